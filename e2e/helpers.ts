@@ -1,0 +1,40 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+/** Blocks every request that leaves this machine. */
+export async function blockOutsideNetwork(context: BrowserContext): Promise<void> {
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+}
+
+/** Opens the app with the given preferences already stored (typed as the app stores them). */
+export async function openWithPrefs(
+  page: Page,
+  prefs: Record<string, string | number | boolean>,
+  path = '/',
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('mf-seeded')) return;
+    sessionStorage.setItem('mf-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      const kind = typeof value === 'string' ? 'string' : typeof value === 'boolean' ? 'bool' : 'int';
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ k: kind, v: value }));
+    }
+  }, prefs);
+  await page.goto(path);
+}
+
+/** Makes the page look as if the app had come back to the foreground. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** Delivers a deep link to the running app. */
+export async function deliverLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => window.dispatchEvent(new CustomEvent('marloft:link', { detail: l })), link);
+}

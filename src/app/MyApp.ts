@@ -1,0 +1,131 @@
+import type { ReactElement } from 'react';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { isJsonMap, UserModels } from '../foundation/UserModels';
+import { realText } from '../foundation/numberText';
+import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { services } from '../platform/services';
+import { AppRestart } from './AppRestart';
+import type { Nav, PageBuilder } from './Nav';
+
+export type FirstPageName = 'Home' | 'SelectlanguagePage' | 'WalkthroughVC';
+
+/** The first page from the two stored flags. */
+export function chooseFirstPage(signedIn: boolean, walkthroughDone: boolean): FirstPageName {
+  if (!signedIn) return 'SelectlanguagePage';
+  return walkthroughDone ? 'Home' : 'WalkthroughVC';
+}
+
+/** Makes the pages the root view can start with; provided by the view layer. */
+export type PageFactory = (name: FirstPageName) => ReactElement;
+
+/**
+ * The root of the app: chooses the first page, restores the signed-in user,
+ * stores the device position, and restarts the view tree when a new deep link
+ * arrives on a return to the foreground. One instance per process.
+ */
+export class MyApp {
+  readonly firstPage: FirstPageName;
+  lastLink = '0';
+  private lifecycleObserved = false;
+  private linkListening = false;
+  /** The named pages of the shell; no part of the app opens a page by its name. */
+  routes: Record<string, PageBuilder> = {};
+
+  constructor(signedIn: boolean, walkthroughDone: boolean) {
+    this.lastLink = '0';
+    Constants.chattingwith(Constants.NO_CHAT_PLACEHOLDER);
+    if (signedIn) void this.restoreUser();
+    this.firstPage = chooseFirstPage(signedIn, walkthroughDone);
+  }
+
+  private async restoreUser(): Promise<void> {
+    try {
+      const text = await Common.getStringValueSharePreference(Constants.USER_FULL_OBJECT);
+      if (text === undefined) return;
+      const map: unknown = JSON.parse(text);
+      if (!isJsonMap(map)) return;
+      UserModels.currentUser = UserModels.withDict(map);
+    } catch {
+      return;
+    }
+    PushNotificationsHandler.shared.getPushTokenUpdates();
+  }
+
+  /** Runs at the first show and after every restart of the view tree. */
+  build(nav: Nav, pages: PageFactory): void {
+    this.routes = { Login: () => pages('SelectlanguagePage'), Home: () => pages('Home') };
+    Constants.main_context = nav;
+    void PushNotificationsHandler.shared;
+    // One lifecycle observer for the whole process (a restart does not add another).
+    if (!this.lifecycleObserved) {
+      this.lifecycleObserved = true;
+      services.lifecycle.onStateChange((isActive) => this.didChangeAppLifecycleState(isActive));
+    }
+    void this._getcurrentlocation();
+  }
+
+  didChangeAppLifecycleState(isActive: boolean): void {
+    if (isActive) void this.initUniLinks();
+  }
+
+  /** The deep-link check on a return to the foreground. */
+  async initUniLinks(): Promise<void> {
+    let initial: string | null;
+    try {
+      initial = await services.links.getInitialLink();
+    } catch {
+      return;
+    }
+    if (initial && initial !== this.lastLink) {
+      this.lastLink = initial;
+      AppRestart.restart();
+    }
+    if (!this.linkListening) {
+      this.linkListening = true;
+      services.links.onLink(
+        (link) => {
+          if (link !== this.lastLink) AppRestart.restart();
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** Stores the position for the home feed, without waiting for the store. */
+  setLocationToPrefs(latitude: string, longitude: string): void {
+    void Common.setValueForSharePreference(Constants.LOC_LATITUDE, Constants.STRING, latitude).catch(
+      () => undefined,
+    );
+    void Common.setValueForSharePreference(Constants.LOC_LONGITUDE, Constants.STRING, longitude).catch(
+      () => undefined,
+    );
+  }
+
+  /** The position step: one fix, or the default position. */
+  async _getcurrentlocation(): Promise<void> {
+    const location = services.location;
+    let fix: { latitude?: number | null; longitude?: number | null } | null = null;
+    try {
+      if (await location.isServiceEnabled()) {
+        const first = await location.requestPermission();
+        if (first === 'granted') {
+          fix = await location.getCurrentPosition();
+        } else {
+          const second = await location.requestPermission();
+          if (second === 'granted') void this._getcurrentlocation();
+        }
+      } else if (await location.requestService()) {
+        void this._getcurrentlocation();
+      }
+    } catch {
+      return;
+    }
+    const { latitude, longitude } = fix ?? {};
+    if (typeof latitude === 'number' && typeof longitude === 'number') {
+      this.setLocationToPrefs(realText(latitude), realText(longitude));
+    } else {
+      this.setLocationToPrefs(Constants.DEFAULT_LATITUDE, Constants.DEFAULT_LONGITUDE);
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { Home } from '../feed/Home';
+import { SelectlanguagePage } from '../signin/SelectlanguagePage';
+import { WalkthroughVC } from '../signin/WalkthroughVC';
+import { services } from '../platform/services';
+import type { FirstPageName, MyApp } from './MyApp';
+import { Nav, type NavElement } from './Nav';
+
+export function firstPageElement(name: FirstPageName) {
+  switch (name) {
+    case 'Home':
+      return <Home />;
+    case 'WalkthroughVC':
+      return <WalkthroughVC />;
+    case 'SelectlanguagePage':
+      return <SelectlanguagePage />;
+  }
+}
+
+/** The application shell: the page stack inside a safe-area inset on the accent background. */
+export function MyAppView({ app }: { app: MyApp }) {
+  const nav = useMemo(() => new Nav(), []);
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const built = useRef(false);
+  if (!built.current) {
+    built.current = true;
+    app.build(nav, firstPageElement);
+  }
+
+  useEffect(() => {
+    nav.attach(navRef.current as unknown as NavElement | null);
+    const off = services.lifecycle.onBackButton(() => void nav.pop());
+    return () => {
+      off();
+      nav.attach(null);
+    };
+  }, [nav]);
+
+  return (
+    <IonApp className="mf-shell">
+      <IonNav id="main-content" ref={navRef} root={() => firstPageElement(app.firstPage)} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,52 @@
+export interface AppLocale {
+  languageCode: string;
+  countryCode: string;
+}
+
+/** Reads a language table asset as text; replaced in tests. */
+export type AssetReader = (path: string) => Promise<string>;
+
+const fetchAsset: AssetReader = async (path) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.text();
+};
+
+/** The process-wide language table. */
+export class AppLocalization {
+  private static instance: AppLocalization | null = null;
+  static readAsset: AssetReader = fetchAsset;
+
+  locale: AppLocale = { languageCode: 'en', countryCode: '' };
+  private _localizedValues: Record<string, unknown> = {};
+
+  static getInstance(): AppLocalization {
+    AppLocalization.instance ??= new AppLocalization();
+    return AppLocalization.instance;
+  }
+
+  /** Loads "i18n/<language>.json" in place of the current table; a failure keeps the old one. */
+  static async load(locale: AppLocale): Promise<AppLocalization> {
+    const instance = AppLocalization.getInstance();
+    const text = await AppLocalization.readAsset(`i18n/${locale.languageCode}.json`);
+    const table: unknown = JSON.parse(text);
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new TypeError('language table is not a JSON object');
+    }
+    instance._localizedValues = table as Record<string, unknown>;
+    instance.locale = locale;
+    return instance;
+  }
+
+  text(key: string): string {
+    if (!Object.hasOwn(this._localizedValues, key)) return `** ${key} not found`;
+    const value = this._localizedValues[key];
+    if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
+    return value;
+  }
+}
+
+/** Shorthand for `AppLocalization.getInstance().text(key)`. */
+export function tr(key: string): string {
+  return AppLocalization.getInstance().text(key);
+}

@@ -1,0 +1,68 @@
+import type { Nav } from '../app/Nav';
+
+const env = import.meta.env;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Static configuration, preference-key names, type tags and two process-wide variables. */
+export class Constants {
+  // Settings, from the build environment.
+  static readonly URl: string = withSlash(env.VITE_BASE_URL || 'http://127.0.0.1:8787/');
+  static readonly BASE_URL: string = Constants.URl;
+  static readonly MAIN_PATH: string = `${Constants.BASE_URL}api/`;
+  /** The map service's key (static map images, places); empty when not configured. */
+  static readonly API_KEY: string = env.VITE_MAPS_API_KEY || '';
+  static readonly PLAY_STORE_URL: string =
+    env.VITE_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.marloft.app';
+  static readonly APP_STORE_URL: string = env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/marloft';
+
+  // Type tags for Common.setValueForSharePreference.
+  static readonly STRING = 'String';
+  static readonly INTEGER = 'int';
+  static readonly BOOL = 'bool';
+  /** Tags that no constant of the app names but the setter accepts. */
+  static readonly STRING_LIST = 'List<String>';
+  static readonly DOUBLE = 'double';
+
+  // Shared texts and values.
+  static readonly DEFALUT_DISTANCE_SELECTED = '5';
+  static readonly republish_message =
+    'We suggest to lower your price to sell faster \n\nDo you want to republish this post?';
+  static readonly DEFAULT_LATITUDE = '26.9124';
+  static readonly DEFAULT_LONGITUDE = '75.7873';
+  static readonly NO_CHAT_PLACEHOLDER = '1qws2g43e1er3dfs31r';
+
+  // Preference keys.
+  static readonly PREF_IS_LOGIN = 'prefIsLogin';
+  static readonly PREF_USER_ID = 'prefUserId';
+  static readonly PREF_AUTH_TOKEN = 'prefToken';
+  static readonly PREF_USER_OBJECT = 'prefUserObject';
+  static readonly USER_FULL_OBJECT = 'userFullInfoObject';
+  static readonly LOC_LATITUDE = 'preflatitude';
+  static readonly LOC_LONGITUDE = 'preflogitude';
+  static readonly PREF_USER_FIRSTNAME = 'preffirstname';
+  static readonly PREF_USER_LASTNAME = 'preflastname';
+  static readonly PREF_USER_EMAIL = 'prefemail';
+  static readonly PREF_USER_PROFILEPICTURE = 'prefprofilepicture';
+  static readonly SELECTED_LANGUAGE = 'selected_language';
+  static readonly neworolduserforselectlanguage = '1';
+  static readonly TOTAL_BIDS_NOTIFICATIONS = 'total_notifications';
+  static readonly MESSAGES_COUNT = 'messagecount';
+  static readonly BID_COUNT = 'bidcount';
+  static readonly NOTI_COUNT = 'noticount';
+  static readonly PREF_IS_WALKTHROUGH_ONCE_SKIPPED = 'PREF_IS_WALKTHROUGH_ONCE_SKIPPED';
+  static readonly CURRENT_USER_OBJECT = 'current_user_object';
+  static readonly IS_LOGGED_IN = 'isLoggedin';
+
+  // Process-wide variables.
+  /** The navigator of the root view, for code outside screens (dialogs, navigation). */
+  static main_context: Nav | null = null;
+  /** The ad title of the chat on screen, or the placeholder when none is. */
+  static tmpchattingwith: string = Constants.NO_CHAT_PLACEHOLDER;
+
+  static chattingwith(text: string): void {
+    Constants.tmpchattingwith = text;
+  }
+}

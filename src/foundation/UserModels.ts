@@ -1,0 +1,97 @@
+import { Common } from './Common';
+import { Constants } from './Constants';
+
+type JsonMap = Record<string, unknown>;
+
+function optionalText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The signed-in user. */
+export class UserModels {
+  /** Never set and never read; kept for the record's shape. */
+  status?: unknown;
+  id?: number;
+  firstName?: string;
+  email?: string;
+  lastName?: string;
+  accessToken?: string;
+  profilePicture?: string;
+
+  private static _currentUser: UserModels | null = null;
+
+  /**
+   * Makes a user from a sign-in reply's "response" object and makes it the current
+   * user; the map is saved under "current_user_object". A field of the wrong kind
+   * throws before anything changes.
+   */
+  static withDict(map: JsonMap): UserModels {
+    optionalText(map, 'phone');
+    optionalText(map, 'phone_code');
+    const user = new UserModels();
+    const id = map['id'];
+    if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
+      throw new TypeError('"id" is not an integer');
+    }
+    user.id = typeof id === 'number' ? id : 0;
+    user.firstName = optionalText(map, 'first_name') ?? '';
+    user.lastName = optionalText(map, 'last_name') ?? '';
+    user.email = optionalText(map, 'email') ?? '';
+    user.accessToken = optionalText(map, 'accessToken') ?? '';
+    user.profilePicture = optionalText(map, 'profile_picture') ?? '';
+    UserModels._currentUser = user;
+    UserModels._saveToSharedPreference(map);
+    return user;
+  }
+
+  /** The signed-in user; the first read gives an empty user at once and restores the stored one behind it. */
+  static get currentUser(): UserModels {
+    if (!UserModels._currentUser) {
+      const empty = new UserModels();
+      UserModels._currentUser = empty;
+      void UserModels._getUserInfoFromSharedPreference();
+    }
+    return UserModels._currentUser;
+  }
+
+  static set currentUser(user: UserModels) {
+    UserModels._currentUser = user;
+  }
+
+  /** Forgets the in-memory user (tests only). */
+  static resetForTests(): void {
+    UserModels._currentUser = null;
+  }
+
+  private static async _getUserInfoFromSharedPreference(): Promise<void> {
+    try {
+      const text = await Common.getStringValueSharePreference(Constants.CURRENT_USER_OBJECT);
+      if (!text) return;
+      const map: unknown = JSON.parse(text);
+      if (isJsonMap(map)) UserModels.withDict(map);
+    } catch {
+      // nothing usable stored: the empty user stays
+    }
+  }
+
+  private static _saveToSharedPreference(map: JsonMap): void {
+    void Common.setValueForSharePreference(
+      Constants.CURRENT_USER_OBJECT,
+      Constants.STRING,
+      JSON.stringify(map),
+    ).catch(() => undefined);
+  }
+
+  /** Removes the stored copy of the user; the in-memory user stays. */
+  logoutUser(): void {
+    void Common.removeSharedPreferenceForKey(Constants.CURRENT_USER_OBJECT);
+    void Common.removeSharedPreferenceForKey(Constants.IS_LOGGED_IN);
+  }
+}

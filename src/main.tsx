@@ -1,0 +1,50 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import './app/theme.css';
+import { MyApp } from './app/MyApp';
+import { MyAppView } from './app/MyAppView';
+import { RestartWrapper } from './app/RestartWrapper';
+import { ionicTexts } from './app/ionicTexts';
+import { AppLocalization } from './foundation/AppLocalization';
+import { Common } from './foundation/Common';
+import { Constants } from './foundation/Constants';
+import { wireServices } from './platform/wire';
+
+/** Language code of the stored choice: exactly 0 is English, anything else (or nothing) Spanish. */
+export function languageCodeFor(selected: number | undefined): 'en' | 'es' {
+  return selected === 0 ? 'en' : 'es';
+}
+
+/** Keeps app texts at their designed size whatever the device's text-size setting. */
+async function fixTextScale(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { TextZoom } = await import('@capacitor/text-zoom');
+  await TextZoom.set({ value: 1.0 }).catch(() => undefined);
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', backButtonText: ionicTexts(navigator.language).backButtonText });
+  wireServices();
+  void fixTextScale();
+  const signedIn = (await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN)) ?? false;
+  const walkthroughDone =
+    (await Common.getBoolValueSharePreference('PREF_IS_WALKTHROUGH_ONCE_SKIPPED')) ?? false;
+  const selected = await Common.getIntValueSharePreference(Constants.SELECTED_LANGUAGE);
+  await AppLocalization.load({ languageCode: languageCodeFor(selected), countryCode: '' });
+  const app = new MyApp(signedIn, walkthroughDone);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  document.title = 'Marloft';
+  createRoot(container).render(
+    <RestartWrapper>
+      <MyAppView app={app} />
+    </RestartWrapper>,
+  );
+}
+
+void main();

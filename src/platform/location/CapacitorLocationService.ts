@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import type { LocationService, PermissionState, PositionFix } from './LocationService';
+
+const FIX_TIMEOUT_MS = 10_000;
+
+function isDenied(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /denied|permission/i.test(message);
+}
+
+/**
+ * Positioning through the Capacitor plugin. On the web there is no separate
+ * permission request: asking for a fix is what prompts, so the first fix is
+ * taken there and kept for the following `getCurrentPosition`.
+ */
+export class CapacitorLocationService implements LocationService {
+  private pendingFix: PositionFix | null = null;
+
+  async isServiceEnabled(): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        await Geolocation.checkPermissions();
+      } catch (error) {
+        if (/disabled|not enabled/i.test(String(error))) return false;
+      }
+    }
+    return true;
+  }
+
+  async requestService(): Promise<boolean> {
+    return this.isServiceEnabled();
+  }
+
+  async requestPermission(): Promise<PermissionState> {
+    if (Capacitor.isNativePlatform()) {
+      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      return status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt';
+    }
+    try {
+      this.pendingFix = await this.takeFix();
+      return 'granted';
+    } catch (error) {
+      if (isDenied(error)) return 'denied';
+      throw error;
+    }
+  }
+
+  async getCurrentPosition(): Promise<PositionFix> {
+    const pending = this.pendingFix;
+    this.pendingFix = null;
+    return pending ?? this.takeFix();
+  }
+
+  private async takeFix(): Promise<PositionFix> {
+    const position = await Geolocation.getCurrentPosition({
+      timeout: FIX_TIMEOUT_MS,
+      enableHighAccuracy: false,
+    });
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  }
+}

@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppLifecycle, CapacitorDeepLinkSource } from './lifecycle/CapacitorAppLifecycle';
+import { WebDeepLinkSource } from './lifecycle/WebDeepLinkSource';
+import { CapacitorLocationService } from './location/CapacitorLocationService';
+import { CapacitorPreferencesBackend } from './preferences/CapacitorPreferencesBackend';
+import { SecureStorageBackend } from './preferences/SecureStorageBackend';
+import { setServices } from './services';
+
+/** Which family of adapters to use: the local backend's stand-ins, or Firebase and Google. */
+export type ServiceMode = 'local' | 'firebase';
+
+export function serviceMode(): ServiceMode {
+  return import.meta.env.VITE_SERVICES === 'firebase' ? 'firebase' : 'local';
+}
+
+/** Fills the service registry for this platform and mode. */
+export function wireServices(): void {
+  const native = Capacitor.isNativePlatform();
+  setServices({
+    preferences: new CapacitorPreferencesBackend(),
+    // On the web the secure-storage plugin is plain localStorage, so the token
+    // stays with the other preferences there.
+    secrets: native ? new SecureStorageBackend() : null,
+    location: new CapacitorLocationService(),
+    lifecycle: new CapacitorAppLifecycle(),
+    links: native ? new CapacitorDeepLinkSource() : new WebDeepLinkSource(),
+  });
+}

@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+export function SelectlanguagePage() {
+  return (
+    <IonPage data-page="SelectlanguagePage">
+      <IonContent>SelectlanguagePage</IonContent>
+    </IonPage>
+  );
+}
