@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const SERVER_PORT = 8799;
+// Ports and the build folder can be moved so that two runs on one machine do not meet.
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8799);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+process.env.VITE_BASE_URL = `http://127.0.0.1:${SERVER_PORT}/`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -42,8 +46,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'node_modules/.bin/vite build --mode e2e && node_modules/.bin/vite preview --mode e2e',
-      url: 'http://127.0.0.1:4173',
+      command: `node_modules/.bin/vite build --mode e2e --outDir ${OUT_DIR} && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },
