@@ -1,6 +1,8 @@
+import type { ClipboardService } from './clipboard/ClipboardService';
 import type { AppLifecycle, DeepLinkSource } from './lifecycle/AppLifecycle';
 import type { LocationService } from './location/LocationService';
 import type { KeyValueBackend } from './preferences/KeyValueBackend';
+import type { ShareService } from './share/ShareService';
 
 /**
  * Every device and cloud service the app uses, behind its interface.
@@ -14,6 +16,8 @@ export interface Services {
   location: LocationService;
   lifecycle: AppLifecycle;
   links: DeepLinkSource;
+  share: ShareService;
+  clipboard: ClipboardService;
 }
 
 let current: Partial<Services> = {};

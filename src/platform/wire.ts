@@ -1,10 +1,14 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorClipboardService } from './clipboard/CapacitorClipboardService';
+import { LocalClipboardService } from './clipboard/LocalClipboardService';
 import { CapacitorAppLifecycle, CapacitorDeepLinkSource } from './lifecycle/CapacitorAppLifecycle';
 import { WebDeepLinkSource } from './lifecycle/WebDeepLinkSource';
 import { CapacitorLocationService } from './location/CapacitorLocationService';
 import { CapacitorPreferencesBackend } from './preferences/CapacitorPreferencesBackend';
 import { SecureStorageBackend } from './preferences/SecureStorageBackend';
 import { setServices } from './services';
+import { CapacitorShareService } from './share/CapacitorShareService';
+import { LocalShareService } from './share/LocalShareService';
 
 /** Which family of adapters to use: the local backend's stand-ins, or Firebase and Google. */
 export type ServiceMode = 'local' | 'firebase';
@@ -24,5 +28,8 @@ export function wireServices(): void {
     location: new CapacitorLocationService(),
     lifecycle: new CapacitorAppLifecycle(),
     links: native ? new CapacitorDeepLinkSource() : new WebDeepLinkSource(),
+    // A browser has no share sheet to rely on: locally the sheet is stood in for.
+    share: native || serviceMode() === 'firebase' ? new CapacitorShareService() : new LocalShareService(),
+    clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
   });
 }
