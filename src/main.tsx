@@ -10,15 +10,9 @@ import { MyApp } from './app/MyApp';
 import { MyAppView } from './app/MyAppView';
 import { RestartWrapper } from './app/RestartWrapper';
 import { ionicTexts } from './app/ionicTexts';
+import { readStartupState } from './app/startup';
 import { AppLocalization } from './foundation/AppLocalization';
-import { Common } from './foundation/Common';
-import { Constants } from './foundation/Constants';
 import { wireServices } from './platform/wire';
-
-/** Language code of the stored choice: exactly 0 is English, anything else (or nothing) Spanish. */
-export function languageCodeFor(selected: number | undefined): 'en' | 'es' {
-  return selected === 0 ? 'en' : 'es';
-}
 
 /** Keeps app texts at their designed size whatever the device's text-size setting. */
 async function fixTextScale(): Promise<void> {
@@ -27,15 +21,12 @@ async function fixTextScale(): Promise<void> {
   await TextZoom.set({ value: 1.0 }).catch(() => undefined);
 }
 
-export async function main(): Promise<void> {
+async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', backButtonText: ionicTexts(navigator.language).backButtonText });
   wireServices();
   void fixTextScale();
-  const signedIn = (await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN)) ?? false;
-  const walkthroughDone =
-    (await Common.getBoolValueSharePreference('PREF_IS_WALKTHROUGH_ONCE_SKIPPED')) ?? false;
-  const selected = await Common.getIntValueSharePreference(Constants.SELECTED_LANGUAGE);
-  await AppLocalization.load({ languageCode: languageCodeFor(selected), countryCode: '' });
+  const { signedIn, walkthroughDone, languageCode } = await readStartupState();
+  await AppLocalization.load({ languageCode, countryCode: '' });
   const app = new MyApp(signedIn, walkthroughDone);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
