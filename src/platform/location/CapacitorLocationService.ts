@@ -4,9 +4,14 @@ import type { LocationService, PermissionState, PositionFix } from './LocationSe
 
 const FIX_TIMEOUT_MS = 10_000;
 
+/** A refusal, as the browser reports it (a GeolocationPositionError with code 1) or as a plugin error text. */
 function isDenied(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /denied|permission/i.test(message);
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (code === 1) return true;
+    if (typeof message === 'string') return /denied|permission/i.test(message);
+  }
+  return /denied|permission/i.test(String(error));
 }
 
 /**
