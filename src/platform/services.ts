@@ -2,6 +2,7 @@ import type { ClipboardService } from './clipboard/ClipboardService';
 import type { AppLifecycle, DeepLinkSource } from './lifecycle/AppLifecycle';
 import type { LocationService } from './location/LocationService';
 import type { KeyValueBackend } from './preferences/KeyValueBackend';
+import type { PushService } from './push/PushService';
 import type { ShareService } from './share/ShareService';
 
 /**
@@ -18,6 +19,8 @@ export interface Services {
   links: DeepLinkSource;
   share: ShareService;
   clipboard: ClipboardService;
+  /** The push messaging service (device token and its refreshes). */
+  push: PushService;
 }
 
 let current: Partial<Services> = {};

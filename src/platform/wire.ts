@@ -6,6 +6,8 @@ import { WebDeepLinkSource } from './lifecycle/WebDeepLinkSource';
 import { CapacitorLocationService } from './location/CapacitorLocationService';
 import { CapacitorPreferencesBackend } from './preferences/CapacitorPreferencesBackend';
 import { SecureStorageBackend } from './preferences/SecureStorageBackend';
+import { CapacitorPushService } from './push/CapacitorPushService';
+import { LocalPushService } from './push/LocalPushService';
 import { setServices } from './services';
 import { CapacitorShareService } from './share/CapacitorShareService';
 import { LocalShareService } from './share/LocalShareService';
@@ -31,5 +33,7 @@ export function wireServices(): void {
     // A browser has no share sheet to rely on: locally the sheet is stood in for.
     share: native || serviceMode() === 'firebase' ? new CapacitorShareService() : new LocalShareService(),
     clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
+    // A browser here has no push service: locally there is no token, and nothing waits for one.
+    push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
   });
 }

@@ -1,0 +1,58 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PushService } from './PushService';
+
+/** How long a token request may take; on some devices and browsers it never answers. */
+const TOKEN_TIMEOUT_MS = 10_000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/**
+ * Push tokens from Firebase Cloud Messaging through the Capacitor plugin. The
+ * plugin is loaded at the first use. A refused permission, a failing service or
+ * a request that does not answer in time all give no token.
+ */
+export class CapacitorPushService implements PushService {
+  constructor(private readonly vapidKey: string | undefined = import.meta.env.VITE_FIREBASE_VAPID_KEY) {}
+
+  private plugin() {
+    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  }
+
+  async getToken(): Promise<string | null> {
+    const result = await withTimeout(
+      this.plugin().then((messaging) => messaging.getToken(this.vapidKey ? { vapidKey: this.vapidKey } : {})),
+      TOKEN_TIMEOUT_MS,
+    );
+    return result?.token || null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    let ended = false;
+    let handle: PluginListenerHandle | null = null;
+    void this.plugin()
+      .then((messaging) => messaging.addListener('tokenReceived', (event) => !ended && listener(event.token)))
+      .then((h) => {
+        handle = h;
+        if (ended) void h.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      ended = true;
+      void handle?.remove();
+    };
+  }
+}
