@@ -1,0 +1,417 @@
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { tr } from '../foundation/AppLocalization';
+import type { PickedFile } from '../platform/files/PickedFile';
+import type { UserData } from '../messaging/UserData';
+import type { ApiReply } from './json';
+import { MultipartForm } from './multipart';
+import { sendRequest, type HttpRequest } from './transport';
+
+export type { ApiReply } from './json';
+
+/** Form fields, sent in the order their names were inserted. */
+export type Fields = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+
+/** A request's completion: (the reply's "status" is the JSON value true, the whole reply). */
+export type CompletionHandler = (ok: boolean, reply: ApiReply) => void;
+
+/** The completion of `chatroomExist`: the reply, then the values given with the request, unchanged. */
+export type ChatRoomHandler = (
+  ok: boolean,
+  reply: ApiReply,
+  toUser: string,
+  classifiedId: string,
+  message: string,
+  users: UserData[],
+) => void;
+
+/** One photo of an edited ad: a kept one (the server's id, its address) or a new one ("id" "0", the file). */
+export interface UpdatePhotoItem {
+  id: string | number;
+  image: string | PickedFile;
+}
+
+type RequestKind = 'openForm' | 'bearerForm' | 'bearerGet' | 'bearerEmpty';
+
+type Deliver = (ok: boolean, reply: ApiReply) => void;
+
+/** Endpoints that end in an id: the id must be decimal digits. */
+const ID_PATH = /^(?:get-seller|delete-classified|get-review-status)\/\d+$/;
+
+function fieldEntries(fields: Fields): Array<[string, string]> {
+  const entries = fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
+  return entries.map(([name, value]) => [name, String(value)]);
+}
+
+/** The reply every caller gets when no reply came: a failed envelope with the localised text. */
+export function failureReply(): ApiReply {
+  let message: string;
+  try {
+    message = tr('key_networkerror');
+  } catch {
+    message = 'Could not reach the server.';
+  }
+  return { status: false, message };
+}
+
+async function bearerHeader(): Promise<[string, string]> {
+  const token = (await Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN)) ?? '';
+  return ['Authorization', 'Bearer ' + token];
+}
+
+function isOk(reply: ApiReply): boolean {
+  return reply['status'] === true;
+}
+
+/**
+ * The client of the REST backend: one method per server operation. Every
+ * method returns at once; the outcome reaches the callback given with that
+ * request, exactly once. When no JSON object comes back (no connection,
+ * time-out, another body) the callback gets (false, `failureReply()`).
+ */
+export class ApiCalling {
+  /** How long `login` and the five list operations wait for the whole reply. */
+  static requestTimeoutMs = 8000;
+
+  /** Builds, sends and delivers one request; `deliver` is null for operations without callback. */
+  private request(
+    kind: RequestKind,
+    endpoint: string,
+    fields: Fields | null,
+    deliver: Deliver | null,
+    timed = false,
+  ): void {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (ok: boolean, reply: ApiReply): void => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      deliver?.(ok, reply);
+    };
+    const controller = new AbortController();
+    if (timed) {
+      timer = setTimeout(() => {
+        controller.abort();
+        finish(false, failureReply());
+      }, ApiCalling.requestTimeoutMs);
+    }
+    void this.exchange(kind, endpoint, fields, controller.signal).then(
+      (reply) => finish(isOk(reply), reply),
+      () => finish(false, failureReply()),
+    );
+  }
+
+  private async exchange(
+    kind: RequestKind,
+    endpoint: string,
+    fields: Fields | null,
+    signal: AbortSignal,
+  ): Promise<ApiReply> {
+    const headers: Array<[string, string]> = [];
+    if (kind === 'bearerGet' || kind === 'bearerEmpty') headers.push(['content-type', 'application/json']);
+    if (kind !== 'openForm') headers.push(await bearerHeader());
+    const request: HttpRequest = {
+      method: kind === 'bearerGet' ? 'GET' : 'POST',
+      url: Constants.MAIN_PATH + endpoint,
+      headers,
+      signal,
+    };
+    if (kind === 'openForm' || kind === 'bearerForm') {
+      request.body = new URLSearchParams(fieldEntries(fields ?? {}));
+    }
+    return sendRequest(request);
+  }
+
+  /** A GET whose endpoint must end in a decimal id; any other endpoint is not sent. */
+  private idRequest(endpoint: string, deliver: Deliver): void {
+    if (!ID_PATH.test(endpoint)) {
+      queueMicrotask(() => deliver(false, failureReply()));
+      return;
+    }
+    this.request('bearerGet', endpoint, null, deliver);
+  }
+
+  private upload(form: MultipartForm | null, completionHandler: CompletionHandler, endpoint: string): void {
+    void (async (): Promise<ApiReply> => {
+      if (!form) throw new TypeError('a photo has no file');
+      const body = await form.build();
+      return sendRequest({
+        method: 'POST',
+        url: Constants.MAIN_PATH + endpoint,
+        headers: [await bearerHeader()],
+        body,
+      });
+    })().then(
+      (reply) => completionHandler(isOk(reply), reply),
+      () => completionHandler(false, failureReply()),
+    );
+  }
+
+  // Open form posts: sent before the user holds a token.
+
+  login(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('openForm', endpoint, fields, completionHandler, true);
+  }
+
+  signup(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('openForm', endpoint, fields, completionHandler);
+  }
+
+  signup_social(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('openForm', endpoint, fields, completionHandler);
+  }
+
+  forgotpassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('openForm', endpoint, fields, completionHandler);
+  }
+
+  // Start-up and the signed-in user.
+
+  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  updatefcmtoken_server(fields: Fields, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, null);
+  }
+
+  getunreadcounts(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  categoryList(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  // The ad lists, with the time-out.
+
+  classifiedList(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler, true);
+  }
+
+  classifiedListactiveads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler, true);
+  }
+
+  classifiedListsoldads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler, true);
+  }
+
+  classifiedListfavoriteads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler, true);
+  }
+
+  classifiedListexpiredads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler, true);
+  }
+
+  // One ad.
+
+  activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  markproduct(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  classifiedDelete(completionHandler: CompletionHandler, endpoint: string): void {
+    this.idRequest(endpoint, completionHandler);
+  }
+
+  placebid(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  reportad(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  // Other users, reviews and the own profile.
+
+  sellerDetail(completionHandler: CompletionHandler, endpoint: string): void {
+    this.idRequest(endpoint, completionHandler);
+  }
+
+  blockunblockuser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  remarkList(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  remarkStatus(completionHandler: CompletionHandler, endpoint: string): void {
+    this.idRequest(endpoint, completionHandler);
+  }
+
+  postreview(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  getProfile(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  getReview(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  changepassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  blockList(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  // Chats.
+
+  chatList(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  markasread(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  chatroomExist(
+    fields: Fields,
+    completionChatRoomHandler: ChatRoomHandler,
+    endpoint: string,
+    toUser: string,
+    classifiedId: string,
+    message: string,
+    users: UserData[],
+  ): void {
+    this.request('bearerForm', endpoint, fields, (ok, reply) =>
+      completionChatRoomHandler(ok, reply, toUser, classifiedId, message, users),
+    );
+  }
+
+  message_send(fields: Fields, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, null);
+  }
+
+  markuserasofflineforchat(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  // Notifications and settings.
+
+  getnotificationslist(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  getnotificationstate(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  updatepushnotification_settings(fields: Fields, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, null);
+  }
+
+  markallnotificationsbidsasread(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerEmpty', endpoint, null, completionHandler);
+  }
+
+  submitquery(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerForm', endpoint, fields, completionHandler);
+  }
+
+  logoutProfile(endpoint: string): void {
+    this.request('bearerGet', endpoint, null, null);
+  }
+
+  logoutUser(completionHandler: CompletionHandler, endpoint: string): void {
+    this.request('bearerGet', endpoint, null, completionHandler);
+  }
+
+  // Multipart uploads.
+
+  addpost(
+    photos: readonly PickedFile[],
+    title: string,
+    categoryId: string,
+    price: string,
+    condition: string,
+    description: string,
+    latitude: string,
+    longitude: string,
+    postStatus: string,
+    completionHandler: CompletionHandler,
+    endpoint: string,
+  ): void {
+    const form = new MultipartForm();
+    addAdFields(form, title, categoryId, price, condition, description, latitude, longitude, postStatus);
+    photos.forEach((photo, i) => form.addFile(`image[${i}]`, photo));
+    this.upload(form, completionHandler, endpoint);
+  }
+
+  updatepost(
+    photos: readonly UpdatePhotoItem[],
+    title: string,
+    categoryId: string,
+    price: string,
+    condition: string,
+    description: string,
+    latitude: string,
+    longitude: string,
+    postStatus: string,
+    adId: string,
+    completionHandler: CompletionHandler,
+    endpoint: string,
+  ): void {
+    const form = new MultipartForm();
+    addAdFields(form, title, categoryId, price, condition, description, latitude, longitude, postStatus);
+    form.addField('classified_id', adId);
+    let readable = true;
+    // New photos ("id" the text "0") go as files, kept ones as their ids; both
+    // are named by their position in the one list.
+    photos.forEach((item, i) => {
+      if (item.id !== '0') return;
+      if (typeof item.image === 'string') readable = false;
+      else form.addFile(`image[${i}]`, item.image);
+    });
+    photos.forEach((item, j) => {
+      if (item.id !== '0') form.addField(`old_retain_image[${j}]`, String(item.id));
+    });
+    this.upload(readable ? form : null, completionHandler, endpoint);
+  }
+
+  updateprofile(
+    firstName: string,
+    lastName: string,
+    picture: PickedFile | null | undefined,
+    completionHandler: CompletionHandler,
+    endpoint: string,
+  ): void {
+    const form = new MultipartForm();
+    form.addField('first_name', firstName);
+    form.addField('last_name', lastName);
+    if (picture) form.addFile('profile_picture', picture);
+    this.upload(form, completionHandler, endpoint);
+  }
+}
+
+function addAdFields(
+  form: MultipartForm,
+  title: string,
+  categoryId: string,
+  price: string,
+  condition: string,
+  description: string,
+  latitude: string,
+  longitude: string,
+  postStatus: string,
+): void {
+  form.addField('title', title);
+  form.addField('category_id', categoryId);
+  form.addField('description', description);
+  form.addField('price', price);
+  form.addField('product_condition', condition);
+  form.addField('latitude', latitude);
+  form.addField('longitude', longitude);
+  form.addField('post_status', postStatus);
+}

@@ -1,0 +1,50 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+
+/** A decoded reply, or any object inside one: text keys to plain JSON values. */
+export type ApiReply = Record<string, unknown>;
+
+/**
+ * Plain objects and lists of a parsed reply, each mapped to the node it was
+ * made from in the lossless tree, where numbers keep their written form
+ * (12 and 12.0 differ there). The reply records read numbers through it.
+ */
+const losslessTwins = new WeakMap<object, object>();
+
+/** The lossless node a plain object or list of a reply was made from, if any. */
+export function losslessTwin(value: object): object | undefined {
+  return losslessTwins.get(value);
+}
+
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  // defineProperty, so that a key such as "__proto__" stays an ordinary entry.
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function toPlain(node: unknown): unknown {
+  if (isLosslessNumber(node)) return Number(node.value);
+  if (Array.isArray(node)) {
+    const list = node.map(toPlain);
+    losslessTwins.set(list, node);
+    return list;
+  }
+  if (node !== null && typeof node === 'object') {
+    const map: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(node)) setOwn(map, key, toPlain(value));
+    losslessTwins.set(map, node);
+    return map;
+  }
+  return node;
+}
+
+/**
+ * Parses a reply body. The result must be a JSON object; a syntax error or any
+ * other JSON value throws. Numbers come out as plain JS numbers, with the
+ * lossless tree kept alongside for the records.
+ */
+export function parseReplyObject(text: string): ApiReply {
+  const tree = parse(text);
+  if (tree === null || typeof tree !== 'object' || Array.isArray(tree) || isLosslessNumber(tree)) {
+    throw new TypeError('reply is not a JSON object');
+  }
+  return toPlain(tree) as ApiReply;
+}
