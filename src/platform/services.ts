@@ -1,8 +1,15 @@
+import type { AppInfo } from './appinfo/AppInfo';
+import type { SocialAuth } from './auth/SocialAuth';
+import type { BrowserService } from './browser/BrowserService';
 import type { ClipboardService } from './clipboard/ClipboardService';
+import type { Geocoder } from './geocoder/Geocoder';
 import type { AppLifecycle, DeepLinkSource } from './lifecycle/AppLifecycle';
 import type { LocationService } from './location/LocationService';
+import type { MapsService } from './maps/MapsService';
+import type { PlacesService } from './places/PlacesService';
 import type { KeyValueBackend } from './preferences/KeyValueBackend';
 import type { PushService } from './push/PushService';
+import type { RemoteConfig } from './remoteconfig/RemoteConfig';
 import type { ShareService } from './share/ShareService';
 
 /**
@@ -21,6 +28,18 @@ export interface Services {
   clipboard: ClipboardService;
   /** The push messaging service (device token and its refreshes). */
   push: PushService;
+  /** Reverse geocoding (positions to place names). */
+  geocoder: Geocoder;
+  /** Place search and place details. */
+  places: PlacesService;
+  /** Map views and static map images. */
+  maps: MapsService;
+  remoteConfig: RemoteConfig;
+  appInfo: AppInfo;
+  /** Opens addresses outside the app. */
+  browser: BrowserService;
+  /** Google and Apple sign-in with Firebase Authentication. */
+  auth: SocialAuth;
 }
 
 let current: Partial<Services> = {};

@@ -1,4 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorAppInfo } from './appinfo/CapacitorAppInfo';
+import { FirebaseSocialAuth } from './auth/FirebaseSocialAuth';
+import { LocalAppInfo } from './appinfo/LocalAppInfo';
+import { CapacitorBrowserService } from './browser/CapacitorBrowserService';
+import { LocalBrowserService } from './browser/LocalBrowserService';
+import { GoogleGeocoder } from './geocoder/GoogleGeocoder';
+import { LocalGeocoder } from './geocoder/LocalGeocoder';
+import { GoogleMapsService } from './maps/GoogleMapsService';
+import { LocalMapsService } from './maps/LocalMapsService';
+import { GooglePlacesService } from './places/GooglePlacesService';
+import { LocalPlacesService } from './places/LocalPlacesService';
+import { FirebaseRemoteConfig } from './remoteconfig/FirebaseRemoteConfig';
+import { LocalRemoteConfig } from './remoteconfig/LocalRemoteConfig';
 import { CapacitorClipboardService } from './clipboard/CapacitorClipboardService';
 import { LocalClipboardService } from './clipboard/LocalClipboardService';
 import { CapacitorAppLifecycle, CapacitorDeepLinkSource } from './lifecycle/CapacitorAppLifecycle';
@@ -35,5 +48,14 @@ export function wireServices(): void {
     clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
     // A browser here has no push service: locally there is no token, and nothing waits for one.
     push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
+    // Google and Firebase in 'firebase' mode; the local backend's gazetteer, map images and setting otherwise.
+    geocoder: serviceMode() === 'firebase' ? new GoogleGeocoder() : new LocalGeocoder(),
+    places: serviceMode() === 'firebase' ? new GooglePlacesService() : new LocalPlacesService(),
+    maps: serviceMode() === 'firebase' ? new GoogleMapsService() : new LocalMapsService(),
+    remoteConfig: serviceMode() === 'firebase' ? new FirebaseRemoteConfig() : new LocalRemoteConfig(),
+    appInfo: native ? new CapacitorAppInfo() : new LocalAppInfo(),
+    browser: native ? new CapacitorBrowserService() : new LocalBrowserService(),
+    // Locally, sign-in goes to the Firebase Auth emulator.
+    auth: new FirebaseSocialAuth(serviceMode() === 'local'),
   });
 }

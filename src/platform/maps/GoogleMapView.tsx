@@ -1,0 +1,66 @@
+import { APILoadingStatus, APIProvider, Map, useApiLoadingStatus, useMap } from '@vis.gl/react-google-maps';
+import { useCallback, useEffect, useState } from 'react';
+import { Constants } from '../../foundation/Constants';
+import type { MapViewProps } from './MapsService';
+
+/** How long the map script may take before the page shows its stand-in (a hanging script never fails). */
+const LOAD_TIMEOUT_MS = 10_000;
+
+function Controller({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
+  const map = useMap();
+  useEffect(() => {
+    if (!map || !onMapCreated) return;
+    onMapCreated({
+      animateCamera: (position) => {
+        map.panTo({ lat: position.target.latitude, lng: position.target.longitude });
+        map.setZoom(position.zoom);
+        if (position.bearing !== undefined) map.setHeading(position.bearing);
+        if (position.tilt !== undefined) map.setTilt(position.tilt);
+      },
+    });
+  }, [map, onMapCreated]);
+  return null;
+}
+
+function Unavailable({ height }: { height: number }) {
+  return <div data-map-view="unavailable" style={{ height, width: '100%', background: '#e8eef0' }} />;
+}
+
+function Body({ initialCamera, height, onMapCreated }: MapViewProps) {
+  const status = useApiLoadingStatus();
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTimedOut(true), LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const failed =
+    status === APILoadingStatus.FAILED ||
+    status === APILoadingStatus.AUTH_FAILURE ||
+    (timedOut && status !== APILoadingStatus.LOADED);
+  if (failed) return <Unavailable height={height} />;
+  return (
+    <div data-map-view="google" style={{ height, width: '100%' }}>
+      <Map
+        defaultCenter={{ lat: initialCamera.target.latitude, lng: initialCamera.target.longitude }}
+        defaultZoom={initialCamera.zoom}
+        defaultHeading={initialCamera.bearing ?? 0}
+        defaultTilt={initialCamera.tilt ?? 0}
+        mapTypeId="roadmap"
+        gestureHandling="auto"
+        style={{ width: '100%', height: '100%' }}
+      />
+      <Controller onMapCreated={onMapCreated} />
+    </div>
+  );
+}
+
+/** The Google map view, with the map key from the settings. */
+export function GoogleMapView(props: MapViewProps) {
+  const onError = useCallback(() => undefined, []);
+  if (!Constants.API_KEY) return <Unavailable height={props.height} />;
+  return (
+    <APIProvider apiKey={Constants.API_KEY} onError={onError}>
+      <Body {...props} />
+    </APIProvider>
+  );
+}

@@ -1,0 +1,17 @@
+import { Constants } from '../../foundation/Constants';
+import type { LatLng, MapsService } from './MapsService';
+
+/** Maps drawn by the local backend: its static map image stands in for the map view. */
+export class LocalMapsService implements MapsService {
+  constructor(private readonly baseUrl: string = Constants.BASE_URL) {}
+
+  async loadMapView() {
+    const { LocalMapView } = await import('./LocalMapView');
+    return LocalMapView;
+  }
+
+  staticMapUrl(center: LatLng, zoom: number, width: number, height: number): string {
+    const c = `${center.latitude},${center.longitude}`;
+    return `${this.baseUrl}places/staticmap?center=${encodeURIComponent(c)}&zoom=${zoom}&size=${Math.round(width)}x${Math.round(height)}`;
+  }
+}
