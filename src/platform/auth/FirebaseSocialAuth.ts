@@ -1,0 +1,128 @@
+import { Capacitor } from '@capacitor/core';
+import type { Auth, UserCredential } from 'firebase/auth';
+import { authEmulatorUrl, firebaseApp } from '../firebase/firebaseApp';
+import {
+  AuthError,
+  type AppleAuthorization,
+  type AuthCredential,
+  type AuthUser,
+  type GoogleAccount,
+  type SocialAuth,
+} from './SocialAuth';
+
+type FirebaseAuthModule = typeof import('firebase/auth');
+
+function asAuthError(error: unknown): unknown {
+  if (error instanceof AuthError) return error;
+  const code = (error as { code?: unknown })?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return typeof code === 'string' ? new AuthError(code, message) : error;
+}
+
+function plainUser(user: UserCredential['user']): AuthUser {
+  return { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };
+}
+
+/**
+ * Firebase Authentication through the JS SDK. On Android and iOS the Google and
+ * Apple dialogs are the native ones (the Capacitor plugin, without its own
+ * sign-in); on the web the SDK's popup. `useEmulator` points the SDK at the
+ * local Auth emulator, whose account chooser stands in for Google's.
+ */
+export class FirebaseSocialAuth implements SocialAuth {
+  private loaded: Promise<{ sdk: FirebaseAuthModule; auth: Auth }> | null = null;
+
+  constructor(private readonly useEmulator: boolean) {}
+
+  private load() {
+    this.loaded ??= import('firebase/auth').then((sdk) => {
+      const auth = sdk.initializeAuth(firebaseApp(), {
+        persistence: sdk.indexedDBLocalPersistence,
+        popupRedirectResolver: sdk.browserPopupRedirectResolver,
+      });
+      if (this.useEmulator) sdk.connectAuthEmulator(auth, authEmulatorUrl(), { disableWarnings: true });
+      return { sdk, auth };
+    });
+    return this.loaded;
+  }
+
+  async googleSignIn(scopes: string[]): Promise<GoogleAccount | null> {
+    if (Capacitor.isNativePlatform()) {
+      const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+      const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes });
+      if (!result.credential) return null;
+      const tokens = { idToken: result.credential.idToken, accessToken: result.credential.accessToken };
+      return { authentication: async () => tokens };
+    }
+    const { sdk, auth } = await this.load();
+    const provider = new sdk.GoogleAuthProvider();
+    for (const scope of scopes) provider.addScope(scope);
+    let result: UserCredential;
+    try {
+      result = await sdk.signInWithPopup(auth, provider);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+      throw asAuthError(error);
+    }
+    const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
+    const tokens = { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
+    return { authentication: async () => tokens };
+  }
+
+  async isAppleAvailable(): Promise<boolean> {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
+  async appleAuthorize(scopes: Array<'email' | 'fullName'>): Promise<AppleAuthorization | null> {
+    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    const result = await FirebaseAuthentication.signInWithApple({
+      skipNativeAuth: true,
+      scopes: scopes.map((s) => (s === 'fullName' ? 'name' : s)),
+    });
+    const credential = result.credential;
+    if (!credential?.idToken) return { credential: null };
+    const profile = (result.additionalUserInfo?.profile ?? {}) as { givenName?: string; familyName?: string };
+    return {
+      credential: {
+        givenName: profile.givenName ?? null,
+        familyName: profile.familyName ?? null,
+        authorizationCode: credential.authorizationCode ?? '',
+        identityToken: credential.idToken,
+        rawNonce: credential.nonce,
+      },
+    };
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<{ user: AuthUser } | null> {
+    const { sdk, auth } = await this.load();
+    const made =
+      credential.providerId === 'google.com'
+        ? sdk.GoogleAuthProvider.credential(credential.idToken ?? null, credential.accessToken ?? null)
+        : new sdk.OAuthProvider('apple.com').credential({
+            idToken: credential.idToken,
+            accessToken: credential.accessToken,
+            rawNonce: credential.rawNonce,
+          });
+    try {
+      const result = await sdk.signInWithCredential(auth, made);
+      return result.user ? { user: plainUser(result.user) } : null;
+    } catch (error) {
+      throw asAuthError(error);
+    }
+  }
+
+  async idToken(): Promise<string | null> {
+    const { auth } = await this.load();
+    return auth.currentUser ? auth.currentUser.getIdToken() : null;
+  }
+
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await this.load();
+    await sdk.signOut(auth);
+    if (Capacitor.isNativePlatform()) {
+      const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+      await FirebaseAuthentication.signOut().catch(() => undefined);
+    }
+  }
+}
