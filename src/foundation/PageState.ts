@@ -11,8 +11,11 @@ export abstract class PageState {
   private readonly listeners = new Set<() => void>();
   private readonly disposers: Array<() => void> = [];
 
-  /** Applies the patch (when given) and redraws, unless the page has gone. */
-  setState(patch?: Partial<this> | (() => void)): void {
+  /**
+   * Applies the patch (fields of this state, or a function that changes them)
+   * and redraws, unless the page has gone.
+   */
+  setState(patch?: object | (() => void)): void {
     if (!this.mounted) return;
     if (typeof patch === 'function') patch();
     else if (patch) Object.assign(this, patch);
