@@ -22,5 +22,12 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+run('auth emulator', 'node_modules/.bin/firebase', [
+  'emulators:start',
+  '--only',
+  'auth',
+  '--project',
+  'demo-marloft',
+]);
 run('backend', 'node_modules/.bin/tsx', ['server/main.ts']);
 run('app', 'node_modules/.bin/vite', []);
