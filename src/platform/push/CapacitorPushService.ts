@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { PushService } from './PushService';
 
 /** How long a token request may take; on some devices and browsers it never answers. */
@@ -28,8 +28,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
 export class CapacitorPushService implements PushService {
   constructor(private readonly vapidKey: string | undefined = import.meta.env.VITE_FIREBASE_VAPID_KEY) {}
 
-  private plugin() {
-    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  private async plugin() {
+    // On the web the plugin reaches Firebase through the default app, which must exist first.
+    if (!Capacitor.isNativePlatform()) (await import('../firebase/firebaseApp')).firebaseApp();
+    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
   }
 
   async getToken(): Promise<string | null> {

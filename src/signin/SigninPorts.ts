@@ -1,0 +1,89 @@
+/**
+ * What the first-run and sign-in screens need from the rest of the app, as
+ * small interfaces: the states take them as arguments, so that the orders of
+ * requests, stored keys and page moves can be checked with fakes.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+/** A request's completion: (the reply's "status" is true, the whole reply). */
+export type Completion = (ok: boolean, reply: JsonMap) => void;
+
+/** Form fields in the order they are sent. */
+export type FormFields = Record<string, string>;
+
+/** The operations of the backend client that these screens use. */
+export interface SigninApi {
+  login(fields: FormFields, completion: Completion, endpoint: string): void;
+  signup(fields: FormFields, completion: Completion, endpoint: string): void;
+  forgotpassword(fields: FormFields, completion: Completion, endpoint: string): void;
+  updatefcmtoken_server(fields: FormFields, endpoint: string): void;
+}
+
+/** The screen's message bar and one-button alerts. */
+export interface SigninDialogs {
+  /** The 3-second bar at the bottom. */
+  showErrorMessage(message: string): void;
+  /** An alert with the message as its title and "Ok". */
+  showSuccessMessage(message: string): void;
+  /** An alert with the message as its content and "Ok"; true when "Ok" closed it, false when a tap beside it did. */
+  Alertdialogclosebtn(message: string): Promise<boolean>;
+}
+
+/** A chat identity: the fields of a "users" document. */
+export interface ChatIdentity {
+  uid?: string;
+  displayName?: string;
+  photoUrl?: string;
+  fcmToken?: string;
+}
+
+/** The chat identity kept on the device, and the device's push token. */
+export interface IdentityStore {
+  getFCMToken(): Promise<string | undefined>;
+  setFCMToken(token: string): Promise<void>;
+  setCurrentUser(user: ChatIdentity): Promise<void>;
+}
+
+/** Writes the whole "users"/{uid} document. */
+export interface UserDocumentWriter {
+  setUserDocument(uid: string, data: Required<Record<keyof ChatIdentity, string | null>>): Promise<void>;
+}
+
+/** Something that keeps the signed-in user's push token in their "users" document. */
+export interface PushTokenUpkeep {
+  getPushTokenUpdates(): void;
+}
+
+/** The pages the language choice moves to. */
+export interface SelectlanguageLinks {
+  /** The walkthrough, on top of this page. */
+  openWalkthrough(): void;
+  /** The login page, on top of this page. */
+  openLogin(): void;
+  /** Closes this page, then opens a new settings page. */
+  closeAndOpenSettings(): void;
+}
+
+/** The pages the walkthrough moves to. */
+export interface WalkthroughLinks {
+  /** A new login page in place of the walkthrough. */
+  replaceWithLogin(): void;
+}
+
+/** The pages the login page moves to. */
+export interface LoginLinks {
+  /** A new home page in place of the login page. */
+  replaceWithHome(): void;
+  openSignup(): void;
+  openTerms(): void;
+  openPrivacy(): void;
+}
+
+/** The pages the sign-up page moves to. */
+export interface SignupLinks {
+  /** Closes the sign-up page (back to the login page below). */
+  close(): void;
+  /** A new login page on top of the sign-up page. */
+  openLogin(): void;
+}

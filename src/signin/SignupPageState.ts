@@ -1,0 +1,117 @@
+import { tr } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { PageState } from '../foundation/PageState';
+import { UserModels } from '../foundation/UserModels';
+import { emailMessage, isJsonObject, replyMessage } from './formText';
+import type { JsonMap, SigninApi, SigninDialogs, SignupLinks } from './SigninPorts';
+
+export type SignupField = 'firstName' | 'lastName' | 'email' | 'password';
+
+export interface SignupDeps {
+  api: SigninApi;
+  dialogs: SigninDialogs;
+  links: SignupLinks;
+}
+
+function store(key: string, tag: string, value: unknown): void {
+  void Common.setValueForSharePreference(key, tag, value).catch(() => undefined);
+}
+
+/** The sign-up page: a new account from names, e-mail and password. */
+export class _SignupPageState extends PageState {
+  readonly apiCalling: SigninApi;
+  signupBusy = false;
+  firstNameController = '';
+  lastNameController = '';
+  emailController = '';
+  passwordController = '';
+  signupAutovalidate = false;
+
+  constructor(private readonly deps: SignupDeps) {
+    super();
+    this.apiCalling = deps.api;
+  }
+
+  _validateFields(field: SignupField): string | null {
+    switch (field) {
+      case 'firstName':
+        return this.firstNameController === '' ? tr('key_enterfirstname') : null;
+      case 'lastName':
+        return null;
+      case 'email':
+        return emailMessage(this.emailController);
+      case 'password':
+        return this.passwordController === '' ? tr('key_enterpassword') : null;
+    }
+  }
+
+  errorFor(field: SignupField): string | null {
+    return this.signupAutovalidate ? this._validateFields(field) : null;
+  }
+
+  setField(field: SignupField, text: string): void {
+    this.setState(() => {
+      this[`${field}Controller`] = text;
+    });
+  }
+
+  _btnSignupPressed(): void {
+    this.firstNameController = this.firstNameController.trim();
+    this.lastNameController = this.lastNameController.trim();
+    this.emailController = this.emailController.trim();
+    this.passwordController = this.passwordController.trim();
+    this.signupAutovalidate = true;
+    const fields: SignupField[] = ['firstName', 'lastName', 'email', 'password'];
+    const invalid = fields.some((field) => this._validateFields(field) !== null);
+    this.setState();
+    if (invalid) return;
+    this.setState({ signupBusy: true });
+    this._callsignupApi(
+      this.firstNameController,
+      this.lastNameController,
+      this.emailController,
+      this.passwordController,
+      'register',
+    );
+  }
+
+  _callsignupApi(firstName: string, lastName: string, email: string, password: string, endpoint: string): void {
+    this.apiCalling.signup(
+      { first_name: firstName, last_name: lastName, email, password },
+      (ok, reply) => this._signupUserDataReceived(ok, reply),
+      endpoint,
+    );
+  }
+
+  _signupUserDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (reply['status'] !== true) {
+      this.setState({ signupBusy: false });
+      this.deps.dialogs.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    this.setState({ signupBusy: false });
+    const response = isJsonObject(reply['response']) ? reply['response'] : {};
+    const responseText = JSON.stringify(response);
+    const user = UserModels.withDict(response);
+    store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
+    store(Constants.PREF_USER_ID, Constants.INTEGER, user.id ?? 0);
+    store(Constants.PREF_AUTH_TOKEN, Constants.STRING, user.accessToken ?? '');
+    store(Constants.PREF_USER_OBJECT, Constants.STRING, responseText);
+    store(Constants.PREF_USER_FIRSTNAME, Constants.STRING, user.firstName ?? '');
+    store(Constants.PREF_USER_LASTNAME, Constants.STRING, user.lastName ?? '');
+    store(Constants.PREF_USER_EMAIL, Constants.STRING, user.email ?? '');
+    store(Constants.PREF_USER_PROFILEPICTURE, Constants.STRING, user.profilePicture ?? '');
+    void this.Alertdialogclosebtn(tr('key_thanks_creatingaccount'));
+  }
+
+  /** The thank-you alert: "Ok" opens a login page; a tap beside it only closes it. */
+  async Alertdialogclosebtn(message: string): Promise<void> {
+    const okPressed = await this.deps.dialogs.Alertdialogclosebtn(message);
+    if (okPressed && this.mounted) this.deps.links.openLogin();
+  }
+
+  alreadyHaveAccount(): void {
+    this.deps.links.close();
+  }
+}
