@@ -2,9 +2,11 @@ import type { AppInfo } from './appinfo/AppInfo';
 import type { SocialAuth } from './auth/SocialAuth';
 import type { BrowserService } from './browser/BrowserService';
 import type { ClipboardService } from './clipboard/ClipboardService';
+import type { DocStore } from './docstore/DocStore';
 import type { Geocoder } from './geocoder/Geocoder';
 import type { AppLifecycle, DeepLinkSource } from './lifecycle/AppLifecycle';
 import type { LocationService } from './location/LocationService';
+import type { PhotoStore } from './photostore/PhotoStore';
 import type { MapsService } from './maps/MapsService';
 import type { PlacesService } from './places/PlacesService';
 import type { KeyValueBackend } from './preferences/KeyValueBackend';
@@ -28,6 +30,10 @@ export interface Services {
   clipboard: ClipboardService;
   /** The push messaging service (device token and its refreshes). */
   push: PushService;
+  /** The chat's live document store (Firestore, or the local backend's stand-in). */
+  docStore: DocStore;
+  /** Where chat photos are put (Firebase Storage, or the local backend's stand-in). */
+  photoStore: PhotoStore;
   /** Reverse geocoding (positions to place names). */
   geocoder: Geocoder;
   /** Place search and place details. */
