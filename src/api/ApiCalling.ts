@@ -72,6 +72,8 @@ function isOk(reply: ApiReply): boolean {
 export class ApiCalling {
   /** How long `login` and the five list operations wait for the whole reply. */
   static requestTimeoutMs = 8000;
+  /** Sends one built request; tests wrap it to see requests as the client built them. */
+  static send: (request: HttpRequest) => Promise<ApiReply> = sendRequest;
 
   /** Builds, sends and delivers one request; `deliver` is null for operations without callback. */
   private request(
@@ -120,7 +122,7 @@ export class ApiCalling {
     if (kind === 'openForm' || kind === 'bearerForm') {
       request.body = new URLSearchParams(fieldEntries(fields ?? {}));
     }
-    return sendRequest(request);
+    return ApiCalling.send(request);
   }
 
   /** A GET whose endpoint must end in a decimal id; any other endpoint is not sent. */
@@ -136,7 +138,7 @@ export class ApiCalling {
     void (async (): Promise<ApiReply> => {
       if (!form) throw new TypeError('a photo has no file');
       const body = await form.build();
-      return sendRequest({
+      return ApiCalling.send({
         method: 'POST',
         url: Constants.MAIN_PATH + endpoint,
         headers: [await bearerHeader()],
