@@ -1,0 +1,187 @@
+import { AppLocalization } from '../foundation/AppLocalization';
+import { PageState } from '../foundation/PageState';
+import { realText } from '../foundation/numberText';
+import {
+  type AdPageLinks,
+  type AdPagesApi,
+  INVALID_USER_ID,
+  type JsonMap,
+  type MessageBar,
+  isDigitsId,
+  replyMessage,
+  replySucceeded,
+} from './HomeDetailPorts';
+import { RemarkJson } from './HomeDetailRecords';
+
+export const GIVE_RATING_TEXT = 'Please give rating';
+export const SELECT_REMARK_TEXT = 'Please select remark';
+/** Shown when the remark list reads as no list. */
+export const REMARKS_UNREADABLE = 'The remarks could not be loaded.';
+
+export interface GivereviewratingPageDeps {
+  api: AdPagesApi;
+  bar: MessageBar;
+  links: Pick<AdPageLinks, 'close'>;
+}
+
+/** The dialog on screen: the "Review" notice, the success notice, or none. */
+export interface ReviewDialog {
+  title: 'Review' | 'Reviewed Successfully';
+  message: string;
+}
+
+/** Rating and reviewing the other party of a chat. */
+export class _GivereviewratingPageState extends PageState {
+  readonly displayName: string;
+  readonly profilepicture: string;
+  readonly userID: string;
+  isLoading = false;
+  rating = 0.0;
+  selectedRemarks: string[] = [];
+  remarks: RemarkJson[] = [];
+  dialog: ReviewDialog | null = null;
+  private localization: AppLocalization | null = null;
+
+  constructor(
+    displayName: string,
+    profilepicture: string,
+    userID: string,
+    private readonly deps: GivereviewratingPageDeps,
+  ) {
+    super();
+    this.displayName = displayName;
+    this.profilepicture = profilepicture;
+    this.userID = userID;
+  }
+
+  private set(patch: Partial<_GivereviewratingPageState>): void {
+    this.setState(() => Object.assign(this, patch));
+  }
+
+  text(key: string): string {
+    this.localization ??= AppLocalization.getInstance();
+    return this.localization.text(key);
+  }
+
+  override initState(): void {
+    this.localization = AppLocalization.getInstance();
+    this._callReviewStatusApi();
+  }
+
+  _callReviewStatusApi(): void {
+    if (!isDigitsId(this.userID)) {
+      // Only a number may go into the request path.
+      this.deps.bar.showErrorMessage(INVALID_USER_ID);
+      return;
+    }
+    this.set({ isLoading: true });
+    this.deps.api.remarkStatus(
+      (ok, reply) => this._getReviewstatusDataReceived(ok, reply),
+      `get-review-status/${this.userID}`,
+    );
+  }
+
+  _getReviewstatusDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!this.mounted) return;
+    this.set({ isLoading: false });
+    if (replySucceeded(reply)) this.showReviewMessage(replyMessage(reply));
+    else this._callRemarkListApi();
+  }
+
+  showReviewMessage(message: string): void {
+    this.set({ dialog: { title: 'Review', message } });
+  }
+
+  _callRemarkListApi(): void {
+    this.set({ isLoading: true });
+    this.deps.api.remarkList((ok, reply) => this._categoryUserDataReceived(ok, reply), 'remark-list');
+  }
+
+  _categoryUserDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!this.mounted) return;
+    if (!replySucceeded(reply)) {
+      this.set({ isLoading: false });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    const response = reply['response'];
+    if (response === null || response === undefined) {
+      this.remarks = [];
+    } else {
+      try {
+        if (!Array.isArray(response)) throw new TypeError('not a list');
+        this.set({ remarks: response.map((e) => RemarkJson.fromJSON(e)) });
+      } catch {
+        this.set({ isLoading: false });
+        this.deps.bar.showErrorMessage(REMARKS_UNREADABLE);
+        return;
+      }
+    }
+    this.set({ isLoading: false });
+  }
+
+  /** A tap on star n (1 to 5) or a drag to it (0 to 5). */
+  setRating(stars: number): void {
+    this.set({ rating: Math.max(0, Math.min(5, Math.round(stars))) });
+  }
+
+  isSelected(text: string): boolean {
+    return this.selectedRemarks.includes(text);
+  }
+
+  /** A chip's tap: picks an unpicked remark, unpicks a picked one. */
+  toggleRemark(text: string): void {
+    if (this.isSelected(text)) this._unselectedReview(text);
+    else this._selectedReview(text);
+  }
+
+  _selectedReview(text: string): void {
+    this.set({ selectedRemarks: [...this.selectedRemarks, text] });
+  }
+
+  _unselectedReview(text: string): void {
+    const at = this.selectedRemarks.lastIndexOf(text);
+    if (at < 0) return;
+    this.set({ selectedRemarks: this.selectedRemarks.filter((_, i) => i !== at) });
+  }
+
+  _callRemarkPostApi(): void {
+    const remark = this.selectedRemarks.join(',');
+    if (this.rating === 0) {
+      this.deps.bar.showErrorMessage(GIVE_RATING_TEXT);
+      return;
+    }
+    if (this.selectedRemarks.length === 0) {
+      this.deps.bar.showErrorMessage(SELECT_REMARK_TEXT);
+      return;
+    }
+    this.set({ isLoading: true });
+    this.deps.api.postreview(
+      { rating: realText(this.rating), remark, user_id: this.userID },
+      (ok, reply) => this._remarkPostDataReceived(ok, reply),
+      'review',
+    );
+  }
+
+  _remarkPostDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!this.mounted) return;
+    this.set({ isLoading: false });
+    if (replySucceeded(reply)) this.showSuccessMessage(replyMessage(reply));
+    else this.deps.bar.showErrorMessage(replyMessage(reply));
+  }
+
+  showSuccessMessage(message: string): void {
+    this.set({ dialog: { title: 'Reviewed Successfully', message } });
+  }
+
+  /** "Ok" of either dialog: closes it, then the page. */
+  dialogOk(): void {
+    this.set({ dialog: null });
+    this.deps.links.close();
+  }
+
+  /** A tap outside a dialog closes only the dialog. */
+  dismissDialog(): void {
+    this.set({ dialog: null });
+  }
+}
