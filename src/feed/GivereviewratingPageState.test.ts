@@ -44,6 +44,7 @@ describe('_GivereviewratingPageState opening', () => {
     expect(frames.map((f) => [f.isLoading, f.remarks.length])).toEqual([
       [true, 0],
       [false, 0],
+      [true, 0],
       [true, 3],
       [false, 3],
     ]);
