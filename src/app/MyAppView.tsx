@@ -1,6 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { Home } from '../feed/Home';
+import { OverlayHost } from '../foundation/OverlayHost';
 import { SelectlanguagePage } from '../signin/SelectlanguagePage';
 import { WalkthroughVC } from '../signin/WalkthroughVC';
 import { services } from '../platform/services';
@@ -40,6 +41,7 @@ export function MyAppView({ app }: { app: MyApp }) {
   return (
     <IonApp className="mf-shell">
       <IonNav id="main-content" ref={navRef} root={() => firstPageElement(app.firstPage)} />
+      <OverlayHost />
     </IonApp>
   );
 }

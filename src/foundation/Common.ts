@@ -1,6 +1,8 @@
 import { PreferenceStore, type PrefKind, type PrefValue } from '../platform/preferences/PreferenceStore';
 import { services } from '../platform/services';
 import { Constants } from './Constants';
+import { FocusTarget } from './focusTarget';
+import { MessageBarCenter } from './MessageBarCenter';
 
 let storePromise: Promise<PreferenceStore> | null = null;
 
@@ -109,4 +111,26 @@ export class Common {
     const store = await preferenceStore();
     await store.clear();
   }
+
+  /** True when the whole text is an e-mail address of the accepted syntax (case-sensitive). */
+  static validateEmail(text: string): boolean {
+    return EMAIL_PATTERN.test(text);
+  }
+
+  /**
+   * An alert with the message as its content and "Ok"; a tap beside it closes it too.
+   * Resolves with true when "Ok" closed it, false when a tap beside it did.
+   */
+  static Alertdialogclosebtn(message: string, context?: unknown): Promise<boolean> {
+    void context; // alerts show over the whole app, whichever screen asks
+    return MessageBarCenter.shared.showAlert({ message });
+  }
+
+  /** The focus target of the forms: submitting a field moves the focus here and the keyboard closes. */
+  static readonly focusnode = new FocusTarget();
 }
+
+// The escapes are kept exactly as the accepted syntax is written.
+const EMAIL_PATTERN =
+  // eslint-disable-next-line no-useless-escape
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;

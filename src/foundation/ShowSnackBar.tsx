@@ -1,0 +1,42 @@
+import type { Nav } from '../app/Nav';
+import { Constants } from './Constants';
+import { MessageBarCenter } from './MessageBarCenter';
+
+/** Opens the chat list as a new page on the navigator (the top bar's arrow). */
+export async function openMessagesPage(nav: Nav | null): Promise<void> {
+  const target = nav ?? Constants.main_context;
+  if (!target) return;
+  const { MessagesPage } = await import('../messaging/MessagesPage');
+  void target.push(() => <MessagesPage isBackButtonAvailable={false} />);
+}
+
+/**
+ * The message bar, the one-button alert and the top bar of a screen. A screen
+ * keeps one, made with its navigator; plain code calls it without hooks, and
+ * the overlay host at the root draws what it shows.
+ */
+export class ShowSnackBar {
+  context: Nav | null;
+
+  constructor(context: Nav | null = null) {
+    this.context = context;
+  }
+
+  /** The 3-second bar at the bottom with the message; a vertical swipe removes it earlier. */
+  showErrorMessage(message: string): void {
+    MessageBarCenter.shared.showBottom(message);
+  }
+
+  /** An alert with the message as its title and "Ok"; true when "Ok" closed it, false when a tap beside it did. */
+  showSuccessMessage(message: string): Promise<boolean> {
+    return MessageBarCenter.shared.showAlert({ header: message });
+  }
+
+  /**
+   * The 4-second bar at the top with the title and the message; its arrow opens
+   * the chat list on the given navigator. A horizontal swipe removes it earlier.
+   */
+  showFloatingFlushbar(context: Nav | null, message: string, title: string): void {
+    MessageBarCenter.shared.showTop(title, message, context ?? Constants.main_context);
+  }
+}

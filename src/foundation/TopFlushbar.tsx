@@ -1,0 +1,100 @@
+import { createGesture } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors, css } from './AppColors';
+import { TOP_BAR_DURATION_MS, type TopBar } from './MessageBarCenter';
+import { openMessagesPage } from './ShowSnackBar';
+
+/** How far (as a share of its width) the bar must be dragged sideways to go. */
+const SWIPE_AWAY_SHARE = 0.3;
+const SWIPE_AWAY_VELOCITY = 0.4;
+const LEAVE_MS = 300;
+const BACKGROUND = `linear-gradient(to right, ${css(AppColors.darkRed)} 60%, ${css(AppColors.chatbox_sendercolor)} 100%)`;
+
+type Phase = 'entering' | 'shown' | 'leaving';
+
+/**
+ * The top bar: title and message on the accent gradient, with the arrow that
+ * opens the chat list. It slides in from the top, stays 4 seconds and slides
+ * out; a horizontal swipe removes it earlier.
+ */
+export function TopFlushbar({ bar, onGone }: { bar: TopBar; onGone: () => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [phase, setPhase] = useState<Phase>('entering');
+  const [offsetX, setOffsetX] = useState<number | null>(null);
+  const [flyTo, setFlyTo] = useState(0);
+  const goneRef = useRef(onGone);
+  goneRef.current = onGone;
+
+  useEffect(() => {
+    const enter = requestAnimationFrame(() => requestAnimationFrame(() => setPhase('shown')));
+    const stay = window.setTimeout(() => setPhase('leaving'), TOP_BAR_DURATION_MS);
+    return () => {
+      cancelAnimationFrame(enter);
+      window.clearTimeout(stay);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (phase !== 'leaving') return;
+    const timer = window.setTimeout(() => goneRef.current(), LEAVE_MS);
+    return () => window.clearTimeout(timer);
+  }, [phase]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const gesture = createGesture({
+      el,
+      gestureName: 'mf-top-bar-swipe',
+      direction: 'x',
+      threshold: 10,
+      onMove: (detail) => setOffsetX(detail.deltaX),
+      onEnd: (detail) => {
+        const width = el.offsetWidth || 1;
+        const away =
+          Math.abs(detail.deltaX) > width * SWIPE_AWAY_SHARE ||
+          Math.abs(detail.velocityX) > SWIPE_AWAY_VELOCITY;
+        if (away) {
+          setFlyTo(detail.deltaX < 0 ? -1 : 1);
+          setOffsetX(null);
+          setPhase('leaving');
+        } else {
+          setOffsetX(null);
+        }
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, []);
+
+  let transform: string;
+  if (offsetX !== null) transform = `translateX(${offsetX}px)`;
+  else if (phase === 'entering') transform = 'translateY(calc(-100% - 16px))';
+  else if (phase === 'leaving')
+    transform = flyTo ? `translateX(${flyTo * 120}%)` : 'translateY(calc(-100% - 16px))';
+  else transform = 'none';
+
+  return (
+    <div
+      ref={ref}
+      className="mf-top-bar"
+      role="status"
+      data-testid="top-bar"
+      data-phase={phase}
+      style={{ background: BACKGROUND, transform, transition: offsetX !== null ? 'none' : undefined }}
+    >
+      <div className="mf-top-bar-texts">
+        <div className="mf-top-bar-title">{bar.title}</div>
+        <div className="mf-top-bar-message">{bar.message}</div>
+      </div>
+      <button
+        type="button"
+        className="mf-top-bar-arrow"
+        aria-label="Open chats"
+        onClick={() => void openMessagesPage(bar.nav)}
+      >
+        <img src={`${import.meta.env.BASE_URL}assets/images/right-arrow.png`} alt="" width={25} height={25} />
+      </button>
+    </div>
+  );
+}
