@@ -1,0 +1,119 @@
+import type { CompletionHandler, Fields } from '../api/ApiCalling';
+import type { ApiReply, HomeApi, HomeDeps, HomeNavigator, PlacePickCallback } from './HomePorts';
+
+/** One request the fake backend client received. */
+export interface SentRequest {
+  op: string;
+  endpoint: string;
+  fields: Record<string, string> | null;
+  answer?: (ok: boolean, reply: ApiReply) => void;
+}
+
+function plain(fields: Fields): Record<string, string> {
+  return fields instanceof Map ? Object.fromEntries(fields) : { ...(fields as Record<string, string>) };
+}
+
+/** A backend client that keeps every request; the test answers them. */
+export class FakeHomeApi implements HomeApi {
+  readonly sent: SentRequest[] = [];
+
+  private keep(op: string, endpoint: string, fields: Fields | null, cb?: CompletionHandler): void {
+    this.sent.push({ op, endpoint, fields: fields ? plain(fields) : null, answer: cb });
+  }
+  checkuseractive_inactive(cb: CompletionHandler, endpoint: string) {
+    this.keep('checkuseractive_inactive', endpoint, null, cb);
+  }
+  updatefcmtoken_server(fields: Fields, endpoint: string) {
+    this.keep('updatefcmtoken_server', endpoint, fields);
+  }
+  getunreadcounts(cb: CompletionHandler, endpoint: string) {
+    this.keep('getunreadcounts', endpoint, null, cb);
+  }
+  categoryList(cb: CompletionHandler, endpoint: string) {
+    this.keep('categoryList', endpoint, null, cb);
+  }
+  classifiedList(fields: Fields, cb: CompletionHandler, endpoint: string) {
+    this.keep('classifiedList', endpoint, fields, cb);
+  }
+  activePostAds(fields: Fields, cb: CompletionHandler, endpoint: string) {
+    this.keep('activePostAds', endpoint, fields, cb);
+  }
+
+  get endpoints(): string[] {
+    return this.sent.map((r) => r.endpoint);
+  }
+  last(endpoint?: string): SentRequest {
+    const list = endpoint ? this.sent.filter((r) => r.endpoint === endpoint) : this.sent;
+    const found = list.at(-1);
+    if (!found) throw new Error(`no request ${endpoint ?? ''}`);
+    return found;
+  }
+  /** Answers the last request to the endpoint. */
+  answer(endpoint: string, ok: boolean, reply: ApiReply): void {
+    const request = this.last(endpoint);
+    if (!request.answer) throw new Error(`${endpoint} has no callback`);
+    request.answer(ok, reply);
+  }
+}
+
+export class FakeHomeNavigator implements HomeNavigator {
+  readonly opened: string[] = [];
+  placeCallback: PlacePickCallback | null = null;
+  openLogin() {
+    this.opened.push('LoginPage');
+  }
+  openAdPreview(adId: string) {
+    this.opened.push(`HomeDetail ${adId}`);
+  }
+  openOwnAd(adId: string, adIdEncrypted: string, message: string) {
+    this.opened.push(`Myproduct_detailsPage ${adId} ${adIdEncrypted} ${message}`);
+  }
+  openPostAdd() {
+    this.opened.push('PostAdd');
+  }
+  openPlacePicker(callback: PlacePickCallback) {
+    this.opened.push('LocationSearch');
+    this.placeCallback = callback;
+  }
+}
+
+/** Fake dependencies of the home feed's state. */
+export function fakeHomeDeps() {
+  const api = new FakeHomeApi();
+  const navigator = new FakeHomeNavigator();
+  const messages: string[] = [];
+  let cleared = 0;
+  const deps: HomeDeps = {
+    api,
+    navigator,
+    messageBar: { showErrorMessage: (m) => void messages.push(m) },
+    getFCMToken: async () => 'device-token',
+    clearCurrentUser: async () => {
+      cleared += 1;
+    },
+  };
+  return { deps, api, navigator, messages, clearedCount: () => cleared };
+}
+
+/** An ad element of a feed reply. */
+export function adElement(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    classified_id: id,
+    is_featured: 0,
+    price: '10',
+    title: `Ad ${id}`,
+    image: '',
+    posting_date: '2026-12-01',
+    classified_id_encrypted: `enc${id}`,
+    seller_id: 7,
+    ...extra,
+  };
+}
+
+export function feedReply(ids: number[], lastPage = 1): ApiReply {
+  return {
+    status: true,
+    message: '',
+    response: { data: ids.map((id) => adElement(id)), last_page: lastPage },
+  };
+}

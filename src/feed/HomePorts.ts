@@ -1,0 +1,50 @@
+import type { ApiReply, CompletionHandler, Fields } from '../api/ApiCalling';
+
+/** The operations of the backend client that the home feed uses (`ApiCalling` has them all). */
+export interface HomeApi {
+  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void;
+  updatefcmtoken_server(fields: Fields, endpoint: string): void;
+  getunreadcounts(completionHandler: CompletionHandler, endpoint: string): void;
+  categoryList(completionHandler: CompletionHandler, endpoint: string): void;
+  classifiedList(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+  activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+}
+
+/** What the place picker hands back: distance (text), latitude, longitude, place name. */
+export type PlacePickCallback = (
+  distance: string,
+  latitude: number,
+  longitude: number,
+  locality: string | undefined,
+) => void;
+
+/** The pages the home feed opens; the view layer pushes them on the page stack. */
+export interface HomeNavigator {
+  /** The login page takes the place of the home feed. */
+  openLogin(): void;
+  /** The ad preview of another user's ad. */
+  openAdPreview(adId: string): void;
+  /** The seller's own-ad page. */
+  openOwnAd(adId: string, adIdEncrypted: string, message: string): void;
+  /** The new-ad form. */
+  openPostAdd(): void;
+  /** The place and distance picker. */
+  openPlacePicker(callback: PlacePickCallback): void;
+}
+
+/** The 3-second message bar. */
+export interface HomeMessageBar {
+  showErrorMessage(message: string): void;
+}
+
+export interface HomeDeps {
+  api: HomeApi;
+  navigator: HomeNavigator;
+  messageBar: HomeMessageBar;
+  /** The stored push token (the chat identity's "fcmToken"), if any. */
+  getFCMToken(): Promise<string | null | undefined>;
+  /** Empties the whole preference store (the chat identity's logout). */
+  clearCurrentUser(): Promise<void>;
+}
+
+export type { ApiReply };

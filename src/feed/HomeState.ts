@@ -1,0 +1,619 @@
+import { CategoryJson, ClassifiedJson } from '../api/records';
+import { AppLocalization } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { PageState } from '../foundation/PageState';
+import { UserModels, isJsonMap } from '../foundation/UserModels';
+import { realText } from '../foundation/numberText';
+import type { Unsubscribe } from '../platform/lifecycle/AppLifecycle';
+import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
+import { services } from '../platform/services';
+import type { ApiReply, HomeDeps } from './HomePorts';
+import { isNewerVersion } from './versionRule';
+
+type JsonMap = Record<string, unknown>;
+
+/** Shown beside the retry control when the start-up could not finish. */
+export const CHAIN_STOPPED_TEXT = 'The feed could not be loaded.';
+export const NO_RESPONSE_TEXT = 'did not get any response';
+export const OWN_AD_MESSAGE = 'Your Ad Posted Successfully!';
+/** How long the reverse geocoding of the start-up may take before the chain goes on without a name. */
+export const GEOCODE_TIMEOUT_MS = 8000;
+
+/** The ad id in a link: the text after its last "ref=", or the whole link when it has none. */
+export function adIdFromLink(link: string): string {
+  const at = link.lastIndexOf('ref=');
+  return at < 0 ? link : link.slice(at + 'ref='.length);
+}
+
+/** The filter text sent one character per field: "order_by[i]" = the character at position i. */
+export function orderByFields(filterText: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (let i = 0; i < filterText.length; i += 1) fields[`order_by[${i}]`] = filterText.charAt(i);
+  return fields;
+}
+
+function messageOf(reply: ApiReply): string | undefined {
+  const message = reply['message'];
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** A "response" of length 0: an empty list, an empty object or an empty text (or none at all). */
+function isEmptyResponse(response: unknown): boolean {
+  if (response === undefined || response === null) return true;
+  if (Array.isArray(response) || typeof response === 'string') return response.length === 0;
+  return isJsonMap(response) && Object.keys(response).length === 0;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** The list narrowing a feed page was asked with; further pages carry the same fields. */
+type FeedFields = Record<string, string>;
+
+/**
+ * The state of the home feed: the start-up chain (sign-in check, push token,
+ * position and place name, unread counters, categories, first page, deep
+ * links), the feed loads and paging, and the forced-update check.
+ */
+export class _Home extends PageState {
+  isLoading = false;
+  isLoadingMore = false;
+  latitude: string | undefined;
+  longitude: string | undefined;
+  locality: string | undefined;
+  keyword: string | undefined;
+  categories: CategoryJson[] = [];
+  categoryId = '';
+  categoryName = '';
+  filterValue: string | undefined;
+  items: ClassifiedJson[] = [];
+  rawData: JsonMap[] = [];
+  page = 1;
+  lastPage = 1;
+  refreshMarker = '0';
+  unreadTotal = 0;
+  lastLink = '0';
+  linkSubscription: Unsubscribe | null = null;
+  /** The forced-update dialog is up. */
+  showUpdateDialog = false;
+  /** Set when the start-up stopped without a feed: the screen offers a retry. */
+  chainStopped: string | null = null;
+  /** The start-up has brought its first page. */
+  chainDone = false;
+
+  readonly apiCalling: HomeDeps['api'];
+  private readonly deps: HomeDeps;
+  /** Counts first-page loads; only the reply of the newest is taken. */
+  private firstPageSeq = 0;
+  /** The fields of the list on screen, for its further pages. */
+  private pagingFields: FeedFields | null = null;
+  /** Ends the pull-to-refresh indicator of the refresh in progress. */
+  private endRefresh: (() => void) | null = null;
+  private started = false;
+
+  constructor(deps: HomeDeps) {
+    super();
+    this.deps = deps;
+    this.apiCalling = deps.api;
+  }
+
+  /** Start step: language, version check and the chain, none waited for. */
+  override initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.setlanguage();
+    void this.versionCheck();
+    void this.checkuserexistornot();
+  }
+
+  override dispose(): void {
+    // The chat users stream is process-wide and stays open for the other pages.
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+    super.dispose();
+  }
+
+  async setlanguage(): Promise<void> {
+    const selected = await Common.getIntValueSharePreference(Constants.SELECTED_LANGUAGE);
+    const languageCode = selected === 0 ? 'en' : 'es';
+    await AppLocalization.load({ languageCode, countryCode: '' }).catch(() => undefined);
+  }
+
+  // ---- Forced update
+
+  async versionCheck(): Promise<void> {
+    try {
+      const installed = (await services.appInfo.getVersion()).trim();
+      await services.remoteConfig.fetchAndActivate();
+      const remote = services.remoteConfig.getString(FORCE_UPDATE_KEY);
+      if (isNewerVersion(remote, installed)) {
+        this.showUpdateDialog = true;
+        this.setState();
+      }
+    } catch (error) {
+      console.debug('version check:', error);
+    }
+  }
+
+  /** The store page of this platform. */
+  storeUrl(): string {
+    return services.appInfo.platform() === 'ios' ? Constants.APP_STORE_URL : Constants.PLAY_STORE_URL;
+  }
+
+  /** The update dialog's button: opens the store page; the dialog stays. */
+  async _launchURL(): Promise<void> {
+    const url = this.storeUrl();
+    try {
+      if (!(await services.browser.canOpen(url))) throw new Error(`Could not launch ${url}`);
+      await services.browser.open(url);
+    } catch (error) {
+      console.debug(error);
+    }
+  }
+
+  // ---- The start-up chain
+
+  /** Step 1 (also the retry of a start-up that stopped). */
+  async checkuserexistornot(): Promise<void> {
+    this.chainStopped = null;
+    this.isLoading = true;
+    this.setState();
+    const token = await Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN);
+    if (!this.mounted) return;
+    if (token === undefined || token === '') {
+      this.isLoading = false;
+      this.setState();
+      this.deps.navigator.openLogin();
+      return;
+    }
+    this._checkuseractiveorinactiveApi();
+  }
+
+  /** Ends a start-up that has no usable answer: busy state off, the reason shown, a retry offered. */
+  private stopChain(message: string | undefined): void {
+    if (!this.mounted) return;
+    this.isLoading = false;
+    this.chainStopped = message || CHAIN_STOPPED_TEXT;
+    this.finishRefresh();
+    this.setState();
+    if (message) this.deps.messageBar.showErrorMessage(message);
+  }
+
+  _checkuseractiveorinactiveApi(): void {
+    this.apiCalling.checkuseractive_inactive(
+      (ok, reply) => this._useractiveorinactiveDataReceived(ok, reply),
+      'user-auth',
+    );
+  }
+
+  _useractiveorinactiveDataReceived(ok: boolean, reply: ApiReply): void {
+    if (!this.mounted) return;
+    if (!ok) {
+      this.stopChain(messageOf(reply));
+      return;
+    }
+    const response = reply['response'];
+    if (isJsonMap(response) && response['is_authenticated'] === true) void this._callupdatefcmtokenApi();
+    else this._logoutinactiveuser();
+  }
+
+  _logoutinactiveuser(): void {
+    UserModels.currentUser.logoutUser();
+    void Common.removeSharedPreferenceForKey(Constants.PREF_IS_LOGIN).catch(() => undefined);
+    void Common.removeSharedPreferenceForKey(Constants.PREF_USER_OBJECT).catch(() => undefined);
+    void this.deps.clearCurrentUser().catch(() => undefined);
+    this.isLoading = false;
+    this.setState();
+    this.deps.navigator.openLogin();
+  }
+
+  /** Step 4: the push token goes to the server (not waited for), then the position. */
+  async _callupdatefcmtokenApi(): Promise<void> {
+    const isLogin = await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN);
+    if (!this.mounted) return;
+    if (isLogin === undefined) {
+      this.stopChain(undefined);
+      return;
+    }
+    let token: string | null | undefined;
+    try {
+      token = await this.deps.getFCMToken();
+    } catch {
+      token = undefined;
+    }
+    if (!this.mounted) return;
+    this.apiCalling.updatefcmtoken_server({ token: token ?? '' }, 'store-fcm-token');
+    void this._getcurrentlocation();
+  }
+
+  /** Step 5: the stored position (or the default one) and its place name. */
+  async _getcurrentlocation(): Promise<void> {
+    this.isLoading = true;
+    this.setState();
+    const lat = await Common.getStringValueSharePreference(Constants.LOC_LATITUDE);
+    const lng = await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE);
+    if (!this.mounted) return;
+    const usable = (text: string | undefined) =>
+      text !== undefined && text !== 'null' && text.trim() !== '' && Number.isFinite(Number(text));
+    if (usable(lat) && usable(lng)) {
+      this.latitude = lat;
+      this.longitude = lng;
+    } else {
+      this.latitude = Constants.DEFAULT_LATITUDE;
+      this.longitude = Constants.DEFAULT_LONGITUDE;
+    }
+    // A geocoding that fails, hangs or finds nothing leaves the name empty; the chain goes on.
+    let locality = '';
+    try {
+      const places = await withTimeout(
+        services.geocoder.placemarkFromCoordinates(Number(this.latitude), Number(this.longitude)),
+        GEOCODE_TIMEOUT_MS,
+      );
+      locality = places[0]?.locality ?? '';
+    } catch {
+      locality = '';
+    }
+    if (!this.mounted) return;
+    this.locality = locality;
+    this.setState();
+    this._callunreadcountApi();
+  }
+
+  _callunreadcountApi(): void {
+    this.isLoading = true;
+    this.setState();
+    this.apiCalling.getunreadcounts(
+      (ok, reply) => void this._unreadcountUserDataReceived(ok, reply),
+      'get-unread-counts',
+    );
+  }
+
+  async _unreadcountUserDataReceived(ok: boolean, reply: ApiReply): Promise<void> {
+    if (!this.mounted) return;
+    if (ok) {
+      const r = isJsonMap(reply['response']) ? reply['response'] : {};
+      const store = (key: string, value: unknown) =>
+        void Common.setValueForSharePreference(key, Constants.INTEGER, value).catch(() => undefined);
+      store(Constants.NOTI_COUNT, r['notification_count']);
+      store(Constants.BID_COUNT, r['bid_count']);
+      store(Constants.MESSAGES_COUNT, r['message_count']);
+      store(Constants.TOTAL_BIDS_NOTIFICATIONS, r['total_notifications']);
+      this.unreadTotal = await this.readUnreadTotal();
+      if (!this.mounted) return;
+    } else {
+      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+    }
+    this._callCategoryListApi();
+  }
+
+  private async readUnreadTotal(): Promise<number> {
+    const total = (await Common.getIntValueSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
+    const messages = (await Common.getIntValueSharePreference(Constants.MESSAGES_COUNT)) ?? 0;
+    return total + messages;
+  }
+
+  /** The side menu's return callback: the badge read again from the stored counters. */
+  readonly drawerCallback = async (): Promise<void> => {
+    this.unreadTotal = await this.readUnreadTotal();
+    this.setState();
+  };
+
+  _callCategoryListApi(): void {
+    this.isLoading = true;
+    this.setState();
+    this.apiCalling.categoryList(
+      (ok, reply) => this._categoryUserDataReceived(ok, reply),
+      'get-category-list',
+    );
+  }
+
+  _categoryUserDataReceived(ok: boolean, reply: ApiReply): void {
+    if (!this.mounted) return;
+    if (ok) {
+      const response = reply['response'];
+      try {
+        this.categories = Array.isArray(response) ? response.map((e) => CategoryJson.fromJSON(e)) : [];
+      } catch {
+        // A malformed list shows no strip; the feed still loads.
+        this.categories = [];
+      }
+      this.setState();
+    } else {
+      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+    }
+    this._callClassifiedListApi();
+  }
+
+  // ---- Feed loads
+
+  private baseFields(): FeedFields {
+    return { latitude: this.latitude ?? '', longitude: this.longitude ?? '', list_type: '1' };
+  }
+
+  /** Sends a first page; a reply to an older first page (or a page of an older list) is dropped. */
+  private loadFirstPage(fields: FeedFields): void {
+    this.page = 1;
+    this.isLoadingMore = false;
+    const seq = ++this.firstPageSeq;
+    this.apiCalling.classifiedList(
+      fields,
+      (ok, reply) => {
+        if (seq !== this.firstPageSeq) return;
+        this._classifiedUserDataReceived(ok, reply, fields);
+      },
+      'get-classified-list',
+    );
+  }
+
+  _callClassifiedListApi(): void {
+    this.loadFirstPage(this.baseFields());
+  }
+
+  /** The search field's text changed. */
+  setKeyword(text: string): void {
+    this.keyword = text;
+    this.setState();
+  }
+
+  _searchClassified(): void {
+    this.loadFirstPage({ ...this.baseFields(), keyword: this.keyword ?? '' });
+  }
+
+  _categorysearchClassified(id: string, name: string, flag: string): void {
+    this.categoryName = name;
+    this.categoryId = id;
+    this.filterValue = undefined;
+    if (flag === '1') this.isLoading = true;
+    this.setState();
+    this.loadFirstPage({ ...this.baseFields(), category_id: id });
+  }
+
+  _unselectcategory(): void {
+    this.categoryName = '';
+    this.setState();
+    this.categoryId = '';
+    this.setState();
+    this._callCategoryListApi();
+  }
+
+  /** The filter sheet's callback (flag "1"), or a pull-to-refresh with a filter (flag "0"). */
+  _filterClassified(text: string, flag: string): void {
+    this.filterValue = text;
+    if (flag === '1') {
+      this.isLoading = true;
+      this.setState();
+    }
+    this.loadFirstPage({ ...this.baseFields(), ...orderByFields(text) });
+  }
+
+  /** The place picker's callback. The stored start-up position stays for every other load. */
+  _distancelocationapi(distance: string, lat: number, lng: number, place: string | undefined): void {
+    this.isLoading = true;
+    this.locality = place;
+    this.setState();
+    this.loadFirstPage({ latitude: realText(lat), longitude: realText(lng), list_type: '1', distance });
+  }
+
+  /** Takes a feed reply apart: the ads of "data" and its "last_page"; throws when it has neither shape. */
+  private static readPage(response: unknown): { data: JsonMap[]; lastPage: number | undefined } {
+    if (!isJsonMap(response) || !Array.isArray(response['data'])) throw new TypeError('not a feed page');
+    const data = response['data'] as unknown[];
+    if (!data.every(isJsonMap)) throw new TypeError('an ad is not an object');
+    const lastPage = response['last_page'];
+    return {
+      data,
+      lastPage: typeof lastPage === 'number' && Number.isInteger(lastPage) ? lastPage : undefined,
+    };
+  }
+
+  _classifiedUserDataReceived(ok: boolean, reply: ApiReply, fields: FeedFields | null = null): void {
+    if (!this.mounted) return;
+    let failure: string | undefined;
+    if (ok) {
+      const response = reply['response'];
+      try {
+        if (isEmptyResponse(response)) {
+          this.items = [];
+        } else {
+          const { data, lastPage } = _Home.readPage(response);
+          const items = data.map((e) => ClassifiedJson.fromJSON(e));
+          this.lastPage = lastPage ?? 1;
+          this.rawData = data;
+          this.items = items;
+        }
+        if (fields) this.pagingFields = fields;
+      } catch {
+        failure = NO_RESPONSE_TEXT;
+      }
+    } else {
+      failure = messageOf(reply) ?? NO_RESPONSE_TEXT;
+    }
+    this.finishRefresh();
+    this.isLoading = false;
+    const wasRefresh = this.refreshMarker === '1';
+    if (failure === undefined) {
+      this.chainDone = true;
+      this.chainStopped = null;
+      if (!wasRefresh) void this.initUniLinks();
+    } else {
+      if (!this.chainDone) this.chainStopped = failure;
+      this.deps.messageBar.showErrorMessage(failure);
+    }
+    this.refreshMarker = '0';
+    this.setState();
+  }
+
+  /** The grid reached its end: the next page of the list on screen, one page at a time. */
+  _getMoreData(): void {
+    if (this.isLoadingMore || this.isLoading || this.refreshMarker === '1' || !this.pagingFields) return;
+    this.page += 1;
+    this.setState();
+    if (this.page > this.lastPage) return;
+    this.isLoadingMore = true;
+    this.setState();
+    const seq = this.firstPageSeq;
+    this.apiCalling.classifiedList(
+      { ...this.pagingFields },
+      (ok, reply) => {
+        if (seq !== this.firstPageSeq) return;
+        this._classifiedlistPageDataReceived(ok, reply);
+      },
+      `get-classified-list?page=${this.page}`,
+    );
+  }
+
+  _classifiedlistPageDataReceived(ok: boolean, reply: ApiReply): void {
+    if (!this.mounted) return;
+    if (ok) {
+      const response = reply['response'];
+      if (!isEmptyResponse(response)) {
+        try {
+          const { data } = _Home.readPage(response);
+          const all = [...this.rawData, ...data];
+          this.items = all.map((e) => ClassifiedJson.fromJSON(e));
+          this.rawData = all;
+        } catch {
+          this.deps.messageBar.showErrorMessage(NO_RESPONSE_TEXT);
+        }
+      }
+      this.setState();
+    } else {
+      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+    }
+    this.isLoadingMore = false;
+    this.setState();
+  }
+
+  private finishRefresh(): void {
+    const end = this.endRefresh;
+    this.endRefresh = null;
+    end?.();
+  }
+
+  /**
+   * Pull-to-refresh: the current filter, category or plain list again. Before
+   * the start-up has brought a feed, it runs the start-up again instead.
+   */
+  _pulltorefresh(done: () => void = () => undefined): void {
+    if (!this.chainDone) {
+      done();
+      if (!this.isLoading) void this.checkuserexistornot();
+      return;
+    }
+    this.finishRefresh();
+    this.endRefresh = done;
+    this.refreshMarker = '1';
+    this.setState();
+    this.page = 1;
+    this.setState();
+    if (this.filterValue !== undefined) this._filterClassified(this.filterValue, '0');
+    else if (this.categoryId !== '') this._categorysearchClassified(this.categoryId, this.categoryName, '0');
+    else this._callClassifiedListApi();
+  }
+
+  // ---- Deep links
+
+  async initUniLinks(): Promise<void> {
+    const links = services.links;
+    let initial: string | null;
+    try {
+      initial = await links.getInitialLink();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (initial && initial !== this.lastLink) {
+      this.isLoading = true;
+      this.lastLink = initial;
+      this._calladdetailApi(adIdFromLink(initial));
+    }
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+    try {
+      this.linkSubscription = links.onLink(
+        (link) => {
+          if (!this.mounted || link === this.lastLink) return;
+          this._calladdetailApi(adIdFromLink(link));
+        },
+        () => undefined,
+      );
+    } catch {
+      // no stream of links on this platform
+    }
+  }
+
+  _calladdetailApi(adId: string): void {
+    this.apiCalling.activePostAds(
+      { classified_id: adId },
+      (ok, reply) => void this._classifieddetailDataReceived(ok, reply),
+      'get-classified-detail',
+    );
+  }
+
+  async _classifieddetailDataReceived(ok: boolean, reply: ApiReply): Promise<void> {
+    if (!this.mounted) return;
+    const r = reply['response'];
+    if (ok && isJsonMap(r)) {
+      // Redrawn at once, so the feed is usable when the user comes back from the ad.
+      this.isLoading = false;
+      this.setState();
+      const id = r['classified_id'];
+      const encrypted = r['classified_id_encrypted'];
+      const seller = r['seller_id'];
+      await this._nextdetailpage(
+        String(id),
+        typeof encrypted === 'string' ? encrypted : '',
+        seller === undefined || seller === null ? 'null' : String(seller),
+      );
+      return;
+    }
+    this.isLoading = false;
+    this.setState();
+    this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+  }
+
+  /** Opens an ad: the user's own opens the seller's page, any other the ad preview. */
+  async _nextdetailpage(adId: string, adIdEncrypted: string, sellerId: string): Promise<void> {
+    const userId = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    if (!this.mounted) return;
+    if (userId !== undefined && String(userId) === sellerId) {
+      this.deps.navigator.openOwnAd(adId, adIdEncrypted, OWN_AD_MESSAGE);
+    } else {
+      this.deps.navigator.openAdPreview(adId);
+    }
+  }
+
+  /** A tap on a card. */
+  openItem(index: number): void {
+    const item = this.items[index];
+    if (!item || this.isLoading) return;
+    void this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
+  }
+
+  /** The place block of the top bar. */
+  openPlacePicker(): void {
+    if (this.isLoading) return;
+    this.deps.navigator.openPlacePicker((distance, lat, lng, place) =>
+      this._distancelocationapi(distance, lat, lng, place),
+    );
+  }
+
+  openPostAdd(): void {
+    if (this.isLoading) return;
+    this.deps.navigator.openPostAdd();
+  }
+}
