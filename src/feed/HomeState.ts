@@ -257,7 +257,7 @@ export class _Home extends PageState {
       this.longitude = Constants.DEFAULT_LONGITUDE;
     }
     // A geocoding that fails, hangs or finds nothing leaves the name empty; the chain goes on.
-    let locality = '';
+    let locality: string;
     try {
       const places = await withTimeout(
         services.geocoder.placemarkFromCoordinates(Number(this.latitude), Number(this.longitude)),
