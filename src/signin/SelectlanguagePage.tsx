@@ -1,9 +1,56 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { usePageState } from '../foundation/PageState';
+import { _SelectlanguagePageState } from './SelectlanguagePageState';
+import { selectlanguageLinks } from './signinLinks';
+import { signinDialogs } from './signinDialogs';
+import './signin.css';
 
+/** The two joined options of the language page. */
+function togglelangugebutton(state: _SelectlanguagePageState) {
+  const options = [state.firstOptionText, state.secondOptionText];
+  return (
+    <div className="mf-lang-toggle" role="group">
+      {options.map((caption, i) => (
+        <button
+          key={i}
+          type="button"
+          className={state.isSelected[i] ? 'mf-selected' : undefined}
+          aria-pressed={state.isSelected[i]}
+          data-testid={`language-option-${i}`}
+          onClick={() => state.selectOption(i as 0 | 1)}
+        >
+          {caption}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The language choice of a first run (and of a language change from the settings). */
 export function SelectlanguagePage() {
+  const state = usePageState(() => new _SelectlanguagePageState(selectlanguageLinks(), signinDialogs()));
   return (
     <IonPage data-page="SelectlanguagePage">
-      <IonContent>SelectlanguagePage</IonContent>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="ion-text-center">{state.titleText}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="mf-signin-bg">
+        <div className="mf-signin-column">
+          <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+          <div style={{ height: 95 }} />
+          {togglelangugebutton(state)}
+          <div style={{ height: 95 }} />
+          <IonButton
+            className="mf-round-button"
+            data-testid="language-proceed"
+            onClick={() => void state._btproceedPressed()}
+          >
+            {state.proceedText}
+          </IonButton>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

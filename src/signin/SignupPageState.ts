@@ -76,7 +76,13 @@ export class _SignupPageState extends PageState {
     );
   }
 
-  _callsignupApi(firstName: string, lastName: string, email: string, password: string, endpoint: string): void {
+  _callsignupApi(
+    firstName: string,
+    lastName: string,
+    email: string,
+    password: string,
+    endpoint: string,
+  ): void {
     this.apiCalling.signup(
       { first_name: firstName, last_name: lastName, email, password },
       (ok, reply) => this._signupUserDataReceived(ok, reply),

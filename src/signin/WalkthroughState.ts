@@ -118,6 +118,17 @@ export class _WalkthroughVC extends PageState {
     }));
   }
 
+  /** The texts of the controls, in the current language. */
+  controlTexts(): { skip: string; previous: string; next: string; proceed: string } {
+    const table = this.localization();
+    return {
+      skip: table.text('skip'),
+      previous: table.text('previous'),
+      next: table.text('next'),
+      proceed: table.text('proceed'),
+    };
+  }
+
   get pageCount(): number {
     return WALKTHROUGH_TABLE.length;
   }
@@ -148,9 +159,11 @@ export class _WalkthroughVC extends PageState {
   }
 
   _btnSkipPressed(): void {
-    void Common.setValueForSharePreference(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED, Constants.BOOL, true).catch(
-      () => undefined,
-    );
+    void Common.setValueForSharePreference(
+      Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED,
+      Constants.BOOL,
+      true,
+    ).catch(() => undefined);
     this.links.replaceWithLogin();
   }
 

@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+export function SettingsPage() {
+  return (
+    <IonPage data-page="SettingsPage">
+      <IonContent>SettingsPage</IonContent>
+    </IonPage>
+  );
+}

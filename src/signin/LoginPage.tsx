@@ -1,0 +1,176 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import type { KeyboardEvent } from 'react';
+import { tr } from '../foundation/AppLocalization';
+import { usePageState } from '../foundation/PageState';
+import { loginDeps } from './signinDeps';
+import { _LoginPageState } from './LoginPageState';
+import { releaseFocus } from './focus';
+import './signin.css';
+
+function onAction(event: KeyboardEvent) {
+  if (event.key === 'Enter') releaseFocus();
+}
+
+function invalidClass(message: string | null): string {
+  return message ? 'mf-signin-field ion-invalid ion-touched' : 'mf-signin-field';
+}
+
+/** The new-password sheet. */
+function ForgotSheet({ state }: { state: _LoginPageState }) {
+  const error = state.forgotError;
+  return (
+    <IonModal
+      className="mf-forgot-sheet"
+      isOpen={state.forgotSheetOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => state.closeForgotSheet()}
+    >
+      <div className="mf-forgot-card" data-testid="forgot-sheet">
+        <div className="mf-forgot-header">
+          <span>{tr('key_forgotpassword')}</span>
+          <button
+            type="button"
+            className="mf-close-mark"
+            data-testid="forgot-close"
+            aria-label="Close"
+            onClick={() => state.closeForgotSheet()}
+          >
+            <img src="assets/images/closewhite.png" alt="" />
+          </button>
+        </div>
+        <div className="mf-forgot-body">
+          <IonInput
+            className={invalidClass(error)}
+            data-testid="forgot-email"
+            label={tr('key_email')}
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            enterkeyhint="next"
+            value={state.forgotEmailController}
+            errorText={error ?? undefined}
+            onIonInput={(e) => state.setForgotEmail(String(e.detail.value ?? ''))}
+            onKeyDown={onAction}
+          />
+          {state.forgotBusy ? (
+            <IonSpinner className="mf-center-spinner mf-right" data-testid="forgot-spinner" />
+          ) : (
+            <IonButton
+              className="mf-send-button"
+              data-testid="forgot-send"
+              onClick={() => state._sendbuttonpressed()}
+            >
+              {tr('key_send')}
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The login screen: e-mail and password, the new-password sheet, sign-up and the site's terms. */
+export function LoginPage() {
+  const state = usePageState(() => new _LoginPageState(loginDeps()));
+  const emailError = state.errorFor('email');
+  const passwordError = state.errorFor('password');
+  return (
+    <IonPage data-page="LoginPage">
+      <IonContent className="mf-signin-bg">
+        <form
+          className="mf-signin-column"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            releaseFocus();
+          }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget) releaseFocus();
+          }}
+        >
+          <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+          <IonInput
+            className={invalidClass(emailError)}
+            data-testid="login-email"
+            label={tr('key_email')}
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            enterkeyhint="next"
+            value={state.emailController}
+            errorText={emailError ?? undefined}
+            onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
+            onKeyDown={onAction}
+          />
+          <IonInput
+            className={invalidClass(passwordError)}
+            data-testid="login-password"
+            label={tr('key_password')}
+            labelPlacement="floating"
+            type={state.passwordVisible ? 'text' : 'password'}
+            enterkeyhint="next"
+            autocomplete="current-password"
+            value={state.passwordController}
+            errorText={passwordError ?? undefined}
+            onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
+            onKeyDown={onAction}
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label="toggle password"
+              data-testid="login-eye"
+              onClick={() => state.togglePasswordVisible()}
+            >
+              <IonIcon slot="icon-only" icon={state.passwordVisible ? eyeOutline : eyeOffOutline} />
+            </IonButton>
+          </IonInput>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="mf-text-link mf-right"
+            data-testid="login-forgot"
+            onClick={() => state._modalBottomSheetMenu()}
+          >
+            {tr('key_forgotpassword')}
+          </IonButton>
+          {state.loginBusy ? (
+            <IonSpinner className="mf-center-spinner" data-testid="login-spinner" />
+          ) : (
+            <IonButton
+              className="mf-round-button"
+              data-testid="login-submit"
+              onClick={() => state._btnloginPressed()}
+            >
+              {tr('key_login')}
+            </IonButton>
+          )}
+          <img className="mf-divider-picture" src="assets/images/border.png" alt="" />
+          <p className="mf-bold-center">{tr('key_areyounew_tapbelow')}</p>
+          <IonButton
+            fill="clear"
+            className="mf-text-link"
+            data-testid="login-signup"
+            onClick={() => state._onSearchButtonPressed()}
+          >
+            {tr('key_signup')}
+          </IonButton>
+          <div className="mf-legal-line">
+            <span>{tr('key_bysigningup')}</span>
+            <a data-testid="login-terms" role="link" onClick={() => state.openTerms()}>
+              {tr('key_termsandconditions')}
+            </a>
+            <span>{tr('key_and')}</span>
+            <a data-testid="login-privacy" role="link" onClick={() => state.openPrivacy()}>
+              {tr('key_privacy_policy')}
+            </a>
+          </div>
+        </form>
+        <ForgotSheet state={state} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,29 @@
+import { ApiCalling } from '../api/ApiCalling';
+import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { UserRepo } from '../messaging/UserRepo';
+import { services } from '../platform/services';
+import { LoginRepo } from './LoginRepo';
+import type { LoginDeps } from './LoginPageState';
+import { signinDialogs } from './signinDialogs';
+import { loginLinks, signupLinks } from './signinLinks';
+import type { IdentityStore } from './SigninPorts';
+import type { SignupDeps } from './SignupPageState';
+
+/** What a login page works with in the running app. */
+export function loginDeps(): LoginDeps {
+  return {
+    api: new ApiCalling(),
+    dialogs: signinDialogs(),
+    links: loginLinks(),
+    identity: UserRepo.getInstance() as unknown as IdentityStore,
+    push: PushNotificationsHandler.shared,
+    loginRepo: (state) => LoginRepo.getInstance(state._callsocialloginApi),
+    location: services.location,
+    messaging: services.push,
+  };
+}
+
+/** What a sign-up page works with in the running app. */
+export function signupDeps(): SignupDeps {
+  return { api: new ApiCalling(), dialogs: signinDialogs(), links: signupLinks() };
+}
