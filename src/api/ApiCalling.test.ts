@@ -195,7 +195,19 @@ describe('request kinds', () => {
     },
   );
 
-  it('sends "Bearer " alone when no token is stored, and still sends the request', async () => {
+  it.each([
+    ['no token is stored', () => undefined],
+    [
+      'the preference store fails',
+      () => {
+        const failing = new MemoryKeyValueBackend();
+        failing.failing = true;
+        setServices({ preferences: failing, secrets: null });
+        resetPreferenceStore();
+      },
+    ],
+  ])('sends "Bearer " alone when %s, and still sends the request', async (_name, prepare) => {
+    prepare();
     const built: HttpRequest[] = [];
     const original = ApiCalling.send;
     ApiCalling.send = (request) => {
