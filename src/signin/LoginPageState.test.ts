@@ -1,0 +1,264 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeLocation, flush, freshServices, storedValues } from '../../tests/fakes';
+import { resetPreferenceStore } from '../foundation/Common';
+import { UserModels } from '../foundation/UserModels';
+import { LocalPushService } from '../platform/push/LocalPushService';
+import { setServices } from '../platform/services';
+import { _LoginPageState, MAX_LOCATION_RETRIES, type LoginDeps } from './LoginPageState';
+import { FakeApi, FakeDialogs, FakeIdentity, loadTable, RecordingBackend } from './testSupport';
+
+const loginResponse = {
+  id: 42,
+  first_name: 'Ana',
+  last_name: 'Ruiz',
+  email: 'ana@example.com',
+  accessToken: 'tok-42',
+  profile_picture: 'http://127.0.0.1/p/42.jpg',
+};
+
+function setup(overrides: Partial<LoginDeps> = {}) {
+  freshServices();
+  resetPreferenceStore();
+  const backend = new RecordingBackend();
+  setServices({ preferences: backend, secrets: null });
+  UserModels.resetForTests();
+  const api = new FakeApi();
+  const dialogs = new FakeDialogs();
+  const identity = new FakeIdentity();
+  const events: string[] = [];
+  const location = new FakeLocation();
+  location.serviceOn = false; // keeps the location step out of the way unless a test wants it
+  const deps: LoginDeps = {
+    api,
+    dialogs,
+    identity,
+    links: {
+      replaceWithHome: () => events.push('replaceWithHome'),
+      openSignup: () => events.push('openSignup'),
+      openTerms: () => events.push('openTerms'),
+      openPrivacy: () => events.push('openPrivacy'),
+    },
+    push: { getPushTokenUpdates: () => events.push(`getPushTokenUpdates:${backend.writes.join(',')}`) },
+    loginRepo: () => ({
+      creatingaccountonfirebase: async (id, name, picture) => {
+        events.push(`firestore:${id}:${name}:${picture}`);
+        return undefined;
+      },
+    }),
+    location,
+    messaging: new LocalPushService(),
+    ...overrides,
+  };
+  const state = new _LoginPageState(deps);
+  return { state, api, dialogs, identity, events, backend, location };
+}
+
+beforeEach(async () => {
+  await loadTable('en');
+});
+
+describe('e-mail login', () => {
+  it('stores the signed-in set in order, writes the identity and the token, then goes Home', async () => {
+    const { state, api, identity, events, backend } = setup();
+    identity.token = 'device-token';
+    state.setEmail('  ana@example.com ');
+    state.setPassword(' secret-pw ');
+    state._btnloginPressed();
+    expect(state.loginBusy).toBe(true);
+    expect(api.sent).toEqual([
+      expect.objectContaining({
+        operation: 'login',
+        fields: { login: 'ana@example.com', password: 'secret-pw' },
+        endpoint: 'login',
+      }),
+    ]);
+    api.answer('login', { status: true, message: 'Welcome', response: loginResponse });
+    await flush();
+
+    expect(state.loginBusy).toBe(false);
+    // Nothing of the set but "prefIsLogin" (and the user's own copy) before "prefIsLogin" is stored.
+    expect(events[0]).toBe('getPushTokenUpdates:current_user_object,prefIsLogin');
+    expect(backend.writes).toEqual([
+      'current_user_object',
+      'prefIsLogin',
+      'userFullInfoObject',
+      'prefUserId',
+      'prefToken',
+      'prefUserObject',
+      'preffirstname',
+      'preflastname',
+      'prefemail',
+      'prefprofilepicture',
+    ]);
+    const stored = storedValues(backend);
+    expect(stored).toMatchObject({
+      prefIsLogin: true,
+      prefUserId: 42,
+      prefToken: 'tok-42',
+      preffirstname: 'Ana',
+      preflastname: 'Ruiz',
+      prefemail: 'ana@example.com',
+      prefprofilepicture: 'http://127.0.0.1/p/42.jpg',
+    });
+    expect(JSON.parse(stored['userFullInfoObject'] as string)).toEqual(loginResponse);
+    expect(stored['prefUserObject']).toBe(stored['userFullInfoObject']);
+    expect(JSON.stringify(stored)).not.toContain('secret-pw');
+
+    expect(events.slice(1)).toEqual(['firestore:42:Ana:http://127.0.0.1/p/42.jpg', 'replaceWithHome']);
+    expect(identity.identities).toEqual([
+      { uid: '42', displayName: 'Ana', photoUrl: 'http://127.0.0.1/p/42.jpg', fcmToken: 'device-token' },
+    ]);
+    expect(api.sent.at(-1)).toEqual({
+      operation: 'updatefcmtoken_server',
+      fields: { token: 'device-token' },
+      endpoint: 'store-fcm-token',
+    });
+    expect(UserModels.currentUser.id).toBe(42);
+  });
+
+  it('goes Home even when the users record cannot be written', async () => {
+    const { state, api, events } = setup({
+      loginRepo: () => ({ creatingaccountonfirebase: () => Promise.reject(new Error('offline')) }),
+    });
+    state.setEmail('ana@example.com');
+    state.setPassword('pw');
+    state._btnloginPressed();
+    api.answer('login', { status: true, message: '', response: loginResponse });
+    await flush();
+    expect(events.at(-1)).toBe('replaceWithHome');
+  });
+
+  it.each([
+    ['a refusal', { status: false, message: 'The password is not correct' }, 'The password is not correct'],
+    [
+      'no answer (the client fails the request)',
+      { status: false, message: 'Could not reach the server' },
+      'Could not reach the server',
+    ],
+    ['a status that is not the value true', { status: 'true', message: 'odd' }, 'odd'],
+  ])('%s clears the spinner and shows the message, storing nothing', async (_name, reply, shown) => {
+    const { state, api, dialogs, events, backend } = setup();
+    state.setEmail('ana@example.com');
+    state.setPassword('wrong');
+    state._btnloginPressed();
+    api.answer('login', reply);
+    await flush();
+    expect(state.loginBusy).toBe(false);
+    expect(dialogs.shown).toEqual([`bar:${shown}`]);
+    expect(events).toEqual([]);
+    expect(backend.writes).toEqual([]);
+    expect(state.emailController).toBe('ana@example.com');
+  });
+});
+
+describe('login form', () => {
+  it('validates nothing before the first press, then re-validates while typing', () => {
+    const { state, api } = setup();
+    expect(state.errorFor('email')).toBeNull();
+    state._btnloginPressed();
+    expect(state.errorFor('email')).toBe('Please enter your e-mail');
+    expect(state.errorFor('password')).toBe('Please enter your password');
+    expect(api.sent).toEqual([]);
+    state.setEmail('ana@');
+    expect(state.errorFor('email')).toBe('Please enter a valid e-mail');
+    state.setEmail('ana@example.com');
+    expect(state.errorFor('email')).toBeNull();
+    expect(state.errorFor('password')).toBe('Please enter your password');
+  });
+
+  it('trims both fields in place; a password of spaces is empty', () => {
+    const { state, api } = setup();
+    state.setEmail('  ana@example.com  ');
+    state.setPassword('    ');
+    state._btnloginPressed();
+    expect(state.emailController).toBe('ana@example.com');
+    expect(state.passwordController).toBe('');
+    expect(state.errorFor('password')).toBe('Please enter your password');
+    expect(api.sent).toEqual([]);
+  });
+});
+
+describe('new-password sheet', () => {
+  it('keeps its e-mail between openings and refuses an invalid one', () => {
+    const { state, api } = setup();
+    state._modalBottomSheetMenu();
+    state.setForgotEmail(' ana@example ');
+    state._sendbuttonpressed();
+    expect(state.forgotEmailController).toBe('ana@example');
+    expect(state.forgotError).toBe('Please enter a valid e-mail');
+    expect(api.sent).toEqual([]);
+    state.closeForgotSheet();
+    state._modalBottomSheetMenu();
+    expect(state.forgotEmailController).toBe('ana@example');
+  });
+
+  it('closes on success and shows the answer in an alert', () => {
+    const { state, api, dialogs } = setup();
+    state._modalBottomSheetMenu();
+    state.setForgotEmail('ana@example.com');
+    state._sendbuttonpressed();
+    expect(state.forgotBusy).toBe(true);
+    expect(api.sent[0]).toMatchObject({ fields: { email: 'ana@example.com' }, endpoint: 'forgot-password' });
+    api.answer('forgotpassword', { status: true, message: 'A new password is on its way' });
+    expect(state.forgotBusy).toBe(false);
+    expect(state.forgotSheetOpen).toBe(false);
+    expect(dialogs.shown).toEqual(['alert:A new password is on its way']);
+  });
+
+  it('stays open with the message bar on a failure or no answer', () => {
+    const { state, api, dialogs } = setup();
+    state._modalBottomSheetMenu();
+    state.setForgotEmail('nobody@example.com');
+    state._sendbuttonpressed();
+    api.answer('forgotpassword', { status: false, message: 'No account with this e-mail' });
+    expect(state.forgotBusy).toBe(false);
+    expect(state.forgotSheetOpen).toBe(true);
+    expect(dialogs.shown).toEqual(['bar:No account with this e-mail']);
+  });
+});
+
+describe('start of the page', () => {
+  it('stores the device push token when one comes', async () => {
+    const { state, identity } = setup({ messaging: new LocalPushService('tok-device') });
+    state.initState();
+    await flush();
+    expect(identity.token).toBe('tok-device');
+  });
+
+  it('stores the fix as decimal texts', async () => {
+    const location = new FakeLocation();
+    location.fix = { latitude: 40.0, longitude: -3.7038 };
+    const { state, backend } = setup({ location });
+    await state._getcurrentlocation();
+    await flush();
+    expect(storedValues(backend)).toMatchObject({ preflatitude: '40.0', preflogitude: '-3.7038' });
+    expect(state.latitudeText).toBe('40.0');
+  });
+
+  it('runs again at most three times on fixes without coordinates, storing the default position', async () => {
+    const location = new FakeLocation();
+    location.permissions = Array(10).fill('granted');
+    location.fix = { latitude: null, longitude: 75.1 };
+    const { state, backend } = setup({ location });
+    await state._getcurrentlocation();
+    await flush(40);
+    expect(location.calls.filter((c) => c === 'getCurrentPosition')).toHaveLength(1 + MAX_LOCATION_RETRIES);
+    expect(storedValues(backend)).toMatchObject({ preflatitude: '26.9124', preflogitude: '75.7873' });
+  });
+
+  it('stores nothing when the service stays off, and runs again when the user switches it on', async () => {
+    const location = new FakeLocation();
+    location.serviceOn = false;
+    const { state, backend } = setup({ location });
+    await state._getcurrentlocation();
+    await flush();
+    expect(backend.writes).toEqual([]);
+
+    let asked = 0;
+    location.isServiceEnabled = async () => asked++ > 0;
+    location.requestService = async () => true;
+    await state._getcurrentlocation();
+    await flush();
+    expect(storedValues(backend)).toMatchObject({ preflatitude: '40.4168', preflogitude: '-3.7038' });
+  });
+});

@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { AppLocalization } from '../foundation/AppLocalization';
+import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
+import type {
+  ChatIdentity,
+  Completion,
+  FormFields,
+  IdentityStore,
+  JsonMap,
+  SigninApi,
+  SigninDialogs,
+} from './SigninPorts';
+
+/** A preference backend that also keeps the order in which keys were written. */
+export class RecordingBackend extends MemoryKeyValueBackend {
+  readonly writes: string[] = [];
+  override async write(key: string, raw: string): Promise<void> {
+    this.writes.push(key);
+    await super.write(key, raw);
+  }
+}
+
+export interface SentRequest {
+  operation: keyof SigninApi;
+  fields: FormFields;
+  endpoint: string;
+  completion?: Completion;
+}
+
+/** A backend client that keeps every request; the test answers them. */
+export class FakeApi implements SigninApi {
+  readonly sent: SentRequest[] = [];
+  login(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'login', fields: { ...fields }, completion, endpoint });
+  }
+  signup(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'signup', fields: { ...fields }, completion, endpoint });
+  }
+  forgotpassword(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'forgotpassword', fields: { ...fields }, completion, endpoint });
+  }
+  updatefcmtoken_server(fields: FormFields, endpoint: string) {
+    this.sent.push({ operation: 'updatefcmtoken_server', fields: { ...fields }, endpoint });
+  }
+  /** Answers the last request of that operation. */
+  answer(operation: keyof SigninApi, reply: JsonMap): void {
+    const request = [...this.sent].reverse().find((r) => r.operation === operation);
+    if (!request?.completion) throw new Error(`no ${operation} request to answer`);
+    request.completion(reply['status'] === true, reply);
+  }
+}
+
+export class FakeDialogs implements SigninDialogs {
+  readonly shown: string[] = [];
+  /** What the next one-button alert answers: true for "Ok", false for a tap beside it. */
+  alertAnswer = true;
+  showErrorMessage(message: string) {
+    this.shown.push(`bar:${message}`);
+  }
+  showSuccessMessage(message: string) {
+    this.shown.push(`title-alert:${message}`);
+  }
+  async Alertdialogclosebtn(message: string) {
+    this.shown.push(`alert:${message}`);
+    return this.alertAnswer;
+  }
+}
+
+/** The chat identity store over the preference store's keys, as the chat layer keeps them. */
+export class FakeIdentity implements IdentityStore {
+  token: string | undefined;
+  identities: ChatIdentity[] = [];
+  async getFCMToken() {
+    return this.token;
+  }
+  async setFCMToken(token: string) {
+    this.token = token;
+  }
+  async setCurrentUser(user: ChatIdentity) {
+    this.identities.push({ ...user });
+  }
+}
+
+/** Loads a language table from public/i18n. */
+export async function loadTable(code: 'en' | 'es'): Promise<void> {
+  AppLocalization.readAsset = async (path) => readFileSync(`public/${path}`, 'utf8');
+  await AppLocalization.load({ languageCode: code, countryCode: '' });
+}
