@@ -1,9 +1,35 @@
-import Fastify from 'fastify';
+// Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL]`.
+// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, HOST.
+import { buildServer } from './app';
 
-// Placeholder until the local backend lands: answers the health probe only.
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
 const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 8787);
-const app = Fastify();
-app.get('/__test/health', async () => ({ ok: true }));
-await app.listen({ host: '127.0.0.1', port });
+const test = args.includes('--test');
+const port = Number(option(args, '--port') ?? process.env.PORT ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${port}`);
+  process.exit(2);
+}
+// Test mode answers on loopback only; otherwise HOST may open it to the local network (a phone).
+const host = test ? '127.0.0.1' : (process.env.HOST ?? '127.0.0.1');
+
+const app = await buildServer({
+  test,
+  dataDir: option(args, '--data') ?? process.env.DATA_DIR ?? '.data',
+  publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL,
+  logger: !test && process.env.LOG !== '0',
+});
+await app.listen({ host, port });
+console.log(
+  `Local backend on http://${host}:${port}/ (${test ? 'test mode, in-memory data' : 'data in .data/'})`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,170 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Api, type BackendConfig, type BackendContext } from './context';
+import { openDatabase, type Db } from './db';
+import { asciiJson } from './reply';
+import { adRoutes } from './routes/ads';
+import { inboxRoutes } from './routes/inbox';
+import { peopleRoutes } from './routes/people';
+import { userRoutes } from './routes/users';
+import { seedDatabase } from './seed/seed';
+import { authenticateToken } from './security';
+import { sitePages } from './site';
+import { testRoutes } from './testing';
+import { MAX_PHOTO_BYTES } from './uploads';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * A service plugged in beside the REST operations (the document store over WebSocket, the
+ * Storage stand-in at /storage/<name>, …). It is registered in its own Fastify scope after the
+ * built-in routes and gets the backend context: the database, the token check and the events.
+ */
+export type BackendPlugin = (app: FastifyInstance, ctx: BackendContext) => Promise<void> | void;
+
+export interface ServerOptions {
+  /** Test mode: in-memory database, control routes under /__test. */
+  test?: boolean;
+  /** Folder for the database file and uploads; default ".data" (unused by the database in test mode). */
+  dataDir?: string;
+  /** Use an in-memory database even outside test mode. */
+  memory?: boolean;
+  /** Base URL for addresses in replies; default: taken from each request's host. */
+  publicUrl?: string;
+  /** Start from the seed data (always in test mode; outside it only when the database is empty). */
+  seed?: boolean;
+  plugins?: BackendPlugin[];
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: BackendContext;
+  }
+}
+
+export const SEED_PHOTO_DIR = join(here, 'seed', 'photos');
+
+/** Builds the backend (not listening). */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const test = !!options.test;
+  const dataDir = resolve(options.dataDir ?? '.data');
+  const memory = test || !!options.memory;
+  // An in-memory database gets a throw-away uploads folder, removed when the server closes.
+  const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'marloft-uploads-')) : join(dataDir, 'uploads');
+  mkdirSync(join(uploadsDir, 'thumb'), { recursive: true });
+  if (!memory) mkdirSync(dataDir, { recursive: true });
+
+  const config: BackendConfig = { test, uploadsDir, seedDir: SEED_PHOTO_DIR, publicUrl: options.publicUrl };
+  const openFresh = (): Db => {
+    const db = openDatabase(memory ? ':memory:' : join(dataDir, 'marloft.sqlite'));
+    const empty = (db.prepare('SELECT COUNT(*) AS c FROM users').get() as { c: number }).c === 0;
+    if (empty && (options.seed ?? true)) seedDatabase(db);
+    return db;
+  };
+  let db = openFresh();
+  const events = new EventEmitter();
+  const ctx: BackendContext = {
+    config,
+    get db() {
+      return db;
+    },
+    authenticateToken: (token) => authenticateToken(db, token),
+    baseUrl: (request: FastifyRequest) => {
+      if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`;
+      return `${request.protocol}://${request.host}/`;
+    },
+    events,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    // Ids and other path segments are matched by the routes themselves.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('backend', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (memory) rmSync(uploadsDir, { recursive: true, force: true });
+  });
+  app.setReplySerializer((payload) => asciiJson(payload));
+
+  // The empty POST ("mark-as-read-all") declares JSON and sends no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(formbody, { bodyLimit: 2 * 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 8, fields: 60 } });
+
+  if (test) {
+    testRoutes(app, ctx, () => {
+      db.close();
+      db = openFresh();
+      rmSync(uploadsDir, { recursive: true, force: true });
+      mkdirSync(join(uploadsDir, 'thumb'), { recursive: true });
+      events.emit('reset');
+    });
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    reply.code(status).send({
+      status: false,
+      message: status >= 500 ? 'Something went wrong. Please try again.' : (error.message ?? 'Bad request.'),
+    });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ status: false, message: 'Not found.' });
+  });
+
+  app.get('/__test/health', async () => ({ ok: true }));
+
+  const api = new Api(app, ctx);
+  userRoutes(api, ctx);
+  adRoutes(api, ctx);
+  peopleRoutes(api, ctx);
+  inboxRoutes(api, ctx);
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    maxAge: '7d',
+    immutable: true,
+    index: false,
+    list: false,
+  });
+  await app.register(fastifyStatic, {
+    root: SEED_PHOTO_DIR,
+    prefix: '/seed/',
+    maxAge: '7d',
+    index: false,
+    list: false,
+    decorateReply: false,
+  });
+  sitePages(app, ctx);
+
+  // Plugged-in services.
+  for (const plugin of options.plugins ?? []) {
+    await app.register(async (scope) => {
+      await plugin(scope, ctx);
+    });
+  }
+  return app;
+}

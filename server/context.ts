@@ -1,0 +1,86 @@
+import { EventEmitter } from 'node:events';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { Refusal, refuse, type Envelope } from './reply';
+import { authenticateToken, bearerToken } from './security';
+
+export interface BackendConfig {
+  /** Test mode: control routes under /__test, loopback only. */
+  test: boolean;
+  /** Folder of uploaded photos (with a thumb/ folder inside). */
+  uploadsDir: string;
+  /** Folder of the generated seed photos (with a thumb/ folder inside). */
+  seedDir: string;
+  /** Base URL put in front of photo and page addresses; from the request's host when unset. */
+  publicUrl?: string;
+}
+
+/** What the backend hands to its routes and to plugged-in services. */
+export interface BackendContext {
+  readonly config: BackendConfig;
+  /** The current database; /__test/reset swaps it, so read it anew on every use. */
+  readonly db: Db;
+  /** The user a bearer token belongs to, or null when it is unknown or revoked. */
+  authenticateToken(token: string | null | undefined): { userId: number } | null;
+  /** Base URL (ending in "/") for addresses in replies to this request. */
+  baseUrl(request: FastifyRequest): string;
+  /** Events for plugged-in services: 'notification' ({userId, id}), 'reset'. */
+  readonly events: EventEmitter;
+}
+
+export type Handler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+) => Envelope | Promise<Envelope>;
+
+export type OpenHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
+
+function guard(handler: OpenHandler): OpenHandler {
+  return async (request, reply) => {
+    try {
+      return await handler(request, reply);
+    } catch (error) {
+      if (error instanceof Refusal) return refuse(reply, error.message, error.statusCode);
+      throw error;
+    }
+  };
+}
+
+/** Registers the /api operations: bearer ones check the token before anything else runs. */
+export class Api {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly ctx: BackendContext,
+  ) {}
+
+  open(method: 'GET' | 'POST', path: string, handler: OpenHandler): void {
+    this.app.route({ method, url: `/api/${path}`, handler: guard(handler) });
+  }
+
+  bearer(method: 'GET' | 'POST', path: string, handler: Handler): void {
+    this.app.route({
+      method,
+      url: `/api/${path}`,
+      handler: guard((request, reply) => {
+        const token = bearerToken(request.headers.authorization);
+        if (!token) return refuse(reply, 'Unauthenticated. Please log in again.', 401);
+        const auth = this.ctx.authenticateToken(token);
+        if (!auth) return refuse(reply, 'Your session has ended. Please log in again.', 401);
+        return handler(request, reply, auth.userId);
+      }),
+    });
+  }
+}
+
+/** The token of the request, known to be present on bearer operations. */
+export function requestToken(request: FastifyRequest): string {
+  return bearerToken(request.headers.authorization) ?? '';
+}
+
+export function fieldsOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export { authenticateToken };

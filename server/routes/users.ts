@@ -1,0 +1,222 @@
+import { z } from 'zod';
+import type { Api, BackendContext } from '../context';
+import { fieldsOf, requestToken } from '../context';
+import { nowIso } from '../db';
+import { getUser, photoUrl, unreadCounts, userObject, type UserRow } from '../records';
+import { field, ok, parseFields, Refusal } from '../reply';
+import { hashPassword, issueToken, revokeToken, verifyPassword } from '../security';
+import { PhotoBatch, readMultipart, removeUploads } from '../uploads';
+
+const password = (name: string) =>
+  z
+    .string({ error: `${name} is required.` })
+    .min(1, `${name} is required.`)
+    .max(128, `${name} is too long.`);
+
+const newPassword = password('Password').refine(
+  (p) => p.length >= 6,
+  'Password must be at least 6 characters.',
+);
+
+const RegisterFields = z.object({
+  first_name: field.required('First name', 60),
+  last_name: field.required('Last name', 60),
+  email: field.email(),
+  password: newPassword,
+});
+
+const LoginFields = z.object({ login: field.email(), password: password('Password') });
+
+const SocialFields = z.object({
+  first_name: field.optional('First name', 120),
+  email: z.string().trim().max(190).optional().default(''),
+  google_id: field.optional('Google id', 128),
+  facebook_id: field.optional('Facebook id', 128),
+  apple_id: field.optional('Apple id', 128),
+});
+
+const ForgotFields = z.object({ email: field.email() });
+const TokenFields = z.object({ token: field.optional('Token', 4096) });
+const ChangePasswordFields = z.object({
+  current_password: password('Current password'),
+  password: newPassword,
+});
+const SettingsFields = z.object({ push_notification: field.flag('push_notification', ['true', 'false']) });
+const ProfileFields = z.object({
+  first_name: field.required('First name', 60),
+  last_name: field.required('Last name', 60),
+});
+
+function findByEmail(ctx: BackendContext, email: string): UserRow | undefined {
+  return ctx.db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").get(email) as
+    UserRow | undefined;
+}
+
+export function userRoutes(api: Api, ctx: BackendContext): void {
+  api.open('POST', 'register', (request) => {
+    const f = parseFields(RegisterFields, fieldsOf(request));
+    const db = ctx.db;
+    if (findByEmail(ctx, f.email)) throw new Refusal('This e-mail address is already registered.');
+    const { user, token } = db.transaction(() => {
+      const info = db
+        .prepare(
+          'INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(f.first_name, f.last_name, f.email, hashPassword(f.password), nowIso());
+      const id = Number(info.lastInsertRowid);
+      return { user: getUser(db, id)!, token: issueToken(db, id) };
+    })();
+    return ok('Your account has been created.', userObject(ctx.baseUrl(request), user, token));
+  });
+
+  api.open('POST', 'login', (request) => {
+    const f = parseFields(LoginFields, fieldsOf(request));
+    const user = findByEmail(ctx, f.login);
+    if (!user || !verifyPassword(f.password, user.password_hash)) {
+      throw new Refusal('These credentials do not match our records.', 401);
+    }
+    if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
+    const token = issueToken(ctx.db, user.id);
+    return ok('Login successful.', userObject(ctx.baseUrl(request), user, token));
+  });
+
+  // The provider ids come from the app's own Firebase sign-in. An account is found by its provider
+  // id only: an e-mail that already belongs to another account is never taken over this way.
+  api.open('POST', 'social-login', (request) => {
+    const f = parseFields(SocialFields, fieldsOf(request));
+    const providers = (['google_id', 'facebook_id', 'apple_id'] as const).filter((k) => f[k] !== '');
+    if (providers.length !== 1)
+      throw new Refusal('Exactly one of google_id, facebook_id and apple_id is required.');
+    const column = providers[0]!;
+    const providerId = f[column];
+    if (f.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email))
+      throw new Refusal('Please enter a valid e-mail address.');
+    const db = ctx.db;
+    const result = db.transaction(() => {
+      let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(providerId) as UserRow | undefined;
+      if (!user) {
+        if (f.email && findByEmail(ctx, f.email)) {
+          throw new Refusal(
+            'This e-mail address is already registered. Please sign in with your password.',
+            409,
+          );
+        }
+        const [first, ...rest] = (f.first_name || f.email.split('@')[0] || 'Marloft user').split(/\s+/);
+        const info = db
+          .prepare(
+            `INSERT INTO users (first_name, last_name, email, ${column}, email_verified, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(first ?? '', rest.join(' '), f.email, providerId, f.email ? 1 : 0, nowIso());
+        user = getUser(db, Number(info.lastInsertRowid))!;
+      }
+      if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
+      return { user, token: issueToken(db, user.id) };
+    })();
+    return ok('Login successful.', userObject(ctx.baseUrl(request), result.user, result.token));
+  });
+
+  // The same answer whether or not the address is known, so the form cannot be used to probe accounts.
+  api.open('POST', 'forgot-password', (request) => {
+    parseFields(ForgotFields, fieldsOf(request));
+    return ok('If this e-mail address is registered, we have sent a link to reset your password.');
+  });
+
+  api.bearer('GET', 'user-auth', (_request, _reply, userId) => {
+    const user = getUser(ctx.db, userId);
+    return ok('User status.', { is_authenticated: !!user?.is_active });
+  });
+
+  api.bearer('POST', 'store-fcm-token', (request, _reply, userId) => {
+    const f = parseFields(TokenFields, fieldsOf(request));
+    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(f.token, userId);
+    return ok('Token saved.');
+  });
+
+  api.bearer('GET', 'logout', (request, _reply, userId) => {
+    ctx.db.transaction(() => {
+      revokeToken(ctx.db, requestToken(request));
+      ctx.db.prepare('UPDATE users SET online = 0 WHERE id = ?').run(userId);
+    })();
+    return ok('You have been logged out.');
+  });
+
+  api.bearer('GET', 'get-unread-counts', (_request, _reply, userId) =>
+    ok('Unread counts.', unreadCounts(ctx.db, userId)),
+  );
+
+  api.bearer('GET', 'get-user-data', (request, _reply, userId) => {
+    const user = getUser(ctx.db, userId)!;
+    return ok('Profile.', {
+      id: user.id,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      email: user.email,
+      profile_picture: photoUrl(ctx.baseUrl(request), user.profile_picture),
+      email_verified: user.email_verified,
+    });
+  });
+
+  api.bearer('POST', 'updateprofile', async (request, _reply, userId) => {
+    const body = await readMultipart(request, 1);
+    const f = parseFields(ProfileFields, body.fields);
+    const picture = body.files.find((file) => file.field === 'profile_picture');
+    if (body.files.some((file) => file.field !== 'profile_picture'))
+      throw new Refusal('Unexpected file part.');
+    if (picture) PhotoBatch.check([picture]);
+    const db = ctx.db;
+    const batch = new PhotoBatch(ctx.config.uploadsDir);
+    const old = getUser(db, userId)!.profile_picture;
+    try {
+      const file = picture ? batch.save(picture) : null;
+      db.transaction(() => {
+        db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
+          f.first_name,
+          f.last_name,
+          userId,
+        );
+        if (file) db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(file, userId);
+      })();
+      if (file) removeUploads(ctx.config.uploadsDir, [old]);
+    } catch (error) {
+      batch.discard();
+      throw error;
+    }
+    const user = getUser(db, userId)!;
+    return ok(
+      'Your profile has been updated.',
+      userObject(ctx.baseUrl(request), user, requestToken(request)),
+    );
+  });
+
+  api.bearer('POST', 'change/password', (request, _reply, userId) => {
+    const f = parseFields(ChangePasswordFields, fieldsOf(request));
+    const user = getUser(ctx.db, userId)!;
+    if (!user.password_hash) {
+      throw new Refusal('This account signs in with Google or Apple and has no password to change.');
+    }
+    if (!verifyPassword(f.current_password, user.password_hash)) {
+      throw new Refusal('Your current password is not correct.');
+    }
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.password), userId);
+    return ok('Your password has been changed.');
+  });
+
+  api.bearer('GET', 'app-settings', (_request, _reply, userId) => {
+    const user = getUser(ctx.db, userId)!;
+    return ok('Settings.', { push_notification: !!user.push_notification });
+  });
+
+  api.bearer('POST', 'save-app-settings', (request, _reply, userId) => {
+    const f = parseFields(SettingsFields, fieldsOf(request));
+    ctx.db
+      .prepare('UPDATE users SET push_notification = ? WHERE id = ?')
+      .run(f.push_notification === 'true' ? 1 : 0, userId);
+    return ok('Settings saved.');
+  });
+
+  api.bearer('GET', 'set-user-offline', (_request, _reply, userId) => {
+    ctx.db.prepare('UPDATE users SET online = 0 WHERE id = ?').run(userId);
+    return ok('You are offline.');
+  });
+}

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from './reply';
+import { sniffImage, thumbnailOf } from './photos';
+
+export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  bytes: Buffer;
+}
+
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+/** What the request log keeps of each part. */
+export interface PartRecord {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  size?: number;
+  value?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Multipart parts as received, for the test-mode request log. */
+    partsSeen?: PartRecord[];
+  }
+}
+
+/** Reads a whole multipart body: text fields and file parts. */
+export async function readMultipart(request: FastifyRequest, maxFiles: number): Promise<MultipartBody> {
+  if (!request.isMultipart()) throw new Refusal('Expected a multipart form.', 415);
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  const seen: PartRecord[] = [];
+  request.partsSeen = seen;
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: maxFiles, fields: 60 },
+    })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        seen.push({
+          name: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype,
+          size: bytes.length,
+        });
+        // A part without bytes (the reserved empty "image[]") carries no photo.
+        if (bytes.length > 0) files.push({ field: part.fieldname, filename: part.filename, bytes });
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        seen.push({ name: part.fieldname, value });
+        fields[part.fieldname] = value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('A photo is too large (at most 12 MB).', 413);
+    if (code === 'FST_FILES_LIMIT_REACHED') throw new Refusal(`At most ${maxFiles} photos can be sent.`, 413);
+    if (code === 'FST_PARTS_LIMIT_REACHED' || code === 'FST_FIELDS_LIMIT_REACHED') {
+      throw new Refusal('Too many form fields.', 413);
+    }
+    throw new Refusal('The upload could not be read.', 400);
+  }
+  return { fields, files };
+}
+
+/** Photo files written for one request; `discard` removes them when the database change fails. */
+export class PhotoBatch {
+  private readonly written: string[] = [];
+  constructor(private readonly dir: string) {}
+
+  /** Checks every file first, so a bad photo refuses the request before anything is written. */
+  static check(files: UploadedFile[]): void {
+    for (const file of files) {
+      if (!sniffImage(file.bytes)) throw new Refusal('Photos must be JPEG or PNG images.');
+    }
+  }
+
+  /** Stores the photo and its thumbnail under generated names; returns "uploads/<name>". */
+  save(file: UploadedFile): string {
+    const kind = sniffImage(file.bytes);
+    if (!kind) throw new Refusal('Photos must be JPEG or PNG images.');
+    const name = `${randomBytes(12).toString('hex')}.${kind === 'png' ? 'png' : 'jpg'}`;
+    mkdirSync(join(this.dir, 'thumb'), { recursive: true });
+    const full = join(this.dir, name);
+    const thumb = join(this.dir, 'thumb', name);
+    writeFileSync(full, file.bytes);
+    this.written.push(full);
+    // The thumbnail is JPEG data under the photo's name (image views go by the bytes); a photo
+    // that cannot be decoded here is shown as it is in the grid too.
+    writeFileSync(thumb, thumbnailOf(file.bytes, kind) ?? file.bytes);
+    this.written.push(thumb);
+    return `uploads/${name}`;
+  }
+
+  discard(): void {
+    for (const path of this.written) rmSync(path, { force: true });
+    this.written.length = 0;
+  }
+}
+
+/** Removes stored upload files ("uploads/<name>" paths); seed photos are left alone. */
+export function removeUploads(dir: string, files: string[]): void {
+  for (const file of files) {
+    const match = /^uploads\/([A-Za-z0-9]+\.(?:jpg|png))$/.exec(file);
+    if (!match) continue;
+    rmSync(join(dir, match[1]!), { force: true });
+    rmSync(join(dir, 'thumb', match[1]!), { force: true });
+  }
+}
