@@ -1,0 +1,181 @@
+import { AppLocalization } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { PageState } from '../foundation/PageState';
+import { realText } from '../foundation/numberText';
+import type { Placemark } from '../platform/geocoder/Geocoder';
+import type { MapController } from '../platform/maps/MapsService';
+import type { PlaceSuggestion } from '../platform/places/PlacesService';
+import { services } from '../platform/services';
+import type { PlacePickCallback } from './HomePorts';
+
+/** The zoom the map opens at. */
+export const INITIAL_ZOOM = 12.4746;
+
+/** The search bar's text for a place: sub-administrative area, locality, administrative area. */
+export function placeText(place: Placemark): string {
+  return `${place.subAdministrativeArea ?? ''} ${place.locality ?? ''} ${place.administrativeArea ?? ''}`;
+}
+
+/** The slider's value as the page hands it back: the text of a real number ("20.0"). */
+export function distanceText(value: number): string {
+  return realText(value);
+}
+
+function usable(text: string | undefined): text is string {
+  return text !== undefined && text !== 'null' && text.trim() !== '' && Number.isFinite(Number(text));
+}
+
+/** The state of the place and distance picker. */
+export class _LocationSearch extends PageState {
+  readonly callback: PlacePickCallback;
+  mapController: MapController | null = null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  searchText: string | null = null;
+  distance: string = Constants.DEFALUT_DISTANCE_SELECTED;
+  locality: string | null = null;
+  isLoading = false;
+  /** The place search overlay is open. */
+  searchOpen = false;
+  suggestions: PlaceSuggestion[] = [];
+  localization: AppLocalization | null = null;
+  /** Counts searches and picks; only the newest one's results are taken. */
+  private querySeq = 0;
+  private pickSeq = 0;
+
+  constructor(
+    callback: PlacePickCallback,
+    private readonly close: () => void,
+  ) {
+    super();
+    this.callback = callback;
+  }
+
+  override initState(): void {
+    this.localization ??= AppLocalization.getInstance();
+    void this._getcurrentlocation();
+  }
+
+  async _getcurrentlocation(): Promise<void> {
+    this.isLoading = true;
+    this.setState();
+    this.distance = Constants.DEFALUT_DISTANCE_SELECTED;
+    const lat = await Common.getStringValueSharePreference(Constants.LOC_LATITUDE);
+    const lng = await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE);
+    if (usable(lat) && usable(lng)) {
+      this.latitude = Number(lat);
+      this.longitude = Number(lng);
+    } else {
+      this.latitude = Number(Constants.DEFAULT_LATITUDE);
+      this.longitude = Number(Constants.DEFAULT_LONGITUDE);
+    }
+    this.isLoading = false;
+    this.setState();
+    const seq = this.pickSeq;
+    await this.nameThePlace(seq);
+  }
+
+  /** Reverse-geocodes the position; a failure or no result keeps the texts as they were. */
+  private async nameThePlace(seq: number): Promise<void> {
+    if (this.latitude === null || this.longitude === null) return;
+    let first: Placemark | undefined;
+    try {
+      first = (await services.geocoder.placemarkFromCoordinates(this.latitude, this.longitude))[0];
+    } catch {
+      first = undefined;
+    }
+    if (!first || seq !== this.pickSeq) return;
+    this.searchText = placeText(first);
+    this.setState(() => {
+      this.locality = first.locality ?? null;
+    });
+    this.setState();
+  }
+
+  _onMapCreated = (controller: MapController): void => {
+    this.mapController = controller;
+  };
+
+  /** The search bar was tapped: the place search opens. */
+  showDialouge(): void {
+    this.searchOpen = true;
+    this.suggestions = [];
+    this.setState();
+  }
+
+  closeSearch(): void {
+    this.searchOpen = false;
+    this.setState();
+  }
+
+  /** The text of the place search changed. */
+  async searchPlaces(input: string): Promise<void> {
+    const seq = ++this.querySeq;
+    let found: PlaceSuggestion[];
+    try {
+      found = input.trim() ? await services.places.autocomplete(input) : [];
+    } catch (error) {
+      this.onError(error);
+      found = [];
+    }
+    if (seq !== this.querySeq) return;
+    this.suggestions = found;
+    this.setState();
+  }
+
+  /** Errors of the place search are not shown. */
+  onError(error: unknown): void {
+    console.debug('place search:', error);
+  }
+
+  /** A suggestion was picked: its position is kept and stored, named, and the camera goes there. */
+  async pickPlace(suggestion: PlaceSuggestion): Promise<void> {
+    this.searchOpen = false;
+    this.setState();
+    const seq = ++this.pickSeq;
+    let details;
+    try {
+      details = await services.places.details(suggestion.placeId);
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    if (!details || seq !== this.pickSeq) return;
+    this.latitude = details.latitude;
+    this.longitude = details.longitude;
+    void Common.setValueForSharePreference(
+      Constants.LOC_LATITUDE,
+      Constants.STRING,
+      realText(details.latitude),
+    ).catch(() => undefined);
+    void Common.setValueForSharePreference(
+      Constants.LOC_LONGITUDE,
+      Constants.STRING,
+      realText(details.longitude),
+    ).catch(() => undefined);
+    this.setState();
+    await this.nameThePlace(seq);
+    if (seq !== this.pickSeq) return;
+    // The camera follows the stored position even when the place has no name.
+    this.mapController?.animateCamera({
+      target: { latitude: details.latitude, longitude: details.longitude },
+      bearing: 270,
+      tilt: 30,
+      zoom: 17,
+    });
+  }
+
+  /** A move of the distance slider. */
+  setDistance(value: number): void {
+    this.setState(() => {
+      this.distance = distanceText(value);
+    });
+  }
+
+  /** Save: closes the page, then hands the choice to the feed. */
+  _savedistance(): void {
+    this.close();
+    this.callback(this.distance, this.latitude ?? 0, this.longitude ?? 0, this.locality ?? undefined);
+  }
+}
