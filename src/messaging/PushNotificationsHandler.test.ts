@@ -16,8 +16,8 @@ function setup(token: string | null) {
   const handler = new PushNotificationsHandler({
     push: () => push,
     documents: () => ({
-      setUserDocument: async (uid, data) => {
-        written.push([uid, { ...data }]);
+      setUserDocument: async (user) => {
+        written.push([user.uid, user.document as Doc]);
       },
     }),
     tokens: () => ({

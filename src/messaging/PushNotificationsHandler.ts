@@ -22,7 +22,7 @@ export interface PushHandlerDeps {
 const defaultDeps: PushHandlerDeps = {
   push: () => services.push,
   documents: userDocuments,
-  tokens: () => UserRepo.getInstance() as unknown as TokenStore,
+  tokens: () => UserRepo.getInstance(),
 };
 
 /** The process-wide push handler, made at its first access. */
@@ -117,12 +117,7 @@ export class PushNotificationsHandler {
     token: string,
   ): Promise<UserData> {
     const user = new UserData(id, firstName, profilePicture, token);
-    await this.deps.documents().setUserDocument(id, {
-      uid: user.uid,
-      displayName: user.displayName,
-      photoUrl: user.photoUrl ?? null,
-      fcmToken: user.fcmToken ?? null,
-    });
+    await this.deps.documents().setUserDocument(user);
     return user;
   }
 }

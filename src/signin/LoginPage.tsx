@@ -1,16 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
 import { tr } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
 import { usePageState } from '../foundation/PageState';
 import { loginDeps } from './signinDeps';
 import { _LoginPageState } from './LoginPageState';
-import { releaseFocus } from './focus';
 import './signin.css';
 
-function onAction(event: KeyboardEvent) {
-  if (event.key === 'Enter') releaseFocus();
-}
+const onAction = Common.focusnode.onActionKey;
+const releaseFocus = () => Common.focusnode.requestFocus();
 
 function invalidClass(message: string | null): string {
   return message ? 'mf-signin-field ion-invalid ion-touched' : 'mf-signin-field';

@@ -4,11 +4,11 @@ import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { UserModels } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
+import { UserData } from '../messaging/UserData';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
 import { emailMessage, isJsonObject, replyMessage } from './formText';
 import type {
-  ChatIdentity,
   IdentityStore,
   JsonMap,
   LoginLinks,
@@ -168,12 +168,7 @@ export class _LoginPageState extends PageState {
     } catch {
       token = undefined;
     }
-    const identity: ChatIdentity = {
-      uid: id,
-      displayName: user.firstName ?? '',
-      photoUrl: user.profilePicture ?? '',
-      fcmToken: token,
-    };
+    const identity = new UserData(id, user.firstName ?? '', user.profilePicture ?? '', token);
     void this.deps.identity.setCurrentUser(identity).catch(() => undefined);
     void this._callupdatefcmtokenApi();
     this.deps.links.replaceWithHome();

@@ -5,7 +5,7 @@ describe('LoginRepo.creatingaccountonfirebase', () => {
   it('writes the whole users document of an e-mail user with the stored push token', async () => {
     const written: Array<[string, unknown]> = [];
     const repo = LoginRepo.withStores(
-      { setUserDocument: async (uid, data) => void written.push([uid, data]) },
+      { setUserDocument: async (user) => void written.push([user.uid, user.document]) },
       { getFCMToken: async () => 'tok-9' },
     );
     const user = await repo.creatingaccountonfirebase('42', 'Ana', 'http://x/p.jpg');

@@ -30,7 +30,7 @@ export class LoginRepo {
   ) {}
 
   static getInstance(callback: SocialLoginCallback): LoginRepo {
-    LoginRepo._instance ??= new LoginRepo(userDocuments(), UserRepo.getInstance() as unknown as TokenSource);
+    LoginRepo._instance ??= new LoginRepo(userDocuments(), UserRepo.getInstance());
     LoginRepo._instance.socialLoginCallback = callback;
     return LoginRepo._instance;
   }
@@ -49,12 +49,7 @@ export class LoginRepo {
   async creatingaccountonfirebase(id: string, firstName: string, profilePicture: string): Promise<UserData> {
     const token = await this.tokens.getFCMToken();
     const user = new UserData(id, firstName, profilePicture, token);
-    await this.firestore.setUserDocument(id, {
-      uid: user.uid,
-      displayName: user.displayName,
-      photoUrl: user.photoUrl ?? null,
-      fcmToken: user.fcmToken ?? null,
-    });
+    await this.firestore.setUserDocument(user);
     return new UserData(id, firstName, profilePicture, token);
   }
 }

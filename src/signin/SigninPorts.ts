@@ -1,3 +1,5 @@
+import type { UserData } from '../messaging/UserData';
+
 /**
  * What the first-run and sign-in screens need from the rest of the app, as
  * small interfaces: the states take them as arguments, so that the orders of
@@ -30,24 +32,16 @@ export interface SigninDialogs {
   Alertdialogclosebtn(message: string): Promise<boolean>;
 }
 
-/** A chat identity: the fields of a "users" document. */
-export interface ChatIdentity {
-  uid?: string;
-  displayName?: string;
-  photoUrl?: string;
-  fcmToken?: string;
-}
-
 /** The chat identity kept on the device, and the device's push token. */
 export interface IdentityStore {
   getFCMToken(): Promise<string | undefined>;
   setFCMToken(token: string): Promise<void>;
-  setCurrentUser(user: ChatIdentity): Promise<void>;
+  setCurrentUser(user: UserData): Promise<void>;
 }
 
-/** Writes the whole "users"/{uid} document. */
+/** Writes the whole "users"/{uid} document of an identity; settles once the store has taken it. */
 export interface UserDocumentWriter {
-  setUserDocument(uid: string, data: Required<Record<keyof ChatIdentity, string | null>>): Promise<void>;
+  setUserDocument(user: UserData): Promise<void>;
 }
 
 /** Something that keeps the signed-in user's push token in their "users" document. */

@@ -1,15 +1,13 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import type { KeyboardEvent } from 'react';
 import { tr } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
 import { usePageState } from '../foundation/PageState';
-import { releaseFocus } from './focus';
 import { signupDeps } from './signinDeps';
 import { _SignupPageState, type SignupField } from './SignupPageState';
 import './signin.css';
 
-function onAction(event: KeyboardEvent) {
-  if (event.key === 'Enter') releaseFocus();
-}
+const onAction = Common.focusnode.onActionKey;
+const releaseFocus = () => Common.focusnode.requestFocus();
 
 const FIELDS: ReadonlyArray<{
   field: SignupField;

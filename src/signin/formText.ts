@@ -1,15 +1,11 @@
 import { tr } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
 import type { JsonMap } from './SigninPorts';
-
-// Until the shared e-mail test lands in Common.
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const validateEmail = (text: string) => EMAIL.test(text);
 
 /** The e-mail validator of the sign-in forms: a message key's text, or null when valid. */
 export function emailMessage(text: string): string | null {
   if (text === '') return tr('key_enteremail');
-  if (!validateEmail(text)) return tr('key_entervalidemail');
+  if (!Common.validateEmail(text)) return tr('key_entervalidemail');
   return null;
 }
 

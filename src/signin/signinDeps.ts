@@ -6,7 +6,6 @@ import { LoginRepo } from './LoginRepo';
 import type { LoginDeps } from './LoginPageState';
 import { signinDialogs } from './signinDialogs';
 import { loginLinks, signupLinks } from './signinLinks';
-import type { IdentityStore } from './SigninPorts';
 import type { SignupDeps } from './SignupPageState';
 
 /** What a login page works with in the running app. */
@@ -15,7 +14,7 @@ export function loginDeps(): LoginDeps {
     api: new ApiCalling(),
     dialogs: signinDialogs(),
     links: loginLinks(),
-    identity: UserRepo.getInstance() as unknown as IdentityStore,
+    identity: UserRepo.getInstance(),
     push: PushNotificationsHandler.shared,
     loginRepo: (state) => LoginRepo.getInstance(state._callsocialloginApi),
     location: services.location,

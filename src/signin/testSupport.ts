@@ -1,15 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { AppLocalization } from '../foundation/AppLocalization';
+import type { UserData } from '../messaging/UserData';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
-import type {
-  ChatIdentity,
-  Completion,
-  FormFields,
-  IdentityStore,
-  JsonMap,
-  SigninApi,
-  SigninDialogs,
-} from './SigninPorts';
+import type { Completion, FormFields, IdentityStore, JsonMap, SigninApi, SigninDialogs } from './SigninPorts';
 
 /** A preference backend that also keeps the order in which keys were written. */
 export class RecordingBackend extends MemoryKeyValueBackend {
@@ -69,15 +62,15 @@ export class FakeDialogs implements SigninDialogs {
 /** The chat identity store over the preference store's keys, as the chat layer keeps them. */
 export class FakeIdentity implements IdentityStore {
   token: string | undefined;
-  identities: ChatIdentity[] = [];
+  identities: Array<Record<string, string | undefined>> = [];
   async getFCMToken() {
     return this.token;
   }
   async setFCMToken(token: string) {
     this.token = token;
   }
-  async setCurrentUser(user: ChatIdentity) {
-    this.identities.push({ ...user });
+  async setCurrentUser(user: UserData) {
+    this.identities.push(user.map);
   }
 }
 

@@ -1,8 +1,7 @@
+import { FirebaseRepo } from '../messaging/FirebaseRepo';
 import type { UserDocumentWriter } from './SigninPorts';
 
-/** The "users" collection of the document store. */
+/** The "users" collection of the chat's document store. */
 export function userDocuments(): UserDocumentWriter {
-  return {
-    setUserDocument: () => Promise.reject(new Error('document store is not wired')),
-  };
+  return { setUserDocument: (user) => FirebaseRepo.getInstance().setUserDocument(user).committed };
 }
