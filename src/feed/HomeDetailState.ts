@@ -96,7 +96,7 @@ export class _HomeDetail extends PageState {
     this.setState(() => Object.assign(this, patch));
   }
 
-  private text(key: string): string {
+  text(key: string): string {
     this.localization ??= AppLocalization.getInstance();
     return this.localization.text(key);
   }

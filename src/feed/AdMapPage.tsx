@@ -1,0 +1,46 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useState, type ComponentType } from 'react';
+import { usePageState } from '../foundation/PageState';
+import type { MapViewProps } from '../platform/maps/MapsService';
+import { services } from '../platform/services';
+import { _UserMap } from './AdMapPageState';
+import './HomeDetail.css';
+import { adPageLinks } from './HomeDetailWiring';
+
+export interface UserMapProps {
+  latitude: number;
+  longitude: number;
+}
+
+/** The full-screen map of one ad's position, with only a close control. */
+export function UserMap({ latitude, longitude }: UserMapProps) {
+  const state = usePageState(() => new _UserMap(latitude, longitude));
+  const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
+  useEffect(() => {
+    let live = true;
+    services.maps
+      .loadMapView()
+      .then((view) => live && setMapView(() => view))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  const height = window.innerHeight;
+  return (
+    <IonPage data-page="UserMap">
+      <IonContent scrollY>
+        <div className="mf-map-bar">
+          <span style={{ width: 10, height: 25 }} />
+          <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => adPageLinks.close()}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </div>
+        <div data-testid="full-map" style={{ height }}>
+          {MapView && <MapView initialCamera={state.camera} height={height} myLocationEnabled />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,103 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { usePageState } from '../foundation/PageState';
+import { _GivereviewratingPageState } from './GivereviewratingPageState';
+import './HomeDetail.css';
+import { Picture, Stars } from './HomeDetailParts';
+import { adPageLinks, messageBar, newApi } from './HomeDetailWiring';
+
+export interface GivereviewratingPageProps {
+  displayName: string;
+  profilepicture: string;
+  /** The other user's backend id as text. */
+  userID: string;
+  /** The chat room the page was opened from. */
+  chatroomId: string;
+}
+
+/** Rating and reviewing the other party of a chat. */
+export function GivereviewratingPage({ displayName, profilepicture, userID }: GivereviewratingPageProps) {
+  const state = usePageState(
+    () =>
+      new _GivereviewratingPageState(displayName, profilepicture, userID, {
+        api: newApi(),
+        bar: messageBar(),
+        links: adPageLinks,
+      }),
+  );
+  return (
+    <IonPage data-page="GivereviewratingPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="back" onClick={() => adPageLinks.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">{state.text('key_review')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.isLoading ? (
+          <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 150px)' }}>
+            <IonSpinner name="crescent" data-testid="spinner" />
+          </div>
+        ) : (
+          <div className="mf-review-body">
+            <Picture src={state.profilepicture} className="mf-profile-pic" testId="review-picture" />
+            <div className="mf-gap15" />
+            <div className="mf-profile-name" data-testid="review-name">
+              {state.displayName}
+            </div>
+            <div className="mf-gap15" />
+            <Stars rating={state.rating} size={40} onRate={(n) => state.setRating(n)} testId="review-stars" />
+            <div className="mf-review-chips" data-testid="remarks">
+              {state.remarks.map((remark, index) => {
+                const text = remark.remark ?? '';
+                const picked = state.isSelected(text);
+                return (
+                  <IonChip
+                    key={index}
+                    className={picked ? 'picked' : undefined}
+                    data-testid="remark"
+                    data-picked={picked ? '1' : '0'}
+                    onClick={() => state.toggleRemark(text)}
+                  >
+                    {text}
+                  </IonChip>
+                );
+              })}
+            </div>
+            <IonButton
+              className="mf-review-publish"
+              data-testid="publish-review"
+              onClick={() => state._callRemarkPostApi()}
+            >
+              {state.text('key_publishreview')}
+            </IonButton>
+          </div>
+        )}
+        <IonAlert
+          isOpen={state.dialog !== null}
+          header={state.dialog?.title}
+          message={state.dialog?.message}
+          backdropDismiss
+          buttons={[{ text: 'Ok', handler: () => state.dialogOk() }]}
+          onDidDismiss={() => state.dialog !== null && state.dismissDialog()}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

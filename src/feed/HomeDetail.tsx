@@ -1,0 +1,215 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  chevronForward,
+  close,
+  heart,
+  heartOutline,
+  imageOutline,
+  shareSocial,
+} from 'ionicons/icons';
+import { usePageState } from '../foundation/PageState';
+import './HomeDetail.css';
+import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
+import { _HomeDetail } from './HomeDetailState';
+import { adPageChat, adPageLinks, adPageTools, hideKeyboard, messageBar, newApi } from './HomeDetailWiring';
+
+export interface HomeDetailProps {
+  /** The ad's id as text. */
+  classifiedId: string;
+}
+
+/** The ad preview: the first photo, love, share, quick questions and a message to the seller. */
+export function HomeDetail({ classifiedId }: HomeDetailProps) {
+  const state = usePageState(
+    () =>
+      new _HomeDetail(classifiedId, {
+        api: newApi(),
+        bar: messageBar(),
+        chat: adPageChat,
+        links: adPageLinks,
+        tools: adPageTools,
+        hideKeyboard,
+      }),
+  );
+
+  return (
+    <IonPage data-page="HomeDetail">
+      <IonContent scrollY>
+        {state.isLoading ? (
+          <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 120px)' }}>
+            <IonSpinner name="crescent" data-testid="spinner" />
+          </div>
+        ) : state.title === undefined ? (
+          <FailedAd onBack={() => adPageLinks.close()} failed={state.loadFailed} />
+        ) : (
+          <>
+            <MainBody state={state} />
+            <ImageTextSection state={state} />
+          </>
+        )}
+        <SharePanel state={state} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FailedAd({ onBack, failed }: { onBack: () => void; failed: boolean }) {
+  return (
+    <div className="mf-ad-failed">
+      <IonButton fill="clear" onClick={onBack} aria-label="Back" data-testid="back">
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      {failed && <p>This ad cannot be shown.</p>}
+    </div>
+  );
+}
+
+/** The photo area: photo, back, heart, share and photos link, and the message band. */
+function MainBody({ state }: { state: _HomeDetail }) {
+  return (
+    <div className="mf-hd-photo" data-testid="photo-area">
+      {state.firstImage ? (
+        <Picture
+          src={state.firstImage}
+          className="mf-hd-first"
+          testId="first-photo"
+          onClick={() => state.openPhotos()}
+        />
+      ) : (
+        <div
+          className="mf-hd-first"
+          data-testid="first-photo"
+          onClick={() => state.openPhotos()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonIcon icon={imageOutline} style={{ fontSize: 96, color: '#666' }} />
+        </div>
+      )}
+      <IonButton
+        className="mf-hd-back"
+        aria-label="Back"
+        data-testid="back"
+        onClick={() => adPageLinks.close()}
+      >
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      <IonButton
+        className={`mf-hd-heart${state.loved ? ' loved' : ''}`}
+        aria-label={state.loved ? 'Unlove' : 'Love'}
+        data-testid="heart"
+        data-loved={state.loved ? '1' : '0'}
+        onClick={() => state.toggleFavourite()}
+      >
+        <IonIcon slot="icon-only" icon={state.loved ? heart : heartOutline} />
+      </IonButton>
+      <div className="mf-hd-actions">
+        <IonButton
+          className="mf-hd-share"
+          aria-label="Share"
+          data-testid="share"
+          onClick={() => state._onTapImage()}
+        >
+          <IonIcon slot="icon-only" icon={shareSocial} />
+        </IonButton>
+        <IonButton
+          className="mf-hd-photos-link"
+          fill="clear"
+          data-testid="view-photos"
+          onClick={() => state.openPhotos()}
+        >
+          {state.photosLinkText}
+          <IonIcon slot="end" icon={chevronForward} />
+        </IonButton>
+      </div>
+      <div className="mf-hd-band">
+        <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
+        <SendRow controller={state.messageController} onSend={() => void state.onSendPressed()} />
+      </div>
+    </div>
+  );
+}
+
+/** The strip under the photo: seller, title, price, condition and the full page's button. */
+function ImageTextSection({ state }: { state: _HomeDetail }) {
+  return (
+    <div className="mf-hd-strip">
+      <Picture
+        src={state.sellerImage}
+        className="mf-avatar mf-hd-seller"
+        testId="seller-picture"
+        onClick={() => void state._nextprofilepage(state.seller_id ?? '')}
+      />
+      <div className="mf-hd-info">
+        <div className="mf-hd-title" data-testid="ad-title">
+          {state.title}
+        </div>
+        <div className="mf-hd-price" data-testid="ad-price">
+          {state.price}
+        </div>
+        <div className="mf-hd-row">
+          <span data-testid="ad-condition">{state.condition}</span>
+          <IonButton className="mf-hd-moreinfo" data-testid="more-info" onClick={() => state.openMoreInfo()}>
+            {state.text('key_moreinfo')}
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SharePanel({ state }: { state: _HomeDetail }) {
+  const url = state.shareUrl ?? '';
+  return (
+    <IonModal
+      isOpen={state.sharePanelOpen}
+      className="mf-share-panel"
+      data-testid="share-panel"
+      onDidDismiss={() => state.closeSharePanel()}
+    >
+      <div className="mf-share-body">
+        <IonButton
+          className="mf-share-close"
+          fill="clear"
+          aria-label="Close"
+          data-testid="share-close"
+          onClick={() => state.closeSharePanel()}
+        >
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+        {state.firstImage ? (
+          <Picture src={state.firstImage} className="mf-share-photo" />
+        ) : (
+          <div className="mf-share-photo" />
+        )}
+        <strong>{state.text('key_sharethislisting')}</strong>
+        <div className="mf-share-link">
+          <span className="mf-share-url" data-testid="share-url">
+            {url}
+          </span>
+          <IonButton
+            className="mf-share-copy"
+            fill="clear"
+            data-testid="copy-link"
+            onClick={() => void state.copylink(url)}
+          >
+            {state.text('key_copy')}
+          </IonButton>
+        </div>
+        <IonButton
+          className="mf-share-button"
+          data-testid="share-button"
+          onClick={() => void state.shareListing()}
+        >
+          {state.text('key_share')}
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}

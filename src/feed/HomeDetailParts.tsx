@@ -1,0 +1,144 @@
+/** Small pieces that the ad pages share: pictures, stars, the quick questions and the message row. */
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { send, star, starOutline } from 'ionicons/icons';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { NetworkImage } from '../foundation/NetworkImage';
+import type { SMTextEditingController } from './HomeDetailState';
+
+export const PROFILE_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
+export const PRODUCT_PLACEHOLDER = 'assets/images/dummy_product.png';
+
+/** A remote picture through the image cache, filling its box, with a placeholder while it loads or fails. */
+export function Picture({
+  src,
+  className,
+  placeholder = PROFILE_PLACEHOLDER,
+  onClick,
+  testId,
+}: {
+  src: string | undefined;
+  className?: string;
+  placeholder?: string;
+  onClick?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      role={onClick ? 'button' : undefined}
+      onClick={onClick}
+      style={{ overflow: 'hidden' }}
+    >
+      <NetworkImage
+        url={src}
+        placeholder={placeholder}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </div>
+  );
+}
+
+/** Five stars; with `onRate`, a tap sets that star's number and a drag the stars up to the finger. */
+export function Stars({
+  rating,
+  size,
+  onRate,
+  testId,
+}: {
+  rating: number;
+  size: number;
+  onRate?: (stars: number) => void;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const dragging = useRef(false);
+  const shown = Math.round(rating);
+
+  const starsAt = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const rect = box.current?.getBoundingClientRect();
+    if (!rect || rect.width === 0) return 0;
+    const x = Math.max(0, Math.min(rect.width, event.clientX - rect.left));
+    return Math.ceil((x / rect.width) * 5);
+  };
+
+  return (
+    <div
+      ref={box}
+      className="mf-stars"
+      data-testid={testId}
+      data-rating={shown}
+      role={onRate ? 'slider' : 'img'}
+      aria-label={`${shown} of 5 stars`}
+      aria-valuenow={onRate ? shown : undefined}
+      aria-valuemin={onRate ? 0 : undefined}
+      aria-valuemax={onRate ? 5 : undefined}
+      onPointerDown={
+        onRate
+          ? (e) => {
+              dragging.current = true;
+              onRate(Math.max(1, starsAt(e)));
+            }
+          : undefined
+      }
+      onPointerMove={onRate ? (e) => dragging.current && onRate(starsAt(e)) : undefined}
+      onPointerUp={onRate ? () => (dragging.current = false) : undefined}
+      onPointerLeave={onRate ? () => (dragging.current = false) : undefined}
+    >
+      {[1, 2, 3, 4, 5].map((n) => (
+        <IonIcon
+          key={n}
+          icon={n <= shown ? star : starOutline}
+          data-star={n}
+          style={{ width: size, height: size }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The three quick-question chips; a tap puts the question in the field. */
+export function QuestionStrip({
+  questions,
+  onPick,
+}: {
+  questions: string[];
+  onPick: (index: number) => void;
+}) {
+  return (
+    <div className="mf-questions" data-testid="quick-questions">
+      {questions.map((question, index) => (
+        <button
+          key={index}
+          type="button"
+          className="mf-question"
+          title={question}
+          onClick={() => onPick(index)}
+        >
+          {question}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The one-line message field bound to its controller, with the round send button. */
+export function SendRow({ controller, onSend }: { controller: SMTextEditingController; onSend: () => void }) {
+  return (
+    <div className="mf-send-row">
+      <IonInput
+        className="mf-send-field"
+        data-testid="message-field"
+        aria-label="Message"
+        value={controller.text}
+        onIonInput={(e) => (controller.text = String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSend();
+        }}
+      />
+      <IonButton className="mf-send-button" data-testid="send-message" aria-label="Send" onClick={onSend}>
+        <IonIcon slot="icon-only" icon={send} />
+      </IonButton>
+    </div>
+  );
+}
