@@ -9,6 +9,9 @@ export type Rgb = readonly [number, number, number];
 /** A small RGBA raster with the few shapes the seed photos need. */
 export class Raster {
   readonly data: Uint8Array;
+  /** Origin of the shape methods' coordinates. */
+  private ox = 0;
+  private oy = 0;
   constructor(
     readonly width: number,
     readonly height: number,
@@ -25,6 +28,12 @@ export class Raster {
     d[i + 1] = Math.round(d[i + 1]! * (1 - a) + g * a);
     d[i + 2] = Math.round(d[i + 2]! * (1 - a) + b * a);
     d[i + 3] = 255;
+  }
+
+  /** Moves the origin of the shape methods. */
+  translate(dx: number, dy: number): void {
+    this.ox = dx;
+    this.oy = dy;
   }
 
   /** Vertical gradient over the whole raster. */
@@ -62,7 +71,9 @@ export class Raster {
     }
   }
 
-  roundRect(x: number, y: number, w: number, h: number, radius: number, c: Rgb, alpha = 1): void {
+  roundRect(x0: number, y0: number, w: number, h: number, radius: number, c: Rgb, alpha = 1): void {
+    const x = x0 + this.ox;
+    const y = y0 + this.oy;
     const r = Math.min(radius, w / 2, h / 2);
     this.fillWhere(
       x,
@@ -84,7 +95,9 @@ export class Raster {
     this.roundRect(x, y, w, h, 0, c, alpha);
   }
 
-  ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, alpha = 1): void {
+  ellipse(x: number, y: number, rx: number, ry: number, c: Rgb, alpha = 1): void {
+    const cx = x + this.ox;
+    const cy = y + this.oy;
     this.fillWhere(
       cx - rx,
       cy - ry,
@@ -100,7 +113,8 @@ export class Raster {
     this.ellipse(cx, cy, r, r, c, alpha);
   }
 
-  polygon(points: ReadonlyArray<readonly [number, number]>, c: Rgb, alpha = 1): void {
+  polygon(at: ReadonlyArray<readonly [number, number]>, c: Rgb, alpha = 1): void {
+    const points = at.map(([x, y]) => [x + this.ox, y + this.oy] as const);
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
     this.fillWhere(
