@@ -48,19 +48,6 @@ export function messageBar(): MessageBar {
   };
 }
 
-interface ChatroomModule {
-  CreateChatroomBloc: {
-    shared: {
-      startChatfromdetail(
-        other: UserData,
-        message: string,
-        current: UserData,
-        classifiedId: string,
-      ): Promise<{ ok: boolean; message?: string }>;
-    };
-  };
-}
-
 function userData(identity: ChatIdentity): UserData {
   return identity instanceof UserData
     ? identity
@@ -74,10 +61,7 @@ export const adPageChat: ChatStarter = {
   },
   async startChatfromdetail(other, message, current, classifiedId) {
     // The chat controller (and the document store behind it) loads with the first message.
-    const loaders = import.meta.glob<ChatroomModule>('../messaging/CreateChatroomBloc.ts');
-    const load = loaders['../messaging/CreateChatroomBloc.ts'];
-    if (!load) return { ok: false };
-    const { CreateChatroomBloc } = await load();
+    const { CreateChatroomBloc } = await import('../messaging/CreateChatroomBloc');
     return CreateChatroomBloc.shared.startChatfromdetail(
       userData(other),
       message,
@@ -101,4 +85,21 @@ export function hideKeyboard(): void {
 /** A fresh backend client for one page. */
 export function newApi(): ApiCalling {
   return new ApiCalling();
+}
+
+// The test build can open the review page directly: in the app it is reached from a chat's menu.
+if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
+  void import('./GivereviewratingPage').then(({ GivereviewratingPage }) => {
+    (window as unknown as { marloftTestPages?: Record<string, unknown> }).marloftTestPages = {
+      review: (displayName: string, profilepicture: string, userID: string, chatroomId: string) =>
+        push(() => (
+          <GivereviewratingPage
+            displayName={displayName}
+            profilepicture={profilepicture}
+            userID={userID}
+            chatroomId={chatroomId}
+          />
+        )),
+    };
+  });
 }

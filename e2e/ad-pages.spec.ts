@@ -1,0 +1,329 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { blockOutsideNetwork, openWithPrefs } from './helpers';
+
+const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
+const OUT = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+
+interface Person {
+  id: number;
+  token: string;
+  first_name: string;
+}
+
+async function control<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
+  const response = await request.post(`${SERVER}/__test/${path}`, { data: data ?? {} });
+  expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
+  return (await response.json()) as T;
+}
+
+async function newUser(request: APIRequestContext, first_name: string): Promise<Person> {
+  const made = await control<{ id: number; token: string }>(request, 'users', {
+    first_name,
+    last_name: 'Test',
+  });
+  return { id: made.id, token: made.token, first_name };
+}
+
+/** Calls the backend as the person, as the app would. */
+async function api(
+  request: APIRequestContext,
+  who: Person,
+  path: string,
+  form?: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const headers = { Authorization: `Bearer ${who.token}` };
+  const response = form
+    ? await request.post(`${SERVER}/api/${path}`, { headers, form })
+    : await request.get(`${SERVER}/api/${path}`, { headers });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The preferences of a signed-in user with a chat identity. */
+function signedIn(who: Person): Record<string, string | number | boolean> {
+  return {
+    prefIsLogin: true,
+    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
+    selected_language: 0,
+    prefToken: who.token,
+    prefUserId: who.id,
+    user_id_key: String(who.id),
+    user_display_name_key: who.first_name,
+  };
+}
+
+/** Opens the app signed in as the person, on the ad through a deep link. */
+async function openAd(page: Page, who: Person, adId: number): Promise<void> {
+  const link = `${SERVER}/ad?ref=${adId}`;
+  await openWithPrefs(page, signedIn(who), `/?link=${encodeURIComponent(link)}`);
+  await expect(page.locator('[data-page="HomeDetail"] [data-testid="ad-title"]')).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/${OUT}-shots/${name}.png` });
+}
+
+const topBar = (page: Page) => page.locator('.mf-top-bar, [data-testid="top-bar"]').first();
+const messageBar = (page: Page) => page.locator('[data-testid="message-bar"]').first();
+
+let seller: Person;
+let buyer: Person;
+let adId: number;
+const DESCRIPTION = 'A light road bike in good shape. '.repeat(20);
+
+test.beforeEach(async ({ context, request }) => {
+  await blockOutsideNetwork(context);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await control(request, 'reset');
+  seller = await newUser(request, 'Sella');
+  buyer = await newUser(request, 'Bruno');
+  const ad = await control<{ classified_id: number }>(request, 'ads', {
+    seller_id: seller.id,
+    title: 'Road bike',
+    description: DESCRIPTION,
+    price: 120,
+    condition: 'Like New',
+    photos: 3,
+  });
+  adId = ad.classified_id;
+});
+
+test('the preview shows the ad; its photos swipe; love and unlove reach the server', async ({
+  page,
+  request,
+}) => {
+  await openAd(page, buyer, adId);
+  const preview = page.locator('[data-page="HomeDetail"]');
+  await expect(preview.getByTestId('ad-condition')).toHaveText('Like New');
+  await expect(preview.getByTestId('view-photos')).toContainText('View photos');
+  await shot(page, 'preview');
+
+  const heart = preview.getByTestId('heart');
+  await expect(heart).toHaveAttribute('data-loved', '0');
+  await heart.click();
+  await expect(heart).toHaveAttribute('data-loved', '1');
+  await expect
+    .poll(
+      async () =>
+        (
+          (await api(request, buyer, `get-classified-detail`, { classified_id: String(adId) }))
+            .response as Record<string, unknown>
+        ).is_favourite,
+    )
+    .toBe(1);
+  await heart.click();
+  await expect(heart).toHaveAttribute('data-loved', '0');
+  await expect
+    .poll(
+      async () =>
+        (
+          (await api(request, buyer, `get-classified-detail`, { classified_id: String(adId) }))
+            .response as Record<string, unknown>
+        ).is_favourite,
+    )
+    .toBe(0);
+
+  await preview.getByTestId('view-photos').click();
+  const viewer = page.locator('[data-page="ZoomImage"]');
+  await expect(viewer).toBeVisible();
+  await expect(viewer).toContainText('1/3');
+  const box = (await viewer.locator('.swiper').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(viewer).toContainText('2/3');
+  await shot(page, 'photos');
+});
+
+test('copy link puts exactly the share URL on the clipboard; share hands over the fixed text', async ({
+  page,
+}) => {
+  await openAd(page, buyer, adId);
+  const preview = page.locator('[data-page="HomeDetail"]');
+  await preview.getByTestId('share').click();
+  const panel = page.locator('ion-modal.mf-share-panel');
+  await expect(panel.getByTestId('share-url')).toContainText(`ref=`);
+  const url = (await panel.getByTestId('share-url').textContent())!.trim();
+  await shot(page, 'share-panel');
+  await panel.getByTestId('copy-link').click();
+  await expect(messageBar(page)).toContainText('Link copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+  await panel.getByTestId('share-button').click();
+  await expect(page.locator('[data-local-share-text]')).toHaveText(
+    `Check out this great deal I found on Marloft!\n${url}`,
+  );
+});
+
+test('a quick question reaches the seller', async ({ page, browser, request }) => {
+  await openAd(page, buyer, adId);
+  const preview = page.locator('[data-page="HomeDetail"]');
+  await preview.getByTestId('quick-questions').getByText('Is it still available?').click();
+  await expect(preview.getByTestId('message-field').locator('input')).toHaveValue('Is it still available?');
+  await preview.getByTestId('send-message').click();
+  await expect(topBar(page)).toContainText('Message Sent');
+  await expect(topBar(page)).toContainText('Is it still available?');
+  await expect(preview.getByTestId('message-field').locator('input')).toHaveValue('');
+  await shot(page, 'question-sent');
+
+  // The seller's chat list holds the room with the message.
+  await expect
+    .poll(async () => JSON.stringify((await api(request, seller, 'chats-list')).response))
+    .toContain('Road bike - Is it still available?');
+  await sellerSees(browser, 'Road bike - Is it still available?');
+});
+
+/** In a second browser, the seller opens the chat list and finds the message. */
+async function sellerSees(browser: Browser, text: string): Promise<void> {
+  const context = await browser.newContext({ ...test.info().project.use });
+  await blockOutsideNetwork(context);
+  const page = await context.newPage();
+  try {
+    await openWithPrefs(page, signedIn(seller));
+    await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
+    const chats = page.locator('[data-page="MessagesPage"]');
+    // The chat list is reached from the side menu.
+    await page.locator('[data-testid="menu-button"], ion-menu-button').first().click();
+    await page
+      .getByText(/chats|messages/i)
+      .first()
+      .click();
+    await expect(chats).toBeVisible();
+    await expect(chats).toContainText(text.split(' - ')[1] ?? text);
+    await shot(page, 'seller-chats');
+  } finally {
+    await context.close();
+  }
+}
+
+async function openMoreInfo(page: Page): Promise<ReturnType<Page['locator']>> {
+  await page.locator('[data-page="HomeDetail"]').getByTestId('more-info').click();
+  const more = page.locator('[data-page="MoreInfo"]');
+  await expect(more.getByTestId('ad-title')).toHaveText('Road bike');
+  return more;
+}
+
+test('the full page: description switch, bid placed, and a refused bid on a blocked pair', async ({
+  page,
+  request,
+}) => {
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  // A long description without line breaks is cut, and so gets the switch.
+  await expect(more.getByTestId('show-more')).toHaveText(/show more/i);
+  await more.getByTestId('show-more').click();
+  await expect(more.getByTestId('show-more')).toHaveText(/show less/i);
+  await shot(page, 'more-info');
+
+  await more.getByTestId('place-bid').click();
+  const dialog = page.locator('ion-alert.mf-bid-dialog');
+  await dialog.locator('input').fill('55');
+  await shot(page, 'bid-dialog');
+  await dialog.locator('.mf-bid-confirm').click();
+  await expect(topBar(page)).toContainText('Bid Placed:');
+  await expect(topBar(page)).toContainText('Bid of 55 placed successfully');
+  await expect(dialog).toBeHidden();
+
+  // The seller blocks the buyer while the page is open: the next bid is refused.
+  const blocked = await api(request, seller, 'block-unblock', {
+    block_status: '1',
+    user_id: String(buyer.id),
+  });
+  expect(blocked.status).toBe(true);
+  await more.getByTestId('place-bid').click();
+  await expect(dialog.locator('input')).toHaveValue('');
+  await dialog.locator('input').fill('60');
+  await dialog.locator('.mf-bid-confirm').click();
+  await expect(messageBar(page)).toContainText('You cannot bid on this ad.');
+  await shot(page, 'bid-refused');
+});
+
+test('cancel keeps the typed amount in the reopened dialog; an empty confirm is refused', async ({
+  page,
+}) => {
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  const dialog = page.locator('ion-alert.mf-bid-dialog');
+  await more.getByTestId('place-bid').click();
+  await dialog.locator('.mf-bid-confirm').click();
+  await expect(messageBar(page)).toContainText('Please add amount');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('input').fill('42');
+  await dialog.getByText('Cancel').click();
+  await expect(dialog).toBeHidden();
+  await more.getByTestId('place-bid').click();
+  await expect(dialog.locator('input')).toHaveValue('42');
+});
+
+test('report an ad', async ({ page }) => {
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  await more.getByTestId('report-ad').click();
+  const dialog = page.locator('ion-alert.mf-report-dialog');
+  await dialog.locator('input').fill('Looks like spam');
+  await dialog.locator('.mf-report-confirm').click();
+  await expect(messageBar(page)).toContainText('Thank you. Our team will review this ad.');
+});
+
+test("the seller's profile: tabs, a review and the reviewer's profile", async ({ page, request }) => {
+  const reviewer = await newUser(request, 'Rita');
+  const posted = await api(request, reviewer, 'review', {
+    rating: '4.0',
+    remark: 'Friendly,On time',
+    user_id: String(seller.id),
+  });
+  expect(posted.status).toBe(true);
+  await openAd(page, buyer, adId);
+  await page.locator('[data-page="HomeDetail"]').getByTestId('seller-picture').click();
+  const profile = page.locator('[data-page="OthersprofilePage"]').last();
+  await expect(profile.getByTestId('profile-name')).toHaveText('Sella Test');
+  await expect(profile.getByTestId('selling-grid').getByTestId('profile-ad')).toHaveCount(1);
+  await shot(page, 'seller-profile');
+  await profile.getByTestId('tab-Sold').click();
+  await expect(profile.getByTestId('sold-grid').getByTestId('profile-ad')).toHaveCount(0);
+  await profile.getByTestId('tab-Reviews').click();
+  await expect(profile.getByTestId('review')).toHaveCount(1);
+  await expect(profile.getByTestId('review')).toContainText('Friendly,On time');
+  await shot(page, 'seller-reviews');
+  await profile.getByTestId('review').click();
+  await expect(page.locator('[data-page="OthersprofilePage"]')).toHaveCount(2);
+  await expect(page.locator('[data-page="OthersprofilePage"]').last().getByTestId('profile-name')).toHaveText(
+    'Rita Test',
+  );
+});
+
+test('review a user once; a second attempt is refused', async ({ page }) => {
+  await openAd(page, buyer, adId);
+  await page.waitForFunction(() => 'marloftTestPages' in window);
+  const openReview = () =>
+    page.evaluate(
+      ([id]) =>
+        (
+          window as unknown as { marloftTestPages: { review: (...a: string[]) => void } }
+        ).marloftTestPages.review('Sella Test', '', id!, 'room-1'),
+      [String(seller.id)],
+    );
+  await openReview();
+  const review = page.locator('[data-page="GivereviewratingPage"]');
+  await expect(review.getByTestId('remark').first()).toBeVisible();
+  await review.getByTestId('publish-review').click();
+  await expect(messageBar(page)).toContainText('Please give rating');
+  await review.locator('[data-star="4"]').click();
+  await review.getByTestId('remark').nth(1).click();
+  await review.getByTestId('remark').nth(0).click();
+  await expect(review.getByTestId('review-stars')).toHaveAttribute('data-rating', '4');
+  await shot(page, 'review-page');
+  await review.getByTestId('publish-review').click();
+  const done = page.locator('ion-alert').filter({ hasText: 'Reviewed Successfully' });
+  await expect(done).toBeVisible();
+  await done.getByText('Ok').click();
+  await expect(review).toHaveCount(0);
+
+  await openReview();
+  const again = page.locator('ion-alert').filter({ hasText: 'You have already reviewed this user.' });
+  await expect(again).toBeVisible();
+  await shot(page, 'review-refused');
+  await again.getByText('Ok').click();
+  await expect(page.locator('[data-page="GivereviewratingPage"]')).toHaveCount(0);
+});
