@@ -1,9 +1,313 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenu,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { cameraOutline, closeOutline, locationSharp, menuOutline, optionsOutline } from 'ionicons/icons';
+import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { ApiCalling } from '../api/ApiCalling';
+import { DrawerOnly } from '../account/DrawerOnly';
+import type { PageBuilder } from '../app/Nav';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { usePageState } from '../foundation/PageState';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { UserRepo } from '../messaging/UserRepo';
+import { services } from '../platform/services';
+import { FeedGrid } from './FeedGrid';
+import type { HomeDeps, HomeNavigator } from './HomePorts';
+import { _Home } from './HomeState';
+import './home.css';
 
-export function Home() {
+const CustomBottomsheetPage = lazy(() =>
+  import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
+);
+
+type AdPreviewPage = ComponentType<{ classifiedId: string }>;
+/** The ad preview page, when it is part of the build. */
+const adPreviewModules = import.meta.glob<{ HomeDetail?: AdPreviewPage }>('./HomeDetail.tsx');
+
+function push(page: PageBuilder): void {
+  void Constants.main_context?.push(page);
+}
+
+async function openAdPreview(adId: string): Promise<void> {
+  const load = adPreviewModules['./HomeDetail.tsx'];
+  const HomeDetail = load ? (await load()).HomeDetail : undefined;
+  if (HomeDetail) {
+    push(() => <HomeDetail classifiedId={adId} />);
+    return;
+  }
+  const { AdPreviewPlaceholder } = await import('./AdPreviewPlaceholder');
+  push(() => <AdPreviewPlaceholder classifiedId={adId} />);
+}
+
+/** The pages the feed opens, on the app's page stack. */
+export const homeNavigator: HomeNavigator = {
+  openLogin: () =>
+    void import('../signin/LoginPage').then(({ LoginPage }) =>
+      Constants.main_context?.pushReplacement(() => <LoginPage />),
+    ),
+  openAdPreview: (adId) => void openAdPreview(adId),
+  openOwnAd: (adId, adIdEncrypted, message) =>
+    void import('../selling/Myproduct_detailsPage').then(({ Myproduct_detailsPage }) =>
+      push(() => (
+        <Myproduct_detailsPage classifiedId={adId} classifiedIdEncrypted={adIdEncrypted} message={message} />
+      )),
+    ),
+  openPostAdd: () => void import('../selling/PostAdd').then(({ PostAdd }) => push(() => <PostAdd />)),
+  openPlacePicker: (callback) =>
+    void import('./LocationSearch').then(({ LocationSearch }) =>
+      push(() => <LocationSearch callback={callback} />),
+    ),
+};
+
+/** What a home feed works with in the running app. */
+export function homeDeps(): HomeDeps {
+  const bar = new ShowSnackBar(Constants.main_context);
+  return {
+    api: new ApiCalling(),
+    navigator: homeNavigator,
+    messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
+    getFCMToken: () => Common.getStringValueSharePreference('fcmToken'),
+    clearCurrentUser: () => UserRepo.getInstance().clearCurrentUser(),
+  };
+}
+
+function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; onFilter: () => void }) {
   return (
-    <IonPage data-page="Home">
-      <IonContent>Home</IonContent>
+    <IonHeader className="mf-home-header">
+      <IonToolbar>
+        <div className="mf-topbar">
+          <button
+            type="button"
+            className="mf-menu-block"
+            onClick={onMenu}
+            aria-label="Menu"
+            data-testid="menu-button"
+          >
+            <span className="mf-logo">Marloft</span>
+            <span className="mf-menu-row">
+              {home.unreadTotal !== 0 && (
+                <span className="mf-unread" data-testid="unread-total">
+                  {home.unreadTotal}
+                </span>
+              )}
+              <IonIcon icon={menuOutline} className="mf-menu-icon" />
+            </span>
+          </button>
+          <span className="mf-topbar-space" />
+          <button
+            type="button"
+            className="mf-place-block"
+            onClick={() => home.openPlacePicker()}
+            data-testid="place-button"
+          >
+            <IonIcon icon={locationSharp} className="mf-pin" />
+            <span className="mf-place-labels">
+              <span className="mf-locality" data-testid="locality">
+                {home.locality ?? ''}
+              </span>
+              <span className="mf-default">Default</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="mf-filter-button"
+            onClick={onFilter}
+            aria-label="Filter"
+            data-testid="filter-button"
+          >
+            <IonIcon icon={optionsOutline} />
+          </button>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function CategoryStrip({ home }: { home: _Home }) {
+  if (home.categoryName !== '') {
+    return (
+      <div className="mf-category-chip-row">
+        <div className="mf-category-chip" data-testid="category-chip">
+          <span className="mf-category-chip-name">{home.categoryName}</span>
+          <button type="button" aria-label="Clear category" onClick={() => home._unselectcategory()}>
+            <IonIcon icon={closeOutline} />
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="mf-category-strip" data-testid="category-strip">
+      {home.categories.map((c, i) => (
+        <button
+          type="button"
+          key={c.id ?? `i${i}`}
+          className="mf-category"
+          onClick={() => home._categorysearchClassified(String(c.id ?? ''), c.name ?? '', '1')}
+        >
+          <img src={c.image || 'assets/images/dummy_product.png'} alt="" loading="lazy" decoding="async" />
+          <span>{c.name ?? ''}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The home feed. */
+export function Home({ deps }: { deps?: HomeDeps } = {}) {
+  const home = usePageState(() => new _Home(deps ?? homeDeps()));
+  const uid = useId().replace(/:/g, '');
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
+  const [filterShown, setFilterShown] = useState(false);
+  const [filterKey, setFilterKey] = useState(0);
+
+  useEffect(() => {
+    if (!home.isLoadingMore) void infiniteRef.current?.complete();
+  }, [home.isLoadingMore]);
+
+  const openFilter = useCallback(() => {
+    if (home.isLoading) return;
+    setFilterKey((k) => k + 1);
+    setFilterShown(true);
+  }, [home]);
+  const onOpen = useCallback((index: number) => home.openItem(index), [home]);
+
+  const busy = home.isLoading;
+  const refresherEnabled = !busy && (home.items.length > 0 || home.chainStopped !== null);
+
+  return (
+    <IonPage data-page="Home" className={busy ? 'mf-home mf-busy' : 'mf-home'}>
+      <IonMenu
+        ref={menuRef}
+        menuId={`home-menu-${uid}`}
+        contentId={`home-content-${uid}`}
+        swipeGesture={false}
+        type="overlay"
+      >
+        <DrawerOnly currentPage="home" callback={home.drawerCallback} menu={menuRef} />
+      </IonMenu>
+      <TopBar home={home} onMenu={() => void menuRef.current?.open()} onFilter={openFilter} />
+      <IonContent id={`home-content-${uid}`} scrollY={false} className="mf-home-content">
+        <IonRefresher
+          slot="fixed"
+          disabled={!refresherEnabled}
+          onIonRefresh={(e) => {
+            const target = e.target;
+            home._pulltorefresh(() => void target.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {busy ? (
+          <div className="mf-center" data-testid="home-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : home.chainStopped !== null ? (
+          <div className="mf-center mf-stopped" data-testid="home-stopped">
+            <p>{home.chainStopped}</p>
+            <IonButton onClick={() => void home.checkuserexistornot()} data-testid="home-retry">
+              Retry
+            </IonButton>
+          </div>
+        ) : (
+          <div className="mf-home-body">
+            <div className="mf-search-row">
+              <IonSearchbar
+                className="mf-search"
+                placeholder="Search"
+                showClearButton="never"
+                autocorrect
+                enterkeyhint="search"
+                inputmode="search"
+                value={home.keyword ?? ''}
+                onIonInput={(e) => home.setKeyword(e.detail.value ?? '')}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter') return;
+                  (e.target as HTMLElement).querySelector('input')?.blur();
+                  (document.activeElement as HTMLElement | null)?.blur();
+                  home._searchClassified();
+                }}
+                data-testid="search"
+              />
+              <button
+                type="button"
+                className="mf-camera"
+                aria-label="Post an ad"
+                onClick={() => home.openPostAdd()}
+              >
+                <IonIcon icon={cameraOutline} />
+              </button>
+            </div>
+            <CategoryStrip home={home} />
+            <div className="mf-separator" />
+            <div
+              ref={setScrollHost}
+              className={`ion-content-scroll-host mf-grid-host ${home.refreshMarker === '1' ? 'mf-no-scroll' : ''}`}
+            >
+              {home.items.length > 0 ? (
+                <>
+                  <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
+                  <IonInfiniteScroll
+                    ref={infiniteRef}
+                    threshold="40px"
+                    onIonInfinite={(e) => {
+                      home._getMoreData();
+                      if (!home.isLoadingMore) void e.target.complete();
+                    }}
+                  >
+                    <IonInfiniteScrollContent loadingSpinner="crescent" />
+                  </IonInfiniteScroll>
+                </>
+              ) : (
+                <p className="mf-no-ads" data-testid="no-ads">
+                  No Ads found.
+                </p>
+              )}
+            </div>
+          </div>
+        )}
+      </IonContent>
+      {filterShown && (
+        <Suspense fallback={null}>
+          <CustomBottomsheetPage
+            key={filterKey}
+            callback={(text) => home._filterClassified(text, '1')}
+            onClosed={() => setFilterShown(false)}
+          />
+        </Suspense>
+      )}
+      <IonAlert
+        isOpen={home.showUpdateDialog}
+        mode={services.appInfo.platform() === 'ios' ? 'ios' : 'md'}
+        backdropDismiss={false}
+        header="New Update Available"
+        message="There is a newer version of app available please update it now."
+        buttons={[
+          {
+            text: 'Update Now',
+            handler: () => {
+              void home._launchURL();
+              return false;
+            },
+          },
+        ]}
+      />
     </IonPage>
   );
 }

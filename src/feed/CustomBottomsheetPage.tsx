@@ -1,0 +1,94 @@
+import { IonCheckbox, IonIcon, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { tr } from '../foundation/AppLocalization';
+import { usePageState } from '../foundation/PageState';
+import { _CustomBottomsheetPageState } from './CustomBottomsheetState';
+import './filter-sheet.css';
+
+/**
+ * The sort and filter sheet. A tap outside it does nothing; Apply hands the
+ * code list's text to `callback` and closes, the close control only closes.
+ */
+export function CustomBottomsheetPage({
+  callback,
+  onClosed,
+}: {
+  callback: (text: string) => void;
+  onClosed: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const sheet = usePageState(() => new _CustomBottomsheetPageState(callback, () => setOpen(false)));
+  const check = (flag: 'isMostRecent' | 'isNearbyFirst' | 'isFeaturedAds', key: string) => (
+    <label className="mf-filter-option">
+      <IonCheckbox
+        checked={sheet[flag]}
+        onIonChange={(e) => sheet.setFlag(flag, e.detail.checked)}
+        data-testid={`filter-${key}`}
+      />
+      <span>{tr(key)}</span>
+    </label>
+  );
+  return (
+    <IonModal
+      isOpen={open}
+      backdropDismiss={false}
+      className="mf-filter-sheet"
+      onDidDismiss={onClosed}
+      data-testid="filter-sheet"
+    >
+      <div className="mf-filter-panel">
+        <div className="mf-filter-header">
+          <span className="mf-filter-title">{tr('key_filter')}</span>
+          <button
+            type="button"
+            className="mf-filter-close"
+            aria-label={tr('key_close')}
+            onClick={() => sheet.closeSheet()}
+          >
+            <IonIcon icon={closeOutline} />
+          </button>
+        </div>
+        <div className="mf-filter-options">
+          {check('isMostRecent', 'key_mostrecent')}
+          {check('isNearbyFirst', 'key_nearbyfirst')}
+          {check('isFeaturedAds', 'key_featuredads')}
+          <IonRadioGroup
+            value={sheet.priceOrder}
+            onIonChange={(e) => {
+              const v: unknown = e.detail.value;
+              if (v === 5 || v === 6) sheet.setPriceOrder(v);
+            }}
+          >
+            <label className="mf-filter-option">
+              <IonRadio value={5} data-testid="filter-key_pricehtol" />
+              <span>{tr('key_pricehtol')}</span>
+            </label>
+            <label className="mf-filter-option">
+              <IonRadio value={6} data-testid="filter-key_priceltoh" />
+              <span>{tr('key_priceltoh')}</span>
+            </label>
+          </IonRadioGroup>
+          <label className="mf-filter-option">
+            <IonCheckbox
+              checked={sheet.isClearAll}
+              onIonChange={(e) => sheet._clearallFilter(e.detail.checked)}
+              data-testid="filter-key_clearall"
+            />
+            <span>{tr('key_clearall')}</span>
+          </label>
+        </div>
+        <div className="mf-filter-apply-row">
+          <button
+            type="button"
+            className="mf-filter-apply"
+            onClick={() => sheet._filterupdate()}
+            data-testid="filter-apply"
+          >
+            {tr('key_apply')}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

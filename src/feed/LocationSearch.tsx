@@ -1,0 +1,153 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonRange,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useEffect, useState, type ComponentType } from 'react';
+import { tr } from '../foundation/AppLocalization';
+import { Constants } from '../foundation/Constants';
+import { usePageState } from '../foundation/PageState';
+import type { MapViewProps } from '../platform/maps/MapsService';
+import { services } from '../platform/services';
+import type { PlacePickCallback } from './HomePorts';
+import { INITIAL_ZOOM, _LocationSearch } from './LocationSearchState';
+import './location-search.css';
+
+const MAP_HEIGHT = 310;
+
+function MapArea({ page }: { page: _LocationSearch }) {
+  const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void services.maps
+      .loadMapView()
+      .then((view) => live && setMapView(() => view))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!MapView || page.latitude === null || page.longitude === null) {
+    return <div className="mf-map-placeholder" style={{ height: MAP_HEIGHT }} />;
+  }
+  return (
+    <MapView
+      height={MAP_HEIGHT}
+      myLocationEnabled
+      initialCamera={{ target: { latitude: page.latitude, longitude: page.longitude }, zoom: INITIAL_ZOOM }}
+      onMapCreated={page._onMapCreated}
+    />
+  );
+}
+
+/** The place and distance picker. */
+export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
+  const page = usePageState(() => new _LocationSearch(callback, () => void Constants.main_context?.pop()));
+  return (
+    <IonPage data-page="LocationSearch">
+      <IonHeader>
+        <IonToolbar className="mf-location-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void Constants.main_context?.pop()} data-testid="location-back">
+              {tr('key_close')}
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">{tr('key_locationsearch')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {page.isLoading ? (
+          <div className="mf-location-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="mf-location-body">
+            <button
+              type="button"
+              className="mf-location-search"
+              onClick={() => page.showDialouge()}
+              data-testid="location-search"
+            >
+              <span className={page.searchText === null ? 'mf-location-hint' : ''}>
+                {page.searchText ?? 'Search'}
+              </span>
+              <IonIcon icon={searchOutline} />
+            </button>
+            <MapArea page={page} />
+            <h3 className="mf-location-heading">{tr('key_distanceinmiles')}</h3>
+            <div className="mf-location-range">
+              <IonRange
+                min={5}
+                max={50}
+                step={5}
+                snaps
+                ticks
+                value={Number(page.distance)}
+                onIonChange={(e) => {
+                  const v = e.detail.value;
+                  if (typeof v === 'number') page.setDistance(v);
+                }}
+                aria-label={tr('key_distanceinmiles')}
+                data-testid="distance"
+              />
+              <span className="mf-location-distance" data-testid="distance-value">
+                {Math.round(Number(page.distance))}
+              </span>
+            </div>
+            <IonButton
+              expand="block"
+              className="mf-location-save"
+              onClick={() => page._savedistance()}
+              data-testid="location-save"
+            >
+              {tr('key_save')}
+            </IonButton>
+          </div>
+        )}
+        <IonModal isOpen={page.searchOpen} onDidDismiss={() => page.searchOpen && page.closeSearch()}>
+          <IonHeader>
+            <IonToolbar>
+              <IonSearchbar
+                placeholder="Search"
+                debounce={200}
+                onIonInput={(e) => void page.searchPlaces(e.detail.value ?? '')}
+                data-testid="place-query"
+              />
+              <IonButtons slot="end">
+                <IonButton onClick={() => page.closeSearch()}>{tr('key_cancel')}</IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <IonList>
+              {page.suggestions.map((s) => (
+                <IonItem
+                  key={s.placeId}
+                  button
+                  detail={false}
+                  onClick={() => void page.pickPlace(s)}
+                  data-testid="place-suggestion"
+                >
+                  <IonLabel>{s.description}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonContent>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
