@@ -97,6 +97,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setReplySerializer((payload) => asciiJson(payload));
 
+  // The app is served from another origin. Requests carry a bearer token, never cookies, so any
+  // origin may call; preflights are answered here before any route runs.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
   // The empty POST ("mark-as-read-all") declares JSON and sends no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

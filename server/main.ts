@@ -1,6 +1,7 @@
 // Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL]`.
 // Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, HOST.
 import { buildServer } from './app';
+import { standardPlugins } from './plugins';
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -22,6 +23,7 @@ const app = await buildServer({
   dataDir: option(args, '--data') ?? process.env.DATA_DIR ?? '.data',
   publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL,
   logger: !test && process.env.LOG !== '0',
+  plugins: standardPlugins(),
 });
 await app.listen({ host, port });
 console.log(
