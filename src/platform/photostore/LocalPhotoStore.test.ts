@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDocStoreServer } from '../../../server/docstore/testServer';
+import { LocalPhotoStore } from './LocalPhotoStore';
+
+describe('local photo store', () => {
+  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  beforeEach(async () => {
+    server = await startDocStoreServer({ 'tok-ana': 1 });
+  });
+  afterEach(() => server.close());
+
+  it('uploads with the token and gives the address the photo is served at', async () => {
+    const photos = new LocalPhotoStore(server.baseUrl, async () => 'tok-ana');
+    const name = '1700000000123my photo.jpg';
+    expect(await photos.put(name, new Blob(['JPEG'], { type: 'image/jpeg' }))).toEqual({ errorCode: 0 });
+    const url = await photos.downloadUrl(name);
+    expect(url).toBe(`${server.baseUrl}storage/1700000000123my%20photo.jpg`);
+    expect(await (await fetch(url)).text()).toBe('JPEG');
+  });
+
+  it('reports a refused upload as a finished upload with an error code, and no URL for it', async () => {
+    const photos = new LocalPhotoStore(server.baseUrl, async () => undefined);
+    expect(await photos.put('a.jpg', new Blob(['JPEG']))).toEqual({ errorCode: 401 });
+    await expect(photos.downloadUrl('a.jpg')).rejects.toThrow();
+    await expect(photos.put('../a.jpg', new Blob(['JPEG']))).rejects.toThrow();
+  });
+});
