@@ -15,6 +15,7 @@ import { LocalRemoteConfig } from './remoteconfig/LocalRemoteConfig';
 import { CapacitorClipboardService } from './clipboard/CapacitorClipboardService';
 import { LocalClipboardService } from './clipboard/LocalClipboardService';
 import { CapacitorAppLifecycle, CapacitorDeepLinkSource } from './lifecycle/CapacitorAppLifecycle';
+import { chatStores } from './docstore/chatStores';
 import { WebDeepLinkSource } from './lifecycle/WebDeepLinkSource';
 import { CapacitorLocationService } from './location/CapacitorLocationService';
 import { CapacitorPreferencesBackend } from './preferences/CapacitorPreferencesBackend';
@@ -48,6 +49,8 @@ export function wireServices(): void {
     clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
     // A browser here has no push service: locally there is no token, and nothing waits for one.
     push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
+    // The chat's documents and photos: Firestore and Storage, or the local backend's stand-ins.
+    ...chatStores(serviceMode()),
     // Google and Firebase in 'firebase' mode; the local backend's gazetteer, map images and setting otherwise.
     geocoder: serviceMode() === 'firebase' ? new GoogleGeocoder() : new LocalGeocoder(),
     places: serviceMode() === 'firebase' ? new GooglePlacesService() : new LocalPlacesService(),

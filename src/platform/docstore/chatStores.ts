@@ -1,0 +1,29 @@
+import { Common } from '../../foundation/Common';
+import { Constants } from '../../foundation/Constants';
+import { FirebasePhotoStore } from '../photostore/FirebasePhotoStore';
+import { LocalPhotoStore } from '../photostore/LocalPhotoStore';
+import type { PhotoStore } from '../photostore/PhotoStore';
+import type { DocStore } from './DocStore';
+import { FirestoreDocStore } from './FirestoreDocStore';
+import { LocalDocStore } from './LocalDocStore';
+
+/** The address of the local backend's document socket, beside its API. */
+export function localDocStoreUrl(baseUrl: string): string {
+  const url = new URL('docstore', baseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+/** The signed-in user's bearer token, read anew each time. */
+function bearerToken(): Promise<string | undefined> {
+  return Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN);
+}
+
+/** The chat's document and photo stores: Firestore and Storage, or the local backend's stand-ins. */
+export function chatStores(mode: 'local' | 'firebase'): { docStore: DocStore; photoStore: PhotoStore } {
+  if (mode === 'firebase') return { docStore: new FirestoreDocStore(), photoStore: new FirebasePhotoStore() };
+  return {
+    docStore: new LocalDocStore(localDocStoreUrl(Constants.BASE_URL), bearerToken),
+    photoStore: new LocalPhotoStore(Constants.BASE_URL, bearerToken),
+  };
+}
