@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { openSqlite, type Db } from './sqlite';
 
-export type Db = Database.Database;
+export type { Db } from './sqlite';
 
 const SCHEMA = `
 PRAGMA foreign_keys = ON;
@@ -167,9 +167,9 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 /** Opens (or creates) the database: a file path, or ':memory:'. */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+  const db = openSqlite(file);
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  db.function('distance_km', (lat1, lng1, lat2, lng2) =>
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );
   db.exec(SCHEMA);
