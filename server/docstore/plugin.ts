@@ -29,6 +29,8 @@ export interface DocStorePluginOptions {
   database?: DocDatabase;
   /** The photos; a new empty store when not given. */
   photos?: PhotoObjects;
+  /** Puts the starting documents in (seeded rooms): called at start and after every reset. */
+  seed?: (database: DocDatabase) => void;
   /** The largest photo accepted, in bytes (10 MB when not given). */
   maxPhotoBytes?: number;
 }
@@ -238,9 +240,11 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
 ) => {
   const database = options.database ?? new DocDatabase();
   const photos = options.photos ?? new PhotoObjects();
+  options.seed?.(database);
   options.events?.on('reset', () => {
     database.reset();
     photos.reset();
+    options.seed?.(database);
   });
 
   if (!app.hasPlugin('@fastify/websocket')) {
