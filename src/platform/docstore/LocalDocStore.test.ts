@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startDocStoreServer } from '../../../server/docstore/testServer';
+import type { DocSnapshot } from './DocStore';
+import { LocalDocStore, type SocketLike } from './LocalDocStore';
+
+describe('local document store connection', () => {
+  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  let store: LocalDocStore | null = null;
+  afterEach(async () => {
+    store?.close();
+    await server.close();
+  });
+
+  it('keeps a listener set up before sign-in and serves it once a token is stored, as the new user', async () => {
+    server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
+    let token: string | undefined;
+    const url = `${server.baseUrl.replace('http', 'ws')}docstore`;
+    store = new LocalDocStore(
+      url,
+      async () => token,
+      (u) => new WebSocket(u) as unknown as SocketLike,
+    );
+    const lists: DocSnapshot[][] = [];
+    store.listenCollection('users', 'displayName', (docs) => lists.push(docs));
+
+    await expect(store.get('users', '1')).rejects.toMatchObject({ code: 'unauthenticated' });
+    token = 'tok-ana';
+    await store.set('users', '1', { uid: '1', displayName: 'Ana' }).committed;
+    const deadline = Date.now() + 3000;
+    while (!lists.some((l) => l.length === 1) && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(lists.at(-1)?.map((d) => d.id)).toEqual(['1']);
+
+    // Another sign-in on the same device speaks as the new user from its next request on.
+    token = 'tok-ben';
+    await expect(
+      store.set('users', '1', { uid: '1', displayName: 'Mallory' }).committed,
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await store.set('users', '2', { uid: '2', displayName: 'Ben' }).committed;
+    while (!lists.some((l) => l.length === 2) && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(lists.at(-1)?.map((d) => d.data?.['displayName'])).toEqual(['Ana', 'Ben']);
+  });
+});
