@@ -53,6 +53,7 @@ interface Connection {
 
 const OPEN = 1;
 const MAX_RETRY_MS = 5000;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 function codeOf(code: string): DocStoreError['code'] {
   const known: ReadonlyArray<DocStoreError['code']> = [
@@ -144,6 +145,16 @@ export class LocalDocStore implements DocStore {
       }
       this.scheduleReconnect();
     };
+    // A socket that neither opens nor fails (a hanging connection) is given up, so no request waits for ever.
+    const timer = setTimeout(() => {
+      if (connection.open) return;
+      socket.close();
+      socket.onclose?.({});
+    }, CONNECT_TIMEOUT_MS);
+    ready.then(
+      () => clearTimeout(timer),
+      () => clearTimeout(timer),
+    );
     await ready;
     return connection;
   }
