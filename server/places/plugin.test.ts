@@ -59,6 +59,9 @@ describe('places plugin', () => {
     expect(reply.type).toContain('image/svg+xml');
     expect(reply.body).toMatch(/^<svg [^>]*width="300" height="200"/);
     expect(reply.body).toContain('>Bani Park</text>');
+    expect(reply.body).not.toContain('<path');
+    const marked = await get('/places/staticmap?center=26.9124,75.7873&zoom=12&size=300x200&markers=1');
+    expect(marked.body).toContain('<path');
   });
 
   it('serves the remote-config value', async () => {

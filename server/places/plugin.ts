@@ -21,6 +21,8 @@ const staticMapQuery = z.object({
     .string()
     .regex(/^\d{1,4}x\d{1,4}$/)
     .default('400x300'),
+  /** Any value puts a pin at the centre. */
+  markers: z.string().max(200).optional(),
 });
 
 function badRequest(reply: { code(status: number): { send(body: unknown): unknown } }) {
@@ -88,7 +90,9 @@ export function placesPlugin(options: PlacesPluginOptions = {}) {
       const height = Math.min(Math.max(h, 16), 1280);
       reply.header('content-type', 'image/svg+xml; charset=utf-8');
       reply.header('cache-control', 'public, max-age=86400');
-      return reply.send(staticMapSvg(lat, lng, query.data.zoom, width, height));
+      return reply.send(
+        staticMapSvg(lat, lng, query.data.zoom, width, height, query.data.markers !== undefined),
+      );
     });
 
     app.get('/remote-config', async () => ({ force_update_current_version: forceUpdateVersion }));

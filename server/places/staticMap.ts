@@ -6,7 +6,7 @@ function escapeXml(text: string): string {
 
 /**
  * A static map picture as SVG: a street grid, the gazetteer's places that fall
- * in view with their names, and a pin at the centre. Web Mercator at the zoom.
+ * in view with their names, and (when asked) a pin at the centre. Web Mercator at the zoom.
  */
 export function staticMapSvg(
   latitude: number,
@@ -14,6 +14,7 @@ export function staticMapSvg(
   zoom: number,
   width: number,
   height: number,
+  pin = false,
 ): string {
   const scale = 256 * 2 ** zoom;
   const project = (lat: number, lng: number) => {
@@ -53,9 +54,10 @@ export function staticMapSvg(
   }
   const cx = width / 2;
   const cy = height / 2;
-  parts.push(
-    `<path d="M${cx} ${cy} c-6 -10 -12 -15 -12 -22 a12 12 0 0 1 24 0 c0 7 -6 12 -12 22z" fill="#b8141c" stroke="#7a0d12" stroke-width="1"/>`,
-    `<circle cx="${cx}" cy="${cy - 22}" r="4" fill="#fff"/>`,
-  );
+  if (pin)
+    parts.push(
+      `<path d="M${cx} ${cy} c-6 -10 -12 -15 -12 -22 a12 12 0 0 1 24 0 c0 7 -6 12 -12 22z" fill="#b8141c" stroke="#7a0d12" stroke-width="1"/>`,
+      `<circle cx="${cx}" cy="${cy - 22}" r="4" fill="#fff"/>`,
+    );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
 }
