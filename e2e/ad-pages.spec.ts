@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { blockOutsideNetwork, openWithPrefs } from './helpers';
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
@@ -60,8 +67,26 @@ async function openAd(page: Page, who: Person, adId: number): Promise<void> {
   });
 }
 
+/** A finger swipe from right to left across the element. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.x + box.width * 0.8);
+  for (let i = 1; i <= 8; i += 1) await touch('touchMove', box.x + box.width * (0.8 - i * 0.075));
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/${OUT}-shots/${name}.png` });
+  // Pages slide in over the previous one; the picture is taken once they have settled.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${OUT}-shots/${name}.png` });
 }
 
 const topBar = (page: Page) => page.locator('.mf-top-bar, [data-testid="top-bar"]').first();
@@ -72,7 +97,9 @@ let buyer: Person;
 let adId: number;
 const DESCRIPTION = 'A light road bike in good shape. '.repeat(20);
 
-test.beforeEach(async ({ context, request }) => {
+test.beforeEach(async ({ context, request, page }) => {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
+  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
   await blockOutsideNetwork(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await control(request, 'reset');
@@ -128,11 +155,10 @@ test('the preview shows the ad; its photos swipe; love and unlove reach the serv
   const viewer = page.locator('[data-page="ZoomImage"]');
   await expect(viewer).toBeVisible();
   await expect(viewer).toContainText('1/3');
-  const box = (await viewer.locator('.swiper').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  // Let the page's entrance settle before the finger goes down.
+  await expect(viewer.locator('.swiper-slide-active img')).toBeVisible();
+  await page.waitForTimeout(500);
+  await swipeLeft(page, viewer.locator('.swiper'));
   await expect(viewer).toContainText('2/3');
   await shot(page, 'photos');
 });

@@ -81,7 +81,12 @@ function Body({ state }: { state: _MoreInfo }) {
   return (
     <>
       <div className="mf-more-seller">
-        <Picture src={state.sellerImage} className="mf-avatar" testId="seller-picture" onClick={openSeller} />
+        <Picture
+          src={state.sellerImage}
+          className="mf-avatar mf-more-seller-pic"
+          testId="seller-picture"
+          onClick={openSeller}
+        />
         <div>
           <div className="mf-more-seller-name" data-testid="seller-name" onClick={openSeller}>
             {state.sellerName}
