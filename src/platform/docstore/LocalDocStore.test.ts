@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDocStoreServer } from '../../../server/docstore/testServer';
 import type { DocSnapshot } from './DocStore';
@@ -44,5 +44,32 @@ describe('local document store connection', () => {
     while (!lists.some((l) => l.length === 2) && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 10));
     expect(lists.at(-1)?.map((d) => d.data?.['displayName'])).toEqual(['Ana', 'Ben']);
+  });
+
+  it('fails a request when the socket never opens, instead of waiting for ever', async () => {
+    server = await startDocStoreServer({});
+    vi.useFakeTimers();
+    try {
+      const hanging: SocketLike = {
+        readyState: 0,
+        send: () => undefined,
+        close: () => undefined,
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      };
+      store = new LocalDocStore(
+        'ws://127.0.0.1:1/docstore',
+        async () => 'tok',
+        () => hanging,
+      );
+      const result = store.get('users', '1');
+      const check = expect(result).rejects.toMatchObject({ code: 'unavailable' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      await check;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
