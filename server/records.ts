@@ -88,7 +88,8 @@ export function listAd(base: string, ad: AdRow): Record<string, unknown> {
     category_id: ad.category_id,
     latitude: String(ad.latitude),
     longitude: String(ad.longitude),
-    ...(ad.distance == null ? {} : { distance: ad.distance.toFixed(1) }),
+    // Miles, as the place picker counts them.
+    ...(ad.distance == null ? {} : { distance: (ad.distance / 1.609344).toFixed(1) }),
   };
 }
 

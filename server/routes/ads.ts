@@ -21,6 +21,7 @@ import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../
 export const PAGE_SIZE = 20;
 export const AD_LIFETIME_DAYS = 30;
 export const MAX_PHOTOS = 7;
+export const KM_PER_MILE = 1.609344;
 const CONDITIONS = ['New', 'Like New', 'Good', 'Fair', 'Poor'] as const;
 
 export function expiryFrom(iso: string): string {
@@ -136,9 +137,10 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
           params.push(f.category_id);
         }
         if (f.distance !== undefined) {
+          // The place picker's distance is in miles.
           if (!(f.distance > 0)) throw new Refusal('Distance is not valid.');
           where.push(`${distanceSql} <= ?`);
-          params.push(...distanceParams, f.distance);
+          params.push(...distanceParams, f.distance * KM_PER_MILE);
         }
         if (codes) {
           const sort: string[] = [];

@@ -81,6 +81,11 @@ describe('feed', () => {
     expect(near.total).toBeGreaterThan(0);
     expect(near.total).toBeLessThan(all.total);
     expect(near.data.every((ad) => Number(ad['distance']) <= 3)).toBe(true);
+    // The distance is in miles: the guitar lies 9.6 km (6.0 miles) out.
+    const titles = async (miles: string) =>
+      (await list({ ...HERE, distance: miles, keyword: 'guitar' })).data.map((ad) => ad['title']);
+    expect(await titles('5')).not.toContain('Electric guitar with amplifier');
+    expect(await titles('7')).toContain('Electric guitar with amplifier');
     const nearest = await list({ ...HERE, ...orderBy('[1, 3]') });
     const distances = nearest.data.map((ad) => Number(ad['distance']));
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
