@@ -32,6 +32,9 @@ export function MyAppView({ app }: { app: MyApp }) {
   useEffect(() => {
     nav.attach(navRef.current as unknown as NavElement | null);
     const off = services.lifecycle.onBackButton(() => void nav.pop());
+    // The shared UI pieces' demo page, in the browser-test build only.
+    if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).get('demo') === 'ui')
+      void import('./DemoPage').then((demo) => demo.showDemo(nav));
     return () => {
       off();
       nav.attach(null);

@@ -1,9 +1,11 @@
 import type { AppInfo } from './appinfo/AppInfo';
 import type { SocialAuth } from './auth/SocialAuth';
 import type { BrowserService } from './browser/BrowserService';
+import type { PhotoSource } from './camera/PhotoSource';
 import type { ClipboardService } from './clipboard/ClipboardService';
 import type { DocStore } from './docstore/DocStore';
 import type { Geocoder } from './geocoder/Geocoder';
+import type { ImageCache } from './imagecache/ImageCache';
 import type { AppLifecycle, DeepLinkSource } from './lifecycle/AppLifecycle';
 import type { LocationService } from './location/LocationService';
 import type { PhotoStore } from './photostore/PhotoStore';
@@ -46,6 +48,10 @@ export interface Services {
   browser: BrowserService;
   /** Google and Apple sign-in with Firebase Authentication. */
   auth: SocialAuth;
+  /** The camera and the photo gallery. */
+  camera: PhotoSource;
+  /** The disk cache of remote photos. */
+  imageCache: ImageCache;
 }
 
 let current: Partial<Services> = {};

@@ -4,6 +4,12 @@ import { FirebaseSocialAuth } from './auth/FirebaseSocialAuth';
 import { LocalAppInfo } from './appinfo/LocalAppInfo';
 import { CapacitorBrowserService } from './browser/CapacitorBrowserService';
 import { LocalBrowserService } from './browser/LocalBrowserService';
+import { CapacitorPhotoSource } from './camera/CapacitorPhotoSource';
+import { LocalPhotoSource } from './camera/LocalPhotoSource';
+import { CapacitorImageFileStore } from './imagecache/CapacitorImageFileStore';
+import { openCapacitorSqlite } from './imagecache/CapacitorSqliteDatabase';
+import { DiskImageCache } from './imagecache/DiskImageCache';
+import { SqlCacheIndex } from './imagecache/SqlCacheIndex';
 import { GoogleGeocoder } from './geocoder/GoogleGeocoder';
 import { LocalGeocoder } from './geocoder/LocalGeocoder';
 import { GoogleMapsService } from './maps/GoogleMapsService';
@@ -60,5 +66,12 @@ export function wireServices(): void {
     browser: native ? new CapacitorBrowserService() : new LocalBrowserService(),
     // Locally, sign-in goes to the Firebase Auth emulator.
     auth: new FirebaseSocialAuth(serviceMode() === 'local'),
+    // Locally in a browser, the file chooser stands in for the camera and the gallery.
+    camera: native || serviceMode() === 'firebase' ? new CapacitorPhotoSource() : new LocalPhotoSource(),
+    // SQLite (and its wasm on the web) loads at the first cache lookup, not at start-up.
+    imageCache: new DiskImageCache({
+      openIndex: async () => SqlCacheIndex.open(await openCapacitorSqlite('marloft_image_cache')),
+      files: new CapacitorImageFileStore(),
+    }),
   });
 }

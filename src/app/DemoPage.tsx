@@ -1,0 +1,111 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { PageState, usePageState } from '../foundation/PageState';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { ZoomImage, type PhotoEntry } from '../foundation/ZoomImage';
+import { ZoomsingleImage } from '../foundation/ZoomsingleImage';
+import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
+import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
+import type { ImagePickerListener, MultiImagePickerListener } from '../foundation/imagepicker/listeners';
+import { MultiImagePickerHandler } from '../foundation/imagepicker/MultiImagePickerHandler';
+import type { PickedFile } from '../platform/files/PickedFile';
+import type { Nav } from './Nav';
+
+const PHOTOS: PhotoEntry[] = ['ad-1-1', 'ad-1-2', 'ad-1-3', 'ad-10-1'].map((name) => ({
+  image: `${Constants.BASE_URL}seed/${name}.jpg`,
+}));
+
+class _DemoPageState extends PageState implements ImagePickerListener, MultiImagePickerListener {
+  readonly bar = new ShowSnackBar(Constants.main_context);
+  readonly single = new ImagePickerHandler(this, new AnimationDriver(500));
+  readonly multi = new MultiImagePickerHandler(this, new AnimationDriver(500));
+  picked = '';
+  alertResult = '';
+
+  override initState(): void {
+    this.single.init();
+    this.multi.init();
+  }
+
+  userImage(file: PickedFile | null): void {
+    this.setState({ picked: `single: ${file ? file.name : 'none'}` });
+  }
+
+  productsImage(files: PickedFile[]): void {
+    this.setState({ picked: `multi: ${files.length} [${files.map((f) => f.name).join(', ')}]` });
+  }
+
+  async alert(kind: 'title' | 'content'): Promise<void> {
+    const ok =
+      kind === 'title'
+        ? await this.bar.showSuccessMessage('Please select atleast one language to proceed')
+        : await Common.Alertdialogclosebtn('<b>Not bold</b>', Constants.main_context);
+    this.setState({ alertResult: ok ? 'ok' : 'outside' });
+  }
+}
+
+/** A page of the shared UI pieces for the browser tests; only in the test build. */
+export function DemoPage() {
+  const state = usePageState(() => new _DemoPageState());
+  const nav = Constants.main_context;
+  return (
+    <IonPage data-page="DemoPage">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>UI demo</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonButton onClick={() => state.bar.showErrorMessage('Please enter a valid email address')}>
+          Message bar
+        </IonButton>
+        <IonButton
+          onClick={() => state.bar.showFloatingFlushbar(nav, 'Is it still available?', 'Message Sent')}
+        >
+          Top bar
+        </IonButton>
+        <IonButton onClick={() => void state.alert('title')}>Title alert</IonButton>
+        <IonButton onClick={() => void state.alert('content')}>Content alert</IonButton>
+        <div data-testid="alert-result">{state.alertResult}</div>
+        <div style={{ display: 'flex', gap: 8, margin: '8px 0' }}>
+          {PHOTOS.map((photo, index) => (
+            <button
+              key={index}
+              type="button"
+              data-testid={`thumb-${index + 1}`}
+              style={{ padding: 0, border: 0, background: 'none' }}
+              onClick={() => void nav?.push(() => <ZoomImage images={PHOTOS} />)}
+            >
+              <NetworkImage
+                url={String(photo['image'])}
+                placeholder="assets/images/dummy_product.png"
+                style={{ width: 64, height: 64, objectFit: 'cover' }}
+              />
+            </button>
+          ))}
+          <NetworkImage
+            url={`${Constants.BASE_URL}seed/missing-photo.jpg`}
+            placeholder="assets/images/dummy_product.png"
+            style={{ width: 64, height: 64 }}
+            alt="missing"
+          />
+        </div>
+        <IonButton
+          onClick={() => void nav?.push(() => <ZoomsingleImage url={String(PHOTOS[1]?.['image'])} />)}
+        >
+          Single photo
+        </IonButton>
+        <IonButton onClick={() => state.single.showDialog(nav)}>Pick one photo</IonButton>
+        <IonButton onClick={() => state.multi.showDialog(nav)}>Pick photos</IonButton>
+        <div data-testid="picked">{state.picked}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Puts the demo page at the root of the navigator. */
+export function showDemo(nav: Nav): void {
+  void nav.setRoot(() => <DemoPage />);
+}

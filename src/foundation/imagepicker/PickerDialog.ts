@@ -1,0 +1,90 @@
+import { AppColors, css } from '../AppColors';
+import { fastOutSlowIn, type AnimationDriver } from './AnimationDriver';
+import { SheetCenter, type SheetButton, type SheetContext } from './SheetCenter';
+
+/** What a sheet's buttons run on its handler. */
+export interface PickerActions {
+  openCamera(): Promise<void>;
+  openGallery(): Promise<void>;
+}
+
+/** A value of the sheet's animation from the driver's value. */
+export type SheetAnimation = (t: number) => number;
+
+export const CLOSE_DELAY_MS = 200;
+
+/**
+ * The sliding sheet of three buttons (Camera, Gallery, Cancel). The slide
+ * offsets it by (1 − c(t)) of its height; the fade gives it the opacity 1 − c(1 − t).
+ */
+export class PickerDialog {
+  /** The display context of the sheet while shown. */
+  context: SheetContext | null = null;
+  fadeAnimation: SheetAnimation | null = null;
+  slideAnimation: SheetAnimation | null = null;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly listener: PickerActions,
+    readonly animationController: AnimationDriver | null,
+  ) {}
+
+  /** The start step: makes the animations. */
+  initState(): void {
+    this.slideAnimation = (t) => 1 - fastOutSlowIn(t);
+    this.fadeAnimation = (t) => 1 - fastOutSlowIn(1 - t);
+  }
+
+  /** Opens the sheet; nothing happens before the start step. */
+  getImage(context?: unknown): void {
+    void context;
+    if (!this.animationController || !this.fadeAnimation || !this.slideAnimation) return;
+    this.animationController.forward();
+    const driver = this.animationController;
+    SheetCenter.shared.open(driver, (shown) => this.build(shown));
+  }
+
+  /** The sheet's buttons; keeps the display context to close it later. */
+  build(context: SheetContext): SheetButton[] {
+    this.context = context;
+    const red = css(AppColors.primaryred);
+    return [
+      this.roundedButton('Camera', 0, red, '#ffffff', () => void this.listener.openCamera()),
+      this.roundedButton('Gallery', 0, red, '#ffffff', () => void this.listener.openGallery()),
+      this.roundedButton('Cancel', 15, red, '#ffffff', () => this.dismissDialog()),
+    ];
+  }
+
+  /** Slides the sheet down and removes it 200 ms later. */
+  dismissDialog(): void {
+    this.animationController?.reverse();
+    this.startTime();
+  }
+
+  startTime(): void {
+    if (this.closeTimer !== null) clearTimeout(this.closeTimer);
+    this.closeTimer = setTimeout(() => this.navigationPage(), CLOSE_DELAY_MS);
+  }
+
+  navigationPage(): void {
+    this.closeTimer = null;
+    this.context?.close();
+    this.context = null;
+  }
+
+  roundedButton(
+    buttonLabel: string,
+    marginTop: number,
+    bgColor: string,
+    textColor: string,
+    onPress: () => void,
+  ): SheetButton {
+    return { label: buttonLabel, marginTop, background: bgColor, color: textColor, onPress };
+  }
+}
+
+/** The sheet of the single-photo handler. */
+export class ImagePickerDialog extends PickerDialog {}
+
+/** The sheet of the multi-photo handler. */
+export class MultiImagePickerDialog extends PickerDialog {}
