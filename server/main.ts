@@ -1,5 +1,5 @@
 // Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL]`.
-// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, HOST.
+// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, HOST, LOG=1 (request log).
 import { buildServer } from './app';
 import { standardPlugins } from './plugins';
 
@@ -18,11 +18,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // Test mode answers on loopback only; otherwise HOST may open it to the local network (a phone).
 const host = test ? '127.0.0.1' : (process.env.HOST ?? '127.0.0.1');
 
+const dataDir = option(args, '--data') ?? process.env.DATA_DIR ?? '.data';
 const app = await buildServer({
   test,
-  dataDir: option(args, '--data') ?? process.env.DATA_DIR ?? '.data',
+  dataDir,
   publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL,
-  logger: !test && process.env.LOG !== '0',
+  logger: process.env.LOG === '1',
   plugins: standardPlugins(),
 });
 await app.listen({ host, port });
