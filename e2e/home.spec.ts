@@ -200,3 +200,27 @@ test('a starting link with "ref=" opens that ad', async ({ page, request }) => {
   await expect(page.locator('[data-page="HomeDetail"]')).toContainText('Linked reading lamp');
   await shot(page, 'deep-link');
 });
+
+test('the side menu opens from the top bar with the stored name and the badge', async ({ page, request }) => {
+  const prefs = await signedInAs(request, 'asha@marloft.test');
+  await openWithPrefs(page, { ...prefs, preffirstname: 'Asha', preflastname: 'Verma', messagecount: 4 });
+  await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
+  await home(page).getByTestId('menu-button').click();
+  const drawer = page.getByTestId('drawer');
+  await expect(drawer.getByTestId('drawer-key_dashboard')).toBeVisible();
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Asha Verma');
+  await expect(drawer.getByTestId('drawer-key_chats')).toBeVisible();
+  await shot(page, 'side-menu');
+  await drawer.getByTestId('drawer-key_dashboard').click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.locator('[data-page="Home"]')).toHaveCount(1);
+});
+
+test('a start-up whose sign-in check fails offers a retry that runs it again', async ({ page, request }) => {
+  await request.post(`${SERVER}/__test/faults`, { data: { path: 'user-auth', status: 500, times: 1 } });
+  await openWithPrefs(page, await signedInAs(request, 'asha@marloft.test'));
+  await expect(home(page).getByTestId('home-retry')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'start-up-stopped');
+  await home(page).getByTestId('home-retry').click();
+  await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
+});

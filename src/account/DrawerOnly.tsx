@@ -1,6 +1,6 @@
 import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useCallback, useState, type ComponentType, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type RefObject } from 'react';
 import type { PageBuilder } from '../app/Nav';
 import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
@@ -114,6 +114,22 @@ export function DrawerOnly({
   const [data, setData] = useState<MenuData>(EMPTY);
   const close = useCallback(() => void menu.current?.close(), [menu]);
 
+  // Read when the menu is first drawn, and anew at every later opening.
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      setData(EMPTY);
+      void readMenuData().then((d) => live && setData(d));
+    };
+    load();
+    const host = menu.current;
+    host?.addEventListener('ionWillOpen', load);
+    return () => {
+      live = false;
+      host?.removeEventListener('ionWillOpen', load);
+    };
+  }, [menu]);
+
   const rows = ROWS.filter((row) => row.key === 'key_dashboard' || (row.module && pageModules[row.module]));
 
   const open = async (row: Row) => {
@@ -155,21 +171,7 @@ export function DrawerOnly({
   };
 
   return (
-    <IonContent
-      className="mf-drawer"
-      data-testid="drawer"
-      ref={(el) => {
-        // Read anew at every opening of the menu.
-        const host = el?.closest('ion-menu');
-        if (host && !host.dataset['mfBound']) {
-          host.dataset['mfBound'] = '1';
-          host.addEventListener('ionWillOpen', () => {
-            setData(EMPTY);
-            void readMenuData().then(setData);
-          });
-        }
-      }}
-    >
+    <IonContent className="mf-drawer" data-testid="drawer">
       <div className="mf-drawer-header">
         <div className="mf-drawer-avatar">
           <img src={data.picture || 'assets/images/dummyprofile.jpg'} alt="" />

@@ -175,6 +175,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
   const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
   const [filterShown, setFilterShown] = useState(false);
+  const [menuUsed, setMenuUsed] = useState(false);
   const [filterKey, setFilterKey] = useState(0);
 
   useEffect(() => {
@@ -199,8 +200,14 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
         contentId={`home-content-${uid}`}
         swipeGesture={false}
         type="overlay"
+        onIonWillOpen={() => setMenuUsed(true)}
       >
-        <DrawerOnly currentPage="home" callback={home.drawerCallback} menu={menuRef} />
+        {/* Drawn at the first opening, so it costs the first screen nothing. */}
+        {menuUsed ? (
+          <DrawerOnly currentPage="home" callback={home.drawerCallback} menu={menuRef} />
+        ) : (
+          <IonContent />
+        )}
       </IonMenu>
       <TopBar home={home} onMenu={() => void menuRef.current?.open()} onFilter={openFilter} />
       <IonContent id={`home-content-${uid}`} scrollY={false} className="mf-home-content">
