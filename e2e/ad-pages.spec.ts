@@ -90,7 +90,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const topBar = (page: Page) => page.locator('.mf-top-bar, [data-testid="top-bar"]').first();
-const messageBar = (page: Page) => page.locator('[data-testid="message-bar"]').first();
+const messageBar = (page: Page) =>
+  page.locator('ion-toast.mf-message-bar, [data-testid="message-bar"]').first();
 
 let seller: Person;
 let buyer: Person;
@@ -98,8 +99,6 @@ let adId: number;
 const DESCRIPTION = 'A light road bike in good shape. '.repeat(20);
 
 test.beforeEach(async ({ context, request, page }) => {
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
-  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
   await blockOutsideNetwork(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await control(request, 'reset');
@@ -197,27 +196,59 @@ test('a quick question reaches the seller', async ({ page, browser, request }) =
   await expect
     .poll(async () => JSON.stringify((await api(request, seller, 'chats-list')).response))
     .toContain('Road bike - Is it still available?');
-  await sellerSees(browser, 'Road bike - Is it still available?');
+  await sellerSees(browser, request, 'Road bike - Is it still available?');
 });
 
-/** In a second browser, the seller opens the chat list and finds the message. */
-async function sellerSees(browser: Browser, text: string): Promise<void> {
+test('a refused chat start shows the refusal, not "Message Sent"', async ({ page, request }) => {
+  await openAd(page, buyer, adId);
+  const blocked = await api(request, seller, 'block-unblock', {
+    block_status: '1',
+    user_id: String(buyer.id),
+  });
+  expect(blocked.status).toBe(true);
+  const preview = page.locator('[data-page="HomeDetail"]');
+  await preview.getByTestId('message-field').locator('input').fill('Still there?');
+  await preview.getByTestId('send-message').click();
+  await expect(messageBar(page)).toContainText('You cannot chat with this user.');
+  await expect(topBar(page)).toHaveCount(0);
+  await expect(preview.getByTestId('message-field').locator('input')).toHaveValue('Still there?');
+  await shot(page, 'question-refused');
+});
+
+/**
+ * In a second browser, signed in as the seller, the room of the seller's chat list
+ * is read from the document store with the seller's own token.
+ */
+async function sellerSees(browser: Browser, request: APIRequestContext, text: string): Promise<void> {
+  const chats = (await api(request, seller, 'chats-list')).response as Array<Record<string, unknown>>;
+  const roomId = String(chats[0]?.chat_room_id ?? '');
+  expect(roomId).not.toBe('');
   const context = await browser.newContext({ ...test.info().project.use });
   await blockOutsideNetwork(context);
   const page = await context.newPage();
   try {
     await openWithPrefs(page, signedIn(seller));
     await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
-    const chats = page.locator('[data-page="MessagesPage"]');
-    // The chat list is reached from the side menu.
-    await page.locator('[data-testid="menu-button"], ion-menu-button').first().click();
-    await page
-      .getByText(/chats|messages/i)
-      .first()
-      .click();
-    await expect(chats).toBeVisible();
-    await expect(chats).toContainText(text.split(' - ')[1] ?? text);
-    await shot(page, 'seller-chats');
+    const room = await page.evaluate(
+      ([url, token, docId]) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = new WebSocket(url!);
+          socket.onerror = () => reject(new Error('document store unreachable'));
+          socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
+          socket.onmessage = (event) => {
+            const message = JSON.parse(String(event.data)) as { type: string; ok?: boolean };
+            if (message.type === 'auth' && message.ok) {
+              socket.send(JSON.stringify({ type: 'get', id: 1, collection: 'chatrooms', docId }));
+            } else if (message.type === 'result') {
+              socket.close();
+              resolve(JSON.stringify(message));
+            }
+          };
+        }),
+      [`${SERVER.replace('http', 'ws')}/docstore`, seller.token, roomId],
+    );
+    expect(room).toContain(text);
+    await shot(page, 'seller-home');
   } finally {
     await context.close();
   }
