@@ -98,7 +98,7 @@ let buyer: Person;
 let adId: number;
 const DESCRIPTION = 'A light road bike in good shape. '.repeat(20);
 
-test.beforeEach(async ({ context, request, page }) => {
+test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await control(request, 'reset');
