@@ -19,7 +19,6 @@ import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState, type C
 import { ApiCalling } from '../api/ApiCalling';
 import { DrawerOnly } from '../account/DrawerOnly';
 import type { PageBuilder } from '../app/Nav';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
@@ -80,7 +79,7 @@ export function homeDeps(): HomeDeps {
     api: new ApiCalling(),
     navigator: homeNavigator,
     messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
-    getFCMToken: () => Common.getStringValueSharePreference('fcmToken'),
+    getFCMToken: () => UserRepo.getInstance().getFCMToken(),
     clearCurrentUser: () => UserRepo.getInstance().clearCurrentUser(),
   };
 }
