@@ -296,6 +296,21 @@ test('the full page: description switch, bid placed, and a refused bid on a bloc
   await shot(page, 'bid-refused');
 });
 
+test('the small map opens the full map on the ad position', async ({ page }) => {
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  await expect(more.getByTestId('small-map').locator('img')).toBeVisible();
+  await more.getByTestId('open-map').click();
+  const map = page.locator('[data-page="UserMap"]');
+  await expect(map.getByTestId('full-map').locator('img')).toHaveAttribute(
+    'data-map-center',
+    '26.9124,75.7873',
+  );
+  await shot(page, 'full-map');
+  await map.getByTestId('close').click();
+  await expect(map).toHaveCount(0);
+});
+
 test('cancel keeps the typed amount in the reopened dialog; an empty confirm is refused', async ({
   page,
 }) => {
