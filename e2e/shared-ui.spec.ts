@@ -141,6 +141,19 @@ test('a missing photo shows the placeholder', async ({ page }) => {
   await expect(page.getByAltText('missing')).toHaveAttribute('src', /dummy_product\.png$/);
 });
 
+test('a photo seen once shows again from the disk cache when the network fails', async ({ page }) => {
+  const photo = page.getByAltText('cached');
+  await expect(photo).toHaveAttribute('data-phase', 'shown');
+  await expect(photo).toHaveAttribute('src', /dummyprofile\.jpg$/);
+  // Cached in the background once the page is idle (SQLite loads then).
+  await page.waitForTimeout(4000);
+  await page.route('**/assets/images/dummyprofile.jpg', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.locator('[data-page="DemoPage"]')).toBeVisible();
+  await expect(photo).toHaveAttribute('data-phase', 'shown', { timeout: 10_000 });
+  await expect(photo).toHaveAttribute('src', /^blob:/);
+});
+
 test('the picker sheet opens, cancels, and hands picked files to the listener', async ({ page }) => {
   const sheet = page.getByTestId('picker-sheet');
   await page.getByRole('button', { name: 'Pick one photo' }).click();

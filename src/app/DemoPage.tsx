@@ -92,6 +92,12 @@ export function DemoPage() {
             alt="missing"
           />
         </div>
+        <NetworkImage
+          url={`${location.origin}${import.meta.env.BASE_URL}assets/images/dummyprofile.jpg`}
+          placeholder="assets/images/dummy_product.png"
+          style={{ width: 64, height: 64 }}
+          alt="cached"
+        />
         <IonButton
           onClick={() => void nav?.push(() => <ZoomsingleImage url={String(PHOTOS[1]?.['image'])} />)}
         >
