@@ -5,6 +5,7 @@ import type { PageBuilder } from '../app/Nav';
 import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
 import { services } from '../platform/services';
 import './drawer.css';
 
@@ -174,7 +175,7 @@ export function DrawerOnly({
     <IonContent className="mf-drawer" data-testid="drawer">
       <div className="mf-drawer-header">
         <div className="mf-drawer-avatar">
-          <img src={data.picture || 'assets/images/dummyprofile.jpg'} alt="" />
+          <NetworkImage url={data.picture || null} placeholder="assets/images/dummyprofile.jpg" />
         </div>
         <div className="mf-drawer-card">
           {pageModules['./MyprofilePage.tsx'] && (

@@ -31,7 +31,7 @@ describe('feed grid', () => {
     const tiles = getAllByTestId('feed-tile');
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.length).toBeLessThan(40);
-    expect(tiles[0]?.querySelector('img')?.getAttribute('src')).toBe(PLACEHOLDER_PHOTO);
+    expect(tiles[0]?.querySelector('img')?.getAttribute('src')).toContain(PLACEHOLDER_PHOTO);
     expect(tiles[0]?.querySelector('.mf-card-ribbon')).not.toBeNull();
     expect(tiles[1]?.querySelector('.mf-card-ribbon')).toBeNull();
     expect(container.querySelector('[data-testid="feed-grid"]')?.getAttribute('style')).toMatch(

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import type { ClassifiedJson } from '../api/records';
+import { NetworkImage } from '../foundation/NetworkImage';
 
 const GAP = 3;
 /** Rows drawn beyond the visible ones, above and below. */
@@ -41,16 +42,10 @@ const FeedCard = memo(function FeedCard({
       data-ad-id={item.id}
       onClick={() => onOpen(index)}
     >
-      <img
+      <NetworkImage
         className="mf-card-photo"
-        src={item.image === '' ? PLACEHOLDER_PHOTO : item.image}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        onError={(e) => {
-          const img = e.currentTarget;
-          if (!img.src.endsWith(PLACEHOLDER_PHOTO)) img.src = PLACEHOLDER_PHOTO;
-        }}
+        url={item.image === '' ? null : item.image}
+        placeholder={PLACEHOLDER_PHOTO}
       />
       <span className="mf-card-band">
         <span className="mf-card-title">{item.title}</span>

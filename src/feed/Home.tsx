@@ -21,10 +21,11 @@ import { DrawerOnly } from '../account/DrawerOnly';
 import type { PageBuilder } from '../app/Nav';
 import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
+import { NetworkImage } from '../foundation/NetworkImage';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/UserRepo';
 import { services } from '../platform/services';
-import { FeedGrid } from './FeedGrid';
+import { FeedGrid, PLACEHOLDER_PHOTO } from './FeedGrid';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
 import { _Home } from './HomeState';
 import './home.css';
@@ -158,7 +159,7 @@ function CategoryStrip({ home }: { home: _Home }) {
           className="mf-category"
           onClick={() => home._categorysearchClassified(String(c.id ?? ''), c.name ?? '', '1')}
         >
-          <img src={c.image || 'assets/images/dummy_product.png'} alt="" loading="lazy" decoding="async" />
+          <NetworkImage url={c.image || null} placeholder={PLACEHOLDER_PHOTO} />
           <span>{c.name ?? ''}</span>
         </button>
       ))}
