@@ -131,6 +131,7 @@ test('the single photo viewer shows one photo with the close control', async ({ 
   await page.getByRole('button', { name: 'Single photo' }).click();
   const viewer = page.locator('[data-page="ZoomsingleImage"]');
   await expect(viewer.locator('img[data-phase="shown"]')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/ui-zoom-single.png' });
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
