@@ -45,7 +45,8 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
             data-testid="forgot-email"
             label={tr('key_email')}
             labelPlacement="floating"
-            type="email"
+            fill="outline"
+            type="text"
             inputmode="email"
             enterkeyhint="next"
             value={state.forgotEmailController}
@@ -95,7 +96,8 @@ export function LoginPage() {
             data-testid="login-email"
             label={tr('key_email')}
             labelPlacement="floating"
-            type="email"
+            fill="outline"
+            type="text"
             inputmode="email"
             enterkeyhint="next"
             value={state.emailController}
@@ -108,6 +110,7 @@ export function LoginPage() {
             data-testid="login-password"
             label={tr('key_password')}
             labelPlacement="floating"
+            fill="outline"
             type={state.passwordVisible ? 'text' : 'password'}
             enterkeyhint="next"
             autocomplete="current-password"

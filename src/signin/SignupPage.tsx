@@ -48,7 +48,10 @@ export function SignupPage() {
                 data-testid={`signup-${field}`}
                 label={tr(label)}
                 labelPlacement="floating"
-                type={type}
+                fill="outline"
+                // E-mail fields are typed as text with the e-mail keyboard: an "email" input
+                // trims what it reports, so the field would not show the trimmed text.
+                type={type === 'email' ? 'text' : type}
                 inputmode={type === 'email' ? 'email' : 'text'}
                 autocomplete={autocomplete}
                 enterkeyhint="next"

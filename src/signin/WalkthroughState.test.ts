@@ -69,10 +69,11 @@ describe('walkthrough', () => {
     expect(box.top).toBeCloseTo(20.0, 1);
     expect(box.maxWidth).toBeCloseTo(136.9, 1);
     expect(box.maxHeight).toBeCloseTo(33.8, 1);
-    // Before measuring, the call-outs use 100 by 100; the first measure wins.
+    // Before measuring, the call-outs use 100 by 100; a picture not laid out yet changes nothing.
+    expect([state.firstImageWidth, state.firstImageHeight]).toEqual([100, 100]);
+    state._getSizes(0, 0);
     expect([state.firstImageWidth, state.firstImageHeight]).toEqual([100, 100]);
     state._getSizes(352, 400);
-    state._getSizes(10, 10);
     expect([state.firstImageWidth, state.firstImageHeight]).toEqual([352, 400]);
   });
 

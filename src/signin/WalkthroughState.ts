@@ -91,7 +91,6 @@ export class _WalkthroughVC extends PageState {
   firstImageWidth = 100;
   firstImageHeight = 100;
   carouselController: SwiperControl | null = null;
-  private measured = false;
 
   constructor(
     private readonly links: WalkthroughLinks,
@@ -137,10 +136,14 @@ export class _WalkthroughVC extends PageState {
     return this.currentIndex === this.pageCount - 1;
   }
 
-  /** The rendered size of the first picture, once, after the first layout. */
+  /**
+   * The rendered size of the first picture, measured after the first layout and
+   * again whenever the picture's box changes size (the first layout of the
+   * swiper, a rotation), so the call-outs stay on their spots.
+   */
   _getSizes(width: number, height: number): void {
-    if (this.measured) return;
-    this.measured = true;
+    if (width <= 0 || height <= 0) return;
+    if (width === this.firstImageWidth && height === this.firstImageHeight) return;
     this.setState({ firstImageWidth: width, firstImageHeight: height });
   }
 

@@ -88,16 +88,19 @@ export function WalkthroughVC() {
   const pages = state._getWalkthroughText();
   const texts = state.controlTexts();
 
-  // Once after the first layout: the rendered size of the first picture places the call-outs.
+  // After the first layout, and whenever it changes: the laid-out size of the first
+  // picture (not its transformed size on screen) places the call-outs.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const picture = firstPicture.current;
-      if (picture) {
-        const { width, height } = picture.getBoundingClientRect();
-        state._getSizes(width, height);
-      }
-    });
-    return () => cancelAnimationFrame(frame);
+    const picture = firstPicture.current;
+    if (!picture) return;
+    const measure = () => state._getSizes(picture.offsetWidth, picture.offsetHeight);
+    const frame = requestAnimationFrame(measure);
+    const observer = new ResizeObserver(measure);
+    observer.observe(picture);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [state]);
 
   return (
