@@ -365,6 +365,27 @@ test("the seller's profile: tabs, a review and the reviewer's profile", async ({
   );
 });
 
+test('blocking the seller from the profile confirms, then opens a new home page', async ({
+  page,
+  request,
+}) => {
+  await openAd(page, buyer, adId);
+  await page.locator('[data-page="HomeDetail"]').getByTestId('seller-picture').click();
+  const profile = page.locator('[data-page="OthersprofilePage"]');
+  await expect(profile.getByTestId('profile-name')).toHaveText('Sella Test');
+  await profile.getByTestId('block-user').click();
+  const confirm = page.locator('ion-alert').filter({ hasText: 'Do you really want to block this person?' });
+  await expect(confirm).toBeVisible();
+  await shot(page, 'block-confirm');
+  await confirm.getByText('Ok').click();
+  const done = page.locator('ion-alert').filter({ hasText: 'Block User' }).last();
+  await expect(done).toBeVisible();
+  await done.getByText('Ok').click();
+  await expect(page.locator('[data-page="Home"]')).toHaveCount(2);
+  const blocked = (await api(request, buyer, 'blocked-user-list')).response;
+  expect(JSON.stringify(blocked)).toContain(String(seller.id));
+});
+
 test('review a user once; a second attempt is refused', async ({ page }) => {
   await openAd(page, buyer, adId);
   await page.waitForFunction(() => 'marloftTestPages' in window);
