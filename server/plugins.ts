@@ -1,14 +1,18 @@
 // The cloud-service stand-ins served beside the REST operations: the chat's document store over a
 // WebSocket with the Storage stand-in, and the map services with the remote-config value.
 import type { BackendPlugin } from './app';
+import { DocDatabase } from '../src/platform/docstore/DocDatabase';
 import { docStorePlugin } from './docstore/plugin';
 import { placesPlugin } from './places/plugin';
 import { getUser } from './records';
+import { seedChatStore } from './seed/chatStore';
 
 export function standardPlugins(): BackendPlugin[] {
   return [
     async (app, ctx) => {
+      const database = new DocDatabase();
       await app.register(docStorePlugin, {
+        database,
         // A user who signed in with Google or Apple also speaks in the chat as that provider's uid.
         authenticate: (token) => {
           const auth = ctx.authenticateToken(token);
@@ -21,6 +25,10 @@ export function standardPlugins(): BackendPlugin[] {
         },
         events: ctx.events,
       });
+      // The seed conversations, now and after every reset (this listener runs after the store's own).
+      const seed = () => seedChatStore(database, ctx.db, ctx.config.publicUrl);
+      seed();
+      ctx.events.on('reset', seed);
     },
     async (app) => {
       await app.register(placesPlugin());
