@@ -32,7 +32,7 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="ion-text-center">{tr(state.titleKey)}</IonTitle>
+          <IonTitle className="mf-title-center">{tr(state.titleKey)}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

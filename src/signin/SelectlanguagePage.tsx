@@ -33,7 +33,7 @@ export function SelectlanguagePage() {
     <IonPage data-page="SelectlanguagePage">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="ion-text-center">{state.titleText}</IonTitle>
+          <IonTitle className="mf-title-center">{state.titleText}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="mf-signin-bg">
