@@ -41,7 +41,12 @@ export class PickerDialog {
     if (!this.animationController || !this.fadeAnimation || !this.slideAnimation) return;
     this.animationController.forward();
     const driver = this.animationController;
-    SheetCenter.shared.open(driver, (shown) => this.build(shown));
+    // A tap beside the sheet closes it as Cancel does, so that it slides in again next time.
+    SheetCenter.shared.open(
+      driver,
+      (shown) => this.build(shown),
+      () => this.dismissDialog(),
+    );
   }
 
   /** The sheet's buttons; keeps the display context to close it later. */

@@ -11,7 +11,12 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   return (
     <div className="mf-picker-sheet-layer" data-testid="picker-sheet">
       {/* A tap beside the sheet closes it at once. */}
-      <IonBackdrop visible tappable style={{ opacity: 0.5 * opacity }} onIonBackdropTap={sheet.close} />
+      <IonBackdrop
+        visible
+        tappable
+        style={{ opacity: 0.5 * opacity }}
+        onIonBackdropTap={sheet.onTapOutside}
+      />
       <div
         className="mf-picker-sheet"
         role="dialog"

@@ -15,8 +15,10 @@ export interface OpenSheet {
   id: number;
   driver: AnimationDriver;
   buttons: SheetButton[];
-  /** Removes the sheet (a tap beside it, or the dialog's own close). */
+  /** Removes the sheet at once. */
   close: () => void;
+  /** A tap beside the sheet. */
+  onTapOutside: () => void;
 }
 
 /** The display context of a shown sheet: closes that sheet. */
@@ -52,12 +54,23 @@ export class SheetCenter {
     for (const listener of this.listeners) listener();
   }
 
-  open(driver: AnimationDriver, buttons: (context: SheetContext) => SheetButton[]): SheetContext {
+  open(
+    driver: AnimationDriver,
+    buttons: (context: SheetContext) => SheetButton[],
+    onTapOutside?: () => void,
+  ): SheetContext {
     const id = this.nextId++;
     const context: SheetContext = {
       close: () => this.update(this.sheets.filter((s) => s.id !== id)),
     };
-    this.update([...this.sheets, { id, driver, buttons: buttons(context), close: context.close }]);
+    const sheet: OpenSheet = {
+      id,
+      driver,
+      buttons: buttons(context),
+      close: context.close,
+      onTapOutside: onTapOutside ?? context.close,
+    };
+    this.update([...this.sheets, sheet]);
     return context;
   }
 }

@@ -154,6 +154,19 @@ describe('the picker sheets and their handlers', () => {
     expect(handler._controller.value).toBe(1);
   });
 
+  it('a tap beside the sheet closes it as Cancel does', () => {
+    const handler = singleHandler();
+    handler.init();
+    handler.showDialog(null);
+    vi.advanceTimersByTime(600);
+    sheets()[0]!.onTapOutside();
+    vi.advanceTimersByTime(200);
+    expect(sheets()).toHaveLength(0);
+    vi.advanceTimersByTime(600);
+    expect(handler._controller.value).toBe(0);
+    expect(single).toEqual([]);
+  });
+
   it('the single handler hands over the 400 by 400 photo, or none when the user backed out', async () => {
     const handler = singleHandler();
     handler.init();

@@ -162,3 +162,17 @@ describe('DiskImageCache over the SQLite index', () => {
     expect(db.rows().map((r) => r[0])).toEqual([URL_A, odd].sort());
   });
 });
+
+describe('DiskImageCache without an index', () => {
+  it('still gives downloaded photos, and tries to open the index only once', async () => {
+    const openIndex = vi.fn(async () => Promise.reject(new Error('no SQLite here')));
+    const files = new MemoryImageFileStore();
+    const cache = new DiskImageCache({ openIndex, files, fetcher: async () => jpegBlob('net') });
+    expect(await (await cache.getFile(URL_A)).text()).toBe('net');
+    expect(await (await cache.getFile(URL_A)).text()).toBe('net');
+    await expect(cache.lookup(URL_A)).rejects.toThrow('no SQLite here');
+    expect(openIndex).toHaveBeenCalledTimes(1);
+    expect(cache.isReady()).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+});

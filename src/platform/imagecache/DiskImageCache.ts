@@ -62,16 +62,12 @@ export class DiskImageCache implements ImageCache {
 
   private openIndex(): Promise<CacheIndex> {
     if (this.index) return Promise.resolve(this.index);
-    this.opening ??= this.options.openIndex().then(
-      (index) => {
-        this.index = index;
-        return index;
-      },
-      (error: unknown) => {
-        this.opening = null;
-        throw error;
-      },
-    );
+    // A failure is kept: the index is not tried again in this session (an open
+    // that hangs would otherwise hold every later photo up again).
+    this.opening ??= this.options.openIndex().then((index) => {
+      this.index = index;
+      return index;
+    });
     return this.opening;
   }
 
