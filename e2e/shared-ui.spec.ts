@@ -171,7 +171,7 @@ test('the picker sheet opens, cancels, and hands picked files to the listener', 
   const single = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
   await (await single).setFiles(photo('big.jpg', 1200, 900));
-  await expect(page.getByTestId('picked')).toHaveText('single: big.jpg');
+  await expect(page.getByTestId('picked')).toHaveText('single: big.jpg 400x300');
 
   await page.getByRole('button', { name: 'Pick photos' }).click();
   const multi = page.waitForEvent('filechooser');

@@ -30,7 +30,11 @@ class _DemoPageState extends PageState implements ImagePickerListener, MultiImag
   }
 
   userImage(file: PickedFile | null): void {
-    this.setState({ picked: `single: ${file ? file.name : 'none'}` });
+    if (!file) return this.setState({ picked: 'single: none' });
+    void file
+      .read()
+      .then((blob) => createImageBitmap(blob))
+      .then((bitmap) => this.setState({ picked: `single: ${file.name} ${bitmap.width}x${bitmap.height}` }));
   }
 
   productsImage(files: PickedFile[]): void {
