@@ -19,6 +19,7 @@ import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState, type C
 import { ApiCalling } from '../api/ApiCalling';
 import { DrawerOnly } from '../account/DrawerOnly';
 import type { PageBuilder } from '../app/Nav';
+import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
 import { NetworkImage } from '../foundation/NetworkImage';
@@ -231,6 +232,15 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
             <IonButton onClick={() => void home.checkuserexistornot()} data-testid="home-retry">
               Retry
             </IonButton>
+            {home.loginOffered && (
+              <IonButton
+                fill="outline"
+                onClick={() => home._logoutinactiveuser()}
+                data-testid="home-login-again"
+              >
+                {tr('key_login')}
+              </IonButton>
+            )}
           </div>
         ) : (
           <div className="mf-home-body">

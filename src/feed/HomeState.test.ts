@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinks, flush, freshServices, storedValues } from '../../tests/fakes';
+import { failureReply } from '../api/ApiCalling';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { UserModels } from '../foundation/UserModels';
@@ -214,6 +215,21 @@ describe('start-up chain', () => {
     expect(done).toHaveBeenCalled();
     expect(api.endpoints).toEqual(['user-auth', 'user-auth']);
     expect(home.isLoading).toBe(true);
+  });
+
+  it.each([
+    ['a refusal of the server', { status: false, message: 'Your session has ended.' }, true],
+    ['a failed exchange', failureReply(), false],
+  ])('offers to log in again after %s of the sign-in check', async (_name, reply, offered) => {
+    await seed(signedIn);
+    const { home, api, navigator } = start();
+    await flush();
+    api.answer('user-auth', false, reply);
+    expect(home.loginOffered).toBe(offered);
+    if (offered) {
+      home._logoutinactiveuser();
+      expect(navigator.opened).toEqual(['LoginPage']);
+    }
   });
 
   it('offers a retry when the first page of the start-up fails', async () => {

@@ -1,3 +1,4 @@
+import { failureReply } from '../api/ApiCalling';
 import { CategoryJson, ClassifiedJson } from '../api/records';
 import { AppLocalization } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
@@ -94,6 +95,8 @@ export class _Home extends PageState {
   chainStopped: string | null = null;
   /** The start-up has brought its first page. */
   chainDone = false;
+  /** The server refused the sign-in check: besides the retry, the screen offers to log in again. */
+  loginOffered = false;
 
   readonly apiCalling: HomeDeps['api'];
   private readonly deps: HomeDeps;
@@ -170,6 +173,7 @@ export class _Home extends PageState {
   /** Step 1 (also the retry of a start-up that stopped). */
   async checkuserexistornot(): Promise<void> {
     this.chainStopped = null;
+    this.loginOffered = false;
     this.isLoading = true;
     this.setState();
     const token = await Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN);
@@ -203,6 +207,8 @@ export class _Home extends PageState {
   _useractiveorinactiveDataReceived(ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (!ok) {
+      // A refusal from the server itself (a session that has ended), not a failed exchange.
+      this.loginOffered = reply['status'] === false && messageOf(reply) !== failureReply()['message'];
       this.stopChain(messageOf(reply));
       return;
     }
