@@ -121,6 +121,15 @@ test('the photo viewer counts pages, does not wrap, and always starts at the fir
   await left();
   await expect(counter).toHaveText('4/4');
 
+  // A double tap zooms the photo in, a second one back out.
+  const active = page.locator('.swiper-slide-active .swiper-zoom-container img');
+  const photoBox = (await active.boundingBox())!;
+  await page.mouse.dblclick(photoBox.x + photoBox.width / 2, photoBox.y + photoBox.height / 2);
+  await expect(active).toHaveAttribute('style', /scale\(3\)/);
+  await page.waitForTimeout(400);
+  await page.mouse.dblclick(photoBox.x + photoBox.width / 2, photoBox.y + photoBox.height / 2);
+  await expect(active).toHaveAttribute('style', /scale\(1\)/);
+
   await page.locator('[data-page="ZoomImage"]').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('[data-page="ZoomImage"]')).toHaveCount(0);
   await page.getByTestId('thumb-1').click();
