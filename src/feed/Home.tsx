@@ -282,6 +282,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
                   <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
                   <IonInfiniteScroll
                     ref={infiniteRef}
+                    disabled={home.page >= home.lastPage && !home.isLoadingMore}
                     threshold="40px"
                     onIonInfinite={(e) => {
                       home._getMoreData();
