@@ -52,6 +52,22 @@ test('the message bar shows for about three seconds and can be swiped away', asy
   await expect(bar).toHaveCount(0, { timeout: 1500 });
 });
 
+test('a new message takes the place of the one shown; alerts come one after the other', async ({ page }) => {
+  await page.getByRole('button', { name: 'Two messages' }).click();
+  const bar = page.locator('ion-toast.mf-message-bar');
+  await expect(bar.getByText('Second message')).toBeVisible();
+  await expect(bar).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Two alerts' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('First alert')).toBeVisible();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert.getByText('Second alert')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.touchscreen.tap(20, 20);
+  await expect(page.getByTestId('alert-result')).toHaveText('ok outside');
+});
+
 test('the top bar shows title and message, and its arrow opens the chat list', async ({ page }) => {
   await page.getByRole('button', { name: 'Top bar' }).click();
   const bar = page.getByTestId('top-bar');

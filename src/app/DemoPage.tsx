@@ -41,6 +41,14 @@ class _DemoPageState extends PageState implements ImagePickerListener, MultiImag
     this.setState({ picked: `multi: ${files.length} [${files.map((f) => f.name).join(', ')}]` });
   }
 
+  async twoAlerts(): Promise<void> {
+    const results = await Promise.all([
+      Common.Alertdialogclosebtn('First alert', null),
+      Common.Alertdialogclosebtn('Second alert', null),
+    ]);
+    this.setState({ alertResult: results.map((ok) => (ok ? 'ok' : 'outside')).join(' ') });
+  }
+
   async alert(kind: 'title' | 'content'): Promise<void> {
     const ok =
       kind === 'title'
@@ -70,6 +78,15 @@ export function DemoPage() {
         >
           Top bar
         </IonButton>
+        <IonButton
+          onClick={() => {
+            state.bar.showErrorMessage('First message');
+            state.bar.showErrorMessage('Second message');
+          }}
+        >
+          Two messages
+        </IonButton>
+        <IonButton onClick={() => void state.twoAlerts()}>Two alerts</IonButton>
         <IonButton onClick={() => void state.alert('title')}>Title alert</IonButton>
         <IonButton onClick={() => void state.alert('content')}>Content alert</IonButton>
         <div data-testid="alert-result">{state.alertResult}</div>
