@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 /** Blocks every request that leaves this machine. */
 export async function blockOutsideNetwork(context: BrowserContext): Promise<void> {
@@ -37,4 +37,23 @@ export async function returnToForeground(page: Page): Promise<void> {
 /** Delivers a deep link to the running app. */
 export async function deliverLink(page: Page, link: string): Promise<void> {
   await page.evaluate((l) => window.dispatchEvent(new CustomEvent('marloft:link', { detail: l })), link);
+}
+
+/** The local backend in test mode. */
+export const TEST_SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
+
+/** The stored state of a user who has signed in and seen the walkthrough, with a fresh token. */
+export async function signedInPrefs(
+  request: APIRequestContext,
+  email: string,
+): Promise<Record<string, string | number | boolean>> {
+  const reply = await request.post(`${TEST_SERVER}/__test/token`, { data: { email } });
+  const made = (await reply.json()) as { id: number; token: string };
+  return {
+    prefIsLogin: true,
+    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
+    selected_language: 0,
+    prefToken: made.token,
+    prefUserId: made.id,
+  };
 }

@@ -1,8 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, deliverLink, openWithPrefs, returnToForeground } from './helpers';
+import {
+  blockOutsideNetwork,
+  deliverLink,
+  openWithPrefs,
+  returnToForeground,
+  signedInPrefs,
+  TEST_SERVER,
+} from './helpers';
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
+  await request.post(`${TEST_SERVER}/__test/reset`);
 });
 
 const generation = (page: Page) => page.locator('.mf-restart-root').getAttribute('data-generation');
@@ -25,13 +33,10 @@ test('a fresh start shows the language choice with the Spanish table loaded', as
   await expect(page).toHaveTitle('Marloft');
 });
 
-test('a signed-in user who has seen the walkthrough starts on Home', async ({ page }) => {
-  await openWithPrefs(page, {
-    prefIsLogin: true,
-    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
-    selected_language: 0,
-  });
+test('a signed-in user who has seen the walkthrough starts on Home', async ({ page, request }) => {
+  await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'));
   await expect(page.locator('[data-page="Home"]')).toBeVisible();
+  await expect(page.getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
 });
 
 test('a link that arrives while the app runs restarts the view tree', async ({ page }) => {

@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './app/theme.css';
 import { MyApp } from './app/MyApp';
-import { MyAppView } from './app/MyAppView';
+import { firstPageBuilder, MyAppView } from './app/MyAppView';
 import { RestartWrapper } from './app/RestartWrapper';
 import { ionicTexts } from './app/ionicTexts';
 import { readStartupState } from './app/startup';
@@ -28,12 +28,13 @@ async function main(): Promise<void> {
   const { signedIn, walkthroughDone, languageCode } = await readStartupState();
   await AppLocalization.load({ languageCode, countryCode: '' });
   const app = new MyApp(signedIn, walkthroughDone);
+  const root = await firstPageBuilder(app.firstPage);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   document.title = 'Marloft';
   createRoot(container).render(
     <RestartWrapper>
-      <MyAppView app={app} />
+      <MyAppView app={app} root={root} />
     </RestartWrapper>,
   );
 }

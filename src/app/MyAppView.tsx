@@ -3,30 +3,30 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Home } from '../feed/Home';
 import { OverlayHost } from '../foundation/OverlayHost';
 import { SelectlanguagePage } from '../signin/SelectlanguagePage';
-import { WalkthroughVC } from '../signin/WalkthroughVC';
 import { services } from '../platform/services';
 import type { FirstPageName, MyApp } from './MyApp';
-import { Nav, type NavElement } from './Nav';
+import { Nav, type NavElement, type PageBuilder } from './Nav';
 
-export function firstPageElement(name: FirstPageName) {
-  switch (name) {
-    case 'Home':
-      return <Home />;
-    case 'WalkthroughVC':
-      return <WalkthroughVC />;
-    case 'SelectlanguagePage':
-      return <SelectlanguagePage />;
-  }
+/** The pages the shell names ("Login" and "Home"). */
+export function namedPageElement(name: FirstPageName) {
+  return name === 'Home' ? <Home /> : <SelectlanguagePage />;
+}
+
+/** The first page's builder; the walkthrough (with its carousel) is loaded only when it is the first page. */
+export async function firstPageBuilder(name: FirstPageName): Promise<PageBuilder> {
+  if (name !== 'WalkthroughVC') return () => namedPageElement(name);
+  const { WalkthroughVC } = await import('../signin/WalkthroughVC');
+  return () => <WalkthroughVC />;
 }
 
 /** The application shell: the page stack inside a safe-area inset on the accent background. */
-export function MyAppView({ app }: { app: MyApp }) {
+export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
   const nav = useMemo(() => new Nav(), []);
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const built = useRef(false);
   if (!built.current) {
     built.current = true;
-    app.build(nav, firstPageElement);
+    app.build(nav, namedPageElement);
   }
 
   useEffect(() => {
@@ -43,7 +43,7 @@ export function MyAppView({ app }: { app: MyApp }) {
 
   return (
     <IonApp className="mf-shell">
-      <IonNav id="main-content" ref={navRef} root={() => firstPageElement(app.firstPage)} />
+      <IonNav id="main-content" ref={navRef} root={root} />
       <OverlayHost />
     </IonApp>
   );

@@ -6,7 +6,6 @@ import { Home } from '../feed/Home';
 import { Constants } from '../foundation/Constants';
 import { LoginPage } from './LoginPage';
 import { SignupPage } from './SignupPage';
-import { WalkthroughVC } from './WalkthroughVC';
 import type { LoginLinks, SelectlanguageLinks, SignupLinks, WalkthroughLinks } from './SigninPorts';
 
 function nav(): Nav {
@@ -17,7 +16,9 @@ function nav(): Nav {
 
 export function selectlanguageLinks(): SelectlanguageLinks {
   return {
-    openWalkthrough: () => void nav().push(() => <WalkthroughVC />),
+    // The walkthrough (and its carousel) loads when it is first needed.
+    openWalkthrough: () =>
+      void import('./WalkthroughVC').then(({ WalkthroughVC }) => nav().push(() => <WalkthroughVC />)),
     openLogin: () => void nav().push(() => <LoginPage />),
     closeAndOpenSettings: () => void nav().popAndPush(() => <SettingsPage />),
   };

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { Auth, UserCredential } from 'firebase/auth';
-import { authEmulatorUrl, firebaseApp } from '../firebase/firebaseApp';
 import {
   AuthError,
   type AppleAuthorization,
@@ -35,14 +34,16 @@ export class FirebaseSocialAuth implements SocialAuth {
   constructor(private readonly useEmulator: boolean) {}
 
   private load() {
-    this.loaded ??= import('firebase/auth').then((sdk) => {
-      const auth = sdk.initializeAuth(firebaseApp(), {
-        persistence: sdk.indexedDBLocalPersistence,
-        popupRedirectResolver: sdk.browserPopupRedirectResolver,
-      });
-      if (this.useEmulator) sdk.connectAuthEmulator(auth, authEmulatorUrl(), { disableWarnings: true });
-      return { sdk, auth };
-    });
+    this.loaded ??= Promise.all([import('firebase/auth'), import('../firebase/firebaseApp')]).then(
+      ([sdk, app]) => {
+        const auth = sdk.initializeAuth(app.firebaseApp(), {
+          persistence: sdk.indexedDBLocalPersistence,
+          popupRedirectResolver: sdk.browserPopupRedirectResolver,
+        });
+        if (this.useEmulator) sdk.connectAuthEmulator(auth, app.authEmulatorUrl(), { disableWarnings: true });
+        return { sdk, auth };
+      },
+    );
     return this.loaded;
   }
 
