@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
+import { emulatorVerifier, type IdTokenVerifier } from './idToken';
 import { asciiJson } from './reply';
 import { adRoutes } from './routes/ads';
 import { inboxRoutes } from './routes/inbox';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   seed?: boolean;
   plugins?: BackendPlugin[];
   logger?: boolean;
+  /** Checks social sign-in ID tokens; default: the Auth emulator at AUTH_EMULATOR_URL (or 127.0.0.1:9099). */
+  verifyIdToken?: IdTokenVerifier;
 }
 
 declare module 'fastify' {
@@ -62,7 +65,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(join(uploadsDir, 'thumb'), { recursive: true });
   if (!memory) mkdirSync(dataDir, { recursive: true });
 
-  const config: BackendConfig = { test, uploadsDir, seedDir: SEED_PHOTO_DIR, publicUrl: options.publicUrl };
+  const config: BackendConfig = {
+    test,
+    uploadsDir,
+    seedDir: SEED_PHOTO_DIR,
+    publicUrl: options.publicUrl,
+    verifyIdToken:
+      options.verifyIdToken ?? emulatorVerifier(process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+  };
   const openFresh = (): Db => {
     const db = openDatabase(memory ? ':memory:' : join(dataDir, 'marloft.sqlite'));
     const empty = (db.prepare('SELECT COUNT(*) AS c FROM users').get() as { c: number }).c === 0;

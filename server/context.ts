@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { IdTokenVerifier } from './idToken';
 import { Refusal, refuse, type Envelope } from './reply';
 import { authenticateToken, bearerToken } from './security';
 
@@ -13,6 +14,8 @@ export interface BackendConfig {
   seedDir: string;
   /** Base URL put in front of photo and page addresses; from the request's host when unset. */
   publicUrl?: string;
+  /** Checks the Firebase ID token of a social sign-in. */
+  verifyIdToken: IdTokenVerifier;
 }
 
 /** What the backend hands to its routes and to plugged-in services. */

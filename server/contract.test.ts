@@ -32,7 +32,7 @@ import { BlobPickedFile } from '../src/platform/files/PickedFile';
 import { MemoryKeyValueBackend } from '../src/platform/preferences/KeyValueBackend';
 import { setServices } from '../src/platform/services';
 import { SEED_PHOTO_DIR } from './app';
-import { Kit } from './tests/kit';
+import { fakeIdTokens, Kit } from './tests/kit';
 
 let kit: Kit;
 const api = new ApiCalling();
@@ -122,6 +122,7 @@ describe('sign-in operations', () => {
           google_id: 'firebase-uid-7',
           facebook_id: '',
           apple_id: '',
+          id_token: fakeIdTokens.issue('firebase-uid-7', 'gus@example.com'),
         },
         cb,
         'social-login',

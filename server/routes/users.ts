@@ -6,6 +6,7 @@ import { getUser, photoUrl, unreadCounts, userObject, type UserRow } from '../re
 import { field, ok, parseFields, Refusal } from '../reply';
 import { hashPassword, issueToken, revokeToken, verifyPassword } from '../security';
 import { PhotoBatch, readMultipart, removeUploads } from '../uploads';
+import { PROVIDER_OF_FIELD } from '../idToken';
 
 const password = (name: string) =>
   z
@@ -33,6 +34,7 @@ const SocialFields = z.object({
   google_id: field.optional('Google id', 128),
   facebook_id: field.optional('Facebook id', 128),
   apple_id: field.optional('Apple id', 128),
+  id_token: field.optional('ID token', 8192),
 });
 
 const ForgotFields = z.object({ email: field.email() });
@@ -80,9 +82,11 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     return ok('Login successful.', userObject(ctx.baseUrl(request), user, token));
   });
 
-  // The provider ids come from the app's own Firebase sign-in. An account is found by its provider
-  // id only: an e-mail that already belongs to another account is never taken over this way.
-  api.open('POST', 'social-login', (request) => {
+  // The provider ids come from the app's own Firebase sign-in, and the Firebase ID token sent
+  // beside them proves it: its account must be that uid, with that e-mail, signed in with that
+  // provider. An account is found by its provider id only: an e-mail that already belongs to
+  // another account is never taken over this way.
+  api.open('POST', 'social-login', async (request) => {
     const f = parseFields(SocialFields, fieldsOf(request));
     const providers = (['google_id', 'facebook_id', 'apple_id'] as const).filter((k) => f[k] !== '');
     if (providers.length !== 1)
@@ -91,6 +95,13 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     const providerId = f[column];
     if (f.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email))
       throw new Refusal('Please enter a valid e-mail address.');
+    const identity = f.id_token ? await ctx.config.verifyIdToken(f.id_token) : null;
+    const matches =
+      identity !== null &&
+      identity.uid === providerId &&
+      identity.providers.includes(PROVIDER_OF_FIELD[column]) &&
+      (!f.email || (identity.email ?? '').toLowerCase() === f.email.toLowerCase());
+    if (!matches) throw new Refusal('The sign-in could not be verified. Please try again.', 401);
     const db = ctx.db;
     const result = db.transaction(() => {
       let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(providerId) as UserRow | undefined;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import type { Db } from '../db';
+import type { VerifiedIdentity } from '../idToken';
 import { SEED_USERS } from '../seed/catalogue';
 
 export interface Answer {
@@ -11,11 +12,32 @@ export interface Answer {
 
 export type Json = Record<string, unknown>;
 
+/**
+ * Stand-in ID tokens for social sign-in: `fakeIdTokens.issue(uid, email, provider)` gives a token
+ * that `verify` accepts; anything else is refused, as a forged token would be.
+ */
+export const fakeIdTokens = {
+  issued: new Map<string, VerifiedIdentity>(),
+  issue(uid: string, email: string | null, provider = 'google.com'): string {
+    const token = `id-token-${fakeIdTokens.issued.size + 1}`;
+    fakeIdTokens.issued.set(token, { uid, email, providers: [provider] });
+    return token;
+  },
+  verify: async (token: string): Promise<VerifiedIdentity | null> => fakeIdTokens.issued.get(token) ?? null,
+};
+
 export class Kit {
   constructor(readonly app: FastifyInstance) {}
 
   static async start(options: ServerOptions = {}): Promise<Kit> {
-    return new Kit(await buildServer({ test: true, publicUrl: 'http://backend.test/', ...options }));
+    return new Kit(
+      await buildServer({
+        test: true,
+        publicUrl: 'http://backend.test/',
+        verifyIdToken: fakeIdTokens.verify,
+        ...options,
+      }),
+    );
   }
 
   get db(): Db {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Kit, refused, response, type Json } from './kit';
+import { fakeIdTokens, Kit, refused, response, type Json } from './kit';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -70,27 +70,72 @@ describe('social login', () => {
     apple_id: '',
   };
 
+  const signedIn = (fields: Record<string, string>, provider = 'google.com') => ({
+    ...fields,
+    id_token: fakeIdTokens.issue(
+      fields['google_id'] || fields['apple_id'] || '',
+      fields['email'] ?? null,
+      provider,
+    ),
+  });
+
   it('creates the account once and finds it again by the provider id', async () => {
-    const first = await kit.post('social-login', google);
+    const first = await kit.post('social-login', signedIn(google));
     expect(first.body.status).toBe(true);
     expect(response(first)).toMatchObject({
       first_name: 'Gita',
       last_name: 'Rao',
       email: 'gita@example.com',
     });
-    const again = await kit.post('social-login', { ...google, first_name: 'Other' });
+    const again = await kit.post('social-login', signedIn({ ...google, first_name: 'Other' }));
     expect(response(again)['id']).toBe(response(first)['id']);
     expect(kit.count('users', 'google_id = ?', 'g-uid-1')).toBe(1);
   });
 
   it('never takes over an e-mail account and refuses several providers at once', async () => {
     const before = kit.count('users');
-    const takeover = await kit.post('social-login', { ...google, email: 'asha@marloft.test' });
+    const takeover = await kit.post('social-login', signedIn({ ...google, email: 'asha@marloft.test' }));
     expect(refused(takeover)).toBe(true);
-    expect(refused(await kit.post('social-login', { ...google, apple_id: 'a-1' }))).toBe(true);
-    expect(refused(await kit.post('social-login', { ...google, google_id: '' }))).toBe(true);
+    expect(refused(await kit.post('social-login', signedIn({ ...google, apple_id: 'a-1' })))).toBe(true);
+    expect(refused(await kit.post('social-login', signedIn({ ...google, google_id: '' })))).toBe(true);
     expect(kit.count('users')).toBe(before);
     expect(kit.count('tokens')).toBe(0);
+  });
+});
+
+describe('social login proof', () => {
+  const google = {
+    first_name: 'Gita Rao',
+    email: 'gita@example.com',
+    google_id: 'g-uid-1',
+    facebook_id: '',
+    apple_id: '',
+  };
+
+  it.each([
+    ['no ID token', () => ({})],
+    ['a forged ID token', () => ({ id_token: 'made-up' })],
+    ['a token of another account', () => ({ id_token: fakeIdTokens.issue('g-uid-2', 'gita@example.com') })],
+    ['a token with another e-mail', () => ({ id_token: fakeIdTokens.issue('g-uid-1', 'eve@example.com') })],
+    [
+      'a token from another provider',
+      () => ({ id_token: fakeIdTokens.issue('g-uid-1', 'gita@example.com', 'apple.com') }),
+    ],
+  ])('refuses a sign-in with %s and creates nothing', async (_name, proof) => {
+    const before = kit.count('users');
+    const answer = await kit.post('social-login', { ...google, ...proof() });
+    expect(refused(answer)).toBe(true);
+    expect(kit.count('users')).toBe(before);
+    expect(kit.count('tokens')).toBe(0);
+  });
+
+  it('accepts an Apple sign-in with its own token', async () => {
+    const apple = { ...google, google_id: '', apple_id: 'a-uid-9' };
+    const answer = await kit.post('social-login', {
+      ...apple,
+      id_token: fakeIdTokens.issue('a-uid-9', 'gita@example.com', 'apple.com'),
+    });
+    expect(answer.body.status).toBe(true);
   });
 });
 
