@@ -26,7 +26,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
  * a request that does not answer in time all give no token.
  */
 export class CapacitorPushService implements PushService {
-  constructor(private readonly vapidKey: string | undefined = import.meta.env.VITE_FIREBASE_VAPID_KEY) {}
+  constructor(
+    private readonly vapidKey: string | undefined = import.meta.env.VITE_FIREBASE_VAPID_KEY,
+    private readonly timeoutMs = TOKEN_TIMEOUT_MS,
+  ) {}
 
   private async plugin() {
     // On the web the plugin reaches Firebase through the default app, which must exist first.
@@ -37,7 +40,7 @@ export class CapacitorPushService implements PushService {
   async getToken(): Promise<string | null> {
     const result = await withTimeout(
       this.plugin().then((messaging) => messaging.getToken(this.vapidKey ? { vapidKey: this.vapidKey } : {})),
-      TOKEN_TIMEOUT_MS,
+      this.timeoutMs,
     );
     return result?.token || null;
   }
