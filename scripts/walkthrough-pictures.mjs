@@ -14,7 +14,7 @@ const OUT_DIR = 'dist-walkthrough';
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const SEED_USER = { email: 'asha@marloft.test', password: 'asha-pass-1' };
+const SEED_USER = { email: 'diego@marloft.test', password: 'diego-pass-6' };
 
 // The design size of the pictures and the phone screen they are taken on (2.5 pixels per point).
 const DESIGN = { width: 900, height: 1598 };
@@ -161,6 +161,7 @@ async function main() {
       }
     }, prefs);
     const page = await context.newPage();
+    page.on('pageerror', (error) => console.warn(`page error: ${error.message}`));
     await page.goto(APP);
     await page.locator('[data-page="Home"]').waitFor({ timeout: 20_000 });
     await page.waitForLoadState('networkidle');
@@ -189,6 +190,15 @@ async function main() {
       await page.locator('[data-page="MoreInfo"]').waitFor({ timeout: 8000 });
       await page.waitForLoadState('networkidle');
       await sleep(1200);
+      // The bid button just above the box of its call-out.
+      await page.evaluate(async (boxTop) => {
+        const button = document.querySelector('[data-page="MoreInfo"] [data-testid="place-bid"]');
+        const content = button?.closest('ion-content');
+        if (!button || !content) return;
+        const scroller = await content.getScrollElement();
+        scroller.scrollBy(0, button.getBoundingClientRect().bottom - (boxTop - 8));
+      }, CALLOUTS[2][0][1] / SCALE);
+      await sleep(600);
     });
     await capture(page, 2);
   } finally {
