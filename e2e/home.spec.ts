@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs } from './helpers';
+import { blockOutsideNetwork, openWithPrefs, signedInPrefs } from './helpers';
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 const SHOTS = 'test-results/home';
@@ -26,23 +26,11 @@ async function feedRequests(request: APIRequestContext): Promise<Logged[]> {
   return requests.filter((r) => r.path.startsWith('/api/get-classified-list'));
 }
 
-async function signedInAs(request: APIRequestContext, email: string) {
-  const reply = await request.post(`${SERVER}/__test/token`, { data: { email } });
-  const made = (await reply.json()) as { id: number; token: string };
-  return {
-    prefIsLogin: true,
-    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
-    selected_language: 0,
-    prefToken: made.token,
-    prefUserId: made.id,
-  };
-}
-
 const home = (page: Page) => page.locator('[data-page="Home"]').last();
 const tiles = (page: Page) => home(page).getByTestId('feed-tile');
 
 async function openHome(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
-  await openWithPrefs(page, await signedInAs(request, 'asha@marloft.test'), path);
+  await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'), path);
   await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -193,7 +181,7 @@ test('a starting link with "ref=" opens that ad', async ({ page, request }) => {
   const link = `${SERVER}/ad?ref=${classified_id}`;
   await openWithPrefs(
     page,
-    await signedInAs(request, 'asha@marloft.test'),
+    await signedInPrefs(request, 'asha@marloft.test'),
     `/?link=${encodeURIComponent(link)}`,
   );
   await expect(page.locator('[data-page="HomeDetail"]')).toBeVisible({ timeout: 20_000 });
@@ -202,7 +190,7 @@ test('a starting link with "ref=" opens that ad', async ({ page, request }) => {
 });
 
 test('the side menu opens from the top bar with the stored name and the badge', async ({ page, request }) => {
-  const prefs = await signedInAs(request, 'asha@marloft.test');
+  const prefs = await signedInPrefs(request, 'asha@marloft.test');
   await openWithPrefs(page, { ...prefs, preffirstname: 'Asha', preflastname: 'Verma', messagecount: 4 });
   await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
   await home(page).getByTestId('menu-button').click();
@@ -218,7 +206,7 @@ test('the side menu opens from the top bar with the stored name and the badge', 
 
 test('a start-up whose sign-in check fails offers a retry that runs it again', async ({ page, request }) => {
   await request.post(`${SERVER}/__test/faults`, { data: { path: 'user-auth', status: 500, times: 1 } });
-  await openWithPrefs(page, await signedInAs(request, 'asha@marloft.test'));
+  await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'));
   await expect(home(page).getByTestId('home-retry')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'start-up-stopped');
   await home(page).getByTestId('home-retry').click();
