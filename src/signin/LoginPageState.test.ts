@@ -5,7 +5,14 @@ import { UserModels } from '../foundation/UserModels';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
 import { _LoginPageState, MAX_LOCATION_RETRIES, type LoginDeps } from './LoginPageState';
-import { FakeApi, FakeDialogs, FakeIdentity, loadTable, RecordingBackend } from './testSupport';
+import {
+  FakeApi,
+  FakeDialogs,
+  FakeIdentity,
+  FakeSocialAuth,
+  loadTable,
+  RecordingBackend,
+} from './testSupport';
 
 const loginResponse = {
   id: 42,
@@ -47,6 +54,9 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     }),
     location,
     messaging: new LocalPushService(),
+    socialRepo: () => ({ signInWithGoogle: async () => undefined, signInWithApple: async () => undefined }),
+    auth: new FakeSocialAuth(),
+    isIOS: false,
     ...overrides,
   };
   const state = new _LoginPageState(deps);

@@ -5,6 +5,7 @@ import { PageState } from '../foundation/PageState';
 import { UserModels } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
 import { UserData } from '../messaging/UserData';
+import type { AppleAuthorization, GoogleAccount, SocialAuth } from '../platform/auth/SocialAuth';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
 import { emailMessage, isJsonObject, replyMessage } from './formText';
@@ -25,6 +26,20 @@ export interface FirestoreAccountMaker {
   creatingaccountonfirebase(id: string, firstName: string, profilePicture: string): Promise<unknown>;
 }
 
+/** The part of the sign-in repository that the social row uses; the context shows its alerts. */
+export interface SocialSignInRepo {
+  signInWithGoogle(account: GoogleAccount, context: SigninDialogs): Promise<unknown>;
+  signInWithApple(result: AppleAuthorization, context: SigninDialogs): Promise<unknown>;
+}
+
+/** How long the social row shows its spinner after the provider answered. */
+export const SOCIAL_SPINNER_MS = 3000;
+
+export const NO_SOCIAL_EMAIL_TEXT =
+  'Your Social account does not have Email, Please add email in your account and try again';
+/** Shown when the Google or Apple dialog itself fails. */
+export const SOCIAL_PROVIDER_FAILED_TEXT = 'The sign-in did not succeed. Please try again.';
+
 export interface LoginDeps {
   api: SigninApi;
   dialogs: SigninDialogs;
@@ -33,6 +48,12 @@ export interface LoginDeps {
   push: PushTokenUpkeep;
   /** `LoginRepo.getInstance` with this screen's social-login callback. */
   loginRepo: (state: _LoginPageState) => FirestoreAccountMaker;
+  /** `LoginRepo.getInstance` with this screen's social-login callback, for the social row. */
+  socialRepo: (state: _LoginPageState) => SocialSignInRepo;
+  /** Google Sign-In and Sign in with Apple. */
+  auth: SocialAuth;
+  /** The Apple button exists on iOS only. */
+  isIOS: boolean;
   location: LocationService;
   messaging: PushService;
 }
@@ -64,12 +85,14 @@ export class _LoginPageState extends PageState {
   forgotSheetOpen = false;
   private locationRetries = 0;
   private started = false;
+  private socialTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: LoginDeps) {
     super();
     this.apiCalling = deps.api;
     this.locationService = deps.location;
     this.messagingService = deps.messaging;
+    this.onDispose(() => clearTimeout(this.socialTimer));
   }
 
   override initState(): void {
@@ -185,15 +208,130 @@ export class _LoginPageState extends PageState {
     this.apiCalling.updatefcmtoken_server({ token: token ?? '' }, 'store-fcm-token');
   }
 
-  /** Receives the profile of a Google or Apple sign-in; that sign-in comes with the social row. */
+  // The social row.
+
+  /** Whether the row has the Apple button (iOS only). */
+  get appleloginUI(): boolean {
+    return this.deps.isIOS;
+  }
+
+  googleTapped(): void {
+    _LoginPageState.whichsocial_usedtologin = 'google';
+    void this.onLoginGoogle();
+  }
+
+  appleTapped(): void {
+    _LoginPageState.whichsocial_usedtologin = 'apple';
+    void this.onLoginApple();
+  }
+
+  /** The Google dialog, then the repository; the row comes back by the timer. */
+  async onLoginGoogle(): Promise<void> {
+    this.setState({ socialBusy: true });
+    let account: GoogleAccount | null;
+    try {
+      account = await this.deps.auth.googleSignIn(['profile', 'email']);
+    } catch {
+      this.providerFailed();
+      return;
+    }
+    if (!account) {
+      this.setState({ socialBusy: false });
+      return;
+    }
+    void this.deps.socialRepo(this).signInWithGoogle(account, this.deps.dialogs);
+    this.startSocialTimer();
+  }
+
+  /** The Apple authorisation, then the repository; the row comes back by the timer. */
+  async onLoginApple(): Promise<void> {
+    this.setState({ socialBusy: true });
+    let result: AppleAuthorization | null;
+    try {
+      if (!(await this.deps.auth.isAppleAvailable())) {
+        this.setState({ socialBusy: false });
+        return;
+      }
+      result = await this.deps.auth.appleAuthorize(['email', 'fullName']);
+    } catch {
+      this.providerFailed();
+      return;
+    }
+    if (!result) {
+      this.setState({ socialBusy: false });
+      return;
+    }
+    void this.deps.socialRepo(this).signInWithApple(result, this.deps.dialogs);
+    this.startSocialTimer();
+  }
+
+  private providerFailed(): void {
+    this.setState({ socialBusy: false });
+    if (this.mounted) this.deps.dialogs.showErrorMessage(SOCIAL_PROVIDER_FAILED_TEXT);
+  }
+
+  private startSocialTimer(): void {
+    clearTimeout(this.socialTimer);
+    this.socialTimer = setTimeout(() => this.setState({ socialBusy: false }), SOCIAL_SPINNER_MS);
+  }
+
+  /** Receives the profile of a Google or Apple sign-in and sends "social-login". */
   _callsocialloginApi = (
-    _firstName: string,
-    _email: string | undefined,
-    _googleId: string,
-    _facebookId: string,
-    _appleId: string,
-    _endpoint: string,
-  ): void => {};
+    firstName: string,
+    email: string | undefined,
+    googleId: string,
+    facebookId: string,
+    appleId: string,
+    endpoint: string,
+    idToken: string,
+  ): void => {
+    this.loginBusy = true;
+    if (email === undefined || email === null || email === '') {
+      this.setState({ loginBusy: false, socialBusy: false });
+      void this.deps.dialogs.Alertdialogclosebtn(NO_SOCIAL_EMAIL_TEXT);
+      return;
+    }
+    this.apiCalling.signup_social(
+      {
+        first_name: firstName,
+        email,
+        google_id: googleId,
+        facebook_id: facebookId,
+        apple_id: appleId,
+        id_token: idToken,
+      },
+      (ok, reply) => void this._socialsignupUserDataReceived(ok, reply),
+      endpoint,
+    );
+  };
+
+  async _socialsignupUserDataReceived(_ok: boolean, reply: JsonMap): Promise<void> {
+    _LoginPageState.whichsocial_usedtologin = '';
+    if (reply['status'] !== true) {
+      this.setState({ socialBusy: false, loginBusy: false });
+      this.deps.dialogs.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    this.setState({ socialBusy: false });
+    this.loginBusy = false;
+    const response = isJsonObject(reply['response']) ? reply['response'] : {};
+    const responseText = JSON.stringify(response);
+    const user = UserModels.withDict(response);
+    UserModels.currentUser = user;
+    await store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
+    void store(Constants.USER_FULL_OBJECT, Constants.STRING, responseText);
+    this.deps.push.getPushTokenUpdates();
+    void store(Constants.PREF_USER_ID, Constants.INTEGER, user.id ?? 0);
+    void store(Constants.PREF_AUTH_TOKEN, Constants.STRING, user.accessToken ?? '');
+    void store(Constants.PREF_USER_OBJECT, Constants.STRING, responseText);
+    this.deps.dialogs.showErrorMessage(replyMessage(reply));
+    void store(Constants.PREF_USER_FIRSTNAME, Constants.STRING, user.firstName ?? '');
+    void store(Constants.PREF_USER_LASTNAME, Constants.STRING, user.lastName ?? '');
+    void store(Constants.PREF_USER_EMAIL, Constants.STRING, user.email ?? '');
+    void store(Constants.PREF_USER_PROFILEPICTURE, Constants.STRING, user.profilePicture ?? '');
+    void this._callupdatefcmtokenApi();
+    this.deps.links.replaceWithHome();
+  }
 
   // The new-password sheet.
   _modalBottomSheetMenu(): void {

@@ -18,6 +18,7 @@ export type FormFields = Record<string, string>;
 export interface SigninApi {
   login(fields: FormFields, completion: Completion, endpoint: string): void;
   signup(fields: FormFields, completion: Completion, endpoint: string): void;
+  signup_social(fields: FormFields, completion: Completion, endpoint: string): void;
   forgotpassword(fields: FormFields, completion: Completion, endpoint: string): void;
   updatefcmtoken_server(fields: FormFields, endpoint: string): void;
 }

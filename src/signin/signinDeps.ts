@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ApiCalling } from '../api/ApiCalling';
 import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
 import { UserRepo } from '../messaging/UserRepo';
@@ -17,8 +18,11 @@ export function loginDeps(): LoginDeps {
     identity: UserRepo.getInstance(),
     push: PushNotificationsHandler.shared,
     loginRepo: (state) => LoginRepo.getInstance(state._callsocialloginApi),
+    socialRepo: (state) => LoginRepo.getInstance(state._callsocialloginApi),
     location: services.location,
     messaging: services.push,
+    auth: services.auth,
+    isIOS: Capacitor.getPlatform() === 'ios',
   };
 }
 

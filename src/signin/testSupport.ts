@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { AppLocalization } from '../foundation/AppLocalization';
 import type { UserData } from '../messaging/UserData';
+import type {
+  AppleAuthorization,
+  AuthCredential,
+  AuthUser,
+  GoogleAccount,
+  SocialAuth,
+} from '../platform/auth/SocialAuth';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import type { Completion, FormFields, IdentityStore, JsonMap, SigninApi, SigninDialogs } from './SigninPorts';
 
@@ -28,6 +35,9 @@ export class FakeApi implements SigninApi {
   }
   signup(fields: FormFields, completion: Completion, endpoint: string) {
     this.sent.push({ operation: 'signup', fields: { ...fields }, completion, endpoint });
+  }
+  signup_social(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'signup_social', fields: { ...fields }, completion, endpoint });
   }
   forgotpassword(fields: FormFields, completion: Completion, endpoint: string) {
     this.sent.push({ operation: 'forgotpassword', fields: { ...fields }, completion, endpoint });
@@ -78,4 +88,39 @@ export class FakeIdentity implements IdentityStore {
 export async function loadTable(code: 'en' | 'es'): Promise<void> {
   AppLocalization.readAsset = async (path) => readFileSync(`public/${path}`, 'utf8');
   await AppLocalization.load({ languageCode: code, countryCode: '' });
+}
+
+/** Google, Apple and Firebase Authentication as scripted by a test; keeps the credentials it was given. */
+export class FakeSocialAuth implements SocialAuth {
+  googleAccount: GoogleAccount | null | Error = null;
+  appleAvailable = true;
+  appleResult: AppleAuthorization | null | Error = null;
+  /** What `signInWithCredential` answers (an Error is thrown). */
+  user: AuthUser | null | Error = null;
+  token: string | null = 'id-token-1';
+  readonly credentials: AuthCredential[] = [];
+  readonly calls: string[] = [];
+  async googleSignIn(scopes: string[]) {
+    this.calls.push(`google:${scopes.join(',')}`);
+    if (this.googleAccount instanceof Error) throw this.googleAccount;
+    return this.googleAccount;
+  }
+  async isAppleAvailable() {
+    this.calls.push('appleAvailable');
+    return this.appleAvailable;
+  }
+  async appleAuthorize(scopes: Array<'email' | 'fullName'>) {
+    this.calls.push(`apple:${scopes.join(',')}`);
+    if (this.appleResult instanceof Error) throw this.appleResult;
+    return this.appleResult;
+  }
+  async signInWithCredential(credential: AuthCredential) {
+    this.credentials.push(credential);
+    if (this.user instanceof Error) throw this.user;
+    return this.user ? { user: this.user } : null;
+  }
+  async idToken() {
+    return this.token;
+  }
+  async signOut() {}
 }
