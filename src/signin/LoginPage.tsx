@@ -71,6 +71,37 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
   );
 }
 
+/** The Google button and, on iOS, the Apple button; one spinner while a social sign-in runs. */
+function SocialRow({ state }: { state: _LoginPageState }) {
+  if (state.socialBusy) {
+    return <IonSpinner className="mf-center-spinner" data-testid="social-spinner" />;
+  }
+  return (
+    <div className="mf-social-row" data-testid="social-row">
+      <button
+        type="button"
+        className="mf-social-button"
+        data-testid="social-google"
+        aria-label="Google"
+        onClick={() => state.googleTapped()}
+      >
+        <img src="assets/images/gplus.png" alt="" />
+      </button>
+      {state.appleloginUI ? (
+        <button
+          type="button"
+          className="mf-social-button"
+          data-testid="social-apple"
+          aria-label="Apple"
+          onClick={() => state.appleTapped()}
+        >
+          <img src="assets/images/applelogo.png" alt="" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /** The login screen: e-mail and password, the new-password sheet, sign-up and the site's terms. */
 export function LoginPage() {
   const state = usePageState(() => new _LoginPageState(loginDeps()));
@@ -159,6 +190,8 @@ export function LoginPage() {
           >
             {tr('key_signup')}
           </IonButton>
+          <p className="mf-plain-center">{tr('key_login_with_social')}</p>
+          <SocialRow state={state} />
           <div className="mf-legal-line">
             <span>{tr('key_bysigningup')}</span>
             <a data-testid="login-terms" role="link" onClick={() => state.openTerms()}>
