@@ -28,7 +28,10 @@ const gMark = [
   ['#34a853', 145, 40],
   ['#4285f4', 40, 0],
 ]
-  .map(([colour, from, to]) => `<path d="${arc(R, from, to)}" stroke="${colour}" stroke-width="${W}" fill="none"/>`)
+  .map(
+    ([colour, from, to]) =>
+      `<path d="${arc(R, from, to)}" stroke="${colour}" stroke-width="${W}" fill="none"/>`,
+  )
   .join('');
 
 const pictures = [
