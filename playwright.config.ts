@@ -46,6 +46,14 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
+      // Google and Apple sign-in run against the Firebase Auth emulator (its ports are fixed in firebase.json).
+      command: 'node_modules/.bin/firebase emulators:start --only auth --project demo-marloft',
+      url: 'http://127.0.0.1:9099/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      gracefulShutdown: { signal: 'SIGINT', timeout: 5000 },
+    },
+    {
       command: `node_modules/.bin/vite build --mode e2e --outDir ${OUT_DIR} && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
