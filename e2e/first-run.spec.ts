@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs } from './helpers';
+import { blockOutsideNetwork, storedPref, toLogin } from './helpers';
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 const SHOTS = 'test-results/first-run';
@@ -22,24 +22,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function storedPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-}
-
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 const messageBar = (page: Page) => page.locator('ion-toast.mf-message-bar .toast-message');
 const alertBox = (page: Page) => page.locator('ion-alert.mf-one-button-alert');
-
-/** From a start with the walkthrough done: English, then the login page. */
-async function toLogin(page: Page): Promise<void> {
-  await openWithPrefs(page, { PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true });
-  await page.getByTestId('language-option-0').click();
-  await page.getByTestId('language-proceed').click();
-  await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
-}
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   const login = page.locator('[data-page="LoginPage"]').last();

@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 /** Blocks every request that leaves this machine. */
 export async function blockOutsideNetwork(context: BrowserContext): Promise<void> {
@@ -56,4 +56,20 @@ export async function signedInPrefs(
     prefToken: made.token,
     prefUserId: made.id,
   };
+}
+
+/** A stored preference as the app reads it back. */
+export async function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+/** From a start with the walkthrough done: English, then the login page. */
+export async function toLogin(page: Page): Promise<void> {
+  await openWithPrefs(page, { PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true });
+  await page.getByTestId('language-option-0').click();
+  await page.getByTestId('language-proceed').click();
+  await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
 }

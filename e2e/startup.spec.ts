@@ -3,6 +3,7 @@ import {
   blockOutsideNetwork,
   deliverLink,
   openWithPrefs,
+  storedPref,
   returnToForeground,
   signedInPrefs,
   TEST_SERVER,
@@ -14,13 +15,6 @@ test.beforeEach(async ({ context, request }) => {
 });
 
 const generation = (page: Page) => page.locator('.mf-restart-root').getAttribute('data-generation');
-
-async function storedPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-}
 
 test('a fresh start shows the language choice with the Spanish table loaded', async ({ page }) => {
   const tables: string[] = [];

@@ -7,6 +7,10 @@ import { placesPlugin } from './places/plugin';
 import { getUser } from './records';
 import { seedChatStore } from './seed/chatStore';
 
+function isJwtShaped(token: string): boolean {
+  return token.split('.').length === 3;
+}
+
 export function standardPlugins(): BackendPlugin[] {
   return [
     async (app, ctx) => {
@@ -14,9 +18,14 @@ export function standardPlugins(): BackendPlugin[] {
       await app.register(docStorePlugin, {
         database,
         // A user who signed in with Google or Apple also speaks in the chat as that provider's uid.
-        authenticate: (token) => {
+        // Before the backend has issued a token, such a user is known by the Firebase ID token
+        // alone, as Firestore's rules know them, and may write the own "users" record.
+        authenticate: async (token) => {
           const auth = ctx.authenticateToken(token);
-          if (!auth) return null;
+          if (!auth) {
+            const identity = isJwtShaped(token) ? await ctx.config.verifyIdToken(token) : null;
+            return identity ? { uids: [identity.uid] } : null;
+          }
           const user = getUser(ctx.db, auth.userId);
           const uids = [user?.google_id, user?.apple_id, user?.facebook_id].filter(
             (id): id is string => !!id,

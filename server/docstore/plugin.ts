@@ -15,13 +15,14 @@ import {
 import { isSafeObjectName } from '../../src/platform/photostore/PhotoStore';
 
 export interface DocStoreAuth {
-  userId: number;
+  /** The backend user; absent for a Firebase Authentication user the backend has not signed in yet. */
+  userId?: number;
   /** Further chat identities of the same person (a Firebase Authentication uid); the user id always counts. */
   uids?: readonly string[];
 }
 
 export interface DocStorePluginOptions {
-  /** The user a bearer token belongs to, or null when it is unknown or revoked. */
+  /** The user a bearer token (or Firebase ID token) belongs to, or null when it is unknown or revoked. */
   authenticate(token: string): DocStoreAuth | null | Promise<DocStoreAuth | null>;
   /** The backend's events: on 'reset' every document and photo is forgotten. */
   events?: EventEmitter;
@@ -202,7 +203,9 @@ function serveConnection(
             socket.close(4401, 'unauthenticated');
             return;
           }
-          const who: Caller = { uids: [String(auth.userId), ...(auth.uids ?? [])] };
+          const who: Caller = {
+            uids: [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])],
+          };
           caller = who;
           send({ type: 'auth', ok: true });
           for (const queued of waiting.splice(0)) handle(queued, who);

@@ -19,7 +19,7 @@ export type Json = Record<string, unknown>;
 export const fakeIdTokens = {
   issued: new Map<string, VerifiedIdentity>(),
   issue(uid: string, email: string | null, provider = 'google.com'): string {
-    const token = `id-token-${fakeIdTokens.issued.size + 1}`;
+    const token = `fake.id-token-${fakeIdTokens.issued.size + 1}.unsigned`; // shaped like a JWT
     fakeIdTokens.issued.set(token, { uid, email, providers: [provider] });
     return token;
   },

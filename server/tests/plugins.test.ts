@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { Deserializer } from '../../src/messaging/Deserializer';
 import { LocalDocStore, type SocketLike } from '../../src/platform/docstore/LocalDocStore';
 import { standardPlugins } from '../plugins';
-import { Kit } from './kit';
+import { fakeIdTokens, Kit } from './kit';
 
 describe('the backend with its stand-ins plugged in', () => {
   let kit: Kit;
@@ -51,6 +51,16 @@ describe('the backend with its stand-ins plugged in', () => {
       // A room of other people stays closed to this user.
       await expect(store.get('chatrooms', 'seed-room-3')).rejects.toThrow();
     }
+  });
+
+  it('before the backend has signed them in, a Firebase user may write only their own users record', async () => {
+    const store = storeFor(fakeIdTokens.issue('g-uid-77', 'g77@example.com'));
+    await store.set('users', 'g-uid-77', { name: 'Gee' }).committed;
+    await expect(store.set('users', 'g-uid-78', { name: 'Not me' }).committed).rejects.toThrow();
+    await expect(store.get('chatrooms', 'seed-room-1')).rejects.toThrow();
+    // A token the identity service did not issue opens nothing.
+    await expect(storeFor('forged.id.token').get('users', 'g-uid-77')).rejects.toThrow();
+    expect((await storeFor(await kit.tokenOf(1)).get('users', 'g-uid-77')).data).toEqual({ name: 'Gee' });
   });
 
   it('serves the map services beside the API', async () => {

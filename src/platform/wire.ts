@@ -42,6 +42,8 @@ export function serviceMode(): ServiceMode {
 /** Fills the service registry for this platform and mode. */
 export function wireServices(): void {
   const native = Capacitor.isNativePlatform();
+  // Locally, sign-in goes to the Firebase Auth emulator.
+  const auth = new FirebaseSocialAuth(serviceMode() === 'local');
   setServices({
     preferences: new CapacitorPreferencesBackend(),
     // On the web the secure-storage plugin is plain localStorage, so the token
@@ -56,7 +58,7 @@ export function wireServices(): void {
     // A browser here has no push service: locally there is no token, and nothing waits for one.
     push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
     // The chat's documents and photos: Firestore and Storage, or the local backend's stand-ins.
-    ...chatStores(serviceMode()),
+    ...chatStores(serviceMode(), () => auth.idToken()),
     // Google and Firebase in 'firebase' mode; the local backend's gazetteer, map images and setting otherwise.
     geocoder: serviceMode() === 'firebase' ? new GoogleGeocoder() : new LocalGeocoder(),
     places: serviceMode() === 'firebase' ? new GooglePlacesService() : new LocalPlacesService(),
@@ -64,8 +66,7 @@ export function wireServices(): void {
     remoteConfig: serviceMode() === 'firebase' ? new FirebaseRemoteConfig() : new LocalRemoteConfig(),
     appInfo: native ? new CapacitorAppInfo() : new LocalAppInfo(),
     browser: native ? new CapacitorBrowserService() : new LocalBrowserService(),
-    // Locally, sign-in goes to the Firebase Auth emulator.
-    auth: new FirebaseSocialAuth(serviceMode() === 'local'),
+    auth,
     // Locally in a browser, the file chooser stands in for the camera and the gallery.
     camera: native || serviceMode() === 'firebase' ? new CapacitorPhotoSource() : new LocalPhotoSource(),
     // SQLite (and its wasm on the web) loads at the first cache lookup, not at start-up.

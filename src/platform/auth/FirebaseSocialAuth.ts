@@ -8,6 +8,8 @@ import {
   type GoogleAccount,
   type SocialAuth,
 } from './SocialAuth';
+import { chooseEmulatorAccount } from './emulatorChooser';
+import { authEmulatorUrl, firebaseOptions } from '../firebase/firebaseConfig';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 
@@ -36,11 +38,12 @@ export class FirebaseSocialAuth implements SocialAuth {
   private load() {
     this.loaded ??= Promise.all([import('firebase/auth'), import('../firebase/firebaseApp')]).then(
       ([sdk, app]) => {
+        // Locally the popup is the emulator's chooser (emulatorChooser.ts), not the SDK's.
         const auth = sdk.initializeAuth(app.firebaseApp(), {
           persistence: sdk.indexedDBLocalPersistence,
-          popupRedirectResolver: sdk.browserPopupRedirectResolver,
+          ...(this.useEmulator ? {} : { popupRedirectResolver: sdk.browserPopupRedirectResolver }),
         });
-        if (this.useEmulator) sdk.connectAuthEmulator(auth, app.authEmulatorUrl(), { disableWarnings: true });
+        if (this.useEmulator) sdk.connectAuthEmulator(auth, authEmulatorUrl(), { disableWarnings: true });
         return { sdk, auth };
       },
     );
@@ -54,6 +57,16 @@ export class FirebaseSocialAuth implements SocialAuth {
       if (!result.credential) return null;
       const tokens = { idToken: result.credential.idToken, accessToken: result.credential.accessToken };
       return { authentication: async () => tokens };
+    }
+    if (this.useEmulator) {
+      // The chooser's accounts carry their claims as the ID token, which the emulator takes.
+      const claims = await chooseEmulatorAccount(
+        authEmulatorUrl(),
+        firebaseOptions().apiKey ?? '',
+        'google.com',
+      );
+      if (!claims) return null;
+      return { authentication: async () => ({ idToken: claims, accessToken: null }) };
     }
     const { sdk, auth } = await this.load();
     const provider = new sdk.GoogleAuthProvider();
@@ -115,6 +128,7 @@ export class FirebaseSocialAuth implements SocialAuth {
 
   async idToken(): Promise<string | null> {
     const { auth } = await this.load();
+    await auth.authStateReady();
     return auth.currentUser ? auth.currentUser.getIdToken() : null;
   }
 

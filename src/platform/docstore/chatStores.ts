@@ -19,11 +19,20 @@ function bearerToken(): Promise<string | undefined> {
   return Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN);
 }
 
-/** The chat's document and photo stores: Firestore and Storage, or the local backend's stand-ins. */
-export function chatStores(mode: 'local' | 'firebase'): { docStore: DocStore; photoStore: PhotoStore } {
+/**
+ * The chat's document and photo stores: Firestore and Storage, or the local backend's stand-ins.
+ * Locally the document store takes the bearer token, or before the backend has issued one (a
+ * Google or Apple sign-in writing its "users" record) the Firebase ID token, as Firestore would.
+ */
+export function chatStores(
+  mode: 'local' | 'firebase',
+  firebaseIdToken: () => Promise<string | null>,
+): { docStore: DocStore; photoStore: PhotoStore } {
   if (mode === 'firebase') return { docStore: new FirestoreDocStore(), photoStore: new FirebasePhotoStore() };
+  const docStoreToken = async () =>
+    (await bearerToken()) || ((await firebaseIdToken().catch(() => null)) ?? undefined);
   return {
-    docStore: new LocalDocStore(localDocStoreUrl(Constants.BASE_URL), bearerToken),
+    docStore: new LocalDocStore(localDocStoreUrl(Constants.BASE_URL), docStoreToken),
     photoStore: new LocalPhotoStore(Constants.BASE_URL, bearerToken),
   };
 }
