@@ -178,6 +178,24 @@ const T = {
     'Could not reach the server. Please try again.',
     'No se pudo conectar con el servidor. Inténtalo de nuevo.',
   ],
+  key_signinfailed: [
+    'The sign-in did not succeed. Please try again.',
+    'No se pudo iniciar sesión. Inténtalo de nuevo.',
+  ],
+  key_adunreadable: ['This ad cannot be shown.', 'Este anuncio no se puede mostrar.'],
+  key_messagenotsent: [
+    'Message could not be sent. Please try again.',
+    'No se pudo enviar el mensaje. Inténtalo de nuevo.',
+  ],
+  key_chatprofilenotready: [
+    'Your chat profile is not ready. Please sign in again to send messages.',
+    'Tu perfil de chat no está listo. Vuelve a iniciar sesión para enviar mensajes.',
+  ],
+  key_usernotfound: ['This user cannot be found.', 'No se encuentra a este usuario.'],
+  key_feednotloaded: ['The feed could not be loaded.', 'No se pudieron cargar los anuncios.'],
+  key_myprofileunreadable: ['Your profile cannot be shown.', 'Tu perfil no se puede mostrar.'],
+  key_profileunreadable: ['This profile cannot be shown.', 'Este perfil no se puede mostrar.'],
+  key_remarksnotloaded: ['The remarks could not be loaded.', 'No se pudieron cargar los comentarios.'],
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

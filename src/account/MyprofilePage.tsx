@@ -54,7 +54,7 @@ export class _MyprofilePageState extends PageState {
     try {
       this.profile = ProfileJson.fromJSON(reply['response']);
     } catch {
-      return this.failed({ message: 'Your profile cannot be shown.' });
+      return this.failed({ message: tr('key_myprofileunreadable') });
     }
     this.setState();
     this.api.getReview((_ok, next) => this.reviewsReceived(next), 'get-own-reviews');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { INVALID_USER_ID } from './HomeDetailPorts';
 import { FakeApi, FakeBar, FakeLinks, freshEnvironment, recordRedraws } from './HomeDetailFakes';
 import { _GivereviewratingPageState } from './GivereviewratingPageState';
+import { tr } from '../foundation/AppLocalization';
 
 function make(userID = '9') {
   const api = new FakeApi();
@@ -84,7 +85,7 @@ describe('_GivereviewratingPageState opening', () => {
       const { state, api, bar } = make(id);
       state.initState();
       expect(api.log).toEqual([]);
-      expect(bar.events).toEqual([`error:${INVALID_USER_ID}`]);
+      expect(bar.events).toEqual([`error:${tr(INVALID_USER_ID)}`]);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { AppLocalization } from '../foundation/AppLocalization';
+import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
 import { realText } from '../foundation/numberText';
 import {
@@ -16,7 +16,7 @@ import { RemarkJson } from './HomeDetailRecords';
 export const GIVE_RATING_TEXT = 'Please give rating';
 export const SELECT_REMARK_TEXT = 'Please select remark';
 /** Shown when the remark list reads as no list. */
-export const REMARKS_UNREADABLE = 'The remarks could not be loaded.';
+export const REMARKS_UNREADABLE = 'key_remarksnotloaded';
 
 export interface GivereviewratingPageDeps {
   api: AdPagesApi;
@@ -71,7 +71,7 @@ export class _GivereviewratingPageState extends PageState {
   _callReviewStatusApi(): void {
     if (!isDigitsId(this.userID)) {
       // Only a number may go into the request path.
-      this.deps.bar.showErrorMessage(INVALID_USER_ID);
+      this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
       return;
     }
     this.set({ isLoading: true });
@@ -113,7 +113,7 @@ export class _GivereviewratingPageState extends PageState {
         this.set({ remarks: response.map((e) => RemarkJson.fromJSON(e)) });
       } catch {
         this.set({ isLoading: false });
-        this.deps.bar.showErrorMessage(REMARKS_UNREADABLE);
+        this.deps.bar.showErrorMessage(tr(REMARKS_UNREADABLE));
         return;
       }
     }

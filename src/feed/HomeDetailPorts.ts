@@ -4,6 +4,8 @@
  * that their order of requests and redraws can be checked with fakes.
  */
 
+import { tr } from '../foundation/AppLocalization';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A request's completion: (the reply's "status" is true, the whole reply). */
@@ -90,11 +92,11 @@ export function isDigitsId(id: string): boolean {
 }
 
 /** Shown when a send is refused or fails without a message of the server's. */
-export const CHAT_SEND_FAILED = 'Message could not be sent. Please try again.';
+export const CHAT_SEND_FAILED = 'key_messagenotsent';
 /** Shown when no chat identity is stored, so a message would have no author. */
-export const CHAT_NO_IDENTITY = 'Your chat profile is not ready. Please sign in again to send messages.';
+export const CHAT_NO_IDENTITY = 'key_chatprofilenotready';
 /** Shown when an id to open is not a number. */
-export const INVALID_USER_ID = 'This user cannot be found.';
+export const INVALID_USER_ID = 'key_usernotfound';
 
 /**
  * The common send of the ad pages: reads the signed-in chat identity, starts
@@ -117,7 +119,7 @@ export async function sendToSeller(
   }
   onIdentity?.(current);
   if (!current || !current.uid) {
-    bar.showErrorMessage(CHAT_NO_IDENTITY);
+    bar.showErrorMessage(tr(CHAT_NO_IDENTITY));
     return false;
   }
   let result: ChatStartResult;
@@ -127,7 +129,7 @@ export async function sendToSeller(
     result = { ok: false };
   }
   if (!result.ok) {
-    bar.showErrorMessage(result.message ? result.message : CHAT_SEND_FAILED);
+    bar.showErrorMessage(result.message ? result.message : tr(CHAT_SEND_FAILED));
     return false;
   }
   return true;

@@ -12,6 +12,7 @@ import {
   settle,
 } from './HomeDetailFakes';
 import { AD_UNREADABLE, _HomeDetail } from './HomeDetailState';
+import { tr } from '../foundation/AppLocalization';
 
 function make(id = '12') {
   const api = new FakeApi();
@@ -97,7 +98,7 @@ describe('_HomeDetail loading', () => {
     expect(state.isLoading).toBe(false);
     expect(state.loadFailed).toBe(true);
     expect(state.title).toBeUndefined();
-    expect(bar.events).toEqual([`error:${AD_UNREADABLE}`]);
+    expect(bar.events).toEqual([`error:${tr(AD_UNREADABLE)}`]);
   });
 
   it('ignores a reply that arrives after the page has gone', () => {
@@ -206,7 +207,7 @@ describe('_HomeDetail sending', () => {
 
   it.each([
     [{ ok: false, message: 'You are blocked' }, 'error:You are blocked'],
-    [{ ok: false }, `error:${CHAT_SEND_FAILED}`],
+    [{ ok: false }, `error:${tr(CHAT_SEND_FAILED)}`],
   ])(
     'a refused start (%j) shows the failure, not "Message Sent", and keeps the text',
     async (result, shown) => {
@@ -225,7 +226,7 @@ describe('_HomeDetail sending', () => {
     state.messageController.text = 'Hi';
     await state.onSendPressed();
     expect(chat.started).toEqual([]);
-    expect(bar.events).toEqual([`error:${CHAT_NO_IDENTITY}`]);
+    expect(bar.events).toEqual([`error:${tr(CHAT_NO_IDENTITY)}`]);
   });
 
   it('an empty field shows the prompt, sends nothing and hides the keyboard', async () => {

@@ -1,4 +1,4 @@
-import { AppLocalization } from '../foundation/AppLocalization';
+import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -45,7 +45,7 @@ export class SMTextEditingController {
 export const SHARE_TEXT = 'Check out this great deal I found on Marloft!';
 export const EMPTY_MESSAGE_TEXT = 'Please enter a message to send';
 /** Shown when the ad cannot be read from a successful reply. */
-export const AD_UNREADABLE = 'This ad cannot be shown.';
+export const AD_UNREADABLE = 'key_adunreadable';
 
 export interface HomeDetailDeps {
   api: AdPagesApi;
@@ -141,7 +141,7 @@ export class _HomeDetail extends PageState {
     } catch {
       // Nothing can be shown of a reply that does not read as an ad.
       this.set({ isLoading: false, loadFailed: true });
-      this.deps.bar.showErrorMessage(AD_UNREADABLE);
+      this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
       return;
     }
     this.images = images;

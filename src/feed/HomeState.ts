@@ -1,6 +1,6 @@
 import { failureReply } from '../api/ApiCalling';
 import { CategoryJson, ClassifiedJson } from '../api/records';
-import { AppLocalization } from '../foundation/AppLocalization';
+import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -15,7 +15,7 @@ import { isNewerVersion } from './versionRule';
 type JsonMap = Record<string, unknown>;
 
 /** Shown beside the retry control when the start-up could not finish. */
-export const CHAIN_STOPPED_TEXT = 'The feed could not be loaded.';
+export const CHAIN_STOPPED_TEXT = 'key_feednotloaded';
 export const NO_RESPONSE_TEXT = 'did not get any response';
 export const OWN_AD_MESSAGE = 'Your Ad Posted Successfully!';
 /** How long the reverse geocoding of the start-up may take before the chain goes on without a name. */
@@ -191,7 +191,7 @@ export class _Home extends PageState {
   private stopChain(message: string | undefined): void {
     if (!this.mounted) return;
     this.isLoading = false;
-    this.chainStopped = message || CHAIN_STOPPED_TEXT;
+    this.chainStopped = message || tr(CHAIN_STOPPED_TEXT);
     this.finishRefresh();
     this.setState();
     if (message) this.deps.messageBar.showErrorMessage(message);

@@ -11,6 +11,7 @@ import {
   settle,
 } from './HomeDetailFakes';
 import { _MoreInfo } from './MoreInfoState';
+import { tr } from '../foundation/AppLocalization';
 
 function make() {
   const api = new FakeApi();
@@ -179,7 +180,7 @@ describe('_MoreInfo bid', () => {
     api.answer({ status: true, message: 'ok' });
     await settle();
     expect(bar.events).toEqual([
-      `error:${CHAT_NO_IDENTITY}`,
+      `error:${tr(CHAT_NO_IDENTITY)}`,
       'top:Bid Placed:|Bid of 5 placed successfully ',
     ]);
   });

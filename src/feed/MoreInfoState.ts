@@ -1,4 +1,4 @@
-import { AppLocalization } from '../foundation/AppLocalization';
+import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -114,7 +114,7 @@ export class _MoreInfo extends PageState {
       detail = AdsDetailJson.fromJSON(response as JsonMap);
     } catch {
       this.set({ isLoading: false, loadFailed: true });
-      this.deps.bar.showErrorMessage(AD_UNREADABLE);
+      this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
       return;
     }
     this.set({ isLoading: false });

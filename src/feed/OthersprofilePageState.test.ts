@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { INVALID_USER_ID } from './HomeDetailPorts';
 import { FakeApi, FakeBar, FakeLinks, freshEnvironment, recordRedraws } from './HomeDetailFakes';
 import { BLOCKED_REVIEWER_TEXT, _OthersprofilePageState } from './OthersprofilePageState';
+import { tr } from '../foundation/AppLocalization';
 
 function make(userId = '9') {
   const api = new FakeApi();
@@ -82,7 +83,7 @@ describe('_OthersprofilePageState loading', () => {
     const { state, api, bar } = make(id);
     state.initState();
     expect(api.log).toEqual([]);
-    expect(bar.events).toEqual([`error:${INVALID_USER_ID}`]);
+    expect(bar.events).toEqual([`error:${tr(INVALID_USER_ID)}`]);
   });
 
   it('tiles of both grids open the preview with the id as text', () => {

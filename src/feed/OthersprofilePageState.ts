@@ -1,4 +1,4 @@
-import { AppLocalization } from '../foundation/AppLocalization';
+import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -22,7 +22,7 @@ import {
 
 export const BLOCKED_REVIEWER_TEXT = 'You have blocked this user';
 /** Shown when a reply reads as no profile. */
-export const PROFILE_UNREADABLE = 'This profile cannot be shown.';
+export const PROFILE_UNREADABLE = 'key_profileunreadable';
 
 export type ProfileTab = 'Selling' | 'Sold' | 'Reviews';
 
@@ -80,7 +80,7 @@ export class _OthersprofilePageState extends PageState {
   _sellerdetailApi(): void {
     if (!isDigitsId(this.userId)) {
       // Only a number may go into the request path.
-      this.deps.bar.showErrorMessage(INVALID_USER_ID);
+      this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
       return;
     }
     this.set({ isLoading: true });
@@ -109,7 +109,7 @@ export class _OthersprofilePageState extends PageState {
       reviews = listOf(response, 'reviews').map((e) => ReviewJson.fromJSON(e));
     } catch {
       this.set({ isLoading: false });
-      this.deps.bar.showErrorMessage(PROFILE_UNREADABLE);
+      this.deps.bar.showErrorMessage(tr(PROFILE_UNREADABLE));
       return;
     }
     this.setState(() => {

@@ -22,6 +22,7 @@ import {
   loadTable,
   RecordingBackend,
 } from './testSupport';
+import { tr } from '../foundation/AppLocalization';
 
 const socialResponse = {
   id: 77,
@@ -175,15 +176,15 @@ describe('Google sign-in on the login screen', () => {
 
   it.each([
     ['a closed dialog', null, []],
-    ['a dialog that fails', new Error('client broke'), [`bar:${SOCIAL_PROVIDER_FAILED_TEXT}`]],
-  ])('%s clears the spinner at once and sends nothing', async (_case, answer, shown) => {
+    ['a dialog that fails', new Error('client broke'), [SOCIAL_PROVIDER_FAILED_TEXT]],
+  ])('%s clears the spinner at once and sends nothing', async (_case, answer, shownKeys) => {
     const { state, api, auth, events } = setup();
     auth.googleAccount = answer;
     state.googleTapped();
     await settle();
     expect(state.socialBusy).toBe(false);
     expect(api.sent).toEqual([]);
-    expect(events).toEqual(shown);
+    expect(events).toEqual(shownKeys.map((key) => `bar:${tr(key)}`));
   });
 
   it('an account without e-mail: record and identity first, then the alert; nothing is sent', async () => {

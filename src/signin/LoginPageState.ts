@@ -1,4 +1,3 @@
-import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -17,6 +16,7 @@ import type {
   SigninApi,
   SigninDialogs,
 } from './SigninPorts';
+import { tr } from '../foundation/AppLocalization';
 
 /** How often the location step starts itself again after a fix without coordinates. */
 export const MAX_LOCATION_RETRIES = 3;
@@ -38,7 +38,7 @@ export const SOCIAL_SPINNER_MS = 3000;
 export const NO_SOCIAL_EMAIL_TEXT =
   'Your Social account does not have Email, Please add email in your account and try again';
 /** Shown when the Google or Apple dialog itself fails. */
-export const SOCIAL_PROVIDER_FAILED_TEXT = 'The sign-in did not succeed. Please try again.';
+export const SOCIAL_PROVIDER_FAILED_TEXT = 'key_signinfailed';
 
 export interface LoginDeps {
   api: SigninApi;
@@ -267,7 +267,7 @@ export class _LoginPageState extends PageState {
 
   private providerFailed(): void {
     this.setState({ socialBusy: false });
-    if (this.mounted) this.deps.dialogs.showErrorMessage(SOCIAL_PROVIDER_FAILED_TEXT);
+    if (this.mounted) this.deps.dialogs.showErrorMessage(tr(SOCIAL_PROVIDER_FAILED_TEXT));
   }
 
   private startSocialTimer(): void {

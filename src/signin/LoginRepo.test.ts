@@ -9,6 +9,7 @@ import {
 import { _LoginPageState } from './LoginPageState';
 import { ALREADY_SIGNED_UP_TEXT, LoginRepo, SOCIAL_SIGNIN_FAILED_TEXT } from './LoginRepo';
 import { FakeDialogs, FakeSocialAuth } from './testSupport';
+import { tr } from '../foundation/AppLocalization';
 
 const googleUser: AuthUser = {
   uid: 'fb-uid-1',
@@ -179,12 +180,16 @@ describe('LoginRepo social sign-in', () => {
       new AuthError(ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL, 'exists'),
       `alert:${ALREADY_SIGNED_UP_TEXT}`,
     ],
-    ['google', new AuthError('auth/network-request-failed', 'offline'), `bar:${SOCIAL_SIGNIN_FAILED_TEXT}`],
-    ['google', new Error('boom'), `bar:${SOCIAL_SIGNIN_FAILED_TEXT}`],
+    [
+      'google',
+      new AuthError('auth/network-request-failed', 'offline'),
+      `bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`,
+    ],
+    ['google', new Error('boom'), `bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`],
     [
       'apple',
       new AuthError(ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL, 'exists'),
-      `bar:${SOCIAL_SIGNIN_FAILED_TEXT}`,
+      `bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`,
     ],
   ])(
     'a %s sign-in that Firebase refuses with %s shows %s and writes nothing',
@@ -206,7 +211,7 @@ describe('LoginRepo social sign-in', () => {
     };
     _LoginPageState.whichsocial_usedtologin = 'google';
     expect(await repo.signInWithGoogle(googleAccount, dialogs)).toBeUndefined();
-    expect(dialogs.shown).toEqual([`bar:${SOCIAL_SIGNIN_FAILED_TEXT}`]);
+    expect(dialogs.shown).toEqual([`bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`]);
   });
 });
 

@@ -12,6 +12,7 @@ import { services } from '../platform/services';
 import { _LoginPageState } from './LoginPageState';
 import { userDocuments } from './userDocuments';
 import type { SigninDialogs, UserDocumentWriter } from './SigninPorts';
+import { tr } from '../foundation/AppLocalization';
 
 /**
  * Where a Google or Apple sign-in reports the profile: first_name, email,
@@ -42,7 +43,7 @@ export type LoginResult = UserData | LoginFailedResponse | undefined;
 
 export const ALREADY_SIGNED_UP_TEXT = 'You are already signed up using facebook, Please login with facebook';
 /** Shown for any other failure of a Google or Apple sign-in. */
-export const SOCIAL_SIGNIN_FAILED_TEXT = 'The sign-in did not succeed. Please try again.';
+export const SOCIAL_SIGNIN_FAILED_TEXT = 'key_signinfailed';
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -162,7 +163,7 @@ export class LoginRepo {
       void context.Alertdialogclosebtn(ALREADY_SIGNED_UP_TEXT);
       return;
     }
-    context.showErrorMessage(SOCIAL_SIGNIN_FAILED_TEXT);
+    context.showErrorMessage(tr(SOCIAL_SIGNIN_FAILED_TEXT));
   }
 
   /** Writes "users"/{id} for a user who signed in by e-mail, with the stored push token. */
