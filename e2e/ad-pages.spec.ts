@@ -328,6 +328,27 @@ test('cancel keeps the typed amount in the reopened dialog; an empty confirm is 
   await expect(dialog.locator('input')).toHaveValue('42');
 });
 
+test('the back button leaves an open dialog that a tap outside keeps, then closes the page', async ({
+  page,
+}) => {
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  const dialog = page.locator('ion-alert.mf-bid-dialog');
+  await more.getByTestId('place-bid').click();
+  await expect(dialog).toBeVisible();
+  // What the Android back key hands to the web view.
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack();
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeVisible();
+  await expect(more).toBeVisible();
+  await dialog.getByText('Cancel').click();
+  await expect(dialog).toBeHidden();
+  await pressBack();
+  await expect(more).toHaveCount(0);
+  await expect(page.locator('[data-page="HomeDetail"]')).toBeVisible();
+});
+
 test('report an ad', async ({ page }) => {
   await openAd(page, buyer, adId);
   const more = await openMoreInfo(page);

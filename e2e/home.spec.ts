@@ -202,6 +202,14 @@ test('the side menu opens from the top bar with the stored name and the badge', 
   await drawer.getByTestId('drawer-key_dashboard').click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(page.locator('[data-page="Home"]')).toHaveCount(1);
+
+  // The Android back key closes the open menu and leaves the page where it is.
+  await home(page).getByTestId('menu-button').click();
+  await expect(drawer.getByTestId('drawer-key_dashboard')).toBeVisible();
+  await page.waitForTimeout(500); // the menu counts as open once it has slid in
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(tiles(page).first()).toBeVisible();
 });
 
 test('a start-up whose sign-in check fails offers a retry that runs it again', async ({ page, request }) => {

@@ -22,7 +22,12 @@ async function fixTextScale(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', backButtonText: ionicTexts(navigator.language).backButtonText });
+  setupIonicReact({
+    mode: 'md',
+    backButtonText: ionicTexts(navigator.language).backButtonText,
+    // Also in the browser, so that the back button behaves the same wherever a "backbutton" event comes from.
+    hardwareBackButton: true,
+  });
   wireServices();
   void fixTextScale();
   const { signedIn, walkthroughDone, languageCode } = await readStartupState();

@@ -37,6 +37,9 @@ export class FakeLifecycle implements AppLifecycle {
   onBackButton() {
     return () => undefined;
   }
+  exitApp() {
+    return undefined;
+  }
   resume() {
     for (const l of this.stateListeners) l(true);
   }

@@ -19,6 +19,12 @@ export async function firstPageBuilder(name: FirstPageName): Promise<PageBuilder
   return () => <WalkthroughVC />;
 }
 
+/** The back button closes the top page, and leaves the app from the first one. */
+async function backFrom(nav: Nav): Promise<void> {
+  if (await nav.canGoBack()) await nav.pop();
+  else services.lifecycle.exitApp();
+}
+
 /** The application shell: the page stack inside a safe-area inset on the accent background. */
 export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
   const nav = useMemo(() => new Nav(), []);
@@ -31,7 +37,7 @@ export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
 
   useEffect(() => {
     nav.attach(navRef.current as unknown as NavElement | null);
-    const off = services.lifecycle.onBackButton(() => void nav.pop());
+    const off = services.lifecycle.onBackButton(() => void backFrom(nav));
     // The shared UI pieces' demo page, in the browser-test build only.
     if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).get('demo') === 'ui')
       void import('./DemoPage').then((demo) => demo.showDemo(nav));
