@@ -115,6 +115,32 @@ test.beforeEach(async ({ context, request }) => {
   adId = ad.classified_id;
 });
 
+test("from the feed: the ad, a bid, then the seller's profile", async ({ page }) => {
+  await openWithPrefs(page, signedIn(buyer));
+  const tile = page.locator('[data-page="Home"] [data-testid="feed-tile"]').filter({ hasText: 'Road bike' });
+  await tile.click({ timeout: 20_000 });
+  const preview = page.locator('[data-page="HomeDetail"]');
+  await expect(preview.getByTestId('ad-title')).toHaveText('Road bike');
+  const more = await openMoreInfo(page);
+  await more.getByTestId('place-bid').click();
+  const dialog = page.locator('ion-alert.mf-bid-dialog');
+  await dialog.locator('input').fill('75');
+  await dialog.locator('.mf-bid-confirm').click();
+  await expect(topBar(page)).toContainText('Bid of 75 placed successfully');
+  await more.getByTestId('seller-picture').click();
+  const profile = page.locator('[data-page="OthersprofilePage"]');
+  await expect(profile.getByTestId('profile-name')).toContainText('Sella');
+  // A seller without a picture shows the stand-in picture.
+  await expect(profile.getByTestId('profile-picture')).toHaveAttribute('src', /profile_bg\.png$/);
+  await expect
+    .poll(() =>
+      profile.getByTestId('profile-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await expect(profile.getByTestId('profile-ad').filter({ hasText: 'Road bike' })).toBeVisible();
+  await shot(page, 'feed-to-profile');
+});
+
 test('the preview shows the ad; its photos swipe; love and unlove reach the server', async ({
   page,
   request,

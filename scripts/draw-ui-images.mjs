@@ -129,6 +129,17 @@ const WHITE = [255, 255, 255];
   writeFileSync(new URL('dummy_product.png', OUT), png(r));
 }
 
+// profile_bg.png: the picture of a user without one, a pale figure on a soft grey disc, 300 × 300.
+{
+  const s = 300;
+  const r = new Raster(s, s);
+  r.fill(circle(150, 150, 150), [236, 238, 241]);
+  const inDisc = circle(150, 150, 149.5);
+  r.fill(circle(150, 118, 50), [196, 201, 208]);
+  r.fill((x, y) => inDisc(x, y) && ((x - 150) / 96) ** 2 + ((y - 290) / 100) ** 2 <= 1, [196, 201, 208]);
+  writeFileSync(new URL('profile_bg.png', OUT), png(r));
+}
+
 // dummyprofile.jpg: a grey head-and-shoulders figure on a light ground, 200 × 200.
 {
   const s = 200;

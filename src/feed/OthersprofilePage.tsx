@@ -23,6 +23,9 @@ import { PRODUCT_PLACEHOLDER, Picture, Stars } from './HomeDetailParts';
 import { adPageLinks, messageBar, newApi } from './HomeDetailWiring';
 import { type ProfileTab, _OthersprofilePageState } from './OthersprofilePageState';
 
+/** Shown instead of the picture of a user who has none. */
+const NO_PICTURE = 'assets/images/profile_bg.png';
+
 export interface OthersprofilePageProps {
   /** The other user's id as decimal text. */
   userId: string;
@@ -67,7 +70,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
               {state.profileImage ? (
                 <Picture src={state.profileImage} className="mf-profile-pic" testId="profile-picture" />
               ) : (
-                <div className="mf-profile-pic" data-testid="profile-picture" />
+                <img src={NO_PICTURE} alt="" className="mf-profile-pic" data-testid="profile-picture" />
               )}
               <div className="mf-profile-name" data-testid="profile-name">
                 {state.fullName}
