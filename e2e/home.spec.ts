@@ -88,6 +88,20 @@ test('pull to refresh loads the first page again', async ({ page, request }) => 
   await expect(tiles(page).first()).toBeVisible();
 });
 
+test('pulling down while the grid is scrolled down scrolls it back, without a reload', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  const host = home(page).locator('.mf-grid-host');
+  await host.evaluate((el) => el.scrollTo(0, 600));
+  await page.waitForTimeout(300);
+  const before = (await feedRequests(request)).length;
+  await pullDown(page, host);
+  await page.waitForTimeout(1500);
+  expect((await feedRequests(request)).length).toBe(before);
+});
+
 test('a keyword search shows only the ads that match', async ({ page, request }) => {
   await openHome(page, request);
   const search = home(page).getByTestId('search').locator('input');

@@ -174,7 +174,16 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const uid = useId().replace(/:/g, '');
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
-  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
+  // The grid's scroll host, and how many times it has been replaced.
+  const [host, setHost] = useState<{ el: HTMLDivElement | null; generation: number }>({
+    el: null,
+    generation: 0,
+  });
+  const setScrollHost = useCallback(
+    (el: HTMLDivElement | null) => setHost((h) => (h.el === el ? h : { el, generation: h.generation + 1 })),
+    [],
+  );
+  const scrollHost = host.el;
   const [filterShown, setFilterShown] = useState(false);
   const [menuUsed, setMenuUsed] = useState(false);
   const [filterKey, setFilterKey] = useState(0);
@@ -213,6 +222,9 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
       <TopBar home={home} onMenu={() => void menuRef.current?.open()} onFilter={openFilter} />
       <IonContent id={`home-content-${uid}`} scrollY={false} className="mf-home-content">
         <IonRefresher
+          // The refresher finds its scroll element once, when it is attached: it is attached
+          // again whenever the grid's scroll host is replaced, so a pull starts only at the top.
+          key={host.generation}
           slot="fixed"
           disabled={!refresherEnabled}
           onIonRefresh={(e) => {

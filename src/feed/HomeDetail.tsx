@@ -11,7 +11,7 @@ import {
 import { usePageState } from '../foundation/PageState';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
-import { _HomeDetail } from './HomeDetailState';
+import { AD_UNREADABLE, _HomeDetail } from './HomeDetailState';
 import { adPageChat, adPageLinks, adPageTools, hideKeyboard, messageBar, newApi } from './HomeDetailWiring';
 
 export interface HomeDetailProps {
@@ -41,7 +41,11 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
             <IonSpinner name="crescent" data-testid="spinner" />
           </div>
         ) : state.title === undefined ? (
-          <FailedAd onBack={() => adPageLinks.close()} failed={state.loadFailed} />
+          <FailedAd
+            onBack={() => adPageLinks.close()}
+            failed={state.loadFailed}
+            text={state.text(AD_UNREADABLE)}
+          />
         ) : (
           <>
             <MainBody state={state} />
@@ -54,13 +58,13 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
   );
 }
 
-function FailedAd({ onBack, failed }: { onBack: () => void; failed: boolean }) {
+function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolean; text: string }) {
   return (
     <div className="mf-ad-failed">
       <IonButton fill="clear" onClick={onBack} aria-label="Back" data-testid="back">
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
-      {failed && <p>This ad cannot be shown.</p>}
+      {failed && <p>{text}</p>}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { services } from '../platform/services';
 import { adCamera } from './AdMapPageState';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
+import { AD_UNREADABLE } from './HomeDetailState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './HomeDetailWiring';
 import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo } from './MoreInfoState';
 
@@ -45,7 +46,7 @@ export function MoreInfo({ classifiedId }: MoreInfoProps) {
             <MainBar state={state} />
             {state.title !== undefined && <Body state={state} />}
             {state.title === undefined && state.loadFailed && (
-              <p className="mf-ad-failed">This ad cannot be shown.</p>
+              <p className="mf-ad-failed">{state.text(AD_UNREADABLE)}</p>
             )}
           </>
         )}
