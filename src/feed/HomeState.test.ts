@@ -6,6 +6,7 @@ import { Constants } from '../foundation/Constants';
 import { UserModels } from '../foundation/UserModels';
 import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
+import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
 import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from './HomeFakes';
 import { _Home, adIdFromLink, orderByFields } from './HomeState';
@@ -38,6 +39,7 @@ let geocoder: FakeGeocoder;
 let remote: FakeRemoteConfig;
 let appVersion: string;
 let opened: string[];
+let push: LocalPushService;
 
 async function seed(values: Record<string, string | number | boolean>): Promise<void> {
   for (const [key, value] of Object.entries(values)) {
@@ -67,7 +69,9 @@ beforeEach(() => {
   remote = new FakeRemoteConfig();
   appVersion = '1.0.0';
   opened = [];
+  push = new LocalPushService();
   setServices({
+    push,
     geocoder,
     places: { autocomplete: async () => [], details: async () => null },
     remoteConfig: remote,
@@ -127,6 +131,8 @@ describe('start-up chain', () => {
     expect(home.items.map((i) => i.id)).toEqual([1, 2]);
     expect(home.categories.map((c) => c.name)).toEqual(['Books']);
     expect(home.lastPage).toBe(3);
+    // The start step also asked, once, for leave to show notifications.
+    expect(push.permissionRequests).toBe(1);
   });
 
   it.each([

@@ -114,13 +114,14 @@ export class _Home extends PageState {
     this.apiCalling = deps.api;
   }
 
-  /** Start step: language, version check and the chain, none waited for. */
+  /** Start step: language, version check, the chain and the notification permission, none waited for. */
   override initState(): void {
     if (this.started) return;
     this.started = true;
     void this.setlanguage();
     void this.versionCheck();
     void this.checkuserexistornot();
+    void services.push.requestPermission();
   }
 
   override dispose(): void {

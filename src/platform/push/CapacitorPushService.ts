@@ -45,6 +45,15 @@ export class CapacitorPushService implements PushService {
     return result?.token || null;
   }
 
+  async requestPermission(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'ios') return;
+    try {
+      await (await this.plugin()).requestPermissions();
+    } catch (error) {
+      console.debug('notification permission:', error);
+    }
+  }
+
   onTokenRefresh(listener: (token: string) => void): () => void {
     let ended = false;
     let handle: PluginListenerHandle | null = null;

@@ -16,6 +16,13 @@ export class LocalPushService implements PushService {
     return this.token;
   }
 
+  /** How many times the app asked to show notifications (for tests). */
+  permissionRequests = 0;
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+  }
+
   onTokenRefresh(listener: (token: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
