@@ -8,6 +8,7 @@ import {
   type GoogleAccount,
   type SocialAuth,
 } from './SocialAuth';
+import { isCancellation } from './cancellation';
 import { chooseEmulatorAccount } from './emulatorChooser';
 import { authEmulatorUrl, firebaseOptions } from '../firebase/firebaseConfig';
 
@@ -53,7 +54,14 @@ export class FirebaseSocialAuth implements SocialAuth {
   async googleSignIn(scopes: string[]): Promise<GoogleAccount | null> {
     if (Capacitor.isNativePlatform()) {
       const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
-      const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes });
+      let result: Awaited<ReturnType<typeof FirebaseAuthentication.signInWithGoogle>>;
+      try {
+        result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes });
+      } catch (error) {
+        // A closed dialog is no account, not a failure.
+        if (isCancellation(error)) return null;
+        throw asAuthError(error);
+      }
       if (!result.credential) return null;
       const tokens = { idToken: result.credential.idToken, accessToken: result.credential.accessToken };
       return { authentication: async () => tokens };
@@ -75,8 +83,7 @@ export class FirebaseSocialAuth implements SocialAuth {
     try {
       result = await sdk.signInWithPopup(auth, provider);
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+      if (isCancellation(error)) return null;
       throw asAuthError(error);
     }
     const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
@@ -90,10 +97,17 @@ export class FirebaseSocialAuth implements SocialAuth {
 
   async appleAuthorize(scopes: Array<'email' | 'fullName'>): Promise<AppleAuthorization | null> {
     const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
-    const result = await FirebaseAuthentication.signInWithApple({
-      skipNativeAuth: true,
-      scopes: scopes.map((s) => (s === 'fullName' ? 'name' : s)),
-    });
+    let result: Awaited<ReturnType<typeof FirebaseAuthentication.signInWithApple>>;
+    try {
+      result = await FirebaseAuthentication.signInWithApple({
+        skipNativeAuth: true,
+        scopes: scopes.map((s) => (s === 'fullName' ? 'name' : s)),
+      });
+    } catch (error) {
+      // A closed dialog is an authorisation without a credential.
+      if (isCancellation(error)) return { credential: null };
+      throw asAuthError(error);
+    }
     const credential = result.credential;
     if (!credential?.idToken) return { credential: null };
     const profile = (result.additionalUserInfo?.profile ?? {}) as { givenName?: string; familyName?: string };
