@@ -34,6 +34,15 @@ export class CapacitorLocationService implements LocationService {
   }
 
   async requestService(): Promise<boolean> {
+    // On Android a position request with the service off shows the system's dialog that
+    // offers to switch it on; iOS has no such dialog, and the browser no such switch.
+    if (Capacitor.getPlatform() === 'android') {
+      try {
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS });
+      } catch {
+        // Refused or still off: the check below tells.
+      }
+    }
     return this.isServiceEnabled();
   }
 
