@@ -337,6 +337,27 @@ test('the small map opens the full map on the ad position', async ({ page }) => 
   await expect(map).toHaveCount(0);
 });
 
+test('with leave to use the position, the map shows it and its button brings it into view', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 26.95, longitude: 75.8 });
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  await more.getByTestId('open-map').click();
+  const map = page.locator('[data-page="UserMap"]');
+  await expect(map.getByTestId('my-location-dot')).toBeVisible();
+  await shot(page, 'full-map-own-position');
+  await map.getByTestId('my-location-button').click();
+  await expect(map.getByTestId('full-map').locator('img')).toHaveAttribute('data-map-center', '26.95,75.8');
+  // The dot is now at the middle of the map.
+  const frame = (await map.getByTestId('full-map').boundingBox())!;
+  const dot = (await map.getByTestId('my-location-dot').boundingBox())!;
+  expect(Math.abs(dot.x + dot.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(2);
+  expect(Math.abs(dot.y + dot.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(2);
+});
+
 test('cancel keeps the typed amount in the reopened dialog; an empty confirm is refused', async ({
   page,
 }) => {

@@ -18,6 +18,10 @@ export class FakeLocation implements LocationService {
     this.calls.push('requestService');
     return this.serviceOn;
   }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permissions[0] ?? 'denied';
+  }
   async requestPermission() {
     this.calls.push('requestPermission');
     return this.permissions.shift() ?? 'denied';

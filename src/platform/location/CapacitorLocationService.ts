@@ -46,6 +46,16 @@ export class CapacitorLocationService implements LocationService {
     return this.isServiceEnabled();
   }
 
+  async checkPermission(): Promise<PermissionState> {
+    try {
+      const status = await Geolocation.checkPermissions();
+      return status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt';
+    } catch {
+      // The service is off, or the browser cannot tell.
+      return 'prompt';
+    }
+  }
+
   async requestPermission(): Promise<PermissionState> {
     if (Capacitor.isNativePlatform()) {
       const status = await Geolocation.requestPermissions({ permissions: ['location'] });

@@ -11,6 +11,8 @@ export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   /** Asks the user to switch positioning on; resolves with whether it is on now. */
   requestService(): Promise<boolean>;
+  /** The permission as it stands, without asking. */
+  checkPermission(): Promise<PermissionState>;
   /** Asks for the permission (the platform prompts while the user has not decided). */
   requestPermission(): Promise<PermissionState>;
   getCurrentPosition(): Promise<PositionFix>;

@@ -1,7 +1,19 @@
-import { APILoadingStatus, APIProvider, Map, useApiLoadingStatus, useMap } from '@vis.gl/react-google-maps';
+import {
+  APILoadingStatus,
+  APIProvider,
+  ControlPosition,
+  Map,
+  MapControl,
+  Marker,
+  useApiLoadingStatus,
+  useMap,
+} from '@vis.gl/react-google-maps';
 import { useCallback, useEffect, useState } from 'react';
 import { Constants } from '../../foundation/Constants';
-import type { MapViewProps } from './MapsService';
+import type { LatLng, MapViewProps } from './MapsService';
+import { OwnPositionButton } from './OwnPositionButton';
+import './maps.css';
+import { useOwnPosition } from './useOwnPosition';
 
 /** How long the map script may take before the page shows its stand-in (a hanging script never fails). */
 const LOAD_TIMEOUT_MS = 10_000;
@@ -22,12 +34,38 @@ function Controller({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
   return null;
 }
 
+/** The device's own position as a blue dot, and the control that brings it into view. */
+function OwnPosition({ own }: { own: LatLng }) {
+  const map = useMap();
+  const position = { lat: own.latitude, lng: own.longitude };
+  return (
+    <>
+      <Marker
+        position={position}
+        clickable={false}
+        icon={{
+          path: google.maps.SymbolPath.CIRCLE,
+          scale: 8,
+          fillColor: '#4285f4',
+          fillOpacity: 1,
+          strokeColor: '#ffffff',
+          strokeWeight: 2,
+        }}
+      />
+      <MapControl position={ControlPosition.RIGHT_TOP}>
+        <OwnPositionButton onClick={() => map?.panTo(position)} />
+      </MapControl>
+    </>
+  );
+}
+
 function Unavailable({ height }: { height: number }) {
   return <div data-map-view="unavailable" style={{ height, width: '100%', background: '#e8eef0' }} />;
 }
 
-function Body({ initialCamera, height, onMapCreated }: MapViewProps) {
+function Body({ initialCamera, height, myLocationEnabled, onMapCreated }: MapViewProps) {
   const status = useApiLoadingStatus();
+  const own = useOwnPosition(Boolean(myLocationEnabled));
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setTimedOut(true), LOAD_TIMEOUT_MS);
@@ -48,7 +86,9 @@ function Body({ initialCamera, height, onMapCreated }: MapViewProps) {
         mapTypeId="roadmap"
         gestureHandling="auto"
         style={{ width: '100%', height: '100%' }}
-      />
+      >
+        {own && status === APILoadingStatus.LOADED && <OwnPosition own={own} />}
+      </Map>
       <Controller onMapCreated={onMapCreated} />
     </div>
   );

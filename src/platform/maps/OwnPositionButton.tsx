@@ -1,0 +1,17 @@
+import { IonIcon } from '@ionic/react';
+import { locateOutline } from 'ionicons/icons';
+
+/** The map's button that brings the device's own position into view. */
+export function OwnPositionButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="mf-own-position-button"
+      aria-label="My location"
+      data-testid="my-location-button"
+      onClick={onClick}
+    >
+      <IonIcon icon={locateOutline} />
+    </button>
+  );
+}
