@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
  * The mutable state of one page. `setState` changes fields and redraws;
@@ -53,7 +53,8 @@ export function usePageState<S extends PageState>(create: () => S): S {
   ref.current ??= create();
   const state = ref.current;
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
+  // Before the first paint, so that the first frame already shows what `initState` sets up.
+  useLayoutEffect(() => {
     state.mounted = true;
     state.initState();
     return () => state.dispose();
