@@ -287,6 +287,16 @@ async function openMoreInfo(page: Page): Promise<ReturnType<Page['locator']>> {
   return more;
 }
 
+/** Opens the ad's full page as the buyer, and on it the bid dialog. */
+async function openBidDialog(page: Page): Promise<{ more: Locator; dialog: Locator }> {
+  await openAd(page, buyer, adId);
+  const more = await openMoreInfo(page);
+  const dialog = page.locator('ion-alert.mf-bid-dialog');
+  await more.getByTestId('place-bid').click();
+  await expect(dialog).toBeVisible();
+  return { more, dialog };
+}
+
 test('the full page: description switch, bid placed, and a refused bid on a blocked pair', async ({
   page,
   request,
@@ -361,10 +371,7 @@ test('with leave to use the position, the map shows it and its button brings it 
 test('cancel keeps the typed amount in the reopened dialog; an empty confirm is refused', async ({
   page,
 }) => {
-  await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
-  const dialog = page.locator('ion-alert.mf-bid-dialog');
-  await more.getByTestId('place-bid').click();
+  const { more, dialog } = await openBidDialog(page);
   await dialog.locator('.mf-bid-confirm').click();
   await expect(messageBar(page)).toContainText('Please add amount');
   await expect(dialog).toBeVisible();
@@ -378,11 +385,7 @@ test('cancel keeps the typed amount in the reopened dialog; an empty confirm is 
 test('the back button leaves an open dialog that a tap outside keeps, then closes the page', async ({
   page,
 }) => {
-  await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
-  const dialog = page.locator('ion-alert.mf-bid-dialog');
-  await more.getByTestId('place-bid').click();
-  await expect(dialog).toBeVisible();
+  const { more, dialog } = await openBidDialog(page);
   // What the Android back key hands to the web view.
   const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await pressBack();
