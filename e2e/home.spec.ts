@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs } from './helpers';
+import { blockOutsideNetwork, openWithPrefs, signedInPrefs, storedPref } from './helpers';
 
 const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 const SHOTS = 'test-results/home';
@@ -233,4 +233,16 @@ test('a start-up whose sign-in check fails offers a retry that runs it again', a
   await shot(page, 'start-up-stopped');
   await home(page).getByTestId('home-retry').click();
   await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
+});
+
+test('a session the server has ended offers to log in again, and the login page is then the only page', async ({
+  page,
+  request,
+}) => {
+  const prefs = await signedInPrefs(request, 'asha@marloft.test');
+  await openWithPrefs(page, { ...prefs, prefToken: 'ended-session' });
+  await home(page).getByTestId('home-login-again').click({ timeout: 20_000 });
+  await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="Home"]')).toHaveCount(0);
+  expect(await storedPref(page, 'prefIsLogin')).toBeNull();
 });

@@ -56,9 +56,10 @@ async function openAdPreview(adId: string): Promise<void> {
 
 /** The pages the feed opens, on the app's page stack. */
 export const homeNavigator: HomeNavigator = {
+  // Signed out: the login page is the only page, so Back cannot return to signed-in pages.
   openLogin: () =>
     void import('../signin/LoginPage').then(({ LoginPage }) =>
-      Constants.main_context?.pushReplacement(() => <LoginPage />),
+      Constants.main_context?.setRoot(() => <LoginPage />),
     ),
   openAdPreview: (adId) => void openAdPreview(adId),
   openOwnAd: (adId, adIdEncrypted, message) =>
