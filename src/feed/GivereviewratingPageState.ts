@@ -1,4 +1,4 @@
-import { AppLocalization, tr } from '../foundation/AppLocalization';
+import { tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
 import { realText } from '../foundation/numberText';
 import {
@@ -40,7 +40,6 @@ export class _GivereviewratingPageState extends PageState {
   selectedRemarks: string[] = [];
   remarks: RemarkJson[] = [];
   dialog: ReviewDialog | null = null;
-  private localization: AppLocalization | null = null;
 
   constructor(
     displayName: string,
@@ -58,13 +57,7 @@ export class _GivereviewratingPageState extends PageState {
     this.setState(() => Object.assign(this, patch));
   }
 
-  text(key: string): string {
-    this.localization ??= AppLocalization.getInstance();
-    return this.localization.text(key);
-  }
-
   override initState(): void {
-    this.localization = AppLocalization.getInstance();
     this._callReviewStatusApi();
   }
 

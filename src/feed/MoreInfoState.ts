@@ -1,103 +1,32 @@
-import { AppLocalization, tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
-import { Constants } from '../foundation/Constants';
-import { PageState } from '../foundation/PageState';
-import {
-  type AdPageLinks,
-  type AdPagesApi,
-  type ChatIdentity,
-  type ChatStarter,
-  type JsonMap,
-  type MessageBar,
-  replyMessage,
-  replySucceeded,
-  sendToSeller,
-} from './HomeDetailPorts';
-import { AdsDetailJson, textFormOf } from './HomeDetailRecords';
-import { AD_UNREADABLE, EMPTY_MESSAGE_TEXT, SMTextEditingController } from './HomeDetailState';
-
-export { SMTextEditingController };
+import { tr } from '../foundation/AppLocalization';
+import { AdPageState, type AdPageDeps } from './AdPageState';
+import { type JsonMap, replyMessage, replySucceeded, sendToSeller } from './HomeDetailPorts';
+import { AdsDetailJson } from './HomeDetailRecords';
+import { AD_UNREADABLE, EMPTY_MESSAGE_TEXT } from './HomeDetailState';
 
 export const ADD_AMOUNT_TEXT = 'Please add amount';
 export const ADD_REASON_TEXT = 'Please add reason';
 /** The description block's collapsed height. */
 export const COLLAPSED_DESCRIPTION_HEIGHT = 100;
 
-export interface MoreInfoDeps {
-  api: AdPagesApi;
-  bar: MessageBar;
-  chat: ChatStarter;
-  links: AdPageLinks;
-}
-
 /** The full ad page's state. */
-export class _MoreInfo extends PageState {
-  readonly classifiedId: string;
-  isLoading = false;
-  /** True once loading has ended without an ad to show. */
-  loadFailed = false;
-  title?: string;
+export class _MoreInfo extends AdPageState<AdPageDeps> {
   postingDate?: string;
-  price?: string;
-  condition?: string;
-  sellerImage?: string;
   totalViews?: string;
   description?: string;
-  sellerName?: string;
   latitude?: number;
   longitude?: number;
   descriptionLines?: number;
   /** Whether the collapsed description is cut at its height (set by the view, which measures it). */
   descriptionOverflows = false;
-  isFavourite?: string;
-  seller_id?: string;
-  fcmToken?: string;
-  favouriteBusy = '0';
   descriptionExpanded = '0';
-  readonly messageController = new SMTextEditingController();
-  quickQuestions: string[] = [];
   bidAmount = '';
   reason = '';
-  chatUser: ChatIdentity | null = null;
   bidDialogOpen = false;
   reportDialogOpen = false;
-  private localization: AppLocalization | null = null;
-
-  constructor(
-    classifiedId: string,
-    private readonly deps: MoreInfoDeps,
-  ) {
-    super();
-    this.classifiedId = classifiedId;
-    this.onDispose(this.messageController.addListener(() => this.setState()));
-  }
 
   private set(patch: Partial<_MoreInfo>): void {
     this.setState(() => Object.assign(this, patch));
-  }
-
-  text(key: string): string {
-    this.localization ??= AppLocalization.getInstance();
-    return this.localization.text(key);
-  }
-
-  override initState(): void {
-    this.localization ??= AppLocalization.getInstance();
-    this.quickQuestions = [
-      this.text('key_isitavailable'),
-      this.text('key_ispricenegotiable'),
-      this.text('key_whatcondition'),
-    ];
-    this._callActivePostAdsApi();
-  }
-
-  _callActivePostAdsApi(): void {
-    this.set({ isLoading: true });
-    this.deps.api.activePostAds(
-      { classified_id: this.classifiedId },
-      (ok, reply) => this._classifiedUserDataReceived(ok, reply),
-      'get-classified-detail',
-    );
   }
 
   _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
@@ -155,37 +84,6 @@ export class _MoreInfo extends PageState {
 
   toggleDescription(): void {
     this.showDisc(this.descriptionExpanded === '0' ? '1' : '0');
-  }
-
-  get loved(): boolean {
-    return this.isFavourite !== '0';
-  }
-
-  /** The love chip's tap. */
-  toggleFavourite(): void {
-    this._markasFavoriteApi(this.loved ? '0' : '1');
-  }
-
-  _markasFavoriteApi(value: string): void {
-    this.set({ isFavourite: value });
-    if (this.favouriteBusy !== '0') return;
-    this.favouriteBusy = '1';
-    this.deps.api.markproduct(
-      { classified_id: this.classifiedId, is_favourite: value },
-      (ok, reply) => this._soldUserDataReceived(ok, reply),
-      'favourite',
-    );
-  }
-
-  _soldUserDataReceived(_ok: boolean, reply: JsonMap): void {
-    if (replySucceeded(reply)) {
-      const response = reply['response'];
-      const map = typeof response === 'object' && response !== null ? (response as JsonMap) : {};
-      this.set({ isFavourite: textFormOf(map, 'is_favourite') });
-    } else if (this.mounted) {
-      this.deps.bar.showErrorMessage(replyMessage(reply));
-    }
-    this.favouriteBusy = '0';
   }
 
   // Bid.
@@ -270,11 +168,6 @@ export class _MoreInfo extends PageState {
 
   // Messages.
 
-  _selectQuestion(index: number): void {
-    const question = this.quickQuestions[index];
-    if (question !== undefined) this.messageController.text = question;
-  }
-
   onSendPressed(): Promise<void> {
     const typed = this.messageController.text;
     return this._send(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
@@ -297,25 +190,12 @@ export class _MoreInfo extends PageState {
       bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
       return;
     }
-    const seller: ChatIdentity = {
-      uid: this.seller_id ?? '',
-      displayName: this.sellerName ?? '',
-      photoUrl: this.sellerImage,
-      fcmToken: this.fcmToken,
-    };
-    const sent = await sendToSeller(chat, bar, seller, message, adId, (identity) => {
+    const sent = await sendToSeller(chat, bar, this.seller(), message, adId, (identity) => {
       this.chatUser = identity;
     });
     if (!sent && !confirmed) return;
     bar.showFloatingFlushbar(shownText, barTitle);
     this.messageController.clear();
-  }
-
-  async _nextprofilepage(sellerId: string): Promise<void> {
-    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
-    if (!this.mounted) return;
-    if (own !== undefined && String(own) === sellerId) this.deps.links.openMyProfile();
-    else this.deps.links.openOthersProfile(sellerId);
   }
 
   _nextPage(): void {

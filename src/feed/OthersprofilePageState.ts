@@ -1,4 +1,4 @@
-import { AppLocalization, tr } from '../foundation/AppLocalization';
+import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -53,7 +53,6 @@ export class _OthersprofilePageState extends PageState {
   confirmOpen = false;
   /** The message of the dialog after a successful block; null while none shows. */
   successMessage: string | null = null;
-  private localization: AppLocalization | null = null;
 
   constructor(
     userId: string,
@@ -67,13 +66,7 @@ export class _OthersprofilePageState extends PageState {
     this.setState(() => Object.assign(this, patch));
   }
 
-  text(key: string): string {
-    this.localization ??= AppLocalization.getInstance();
-    return this.localization.text(key);
-  }
-
   override initState(): void {
-    this.localization ??= AppLocalization.getInstance();
     this._sellerdetailApi();
   }
 

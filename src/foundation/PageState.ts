@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { tr } from './AppLocalization';
 
 /**
  * The mutable state of one page. `setState` changes fields and redraws;
@@ -25,6 +26,11 @@ export abstract class PageState {
 
   /** Called once when the page is first shown. */
   initState(): void {}
+
+  /** A text of the language table in force. */
+  text(key: string): string {
+    return tr(key);
+  }
 
   /** Registers something to end when the page goes. */
   protected onDispose(disposer: () => void): void {
