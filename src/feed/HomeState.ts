@@ -6,6 +6,7 @@ import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { UserModels, isJsonMap } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
+import { withTimeout } from '../foundation/withTimeout';
 import type { Unsubscribe } from '../platform/lifecycle/AppLifecycle';
 import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
 import { services } from '../platform/services';
@@ -44,22 +45,6 @@ function isEmptyResponse(response: unknown): boolean {
   if (response === undefined || response === null) return true;
   if (Array.isArray(response) || typeof response === 'string') return response.length === 0;
   return isJsonMap(response) && Object.keys(response).length === 0;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** The list narrowing a feed page was asked with; further pages carry the same fields. */

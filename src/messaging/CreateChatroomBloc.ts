@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ApiCalling, type ApiReply } from '../api/ApiCalling';
+import { withTimeout } from '../foundation/withTimeout';
 import { Bloc } from './Bloc';
 import { ChatRepo } from './ChatRepo';
 import type { UserData } from './UserData';
@@ -187,21 +188,19 @@ export class CreateChatroomBloc extends Bloc<CreateChatroomEvent, CreateChatroom
     message: string,
     users: UserData[],
   ): Promise<ChatroomExistAnswer> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no answer to chat-room-exist')), this.answerTimeoutMs);
+    const answer = new Promise<ChatroomExistAnswer>((resolve) =>
       this.api.chatroomExist(
         { classified_id: classifiedId, to_user: String(other.uid) },
-        (_ok, reply, toUser, classified, text, list) => {
-          clearTimeout(timer);
-          resolve({ reply, toUser, classifiedId: classified, message: text, users: list });
-        },
+        (_ok, reply, toUser, classified, text, list) =>
+          resolve({ reply, toUser, classifiedId: classified, message: text, users: list }),
         'chat-room-exist',
         String(other.uid),
         classifiedId,
         message,
         users,
-      );
-    });
+      ),
+    );
+    return withTimeout(answer, this.answerTimeoutMs, 'the answer to chat-room-exist');
   }
 
   /**

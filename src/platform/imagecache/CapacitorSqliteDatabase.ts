@@ -1,24 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { withTimeout } from '../../foundation/withTimeout';
 import type { SqlDatabase, SqlRow } from './ImageCache';
 
 const OPEN_TIMEOUT_MS = 10_000;
-
-/** Rejects when the promise has not settled in time (the web store can hang instead of failing). */
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /** On the web, the SQLite store is the jeep-sqlite element over sql.js; its wasm is served from /assets. */
 async function prepareWebStore(): Promise<void> {

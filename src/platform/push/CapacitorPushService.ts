@@ -1,24 +1,9 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { withTimeout } from '../../foundation/withTimeout';
 import type { PushService } from './PushService';
 
 /** How long a token request may take; on some devices and browsers it never answers. */
 const TOKEN_TIMEOUT_MS = 10_000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
 
 /**
  * Push tokens from Firebase Cloud Messaging through the Capacitor plugin. The
@@ -41,7 +26,8 @@ export class CapacitorPushService implements PushService {
     const result = await withTimeout(
       this.plugin().then((messaging) => messaging.getToken(this.vapidKey ? { vapidKey: this.vapidKey } : {})),
       this.timeoutMs,
-    );
+      'the push token',
+    ).catch(() => null);
     return result?.token || null;
   }
 
