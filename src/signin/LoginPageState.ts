@@ -8,6 +8,7 @@ import type { AppleAuthorization, GoogleAccount, SocialAuth } from '../platform/
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
 import { emailMessage, isJsonObject, replyMessage } from './formText';
+import type { SocialLoginCallback } from './LoginRepo';
 import type {
   IdentityStore,
   JsonMap,
@@ -276,15 +277,15 @@ export class _LoginPageState extends PageState {
   }
 
   /** Receives the profile of a Google or Apple sign-in and sends "social-login". */
-  _callsocialloginApi = (
-    firstName: string,
-    email: string | undefined,
-    googleId: string,
-    facebookId: string,
-    appleId: string,
-    endpoint: string,
-    idToken: string,
-  ): void => {
+  _callsocialloginApi: SocialLoginCallback = (
+    firstName,
+    email,
+    googleId,
+    facebookId,
+    appleId,
+    endpoint,
+    idToken,
+  ) => {
     this.loginBusy = true;
     if (email === undefined || email === null || email === '') {
       this.setState({ loginBusy: false, socialBusy: false });
