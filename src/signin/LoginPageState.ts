@@ -227,42 +227,45 @@ export class _LoginPageState extends PageState {
   }
 
   /** The Google dialog, then the repository; the row comes back by the timer. */
-  async onLoginGoogle(): Promise<void> {
-    this.setState({ socialBusy: true });
-    let account: GoogleAccount | null;
-    try {
-      account = await this.deps.auth.googleSignIn(['profile', 'email']);
-    } catch {
-      this.providerFailed();
-      return;
-    }
-    if (!account) {
-      this.setState({ socialBusy: false });
-      return;
-    }
-    void this.deps.socialRepo(this).signInWithGoogle(account, this.deps.dialogs);
-    this.startSocialTimer();
+  onLoginGoogle(): Promise<void> {
+    return this.socialSignIn(
+      () => this.deps.auth.googleSignIn(['profile', 'email']),
+      (account) => this.deps.socialRepo(this).signInWithGoogle(account, this.deps.dialogs),
+    );
   }
 
   /** The Apple authorisation, then the repository; the row comes back by the timer. */
-  async onLoginApple(): Promise<void> {
+  onLoginApple(): Promise<void> {
+    return this.socialSignIn(
+      async () =>
+        (await this.deps.auth.isAppleAvailable())
+          ? this.deps.auth.appleAuthorize(['email', 'fullName'])
+          : null,
+      (result) => this.deps.socialRepo(this).signInWithApple(result, this.deps.dialogs),
+    );
+  }
+
+  /**
+   * The provider's dialog gives an account (or none: the row comes back at once),
+   * which the repository signs in while the 3-second timer runs.
+   */
+  private async socialSignIn<T>(
+    obtain: () => Promise<T | null>,
+    signIn: (got: T) => Promise<unknown>,
+  ): Promise<void> {
     this.setState({ socialBusy: true });
-    let result: AppleAuthorization | null;
+    let got: T | null;
     try {
-      if (!(await this.deps.auth.isAppleAvailable())) {
-        this.setState({ socialBusy: false });
-        return;
-      }
-      result = await this.deps.auth.appleAuthorize(['email', 'fullName']);
+      got = await obtain();
     } catch {
       this.providerFailed();
       return;
     }
-    if (!result) {
+    if (!got) {
       this.setState({ socialBusy: false });
       return;
     }
-    void this.deps.socialRepo(this).signInWithApple(result, this.deps.dialogs);
+    void signIn(got);
     this.startSocialTimer();
   }
 
