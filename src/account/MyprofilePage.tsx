@@ -1,23 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { ApiCalling } from '../api/ApiCalling';
 import { ProfileJson, ReviewJson } from '../api/records';
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { PageState, usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { NetworkImage } from '../foundation/NetworkImage';
 import '../feed/HomeDetail.css';
@@ -81,16 +68,7 @@ export function MyprofilePage() {
   const profile = state.profile;
   return (
     <IonPage data-page="MyprofilePage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void Constants.main_context?.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ion-text-center">{tr('key_profile')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar title={tr('key_profile')} onBack={() => void Constants.main_context?.pop()} />
       <IonContent>
         {state.isLoading && !profile ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 95px)' }}>

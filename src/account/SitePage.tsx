@@ -1,18 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { SitePageState } from './SitePageState';
 import './site-page.css';
 
@@ -21,20 +11,12 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
   const state = usePageState(create);
   return (
     <IonPage data-page={name}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              data-testid="site-back"
-              aria-label="Back"
-              onClick={() => void Constants.main_context?.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="mf-title-center">{tr(state.titleKey)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar
+        title={tr(state.titleKey)}
+        color="primary"
+        backTestId="site-back"
+        onBack={() => void Constants.main_context?.pop()}
+      />
       <IonContent scrollY={false}>
         <div className="mf-site-column">
           <iframe

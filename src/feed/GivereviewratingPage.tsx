@@ -1,18 +1,6 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonAlert, IonButton, IonChip, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
 import { _GivereviewratingPageState } from './GivereviewratingPageState';
 import './HomeDetail.css';
 import { Picture, Stars } from './HomeDetailParts';
@@ -39,16 +27,7 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
   );
   return (
     <IonPage data-page="GivereviewratingPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="back" onClick={() => adPageLinks.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ion-text-center">{state.text('key_review')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar title={state.text('key_review')} onBack={() => adPageLinks.close()} />
       <IonContent>
         {state.isLoading ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 150px)' }}>

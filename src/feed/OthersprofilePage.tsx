@@ -1,9 +1,7 @@
 import {
   IonAlert,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -12,11 +10,10 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, personRemove } from 'ionicons/icons';
+import { personRemove } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { SellerProductJson, SoldProductJson } from './HomeDetailRecords';
 import './HomeDetail.css';
 import { PRODUCT_PLACEHOLDER, Picture, Stars } from './HomeDetailParts';
@@ -40,25 +37,19 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
   );
   return (
     <IonPage data-page="OthersprofilePage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="back" onClick={() => adPageLinks.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ion-text-center">{state.text('key_profile')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Block User"
-              data-testid="block-user"
-              onClick={() => state.showConfirmAlert()}
-            >
-              <IonIcon slot="icon-only" icon={personRemove} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar
+        title={state.text('key_profile')}
+        onBack={() => adPageLinks.close()}
+        end={
+          <IonButton
+            aria-label="Block User"
+            data-testid="block-user"
+            onClick={() => state.showConfirmAlert()}
+          >
+            <IonIcon slot="icon-only" icon={personRemove} />
+          </IonButton>
+        }
+      />
       <IonContent>
         {state.isLoading ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 95px)' }}>

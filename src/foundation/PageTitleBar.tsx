@@ -1,0 +1,33 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './page-title-bar.css';
+
+/** A page's app bar: the back arrow, the title centred on the bar, and optional controls at the end. */
+export function PageTitleBar({
+  title,
+  onBack,
+  backTestId = 'back',
+  color,
+  end,
+}: {
+  title: string;
+  onBack: () => void;
+  backTestId?: string;
+  color?: string;
+  end?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar color={color}>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" data-testid={backTestId} onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="mf-page-title">{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
