@@ -1,18 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { usePageState } from '../foundation/PageState';
 import { loginDeps } from './signinDeps';
 import { _LoginPageState } from './LoginPageState';
+import { SigninField } from './SigninField';
 import './signin.css';
 
-const onAction = Common.focusnode.onActionKey;
 const releaseFocus = () => Common.focusnode.requestFocus();
-
-function invalidClass(message: string | null): string {
-  return message ? 'mf-signin-field ion-invalid ion-touched' : 'mf-signin-field';
-}
 
 /** The new-password sheet. */
 function ForgotSheet({ state }: { state: _LoginPageState }) {
@@ -40,19 +36,13 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
           </button>
         </div>
         <div className="mf-forgot-body">
-          <IonInput
-            className={invalidClass(error)}
-            data-testid="forgot-email"
+          <SigninField
+            testId="forgot-email"
             label={tr('key_email')}
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            inputmode="email"
-            enterkeyhint="next"
+            kind="email"
             value={state.forgotEmailController}
-            errorText={error ?? undefined}
-            onIonInput={(e) => state.setForgotEmail(String(e.detail.value ?? ''))}
-            onKeyDown={onAction}
+            error={error}
+            onValue={(value) => state.setForgotEmail(value)}
           />
           {state.forgotBusy ? (
             <IonSpinner className="mf-center-spinner mf-right" data-testid="forgot-spinner" />
@@ -105,8 +95,6 @@ function SocialRow({ state }: { state: _LoginPageState }) {
 /** The login screen: e-mail and password, the new-password sheet, sign-up and the site's terms. */
 export function LoginPage() {
   const state = usePageState(() => new _LoginPageState(loginDeps()));
-  const emailError = state.errorFor('email');
-  const passwordError = state.errorFor('password');
   return (
     <IonPage data-page="LoginPage">
       <IonContent className="mf-signin-bg">
@@ -122,33 +110,22 @@ export function LoginPage() {
           }}
         >
           <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
-          <IonInput
-            className={invalidClass(emailError)}
-            data-testid="login-email"
+          <SigninField
+            testId="login-email"
             label={tr('key_email')}
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            inputmode="email"
-            enterkeyhint="next"
+            kind="email"
             value={state.emailController}
-            errorText={emailError ?? undefined}
-            onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
-            onKeyDown={onAction}
+            error={state.errorFor('email')}
+            onValue={(value) => state.setEmail(value)}
           />
-          <IonInput
-            className={invalidClass(passwordError)}
-            data-testid="login-password"
+          <SigninField
+            testId="login-password"
             label={tr('key_password')}
-            labelPlacement="floating"
-            fill="outline"
-            type={state.passwordVisible ? 'text' : 'password'}
-            enterkeyhint="next"
+            kind={state.passwordVisible ? 'text' : 'password'}
             autocomplete="current-password"
             value={state.passwordController}
-            errorText={passwordError ?? undefined}
-            onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-            onKeyDown={onAction}
+            error={state.errorFor('password')}
+            onValue={(value) => state.setPassword(value)}
           >
             <IonButton
               slot="end"
@@ -159,7 +136,7 @@ export function LoginPage() {
             >
               <IonIcon slot="icon-only" icon={state.passwordVisible ? eyeOutline : eyeOffOutline} />
             </IonButton>
-          </IonInput>
+          </SigninField>
           <IonButton
             fill="clear"
             size="small"
