@@ -1,12 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
 import { usePageState } from '../foundation/PageState';
-import type { MapViewProps } from '../platform/maps/MapsService';
-import { services } from '../platform/services';
 import { _UserMap } from './AdMapPageState';
 import './HomeDetail.css';
 import { adPageLinks } from './HomeDetailWiring';
+import { useMapView } from '../platform/maps/useMapView';
 
 export interface UserMapProps {
   latitude: number;
@@ -16,17 +14,7 @@ export interface UserMapProps {
 /** The full-screen map of one ad's position, with only a close control. */
 export function UserMap({ latitude, longitude }: UserMapProps) {
   const state = usePageState(() => new _UserMap(latitude, longitude));
-  const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
-  useEffect(() => {
-    let live = true;
-    services.maps
-      .loadMapView()
-      .then((view) => live && setMapView(() => view))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const MapView = useMapView();
   const height = window.innerHeight;
   return (
     <IonPage data-page="UserMap">

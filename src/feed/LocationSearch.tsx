@@ -16,30 +16,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
-import type { MapViewProps } from '../platform/maps/MapsService';
-import { services } from '../platform/services';
 import type { PlacePickCallback } from './HomePorts';
 import { INITIAL_ZOOM, _LocationSearch } from './LocationSearchState';
 import './location-search.css';
+import { useMapView } from '../platform/maps/useMapView';
 
 const MAP_HEIGHT = 310;
 
 function MapArea({ page }: { page: _LocationSearch }) {
-  const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
-  useEffect(() => {
-    let live = true;
-    void services.maps
-      .loadMapView()
-      .then((view) => live && setMapView(() => view))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const MapView = useMapView();
   if (!MapView || page.latitude === null || page.longitude === null) {
     return <div className="mf-map-placeholder" style={{ height: MAP_HEIGHT }} />;
   }

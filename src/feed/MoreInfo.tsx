@@ -9,16 +9,15 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { close, ellipsisVertical, expand, eye, heart, heartOutline, time } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { usePageState } from '../foundation/PageState';
-import type { MapViewProps } from '../platform/maps/MapsService';
-import { services } from '../platform/services';
 import { adCamera } from './AdMapPageState';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
 import { AD_UNREADABLE } from './HomeDetailState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './HomeDetailWiring';
 import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo } from './MoreInfoState';
+import { useMapView } from '../platform/maps/useMapView';
 
 export interface MoreInfoProps {
   /** The ad's id as text. */
@@ -187,17 +186,7 @@ function Description({ state }: { state: _MoreInfo }) {
 
 /** The small map on the ad's position, loaded when first shown. */
 function SmallMap({ state }: { state: _MoreInfo }) {
-  const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
-  useEffect(() => {
-    let live = true;
-    services.maps
-      .loadMapView()
-      .then((view) => live && setMapView(() => view))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const MapView = useMapView();
   if (state.latitude === undefined || state.longitude === undefined) return null;
   const height = Math.max(200, window.innerHeight - 460);
   return (
