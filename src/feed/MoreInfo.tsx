@@ -210,98 +210,124 @@ function SmallMap({ state }: { state: _MoreInfo }) {
   );
 }
 
-function BidDialog({ state }: { state: _MoreInfo }) {
+/** What distinguishes the bid dialog from the report dialog. */
+interface FieldDialogSpec {
+  className: string;
+  confirmClass: string;
+  headerKey: string;
+  labelKey: string;
+  confirmKey: string;
+  name: string;
+  testId: string;
+  type: 'number' | 'text';
+  inputmode?: string;
+  open: () => boolean;
+  value: () => string;
+  onChange: (text: string) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}
+
+/**
+ * A dialog with one field, opened with the value a confirm would send; a tap outside
+ * leaves it open. Cancel keeps what was typed; confirm hands it over, and the dialog
+ * stays open while the page still holds it open (the value was refused).
+ */
+function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec }) {
+  const isOpen = spec.open();
+  const label = state.text(spec.labelKey);
   // Made when the dialog opens, so that a redraw behind it does not reset what is typed.
   const inputs = useMemo(
     () => [
       {
-        name: 'amount',
-        type: 'number' as const,
-        value: state.bidAmount,
-        placeholder: state.text('key_amount'),
+        name: spec.name,
+        type: spec.type,
+        value: spec.value(),
+        placeholder: label,
         attributes: {
-          inputmode: 'decimal',
-          'aria-label': state.text('key_amount'),
-          'data-testid': 'bid-amount',
+          ...(spec.inputmode ? { inputmode: spec.inputmode } : {}),
+          'aria-label': label,
+          'data-testid': spec.testId,
         },
       },
     ],
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, state.bidDialogOpen],
+    [state, isOpen],
   );
+  const typed = (values: Record<string, string | undefined> | undefined) => values?.[spec.name];
   return (
     <IonAlert
-      isOpen={state.bidDialogOpen}
-      className="mf-bid-dialog"
-      header={state.text('key_enterbidamount')}
+      isOpen={isOpen}
+      className={spec.className}
+      header={state.text(spec.headerKey)}
       backdropDismiss={false}
-      // The field opens with the amount a confirm would send.
       inputs={inputs}
       buttons={[
         {
           text: state.text('key_cancel'),
           role: CANCEL_ROLE,
-          handler: (values: { amount?: string }) => {
-            state.onBidAmountChanged(values?.amount ?? state.bidAmount);
+          handler: (values: Record<string, string | undefined>) => {
+            spec.onChange(typed(values) ?? spec.value());
           },
         },
         {
-          text: state.text('key_placebid'),
-          cssClass: 'mf-bid-confirm',
-          handler: (values: { amount?: string }) => {
-            state.onBidAmountChanged(values?.amount ?? '');
-            state._placebid();
-            // Stays open while the amount is missing.
-            return !state.bidDialogOpen;
+          text: state.text(spec.confirmKey),
+          cssClass: spec.confirmClass,
+          handler: (values: Record<string, string | undefined>) => {
+            spec.onChange(typed(values) ?? '');
+            spec.onConfirm();
+            return !spec.open();
           },
         },
       ]}
-      onDidDismiss={() => state.bidDialogOpen && state.closeBidDialog()}
+      onDidDismiss={() => spec.open() && spec.onClose()}
+    />
+  );
+}
+
+function BidDialog({ state }: { state: _MoreInfo }) {
+  return (
+    <FieldDialog
+      state={state}
+      spec={{
+        className: 'mf-bid-dialog',
+        confirmClass: 'mf-bid-confirm',
+        headerKey: 'key_enterbidamount',
+        labelKey: 'key_amount',
+        confirmKey: 'key_placebid',
+        name: 'amount',
+        testId: 'bid-amount',
+        type: 'number',
+        inputmode: 'decimal',
+        open: () => state.bidDialogOpen,
+        value: () => state.bidAmount,
+        onChange: (text) => state.onBidAmountChanged(text),
+        onConfirm: () => state._placebid(),
+        onClose: () => state.closeBidDialog(),
+      }}
     />
   );
 }
 
 function ReportDialog({ state }: { state: _MoreInfo }) {
-  const inputs = useMemo(
-    () => [
-      {
-        name: 'reason',
-        type: 'text' as const,
-        value: state.reason,
-        placeholder: state.text('key_reason'),
-        attributes: { 'aria-label': state.text('key_reason'), 'data-testid': 'report-reason' },
-      },
-    ],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, state.reportDialogOpen],
-  );
   return (
-    <IonAlert
-      isOpen={state.reportDialogOpen}
-      className="mf-report-dialog"
-      header={state.text('key_reportad')}
-      backdropDismiss={false}
-      // The field opens with the reason a confirm would send.
-      inputs={inputs}
-      buttons={[
-        {
-          text: state.text('key_cancel'),
-          role: CANCEL_ROLE,
-          handler: (values: { reason?: string }) => {
-            state.onReasonChanged(values?.reason ?? state.reason);
-          },
-        },
-        {
-          text: state.text('key_report'),
-          cssClass: 'mf-report-confirm',
-          handler: (values: { reason?: string }) => {
-            state.onReasonChanged(values?.reason ?? '');
-            state._reportbid();
-            return !state.reportDialogOpen;
-          },
-        },
-      ]}
-      onDidDismiss={() => state.reportDialogOpen && state.closeReportDialog()}
+    <FieldDialog
+      state={state}
+      spec={{
+        className: 'mf-report-dialog',
+        confirmClass: 'mf-report-confirm',
+        headerKey: 'key_reportad',
+        labelKey: 'key_reason',
+        confirmKey: 'key_report',
+        name: 'reason',
+        testId: 'report-reason',
+        type: 'text',
+        open: () => state.reportDialogOpen,
+        value: () => state.reason,
+        onChange: (text) => state.onReasonChanged(text),
+        onConfirm: () => state._reportbid(),
+        onClose: () => state.closeReportDialog(),
+      }}
     />
   );
 }
