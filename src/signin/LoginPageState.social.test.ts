@@ -21,6 +21,7 @@ import {
   FakeSocialAuth,
   loadTable,
   RecordingBackend,
+  LOGIN_PREFERENCE_WRITES,
 } from './testSupport';
 import { tr } from '../foundation/AppLocalization';
 
@@ -139,18 +140,7 @@ describe('Google sign-in on the login screen', () => {
       'bar:Login successful.',
       'replaceWithHome',
     ]);
-    expect(backend.writes).toEqual([
-      'current_user_object',
-      'prefIsLogin',
-      'userFullInfoObject',
-      'prefUserId',
-      'prefToken',
-      'prefUserObject',
-      'preffirstname',
-      'preflastname',
-      'prefemail',
-      'prefprofilepicture',
-    ]);
+    expect(backend.writes).toEqual(LOGIN_PREFERENCE_WRITES);
     expect(storedValues(backend)).toMatchObject({ prefIsLogin: true, prefUserId: 77, prefToken: 'tok-77' });
     // The chat identity stays keyed by the Firebase uid while the backend id is stored as prefUserId.
     expect(identity.identities.map((i) => i['uid'])).toEqual(['fb-uid-1']);

@@ -12,6 +12,7 @@ import {
   FakeSocialAuth,
   loadTable,
   RecordingBackend,
+  LOGIN_PREFERENCE_WRITES,
 } from './testSupport';
 
 const loginResponse = {
@@ -88,18 +89,7 @@ describe('e-mail login', () => {
     expect(state.loginBusy).toBe(false);
     // Nothing of the set but "prefIsLogin" (and the user's own copy) before "prefIsLogin" is stored.
     expect(events[0]).toBe('getPushTokenUpdates:current_user_object,prefIsLogin');
-    expect(backend.writes).toEqual([
-      'current_user_object',
-      'prefIsLogin',
-      'userFullInfoObject',
-      'prefUserId',
-      'prefToken',
-      'prefUserObject',
-      'preffirstname',
-      'preflastname',
-      'prefemail',
-      'prefprofilepicture',
-    ]);
+    expect(backend.writes).toEqual(LOGIN_PREFERENCE_WRITES);
     const stored = storedValues(backend);
     expect(stored).toMatchObject({
       prefIsLogin: true,

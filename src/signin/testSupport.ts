@@ -90,6 +90,20 @@ export async function loadTable(code: 'en' | 'es'): Promise<void> {
   await AppLocalization.load({ languageCode: code, countryCode: '' });
 }
 
+/** The preferences a login writes, in their order: the signed-in set around the user's full record. */
+export const LOGIN_PREFERENCE_WRITES = [
+  'current_user_object',
+  'prefIsLogin',
+  'userFullInfoObject',
+  'prefUserId',
+  'prefToken',
+  'prefUserObject',
+  'preffirstname',
+  'preflastname',
+  'prefemail',
+  'prefprofilepicture',
+];
+
 /** Google, Apple and Firebase Authentication as scripted by a test; keeps the credentials it was given. */
 export class FakeSocialAuth implements SocialAuth {
   googleAccount: GoogleAccount | null | Error = null;
