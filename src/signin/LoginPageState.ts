@@ -167,20 +167,7 @@ export class _LoginPageState extends PageState {
       return;
     }
     this.setState({ loginBusy: false });
-    const response = isJsonObject(reply['response']) ? reply['response'] : {};
-    const responseText = JSON.stringify(response);
-    const user = UserModels.withDict(response);
-    UserModels.currentUser = user;
-    await store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
-    void store(Constants.USER_FULL_OBJECT, Constants.STRING, responseText);
-    this.deps.push.getPushTokenUpdates();
-    void store(Constants.PREF_USER_ID, Constants.INTEGER, user.id ?? 0);
-    void store(Constants.PREF_AUTH_TOKEN, Constants.STRING, user.accessToken ?? '');
-    void store(Constants.PREF_USER_OBJECT, Constants.STRING, responseText);
-    void store(Constants.PREF_USER_FIRSTNAME, Constants.STRING, user.firstName ?? '');
-    void store(Constants.PREF_USER_LASTNAME, Constants.STRING, user.lastName ?? '');
-    void store(Constants.PREF_USER_EMAIL, Constants.STRING, user.email ?? '');
-    void store(Constants.PREF_USER_PROFILEPICTURE, Constants.STRING, user.profilePicture ?? '');
+    const user = await this.storeSignedInUser(reply);
     const id = String(user.id ?? 0);
     void this.deps
       .loginRepo(this)
@@ -318,6 +305,17 @@ export class _LoginPageState extends PageState {
     }
     this.setState({ socialBusy: false });
     this.loginBusy = false;
+    // The server's message shows once the user object is stored, before the names.
+    await this.storeSignedInUser(reply, () => this.deps.dialogs.showErrorMessage(replyMessage(reply)));
+    void this._callupdatefcmtokenApi();
+    this.deps.links.replaceWithHome();
+  }
+
+  /**
+   * Stores the signed-in set of a login reply, in its order: only "prefIsLogin" is
+   * waited for. `afterUserObject` runs once "prefUserObject" is on its way.
+   */
+  private async storeSignedInUser(reply: JsonMap, afterUserObject?: () => void) {
     const response = isJsonObject(reply['response']) ? reply['response'] : {};
     const responseText = JSON.stringify(response);
     const user = UserModels.withDict(response);
@@ -328,13 +326,12 @@ export class _LoginPageState extends PageState {
     void store(Constants.PREF_USER_ID, Constants.INTEGER, user.id ?? 0);
     void store(Constants.PREF_AUTH_TOKEN, Constants.STRING, user.accessToken ?? '');
     void store(Constants.PREF_USER_OBJECT, Constants.STRING, responseText);
-    this.deps.dialogs.showErrorMessage(replyMessage(reply));
+    afterUserObject?.();
     void store(Constants.PREF_USER_FIRSTNAME, Constants.STRING, user.firstName ?? '');
     void store(Constants.PREF_USER_LASTNAME, Constants.STRING, user.lastName ?? '');
     void store(Constants.PREF_USER_EMAIL, Constants.STRING, user.email ?? '');
     void store(Constants.PREF_USER_PROFILEPICTURE, Constants.STRING, user.profilePicture ?? '');
-    void this._callupdatefcmtokenApi();
-    this.deps.links.replaceWithHome();
+    return user;
   }
 
   // The new-password sheet.
