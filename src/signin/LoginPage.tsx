@@ -1,14 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { usePageState } from '../foundation/PageState';
 import { loginDeps } from './signinDeps';
 import { _LoginPageState } from './LoginPageState';
+import { SigninForm } from './SigninForm';
 import { SigninField } from './SigninField';
 import './signin.css';
-
-const releaseFocus = () => Common.focusnode.requestFocus();
 
 /** The new-password sheet. */
 function ForgotSheet({ state }: { state: _LoginPageState }) {
@@ -98,18 +96,7 @@ export function LoginPage() {
   return (
     <IonPage data-page="LoginPage">
       <IonContent className="mf-signin-bg">
-        <form
-          className="mf-signin-column"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            releaseFocus();
-          }}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) releaseFocus();
-          }}
-        >
-          <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+        <SigninForm>
           <SigninField
             testId="login-email"
             label={tr('key_email')}
@@ -179,7 +166,7 @@ export function LoginPage() {
               {tr('key_privacy_policy')}
             </a>
           </div>
-        </form>
+        </SigninForm>
         <ForgotSheet state={state} />
       </IonContent>
     </IonPage>

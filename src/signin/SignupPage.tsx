@@ -1,13 +1,11 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { usePageState } from '../foundation/PageState';
 import { signupDeps } from './signinDeps';
 import { _SignupPageState, type SignupField } from './SignupPageState';
+import { SigninForm } from './SigninForm';
 import { SigninField, type SigninFieldKind } from './SigninField';
 import './signin.css';
-
-const releaseFocus = () => Common.focusnode.requestFocus();
 
 const FIELDS: ReadonlyArray<{
   field: SignupField;
@@ -27,18 +25,7 @@ export function SignupPage() {
   return (
     <IonPage data-page="SignupPage">
       <IonContent className="mf-signin-bg">
-        <form
-          className="mf-signin-column"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            releaseFocus();
-          }}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) releaseFocus();
-          }}
-        >
-          <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+        <SigninForm>
           {FIELDS.map(({ field, label, kind, autocomplete }) => (
             <SigninField
               key={field}
@@ -70,7 +57,7 @@ export function SignupPage() {
           >
             {tr('key_already_account')}
           </IonButton>
-        </form>
+        </SigninForm>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { Common } from '../foundation/Common';
+
+const releaseFocus = () => Common.focusnode.requestFocus();
+
+/**
+ * The column of a sign-in form under the round logo. Submitting (the keyboard's
+ * action key) or a tap beside the fields takes the focus off them.
+ */
+export function SigninForm({ children }: { children: ReactNode }) {
+  return (
+    <form
+      className="mf-signin-column"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        releaseFocus();
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) releaseFocus();
+      }}
+    >
+      <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+      {children}
+    </form>
+  );
+}
