@@ -464,8 +464,13 @@ test('review a user once; a second attempt is refused', async ({ page }) => {
     page.evaluate(
       ([id]) =>
         (
-          window as unknown as { marloftTestPages: { review: (...a: string[]) => void } }
-        ).marloftTestPages.review('Sella Test', '', id!, 'room-1'),
+          window as unknown as { marloftTestPages: { open: (name: string, args: object) => void } }
+        ).marloftTestPages.open('GivereviewratingPage', {
+          displayName: 'Sella Test',
+          profilepicture: '',
+          userID: id!,
+          chatroomId: 'room-1',
+        }),
       [String(seller.id)],
     );
   await openReview();

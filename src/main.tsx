@@ -12,6 +12,8 @@ import { RestartWrapper } from './app/RestartWrapper';
 import { ionicTexts } from './app/ionicTexts';
 import { readStartupState } from './app/startup';
 import { AppLocalization } from './foundation/AppLocalization';
+import { Common } from './foundation/Common';
+import { Constants } from './foundation/Constants';
 import { wireServices } from './platform/wire';
 
 /** Keeps app texts at their designed size whatever the device's text-size setting. */
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
     // Also in the browser, so that the back button behaves the same wherever a "backbutton" event comes from.
     hardwareBackButton: true,
   });
-  wireServices();
+  wireServices(() => Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN));
   void fixTextScale();
   const { signedIn, walkthroughDone, languageCode } = await readStartupState();
   await AppLocalization.load({ languageCode, countryCode: '' });

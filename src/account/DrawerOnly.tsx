@@ -1,7 +1,7 @@
 import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ComponentType, type RefObject } from 'react';
-import type { PageBuilder } from '../app/Nav';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { pages } from '../foundation/pages';
 import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
@@ -9,62 +9,27 @@ import { NetworkImage } from '../foundation/NetworkImage';
 import { services } from '../platform/services';
 import './drawer.css';
 
-type PageModule = Record<string, ComponentType<Record<string, unknown>> | undefined>;
-
-/** The pages the menu opens, where they are part of the build; a row without its page is left out. */
-const pageModules = import.meta.glob<PageModule>([
-  '../messaging/MessagesPage.tsx',
-  './Notifications_listPage.tsx',
-  '../selling/PostedadsPage.tsx',
-  './SettingsPage.tsx',
-  '../selling/SaveforlaterPage.tsx',
-  './MyprofilePage.tsx',
-]);
-
 interface Row {
   key: string;
   /** The host page id whose own row only closes the menu. */
   pageId?: string;
-  module?: string;
-  exportName?: string;
-  props?: Record<string, unknown>;
+  /** The page the row opens; the dashboard row opens Home. */
+  open: () => Promise<unknown>;
   badge?: 'chats' | 'notifications';
   /** The pushed page's result runs the host's callback. */
   returns?: boolean;
 }
 
 const ROWS: Row[] = [
-  { key: 'key_dashboard', pageId: 'home' },
+  { key: 'key_dashboard', pageId: 'home', open: () => pages.push('Home') },
   {
     key: 'key_chats',
     pageId: 'message',
-    module: '../messaging/MessagesPage.tsx',
-    exportName: 'MessagesPage',
-    props: { isBackButtonAvailable: false },
+    open: () => pages.push('MessagesPage', { isBackButtonAvailable: false }),
     badge: 'chats',
     returns: true,
   },
-  {
-    key: 'key_newbids_notifications',
-    pageId: 'notification',
-    module: './Notifications_listPage.tsx',
-    exportName: 'Notifications_listPage',
-    badge: 'notifications',
-    returns: true,
-  },
-  {
-    key: 'key_yourlistings',
-    pageId: 'postads',
-    module: '../selling/PostedadsPage.tsx',
-    exportName: 'PostedadsPage',
-  },
-  { key: 'key_settings', module: './SettingsPage.tsx', exportName: 'SettingsPage' },
-  {
-    key: 'key_saveforlater',
-    pageId: 'savelater',
-    module: '../selling/SaveforlaterPage.tsx',
-    exportName: 'SaveforlaterPage',
-  },
+  { key: 'key_settings', open: () => pages.push('SettingsPage') },
 ];
 
 interface MenuData {
@@ -86,16 +51,6 @@ async function readMenuData(): Promise<MenuData> {
   const chats = (await Common.getIntValueSharePreference(Constants.MESSAGES_COUNT)) ?? 0;
   const notifications = (await Common.getIntValueSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
   return { fullName: `${first} ${last}`, email, picture, chats, notifications };
-}
-
-async function loadPage(row: Row): Promise<ComponentType<Record<string, unknown>> | undefined> {
-  const load = row.module ? pageModules[row.module] : undefined;
-  if (!load || !row.exportName) return undefined;
-  return (await load())[row.exportName];
-}
-
-function push(page: PageBuilder): Promise<unknown> {
-  return Constants.main_context?.push(page) ?? Promise.resolve(undefined);
 }
 
 /**
@@ -131,8 +86,6 @@ export function DrawerOnly({
     };
   }, [menu]);
 
-  const rows = ROWS.filter((row) => row.key === 'key_dashboard' || (row.module && pageModules[row.module]));
-
   const open = async (row: Row) => {
     if (row.badge === 'notifications') {
       void Common.setValueForSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 0).catch(
@@ -142,22 +95,13 @@ export function DrawerOnly({
     }
     close();
     if (row.pageId !== undefined && row.pageId === currentPage) return;
-    if (row.key === 'key_dashboard') {
-      const { Home } = await import('../feed/Home');
-      void push(() => <Home />);
-      return;
-    }
-    const Page = await loadPage(row);
-    if (!Page) return;
-    const props = row.props ?? {};
-    const result = await push(() => <Page {...props} />);
+    const result = await row.open();
     if (row.returns && result !== undefined) callback?.();
   };
 
-  const openProfile = async () => {
+  const openProfile = () => {
     close();
-    const Page = await loadPage({ key: '', module: './MyprofilePage.tsx', exportName: 'MyprofilePage' });
-    if (Page) void push(() => <Page />);
+    void pages.push('MyprofilePage');
   };
 
   const rate = async () => {
@@ -178,16 +122,14 @@ export function DrawerOnly({
           <NetworkImage url={data.picture || null} placeholder="assets/images/dummyprofile.jpg" />
         </div>
         <div className="mf-drawer-card">
-          {pageModules['./MyprofilePage.tsx'] && (
-            <button
-              type="button"
-              className="mf-drawer-edit"
-              aria-label={tr('key_myprofile')}
-              onClick={() => void openProfile()}
-            >
-              <IonIcon icon={createOutline} />
-            </button>
-          )}
+          <button
+            type="button"
+            className="mf-drawer-edit"
+            aria-label={tr('key_myprofile')}
+            onClick={openProfile}
+          >
+            <IonIcon icon={createOutline} />
+          </button>
           <span className="mf-drawer-name" data-testid="drawer-name">
             {data.fullName}
           </span>
@@ -195,7 +137,7 @@ export function DrawerOnly({
         </div>
       </div>
       <IonList lines="full">
-        {rows.map((row) => {
+        {ROWS.map((row) => {
           const count =
             row.badge === 'chats' ? data.chats : row.badge === 'notifications' ? data.notifications : 0;
           return (

@@ -7,7 +7,7 @@ import { PageState, usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { NetworkImage } from '../foundation/NetworkImage';
-import '../feed/HomeDetail.css';
+import '../foundation/profile.css';
 
 type Reply = Record<string, unknown>;
 

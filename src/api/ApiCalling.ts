@@ -2,7 +2,6 @@ import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { tr } from '../foundation/AppLocalization';
 import type { PickedFile } from '../platform/files/PickedFile';
-import type { UserData } from '../messaging/UserData';
 import type { ApiReply } from './json';
 import { MultipartForm } from './multipart';
 import { sendRequest, type HttpRequest } from './transport';
@@ -16,13 +15,13 @@ export type Fields = Readonly<Record<string, string>> | ReadonlyMap<string, stri
 export type CompletionHandler = (ok: boolean, reply: ApiReply) => void;
 
 /** The completion of `chatroomExist`: the reply, then the values given with the request, unchanged. */
-export type ChatRoomHandler = (
+export type ChatRoomHandler<U> = (
   ok: boolean,
   reply: ApiReply,
   toUser: string,
   classifiedId: string,
   message: string,
-  users: UserData[],
+  users: U[],
 ) => void;
 
 /** One photo of an edited ad: a kept one (the server's id, its address) or a new one ("id" "0", the file). */
@@ -278,14 +277,14 @@ export class ApiCalling {
     this.request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  chatroomExist(
+  chatroomExist<U>(
     fields: Fields,
-    completionChatRoomHandler: ChatRoomHandler,
+    completionChatRoomHandler: ChatRoomHandler<U>,
     endpoint: string,
     toUser: string,
     classifiedId: string,
     message: string,
-    users: UserData[],
+    users: U[],
   ): void {
     this.request('bearerForm', endpoint, fields, (ok, reply) =>
       completionChatRoomHandler(ok, reply, toUser, classifiedId, message, users),

@@ -11,7 +11,7 @@ import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler
 import type { ImagePickerListener, MultiImagePickerListener } from '../foundation/imagepicker/listeners';
 import { MultiImagePickerHandler } from '../foundation/imagepicker/MultiImagePickerHandler';
 import type { PickedFile } from '../platform/files/PickedFile';
-import type { Nav } from './Nav';
+import type { Nav } from '../foundation/Nav';
 
 const PHOTOS: PhotoEntry[] = ['ad-1-1', 'ad-1-2', 'ad-1-3', 'ad-10-1'].map((name) => ({
   image: `${Constants.BASE_URL}seed/${name}.jpg`,

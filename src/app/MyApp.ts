@@ -6,7 +6,7 @@ import { realText } from '../foundation/numberText';
 import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
 import { services } from '../platform/services';
 import { AppRestart } from './AppRestart';
-import type { Nav, PageBuilder } from './Nav';
+import type { Nav, PageBuilder } from '../foundation/Nav';
 
 export type FirstPageName = 'Home' | 'SelectlanguagePage' | 'WalkthroughVC';
 

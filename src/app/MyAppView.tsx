@@ -2,21 +2,26 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { Home } from '../feed/Home';
 import { OverlayHost } from '../foundation/OverlayHost';
+import { pages } from '../foundation/pages';
 import { SelectlanguagePage } from '../signin/SelectlanguagePage';
 import { services } from '../platform/services';
 import type { FirstPageName, MyApp } from './MyApp';
-import { Nav, type NavElement, type PageBuilder } from './Nav';
+import { Nav, type NavElement, type PageBuilder } from '../foundation/Nav';
+import { pageTable } from './pageTable';
 
 /** The pages the shell names ("Login" and "Home"). */
 export function namedPageElement(name: FirstPageName) {
   return name === 'Home' ? <Home /> : <SelectlanguagePage />;
 }
 
-/** The first page's builder; the walkthrough (with its carousel) is loaded only when it is the first page. */
+/**
+ * Registers the page table with the opener and gives the first page's builder; the walkthrough
+ * (with its carousel) is loaded only when it is the first page.
+ */
 export async function firstPageBuilder(name: FirstPageName): Promise<PageBuilder> {
+  pages.register(pageTable);
   if (name !== 'WalkthroughVC') return () => namedPageElement(name);
-  const { WalkthroughVC } = await import('../signin/WalkthroughVC');
-  return () => <WalkthroughVC />;
+  return pages.builder('WalkthroughVC');
 }
 
 /** The back button closes the top page, and leaves the app from the first one. */
@@ -38,9 +43,8 @@ export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
   useEffect(() => {
     nav.attach(navRef.current as unknown as NavElement | null);
     const off = services.lifecycle.onBackButton(() => void backFrom(nav));
-    // The shared UI pieces' demo page, in the browser-test build only.
-    if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).get('demo') === 'ui')
-      void import('./DemoPage').then((demo) => demo.showDemo(nav));
+    if (import.meta.env.MODE === 'e2e')
+      void import('./testHooks').then((hooks) => hooks.installTestHooks(nav));
     return () => {
       off();
       nav.attach(null);

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { _UserMap } from './AdMapPageState';
+import '../foundation/profile.css';
 import './HomeDetail.css';
 import { adPageLinks } from './HomeDetailWiring';
 import { useMapView } from '../platform/maps/useMapView';

@@ -2,6 +2,7 @@ import { IonAlert, IonButton, IonChip, IonContent, IonPage, IonSpinner } from '@
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { _GivereviewratingPageState } from './GivereviewratingPageState';
+import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, Stars } from './HomeDetailParts';
 import { adPageLinks, messageBar, newApi } from './HomeDetailWiring';

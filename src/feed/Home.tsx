@@ -15,10 +15,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cameraOutline, closeOutline, locationSharp, menuOutline, optionsOutline } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
 import { DrawerOnly } from '../account/DrawerOnly';
-import type { PageBuilder } from '../app/Nav';
+import { pages } from '../foundation/pages';
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
@@ -35,44 +35,15 @@ const CustomBottomsheetPage = lazy(() =>
   import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
 );
 
-type AdPreviewPage = ComponentType<{ classifiedId: string }>;
-/** The ad preview page, when it is part of the build. */
-const adPreviewModules = import.meta.glob<{ HomeDetail?: AdPreviewPage }>('./HomeDetail.tsx');
-
-function push(page: PageBuilder): void {
-  void Constants.main_context?.push(page);
-}
-
-async function openAdPreview(adId: string): Promise<void> {
-  const load = adPreviewModules['./HomeDetail.tsx'];
-  const HomeDetail = load ? (await load()).HomeDetail : undefined;
-  if (HomeDetail) {
-    push(() => <HomeDetail classifiedId={adId} />);
-    return;
-  }
-  const { AdPreviewPlaceholder } = await import('./AdPreviewPlaceholder');
-  push(() => <AdPreviewPlaceholder classifiedId={adId} />);
-}
-
 /** The pages the feed opens, on the app's page stack. */
 export const homeNavigator: HomeNavigator = {
   // Signed out: the login page is the only page, so Back cannot return to signed-in pages.
-  openLogin: () =>
-    void import('../signin/LoginPage').then(({ LoginPage }) =>
-      Constants.main_context?.setRoot(() => <LoginPage />),
-    ),
-  openAdPreview: (adId) => void openAdPreview(adId),
-  openOwnAd: (adId, adIdEncrypted, message) =>
-    void import('../selling/Myproduct_detailsPage').then(({ Myproduct_detailsPage }) =>
-      push(() => (
-        <Myproduct_detailsPage classifiedId={adId} classifiedIdEncrypted={adIdEncrypted} message={message} />
-      )),
-    ),
-  openPostAdd: () => void import('../selling/PostAdd').then(({ PostAdd }) => push(() => <PostAdd />)),
-  openPlacePicker: (callback) =>
-    void import('./LocationSearch').then(({ LocationSearch }) =>
-      push(() => <LocationSearch callback={callback} />),
-    ),
+  openLogin: () => void pages.setRoot('LoginPage'),
+  openAdPreview: (classifiedId) => void pages.push('HomeDetail', { classifiedId }),
+  openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
+    void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+  openPostAdd: () => void pages.push('PostAdd'),
+  openPlacePicker: (callback) => void pages.push('LocationSearch', { callback }),
 };
 
 /** What a home feed works with in the running app. */

@@ -9,6 +9,7 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
+import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
 import { AD_UNREADABLE, _HomeDetail } from './HomeDetailState';

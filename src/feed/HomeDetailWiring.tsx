@@ -3,40 +3,24 @@
  * chat service, the navigator and the share sheet and clipboard.
  */
 import { ApiCalling } from '../api/ApiCalling';
-import { MyprofilePage } from '../account/MyprofilePage';
 import { Constants } from '../foundation/Constants';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import type { PageBuilder } from '../app/Nav';
+import { pages } from '../foundation/pages';
 import { UserData } from '../messaging/UserData';
 import { UserRepo } from '../messaging/UserRepo';
 import { services } from '../platform/services';
-import { HomeDetail } from './HomeDetail';
 import type { AdPageLinks, ChatIdentity, ChatStarter, MessageBar, ShareTools } from './HomeDetailPorts';
-import { MoreInfo } from './MoreInfo';
-import { OthersprofilePage } from './OthersprofilePage';
-
-function push(page: PageBuilder): void {
-  void Constants.main_context?.push(page);
-}
 
 /** The pages the ad pages open, on the app's navigator. */
 export const adPageLinks: AdPageLinks = {
-  close: () => void Constants.main_context?.pop(),
-  openMoreInfo: (id) => push(() => <MoreInfo classifiedId={id} />),
-  openHomeDetail: (id) => push(() => <HomeDetail classifiedId={id} />),
-  openOthersProfile: (id) => push(() => <OthersprofilePage userId={id} />),
-  openMyProfile: () => push(() => <MyprofilePage />),
-  openZoom: (images) => {
-    void import('../foundation/ZoomImage').then(({ ZoomImage }) => push(() => <ZoomImage images={images} />));
-  },
-  openMap: (latitude, longitude) => {
-    void import('./AdMapPage').then(({ UserMap }) =>
-      push(() => <UserMap latitude={latitude} longitude={longitude} />),
-    );
-  },
-  openHome: () => {
-    void import('./Home').then(({ Home }) => push(() => <Home />));
-  },
+  close: () => void pages.pop(),
+  openMoreInfo: (classifiedId) => void pages.push('MoreInfo', { classifiedId }),
+  openHomeDetail: (classifiedId) => void pages.push('HomeDetail', { classifiedId }),
+  openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
+  openMyProfile: () => void pages.push('MyprofilePage'),
+  openZoom: (images) => void pages.push('ZoomImage', { images }),
+  openMap: (latitude, longitude) => void pages.push('UserMap', { latitude, longitude }),
+  openHome: () => void pages.push('Home'),
 };
 
 /** The message bar and top bar through the page's `ShowSnackBar`. */
@@ -85,21 +69,4 @@ export function hideKeyboard(): void {
 /** A fresh backend client for one page. */
 export function newApi(): ApiCalling {
   return new ApiCalling();
-}
-
-// The test build can open the review page directly: in the app it is reached from a chat's menu.
-if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
-  void import('./GivereviewratingPage').then(({ GivereviewratingPage }) => {
-    (window as unknown as { marloftTestPages?: Record<string, unknown> }).marloftTestPages = {
-      review: (displayName: string, profilepicture: string, userID: string, chatroomId: string) =>
-        push(() => (
-          <GivereviewratingPage
-            displayName={displayName}
-            profilepicture={profilepicture}
-            userID={userID}
-            chatroomId={chatroomId}
-          />
-        )),
-    };
-  });
 }

@@ -1,3 +1,4 @@
+import type { PlacePickCallback } from '../foundation/pages';
 import type { ApiReply, CompletionHandler, Fields } from '../api/ApiCalling';
 
 /** The operations of the backend client that the home feed uses (`ApiCalling` has them all). */
@@ -10,13 +11,7 @@ export interface HomeApi {
   activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
 }
 
-/** What the place picker hands back: distance (text), latitude, longitude, place name. */
-export type PlacePickCallback = (
-  distance: string,
-  latitude: number,
-  longitude: number,
-  locality: string | undefined,
-) => void;
+export type { PlacePickCallback };
 
 /** The pages the home feed opens; the view layer pushes them on the page stack. */
 export interface HomeNavigator {

@@ -6,7 +6,7 @@ import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { UserModels, isJsonMap } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
-import { withTimeout } from '../foundation/withTimeout';
+import { withTimeout } from '../platform/withTimeout';
 import type { Unsubscribe } from '../platform/lifecycle/AppLifecycle';
 import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
 import { services } from '../platform/services';

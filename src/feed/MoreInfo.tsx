@@ -12,6 +12,7 @@ import { close, ellipsisVertical, expand, eye, heart, heartOutline, time } from 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { usePageState } from '../foundation/PageState';
 import { adCamera } from './AdMapPageState';
+import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
 import { AD_UNREADABLE } from './HomeDetailState';

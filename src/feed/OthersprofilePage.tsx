@@ -15,6 +15,7 @@ import { personRemove } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { SellerProductJson, SoldProductJson } from './HomeDetailRecords';
+import '../foundation/profile.css';
 import './HomeDetail.css';
 import { PRODUCT_PLACEHOLDER, Picture, Stars } from './HomeDetailParts';
 import { adPageLinks, messageBar, newApi } from './HomeDetailWiring';

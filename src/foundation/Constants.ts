@@ -1,22 +1,16 @@
-import type { Nav } from '../app/Nav';
-
-const env = import.meta.env;
-
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
+import { settings } from '../platform/settings';
+import type { Nav } from './Nav';
 
 /** Static configuration, preference-key names, type tags and two process-wide variables. */
 export class Constants {
   // Settings, from the build environment.
-  static readonly URl: string = withSlash(env.VITE_BASE_URL || 'http://127.0.0.1:8787/');
+  static readonly URl: string = settings.BASE_URL;
   static readonly BASE_URL: string = Constants.URl;
   static readonly MAIN_PATH: string = `${Constants.BASE_URL}api/`;
   /** The map service's key (static map images, places); empty when not configured. */
-  static readonly API_KEY: string = env.VITE_MAPS_API_KEY || '';
-  static readonly PLAY_STORE_URL: string =
-    env.VITE_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.marloft.app';
-  static readonly APP_STORE_URL: string = env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/marloft';
+  static readonly API_KEY: string = settings.API_KEY;
+  static readonly PLAY_STORE_URL: string = settings.PLAY_STORE_URL;
+  static readonly APP_STORE_URL: string = settings.APP_STORE_URL;
 
   // Type tags for Common.setValueForSharePreference.
   static readonly STRING = 'String';

@@ -1,4 +1,4 @@
-import type { Nav } from '../app/Nav';
+import type { Nav } from './Nav';
 
 /** The 3-second message bar at the bottom edge. */
 export interface BottomBar {

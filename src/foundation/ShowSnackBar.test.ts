@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Nav } from '../app/Nav';
+import type { Nav } from './Nav';
 import { Common } from './Common';
 import { Constants } from './Constants';
 import { MessageBarCenter } from './MessageBarCenter';

@@ -1,13 +1,13 @@
-import type { Nav } from '../app/Nav';
+import type { Nav } from './Nav';
 import { Constants } from './Constants';
 import { MessageBarCenter } from './MessageBarCenter';
+import { pages } from './pages';
 
 /** Opens the chat list as a new page on the navigator (the top bar's arrow). */
 export async function openMessagesPage(nav: Nav | null): Promise<void> {
   const target = nav ?? Constants.main_context;
   if (!target) return;
-  const { MessagesPage } = await import('../messaging/MessagesPage');
-  void target.push(() => <MessagesPage isBackButtonAvailable={false} />);
+  void target.push(await pages.builder('MessagesPage', { isBackButtonAvailable: false }));
 }
 
 /**

@@ -8,10 +8,11 @@ import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
 import { Constants } from './Constants';
 import { PageState, usePageState } from './PageState';
+import type { PhotoEntry } from './pages';
 import './viewers.css';
 
 /** One photo entry of an ad: its "image" member is the photo's URL. */
-export type PhotoEntry = Record<string, unknown>;
+export type { PhotoEntry };
 
 export function photoUrl(entry: PhotoEntry): string {
   const url = entry['image'];

@@ -14,7 +14,7 @@ class IndexApi implements ChatroomApi {
   copies: Array<Record<string, string>> = [];
   chatroomExist(
     fields: Fields,
-    handler: ChatRoomHandler,
+    handler: ChatRoomHandler<UserData>,
     _endpoint: string,
     toUser: string,
     classifiedId: string,

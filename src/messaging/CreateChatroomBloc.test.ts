@@ -24,7 +24,7 @@ class FakeApi implements ChatroomApi {
 
   chatroomExist(
     fields: Fields,
-    handler: ChatRoomHandler,
+    handler: ChatRoomHandler<UserData>,
     endpoint: string,
     toUser: string,
     classifiedId: string,

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { ApiCalling, type ApiReply } from '../api/ApiCalling';
-import { withTimeout } from '../foundation/withTimeout';
+import { ApiCalling, type ApiReply, type ChatRoomHandler, type Fields } from '../api/ApiCalling';
+import { withTimeout } from '../platform/withTimeout';
 import { Bloc } from './Bloc';
 import { ChatRepo } from './ChatRepo';
 import type { UserData } from './UserData';
@@ -43,7 +43,17 @@ export class ChatroomUserListUpdatedEvent extends CreateChatroomEvent {
 }
 
 /** What the controller needs of the backend client. */
-export type ChatroomApi = Pick<ApiCalling, 'chatroomExist' | 'message_send'>;
+export interface ChatroomApi extends Pick<ApiCalling, 'message_send'> {
+  chatroomExist(
+    fields: Fields,
+    completionChatRoomHandler: ChatRoomHandler<UserData>,
+    endpoint: string,
+    toUser: string,
+    classifiedId: string,
+    message: string,
+    users: UserData[],
+  ): void;
+}
 
 export interface CreateChatroomDeps {
   api: ChatroomApi;

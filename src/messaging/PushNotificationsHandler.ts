@@ -3,8 +3,7 @@ import { Constants } from '../foundation/Constants';
 import { UserModels } from '../foundation/UserModels';
 import type { PushService } from '../platform/push/PushService';
 import { services } from '../platform/services';
-import type { UserDocumentWriter } from '../signin/SigninPorts';
-import { userDocuments } from '../signin/userDocuments';
+import { userDocuments, type UserDocumentWriter } from './userDocuments';
 import { UserData } from './UserData';
 import { UserRepo } from './UserRepo';
 

@@ -39,8 +39,11 @@ export function serviceMode(): ServiceMode {
   return import.meta.env.VITE_SERVICES === 'firebase' ? 'firebase' : 'local';
 }
 
-/** Fills the service registry for this platform and mode. */
-export function wireServices(): void {
+/**
+ * Fills the service registry for this platform and mode. `bearerToken` reads the signed-in user's
+ * token anew at each call (the local chat stores authenticate with it).
+ */
+export function wireServices(bearerToken: () => Promise<string | undefined>): void {
   const native = Capacitor.isNativePlatform();
   // Locally, sign-in goes to the Firebase Auth emulator.
   const auth = new FirebaseSocialAuth(serviceMode() === 'local');
@@ -58,7 +61,7 @@ export function wireServices(): void {
     // A browser here has no push service: locally there is no token, and nothing waits for one.
     push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
     // The chat's documents and photos: Firestore and Storage, or the local backend's stand-ins.
-    ...chatStores(serviceMode(), () => auth.idToken()),
+    ...chatStores(serviceMode(), () => auth.idToken(), bearerToken),
     // Google and Firebase in 'firebase' mode; the local backend's gazetteer, map images and setting otherwise.
     geocoder: serviceMode() === 'firebase' ? new GoogleGeocoder() : new LocalGeocoder(),
     places: serviceMode() === 'firebase' ? new GooglePlacesService() : new LocalPlacesService(),

@@ -10,7 +10,7 @@ import {
 } from '../platform/auth/SocialAuth';
 import { services } from '../platform/services';
 import { _LoginPageState } from './LoginPageState';
-import { userDocuments } from './userDocuments';
+import { userDocuments } from '../messaging/userDocuments';
 import type { SigninDialogs, UserDocumentWriter } from './SigninPorts';
 import { tr } from '../foundation/AppLocalization';
 

@@ -40,10 +40,7 @@ export interface IdentityStore {
   setCurrentUser(user: UserData): Promise<void>;
 }
 
-/** Writes the whole "users"/{uid} document of an identity; settles once the store has taken it. */
-export interface UserDocumentWriter {
-  setUserDocument(user: UserData): Promise<void>;
-}
+export type { UserDocumentWriter } from '../messaging/userDocuments';
 
 /** Something that keeps the signed-in user's push token in their "users" document. */
 export interface PushTokenUpkeep {

@@ -1,5 +1,4 @@
-import { Common } from '../../foundation/Common';
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import { FirebasePhotoStore } from '../photostore/FirebasePhotoStore';
 import { LocalPhotoStore } from '../photostore/LocalPhotoStore';
 import type { PhotoStore } from '../photostore/PhotoStore';
@@ -14,11 +13,6 @@ export function localDocStoreUrl(baseUrl: string): string {
   return url.toString();
 }
 
-/** The signed-in user's bearer token, read anew each time. */
-function bearerToken(): Promise<string | undefined> {
-  return Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN);
-}
-
 /**
  * The chat's document and photo stores: Firestore and Storage, or the local backend's stand-ins.
  * Locally the document store takes the bearer token, or before the backend has issued one (a
@@ -27,12 +21,13 @@ function bearerToken(): Promise<string | undefined> {
 export function chatStores(
   mode: 'local' | 'firebase',
   firebaseIdToken: () => Promise<string | null>,
+  bearerToken: () => Promise<string | undefined>,
 ): { docStore: DocStore; photoStore: PhotoStore } {
   if (mode === 'firebase') return { docStore: new FirestoreDocStore(), photoStore: new FirebasePhotoStore() };
   const docStoreToken = async () =>
     (await bearerToken()) || ((await firebaseIdToken().catch(() => null)) ?? undefined);
   return {
-    docStore: new LocalDocStore(localDocStoreUrl(Constants.BASE_URL), docStoreToken),
-    photoStore: new LocalPhotoStore(Constants.BASE_URL, bearerToken),
+    docStore: new LocalDocStore(localDocStoreUrl(settings.BASE_URL), docStoreToken),
+    photoStore: new LocalPhotoStore(settings.BASE_URL, bearerToken),
   };
 }

@@ -1,10 +1,10 @@
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import type { Geocoder, Placemark } from './Geocoder';
 import { getJson, optionalText } from '../localJson';
 
 /** Reverse geocoding against the local backend's gazetteer. */
 export class LocalGeocoder implements Geocoder {
-  constructor(private readonly baseUrl: string = Constants.BASE_URL) {}
+  constructor(private readonly baseUrl: string = settings.BASE_URL) {}
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const url = `${this.baseUrl}places/reverse?lat=${encodeURIComponent(latitude)}&lng=${encodeURIComponent(longitude)}`;

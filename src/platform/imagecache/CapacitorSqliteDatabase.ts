@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { withTimeout } from '../../foundation/withTimeout';
+import { withTimeout } from '../withTimeout';
 import type { SqlDatabase, SqlRow } from './ImageCache';
 
 const OPEN_TIMEOUT_MS = 10_000;

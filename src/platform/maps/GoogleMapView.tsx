@@ -9,7 +9,7 @@ import {
   useMap,
 } from '@vis.gl/react-google-maps';
 import { useCallback, useEffect, useState } from 'react';
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import type { LatLng, MapViewProps } from './MapsService';
 import { OwnPositionButton } from './OwnPositionButton';
 import './maps.css';
@@ -97,9 +97,9 @@ function Body({ initialCamera, height, myLocationEnabled, onMapCreated }: MapVie
 /** The Google map view, with the map key from the settings. */
 export function GoogleMapView(props: MapViewProps) {
   const onError = useCallback(() => undefined, []);
-  if (!Constants.API_KEY) return <Unavailable height={props.height} />;
+  if (!settings.API_KEY) return <Unavailable height={props.height} />;
   return (
-    <APIProvider apiKey={Constants.API_KEY} onError={onError}>
+    <APIProvider apiKey={settings.API_KEY} onError={onError}>
       <Body {...props} />
     </APIProvider>
   );

@@ -1,4 +1,4 @@
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import type { LatLng, MapsService } from './MapsService';
 
 /** Google's map view and Static Maps images, with the map key from the settings. */
@@ -13,7 +13,7 @@ export class GoogleMapsService implements MapsService {
       center: `${center.latitude},${center.longitude}`,
       zoom: String(zoom),
       size: `${Math.round(width)}x${Math.round(height)}`,
-      key: Constants.API_KEY,
+      key: settings.API_KEY,
     });
     return `https://maps.googleapis.com/maps/api/staticmap?${params.toString()}`;
   }

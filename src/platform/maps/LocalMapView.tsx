@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import { LocalMapsService } from './LocalMapsService';
 import type { CameraPosition, LatLng, MapViewProps } from './MapsService';
 import { OwnPositionButton } from './OwnPositionButton';
 import './maps.css';
 import { useOwnPosition } from './useOwnPosition';
 
-const maps = new LocalMapsService(Constants.BASE_URL);
+const maps = new LocalMapsService(settings.BASE_URL);
 const FALLBACK_WIDTH = 412;
 
 /** Web Mercator world pixels at the zoom, as the local backend draws its maps. */

@@ -1,9 +1,9 @@
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import type { LatLng, MapsService } from './MapsService';
 
 /** Maps drawn by the local backend: its static map image stands in for the map view. */
 export class LocalMapsService implements MapsService {
-  constructor(private readonly baseUrl: string = Constants.BASE_URL) {}
+  constructor(private readonly baseUrl: string = settings.BASE_URL) {}
 
   async loadMapView() {
     const { LocalMapView } = await import('./LocalMapView');

@@ -1,4 +1,4 @@
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 
 let configured = false;
 
@@ -12,7 +12,7 @@ export async function loadGoogleLibrary<K extends keyof google.maps.ImportLibrar
   const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
   if (!configured) {
     configured = true;
-    setOptions({ key: Constants.API_KEY, v: 'weekly' });
+    setOptions({ key: settings.API_KEY, v: 'weekly' });
   }
   return importLibrary(name);
 }

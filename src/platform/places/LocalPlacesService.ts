@@ -1,10 +1,10 @@
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import { getJson, optionalText } from '../localJson';
 import type { PlaceDetails, PlaceSuggestion, PlacesService } from './PlacesService';
 
 /** Place search against the local backend's gazetteer. */
 export class LocalPlacesService implements PlacesService {
-  constructor(private readonly baseUrl: string = Constants.BASE_URL) {}
+  constructor(private readonly baseUrl: string = settings.BASE_URL) {}
 
   async autocomplete(input: string): Promise<PlaceSuggestion[]> {
     const body = await getJson(`${this.baseUrl}places/autocomplete?input=${encodeURIComponent(input)}`);

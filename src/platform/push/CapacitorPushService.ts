@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { withTimeout } from '../../foundation/withTimeout';
+import { withTimeout } from '../withTimeout';
 import type { PushService } from './PushService';
 
 /** How long a token request may take; on some devices and browsers it never answers. */

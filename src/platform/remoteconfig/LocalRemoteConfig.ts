@@ -1,4 +1,4 @@
-import { Constants } from '../../foundation/Constants';
+import { settings } from '../settings';
 import { getJson } from '../localJson';
 import type { RemoteConfig } from './RemoteConfig';
 
@@ -6,7 +6,7 @@ import type { RemoteConfig } from './RemoteConfig';
 export class LocalRemoteConfig implements RemoteConfig {
   private values: Record<string, unknown> = {};
 
-  constructor(private readonly baseUrl: string = Constants.BASE_URL) {}
+  constructor(private readonly baseUrl: string = settings.BASE_URL) {}
 
   async fetchAndActivate(): Promise<void> {
     this.values = await getJson(`${this.baseUrl}remote-config`);

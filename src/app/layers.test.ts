@@ -1,0 +1,96 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Lower layers first: a folder may import only from its own layer or below. */
+const LAYER: Record<string, number> = {
+  platform: 0,
+  foundation: 1,
+  api: 2,
+  messaging: 3,
+  signin: 4,
+  feed: 4,
+  selling: 4,
+  account: 4,
+  app: 5,
+};
+const FEATURES = Object.keys(LAYER).filter((folder) => LAYER[folder] === 4);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Every module a file names: static, type-only, re-exported, side-effect (CSS) and lazy imports. */
+function importsOf(text: string): string[] {
+  const found: string[] = [];
+  const patterns = [/\bfrom\s+'([^']+)'/g, /\bimport\s+'([^']+)'/g, /\bimport\(\s*'([^']+)'\s*\)/g];
+  for (const pattern of patterns) for (const m of text.matchAll(pattern)) found.push(m[1]!);
+  return found.filter((spec) => spec.startsWith('.'));
+}
+
+/** The src folder a path lies in ('' for src itself). */
+function folderOf(path: string): string {
+  const [first, ...rest] = relative(SRC, path).split(/[\\/]/);
+  return rest.length ? first! : '';
+}
+
+const files = sourceFiles(SRC);
+const edges = files.flatMap((file) =>
+  importsOf(readFileSync(file, 'utf8')).map((spec) => ({
+    file: relative(SRC, file),
+    from: folderOf(file),
+    target: resolve(dirname(file), spec),
+    to: folderOf(resolve(dirname(file), spec)),
+  })),
+);
+
+/** The page modules, as the page table names them. */
+const pageModules = new Set(
+  importsOf(readFileSync(join(SRC, 'app/pageTable.ts'), 'utf8')).map((spec) =>
+    relative(SRC, resolve(SRC, 'app', spec)),
+  ),
+);
+
+describe('import rules between src folders', () => {
+  it('imports run downward only', () => {
+    const upward = edges
+      .filter((e) => e.from && e.to && e.from !== e.to && LAYER[e.to]! > LAYER[e.from]!)
+      .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
+    expect(upward).toEqual([]);
+  });
+
+  it("no feature imports another feature's page module", () => {
+    const crossing = edges
+      .filter((e) => FEATURES.includes(e.from) && FEATURES.includes(e.to) && e.to !== e.from)
+      .filter((e) => pageModules.has(relative(SRC, e.target).replace(/\.tsx?$/, '')))
+      .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
+    expect(crossing).toEqual([]);
+  });
+
+  it('the folders form no import circle', () => {
+    const next = new Map<string, Set<string>>();
+    for (const e of edges)
+      if (e.from && e.to && e.from !== e.to) next.set(e.from, (next.get(e.from) ?? new Set()).add(e.to));
+    const circles: string[] = [];
+    const visit = (folder: string, path: string[]) => {
+      for (const to of next.get(folder) ?? []) {
+        if (to === path[0]) circles.push([...path, to].join(' -> '));
+        else if (!path.includes(to)) visit(to, [...path, to]);
+      }
+    };
+    for (const folder of next.keys()) visit(folder, [folder]);
+    expect(circles).toEqual([]);
+  });
+
+  it('every folder of src has a layer', () => {
+    const folders = new Set(files.map(folderOf).filter(Boolean));
+    expect([...folders].filter((f) => !(f in LAYER))).toEqual([]);
+  });
+});

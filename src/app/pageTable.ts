@@ -1,0 +1,33 @@
+import { Home } from '../feed/Home';
+import type { PageTable } from '../foundation/pages';
+import { SelectlanguagePage } from '../signin/SelectlanguagePage';
+
+/**
+ * Every page by name, each loaded when it is first opened. The first screens (the language
+ * choice and Home) are in the entry chunk anyway; every other page is a chunk of its own.
+ */
+export const pageTable: PageTable = {
+  SelectlanguagePage: () => Promise.resolve(SelectlanguagePage),
+  WalkthroughVC: () => import('../signin/WalkthroughVC').then((m) => m.WalkthroughVC),
+  LoginPage: () => import('../signin/LoginPage').then((m) => m.LoginPage),
+  SignupPage: () => import('../signin/SignupPage').then((m) => m.SignupPage),
+  Home: () => Promise.resolve(Home),
+  HomeDetail: () => import('../feed/HomeDetail').then((m) => m.HomeDetail),
+  MoreInfo: () => import('../feed/MoreInfo').then((m) => m.MoreInfo),
+  UserMap: () => import('../feed/AdMapPage').then((m) => m.UserMap),
+  OthersprofilePage: () => import('../feed/OthersprofilePage').then((m) => m.OthersprofilePage),
+  GivereviewratingPage: () => import('../feed/GivereviewratingPage').then((m) => m.GivereviewratingPage),
+  LocationSearch: () => import('../feed/LocationSearch').then((m) => m.LocationSearch),
+  ZoomImage: () => import('../foundation/ZoomImage').then((m) => m.ZoomImage),
+  ZoomsingleImage: () => import('../foundation/ZoomsingleImage').then((m) => m.ZoomsingleImage),
+  PostAdd: () => import('../selling/PostAdd').then((m) => m.PostAdd),
+  Myproduct_detailsPage: () =>
+    import('../selling/Myproduct_detailsPage').then((m) => m.Myproduct_detailsPage),
+  MessagesPage: () => import('../messaging/MessagesPage').then((m) => m.MessagesPage),
+  SettingsPage: () => import('../account/SettingsPage').then((m) => m.SettingsPage),
+  MyprofilePage: () => import('../account/MyprofilePage').then((m) => m.MyprofilePage),
+  TermsconditionsPage: () => import('../account/TermsconditionsPage').then((m) => m.TermsconditionsPage),
+  PrivacypolicyPage: () => import('../account/PrivacypolicyPage').then((m) => m.PrivacypolicyPage),
+  ContactusPage: () => import('../account/ContactusPage').then((m) => m.ContactusPage),
+  AboutusPage: () => import('../account/AboutusPage').then((m) => m.AboutusPage),
+};

@@ -1,0 +1,126 @@
+import { createElement, type ComponentType } from 'react';
+import { Constants } from './Constants';
+import type { Nav, PageBuilder } from './Nav';
+
+/** One photo of an ad's gallery as the server sends it ("image" or "url"). */
+export type PhotoEntry = Record<string, unknown>;
+
+/** What the place picker hands back: distance (text), latitude, longitude, place name. */
+export type PlacePickCallback = (
+  distance: string,
+  latitude: number,
+  longitude: number,
+  locality: string | undefined,
+) => void;
+
+type NoArgs = Record<never, never>;
+
+/**
+ * Every page of the app by its name, with the arguments it is opened with. A feature opens
+ * another feature's page through `pages` by this name, never by importing it.
+ */
+export interface PageArgs {
+  SelectlanguagePage: NoArgs;
+  WalkthroughVC: NoArgs;
+  LoginPage: NoArgs;
+  SignupPage: NoArgs;
+  Home: NoArgs;
+  HomeDetail: { classifiedId: string };
+  MoreInfo: { classifiedId: string };
+  UserMap: { latitude: number; longitude: number };
+  OthersprofilePage: { userId: string };
+  GivereviewratingPage: {
+    displayName: string;
+    profilepicture: string;
+    /** The other user's backend id as text. */
+    userID: string;
+    /** The chat room the page was opened from. */
+    chatroomId: string;
+  };
+  LocationSearch: { callback: PlacePickCallback };
+  ZoomImage: { images: readonly PhotoEntry[] };
+  ZoomsingleImage: { url: string };
+  PostAdd: NoArgs;
+  Myproduct_detailsPage: { classifiedId: string; classifiedIdEncrypted: string; message: string };
+  MessagesPage: {
+    /** Whether the page shows a back button (false when it is opened from the side menu). */
+    isBackButtonAvailable: boolean;
+  };
+  SettingsPage: NoArgs;
+  MyprofilePage: NoArgs;
+  TermsconditionsPage: NoArgs;
+  PrivacypolicyPage: NoArgs;
+  ContactusPage: NoArgs;
+  AboutusPage: NoArgs;
+}
+
+export type PageName = keyof PageArgs;
+
+/** The arguments of a page, which may be left out when it takes none. */
+export type ArgsOf<N extends PageName> = NoArgs extends PageArgs[N]
+  ? [args?: PageArgs[N]]
+  : [args: PageArgs[N]];
+
+/** Each page's component, loaded when the page is first opened. */
+export type PageTable = { [N in PageName]: () => Promise<ComponentType<PageArgs[N]>> };
+
+/**
+ * Opens pages by name on the app's navigator (`Constants.main_context`). The app registers the
+ * page table at start-up; until then (and in tests without one) nothing opens.
+ */
+export class PageOpener {
+  private table: PageTable | null = null;
+
+  register(table: PageTable): void {
+    this.table = table;
+  }
+
+  /** A render function for the page, once its component has loaded. */
+  async builder<N extends PageName>(name: N, ...[args]: ArgsOf<N>): Promise<PageBuilder> {
+    if (!this.table) throw new Error('no page table');
+    const component = await this.table[name]();
+    const props = (args ?? {}) as PageArgs[N];
+    return () => createElement(component as ComponentType<PageArgs[N] & object>, props);
+  }
+
+  private get nav(): Nav {
+    const nav = Constants.main_context;
+    if (!nav) throw new Error('no navigator');
+    return nav;
+  }
+
+  /** Pushes the page; resolves with the value it pops with (undefined when closed otherwise). */
+  async push<T = unknown, N extends PageName = PageName>(
+    name: N,
+    ...args: ArgsOf<N>
+  ): Promise<T | undefined> {
+    const page = await this.builder(name, ...args);
+    return this.nav.push<T>(page);
+  }
+
+  /** Replaces the top page by the named one. */
+  async replace<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+    const page = await this.builder(name, ...args);
+    await this.nav.pushReplacement(page);
+  }
+
+  /** Closes the top page and pushes the named one in its place. */
+  async popAndPush<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+    const page = await this.builder(name, ...args);
+    await this.nav.popAndPush(page);
+  }
+
+  /** Makes the named page the only one on the stack. */
+  async setRoot<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+    const page = await this.builder(name, ...args);
+    await this.nav.setRoot(page);
+  }
+
+  /** Closes the top page; its opener's `push` resolves with `result`. */
+  pop(result?: unknown): Promise<void> {
+    return Constants.main_context?.pop(result) ?? Promise.resolve();
+  }
+}
+
+/** The app's one page opener. */
+export const pages = new PageOpener();
