@@ -41,13 +41,45 @@ export interface PageArgs {
   ZoomImage: { images: readonly PhotoEntry[] };
   ZoomsingleImage: { url: string };
   PostAdd: NoArgs;
+  EditPostAdd: {
+    classifiedId: string;
+    classifiedIdEncrypted: string;
+    message: string;
+    /** The republish page's discounted price, or "" for a plain edit. */
+    discountedPrice: string;
+  };
+  PostAnAdd: { classifiedId: string; classifiedIdEncrypted: string; message: string };
+  ProductRepublishPage: { image: string; price: string; classifiedId: string; classifiedIdEncrypted: string };
   Myproduct_detailsPage: { classifiedId: string; classifiedIdEncrypted: string; message: string };
+  PostedadsPage: NoArgs;
+  SaveforlaterPage: NoArgs;
   MessagesPage: {
     /** Whether the page shows a back button (false when it is opened from the side menu). */
     isBackButtonAvailable: boolean;
   };
+  InstantMessagingScreen: {
+    /** The room's document id (the chat list row's "chat_room_id"). */
+    chatroomId: string;
+    /** The other person's backend user id. */
+    userID: string;
+    displayName: string;
+    profilepicture: string;
+    productpicture: string;
+    producttitle: string;
+    classifiedId: string;
+    /** Runs when the screen is disposed. */
+    callbackToMainView: () => void;
+  };
+  /** The callback gets "0", the latitude, the longitude and the address line (absent if none was found). */
+  SendLocation: { callback: PlacePickCallback };
+  /** The three texts as they stand in the location message. */
+  Sharedlocation: { latitude: string; longitude: string; address: string };
   SettingsPage: NoArgs;
   MyprofilePage: NoArgs;
+  Notifications_listPage: NoArgs;
+  ChangepasswordPage: NoArgs;
+  NeedHelp: NoArgs;
+  BlockUser: NoArgs;
   TermsconditionsPage: NoArgs;
   PrivacypolicyPage: NoArgs;
   ContactusPage: NoArgs;
