@@ -13,6 +13,7 @@ import type { MapsService } from './maps/MapsService';
 import type { PlacesService } from './places/PlacesService';
 import type { KeyValueBackend } from './preferences/KeyValueBackend';
 import type { PushService } from './push/PushService';
+import type { PushControlPlugin } from './pushcontrol/PushControl';
 import type { RemoteConfig } from './remoteconfig/RemoteConfig';
 import type { ShareService } from './share/ShareService';
 
@@ -32,6 +33,8 @@ export interface Services {
   clipboard: ClipboardService;
   /** The push messaging service (device token and its refreshes). */
   push: PushService;
+  /** The native notification channel ("enableOrDisablePushNotification", "getFromNative"). */
+  pushControl: PushControlPlugin;
   /** The chat's live document store (Firestore, or the local backend's stand-in). */
   docStore: DocStore;
   /** Where chat photos are put (Firebase Storage, or the local backend's stand-in). */

@@ -28,6 +28,7 @@ import { CapacitorPreferencesBackend } from './preferences/CapacitorPreferencesB
 import { SecureStorageBackend } from './preferences/SecureStorageBackend';
 import { CapacitorPushService } from './push/CapacitorPushService';
 import { LocalPushService } from './push/LocalPushService';
+import { PushControl } from './pushcontrol/PushControl';
 import { setServices } from './services';
 import { CapacitorShareService } from './share/CapacitorShareService';
 import { LocalShareService } from './share/LocalShareService';
@@ -60,6 +61,7 @@ export function wireServices(bearerToken: () => Promise<string | undefined>): vo
     clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
     // A browser here has no push service: locally there is no token, and nothing waits for one.
     push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
+    pushControl: PushControl,
     // The chat's documents and photos: Firestore and Storage, or the local backend's stand-ins.
     ...chatStores(serviceMode(), () => auth.idToken(), bearerToken),
     // Google and Firebase in 'firebase' mode; the local backend's gazetteer, map images and setting otherwise.
