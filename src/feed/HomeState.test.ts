@@ -8,7 +8,7 @@ import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
-import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from './HomeFakes';
+import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from '../../tests/feed/HomeFakes';
 import { _Home, adIdFromLink, orderByFields } from './HomeState';
 import { isNewerVersion } from './versionRule';
 

@@ -9,7 +9,7 @@ import {
   freshEnvironment,
   recordRedraws,
   settle,
-} from './HomeDetailFakes';
+} from '../../tests/feed/HomeDetailFakes';
 import { _MoreInfo } from './MoreInfoState';
 import { tr } from '../foundation/AppLocalization';
 
