@@ -525,4 +525,26 @@ describe('feed queries', () => {
       'HomeDetail 2',
     ]);
   });
+
+  it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {
+    const { home, api } = await readyHome();
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, true]);
+    home.openFilterSheet();
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 1]);
+    home.filterSheetClosed();
+    home._categorysearchClassified('2', 'Books', '1');
+    const asked = api.endpoints.length;
+    home.openFilterSheet();
+    home.submitSearch();
+    expect([home.filterSheetOpen, home.canPullToRefresh, api.endpoints.length]).toEqual([
+      false,
+      false,
+      asked,
+    ]);
+    api.last().answer?.(true, feedReply([4], 1));
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, false]);
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 2]);
+  });
 });
