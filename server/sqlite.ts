@@ -101,6 +101,7 @@ export const NATIVE_MISSING = `The SQLite module better-sqlite3 is not built for
 export function nativeModuleMissing(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   return (
-    code === 'ERR_DLOPEN_FAILED' || /NODE_MODULE_VERSION|Could not locate the bindings file/.test(String(error))
+    code === 'ERR_DLOPEN_FAILED' ||
+    /NODE_MODULE_VERSION|Could not locate the bindings file/.test(String(error))
   );
 }

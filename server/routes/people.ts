@@ -83,7 +83,7 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
         userId,
       );
     })();
-    return ok('Your bid has been placed.');
+    return ok(`Bid of ${priceText(f.bid_amount)} placed`);
   });
 
   api.bearer('POST', 'report-ad', (request, _reply, userId) => {
