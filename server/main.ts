@@ -1,5 +1,5 @@
-// Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL]`.
-// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, HOST, LOG=1 (request log).
+// Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL] [--app-url URL]`.
+// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, APP_URL, HOST, LOG=1 (request log).
 import { buildServer } from './app';
 import { standardPlugins } from './plugins';
 
@@ -23,6 +23,7 @@ const app = await buildServer({
   test,
   dataDir,
   publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL,
+  appUrl: option(args, '--app-url') ?? process.env.APP_URL,
   logger: process.env.LOG === '1',
   plugins: standardPlugins(),
 });

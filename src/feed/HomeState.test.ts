@@ -8,7 +8,7 @@ import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
-import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from './HomeFakes';
+import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from '../../tests/feed/HomeFakes';
 import { _Home, adIdFromLink, orderByFields } from './HomeState';
 import { isNewerVersion } from './versionRule';
 
@@ -524,5 +524,27 @@ describe('feed queries', () => {
       'Myproduct_detailsPage 1 enc1 Your Ad Posted Successfully!',
       'HomeDetail 2',
     ]);
+  });
+
+  it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {
+    const { home, api } = await readyHome();
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, true]);
+    home.openFilterSheet();
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 1]);
+    home.filterSheetClosed();
+    home._categorysearchClassified('2', 'Books', '1');
+    const asked = api.endpoints.length;
+    home.openFilterSheet();
+    home.submitSearch();
+    expect([home.filterSheetOpen, home.canPullToRefresh, api.endpoints.length]).toEqual([
+      false,
+      false,
+      asked,
+    ]);
+    api.last().answer?.(true, feedReply([4], 1));
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, false]);
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 2]);
   });
 });
