@@ -96,6 +96,10 @@ export function pushPlugin(sockets: UserSockets) {
       if (!parsed.success) return reply.code(400).send({ ok: false });
       return { ok: true, sockets: pushes.send(parsed.data.user_id, parsed.data.title, parsed.data.body) };
     });
+    app.get('/__test/push-sockets', async (request) => {
+      const id = Number((request.query as { user_id?: string }).user_id);
+      return { ok: true, sockets: Number.isInteger(id) ? sockets.count(id) : 0 };
+    });
     app.post('/__test/block-account', async (request, reply) => {
       const parsed = AccountBlock.safeParse(request.body);
       if (!parsed.success) return reply.code(400).send({ ok: false });

@@ -17,6 +17,11 @@ export class UserSockets {
     };
   }
 
+  /** How many sockets of the user are open. */
+  count(userId: number): number {
+    return this.byUser.get(userId)?.size ?? 0;
+  }
+
   /** Sends the frame (as JSON) to every open socket of the user; gives how many there were. */
   send(userId: number, frame: object): number {
     const sockets = this.byUser.get(userId);
