@@ -139,8 +139,6 @@ describe('pushes over the document socket', () => {
     sockets[0]!.close();
     await until(() => sockets[0]!.readyState === WebSocket.CLOSED);
     await new Promise((r) => setTimeout(r, 20));
-    expect(
-      (await kit.control('POST', 'push', { user_id: 2, title: 't', body: 'b' }))['sockets'],
-    ).toBe(0);
+    expect((await kit.control('POST', 'push', { user_id: 2, title: 't', body: 'b' }))['sockets']).toBe(0);
   });
 });
