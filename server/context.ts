@@ -29,7 +29,10 @@ export interface BackendContext {
   authenticateToken(token: string | null | undefined): { userId: number } | null;
   /** Base URL (ending in "/") for addresses in replies to this request. */
   baseUrl(request: FastifyRequest): string;
-  /** Events for plugged-in services: 'notification' ({userId, id}), 'reset'. */
+  /**
+   * Events for plugged-in services: 'notification' ({userId, id, key, title, message}), 'chat-message'
+   * ({fromUserId, toUserId, adId, message}), 'block' ({blockerId, blockedId}), 'reset'.
+   */
   readonly events: EventEmitter;
 }
 

@@ -187,6 +187,7 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
         f.user_id,
         nowIso(),
       );
+      ctx.events.emit('block', { blockerId: userId, blockedId: f.user_id });
       return ok('User blocked.');
     }
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, f.user_id);
