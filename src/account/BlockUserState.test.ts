@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _BlockUserState, type BlockListApi } from './BlockUserState';
-import { FakeBar, fakeApi } from './testing/FakeApi';
+import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
 let bar: FakeBar;
 let backend: ReturnType<typeof fakeApi<BlockListApi>>;

@@ -6,7 +6,7 @@ import { UserModels } from '../foundation/UserModels';
 import { BlobPickedFile } from '../platform/files/PickedFile';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { _MyprofilePageState, type MyprofileDeps } from './MyprofilePageState';
-import { FakeBar, fakeApi } from './testing/FakeApi';
+import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
 let bar: FakeBar;
 let opened: string[];

@@ -7,7 +7,7 @@ import {
   _Notifications_listPage,
   type NotificationsApi,
 } from './Notifications_listPageState';
-import { FakeBar, fakeApi } from './testing/FakeApi';
+import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
 let bar: FakeBar;
 let opened: string[][];

@@ -3,7 +3,7 @@ import type { ApiCalling } from '../api/ApiCalling';
 import { AppLocalization } from '../foundation/AppLocalization';
 import { _ChangepasswordPageState } from './ChangepasswordPageState';
 import { _NeedHelp } from './NeedHelpState';
-import { FakeBar, fakeApi } from './testing/FakeApi';
+import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
 let bar: FakeBar;
 let closed: number;

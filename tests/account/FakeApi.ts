@@ -1,4 +1,4 @@
-import type { ApiReply } from '../../api/json';
+import type { ApiReply } from '../../src/api/json';
 
 type Handler = (ok: boolean, reply: ApiReply) => void;
 
