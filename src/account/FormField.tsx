@@ -41,6 +41,7 @@ export function FormField({
         <IonInput
           label={label}
           labelPlacement="floating"
+          fill="outline"
           type={type}
           placeholder={placeholder}
           enterkeyhint="next"
