@@ -14,6 +14,7 @@ import { BLOCKED_BY_OTHER_TEXT, chatNotification, nativePushTexts, routePush } f
 import { userDocuments, type UserDocumentWriter } from './userDocuments';
 import { UserData } from './UserData';
 import { UserRepo } from './UserRepo';
+import { clearStoredUser } from './clearStoredUser';
 
 /** Where the device's push token is kept on the device. */
 export interface TokenStore {
@@ -377,12 +378,7 @@ export class PushNotificationsHandler {
     } catch {
       // signed out of the backend and locally all the same
     }
-    UserModels.currentUser.logoutUser();
-    void Common.removeSharedPreferenceForKey(Constants.PREF_IS_LOGIN).catch(() => undefined);
-    void Common.removeSharedPreferenceForKey(Constants.PREF_USER_OBJECT).catch(() => undefined);
-    void UserRepo.getInstance()
-      .clearCurrentUser()
-      .catch(() => undefined);
+    void clearStoredUser();
     try {
       this.deps.push().sessionChanged();
     } catch {
