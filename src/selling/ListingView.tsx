@@ -93,7 +93,8 @@ function ConfirmAlert<R extends ListAd>({ state }: { state: ListingState<R> }) {
         { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
         { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmOk() },
       ]}
-      onDidDismiss={() => state.dismissConfirm()}
+      // A tap outside closes it; a button has done its part already.
+      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
     />
   );
 }

@@ -75,7 +75,8 @@ export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) 
             { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
             { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmDelete() },
           ]}
-          onDidDismiss={() => state.dismissConfirm()}
+          // A tap outside closes it; a button has done its part already.
+          onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
         />
         <SharePanel
           isOpen={state.sharePanelOpen}
@@ -250,7 +251,7 @@ function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
           },
         },
       ]}
-      onDidDismiss={() => state.replyBid !== null && state.cancelReply()}
+      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.cancelReply()}
     />
   );
 }
