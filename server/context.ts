@@ -16,6 +16,8 @@ export interface BackendConfig {
   publicUrl?: string;
   /** Checks the Firebase ID token of a social sign-in. */
   verifyIdToken: IdTokenVerifier;
+  /** Where the app runs in a browser (the share page links there); unset: the app's own link scheme. */
+  appUrl?: string;
 }
 
 /** What the backend hands to its routes and to plugged-in services. */

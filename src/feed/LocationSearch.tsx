@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
-import { Constants } from '../foundation/Constants';
+import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import type { PlacePickCallback } from './HomePorts';
 import { INITIAL_ZOOM, _LocationSearch } from './LocationSearchState';
@@ -43,13 +43,13 @@ function MapArea({ page }: { page: _LocationSearch }) {
 
 /** The place and distance picker. */
 export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
-  const page = usePageState(() => new _LocationSearch(callback, () => void Constants.main_context?.pop()));
+  const page = usePageState(() => new _LocationSearch(callback, () => void pages.pop()));
   return (
     <IonPage data-page="LocationSearch">
       <IonHeader>
         <IonToolbar className="mf-location-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => void Constants.main_context?.pop()} data-testid="location-back">
+            <IonButton onClick={() => page.closePage()} data-testid="location-back">
               {tr('key_close')}
             </IonButton>
           </IonButtons>
@@ -105,7 +105,7 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
             </IonButton>
           </div>
         )}
-        <IonModal isOpen={page.searchOpen} onDidDismiss={() => page.searchOpen && page.closeSearch()}>
+        <IonModal isOpen={page.searchOpen} onDidDismiss={() => page.searchDismissed()}>
           <IonHeader>
             <IonToolbar>
               <IonSearchbar
