@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshEnvironment, settle } from '../feed/HomeDetailFakes';
+import { freshEnvironment, settle } from '../../tests/feed/HomeDetailFakes';
 import { Constants } from '../foundation/Constants';
 import {
   _ActivePostAdsPage,
@@ -11,7 +11,7 @@ import {
 import type { ListAd, ListingState } from './ListingState';
 import { _PostedadsPageState } from './PostedadsPageState';
 import type { SellingDeps } from './SellingPorts';
-import { fakeSellingDeps, listAd, listReply, refused } from './testSupport';
+import { fakeSellingDeps, listAd, listReply, refused } from '../../tests/selling/SellingFakes';
 
 type Deps = ReturnType<typeof fakeSellingDeps>;
 

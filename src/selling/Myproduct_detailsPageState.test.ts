@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { adReply, freshEnvironment, settle } from '../feed/HomeDetailFakes';
+import { adReply, freshEnvironment, settle } from '../../tests/feed/HomeDetailFakes';
 import { Constants } from '../foundation/Constants';
 import { _Myproduct_detailsPageState } from './Myproduct_detailsPageState';
-import { fakeSellingDeps, refused } from './testSupport';
+import { fakeSellingDeps, refused } from '../../tests/selling/SellingFakes';
 
 const BIDS = [
   {

@@ -1,7 +1,14 @@
 /** Fakes of the seller screens' ports for the state tests. */
 import { FakeBar, FakeChat, FakeTools } from '../feed/HomeDetailFakes';
-import type { PhotoEntry } from '../foundation/pages';
-import type { Completion, FormFields, JsonMap, SellingApi, SellingDeps, SellingLinks } from './SellingPorts';
+import type { PhotoEntry } from '../../src/foundation/pages';
+import type {
+  Completion,
+  FormFields,
+  JsonMap,
+  SellingApi,
+  SellingDeps,
+  SellingLinks,
+} from '../../src/selling/SellingPorts';
 
 export interface SentRequest {
   op: keyof SellingApi;
