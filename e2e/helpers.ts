@@ -127,6 +127,7 @@ export function signedInAs(who: TestPerson, language = 0): Record<string, string
 /** Opens a page by name through the test build's hook, once Home stands. */
 export async function openPageByName(page: Page, name: string, args?: unknown): Promise<void> {
   await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => 'marloftTestPages' in window);
   await page.evaluate(
     ([n, a]) =>
       (
