@@ -181,19 +181,21 @@ async function main() {
     await attempt('side menu', async () => {
       await page.locator('[data-page="Home"] [data-testid="menu-button"]').first().click({ timeout: 5000 });
       await sleep(800);
-      // The rows that the call-outs name are drawn as tall as their boxes are apart, and the list is
-      // moved so that each lies under its box.
+      // The menu is moved up or down, header and rows together, so that the rows the call-outs name
+      // lie under their boxes as well as they can.
       const [bids, listings] = CALLOUTS[1].map(([, y, , h]) => (y + h / 2) / SCALE);
       await page.evaluate(
         ({ bids, listings }) => {
-          const rows = ['drawer-key_newbids_notifications', 'drawer-key_yourlistings'].map((id) =>
-            document.querySelector(`[data-testid="${id}"]`),
-          );
-          for (const row of rows) row?.style.setProperty('--min-height', `${listings - bids}px`);
-          const first = rows[0]?.getBoundingClientRect();
-          const list = rows[0]?.closest('ion-list');
-          if (!first || !list) return;
-          list.style.transform = `translateY(${bids - (first.top + first.height / 2)}px)`;
+          const centre = (id) => {
+            const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+            return r ? r.top + r.height / 2 : null;
+          };
+          const a = centre('drawer-key_newbids_notifications');
+          const b = centre('drawer-key_yourlistings');
+          if (a === null || b === null) return;
+          const shift = (bids - a + (listings - b)) / 2;
+          for (const part of document.querySelectorAll('.mf-drawer-header, .mf-drawer ion-list'))
+            part.style.transform = `translateY(${shift}px)`;
         },
         { bids, listings },
       );

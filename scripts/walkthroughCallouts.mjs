@@ -21,7 +21,11 @@ export const CALLOUTS = [
 const BESIDE = 12;
 
 const gap = (a, b) =>
-  Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right), Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
+  Math.max(
+    0,
+    Math.max(a.left, b.left) - Math.min(a.right, b.right),
+    Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom),
+  );
 /** How far (points) a box may reach over the edge of what another box names. */
 const EDGE = 4;
 const overlaps = (a, b) =>
@@ -35,10 +39,11 @@ export function calloutFaults(placed) {
       faults.push(`${target} is not on screen`);
       continue;
     }
-    if (gap(box, rect) > BESIDE) faults.push(`the box of ${target} is ${Math.round(gap(box, rect))} pt away from it`);
+    if (gap(box, rect) > BESIDE)
+      faults.push(`the box of ${target} is ${Math.round(gap(box, rect))} pt away from it`);
     for (const [j, other] of placed.entries())
-      if (i !== j && other.rect && overlaps(box, other.rect)) faults.push(`the box of ${target} covers ${other.target}`);
+      if (i !== j && other.rect && overlaps(box, other.rect))
+        faults.push(`the box of ${target} covers ${other.target}`);
   }
   return faults;
 }
-

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { calloutFaults } from '../../scripts/walkthroughCallouts.mjs';
 
 type Rect = { left: number; top: number; right: number; bottom: number };
-const rect = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
+const rect = (left: number, top: number, right: number, bottom: number): Rect => ({
+  left,
+  top,
+  right,
+  bottom,
+});
 const faults = calloutFaults as (placed: { target: string; box: Rect; rect: Rect | null }[]) => string[];
 
 describe('the walkthrough call-outs', () => {
@@ -11,7 +16,12 @@ describe('the walkthrough call-outs', () => {
   const filter = { target: 'filter', box: rect(190, 20, 330, 60) };
 
   it('accepts boxes on or right beside what they name', () => {
-    expect(faults([{ ...menu, rect: rect(25, 45, 55, 60) }, { ...filter, rect: rect(335, 25, 360, 55) }])).toEqual([]);
+    expect(
+      faults([
+        { ...menu, rect: rect(25, 45, 55, 60) },
+        { ...filter, rect: rect(335, 25, 360, 55) },
+      ]),
+    ).toEqual([]);
   });
 
   it.each([
