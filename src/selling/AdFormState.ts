@@ -49,6 +49,8 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   readonly pickerHandler: PhotoSheet;
   isLoading = false;
   categories?: CategoryItem[];
+  /** The category request was refused or failed: the drop-down stays empty, "1" is sent. */
+  categoriesFailed = false;
   readonly titleController = new SMTextEditingController();
   readonly priceController = new SMTextEditingController();
   readonly descriptionController = new SMTextEditingController();
@@ -128,6 +130,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
 
   _categoryUserDataReceived(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
+      this.categoriesFailed = true;
       this.refused(reply);
       return;
     }

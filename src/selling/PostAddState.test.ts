@@ -56,6 +56,7 @@ describe('_PostAdd opening', () => {
     const { state, api, messages } = await opened();
     api.answer({ status: false, message: 'Try later' });
     expect([state.isLoading, state.categories, state.categoryId]).toEqual([false, undefined, '1']);
+    expect(state.categoriesFailed).toBe(true);
     expect(messages.events).toEqual(['error:Try later']);
   });
 
