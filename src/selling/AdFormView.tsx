@@ -1,6 +1,7 @@
 import { IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SMTextEditingController } from '../feed/AdPageState';
 import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
 import type { PickedFile } from '../platform/files/PickedFile';
@@ -84,6 +85,67 @@ export function PhotoSection<P>({
   );
 }
 
+/**
+ * The money field: every change is rewritten at once into the money form, with the caret at
+ * the end. It listens on the native input, after ion-input's own listener, so that the text
+ * shown is always the rewritten one.
+ */
+function MoneyField({
+  testId,
+  label,
+  controller,
+  error,
+  numberKeyboard,
+  onTyped,
+}: {
+  testId: string;
+  label: string;
+  controller: SMTextEditingController;
+  error: string | null;
+  numberKeyboard: boolean;
+  onTyped: (typed: string) => void;
+}) {
+  const ref = useRef<HTMLIonInputElement | null>(null);
+  const typed = useRef(onTyped);
+  typed.current = onTyped;
+  useEffect(() => {
+    let input: HTMLInputElement | null = null;
+    let gone = false;
+    const rewrite = () => {
+      if (!input) return;
+      typed.current(input.value);
+      const shown = controller.text;
+      input.value = shown;
+      input.setSelectionRange(shown.length, shown.length);
+      if (ref.current) ref.current.value = shown;
+    };
+    void ref.current?.getInputElement().then((element) => {
+      if (gone) return;
+      input = element;
+      element.addEventListener('input', rewrite);
+    });
+    return () => {
+      gone = true;
+      input?.removeEventListener('input', rewrite);
+    };
+  }, [controller]);
+  return (
+    <IonInput
+      ref={ref}
+      className={error ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
+      data-testid={testId}
+      aria-label={label}
+      fill="outline"
+      placeholder="e.g. 50"
+      inputmode={numberKeyboard ? 'numeric' : 'text'}
+      enterkeyhint="next"
+      value={controller.text}
+      errorText={error ?? undefined}
+      onKeyDown={Common.focusnode.onActionKey}
+    />
+  );
+}
+
 function Label({ children }: { children: ReactNode }) {
   return <div className="mf-form-label">{children}</div>;
 }
@@ -130,28 +192,13 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
         <IonSpinner name="dots" className="mf-form-small-spinner" data-testid="category-spinner" />
       )}
       <Label>{state.text('key_basicprice')}</Label>
-      <IonInput
-        className={priceError ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
-        data-testid="price-field"
-        aria-label={state.text('key_basicprice')}
-        fill="outline"
-        placeholder="e.g. 50"
-        inputmode={numberKeyboard ? 'numeric' : 'text'}
-        enterkeyhint="next"
-        value={state.priceController.text}
-        errorText={priceError ?? undefined}
-        onIonInput={(e) => {
-          state.setPrice(String(e.detail.value ?? ''));
-          // The field always shows the money form, with the caret at the end.
-          const shown = state.priceController.text;
-          (e.target as HTMLIonInputElement).value = shown;
-          const input = e.detail.event?.target;
-          if (input instanceof HTMLInputElement) {
-            input.value = shown;
-            input.setSelectionRange(shown.length, shown.length);
-          }
-        }}
-        onKeyDown={Common.focusnode.onActionKey}
+      <MoneyField
+        testId="price-field"
+        label={state.text('key_basicprice')}
+        controller={state.priceController}
+        error={priceError}
+        numberKeyboard={numberKeyboard}
+        onTyped={(typed) => state.setPrice(typed)}
       />
       <Label>{state.text('key_productcondition')}</Label>
       <IonSelect
