@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 /** Blocks every request that leaves this machine. */
 export async function blockOutsideNetwork(context: BrowserContext): Promise<void> {
@@ -135,4 +136,17 @@ export async function openPageByName(page: Page, name: string, args?: unknown): 
       ).marloftTestPages.open(n, a),
     [name, args] as const,
   );
+}
+
+/** A JPEG photo of the given size and colour, for the file chooser. */
+export function jpegPhoto(
+  name: string,
+  width = 320,
+  height = 240,
+  rgb: [number, number, number] = [200, 90, 60],
+) {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++)
+    data.set([rgb[0], (rgb[1] + (i % width)) % 256, rgb[2], 255], i * 4);
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg.encode({ data, width, height }, 80).data) };
 }

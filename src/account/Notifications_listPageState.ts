@@ -5,10 +5,11 @@ import { replyMessage, replySucceeded } from '../api/replyText';
 import { isJsonMap } from '../foundation/UserModels';
 import { PageState } from '../foundation/PageState';
 import { type MessageBar, recordsOf } from './accountPorts';
+import { PostResultMessage } from '../foundation/PostResultMessage';
 
 export const AD_GONE_TEXT = 'Sorry, This Ad is no more available';
 export const ACCOUNT_NOTICE = 'Your account has been';
-export const OWN_AD_MESSAGE = 'Your Ad Posted Successfully!';
+export const OWN_AD_MESSAGE = PostResultMessage.posted;
 
 export type NotificationsApi = Pick<
   ApiCalling,

@@ -12,13 +12,14 @@ import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
 import { services } from '../platform/services';
 import type { ApiReply, HomeDeps } from './HomePorts';
 import { isNewerVersion } from './versionRule';
+import { PostResultMessage } from '../foundation/PostResultMessage';
 
 type JsonMap = Record<string, unknown>;
 
 /** Shown beside the retry control when the start-up could not finish. */
 export const CHAIN_STOPPED_TEXT = 'key_feednotloaded';
 export const NO_RESPONSE_TEXT = 'did not get any response';
-export const OWN_AD_MESSAGE = 'Your Ad Posted Successfully!';
+export const OWN_AD_MESSAGE = PostResultMessage.posted;
 /** How long the reverse geocoding of the start-up may take before the chain goes on without a name. */
 export const GEOCODE_TIMEOUT_MS = 8000;
 

@@ -15,10 +15,7 @@ export type {
   MessageBar,
 } from '../feed/HomeDetailPorts';
 
-/** The result message the seller's screens pass on with an ad that was posted. */
-export const AD_POSTED = 'Your Ad Posted Successfully!';
-/** The result message that goes with a draft. */
-export const AD_SAVED_FOR_LATER = 'Ad Saved for later successfully';
+export { AD_POSTED, AD_SAVED_FOR_LATER } from './AdFormPorts';
 /** The sentence before the link when the seller shares an own ad. */
 export const OWN_AD_SHARE_TEXT = 'Check out this deal I posted on Marloft!';
 
