@@ -2,9 +2,11 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicBindings } from './scripts/vite-ionic-bindings.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // Each Ionic component loads with the first page that uses it (see the plugin).
+  plugins: [ionicBindings(), react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
