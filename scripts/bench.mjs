@@ -419,14 +419,20 @@ async function scrollFiveHundred(browser, prefs, throttle) {
         if (b.scrolling) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      // Tiles whose DOM is made anew while scrolling (kept tiles are only moved).
+      // Tiles whose DOM is made anew while scrolling (tiles kept and moved are not counted).
+      const seen = new WeakSet(document.querySelectorAll('[data-testid="feed-tile"]'));
       new MutationObserver((records) => {
         for (const r of records)
-          for (const n of r.addedNodes)
-            if (n.nodeType === 1)
-              b.tilesMade +=
-                (n.matches('[data-testid="feed-tile"]') ? 1 : 0) +
-                n.querySelectorAll('[data-testid="feed-tile"]').length;
+          for (const n of r.addedNodes) {
+            if (n.nodeType !== 1) continue;
+            const tiles = [...n.querySelectorAll('[data-testid="feed-tile"]')];
+            if (n.matches('[data-testid="feed-tile"]')) tiles.push(n);
+            for (const tile of tiles)
+              if (!seen.has(tile)) {
+                seen.add(tile);
+                b.tilesMade += 1;
+              }
+          }
       }).observe(document.querySelector('.mf-grid-host'), { childList: true, subtree: true });
     });
     const box = await page.locator('.mf-grid-host').boundingBox();
