@@ -22,7 +22,8 @@ describe('reply decoding', () => {
   it.each([
     // text, whether the lossless tree is needed
     ['{"a":12,"b":-3,"c":[1,2,{"d":0}],"e":"12.0","f":null,"g":true}', false],
-    ['{"url":"http://x.test:8080/a,1.5.jpg","at":"10:30.5"}', true], // number-like text: the slow road, same result
+    ['{"url":"http://x.test:8080/a,1.5.jpg","title":"Table, 1.5 m"}', false],
+    ['{"title":"a:1.5}"}', true], // a text that reads like a number: the slow road, the same result
     ['{"a":12.0}', true],
     ['{"a": 1e2}', true],
     ['{"a":[ 1.50 ]}', true],

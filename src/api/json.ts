@@ -54,10 +54,11 @@ export function parseReplyLossless(text: string): ApiReply {
 /**
  * A number whose written form the records tell apart from its plain value: one
  * with a fraction or an exponent (12.0, 1e2), a minus zero, or an integer of 16
- * digits or more (beyond what a JS number holds exactly). Numbers stand after
- * ":", "," or "["; the same letters inside a text only cost the slower decoding.
+ * digits or more (beyond what a JS number holds exactly). Numbers stand between
+ * ":", "," or "[" and ",", "}" or "]"; the same letters inside a text only cost
+ * the slower decoding.
  */
-const FORM_MATTERS = /[:,[]\s*(?:-?\d+[.eE]|-0(?!\d)|-?\d{16})/;
+const FORM_MATTERS = /[:,[]\s*(?:-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.\d+|-0|-?\d{16,})\s*[,}\]]/;
 
 /**
  * Parses a reply body. The result must be a JSON object; a syntax error or any
