@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { DEFAULT_BASE_URL } from './src/platform/defaults.ts';
+import { ionicBindings } from './scripts/vite-ionic-bindings.ts';
 
 /** Writes the settings the web build was made with; the phone builds check them (scripts/cap.mjs). */
 function buildInfo(): Plugin {
@@ -23,7 +24,8 @@ function buildInfo(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildInfo()],
+  // Each Ionic component loads with the first page that uses it (see the plugin).
+  plugins: [ionicBindings(), react(), buildInfo()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

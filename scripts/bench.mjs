@@ -1,34 +1,62 @@
-// Performance figures of the app (`npm run bench`):
-//  1. initial JavaScript of the production build, gzip;
-//  2. from navigation to the first feed tiles, Chromium with 4x CPU slowdown, against the local backend;
-//  3. scrolling a feed of 500 ads: long tasks over 50 ms.
-// Ports and the build folder: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_OUT_DIR (dist-bench).
-// The browser is CHROMIUM_PATH, or /usr/bin/chromium.
+// Performance figures of the app (`npm run bench`), each beside a floor measured in the same run:
+// a bare Ionic React app (bench/bare, built with the same Vite and Ionic) is built and loaded in turn
+// with Marloft, so the ratios hold however busy the machine is. Nothing is asserted; the goals are
+// printed beside the figures.
+//
+//  - first content painted: the bare app's first list item, Marloft's first feed tiles (a signed-in
+//    user, after the whole start-up chain), at 4x CPU slowdown and unthrottled; the JS heap then;
+//    the LCP of the tile photos; the JS and CSS (gzip) fetched before the first content;
+//  - a feed of 500 ads scrolled: frame intervals (median, p95, p99, longest) and long tasks;
+//  - a chat of 1,000 messages taking a new one (see `chatFigures`);
+//  - reply decoding of a 500-ad feed page (scripts/bench-decode.ts).
+//
+// Settings: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_BARE_PORT (4192),
+// BENCH_OUT_DIR (dist-bench), BENCH_BARE_OUT_DIR (dist-bench-bare), BENCH_ROUNDS (5) rounds of
+// BENCH_LOADS (7) fresh loads of each app, CHROMIUM_PATH (/usr/bin/chromium).
+// BENCH_DEBUG=1 prints the requests and long tasks of the first load.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8811);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4191);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 4192);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-bench';
+const BARE_OUT_DIR = process.env.BENCH_BARE_OUT_DIR ?? 'dist-bench-bare';
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
-const APP = `http://127.0.0.1:${APP_PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_DEBUG=1 prints the requests and long tasks of each load.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const DEBUG = Boolean(process.env.BENCH_DEBUG);
+
+/** The two apps, and what "first content" is in each. */
+const APPS = {
+  bare: {
+    label: 'bare Ionic app',
+    url: `http://127.0.0.1:${BARE_PORT}`,
+    dir: BARE_OUT_DIR,
+    content: '[data-testid="bare-item"]',
+  },
+  marloft: {
+    label: 'Marloft',
+    url: `http://127.0.0.1:${APP_PORT}`,
+    dir: OUT_DIR,
+    content: '[data-testid="feed-tile"]',
+  },
+};
 
 const children = [];
 
 function run(command, args, env = {}) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...env },
     });
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+      code === 0 ? resolvePromise() : reject(new Error(`${command} exited with ${code}`)),
     );
   });
 }
@@ -57,21 +85,70 @@ function stopAll() {
 }
 process.on('exit', stopAll);
 
-/** The scripts the first screen loads: the entry and its module preloads. */
-function initialJsGzip() {
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
-  let raw = 0;
-  let gz = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(OUT_DIR, file.replace(/^\//, '')));
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.size, raw, gz };
+// ---- numbers
+
+function quantile(values, q) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
+const median = (values) => quantile(values, 0.5);
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const ratio = (a, b) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a';
+
+/** One figure line: what, the value, and the goal it is read against. */
+function print(what, value, goal) {
+  console.log(`  ${what.padEnd(44)} ${value}${goal ? `   [goal ${goal}]` : ''}`);
+}
+
+// ---- sizes
+
+const gzipCache = new Map();
+/** Raw and gzip sizes of a built file, by its path in the app's URL space. */
+function fileSizes(dir, urlPath) {
+  const file = join(dir, decodeURIComponent(urlPath).replace(/^\//, ''));
+  const key = resolve(file);
+  if (!gzipCache.has(key)) {
+    if (!existsSync(file)) gzipCache.set(key, { raw: 0, gz: 0 });
+    else {
+      const bytes = readFileSync(file);
+      gzipCache.set(key, { raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length });
+    }
+  }
+  return gzipCache.get(key);
+}
+
+/** The scripts and styles index.html names: the entry, its module preloads and its style sheets. */
+function declaredSizes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const js = new Set();
+  const css = new Set();
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) js.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) js.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)) css.add(m[1]);
+  const sum = (paths) => [...paths].reduce((s, p) => s + fileSizes(dir, p).gz, 0);
+  return { jsFiles: js.size, js: sum(js), css: sum(css) };
+}
+
+/** The JS and CSS a load fetched before its first content, gzip. */
+function fetchedSizes(dir, resources, until) {
+  let js = 0;
+  let css = 0;
+  let jsFiles = 0;
+  for (const r of resources) {
+    if (r.end > until) continue;
+    const path = new URL(r.name).pathname;
+    if (path.endsWith('.js')) {
+      js += fileSizes(dir, path).gz;
+      jsFiles += 1;
+    } else if (path.endsWith('.css')) css += fileSizes(dir, path).gz;
+  }
+  return { js, css, jsFiles };
+}
+
+// ---- loads
 
 async function signedInPrefs() {
   const reply = await fetch(`${SERVER}/__test/token`, {
@@ -89,7 +166,63 @@ async function signedInPrefs() {
   };
 }
 
-async function newPage(browser, prefs) {
+/**
+ * Runs in the page before its scripts: the stored preferences, and the observers. The first element
+ * matching `content` (and its descendants) is marked for element timing, so its paint is reported
+ * (not its insertion); the photos inside content elements are marked too, for their own paints.
+ */
+function pageProbe({ prefs, content }) {
+  for (const [key, value] of Object.entries(prefs)) {
+    const kind = typeof value === 'string' ? 'string' : typeof value === 'boolean' ? 'bool' : 'int';
+    localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ k: kind, v: value }));
+  }
+  const bench = {
+    inserted: null,
+    painted: null,
+    photos: [],
+    lcp: [],
+    longTasks: [],
+    marking: true,
+  };
+  window.__bench = bench;
+  const mark = () => {
+    if (!bench.marking) return;
+    for (const el of document.querySelectorAll(`${content}:not([elementtiming])`)) {
+      if (bench.inserted === null) {
+        bench.inserted = performance.now();
+        el.setAttribute('elementtiming', 'content');
+        for (const inner of el.querySelectorAll('*'))
+          if (inner.tagName !== 'IMG') inner.setAttribute('elementtiming', 'content');
+      } else el.setAttribute('elementtiming', 'later');
+      for (const img of el.querySelectorAll('img')) img.setAttribute('elementtiming', 'photo');
+    }
+  };
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const time = e.renderTime || e.loadTime;
+      if (e.identifier === 'content' && bench.painted === null) bench.painted = time;
+      if (e.identifier === 'photo' && e.url && !e.url.includes('dummy_product'))
+        bench.photos.push({ time, url: e.url });
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const inContent = Boolean(e.element && e.element.closest && e.element.closest(content));
+      bench.lcp.push({
+        time: e.renderTime || e.startTime,
+        size: e.size,
+        photo: inContent && e.element.tagName === 'IMG' && !String(e.url).includes('dummy_product'),
+        what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : '?',
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function newPage(browser, app, prefs, throttle) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.625,
@@ -97,105 +230,318 @@ async function newPage(browser, prefs) {
     hasTouch: true,
   });
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      const kind = typeof value === 'string' ? 'string' : typeof value === 'boolean' ? 'bool' : 'int';
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ k: kind, v: value }));
-    }
-    // The moment the first feed tile is in the page, and every long task.
-    window.__bench = { firstTile: null, longTasks: [] };
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="feed-tile"]')) {
-        window.__bench.firstTile = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  }, prefs);
+  await context.addInitScript(pageProbe, { prefs: app === APPS.marloft ? prefs : {}, content: app.content });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
 }
 
-async function timeToFirstTiles(browser, prefs) {
-  const { context, page } = await newPage(browser, prefs);
-  await page.goto(APP);
-  await page.waitForSelector('[data-testid="feed-tile"]', { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__bench.firstTile);
-  if (process.env.BENCH_DEBUG) {
-    const entries = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map(
-          (e) =>
-            `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.replace(/^https?:\/\/[^/]+/, '')}`,
-        ),
+/** One fresh load: when the first content was inserted and painted, the photos, the heap, the fetches. */
+async function load(browser, app, prefs, throttle) {
+  const { context, page, cdp } = await newPage(browser, app, prefs, throttle);
+  try {
+    await page.goto(app.url);
+    await page.waitForFunction(() => window.__bench.painted !== null, null, { timeout: 60_000 });
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // Time for the first screen's photos to arrive and paint.
+    await page.waitForTimeout(throttle > 1 ? 1500 : 800);
+    const figures = await page.evaluate(() => {
+      const b = window.__bench;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      return {
+        inserted: b.inserted,
+        painted: b.painted,
+        fcp: fcp ? fcp.startTime : NaN,
+        photos: b.photos,
+        lcp: b.lcp,
+        longTasks: b.longTasks,
+        resources: performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+      };
+    });
+    if (DEBUG) {
+      console.log(`--- ${app.label}, ${throttle}x`);
+      for (const r of figures.resources)
+        console.log(`${r.start.toFixed(0)}-${r.end.toFixed(0)} ${r.name.replace(/^https?:\/\/[^/]+/, '')}`);
+      console.log(
+        'long tasks:',
+        figures.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '),
+      );
+      console.log('lcp:', figures.lcp.map((e) => `${e.time.toFixed(0)} ${e.what} ${e.size}`).join(', '));
+    }
+    const lastLcp = figures.lcp.at(-1);
+    // The first screen's photos: those painted within a few seconds of the first content.
+    const firstPhotos = figures.photos.filter((p) => p.time < figures.painted + 5000);
+    return {
+      inserted: figures.inserted,
+      painted: figures.painted,
+      fcp: figures.fcp,
+      lcp: lastLcp ? lastLcp.time : NaN,
+      lcpIsPhoto: lastLcp ? lastLcp.photo : false,
+      photosPainted: firstPhotos.length ? Math.max(...firstPhotos.map((p) => p.time)) : NaN,
+      heap,
+      fetched: fetchedSizes(app.dir, figures.resources, figures.painted),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** ROUNDS rounds of LOADS loads of each app, in turn (the order swapped every load). */
+async function firstContent(browser, prefs, throttle) {
+  const runs = { bare: [], marloft: [] };
+  const roundRatios = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const bare = [];
+    const marloft = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      const order = i % 2 === 0 ? ['bare', 'marloft'] : ['marloft', 'bare'];
+      for (const name of order) {
+        const figures = await load(browser, APPS[name], prefs, throttle);
+        (name === 'bare' ? bare : marloft).push(figures);
+      }
+    }
+    runs.bare.push(...bare);
+    runs.marloft.push(...marloft);
+    roundRatios.push(median(marloft.map((f) => f.painted)) / median(bare.map((f) => f.painted)));
+  }
+  return { ...runs, roundRatios };
+}
+
+function printFirstContent(result, throttle, declared) {
+  const pick = (list, key) => list.map((f) => f[key]).filter(Number.isFinite);
+  const bare = median(pick(result.bare, 'painted'));
+  const tiles = median(pick(result.marloft, 'painted'));
+  const goal = throttle > 1 ? '≤ 1.25×' : '≤ 1.3×';
+  console.log(
+    `\nFirst content, ${throttle > 1 ? `${throttle}x CPU slowdown` : 'unthrottled'} (${ROUNDS} rounds × ${LOADS} loads of each):`,
+  );
+  print(
+    'bare app: first item painted (median)',
+    `${ms(bare)}  (FCP ${ms(median(pick(result.bare, 'fcp')))})`,
+  );
+  print(
+    'Marloft: first feed tiles painted (median)',
+    `${ms(tiles)}  (inserted ${ms(median(pick(result.marloft, 'inserted')))}, FCP ${ms(median(pick(result.marloft, 'fcp')))})`,
+  );
+  print(
+    'first tiles / bare first content',
+    `${ratio(tiles, bare)}  (rounds: ${result.roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
+    goal,
+  );
+  const lcp = median(pick(result.marloft, 'lcp'));
+  const photoShare = result.marloft.filter((f) => f.lcpIsPhoto).length;
+  print(
+    'Marloft: LCP (median)',
+    `${ms(lcp)}, ${ms(lcp - tiles)} after the first tiles; a tile photo in ${photoShare}/${result.marloft.length} loads`,
+    throttle > 1 ? 'tile photos ≤ first tiles + 150 ms' : undefined,
+  );
+  print(
+    'Marloft: first screen photos painted (median)',
+    `${ms(median(pick(result.marloft, 'photosPainted')))}`,
+  );
+  print('bare app: LCP (median)', ms(median(pick(result.bare, 'lcp'))));
+  const heapBare = median(pick(result.bare, 'heap'));
+  const heapApp = median(pick(result.marloft, 'heap'));
+  print(
+    'JS heap at first content',
+    `Marloft ${(heapApp / 2 ** 20).toFixed(1)} MB, bare ${(heapBare / 2 ** 20).toFixed(1)} MB: ${ratio(heapApp, heapBare)}`,
+  );
+  if (throttle > 1) {
+    const fetched = (name) => {
+      const list = result[name].map((f) => f.fetched);
+      return {
+        js: median(list.map((f) => f.js)),
+        css: median(list.map((f) => f.css)),
+        files: median(list.map((f) => f.jsFiles)),
+      };
+    };
+    const a = fetched('marloft');
+    const b = fetched('bare');
+    console.log('\nInitial JS and CSS, gzip:');
+    print(
+      'entry JS (index.html)',
+      `Marloft ${kB(declared.marloft.js)} (${declared.marloft.jsFiles} files), bare ${kB(declared.bare.js)}: ${ratio(declared.marloft.js, declared.bare.js)}`,
+      '≤ 0.9×',
     );
-    console.log(entries.join('\n'));
-    console.log(
-      'long tasks at start:',
-      (await page.evaluate(() => window.__bench.longTasks)).map((d) => d.toFixed(0)).join(', '),
+    print(
+      'JS fetched before the first content',
+      `Marloft ${kB(a.js)} (${a.files} files), bare ${kB(b.js)} (${b.files}): ${ratio(a.js, b.js)}`,
+      '≤ 0.9×',
+    );
+    print(
+      'CSS fetched before the first content',
+      `Marloft ${kB(a.css)}, bare ${kB(b.css)}: ${ratio(a.css, b.css)}`,
     );
   }
-  await context.close();
-  return ms;
 }
 
-async function scrollFiveHundred(browser, prefs) {
-  const { context, page } = await newPage(browser, prefs);
-  // The first feed page answers with 500 ads, made from the seed ads.
+// ---- the 500-ad scroll
+
+/** The first feed page answers with 500 ads, made from the seed ads. */
+async function fiveHundredAds(page) {
   await page.route('**/api/get-classified-list', async (route) => {
     const response = await route.fetch();
     const body = await response.json();
-    const seed = body.response.data;
-    const data = Array.from({ length: 500 }, (_, i) => ({
-      ...seed[i % seed.length],
-      classified_id: 100_000 + i,
-    }));
-    await route.fulfill({ response, json: { ...body, response: { ...body.response, data, last_page: 1 } } });
+    await route.fulfill({ response, json: fiveHundredAdsReply(body) });
   });
-  await page.goto(APP);
-  await page.waitForSelector('[data-testid="feed-tile"]', { timeout: 60_000 });
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (window.__bench.longTasks = []));
-  const box = await page.locator('.mf-grid-host').boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  for (let i = 0; i < 120; i += 1) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(500);
-  const result = await page.evaluate(() => {
-    const host = document.querySelector('.mf-grid-host');
-    return {
-      longTasks: window.__bench.longTasks,
-      scrolled: host ? host.scrollTop : 0,
-      drawnTiles: document.querySelectorAll('[data-testid="feed-tile"]').length,
-    };
-  });
-  await context.close();
-  return result;
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+function fiveHundredAdsReply(body) {
+  const seed = body.response.data;
+  const data = Array.from({ length: 500 }, (_, i) => ({
+    ...seed[i % seed.length],
+    classified_id: 100_000 + i,
+  }));
+  return { ...body, response: { ...body.response, data, last_page: 1 } };
 }
+
+async function scrollFiveHundred(browser, prefs, throttle) {
+  const { context, page } = await newPage(browser, APPS.marloft, prefs, throttle);
+  try {
+    await fiveHundredAds(page);
+    await page.goto(APPS.marloft.url);
+    await page.waitForSelector(APPS.marloft.content, { timeout: 60_000 });
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => {
+      const b = window.__bench;
+      b.marking = false;
+      b.longTasks = [];
+      b.frames = [];
+      b.tilesMade = 0;
+      b.scrolling = true;
+      let last = null;
+      const tick = (t) => {
+        if (last !== null) b.frames.push(t - last);
+        last = t;
+        if (b.scrolling) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      // Tiles whose DOM is made anew while scrolling (tiles kept and moved are not counted).
+      const seen = new WeakSet(document.querySelectorAll('[data-testid="feed-tile"]'));
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (n.nodeType !== 1) continue;
+            const tiles = [...n.querySelectorAll('[data-testid="feed-tile"]')];
+            if (n.matches('[data-testid="feed-tile"]')) tiles.push(n);
+            for (const tile of tiles)
+              if (!seen.has(tile)) {
+                seen.add(tile);
+                b.tilesMade += 1;
+              }
+          }
+      }).observe(document.querySelector('.mf-grid-host'), { childList: true, subtree: true });
+    });
+    const box = await page.locator('.mf-grid-host').boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 120; i += 1) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const b = window.__bench;
+      b.scrolling = false;
+      const host = document.querySelector('.mf-grid-host');
+      return {
+        frames: b.frames,
+        longTasks: b.longTasks.map((t) => t.duration),
+        tilesMade: b.tilesMade,
+        scrolled: host ? host.scrollTop : 0,
+        drawnTiles: document.querySelectorAll('[data-testid="feed-tile"]').length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function printScroll(scroll, throttle) {
+  const f = scroll.frames;
+  const over = (limit) => f.filter((d) => d > limit).length;
+  const longest = f.length ? Math.max(...f) : NaN;
+  const tasks = scroll.longTasks;
+  console.log(
+    `\nScrolling 500 ads, ${throttle > 1 ? `${throttle}x CPU slowdown` : 'unthrottled'} (${scroll.scrolled.toFixed(0)} px, ${f.length} frames):`,
+  );
+  print(
+    'frame interval median / p95 / p99 / longest',
+    `${ms(median(f))} / ${ms(quantile(f, 0.95))} / ${ms(quantile(f, 0.99))} / ${ms(longest)}`,
+    throttle > 1 ? 'p95 ≤ 33 ms' : undefined,
+  );
+  print(
+    'frames over 17 / 33 / 100 ms',
+    `${over(17.5)} / ${over(34)} / ${over(100)}`,
+    throttle > 1 ? 'none over 100 ms' : 'none over 17 ms',
+  );
+  print(
+    'long tasks over 50 ms',
+    `${tasks.filter((d) => d > 50).length}, longest ${ms(tasks.length ? Math.max(...tasks) : 0)}`,
+  );
+  print(
+    'tiles made anew while scrolling',
+    `${scroll.tilesMade} (${scroll.drawnTiles} in the page at the end)`,
+  );
+}
+
+// ---- the chat of 1,000 messages
+
+/**
+ * The chat figure: a conversation of 1,000 messages taking a new one at 4x CPU slowdown, with the
+ * long tasks it causes [goal: none over 50 ms]. It is measured here once the conversation screen
+ * is built; until then it prints that it is not measured.
+ */
+async function chatFigures(_browser, _prefs) {
+  console.log('\nA chat of 1,000 messages, 4x CPU slowdown:');
+  print('a new message: long tasks over 50 ms', 'not measured (no conversation screen yet)', 'none');
+}
+
+// ---- reply decoding
+
+async function decodingFigures(prefs) {
+  const form = new URLSearchParams({ latitude: '26.9124', longitude: '75.7873', list_type: '1' });
+  const reply = await fetch(`${SERVER}/api/get-classified-list`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${prefs.prefToken}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: form,
+  });
+  const file = join(OUT_DIR, 'bench-feed-500.json');
+  writeFileSync(file, JSON.stringify(fiveHundredAdsReply(await reply.json())));
+  console.log('\nReply decoding, a feed page of 500 ads (Node, same V8 as the app):');
+  await new Promise((resolvePromise, reject) => {
+    const child = spawn('node_modules/.bin/tsx', ['scripts/bench-decode.ts', file], { stdio: 'inherit' });
+    child.on('exit', (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`bench-decode exited with ${code}`)),
+    );
+  });
+}
+
+// ---- main
 
 async function main() {
-  console.log('building…');
-  await run('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir'], {
-    VITE_BASE_URL: `${SERVER}/`,
-  });
-  const js = initialJsGzip();
-  console.log(
-    `initial JS: ${js.files} files, ${(js.raw / 1024).toFixed(1)} kB, gzip ${(js.gz / 1024).toFixed(1)} kB (budget 330 kB)`,
+  console.log('building Marloft and the bare Ionic app…');
+  await run(
+    'node_modules/.bin/vite',
+    ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      VITE_BASE_URL: `${SERVER}/`,
+    },
   );
+  await run('node_modules/.bin/vite', [
+    'build',
+    '--config',
+    'bench/bare/vite.config.ts',
+    '--outDir',
+    resolve(BARE_OUT_DIR),
+    '--emptyOutDir',
+  ]);
+  const declared = { marloft: declaredSizes(OUT_DIR), bare: declaredSizes(BARE_OUT_DIR) };
 
   start('node_modules/.bin/tsx', ['server/main.ts', '--test', '--port', String(SERVER_PORT)]);
   start('node_modules/.bin/vite', [
@@ -206,8 +552,19 @@ async function main() {
     String(APP_PORT),
     '--strictPort',
   ]);
+  start('node_modules/.bin/vite', [
+    'preview',
+    '--config',
+    'bench/bare/vite.config.ts',
+    '--outDir',
+    resolve(BARE_OUT_DIR),
+    '--port',
+    String(BARE_PORT),
+    '--strictPort',
+  ]);
   await waitFor(`${SERVER}/__test/health`);
-  await waitFor(APP);
+  await waitFor(APPS.marloft.url);
+  await waitFor(APPS.bare.url);
 
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -220,20 +577,14 @@ async function main() {
   });
   try {
     const prefs = await signedInPrefs();
-    await timeToFirstTiles(browser, prefs); // warms the server and the disk cache
-    const times = [];
-    for (let i = 0; i < RUNS; i += 1) times.push(await timeToFirstTiles(browser, prefs));
-    console.log(
-      `navigation to first feed tiles, 4x CPU slowdown: median ${median(times).toFixed(0)} ms ` +
-        `(runs: ${times.map((t) => t.toFixed(0)).join(', ')}; budget 1500 ms)`,
-    );
-    const scroll = await scrollFiveHundred(browser, prefs);
-    const over = scroll.longTasks.filter((d) => d > 50);
-    const worst = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
-    console.log(
-      `scrolling 500 ads (${scroll.scrolled.toFixed(0)} px, ${scroll.drawnTiles} tiles drawn at the end), ` +
-        `4x CPU slowdown: ${over.length} long tasks over 50 ms, longest ${worst.toFixed(0)} ms`,
-    );
+    // Warms the server and the disk cache.
+    await load(browser, APPS.bare, prefs, 1);
+    await load(browser, APPS.marloft, prefs, 1);
+    for (const throttle of [4, 1])
+      printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
+    for (const throttle of [4, 1]) printScroll(await scrollFiveHundred(browser, prefs, throttle), throttle);
+    await chatFigures(browser, prefs);
+    await decodingFigures(prefs);
   } finally {
     await browser.close();
     stopAll();

@@ -36,15 +36,40 @@ function toPlain(node: unknown): unknown {
   return node;
 }
 
+function notAnObject(): never {
+  throw new TypeError('reply is not a JSON object');
+}
+
+/**
+ * Parses a reply body keeping every number's written form: the plain values,
+ * with the lossless tree kept alongside for the records.
+ */
+export function parseReplyLossless(text: string): ApiReply {
+  const tree = parse(text);
+  if (tree === null || typeof tree !== 'object' || Array.isArray(tree) || isLosslessNumber(tree))
+    notAnObject();
+  return toPlain(tree) as ApiReply;
+}
+
+/**
+ * A number whose written form the records tell apart from its plain value: one
+ * with a fraction or an exponent (12.0, 1e2), a minus zero, or an integer of 16
+ * digits or more (beyond what a JS number holds exactly). Numbers stand between
+ * ":", "," or "[" and ",", "}" or "]"; the same letters inside a text only cost
+ * the slower decoding.
+ */
+const FORM_MATTERS = /[:,[]\s*(?:-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.\d+|-0|-?\d{16,})\s*[,}\]]/;
+
 /**
  * Parses a reply body. The result must be a JSON object; a syntax error or any
- * other JSON value throws. Numbers come out as plain JS numbers, with the
- * lossless tree kept alongside for the records.
+ * other JSON value throws. Numbers come out as plain JS numbers. When a number's
+ * written form matters, the lossless tree is kept alongside for the records;
+ * otherwise the plain values say all (every number a whole one that a JS number
+ * holds exactly) and the built-in parser is enough.
  */
 export function parseReplyObject(text: string): ApiReply {
-  const tree = parse(text);
-  if (tree === null || typeof tree !== 'object' || Array.isArray(tree) || isLosslessNumber(tree)) {
-    throw new TypeError('reply is not a JSON object');
-  }
-  return toPlain(tree) as ApiReply;
+  if (FORM_MATTERS.test(text)) return parseReplyLossless(text);
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) notAnObject();
+  return value as ApiReply;
 }

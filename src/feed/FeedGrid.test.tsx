@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ClassifiedJson } from '../api/records';
 import { FeedGrid, PLACEHOLDER_PHOTO, visibleRows } from './FeedGrid';
@@ -37,6 +37,29 @@ describe('feed grid', () => {
     expect(container.querySelector('[data-testid="feed-grid"]')?.getAttribute('style')).toMatch(
       /height: \d{5,}px/,
     );
+  });
+
+  it('sizes its tiles from the host at once, and a row leaving the band gives its tiles to a row entering it', () => {
+    const items = Array.from({ length: 500 }, (_, i) => ClassifiedJson.fromJSON(adElement(i + 1)));
+    const host = document.createElement('div');
+    let top = 0;
+    Object.defineProperties(host, {
+      clientWidth: { get: () => 412 },
+      clientHeight: { get: () => 600 },
+      scrollTop: { get: () => top },
+    });
+    const { getAllByTestId } = render(<FeedGrid items={items} onOpen={() => undefined} scrollHost={host} />);
+    const first = getAllByTestId('feed-tile')[0];
+    // (412 - 3 gaps of 3 px) / 2
+    expect(first?.style.width).toBe('201px');
+    expect(first?.dataset['adId']).toBe(String(items[0]?.id));
+    // Five rows down (rows of 201 + 3 px): rows 0 and 1 leave the band, rows 7 to 11 enter it.
+    top = 5 * 204;
+    act(() => void host.dispatchEvent(new Event('scroll')));
+    expect(first?.isConnected).toBe(true);
+    const shown = getAllByTestId('feed-tile').map((tile) => tile.dataset['adId']);
+    expect(shown).not.toContain(String(items[0]?.id));
+    expect(first?.dataset['adId']).toBe(String(items[22]?.id));
   });
 
   it('renders titles as text, never as markup', () => {

@@ -7,6 +7,24 @@ const GAP = 3;
 const OVERSCAN_ROWS = 3;
 export const PLACEHOLDER_PHOTO = 'assets/images/dummy_product.png';
 
+/**
+ * How many row slots the grid draws into: enough that no two rows in any band of drawn rows share
+ * one, so a row entering the band takes the slot (and the DOM) of a row that left it.
+ */
+export function slotCount(viewHeight: number, rowHeight: number, overscan = OVERSCAN_ROWS): number {
+  return Math.ceil(viewHeight / Math.max(1, rowHeight)) + 2 * overscan + 2;
+}
+
+/** The width of the grid before it can be measured: the page's, which it spans. */
+function knownWidth(scrollHost: HTMLElement | null): number {
+  return scrollHost?.clientWidth || document.documentElement.clientWidth || 360;
+}
+
+/** The height of the grid's view; a guess before it is laid out. */
+function viewHeight(scrollHost: HTMLElement | null): number {
+  return scrollHost?.clientHeight || 800;
+}
+
 /** Which rows of a two-column grid of square tiles are in view. */
 export function visibleRows(
   scrollTop: number,
@@ -74,21 +92,26 @@ export function FeedGrid({
   onOpen: (index: number) => void;
   scrollHost: HTMLElement | null;
 }) {
-  const [width, setWidth] = useState(() => scrollHost?.clientWidth ?? 360);
+  // Sized from the known width and height at once, so the first tiles are drawn in one pass.
+  const [width, setWidth] = useState(() => knownWidth(scrollHost));
   const size = Math.max(40, Math.floor((width - GAP * 3) / 2));
   const rowHeight = size + GAP;
   const rowCount = Math.ceil(items.length / 2);
-  const [range, setRange] = useState({ first: 0, last: Math.min(rowCount - 1, 8) });
+  const [range, setRange] = useState(() =>
+    visibleRows(scrollHost?.scrollTop ?? 0, viewHeight(scrollHost), rowHeight, rowCount),
+  );
+  const slots = slotCount(viewHeight(scrollHost), rowHeight);
 
   useEffect(() => {
     if (!scrollHost) return;
     // Redraws only when the band of drawn rows changes, not at every scroll event.
     const update = () => {
-      const next = visibleRows(scrollHost.scrollTop, scrollHost.clientHeight || 800, rowHeight, rowCount);
+      const next = visibleRows(scrollHost.scrollTop, viewHeight(scrollHost), rowHeight, rowCount);
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
     const measure = () => {
-      setWidth(scrollHost.clientWidth || 360);
+      // A hidden grid (under the spinner) keeps the width it had.
+      if (scrollHost.clientWidth > 0) setWidth(scrollHost.clientWidth);
       update();
     };
     measure();
@@ -111,14 +134,15 @@ export function FeedGrid({
       style={{ height: rowCount * rowHeight + GAP, position: 'relative' }}
     >
       {rows.map((r) => (
+        // Keyed by slot, not by row: scrolling moves a row's DOM and changes its texts and photos.
         <div
-          key={r}
+          key={r % slots}
           className="mf-grid-row"
           style={{ transform: `translateY(${GAP + r * rowHeight}px)`, gap: GAP, left: GAP }}
         >
-          {[2 * r, 2 * r + 1].map((i) => {
+          {[2 * r, 2 * r + 1].map((i, column) => {
             const item = items[i];
-            return item ? <FeedCard key={item.id} item={item} index={i} size={size} onOpen={onOpen} /> : null;
+            return item ? <FeedCard key={column} item={item} index={i} size={size} onOpen={onOpen} /> : null;
           })}
         </div>
       ))}

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenu,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -15,9 +14,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cameraOutline, closeOutline, locationSharp, menuOutline, optionsOutline } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
-import { DrawerOnly } from '../account/DrawerOnly';
 import { pages } from '../foundation/pages';
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
@@ -30,6 +28,9 @@ import { FeedGrid, PLACEHOLDER_PHOTO } from './FeedGrid';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
 import { _Home } from './HomeState';
 import './home.css';
+
+// The side menu loads at its first opening.
+const HomeMenu = lazy(() => import('./HomeMenu').then((m) => ({ default: m.HomeMenu })));
 
 const CustomBottomsheetPage = lazy(() =>
   import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
@@ -146,17 +147,13 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const uid = useId().replace(/:/g, '');
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
-  // The grid's scroll host, and how many times it has been replaced.
-  const [host, setHost] = useState<{ el: HTMLDivElement | null; generation: number }>({
-    el: null,
-    generation: 0,
-  });
-  const setScrollHost = useCallback(
-    (el: HTMLDivElement | null) => setHost((h) => (h.el === el ? h : { el, generation: h.generation + 1 })),
-    [],
-  );
-  const scrollHost = host.el;
+  // The grid's scroll host: made once with the page, so the refresher finds it when it is attached.
+  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
   const [menuUsed, setMenuUsed] = useState(false);
+  const openMenu = useCallback(() => {
+    if (menuRef.current) void menuRef.current.open();
+    else setMenuUsed(true);
+  }, []);
 
   useEffect(() => {
     if (!home.isLoadingMore) void infiniteRef.current?.complete();
@@ -164,34 +161,27 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
 
   const onOpen = useCallback((index: number) => home.openItem(index), [home]);
   const busy = home.isLoading;
+  // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
+  const covered = busy || home.chainStopped !== null;
+  useLayoutEffect(() => {
+    if (!busy && scrollHost) scrollHost.scrollTop = 0;
+  }, [busy, scrollHost]);
 
   return (
     <IonPage data-page="Home" className={busy ? 'mf-home mf-busy' : 'mf-home'}>
-      <IonMenu
-        ref={menuRef}
-        menuId={`home-menu-${uid}`}
-        contentId={`home-content-${uid}`}
-        swipeGesture={false}
-        type="overlay"
-        onIonWillOpen={() => setMenuUsed(true)}
-      >
-        {/* Drawn at the first opening, so it costs the first screen nothing. */}
-        {menuUsed ? (
-          <DrawerOnly currentPage="home" callback={home.drawerCallback} menu={menuRef} />
-        ) : (
-          <IonContent />
-        )}
-      </IonMenu>
-      <TopBar
-        home={home}
-        onMenu={() => void menuRef.current?.open()}
-        onFilter={() => home.openFilterSheet()}
-      />
+      {menuUsed && (
+        <Suspense fallback={null}>
+          <HomeMenu
+            menu={menuRef}
+            menuId={`home-menu-${uid}`}
+            contentId={`home-content-${uid}`}
+            callback={home.drawerCallback}
+          />
+        </Suspense>
+      )}
+      <TopBar home={home} onMenu={openMenu} onFilter={() => home.openFilterSheet()} />
       <IonContent id={`home-content-${uid}`} scrollY={false} className="mf-home-content">
         <IonRefresher
-          // The refresher finds its scroll element once, when it is attached: it is attached
-          // again whenever the grid's scroll host is replaced, so a pull starts only at the top.
-          key={host.generation}
           slot="fixed"
           disabled={!home.canPullToRefresh}
           onIonRefresh={(e) => {
@@ -202,11 +192,11 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           <IonRefresherContent />
         </IonRefresher>
         {busy ? (
-          <div className="mf-center" data-testid="home-spinner">
+          <div className="mf-center mf-over" data-testid="home-spinner">
             <IonSpinner name="crescent" />
           </div>
         ) : home.chainStopped !== null ? (
-          <div className="mf-center mf-stopped" data-testid="home-stopped">
+          <div className="mf-center mf-stopped mf-over" data-testid="home-stopped">
             <p>{home.chainStopped}</p>
             <IonButton onClick={() => void home.checkuserexistornot()} data-testid="home-retry">
               Retry
@@ -221,64 +211,67 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
               </IonButton>
             )}
           </div>
-        ) : (
-          <div className="mf-home-body">
-            <div className="mf-search-row">
-              <IonSearchbar
-                className="mf-search"
-                placeholder="Search"
-                showClearButton="never"
-                autocorrect
-                enterkeyhint="search"
-                inputmode="search"
-                value={home.keyword ?? ''}
-                onIonInput={(e) => home.setKeyword(e.detail.value ?? '')}
-                onKeyDown={(e) => {
-                  if (e.key !== 'Enter') return;
-                  (e.target as HTMLElement).querySelector('input')?.blur();
-                  (document.activeElement as HTMLElement | null)?.blur();
-                  home.submitSearch();
-                }}
-                data-testid="search"
-              />
-              <button
-                type="button"
-                className="mf-camera"
-                aria-label="Post an ad"
-                onClick={() => home.openPostAdd()}
-              >
-                <IonIcon icon={cameraOutline} />
-              </button>
-            </div>
-            <CategoryStrip home={home} />
-            <div className="mf-separator" />
-            <div
-              ref={setScrollHost}
-              className={`ion-content-scroll-host mf-grid-host ${home.refreshMarker === '1' ? 'mf-no-scroll' : ''}`}
+        ) : null}
+        <div
+          className={covered ? 'mf-home-body mf-covered' : 'mf-home-body'}
+          aria-hidden={covered || undefined}
+        >
+          <div className="mf-search-row">
+            <IonSearchbar
+              className="mf-search"
+              placeholder="Search"
+              showClearButton="never"
+              autocorrect
+              enterkeyhint="search"
+              inputmode="search"
+              value={home.keyword ?? ''}
+              onIonInput={(e) => home.setKeyword(e.detail.value ?? '')}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                (e.target as HTMLElement).querySelector('input')?.blur();
+                (document.activeElement as HTMLElement | null)?.blur();
+                home.submitSearch();
+              }}
+              data-testid="search"
+            />
+            <button
+              type="button"
+              className="mf-camera"
+              aria-label="Post an ad"
+              onClick={() => home.openPostAdd()}
             >
-              {home.items.length > 0 ? (
-                <>
-                  <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
-                  <IonInfiniteScroll
-                    ref={infiniteRef}
-                    disabled={!home.canLoadMore}
-                    threshold="40px"
-                    onIonInfinite={(e) => {
-                      home._getMoreData();
-                      if (!home.isLoadingMore) void e.target.complete();
-                    }}
-                  >
-                    <IonInfiniteScrollContent loadingSpinner="crescent" />
-                  </IonInfiniteScroll>
-                </>
-              ) : (
-                <p className="mf-no-ads" data-testid="no-ads">
-                  No Ads found.
-                </p>
-              )}
-            </div>
+              <IonIcon icon={cameraOutline} />
+            </button>
           </div>
-        )}
+          {/* Its pictures load with the feed, not while the start-up's requests are out. */}
+          {covered ? <div className="mf-category-strip" /> : <CategoryStrip home={home} />}
+          <div className="mf-separator" />
+          <div
+            ref={setScrollHost}
+            className={`ion-content-scroll-host mf-grid-host ${home.refreshMarker === '1' ? 'mf-no-scroll' : ''}`}
+          >
+            {home.items.length > 0 ? (
+              <>
+                <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
+                <IonInfiniteScroll
+                  ref={infiniteRef}
+                  disabled={!home.canLoadMore}
+                  threshold="40px"
+                  onIonInfinite={(e) => {
+                    home._getMoreData();
+                    if (!home.isLoadingMore) void e.target.complete();
+                  }}
+                >
+                  <IonInfiniteScrollContent loadingSpinner="crescent" />
+                </IonInfiniteScroll>
+              </>
+            ) : covered ? null : (
+              <p className="mf-no-ads" data-testid="no-ads">
+                No Ads found.
+              </p>
+            )}
+          </div>
+        </div>
       </IonContent>
       {home.filterSheetOpen && (
         <Suspense fallback={null}>
@@ -291,22 +284,24 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           />
         </Suspense>
       )}
-      <IonAlert
-        isOpen={home.showUpdateDialog}
-        mode={services.appInfo.platform() === 'ios' ? 'ios' : 'md'}
-        backdropDismiss={false}
-        header="New Update Available"
-        message="There is a newer version of app available please update it now."
-        buttons={[
-          {
-            text: 'Update Now',
-            handler: () => {
-              void home._launchURL();
-              return false;
+      {home.showUpdateDialog && (
+        <IonAlert
+          isOpen
+          mode={services.appInfo.platform() === 'ios' ? 'ios' : 'md'}
+          backdropDismiss={false}
+          header="New Update Available"
+          message="There is a newer version of app available please update it now."
+          buttons={[
+            {
+              text: 'Update Now',
+              handler: () => {
+                void home._launchURL();
+                return false;
+              },
             },
-          },
-        ]}
-      />
+          ]}
+        />
+      )}
     </IonPage>
   );
 }

@@ -236,10 +236,16 @@ export class _Home extends PageState {
     void this._getcurrentlocation();
   }
 
-  /** Step 5: the stored position (or the default one) and its place name. */
-  async _getcurrentlocation(): Promise<void> {
+  /** Busy from here on; redrawn only when it was not busy already (the chain's steps stay busy). */
+  private showBusy(): void {
+    if (this.isLoading) return;
     this.isLoading = true;
     this.setState();
+  }
+
+  /** Step 5: the stored position (or the default one) and its place name. */
+  async _getcurrentlocation(): Promise<void> {
+    this.showBusy();
     const lat = await Common.getStringValueSharePreference(Constants.LOC_LATITUDE);
     const lng = await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE);
     if (!this.mounted) return;
@@ -270,8 +276,7 @@ export class _Home extends PageState {
   }
 
   _callunreadcountApi(): void {
-    this.isLoading = true;
-    this.setState();
+    this.showBusy();
     this.apiCalling.getunreadcounts(
       (ok, reply) => void this._unreadcountUserDataReceived(ok, reply),
       'get-unread-counts',
@@ -309,8 +314,7 @@ export class _Home extends PageState {
   };
 
   _callCategoryListApi(): void {
-    this.isLoading = true;
-    this.setState();
+    this.showBusy();
     this.apiCalling.categoryList(
       (ok, reply) => this._categoryUserDataReceived(ok, reply),
       'get-category-list',
@@ -327,7 +331,8 @@ export class _Home extends PageState {
         // A malformed list shows no strip; the feed still loads.
         this.categories = [];
       }
-      this.setState();
+      // Under the spinner the strip is not drawn: the feed's reply draws it.
+      if (!this.isLoading) this.setState();
     } else {
       this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }

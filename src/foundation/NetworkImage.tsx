@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import type { ImageCache } from '../platform/imagecache/ImageCache';
 import { PhotoLoader, PhotoMemory, type PhotoState } from '../platform/imagecache/PhotoLoader';
 import { services } from '../platform/services';
@@ -23,28 +23,64 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
-/** A remote photo through the disk cache, with the placeholder while it loads and when it fails. */
-export function NetworkImage({ url, placeholder, className, style, alt = '' }: NetworkImageProps) {
-  const [state, setState] = useState<PhotoState>({ phase: 'loading', src: null });
-  const [loader, setLoader] = useState<PhotoLoader | null>(null);
+/**
+ * A remote photo through the disk cache, with the placeholder while it loads and when it fails.
+ * Each URL gets an image element of its own, so a reused tile never shows the previous photo.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  return <Photo key={props.url ?? ''} {...props} />;
+}
+
+function Photo({ url, placeholder, className, style, alt = '' }: NetworkImageProps) {
+  const setter = useRef<((state: PhotoState) => void) | null>(null);
+  // Started while first drawn: a photo from the network or from memory is in the first frame.
+  const [loader] = useState(() => {
+    const made = new PhotoLoader(url ?? '', { cache: wiredCache(), memory }, (s) => setter.current?.(s));
+    made.start();
+    return made;
+  });
+  const [state, setState] = useState<PhotoState>(loader.state);
 
   useEffect(() => {
-    const next = new PhotoLoader(url ?? '', { cache: wiredCache(), memory }, setState);
-    setState(next.state);
-    setLoader(next);
-    next.start();
-    return () => next.cancel();
-  }, [url]);
+    setter.current = setState;
+    setState(loader.state); // what came in before this
+    return () => {
+      setter.current = null;
+      loader.cancel();
+    };
+  }, [loader]);
 
+  const placeholderSrc = `${import.meta.env.BASE_URL}${placeholder}`;
   const shown = state.phase === 'shown' && state.src !== null;
   return (
     <img
       className={className}
-      style={style}
+      // Behind the photo while it loads; gone once it is drawn.
+      style={shown ? { ...style, ...placeholderBehind(placeholderSrc) } : style}
       alt={alt}
       data-phase={state.phase}
-      src={shown ? (state.src ?? undefined) : `${import.meta.env.BASE_URL}${placeholder}`}
-      onError={shown ? () => loader?.displayFailed() : undefined}
+      src={shown ? (state.src ?? undefined) : placeholderSrc}
+      onLoad={shown ? (e) => photoDrawn(e, loader) : undefined}
+      onError={shown ? () => loader.displayFailed() : undefined}
     />
   );
+}
+
+/**
+ * The placeholder behind a loading photo, drawn a pixel short of each edge: the photo, when it
+ * comes, is then the larger paint, which is what the browser reports as the page's main content.
+ */
+function placeholderBehind(src: string): CSSProperties {
+  return {
+    backgroundImage: `url("${src}")`,
+    backgroundSize: 'calc(100% - 2px) auto',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  };
+}
+
+function photoDrawn(event: SyntheticEvent<HTMLImageElement>, loader: PhotoLoader): void {
+  // Straight on the element: a photo that has arrived needs no redraw.
+  event.currentTarget.style.backgroundImage = 'none';
+  loader.displayed();
 }

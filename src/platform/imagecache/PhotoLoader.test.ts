@@ -29,30 +29,53 @@ async function run(url: string, deps: ConstructorParameters<typeof PhotoLoader>[
 }
 
 describe('PhotoLoader', () => {
-  it('before the cache is open, shows the photo from the network and caches it when idle', async () => {
+  it('before the cache is open, shows the photo from the network at once and caches it when idle once drawn', async () => {
     const cache = fakeCache();
     const idle: Array<() => void> = [];
-    const states = await run(URL_A, {
-      cache,
-      memory: memory(),
-      probe: async () => {},
-      idle: (w) => idle.push(w),
-    });
+    const probe = vi.fn(async () => {});
+    const states: PhotoState[] = [];
+    const loader = new PhotoLoader(
+      URL_A,
+      { cache, memory: memory(), probe, idle: (w) => idle.push(w) },
+      (s) => states.push(s),
+    );
+    loader.start();
+    // At once, without waiting for anything: the image element loads the URL itself.
+    expect(loader.state).toEqual({ phase: 'shown', src: URL_A });
     expect(states).toEqual([{ phase: 'shown', src: URL_A }]);
+    expect(probe).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(0);
+    loader.displayed();
+    loader.displayed();
+    expect(idle).toHaveLength(1);
     expect(cache.getFile).not.toHaveBeenCalled();
     idle.forEach((work) => work());
     expect(cache.getFile).toHaveBeenCalledWith(URL_A);
   });
 
   it('when the network fails before the cache is open, shows the disk copy, or the placeholder without one', async () => {
-    const offline = async () => Promise.reject(new Error('offline'));
+    const offline = async (cache: ImageCache): Promise<PhotoState[]> => {
+      const states: PhotoState[] = [];
+      const loader = new PhotoLoader(URL_A, { cache, memory: memory() }, (s) => states.push(s));
+      loader.start();
+      loader.displayFailed();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return states;
+    };
     const withCopy = fakeCache({ lookup: async () => new Blob(['disk']) });
-    expect(await run(URL_A, { cache: withCopy, memory: memory(), probe: offline })).toEqual([
+    expect(await offline(withCopy)).toEqual([
+      { phase: 'shown', src: URL_A },
       { phase: 'shown', src: expect.stringMatching(/^blob:/) },
     ]);
-    expect(await run(URL_A, { cache: fakeCache(), memory: memory(), probe: offline })).toEqual([
+    expect(await offline(fakeCache())).toEqual([
+      { phase: 'shown', src: URL_A },
       { phase: 'failed', src: null },
     ]);
+    // Without a disk cache the placeholder shows as soon as the photo fails.
+    const bare = new PhotoLoader(URL_A, { cache: null, memory: memory() }, () => undefined);
+    bare.start();
+    bare.displayFailed();
+    expect(bare.state).toEqual({ phase: 'failed', src: null });
   });
 
   it('once the cache is open, shows photos through it, and the placeholder when all fails', async () => {

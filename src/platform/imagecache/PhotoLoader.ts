@@ -69,13 +69,16 @@ export interface PhotoLoaderDeps {
 
 /**
  * Decides where one network image comes from. Before the disk cache is open
- * (the first screen), the photo shows straight from the network and is cached
- * in the background; when the network fails, the disk copy is looked up. Once
- * the cache is open, photos come through it. Any failure shows the placeholder.
+ * (the first screen), the image element loads the URL itself, at once, and the
+ * photo is cached in the background once it has been drawn; when the network
+ * fails, the disk copy is looked up. Once the cache is open, photos come
+ * through it. Any failure shows the placeholder.
  */
 export class PhotoLoader {
   state: PhotoState = { phase: 'loading', src: null };
   private cancelled = false;
+  /** The URL itself is shown, straight from the network (the cache not open yet). */
+  private direct = false;
   private readonly probe: ImageProbe;
   private readonly idle: IdleScheduler;
 
@@ -102,11 +105,7 @@ export class PhotoLoader {
     if (!this.url) return this.fail();
     const remembered = memory.get(this.url);
     if (remembered !== undefined) return this.show(remembered);
-    if (!cache) {
-      this.probe(this.url).then(() => this.show(this.url), this.fail);
-      return;
-    }
-    if (cache.isReady()) {
+    if (cache?.isReady()) {
       // When the photo can be neither read nor downloaded for the cache (e.g. a
       // server that does not allow reading it from another origin), the image
       // element may still show it from the network.
@@ -116,27 +115,34 @@ export class PhotoLoader {
       );
       return;
     }
-    this.probe(this.url).then(
-      () => {
-        this.show(this.url);
-        this.idle(() => {
-          cache.getFile(this.url).then(
-            (blob) => void memory.put(this.url, blob),
-            () => undefined,
-          );
-        });
-      },
-      () => {
-        cache
-          .lookup(this.url)
-          .then((blob) => (blob ? this.show(memory.put(this.url, blob)) : this.fail()), this.fail);
-      },
-    );
+    this.direct = true;
+    this.show(this.url);
   }
 
-  /** The shown source could not be drawn (a damaged file). */
+  /** The shown source has been drawn: a photo from the network is cached when the page is idle. */
+  displayed(): void {
+    const cache = this.deps.cache;
+    if (!this.direct || !cache || this.cancelled) return;
+    this.direct = false;
+    this.idle(() => {
+      cache.getFile(this.url).then(
+        (blob) => void this.deps.memory.put(this.url, blob),
+        () => undefined,
+      );
+    });
+  }
+
+  /**
+   * The shown source could not be drawn: from the network, the disk copy is
+   * looked up; otherwise (a damaged file) the placeholder shows.
+   */
   displayFailed(): void {
-    this.fail();
+    const cache = this.deps.cache;
+    if (!this.direct || !cache) return this.fail();
+    this.direct = false;
+    cache
+      .lookup(this.url)
+      .then((blob) => (blob ? this.show(this.deps.memory.put(this.url, blob)) : this.fail()), this.fail);
   }
 
   cancel(): void {

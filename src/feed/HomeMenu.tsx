@@ -1,0 +1,33 @@
+import { IonMenu } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { DrawerOnly } from '../account/DrawerOnly';
+
+/**
+ * The feed's side menu. Home mounts it at the first opening (it and its drawer load then), and it
+ * opens as soon as it is mounted; later openings go through `menu`.
+ */
+export function HomeMenu({
+  menu,
+  menuId,
+  contentId,
+  callback,
+}: {
+  menu: { current: HTMLIonMenuElement | null };
+  menuId: string;
+  contentId: string;
+  callback: () => unknown;
+}) {
+  const own = useRef<HTMLIonMenuElement | null>(null);
+  useEffect(() => {
+    menu.current = own.current;
+    void own.current?.open();
+    return () => {
+      menu.current = null;
+    };
+  }, [menu]);
+  return (
+    <IonMenu ref={own} menuId={menuId} contentId={contentId} swipeGesture={false} type="overlay">
+      <DrawerOnly currentPage="home" callback={callback} menu={own} />
+    </IonMenu>
+  );
+}
