@@ -176,11 +176,12 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
     const f = parsed.data;
     const db = ctx.db;
     const email = f.email ?? `user${Date.now()}${Math.floor(Math.random() * 1000)}@marloft.test`;
+    const passwordHash = await hashPassword(f.password);
     const info = db
       .prepare(
         'INSERT INTO users (first_name, last_name, email, password_hash, email_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)',
       )
-      .run(f.first_name, f.last_name, email, hashPassword(f.password), nowIso());
+      .run(f.first_name, f.last_name, email, passwordHash, nowIso());
     const id = Number(info.lastInsertRowid);
     const token = issueToken(db, id);
     return {

@@ -55,8 +55,10 @@ function findByEmail(ctx: BackendContext, email: string): UserRow | undefined {
 }
 
 export function userRoutes(api: Api, ctx: BackendContext): void {
-  api.open('POST', 'register', (request) => {
+  api.open('POST', 'register', async (request) => {
     const f = parseFields(RegisterFields, fieldsOf(request));
+    if (findByEmail(ctx, f.email)) throw new Refusal('This e-mail address is already registered.');
+    const passwordHash = await hashPassword(f.password);
     const db = ctx.db;
     if (findByEmail(ctx, f.email)) throw new Refusal('This e-mail address is already registered.');
     const { user, token } = db.transaction(() => {
@@ -64,17 +66,19 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
         .prepare(
           'INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(f.first_name, f.last_name, f.email, hashPassword(f.password), nowIso());
+        .run(f.first_name, f.last_name, f.email, passwordHash, nowIso());
       const id = Number(info.lastInsertRowid);
       return { user: getUser(db, id)!, token: issueToken(db, id) };
     })();
     return ok('Your account has been created.', userObject(ctx.baseUrl(request), user, token));
   });
 
-  api.open('POST', 'login', (request) => {
+  api.open('POST', 'login', async (request) => {
     const f = parseFields(LoginFields, fieldsOf(request));
     const user = findByEmail(ctx, f.login);
-    if (!user || !verifyPassword(f.password, user.password_hash)) {
+    // An unknown e-mail still runs one password check (against a dummy hash).
+    const matches = await verifyPassword(f.password, user?.password_hash);
+    if (!user || !matches) {
       throw new Refusal('These credentials do not match our records.', 401);
     }
     if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
@@ -200,16 +204,17 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     );
   });
 
-  api.bearer('POST', 'change/password', (request, _reply, userId) => {
+  api.bearer('POST', 'change/password', async (request, _reply, userId) => {
     const f = parseFields(ChangePasswordFields, fieldsOf(request));
     const user = getUser(ctx.db, userId)!;
     if (!user.password_hash) {
       throw new Refusal('This account signs in with Google or Apple and has no password to change.');
     }
-    if (!verifyPassword(f.current_password, user.password_hash)) {
+    if (!(await verifyPassword(f.current_password, user.password_hash))) {
       throw new Refusal('Your current password is not correct.');
     }
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.password), userId);
+    const passwordHash = await hashPassword(f.password);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
     return ok('Your password has been changed.');
   });
 
