@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AttemptLimitSettings } from './attemptLimits';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
 import { emulatorVerifier, type IdTokenVerifier } from './idToken';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Checks social sign-in ID tokens; default: the Auth emulator at AUTH_EMULATOR_URL (or 127.0.0.1:9099). */
   verifyIdToken?: IdTokenVerifier;
+  /** Login and sign-up limits other than the defaults (see server/attemptLimits.ts). */
+  attemptLimits?: Partial<AttemptLimitSettings>;
 }
 
 declare module 'fastify' {
@@ -72,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicUrl: options.publicUrl,
     verifyIdToken:
       options.verifyIdToken ?? emulatorVerifier(process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+    attemptLimits: options.attemptLimits,
   };
   const openFresh = (): Db => {
     const db = openDatabase(memory ? ':memory:' : join(dataDir, 'marloft.sqlite'));

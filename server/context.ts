@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AttemptLimitSettings } from './attemptLimits';
 import type { Db } from './db';
 import type { IdTokenVerifier } from './idToken';
 import { Refusal, refuse, type Envelope } from './reply';
@@ -16,6 +17,8 @@ export interface BackendConfig {
   publicUrl?: string;
   /** Checks the Firebase ID token of a social sign-in. */
   verifyIdToken: IdTokenVerifier;
+  /** Login and sign-up limits other than the defaults. */
+  attemptLimits?: Partial<AttemptLimitSettings>;
 }
 
 /** What the backend hands to its routes and to plugged-in services. */

@@ -1,4 +1,6 @@
+import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { AttemptLimiter, waitText } from '../attemptLimits';
 import type { Api, BackendContext } from '../context';
 import { fieldsOf, requestToken } from '../context';
 import { nowIso } from '../db';
@@ -54,13 +56,29 @@ function findByEmail(ctx: BackendContext, email: string): UserRow | undefined {
     UserRow | undefined;
 }
 
+/** Refuses an attempt that has to wait, with the operation's envelope (429). */
+function checkWait(reply: FastifyReply, waitMs: number): void {
+  if (waitMs <= 0) return;
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  throw new Refusal(`Too many attempts. Please try again in ${waitText(waitMs)}.`, 429);
+}
+
 export function userRoutes(api: Api, ctx: BackendContext): void {
-  api.open('POST', 'register', async (request) => {
+  const limiter = new AttemptLimiter(ctx.config.attemptLimits);
+  ctx.events.on('reset', () => limiter.clear());
+
+  api.open('POST', 'register', async (request, reply) => {
+    checkWait(reply, limiter.attempt('signup', request.ip));
     const f = parseFields(RegisterFields, fieldsOf(request));
-    if (findByEmail(ctx, f.email)) throw new Refusal('This e-mail address is already registered.');
+    const taken = () => {
+      if (!findByEmail(ctx, f.email)) return;
+      limiter.fail(request.ip);
+      throw new Refusal('This e-mail address is already registered.');
+    };
+    taken();
     const passwordHash = await hashPassword(f.password);
     const db = ctx.db;
-    if (findByEmail(ctx, f.email)) throw new Refusal('This e-mail address is already registered.');
+    taken();
     const { user, token } = db.transaction(() => {
       const info = db
         .prepare(
@@ -73,14 +91,18 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     return ok('Your account has been created.', userObject(ctx.baseUrl(request), user, token));
   });
 
-  api.open('POST', 'login', async (request) => {
+  api.open('POST', 'login', async (request, reply) => {
     const f = parseFields(LoginFields, fieldsOf(request));
+    const account = f.login.toLowerCase();
+    checkWait(reply, limiter.attempt('login', request.ip, account));
     const user = findByEmail(ctx, f.login);
     // An unknown e-mail still runs one password check (against a dummy hash).
     const matches = await verifyPassword(f.password, user?.password_hash);
     if (!user || !matches) {
+      limiter.fail(request.ip, account);
       throw new Refusal('These credentials do not match our records.', 401);
     }
+    limiter.succeed(account);
     if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
     const token = issueToken(ctx.db, user.id);
     return ok('Login successful.', userObject(ctx.baseUrl(request), user, token));
@@ -90,7 +112,8 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
   // beside them proves it: its account must be that uid, with that e-mail, signed in with that
   // provider. An account is found by its provider id only: an e-mail that already belongs to
   // another account is never taken over this way.
-  api.open('POST', 'social-login', async (request) => {
+  api.open('POST', 'social-login', async (request, reply) => {
+    checkWait(reply, limiter.attempt('login', request.ip));
     const f = parseFields(SocialFields, fieldsOf(request));
     const providers = (['google_id', 'facebook_id', 'apple_id'] as const).filter((k) => f[k] !== '');
     if (providers.length !== 1)
@@ -105,7 +128,10 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
       identity.uid === providerId &&
       identity.providers.includes(PROVIDER_OF_FIELD[column]) &&
       (!f.email || (identity.email ?? '').toLowerCase() === f.email.toLowerCase());
-    if (!matches) throw new Refusal('The sign-in could not be verified. Please try again.', 401);
+    if (!matches) {
+      limiter.fail(request.ip);
+      throw new Refusal('The sign-in could not be verified. Please try again.', 401);
+    }
     const db = ctx.db;
     const result = db.transaction(() => {
       let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(providerId) as UserRow | undefined;
