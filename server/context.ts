@@ -4,7 +4,7 @@ import type { AttemptLimitSettings } from './attemptLimits';
 import type { Db } from './db';
 import type { IdTokenVerifier } from './idToken';
 import { Refusal, refuse, type Envelope } from './reply';
-import { authenticateToken, bearerToken } from './security';
+import { authenticateToken, bearerToken, type TokenCheck } from './security';
 
 export interface BackendConfig {
   /** Test mode: control routes under /__test, loopback only. */
@@ -26,7 +26,7 @@ export interface BackendContext {
   readonly config: BackendConfig;
   /** The current database; /__test/reset swaps it, so read it anew on every use. */
   readonly db: Db;
-  /** The user a bearer token belongs to, or null when it is unknown or revoked. */
+  /** The user a bearer token belongs to, or null when it is unknown, revoked, expired or the user is deactivated. */
   authenticateToken(token: string | null | undefined): { userId: number } | null;
   /** Base URL (ending in "/") for addresses in replies to this request. */
   baseUrl(request: FastifyRequest): string;
@@ -64,14 +64,17 @@ export class Api {
     this.app.route({ method, url: `/api/${path}`, handler: guard(handler) });
   }
 
-  bearer(method: 'GET' | 'POST', path: string, handler: Handler): void {
+  /** `check.inactive`: the operation also serves a deactivated user (it tells them so). */
+  bearer(method: 'GET' | 'POST', path: string, handler: Handler, check: TokenCheck = {}): void {
     this.app.route({
       method,
       url: `/api/${path}`,
       handler: guard((request, reply) => {
         const token = bearerToken(request.headers.authorization);
         if (!token) return refuse(reply, 'Unauthenticated. Please log in again.', 401);
-        const auth = this.ctx.authenticateToken(token);
+        const auth = check.inactive
+          ? authenticateToken(this.ctx.db, token, check)
+          : this.ctx.authenticateToken(token);
         if (!auth) return refuse(reply, 'Your session has ended. Please log in again.', 401);
         return handler(request, reply, auth.userId);
       }),

@@ -102,16 +102,39 @@ export function revokeToken(db: Db, token: string): void {
   );
 }
 
-/** The user a bearer token belongs to, or null when it is unknown or revoked. */
-export function authenticateToken(db: Db, token: string | null | undefined): { userId: number } | null {
+/** How long a token is accepted after it was issued. */
+export const TOKEN_LIFETIME_DAYS = 90;
+
+export interface TokenCheck {
+  /** Also accept the token of a deactivated user (only to tell the app that the user is inactive). */
+  inactive?: boolean;
+}
+
+/**
+ * The user a bearer token belongs to, or null when it is unknown, revoked, older than the token
+ * lifetime, or belongs to a deactivated user.
+ */
+export function authenticateToken(
+  db: Db,
+  token: string | null | undefined,
+  check: TokenCheck = {},
+): { userId: number } | null {
   if (!token) return null;
+  const issuedAfter = new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString();
   const row = db
     .prepare(
       `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ? AND (u.is_active = 1 OR ?)`,
     )
-    .get(tokenDigest(token)) as { userId: number } | undefined;
+    .get(tokenDigest(token), issuedAfter, check.inactive ? 1 : 0) as { userId: number } | undefined;
   return row ? { userId: row.userId } : null;
+}
+
+/** Revokes every token of the user but the one given (a password change keeps the current session). */
+export function revokeOtherTokens(db: Db, userId: number, keep: string): void {
+  db.prepare(
+    'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+  ).run(nowIso(), userId, tokenDigest(keep));
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

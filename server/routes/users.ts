@@ -6,7 +6,7 @@ import { fieldsOf, requestToken } from '../context';
 import { nowIso } from '../db';
 import { getUser, photoUrl, unreadCounts, userObject, type UserRow } from '../records';
 import { field, ok, parseFields, Refusal } from '../reply';
-import { hashPassword, issueToken, revokeToken, verifyPassword } from '../security';
+import { hashPassword, issueToken, revokeOtherTokens, revokeToken, verifyPassword } from '../security';
 import { PhotoBatch, readMultipart, removeUploads } from '../uploads';
 import { PROVIDER_OF_FIELD } from '../idToken';
 
@@ -163,10 +163,16 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     return ok('If this e-mail address is registered, we have sent a link to reset your password.');
   });
 
-  api.bearer('GET', 'user-auth', (_request, _reply, userId) => {
-    const user = getUser(ctx.db, userId);
-    return ok('User status.', { is_authenticated: !!user?.is_active });
-  });
+  // The one operation a deactivated user's token still reaches: the app logs out on "false".
+  api.bearer(
+    'GET',
+    'user-auth',
+    (_request, _reply, userId) => {
+      const user = getUser(ctx.db, userId);
+      return ok('User status.', { is_authenticated: !!user?.is_active });
+    },
+    { inactive: true },
+  );
 
   api.bearer('POST', 'store-fcm-token', (request, _reply, userId) => {
     const f = parseFields(TokenFields, fieldsOf(request));
@@ -240,7 +246,11 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
       throw new Refusal('Your current password is not correct.');
     }
     const passwordHash = await hashPassword(f.password);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      // Every other session ends; this one goes on.
+      revokeOtherTokens(ctx.db, userId, requestToken(request));
+    })();
     return ok('Your password has been changed.');
   });
 
