@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AttemptLimitSettings } from './attemptLimits';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -38,7 +38,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** Use an in-memory database even outside test mode. */
   memory?: boolean;
-  /** Base URL for addresses in replies; default: taken from each request's host. */
+  /** Base URL for addresses in replies; default: the address the server listens on. */
   publicUrl?: string;
   /** Start from the seed data (always in test mode; outside it only when the database is empty). */
   seed?: boolean;
@@ -57,6 +57,19 @@ declare module 'fastify' {
 }
 
 export const SEED_PHOTO_DIR = join(here, 'seed', 'photos');
+
+/**
+ * The base of addresses in replies: the configured public address, else the address the server
+ * listens on (loopback for a wildcard address).
+ */
+function publicBase(config: BackendConfig, app: FastifyInstance): string {
+  if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`;
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://127.0.0.1/';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
 
 /** Builds the backend (not listening). */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -91,10 +104,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return db;
     },
     authenticateToken: (token) => authenticateToken(db, token),
-    baseUrl: (request: FastifyRequest) => {
-      if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`;
-      return `${request.protocol}://${request.host}/`;
-    },
+    // Never from the request's Host header, which the caller chooses.
+    baseUrl: () => publicBase(config, app),
     events,
   };
 
@@ -170,6 +181,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   peopleRoutes(api, ctx);
   inboxRoutes(api, ctx);
 
+  // Stored photos are served as what their name says, never sniffed into another type.
+  const nosniff = (reply: FastifyReply) => void reply.header('x-content-type-options', 'nosniff');
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -177,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     immutable: true,
     index: false,
     list: false,
+    setHeaders: nosniff,
   });
   await app.register(fastifyStatic, {
     root: SEED_PHOTO_DIR,
@@ -185,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     index: false,
     list: false,
     decorateReply: false,
+    setHeaders: nosniff,
   });
   sitePages(app, ctx);
 

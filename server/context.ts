@@ -13,7 +13,7 @@ export interface BackendConfig {
   uploadsDir: string;
   /** Folder of the generated seed photos (with a thumb/ folder inside). */
   seedDir: string;
-  /** Base URL put in front of photo and page addresses; from the request's host when unset. */
+  /** Base URL put in front of photo and page addresses; the listening address when unset. */
   publicUrl?: string;
   /** Checks the Firebase ID token of a social sign-in. */
   verifyIdToken: IdTokenVerifier;
@@ -28,7 +28,7 @@ export interface BackendContext {
   readonly db: Db;
   /** The user a bearer token belongs to, or null when it is unknown, revoked, expired or the user is deactivated. */
   authenticateToken(token: string | null | undefined): { userId: number } | null;
-  /** Base URL (ending in "/") for addresses in replies to this request. */
+  /** Base URL (ending in "/") for addresses in replies: the public address, never the request's Host. */
   baseUrl(request: FastifyRequest): string;
   /** Events for plugged-in services: 'notification' ({userId, id}), 'reset'. */
   readonly events: EventEmitter;
