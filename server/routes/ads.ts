@@ -285,6 +285,10 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
       db.prepare("UPDATE ads SET status = 'sold' WHERE id = ?").run(ad.id);
       return ok('Your ad has been marked as sold.');
     }
+    // Only an ad that is no longer live comes back: a sold one or an expired one (not a draft).
+    if (ad.status !== 'sold' && !isExpired(ad)) {
+      throw new Refusal('Only an expired or sold ad can be republished.');
+    }
     const now = nowIso();
     db.prepare("UPDATE ads SET status = 'publish', posted_at = ?, expire_on = ? WHERE id = ?").run(
       now,
