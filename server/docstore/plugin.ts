@@ -34,7 +34,27 @@ export interface DocStorePluginOptions {
   seed?: (database: DocDatabase) => void;
   /** The largest photo accepted, in bytes (10 MB when not given). */
   maxPhotoBytes?: number;
+  /** Limits of one socket; the defaults of SOCKET_LIMITS otherwise. */
+  limits?: Partial<SocketLimits>;
 }
+
+export interface SocketLimits {
+  /** A socket that has not authenticated this long after it opened is closed. */
+  authTimeoutMs: number;
+  /** Listeners one socket may hold at once. */
+  maxListeners: number;
+  /** The largest document, as its encoded JSON, that a write may leave behind. */
+  maxDocumentBytes: number;
+  /** A socket whose unsent data grows past this (a client that stopped reading) is closed. */
+  maxBufferedBytes: number;
+}
+
+export const SOCKET_LIMITS: SocketLimits = {
+  authTimeoutMs: 5_000,
+  maxListeners: 100,
+  maxDocumentBytes: 1024 * 1024,
+  maxBufferedBytes: 4 * 1024 * 1024,
+};
 
 /** The photos of the Storage stand-in, in memory. */
 export class PhotoObjects {
@@ -101,24 +121,54 @@ function bearerToken(header: string | undefined): string | null {
   return match?.[1]?.trim() || null;
 }
 
+/** Refuses a write that would leave a document larger than the limit (its encoded JSON). */
+function checkDocumentSize(
+  database: DocDatabase,
+  request: Exclude<Request, { type: 'auth' }>,
+  max: number,
+): void {
+  let size: number;
+  if (request.type === 'set' || request.type === 'add') size = JSON.stringify(request.data).length;
+  else if (request.type === 'arrayUnion') {
+    const current = database.get(null, request.collection, request.docId);
+    const stored = current.exists ? JSON.stringify(encodeSnapshot(current).data).length : 0;
+    size = stored + JSON.stringify(request.elements).length;
+  } else return;
+  if (size > max) throw new DocStoreError('invalid-argument', `a document holds at most ${max} bytes`);
+}
+
 /** One client's socket: authenticated by its first message, then requests and listeners. */
 function serveConnection(
   socket: WebSocket,
   database: DocDatabase,
   authenticate: DocStorePluginOptions['authenticate'],
+  limits: SocketLimits,
 ): void {
   let caller: Caller | null = null;
   let authenticating = false;
   // Requests sent right behind the token wait for its check.
   const waiting: Array<Exclude<Request, { type: 'auth' }>> = [];
   const listeners = new Map<number, () => void>();
+  const authTimer = setTimeout(() => {
+    if (!caller) socket.close(4408, 'authentication timeout');
+  }, limits.authTimeoutMs);
 
   const send = (message: WireMessage): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(JSON.stringify(message));
+    // A client that stops reading would otherwise have every change piled up here.
+    if (socket.bufferedAmount > limits.maxBufferedBytes) socket.terminate();
+  };
+
+  const roomForListener = (id: number): void => {
+    if (!listeners.has(id) && listeners.size >= limits.maxListeners) {
+      throw new DocStoreError('invalid-argument', `at most ${limits.maxListeners} listeners per connection`);
+    }
   };
 
   const handle = (request: Exclude<Request, { type: 'auth' }>, who: Caller): void => {
     try {
+      checkDocumentSize(database, request, limits.maxDocumentBytes);
       switch (request.type) {
         case 'set':
           database.set(who, request.collection, request.docId, decodeData(request.data as WireValue));
@@ -145,6 +195,7 @@ function serveConnection(
           return send({ type: 'result', id: request.id, ok: true });
         }
         case 'listenDocument': {
+          roomForListener(request.id);
           listeners.get(request.id)?.();
           const stop = database.listenDocument(
             who,
@@ -161,6 +212,7 @@ function serveConnection(
           return;
         }
         case 'listenCollection': {
+          roomForListener(request.id);
           listeners.get(request.id)?.();
           const stop = database.listenCollection(who, request.collection, request.orderBy, (docs) =>
             send({ type: 'docs', id: request.id, docs: docs.map(encodeSnapshot) }),
@@ -207,12 +259,17 @@ function serveConnection(
             uids: [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])],
           };
           caller = who;
+          clearTimeout(authTimer);
           send({ type: 'auth', ok: true });
           for (const queued of waiting.splice(0)) handle(queued, who);
         });
       return;
     }
     if (!caller && authenticating) {
+      if (waiting.length >= limits.maxListeners) {
+        socket.close(4429, 'too many requests before authentication');
+        return;
+      }
       waiting.push(request);
       return;
     }
@@ -224,6 +281,7 @@ function serveConnection(
   });
 
   socket.on('close', () => {
+    clearTimeout(authTimer);
     for (const stop of listeners.values()) stop();
     listeners.clear();
   });
@@ -254,8 +312,9 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
   }
 
+  const limits = { ...SOCKET_LIMITS, ...options.limits };
   app.get('/docstore', { websocket: true }, (socket) =>
-    serveConnection(socket, database, options.authenticate),
+    serveConnection(socket, database, options.authenticate, limits),
   );
 
   app.addContentTypeParser(
