@@ -56,12 +56,30 @@ export const SOCKET_LIMITS: SocketLimits = {
   maxBufferedBytes: 4 * 1024 * 1024,
 };
 
+export interface PhotoObject {
+  contentType: string;
+  data: Buffer;
+  /** The chat identity that wrote it; only that person may write the name again. */
+  owner: string;
+}
+
 /** The photos of the Storage stand-in, in memory. */
 export class PhotoObjects {
-  readonly objects = new Map<string, { contentType: string; data: Buffer }>();
+  readonly objects = new Map<string, PhotoObject>();
+  get(name: string): PhotoObject | undefined {
+    return this.objects.get(name);
+  }
+  put(name: string, object: PhotoObject): void {
+    this.objects.set(name, object);
+  }
   reset(): void {
     this.objects.clear();
   }
+}
+
+/** Every chat identity of a caller: the backend user id and any Firebase uids. */
+function identitiesOf(auth: DocStoreAuth): string[] {
+  return [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])];
 }
 
 /** Only image types are served back as themselves; anything else goes out as plain bytes. */
@@ -255,9 +273,7 @@ function serveConnection(
             socket.close(4401, 'unauthenticated');
             return;
           }
-          const who: Caller = {
-            uids: [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])],
-          };
+          const who: Caller = { uids: identitiesOf(auth) };
           caller = who;
           clearTimeout(authTimer);
           send({ type: 'auth', ok: true });
@@ -332,17 +348,24 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
       return reply.code(400).send({ error: 'empty upload' });
     }
+    const identities = identitiesOf(auth);
+    const existing = photos.get(name);
+    // A name, once written, stays its writer's: nobody else replaces the photo behind it.
+    if (existing && !identities.includes(existing.owner)) {
+      return reply.code(403).send({ error: 'the object belongs to another user' });
+    }
     const declared = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    photos.objects.set(name, {
+    photos.put(name, {
       contentType: SERVED_TYPES.has(declared) ? declared : 'application/octet-stream',
       data: request.body,
+      owner: identities[0] ?? '',
     });
     return reply.code(201).send({ name });
   });
 
   app.get<{ Params: { name: string } }>('/storage/:name', async (request, reply) => {
     const name = request.params.name;
-    const object = isSafeObjectName(name) ? photos.objects.get(name) : undefined;
+    const object = isSafeObjectName(name) ? photos.get(name) : undefined;
     if (!object) return reply.code(404).send({ error: 'not found' });
     return reply
       .header('content-type', object.contentType)
