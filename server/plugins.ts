@@ -4,11 +4,24 @@ import type { BackendPlugin } from './app';
 import { DocDatabase } from '../src/platform/docstore/DocDatabase';
 import { docStorePlugin } from './docstore/plugin';
 import { placesPlugin } from './places/plugin';
-import { getUser } from './records';
+import type { Db } from './db';
+import { blockedPair, getUser } from './records';
 import { seedChatStore } from './seed/chatStore';
 
 function isJwtShaped(token: string): boolean {
   return token.split('.').length === 3;
+}
+
+/** The backend user behind a chat identity: its id, or the uid of its Google, Apple or Facebook sign-in. */
+function backendUserOf(db: Db, uid: string): number | null {
+  const row = (
+    /^\d{1,15}$/.test(uid)
+      ? db.prepare('SELECT id FROM users WHERE id = ?').get(Number(uid))
+      : db
+          .prepare('SELECT id FROM users WHERE google_id = ? OR apple_id = ? OR facebook_id = ?')
+          .get(uid, uid, uid)
+  ) as { id: number } | undefined;
+  return row?.id ?? null;
 }
 
 export function standardPlugins(): BackendPlugin[] {
@@ -33,6 +46,13 @@ export function standardPlugins(): BackendPlugin[] {
           return { userId: auth.userId, uids };
         },
         events: ctx.events,
+        people: {
+          exists: (uid) => backendUserOf(ctx.db, uid) !== null || database.get(null, 'users', uid).exists,
+          blocked: (a, b) => {
+            const [x, y] = [backendUserOf(ctx.db, a), backendUserOf(ctx.db, b)];
+            return x !== null && y !== null && blockedPair(ctx.db, x, y);
+          },
+        },
       });
       // The seed conversations, now and after every reset (this listener runs after the store's own).
       const seed = () => seedChatStore(database, ctx.db, ctx.config.publicUrl);

@@ -13,6 +13,7 @@ import {
   type WireValue,
 } from '../../src/platform/docstore/wireCodec';
 import { isSafeObjectName } from '../../src/platform/photostore/PhotoStore';
+import { checkWrite, type ChatPeople } from './contentRules';
 
 export interface DocStoreAuth {
   /** The backend user; absent for a Firebase Authentication user the backend has not signed in yet. */
@@ -36,6 +37,8 @@ export interface DocStorePluginOptions {
   maxPhotoBytes?: number;
   /** Limits of one socket; the defaults of SOCKET_LIMITS otherwise. */
   limits?: Partial<SocketLimits>;
+  /** Who exists and who has blocked whom, for the checks of rooms and messages. */
+  people?: ChatPeople;
 }
 
 export interface SocketLimits {
@@ -161,6 +164,7 @@ function serveConnection(
   database: DocDatabase,
   authenticate: DocStorePluginOptions['authenticate'],
   limits: SocketLimits,
+  people: ChatPeople | undefined,
 ): void {
   let caller: Caller | null = null;
   let authenticating = false;
@@ -187,6 +191,9 @@ function serveConnection(
   const handle = (request: Exclude<Request, { type: 'auth' }>, who: Caller): void => {
     try {
       checkDocumentSize(database, request, limits.maxDocumentBytes);
+      if (request.type === 'set' || request.type === 'add' || request.type === 'arrayUnion') {
+        checkWrite(database, request, who, people);
+      }
       switch (request.type) {
         case 'set':
           database.set(who, request.collection, request.docId, decodeData(request.data as WireValue));
@@ -330,7 +337,7 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
 
   const limits = { ...SOCKET_LIMITS, ...options.limits };
   app.get('/docstore', { websocket: true }, (socket) =>
-    serveConnection(socket, database, options.authenticate, limits),
+    serveConnection(socket, database, options.authenticate, limits, options.people),
   );
 
   app.addContentTypeParser(
