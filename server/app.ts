@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const config: BackendConfig = {
     test,
+    ...(memory ? {} : { dataDir }),
     uploadsDir,
     seedDir: SEED_PHOTO_DIR,
     publicUrl: options.publicUrl,

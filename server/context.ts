@@ -9,6 +9,8 @@ import { authenticateToken, bearerToken, type TokenCheck } from './security';
 export interface BackendConfig {
   /** Test mode: control routes under /__test, loopback only. */
   test: boolean;
+  /** The data folder that outlives the process; absent when the data is in memory. */
+  dataDir?: string;
   /** Folder of uploaded photos (with a thumb/ folder inside). */
   uploadsDir: string;
   /** Folder of the generated seed photos (with a thumb/ folder inside). */

@@ -1,7 +1,9 @@
 // The cloud-service stand-ins served beside the REST operations: the chat's document store over a
 // WebSocket with the Storage stand-in, and the map services with the remote-config value.
+import { join } from 'node:path';
 import type { BackendPlugin } from './app';
 import { DocDatabase } from '../src/platform/docstore/DocDatabase';
+import { openChatStore } from './docstore/persistence';
 import { docStorePlugin } from './docstore/plugin';
 import { placesPlugin } from './places/plugin';
 import type { Db } from './db';
@@ -27,9 +29,13 @@ function backendUserOf(db: Db, uid: string): number | null {
 export function standardPlugins(): BackendPlugin[] {
   return [
     async (app, ctx) => {
-      const database = new DocDatabase();
+      // With a data folder the chat keeps its documents and photos there; otherwise in memory.
+      const file = ctx.config.dataDir ? openChatStore(join(ctx.config.dataDir, 'chatstore.sqlite')) : null;
+      if (file) app.addHook('onClose', async () => file.close());
+      const database = file?.database ?? new DocDatabase();
       await app.register(docStorePlugin, {
         database,
+        ...(file ? { photos: file.photos } : {}),
         // A user who signed in with Google or Apple also speaks in the chat as that provider's uid.
         // Before the backend has issued a token, such a user is known by the Firebase ID token
         // alone, as Firestore's rules know them, and may write the own "users" record.
@@ -56,7 +62,8 @@ export function standardPlugins(): BackendPlugin[] {
       });
       // The seed conversations, now and after every reset (this listener runs after the store's own).
       const seed = () => seedChatStore(database, ctx.db, ctx.config.publicUrl);
-      seed();
+      // A kept store is seeded once, when its data folder is new.
+      if (!file || file.database.startedEmpty) seed();
       ctx.events.on('reset', seed);
     },
     async (app) => {
