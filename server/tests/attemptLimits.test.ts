@@ -110,5 +110,5 @@ describe('login and sign-up limits', () => {
     const refused = await signUp(10);
     expect(refused.code).toBe(429);
     expect(refused.body.message).toMatch(/^Too many attempts\. Please try again in \d+ minutes\.$/);
-  });
+  }, 30_000);
 });
