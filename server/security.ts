@@ -8,6 +8,7 @@ import {
 } from 'node:crypto';
 import type { Db } from './db';
 import { nowIso } from './db';
+import { statement } from './statements';
 
 const KEY_LENGTH = 32;
 // N=2^14, r=8, p=1: the usual interactive-login cost.
@@ -121,12 +122,11 @@ export function authenticateToken(
 ): { userId: number } | null {
   if (!token) return null;
   const issuedAfter = new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString();
-  const row = db
-    .prepare(
-      `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ? AND (u.is_active = 1 OR ?)`,
-    )
-    .get(tokenDigest(token), issuedAfter, check.inactive ? 1 : 0) as { userId: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ? AND (u.is_active = 1 OR ?)`,
+  ).get(tokenDigest(token), issuedAfter, check.inactive ? 1 : 0) as { userId: number } | undefined;
   return row ? { userId: row.userId } : null;
 }
 

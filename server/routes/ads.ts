@@ -17,7 +17,8 @@ import {
   timeText,
 } from '../reply';
 import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../uploads';
-import { boundingBox, DISTANCE_KM_SQL, distanceKmParams, pageOfAds, statement } from './feedQuery';
+import { statement } from '../statements';
+import { boundingBox, DISTANCE_KM_SQL, distanceKmParams, pageOfAds } from './feedQuery';
 
 export const PAGE_SIZE = 20;
 export const AD_LIFETIME_DAYS = 30;

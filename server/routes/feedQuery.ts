@@ -1,6 +1,7 @@
 // The feed's query steps that keep it fast on a large table: a bounding box on the indexed position
 // before any distance is computed, and the heavy columns (first photo, distance) only for the page.
-import type { Db, Statement } from '../sqlite';
+import type { Db } from '../sqlite';
+import { statement } from '../statements';
 import { distanceKm } from '../db';
 import type { AdRow } from '../records';
 
@@ -38,23 +39,6 @@ export const DISTANCE_KM_SQL =
 
 export function distanceKmParams(latitude: number, longitude: number): number[] {
   return [latitude, latitude, longitude];
-}
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** The prepared statement of the SQL text, kept for the next request on the same database. */
-export function statement(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let prepared = cache.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    if (cache.size < 200) cache.set(sql, prepared);
-  }
-  return prepared;
 }
 
 export interface PageQuery {
