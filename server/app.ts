@@ -20,6 +20,7 @@ import { seedDatabase } from './seed/seed';
 import { authenticateToken } from './security';
 import { sitePages } from './site';
 import { testRoutes } from './testing';
+import { warmThumbnailPool } from './thumbnails';
 import { MAX_PHOTO_BYTES } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return db;
   };
   let db = openFresh();
+  warmThumbnailPool();
   const events = new EventEmitter();
   const ctx: BackendContext = {
     config,

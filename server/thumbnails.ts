@@ -10,9 +10,10 @@ let pool: Piscina<ThumbnailJob, Uint8Array | null> | null = null;
 function photoPool(): Piscina<ThumbnailJob, Uint8Array | null> {
   pool ??= new Piscina({
     filename: new URL('./thumbnailWorker.mjs', import.meta.url).href,
-    minThreads: 0,
+    // One thread is kept ready (idle threads do not hold the process open); more start under load.
+    minThreads: 1,
     maxThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
-    idleTimeout: 15_000,
+    idleTimeout: 60_000,
     // A queue this long means the pool is far behind; refuse rather than hold every upload in memory.
     maxQueue: 64,
   });
@@ -23,4 +24,9 @@ function photoPool(): Piscina<ThumbnailJob, Uint8Array | null> {
 export async function thumbnailInPool(bytes: Buffer, kind: ImageKind): Promise<Buffer | null> {
   const out = await photoPool().run({ bytes, kind });
   return out ? Buffer.from(out.buffer, out.byteOffset, out.byteLength) : null;
+}
+
+/** Starts the pool's first thread ahead of the first upload (its start-up loads the decoders). */
+export function warmThumbnailPool(): void {
+  photoPool();
 }
