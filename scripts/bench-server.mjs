@@ -53,7 +53,9 @@ function nearby(i) {
   return { latitude: 26.9124 + r * Math.sin(angle), longitude: 75.7873 + r * Math.cos(angle) };
 }
 
-function run(title, body, token) {
+async function run(title, body, token) {
+  // The previous run's connections are closed first, so that each run starts from a quiet server.
+  await new Promise((r) => setTimeout(r, 3000));
   return new Promise((resolve, reject) => {
     autocannon(
       {
