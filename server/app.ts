@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { AttemptLimitSettings } from './attemptLimits';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
 import { emulatorVerifier, type IdTokenVerifier } from './idToken';
@@ -19,6 +20,7 @@ import { seedDatabase } from './seed/seed';
 import { authenticateToken } from './security';
 import { sitePages } from './site';
 import { testRoutes } from './testing';
+import { warmThumbnailPool } from './thumbnails';
 import { MAX_PHOTO_BYTES } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -37,7 +39,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** Use an in-memory database even outside test mode. */
   memory?: boolean;
-  /** Base URL for addresses in replies; default: taken from each request's host. */
+  /** Base URL for addresses in replies; default: the address the server listens on. */
   publicUrl?: string;
   /** Where the app runs in a browser, for the share page's link into it. */
   appUrl?: string;
@@ -47,6 +49,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Checks social sign-in ID tokens; default: the Auth emulator at AUTH_EMULATOR_URL (or 127.0.0.1:9099). */
   verifyIdToken?: IdTokenVerifier;
+  /** Login and sign-up limits other than the defaults (see server/attemptLimits.ts). */
+  attemptLimits?: Partial<AttemptLimitSettings>;
 }
 
 declare module 'fastify' {
@@ -56,6 +60,19 @@ declare module 'fastify' {
 }
 
 export const SEED_PHOTO_DIR = join(here, 'seed', 'photos');
+
+/**
+ * The base of addresses in replies: the configured public address, else the address the server
+ * listens on (loopback for a wildcard address).
+ */
+function publicBase(config: BackendConfig, app: FastifyInstance): string {
+  if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`;
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://127.0.0.1/';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
 
 /** Builds the backend (not listening). */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -69,12 +86,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const config: BackendConfig = {
     test,
+    ...(memory ? {} : { dataDir }),
     uploadsDir,
     seedDir: SEED_PHOTO_DIR,
     publicUrl: options.publicUrl,
     appUrl: options.appUrl,
     verifyIdToken:
       options.verifyIdToken ?? emulatorVerifier(process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+    attemptLimits: options.attemptLimits,
   };
   const openFresh = (): Db => {
     const db = openDatabase(memory ? ':memory:' : join(dataDir, 'marloft.sqlite'));
@@ -83,6 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return db;
   };
   let db = openFresh();
+  warmThumbnailPool();
   const events = new EventEmitter();
   const ctx: BackendContext = {
     config,
@@ -90,10 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return db;
     },
     authenticateToken: (token) => authenticateToken(db, token),
-    baseUrl: (request: FastifyRequest) => {
-      if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`;
-      return `${request.protocol}://${request.host}/`;
-    },
+    // Never from the request's Host header, which the caller chooses.
+    baseUrl: () => publicBase(config, app),
     events,
   };
 
@@ -169,6 +187,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   peopleRoutes(api, ctx);
   inboxRoutes(api, ctx);
 
+  // Stored photos are served as what their name says, never sniffed into another type.
+  const nosniff = (reply: FastifyReply) => void reply.header('x-content-type-options', 'nosniff');
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -176,6 +196,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     immutable: true,
     index: false,
     list: false,
+    setHeaders: nosniff,
   });
   await app.register(fastifyStatic, {
     root: SEED_PHOTO_DIR,
@@ -184,6 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     index: false,
     list: false,
     decorateReply: false,
+    setHeaders: nosniff,
   });
   sitePages(app, ctx);
 

@@ -57,6 +57,10 @@ CREATE TABLE IF NOT EXISTS ads (
 );
 CREATE INDEX IF NOT EXISTS ads_seller ON ads (seller_id, status);
 CREATE INDEX IF NOT EXISTS ads_feed ON ads (status, expire_on);
+CREATE INDEX IF NOT EXISTS ads_position ON ads (latitude, longitude, status, expire_on, seller_id, is_featured, posted_at);
+-- The feed's order with the columns its filters read: a first page walks this index and stops.
+CREATE INDEX IF NOT EXISTS ads_feed_order ON ads (status, is_featured, posted_at, id, expire_on, seller_id);
+CREATE INDEX IF NOT EXISTS ads_feed_live ON ads (status, expire_on, seller_id);
 
 CREATE TABLE IF NOT EXISTS ad_images (
   id INTEGER PRIMARY KEY,
@@ -165,6 +169,25 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** SQLite's math functions, in JavaScript for a build of SQLite that lacks them. */
+function addMathFunctions(db: Db): void {
+  try {
+    db.prepare('SELECT sin(0), cos(0), asin(0), sqrt(0), power(0, 2), radians(0)').get();
+    return;
+  } catch {
+    // Not built in: the JavaScript ones below.
+  }
+  const unary: Record<string, (x: number) => number> = {
+    sin: Math.sin,
+    cos: Math.cos,
+    asin: Math.asin,
+    sqrt: Math.sqrt,
+    radians: (x) => (x * Math.PI) / 180,
+  };
+  for (const [name, fn] of Object.entries(unary)) db.function(name, (x) => fn(Number(x)));
+  db.function('power', (x, y) => Number(x) ** Number(y));
+}
+
 /** Opens (or creates) the database: a file path, or ':memory:'. */
 export function openDatabase(file: string): Db {
   const db = openSqlite(file);
@@ -172,6 +195,7 @@ export function openDatabase(file: string): Db {
   db.function('distance_km', (lat1, lng1, lat2, lng2) =>
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );
+  addMathFunctions(db);
   db.exec(SCHEMA);
   return db;
 }

@@ -1,5 +1,6 @@
 // Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL] [--app-url URL]`.
 // Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, APP_URL, HOST, LOG=1 (request log).
+import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
 import { standardPlugins } from './plugins';
 import { NATIVE_MISSING } from './sqlite';
@@ -19,11 +20,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // Test mode answers on loopback only; otherwise HOST may open it to the local network (a phone).
 const host = test ? '127.0.0.1' : (process.env.HOST ?? '127.0.0.1');
 
+/** The address a phone on the local network reaches this machine at, for a server open to it. */
+function lanUrl(): string | undefined {
+  if (host !== '0.0.0.0' && host !== '::') return undefined;
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal);
+  return lan ? `http://${lan.address}:${port}/` : undefined;
+}
+
 const dataDir = option(args, '--data') ?? process.env.DATA_DIR ?? '.data';
 const app = await buildServer({
   test,
   dataDir,
-  publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL,
+  publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL ?? lanUrl(),
   appUrl: option(args, '--app-url') ?? process.env.APP_URL,
   logger: process.env.LOG === '1',
   plugins: standardPlugins(),

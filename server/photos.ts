@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { MAX_PHOTO_PIXELS } from './imageHeader';
 
 /** Side of the square grid thumbnails. */
 export const THUMB_SIZE = 320;
@@ -214,15 +215,16 @@ function decodePng(bytes: Buffer): Raster | null {
       const depth = body[8];
       colorType = body[9] ?? -1;
       if (depth !== 8 || body[12] !== 0 || ![0, 2, 6].includes(colorType)) return null;
-      if (width * height > 40_000_000) return null;
+      if (!width || !height || width * height > MAX_PHOTO_PIXELS) return null;
     } else if (type === 'IDAT') idat.push(body);
     else if (type === 'IEND') break;
     offset += 12 + length;
   }
   if (!width || !height) return null;
   const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 1;
-  const raw = inflateSync(Buffer.concat(idat));
   const stride = width * channels;
+  // The filtered rows are exactly this long; a stream that inflates to more is refused, not unpacked.
+  const raw = inflateSync(Buffer.concat(idat), { maxOutputLength: height * (stride + 1) });
   const out = new Raster(width, height);
   let prev = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
@@ -264,7 +266,11 @@ function decodePng(bytes: Buffer): Raster | null {
 function decode(bytes: Buffer, kind: ImageKind): Raster | null {
   try {
     if (kind === 'png') return decodePng(bytes);
-    const img = jpeg.decode(bytes, { useTArray: true, maxResolutionInMP: 60, maxMemoryUsageInMB: 768 });
+    const img = jpeg.decode(bytes, {
+      useTArray: true,
+      maxResolutionInMP: MAX_PHOTO_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: 512,
+    });
     const raster = new Raster(img.width, img.height);
     raster.data.set(img.data);
     return raster;

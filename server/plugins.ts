@@ -1,16 +1,31 @@
 // The cloud-service stand-ins served beside the REST operations: the chat's document store over a
 // WebSocket with the Storage stand-in, and the map services with the remote-config value.
+import { join } from 'node:path';
 import type { BackendPlugin } from './app';
 import { DocDatabase } from '../src/platform/docstore/DocDatabase';
+import { openChatStore } from './docstore/persistence';
 import { docStorePlugin } from './docstore/plugin';
 import { UserSockets } from './docstore/userSockets';
 import { placesPlugin } from './places/plugin';
 import { pushPlugin } from './push';
-import { getUser } from './records';
+import type { Db } from './db';
+import { blockedPair, getUser } from './records';
 import { seedChatStore } from './seed/chatStore';
 
 function isJwtShaped(token: string): boolean {
   return token.split('.').length === 3;
+}
+
+/** The backend user behind a chat identity: its id, or the uid of its Google, Apple or Facebook sign-in. */
+function backendUserOf(db: Db, uid: string): number | null {
+  const row = (
+    /^\d{1,15}$/.test(uid)
+      ? db.prepare('SELECT id FROM users WHERE id = ?').get(Number(uid))
+      : db
+          .prepare('SELECT id FROM users WHERE google_id = ? OR apple_id = ? OR facebook_id = ?')
+          .get(uid, uid, uid)
+  ) as { id: number } | undefined;
+  return row?.id ?? null;
 }
 
 export function standardPlugins(): BackendPlugin[] {
@@ -18,10 +33,14 @@ export function standardPlugins(): BackendPlugin[] {
   const userSockets = new UserSockets();
   return [
     async (app, ctx) => {
-      const database = new DocDatabase();
+      // With a data folder the chat keeps its documents and photos there; otherwise in memory.
+      const file = ctx.config.dataDir ? openChatStore(join(ctx.config.dataDir, 'chatstore.sqlite')) : null;
+      if (file) app.addHook('onClose', async () => file.close());
+      const database = file?.database ?? new DocDatabase();
       await app.register(docStorePlugin, {
         database,
         userSockets,
+        ...(file ? { photos: file.photos } : {}),
         // A user who signed in with Google or Apple also speaks in the chat as that provider's uid.
         // Before the backend has issued a token, such a user is known by the Firebase ID token
         // alone, as Firestore's rules know them, and may write the own "users" record.
@@ -38,10 +57,18 @@ export function standardPlugins(): BackendPlugin[] {
           return { userId: auth.userId, uids };
         },
         events: ctx.events,
+        people: {
+          exists: (uid) => backendUserOf(ctx.db, uid) !== null || database.get(null, 'users', uid).exists,
+          blocked: (a, b) => {
+            const [x, y] = [backendUserOf(ctx.db, a), backendUserOf(ctx.db, b)];
+            return x !== null && y !== null && blockedPair(ctx.db, x, y);
+          },
+        },
       });
       // The seed conversations, now and after every reset (this listener runs after the store's own).
       const seed = () => seedChatStore(database, ctx.db, ctx.config.publicUrl);
-      seed();
+      // A kept store is seeded once, when its data folder is new.
+      if (!file || file.database.startedEmpty) seed();
       ctx.events.on('reset', seed);
     },
     async (app) => {

@@ -81,20 +81,25 @@ export const field = {
       .trim()
       .min(1, `${name} is required.`)
       .transform((value, ctx) => {
-        const plain = value.replace(/,/g, '');
-        if (!/^\d{1,12}(\.\d{1,2})?$/.test(plain)) {
+        // Thousands commas only in groups of three ("1,250.00"); no other form of number.
+        if (!/^(\d{1,12}|\d{1,3}(,\d{3}){1,3})(\.\d{1,2})?$/.test(value)) {
           ctx.addIssue({ code: 'custom', message: `${name} is not a valid amount.` });
           return z.NEVER;
         }
-        return Number(plain);
+        return Number(value.replace(/,/g, ''));
       }),
   coordinate: (name: string, limit: number) =>
     z
       .string({ error: `${name} is required.` })
       .trim()
       .transform((value, ctx) => {
+        // A plain decimal; the exponent only as JavaScript writes a number very close to 0 ("1e-7").
         const n = Number(value);
-        if (!value || !Number.isFinite(n) || Math.abs(n) > limit) {
+        if (
+          !/^-?\d{1,3}(\.\d{1,20})?(e-\d{1,3})?$/.test(value) ||
+          !Number.isFinite(n) ||
+          Math.abs(n) > limit
+        ) {
           ctx.addIssue({ code: 'custom', message: `${name} is not valid.` });
           return z.NEVER;
         }

@@ -90,16 +90,32 @@ declare module 'fastify' {
   }
 }
 
+/** Whether the request was routed to a control route (however its path was spelled). */
+function isControlRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.url?.startsWith('/__test/') ?? false;
+}
+
 export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () => void): void {
   const log: LoggedRequest[] = [];
   let faults: FaultRule[] = [];
 
+  // Every control route carries its own check, so it runs for whatever spelling of the path (an
+  // encoded "%5F%5Ftest") the router resolved to it: loopback only, and never outside test mode.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/__test/') || route.url === '/__test/health') return;
+    const own = route.onRequest;
+    route.onRequest = [
+      async (request, reply) => {
+        if (!ctx.config.test || !isLoopback(request.ip)) {
+          return reply.code(404).send({ status: false, message: 'Not found.' });
+        }
+      },
+      ...(Array.isArray(own) ? own : own ? [own] : []),
+    ];
+  });
+
   app.addHook('onRequest', async (request, reply) => {
-    const isControl = request.url.startsWith('/__test/');
-    if (isControl) {
-      if (!isLoopback(request.ip)) return reply.code(404).send({ status: false, message: 'Not found.' });
-      return;
-    }
+    if (isControlRoute(request)) return;
     const entry: LoggedRequest = {
       method: request.method,
       path: request.url,
@@ -176,11 +192,12 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
     const f = parsed.data;
     const db = ctx.db;
     const email = f.email ?? `user${Date.now()}${Math.floor(Math.random() * 1000)}@marloft.test`;
+    const passwordHash = await hashPassword(f.password);
     const info = db
       .prepare(
         'INSERT INTO users (first_name, last_name, email, password_hash, email_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)',
       )
-      .run(f.first_name, f.last_name, email, hashPassword(f.password), nowIso());
+      .run(f.first_name, f.last_name, email, passwordHash, nowIso());
     const id = Number(info.lastInsertRowid);
     const token = issueToken(db, id);
     return {

@@ -3,7 +3,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './reply';
-import { sniffImage, thumbnailOf } from './photos';
+import { declaredSize, MAX_PHOTO_PIXELS } from './imageHeader';
+import { sniffImage, type ImageKind } from './photos';
+import { thumbnailInPool } from './thumbnails';
 
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
 
@@ -73,31 +75,72 @@ export async function readMultipart(request: FastifyRequest, maxFiles: number): 
   return { fields, files };
 }
 
+interface CheckedPhoto {
+  kind: ImageKind;
+  thumb: Buffer;
+}
+
+/** Photos that passed `PhotoBatch.check`, with their thumbnails. */
+const checked = new WeakMap<UploadedFile, CheckedPhoto>();
+
+/** The kind of a photo whose header declares a raster of acceptable size; refusals otherwise. */
+function checkHeader(file: UploadedFile): ImageKind {
+  const kind = sniffImage(file.bytes);
+  if (!kind) throw new Refusal('Photos must be JPEG or PNG images.');
+  const size = declaredSize(file.bytes, kind);
+  if (!size || size.width === 0 || size.height === 0) {
+    throw new Refusal('A photo could not be read. Please choose another one.');
+  }
+  if (size.width * size.height > MAX_PHOTO_PIXELS) {
+    throw new Refusal(`A photo is too large (at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels).`);
+  }
+  return kind;
+}
+
+async function thumbnail(file: UploadedFile, kind: ImageKind): Promise<Buffer | null> {
+  try {
+    return await thumbnailInPool(file.bytes, kind);
+  } catch (error) {
+    // The pool's queue is full.
+    if (/queue/i.test(String((error as Error).message))) {
+      throw new Refusal('The server is busy with photos. Please try again in a moment.', 503);
+    }
+    throw error;
+  }
+}
+
 /** Photo files written for one request; `discard` removes them when the database change fails. */
 export class PhotoBatch {
   private readonly written: string[] = [];
   constructor(private readonly dir: string) {}
 
-  /** Checks every file first, so a bad photo refuses the request before anything is written. */
-  static check(files: UploadedFile[]): void {
-    for (const file of files) {
-      if (!sniffImage(file.bytes)) throw new Refusal('Photos must be JPEG or PNG images.');
-    }
+  /**
+   * Checks every file first, so a bad photo refuses the request before anything is written: the
+   * type, the size its header declares (before any decoding), then the thumbnail, made in the pool.
+   */
+  static async check(files: UploadedFile[]): Promise<void> {
+    const kinds = files.map(checkHeader);
+    const thumbs = await Promise.all(files.map((file, i) => thumbnail(file, kinds[i]!)));
+    files.forEach((file, i) => {
+      const thumb = thumbs[i];
+      if (!thumb) throw new Refusal('A photo could not be read. Please choose another one.');
+      checked.set(file, { kind: kinds[i]!, thumb });
+    });
   }
 
-  /** Stores the photo and its thumbnail under generated names; returns "uploads/<name>". */
+  /** Stores a checked photo and its thumbnail under generated names; returns "uploads/<name>". */
   save(file: UploadedFile): string {
-    const kind = sniffImage(file.bytes);
-    if (!kind) throw new Refusal('Photos must be JPEG or PNG images.');
+    const photo = checked.get(file);
+    if (!photo) throw new Error('a photo is saved only after PhotoBatch.check');
+    const { kind, thumb: thumbBytes } = photo;
     const name = `${randomBytes(12).toString('hex')}.${kind === 'png' ? 'png' : 'jpg'}`;
     mkdirSync(join(this.dir, 'thumb'), { recursive: true });
     const full = join(this.dir, name);
     const thumb = join(this.dir, 'thumb', name);
     writeFileSync(full, file.bytes);
     this.written.push(full);
-    // The thumbnail is JPEG data under the photo's name (image views go by the bytes); a photo
-    // that cannot be decoded here is shown as it is in the grid too.
-    writeFileSync(thumb, thumbnailOf(file.bytes, kind) ?? file.bytes);
+    // The thumbnail is JPEG data under the photo's name (image views go by the bytes).
+    writeFileSync(thumb, thumbBytes);
     this.written.push(thumb);
     return `uploads/${name}`;
   }

@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/docstore/wireCodec';
 import { isSafeObjectName } from '../../src/platform/photostore/PhotoStore';
 import type { UserSockets } from './userSockets';
+import { checkWrite, type ChatPeople } from './contentRules';
 
 export interface DocStoreAuth {
   /** The backend user; absent for a Firebase Authentication user the backend has not signed in yet. */
@@ -37,14 +38,54 @@ export interface DocStorePluginOptions {
   maxPhotoBytes?: number;
   /** Where each backend user's authenticated sockets are registered (to send them pushes). */
   userSockets?: UserSockets;
+  /** Limits of one socket; the defaults of SOCKET_LIMITS otherwise. */
+  limits?: Partial<SocketLimits>;
+  /** Who exists and who has blocked whom, for the checks of rooms and messages. */
+  people?: ChatPeople;
+}
+
+export interface SocketLimits {
+  /** A socket that has not authenticated this long after it opened is closed. */
+  authTimeoutMs: number;
+  /** Listeners one socket may hold at once. */
+  maxListeners: number;
+  /** The largest document, as its encoded JSON, that a write may leave behind. */
+  maxDocumentBytes: number;
+  /** A socket whose unsent data grows past this (a client that stopped reading) is closed. */
+  maxBufferedBytes: number;
+}
+
+export const SOCKET_LIMITS: SocketLimits = {
+  authTimeoutMs: 5_000,
+  maxListeners: 100,
+  maxDocumentBytes: 1024 * 1024,
+  maxBufferedBytes: 4 * 1024 * 1024,
+};
+
+export interface PhotoObject {
+  contentType: string;
+  data: Buffer;
+  /** The chat identity that wrote it; only that person may write the name again. */
+  owner: string;
 }
 
 /** The photos of the Storage stand-in, in memory. */
 export class PhotoObjects {
-  readonly objects = new Map<string, { contentType: string; data: Buffer }>();
+  readonly objects = new Map<string, PhotoObject>();
+  get(name: string): PhotoObject | undefined {
+    return this.objects.get(name);
+  }
+  put(name: string, object: PhotoObject): void {
+    this.objects.set(name, object);
+  }
   reset(): void {
     this.objects.clear();
   }
+}
+
+/** Every chat identity of a caller: the backend user id and any Firebase uids. */
+function identitiesOf(auth: DocStoreAuth): string[] {
+  return [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])];
 }
 
 /** Only image types are served back as themselves; anything else goes out as plain bytes. */
@@ -104,11 +145,29 @@ function bearerToken(header: string | undefined): string | null {
   return match?.[1]?.trim() || null;
 }
 
+/** Refuses a write that would leave a document larger than the limit (its encoded JSON). */
+function checkDocumentSize(
+  database: DocDatabase,
+  request: Exclude<Request, { type: 'auth' }>,
+  max: number,
+): void {
+  let size: number;
+  if (request.type === 'set' || request.type === 'add') size = JSON.stringify(request.data).length;
+  else if (request.type === 'arrayUnion') {
+    const current = database.get(null, request.collection, request.docId);
+    const stored = current.exists ? JSON.stringify(encodeSnapshot(current).data).length : 0;
+    size = stored + JSON.stringify(request.elements).length;
+  } else return;
+  if (size > max) throw new DocStoreError('invalid-argument', `a document holds at most ${max} bytes`);
+}
+
 /** One client's socket: authenticated by its first message, then requests and listeners. */
 function serveConnection(
   socket: WebSocket,
   database: DocDatabase,
   authenticate: DocStorePluginOptions['authenticate'],
+  limits: SocketLimits,
+  people: ChatPeople | undefined,
   userSockets?: UserSockets,
 ): void {
   let caller: Caller | null = null;
@@ -117,13 +176,29 @@ function serveConnection(
   // Requests sent right behind the token wait for its check.
   const waiting: Array<Exclude<Request, { type: 'auth' }>> = [];
   const listeners = new Map<number, () => void>();
+  const authTimer = setTimeout(() => {
+    if (!caller) socket.close(4408, 'authentication timeout');
+  }, limits.authTimeoutMs);
 
   const send = (message: WireMessage): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(JSON.stringify(message));
+    // A client that stops reading would otherwise have every change piled up here.
+    if (socket.bufferedAmount > limits.maxBufferedBytes) socket.terminate();
+  };
+
+  const roomForListener = (id: number): void => {
+    if (!listeners.has(id) && listeners.size >= limits.maxListeners) {
+      throw new DocStoreError('invalid-argument', `at most ${limits.maxListeners} listeners per connection`);
+    }
   };
 
   const handle = (request: Exclude<Request, { type: 'auth' }>, who: Caller): void => {
     try {
+      checkDocumentSize(database, request, limits.maxDocumentBytes);
+      if (request.type === 'set' || request.type === 'add' || request.type === 'arrayUnion') {
+        checkWrite(database, request, who, people);
+      }
       switch (request.type) {
         case 'set':
           database.set(who, request.collection, request.docId, decodeData(request.data as WireValue));
@@ -150,6 +225,7 @@ function serveConnection(
           return send({ type: 'result', id: request.id, ok: true });
         }
         case 'listenDocument': {
+          roomForListener(request.id);
           listeners.get(request.id)?.();
           const stop = database.listenDocument(
             who,
@@ -166,6 +242,7 @@ function serveConnection(
           return;
         }
         case 'listenCollection': {
+          roomForListener(request.id);
           listeners.get(request.id)?.();
           const stop = database.listenCollection(who, request.collection, request.orderBy, (docs) =>
             send({ type: 'docs', id: request.id, docs: docs.map(encodeSnapshot) }),
@@ -208,21 +285,24 @@ function serveConnection(
             socket.close(4401, 'unauthenticated');
             return;
           }
-          const who: Caller = {
-            uids: [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])],
-          };
+          const who: Caller = { uids: identitiesOf(auth) };
           caller = who;
           if (auth.userId !== undefined && userSockets && socket.readyState === socket.OPEN) {
             unregister = userSockets.add(auth.userId, (text) => {
               if (socket.readyState === socket.OPEN) socket.send(text);
             });
           }
+          clearTimeout(authTimer);
           send({ type: 'auth', ok: true });
           for (const queued of waiting.splice(0)) handle(queued, who);
         });
       return;
     }
     if (!caller && authenticating) {
+      if (waiting.length >= limits.maxListeners) {
+        socket.close(4429, 'too many requests before authentication');
+        return;
+      }
       waiting.push(request);
       return;
     }
@@ -235,6 +315,7 @@ function serveConnection(
 
   socket.on('close', () => {
     unregister();
+    clearTimeout(authTimer);
     for (const stop of listeners.values()) stop();
     listeners.clear();
   });
@@ -265,8 +346,9 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
   }
 
+  const limits = { ...SOCKET_LIMITS, ...options.limits };
   app.get('/docstore', { websocket: true }, (socket) =>
-    serveConnection(socket, database, options.authenticate, options.userSockets),
+    serveConnection(socket, database, options.authenticate, limits, options.people, options.userSockets),
   );
 
   app.addContentTypeParser(
@@ -284,17 +366,24 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
       return reply.code(400).send({ error: 'empty upload' });
     }
+    const identities = identitiesOf(auth);
+    const existing = photos.get(name);
+    // A name, once written, stays its writer's: nobody else replaces the photo behind it.
+    if (existing && !identities.includes(existing.owner)) {
+      return reply.code(403).send({ error: 'the object belongs to another user' });
+    }
     const declared = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    photos.objects.set(name, {
+    photos.put(name, {
       contentType: SERVED_TYPES.has(declared) ? declared : 'application/octet-stream',
       data: request.body,
+      owner: identities[0] ?? '',
     });
     return reply.code(201).send({ name });
   });
 
   app.get<{ Params: { name: string } }>('/storage/:name', async (request, reply) => {
     const name = request.params.name;
-    const object = isSafeObjectName(name) ? photos.objects.get(name) : undefined;
+    const object = isSafeObjectName(name) ? photos.get(name) : undefined;
     if (!object) return reply.code(404).send({ error: 'not found' });
     return reply
       .header('content-type', object.contentType)

@@ -5,7 +5,7 @@ import { startDocStoreServer } from './testServer';
 describe('Storage stand-in', () => {
   let server: Awaited<ReturnType<typeof startDocStoreServer>>;
   beforeEach(async () => {
-    server = await startDocStoreServer({ 'tok-ana': 1 });
+    server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ana-2': 1, 'tok-ben': 2 });
   });
   afterEach(() => server.close());
 
@@ -41,6 +41,15 @@ describe('Storage stand-in', () => {
     const got = await fetch(`${server.baseUrl}storage/x.html`);
     expect(got.headers.get('content-type')).toBe('application/octet-stream');
     expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('never replaces a photo another user wrote; the writer may write it again', async () => {
+    expect((await put('1700000000123chat.jpg', 'tok-ana', 'image/jpeg', 'ANA-1')).status).toBe(201);
+    expect((await put('1700000000123chat.jpg', 'tok-ben', 'image/jpeg', 'BEN')).status).toBe(403);
+    expect(await (await fetch(`${server.baseUrl}storage/1700000000123chat.jpg`)).text()).toBe('ANA-1');
+    // The same person from another session (a retried upload).
+    expect((await put('1700000000123chat.jpg', 'tok-ana-2', 'image/jpeg', 'ANA-2')).status).toBe(201);
+    expect(await (await fetch(`${server.baseUrl}storage/1700000000123chat.jpg`)).text()).toBe('ANA-2');
   });
 
   it('answers 404 for a missing object', async () => {

@@ -2,10 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { DocDatabase } from '../../src/platform/docstore/DocDatabase';
 import { LocalDocStore, type SocketLike } from '../../src/platform/docstore/LocalDocStore';
-import { docStorePlugin, PhotoObjects } from './plugin';
+import { docStorePlugin, PhotoObjects, type DocStorePluginOptions } from './plugin';
 
 /** The store plugin alone on a loopback port, with a fixed table of tokens (tests). */
-export async function startDocStoreServer(tokens: Record<string, number>): Promise<{
+export async function startDocStoreServer(
+  tokens: Record<string, number>,
+  options: Partial<DocStorePluginOptions> = {},
+): Promise<{
   app: FastifyInstance;
   baseUrl: string;
   database: DocDatabase;
@@ -20,6 +23,7 @@ export async function startDocStoreServer(tokens: Record<string, number>): Promi
     authenticate: (token) => (token in tokens ? { userId: tokens[token] as number } : null),
     database,
     photos,
+    ...options,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

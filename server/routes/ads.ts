@@ -17,6 +17,8 @@ import {
   timeText,
 } from '../reply';
 import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../uploads';
+import { statement } from '../statements';
+import { boundingBox, DISTANCE_KM_SQL, distanceKmParams, pageOfAds } from './feedQuery';
 
 export const PAGE_SIZE = 20;
 export const AD_LIFETIME_DAYS = 30;
@@ -112,8 +114,8 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const where: string[] = [];
     const params: unknown[] = [];
     const hasPosition = f.latitude !== undefined && f.longitude !== undefined;
-    const distanceSql = hasPosition ? 'distance_km(?, ?, a.latitude, a.longitude)' : 'NULL';
-    const distanceParams = hasPosition ? [f.latitude, f.longitude] : [];
+    const distanceSql = hasPosition ? DISTANCE_KM_SQL : 'NULL';
+    const distanceParams = hasPosition ? distanceKmParams(f.latitude!, f.longitude!) : [];
     let order = 'a.is_featured DESC, a.posted_at DESC, a.id DESC';
     let from = 'ads a';
     switch (f.list_type) {
@@ -122,9 +124,10 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
         where.push("a.status = 'publish'", 'a.expire_on >= ?');
         params.push(now);
         // Nobody sees the ads of a user on the other side of a block.
+        // (The two lists are read once per query, not once per ad.)
         where.push(
-          `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = a.seller_id)
-             OR (b.blocker_id = a.seller_id AND b.blocked_id = ?))`,
+          `a.seller_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?
+             UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = ?)`,
         );
         params.push(userId, userId);
         if (f.keyword) {
@@ -139,8 +142,18 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
         if (f.distance !== undefined) {
           // The place picker's distance is in miles.
           if (!(f.distance > 0)) throw new Refusal('Distance is not valid.');
+          const km = f.distance * KM_PER_MILE;
+          // The indexed box first, so the distance is computed only for the ads inside it.
+          const box = boundingBox(f.latitude!, f.longitude!, km);
+          from = 'ads a INDEXED BY ads_position';
+          where.push('a.latitude BETWEEN ? AND ?');
+          params.push(box.minLat, box.maxLat);
+          if (box.minLng !== undefined) {
+            where.push('a.longitude BETWEEN ? AND ?');
+            params.push(box.minLng, box.maxLng);
+          }
           where.push(`${distanceSql} <= ?`);
-          params.push(...distanceParams, f.distance * KM_PER_MILE);
+          params.push(...distanceParams, km);
         }
         if (codes) {
           const sort: string[] = [];
@@ -183,15 +196,21 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const db = ctx.db;
     const total = (
-      db.prepare(`SELECT COUNT(*) AS c FROM ${from} ${whereSql}`).get(...params) as { c: number }
+      statement(db, `SELECT COUNT(*) AS c FROM ${from} ${whereSql}`).get(...params) as { c: number }
     ).c;
     const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const rows = db
-      .prepare(
-        `SELECT a.*, ${FIRST_IMAGE}, ${distanceSql} AS distance FROM ${from} ${whereSql}
-         ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...distanceParams, ...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as AdRow[];
+    const rows = pageOfAds(db, {
+      from,
+      whereSql,
+      params,
+      order,
+      ...(hasPosition && /\bdistance\b/.test(order)
+        ? { distance: { sql: distanceSql, params: distanceParams } }
+        : {}),
+      ...(hasPosition ? { position: { latitude: f.latitude!, longitude: f.longitude! } } : {}),
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     const base = ctx.baseUrl(request);
     return ok(total ? 'Ads.' : 'No Ads found.', {
       current_page: page,
@@ -285,6 +304,10 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
       db.prepare("UPDATE ads SET status = 'sold' WHERE id = ?").run(ad.id);
       return ok('Your ad has been marked as sold.');
     }
+    // Only an ad that is no longer live comes back: a sold one or an expired one (not a draft).
+    if (ad.status !== 'sold' && !isExpired(ad)) {
+      throw new Refusal('Only an expired or sold ad can be republished.');
+    }
     const now = nowIso();
     db.prepare("UPDATE ads SET status = 'publish', posted_at = ?, expire_on = ? WHERE id = ?").run(
       now,
@@ -315,7 +338,7 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const photos = orderedPhotos(body.files);
     if (photos.length === 0) throw new Refusal('Please add at least one photo.');
     checkAd(ctx.db, f);
-    PhotoBatch.check(photos);
+    await PhotoBatch.check(photos);
     const db = ctx.db;
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
@@ -391,7 +414,7 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const keptIds = new Set(slots.flatMap((s) => (s.keep === undefined ? [] : [s.keep])));
     if (keptIds.size !== slots.filter((s) => s.keep !== undefined).length)
       throw new Refusal('A kept photo is listed twice.');
-    PhotoBatch.check(slots.flatMap((s) => (s.file ? [s.file] : [])));
+    await PhotoBatch.check(slots.flatMap((s) => (s.file ? [s.file] : [])));
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
       const saved = slots.map((s) => (s.file ? batch.save(s.file) : null));

@@ -1,10 +1,12 @@
+import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { AttemptLimiter, waitText } from '../attemptLimits';
 import type { Api, BackendContext } from '../context';
 import { fieldsOf, requestToken } from '../context';
 import { nowIso } from '../db';
 import { getUser, photoUrl, unreadCounts, userObject, type UserRow } from '../records';
 import { field, ok, parseFields, Refusal } from '../reply';
-import { hashPassword, issueToken, revokeToken, verifyPassword } from '../security';
+import { hashPassword, issueToken, revokeOtherTokens, revokeToken, verifyPassword } from '../security';
 import { PhotoBatch, readMultipart, removeUploads } from '../uploads';
 import { PROVIDER_OF_FIELD } from '../idToken';
 
@@ -54,29 +56,53 @@ function findByEmail(ctx: BackendContext, email: string): UserRow | undefined {
     UserRow | undefined;
 }
 
+/** Refuses an attempt that has to wait, with the operation's envelope (429). */
+function checkWait(reply: FastifyReply, waitMs: number): void {
+  if (waitMs <= 0) return;
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  throw new Refusal(`Too many attempts. Please try again in ${waitText(waitMs)}.`, 429);
+}
+
 export function userRoutes(api: Api, ctx: BackendContext): void {
-  api.open('POST', 'register', (request) => {
+  const limiter = new AttemptLimiter(ctx.config.attemptLimits);
+  ctx.events.on('reset', () => limiter.clear());
+
+  api.open('POST', 'register', async (request, reply) => {
+    checkWait(reply, limiter.attempt('signup', request.ip));
     const f = parseFields(RegisterFields, fieldsOf(request));
+    const taken = () => {
+      if (!findByEmail(ctx, f.email)) return;
+      limiter.fail(request.ip);
+      throw new Refusal('This e-mail address is already registered.');
+    };
+    taken();
+    const passwordHash = await hashPassword(f.password);
     const db = ctx.db;
-    if (findByEmail(ctx, f.email)) throw new Refusal('This e-mail address is already registered.');
+    taken();
     const { user, token } = db.transaction(() => {
       const info = db
         .prepare(
           'INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(f.first_name, f.last_name, f.email, hashPassword(f.password), nowIso());
+        .run(f.first_name, f.last_name, f.email, passwordHash, nowIso());
       const id = Number(info.lastInsertRowid);
       return { user: getUser(db, id)!, token: issueToken(db, id) };
     })();
     return ok('Your account has been created.', userObject(ctx.baseUrl(request), user, token));
   });
 
-  api.open('POST', 'login', (request) => {
+  api.open('POST', 'login', async (request, reply) => {
     const f = parseFields(LoginFields, fieldsOf(request));
+    const account = f.login.toLowerCase();
+    checkWait(reply, limiter.attempt('login', request.ip, account));
     const user = findByEmail(ctx, f.login);
-    if (!user || !verifyPassword(f.password, user.password_hash)) {
+    // An unknown e-mail still runs one password check (against a dummy hash).
+    const matches = await verifyPassword(f.password, user?.password_hash);
+    if (!user || !matches) {
+      limiter.fail(request.ip, account);
       throw new Refusal('These credentials do not match our records.', 401);
     }
+    limiter.succeed(account);
     if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
     const token = issueToken(ctx.db, user.id);
     return ok('Login successful.', userObject(ctx.baseUrl(request), user, token));
@@ -86,7 +112,8 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
   // beside them proves it: its account must be that uid, with that e-mail, signed in with that
   // provider. An account is found by its provider id only: an e-mail that already belongs to
   // another account is never taken over this way.
-  api.open('POST', 'social-login', async (request) => {
+  api.open('POST', 'social-login', async (request, reply) => {
+    checkWait(reply, limiter.attempt('login', request.ip));
     const f = parseFields(SocialFields, fieldsOf(request));
     const providers = (['google_id', 'facebook_id', 'apple_id'] as const).filter((k) => f[k] !== '');
     if (providers.length !== 1)
@@ -101,7 +128,10 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
       identity.uid === providerId &&
       identity.providers.includes(PROVIDER_OF_FIELD[column]) &&
       (!f.email || (identity.email ?? '').toLowerCase() === f.email.toLowerCase());
-    if (!matches) throw new Refusal('The sign-in could not be verified. Please try again.', 401);
+    if (!matches) {
+      limiter.fail(request.ip);
+      throw new Refusal('The sign-in could not be verified. Please try again.', 401);
+    }
     const db = ctx.db;
     const result = db.transaction(() => {
       let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(providerId) as UserRow | undefined;
@@ -133,10 +163,16 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     return ok('If this e-mail address is registered, we have sent a link to reset your password.');
   });
 
-  api.bearer('GET', 'user-auth', (_request, _reply, userId) => {
-    const user = getUser(ctx.db, userId);
-    return ok('User status.', { is_authenticated: !!user?.is_active });
-  });
+  // The one operation a deactivated user's token still reaches: the app logs out on "false".
+  api.bearer(
+    'GET',
+    'user-auth',
+    (_request, _reply, userId) => {
+      const user = getUser(ctx.db, userId);
+      return ok('User status.', { is_authenticated: !!user?.is_active });
+    },
+    { inactive: true },
+  );
 
   api.bearer('POST', 'store-fcm-token', (request, _reply, userId) => {
     const f = parseFields(TokenFields, fieldsOf(request));
@@ -174,7 +210,7 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     const picture = body.files.find((file) => file.field === 'profile_picture');
     if (body.files.some((file) => file.field !== 'profile_picture'))
       throw new Refusal('Unexpected file part.');
-    if (picture) PhotoBatch.check([picture]);
+    if (picture) await PhotoBatch.check([picture]);
     const db = ctx.db;
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     const old = getUser(db, userId)!.profile_picture;
@@ -200,16 +236,21 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     );
   });
 
-  api.bearer('POST', 'change/password', (request, _reply, userId) => {
+  api.bearer('POST', 'change/password', async (request, _reply, userId) => {
     const f = parseFields(ChangePasswordFields, fieldsOf(request));
     const user = getUser(ctx.db, userId)!;
     if (!user.password_hash) {
       throw new Refusal('This account signs in with Google or Apple and has no password to change.');
     }
-    if (!verifyPassword(f.current_password, user.password_hash)) {
+    if (!(await verifyPassword(f.current_password, user.password_hash))) {
       throw new Refusal('Your current password is not correct.');
     }
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.password), userId);
+    const passwordHash = await hashPassword(f.password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      // Every other session ends; this one goes on.
+      revokeOtherTokens(ctx.db, userId, requestToken(request));
+    })();
     return ok('Your password has been changed.');
   });
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { expiryFrom } from '../routes/ads';
-import { hashPassword } from '../security';
 import { priceText } from '../reply';
+import { hashPasswordSync } from '../security';
 import {
   adPhotoName,
   avatarName,
@@ -21,7 +21,7 @@ const DAY = 86_400_000;
 
 /** Fills an empty database with the seed data, with dates relative to now. */
 export function seedDatabase(db: Db, now = Date.now()): void {
-  passwordHashes ??= SEED_USERS.map((u) => hashPassword(u.password));
+  passwordHashes ??= SEED_USERS.map((u) => hashPasswordSync(u.password));
   const at = (daysAgo: number, hours = 0) => new Date(now - daysAgo * DAY - hours * 3_600_000).toISOString();
   db.transaction(() => {
     const userIds: number[] = [];

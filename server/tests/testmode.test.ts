@@ -16,6 +16,43 @@ describe('control routes', () => {
     }
   });
 
+  it.each([
+    ['/%5F%5Ftest/token', '10.0.0.7'],
+    ['/%5f%5ftest/token', '127.0.0.2'],
+    ['/__test/token', '127.0.0.2'],
+    ['/%5F%5Ftest/users', '192.168.1.5'],
+    ['/__test/%74oken', '10.0.0.7'],
+  ])('refuse %s from %s, however the path is spelled', async (url, remoteAddress) => {
+    const kit = await Kit.start();
+    try {
+      const tokens = kit.count('tokens');
+      const users = kit.count('users');
+      const answer = await kit.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        payload: { email: 'asha@marloft.test' },
+      });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).not.toContain('token');
+      expect([kit.count('tokens'), kit.count('users')]).toEqual([tokens, users]);
+    } finally {
+      await kit.close();
+    }
+  });
+
+  it('are not reached through an encoded path outside test mode', async () => {
+    const app = await buildServer({ memory: true });
+    try {
+      for (const url of ['/%5F%5Ftest/token', '/%5F%5Ftest/reset', '/__test/token']) {
+        const answer = await app.inject({ method: 'POST', url, payload: { email: 'asha@marloft.test' } });
+        expect([url, answer.statusCode]).toEqual([url, 404]);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('answer on loopback only', async () => {
     const kit = await Kit.start();
     try {

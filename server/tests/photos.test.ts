@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_PHOTO_DIR } from '../app';
+import { declaredSize } from '../imageHeader';
+import { Kit, refused, response, type Answer } from './kit';
+
+let kit: Kit;
+let asha: string;
+beforeAll(async () => {
+  kit = await Kit.start();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.reset();
+  asha = await kit.tokenOf(0);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const photo = readFileSync(join(SEED_PHOTO_DIR, 'ad-1-1.jpg'));
+
+/** A JPEG that is only a frame header: it declares width × height and holds no picture. */
+function jpegDeclaring(width: number, height: number): Buffer {
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff];
+  const components = [0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
+  return Buffer.from([0xff, 0xd8, ...sof, ...components, 0xff, 0xd9]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, body: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** An 8-bit RGB PNG declaring width × height whose image data is `raw` (filter bytes included). */
+function png(width: number, height: number, raw: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const adFields: Array<[string, string]> = [
+  ['title', 'Desk lamp'],
+  ['category_id', '2'],
+  ['description', 'Bright and small.'],
+  ['price', '1250.00'],
+  ['product_condition', 'Like New'],
+  ['latitude', '26.9124'],
+  ['longitude', '75.7873'],
+  ['post_status', 'publish'],
+];
+
+const post = (files: Buffer[]): Promise<Answer> =>
+  kit.upload(
+    'post-classified',
+    adFields,
+    files.map((bytes, i): [string, Buffer, string] => [`image[${i}]`, bytes, `${i}.jpg`]),
+    asha,
+  );
+
+const uploadsDir = () => kit.app.backend.config.uploadsDir;
+const storedFiles = () => [
+  ...readdirSync(uploadsDir()).filter((n) => n !== 'thumb'),
+  ...readdirSync(join(uploadsDir(), 'thumb')).map((n) => `thumb/${n}`),
+];
+
+describe('photo checks', () => {
+  it('reads the declared size from JPEG and PNG headers', () => {
+    expect(declaredSize(jpegDeclaring(7740, 7740), 'jpeg')).toEqual({ width: 7740, height: 7740 });
+    const real = jpeg.decode(photo);
+    expect(declaredSize(photo, 'jpeg')).toEqual({ width: real.width, height: real.height });
+    expect(declaredSize(png(6000, 5000, Buffer.alloc(1)), 'png')).toEqual({ width: 6000, height: 5000 });
+    expect(declaredSize(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 'jpeg')).toBeNull();
+  });
+
+  it.each([
+    ['a 7740 × 7740 JPEG of a few bytes', [jpegDeclaring(7740, 7740)]],
+    ['seven of them in one request', Array.from({ length: 7 }, () => jpegDeclaring(7740, 7740))],
+    ['a 6000 × 5000 PNG', [png(6000, 5000, Buffer.alloc(6000 * 3 + 1))]],
+    ['a good photo beside a huge one', [photo, jpegDeclaring(6000, 6000)]],
+  ])('refuses %s before decoding it, naming the limit', async (_case, files) => {
+    const decode = vi.spyOn(jpeg, 'decode');
+    const answer = await post(files);
+    expect(answer.code).toBe(422);
+    expect(refused(answer)).toBe(true);
+    expect(answer.body.message).toMatch(/too large.*25 megapixels/);
+    expect(decode).not.toHaveBeenCalled();
+    expect(kit.count('ads', 'title = ?', 'Desk lamp')).toBe(0);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it.each([
+    // 100 × 100 declared, but the data inflates to 10 MB: unpacking stops at the size the header implies.
+    ['a PNG whose data inflates far past its size', png(100, 100, Buffer.alloc(10_000_000))],
+    [
+      'a PNG with a broken data check',
+      Buffer.from(
+        '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+          '1f15c4890000000d49444154789c63f8cfc0f01f0005000201a5f3ac650000000049454e44ae426082',
+        'hex',
+      ),
+    ],
+    ['a JPEG with no picture data', jpegDeclaring(640, 480)],
+  ])('refuses %s instead of storing it as its own thumbnail', async (_case, bytes) => {
+    const answer = await post([bytes]);
+    expect(refused(answer)).toBe(true);
+    expect(answer.body.message).toMatch(/could not be read/);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('makes thumbnails in the worker pool, never on the event loop', async () => {
+    const decode = vi.spyOn(jpeg, 'decode');
+    const answer = await post([photo, photo]);
+    expect(answer.body.status).toBe(true);
+    expect(decode).not.toHaveBeenCalled();
+    const detail = response(
+      await kit.post(
+        'get-classified-detail',
+        { classified_id: String(response(answer)['classified_id']) },
+        asha,
+      ),
+    );
+    const name = String((detail['image'] as Array<{ image: string }>)[0]!.image)
+      .split('/')
+      .pop()!;
+    const thumb = jpeg.decode(readFileSync(join(uploadsDir(), 'thumb', name)));
+    expect([thumb.width, thumb.height]).toEqual([320, 320]);
+  });
+});
