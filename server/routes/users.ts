@@ -163,7 +163,8 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     return ok('If this e-mail address is registered, we have sent a link to reset your password.');
   });
 
-  // The one operation a deactivated user's token still reaches: the app logs out on "false".
+  // The two operations a deactivated user's token still reaches: the app logs out on "false", and
+  // the logout that follows ends the token.
   api.bearer(
     'GET',
     'user-auth',
@@ -180,13 +181,18 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     return ok('Token saved.');
   });
 
-  api.bearer('GET', 'logout', (request, _reply, userId) => {
-    ctx.db.transaction(() => {
-      revokeToken(ctx.db, requestToken(request));
-      ctx.db.prepare('UPDATE users SET online = 0 WHERE id = ?').run(userId);
-    })();
-    return ok('You have been logged out.');
-  });
+  api.bearer(
+    'GET',
+    'logout',
+    (request, _reply, userId) => {
+      ctx.db.transaction(() => {
+        revokeToken(ctx.db, requestToken(request));
+        ctx.db.prepare('UPDATE users SET online = 0 WHERE id = ?').run(userId);
+      })();
+      return ok('You have been logged out.');
+    },
+    { inactive: true },
+  );
 
   api.bearer('GET', 'get-unread-counts', (_request, _reply, userId) =>
     ok('Unread counts.', unreadCounts(ctx.db, userId)),

@@ -20,7 +20,7 @@ const bearerCalls: Array<[string, (token: string) => Promise<Answer>]> = [
 ];
 
 describe('bearer tokens', () => {
-  it("refuses a deactivated user's token on every operation but the status check", async () => {
+  it("refuses a deactivated user's token on every operation but the status check and the logout", async () => {
     const token = await kit.tokenOf(0);
     for (const [, call] of bearerCalls) expect((await call(token)).body.status).toBe(true);
     kit.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(kit.userId(0));
@@ -38,6 +38,9 @@ describe('bearer tokens', () => {
       payload: Buffer.from('JPEG'),
     });
     expect(put.statusCode).toBe(401);
+    // The logout that follows ends the token.
+    expect((await kit.get('logout', token)).body.status).toBe(true);
+    expect(refused(await kit.get('user-auth', token))).toBe(true);
   });
 
   it("ends the user's other sessions when the password changes, and keeps this one", async () => {
