@@ -170,6 +170,20 @@ describe('start-up chain', () => {
     expect(api.endpoints).toEqual(['user-auth', 'store-fcm-token', 'get-unread-counts']);
   });
 
+  it('offers to log in again when "prefIsLogin" is unset, as a retry cannot succeed', async () => {
+    const { prefIsLogin: _unset, ...withoutFlag } = signedIn;
+    await seed(withoutFlag);
+    const { home, api, navigator } = start();
+    await flush();
+    api.answer('user-auth', true, { status: true, response: { is_authenticated: true } });
+    await flush();
+    expect(home.chainStopped).not.toBeNull();
+    expect(home.isLoading).toBe(false);
+    expect(home.loginOffered).toBe(true);
+    home._logoutinactiveuser();
+    expect(navigator.opened).toEqual(['LoginPage']);
+  });
+
   it('uses the default position when "preflogitude" is "null"', async () => {
     await seed({ ...signedIn, preflogitude: 'null' });
     const { api } = start();
@@ -323,6 +337,20 @@ describe('deep links', () => {
     });
     await flush();
     expect(navigator.opened).toEqual(['Myproduct_detailsPage 57 e57 Your Ad Posted Successfully!']);
+  });
+
+  it('draws the busy state while the starting link loads', async () => {
+    links.initial = '?ref=57';
+    await seed(signedIn);
+    const { home, api } = start();
+    await throughChain(api);
+    api.answer('get-classified-list', true, feedReply([1]));
+    const frames: boolean[] = [];
+    home.subscribe(() => frames.push(home.isLoading));
+    await flush();
+    expect(api.last().endpoint).toBe('get-classified-detail');
+    // The redraw after the feed, then one that shows the link's busy state.
+    expect(frames.at(-1)).toBe(true);
   });
 
   it('shows the message of an ad that is not found and clears the busy state', async () => {

@@ -221,6 +221,8 @@ export class _Home extends PageState {
     const isLogin = await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN);
     if (!this.mounted) return;
     if (isLogin === undefined) {
+      // Without the signed-in flag a retry cannot succeed: the screen also offers to log in again.
+      this.loginOffered = true;
       this.stopChain(undefined);
       return;
     }
@@ -532,8 +534,10 @@ export class _Home extends PageState {
     }
     if (!this.mounted) return;
     if (initial && initial !== this.lastLink) {
+      // Shown busy while the linked ad loads, as the feed refuses taps meanwhile.
       this.isLoading = true;
       this.lastLink = initial;
+      this.setState();
       this._calladdetailApi(adIdFromLink(initial));
     }
     this.linkSubscription?.();
