@@ -135,7 +135,11 @@ function MainBody({ state }: { state: _HomeDetail }) {
       </div>
       <div className="mf-hd-band">
         <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-        <SendRow controller={state.messageController} onSend={() => void state.onSendPressed()} />
+        <SendRow
+          controller={state.messageController}
+          busy={state.sending}
+          onSend={() => void state.onSendPressed()}
+        />
       </div>
     </div>
   );

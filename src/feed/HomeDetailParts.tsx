@@ -1,5 +1,5 @@
 /** Small pieces that the ad pages share: pictures, stars, the quick questions and the message row. */
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { send, star, starOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
@@ -122,8 +122,16 @@ export function QuestionStrip({
   );
 }
 
-/** The one-line message field bound to its controller, with the round send button. */
-export function SendRow({ controller, onSend }: { controller: SMTextEditingController; onSend: () => void }) {
+/** The one-line message field bound to its controller, with the round send button (busy while a message is out). */
+export function SendRow({
+  controller,
+  onSend,
+  busy = false,
+}: {
+  controller: SMTextEditingController;
+  onSend: () => void;
+  busy?: boolean;
+}) {
   return (
     <div className="mf-send-row">
       <IonInput
@@ -136,8 +144,20 @@ export function SendRow({ controller, onSend }: { controller: SMTextEditingContr
           if (e.key === 'Enter') onSend();
         }}
       />
-      <IonButton className="mf-send-button" data-testid="send-message" aria-label="Send" onClick={onSend}>
-        <IonIcon slot="icon-only" icon={send} />
+      <IonButton
+        className="mf-send-button"
+        data-testid="send-message"
+        data-busy={busy ? '1' : '0'}
+        aria-label="Send"
+        aria-busy={busy}
+        disabled={busy}
+        onClick={onSend}
+      >
+        {busy ? (
+          <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+        )}
       </IonButton>
     </div>
   );

@@ -137,7 +137,11 @@ function Body({ state }: { state: _MoreInfo }) {
       </IonButton>
       <div className="mf-more-bottom">
         <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-        <SendRow controller={state.messageController} onSend={() => void state.onSendPressed()} />
+        <SendRow
+          controller={state.messageController}
+          busy={state.sending}
+          onSend={() => void state.onSendPressed()}
+        />
       </div>
     </>
   );
