@@ -428,6 +428,22 @@ describe('feed queries', () => {
     expect(newer.fields).not.toHaveProperty('category_id');
   });
 
+  it.each([
+    ['a filter', (home: _Home) => home._filterClassified('[1, 6]', '1')],
+    ['a picked place', (home: _Home) => home._distancelocationapi('5', 1, 2, 'Far')],
+  ])('%s drops the category from the query and its chip from the screen', async (_name, load) => {
+    const { home, api } = await readyHome();
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    load(home);
+    expect(api.last().fields).not.toHaveProperty('category_id');
+    expect([home.categoryId, home.categoryName]).toEqual(['', '']);
+    // A pull repeats what is on screen, without the category.
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._pulltorefresh();
+    expect(api.last().fields).not.toHaveProperty('category_id');
+  });
+
   it('pages one page at a time up to "last_page"', async () => {
     const { home, api } = await readyHome();
     home._getMoreData();
@@ -500,7 +516,8 @@ describe('feed queries', () => {
     api.answer('get-classified-list', true, feedReply([1]));
     expect(done).toHaveBeenCalled();
     expect(home.refreshMarker).toBe('0');
-    expect(home.categoryName).toBe('Books');
+    // The filter dropped the category from the query, and its chip with it.
+    expect(home.categoryName).toBe('');
 
     home._distancelocationapi('5', 1, 2, 'Far');
     api.answer('get-classified-list', true, feedReply([1]));

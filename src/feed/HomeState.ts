@@ -387,9 +387,17 @@ export class _Home extends PageState {
     this._callCategoryListApi();
   }
 
+  /** Forgets the chosen category, for a load whose query does not carry it. */
+  private dropCategory(): void {
+    this.categoryId = '';
+    this.categoryName = '';
+  }
+
   /** The filter sheet's callback (flag "1"), or a pull-to-refresh with a filter (flag "0"). */
   _filterClassified(text: string, flag: string): void {
     this.filterValue = text;
+    // The filtered list is not narrowed to the category, so its chip goes.
+    this.dropCategory();
     if (flag === '1') {
       this.isLoading = true;
       this.setState();
@@ -400,6 +408,7 @@ export class _Home extends PageState {
   /** The place picker's callback. The stored start-up position stays for every other load. */
   _distancelocationapi(distance: string, lat: number, lng: number, place: string | undefined): void {
     this.isLoading = true;
+    this.dropCategory();
     this.locality = place;
     this.setState();
     this.loadFirstPage({ latitude: realText(lat), longitude: realText(lng), list_type: '1', distance });
