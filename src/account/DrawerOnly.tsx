@@ -128,7 +128,7 @@ export function DrawerOnly({
             aria-label={tr('key_myprofile')}
             onClick={openProfile}
           >
-            <IonIcon icon={createOutline} />
+            <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
           <span className="mf-drawer-name" data-testid="drawer-name">
             {data.fullName}

@@ -38,7 +38,9 @@ export function CustomBottomsheetPage({
       isOpen={open}
       backdropDismiss={false}
       className="mf-filter-sheet"
-      onDidDismiss={onClosed}
+      // The feed drops the sheet once Ionic has finished with the dismissed element;
+      // dropping it from within the dismissal made React remove a node Ionic had already taken out.
+      onDidDismiss={() => setTimeout(onClosed, 0)}
       data-testid="filter-sheet"
     >
       <div className="mf-filter-panel">
@@ -50,7 +52,7 @@ export function CustomBottomsheetPage({
             aria-label={tr('key_close')}
             onClick={() => sheet.closeSheet()}
           >
-            <IonIcon icon={closeOutline} />
+            <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
         <div className="mf-filter-options">

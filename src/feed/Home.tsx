@@ -63,13 +63,9 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
     <IonHeader className="mf-home-header">
       <IonToolbar>
         <div className="mf-topbar">
-          <button
-            type="button"
-            className="mf-menu-block"
-            onClick={onMenu}
-            aria-label="Menu"
-            data-testid="menu-button"
-          >
+          <button type="button" className="mf-menu-block" onClick={onMenu} data-testid="menu-button">
+            {/* The button is named by what it shows (the unread count included) and the word below. */}
+            <span className="mf-sr-only">Menu</span>
             <span className="mf-logo">Marloft</span>
             <span className="mf-menu-row">
               {home.unreadTotal !== 0 && (
@@ -77,7 +73,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
                   {home.unreadTotal}
                 </span>
               )}
-              <IonIcon icon={menuOutline} className="mf-menu-icon" />
+              <IonIcon aria-hidden="true" icon={menuOutline} className="mf-menu-icon" />
             </span>
           </button>
           <span className="mf-topbar-space" />
@@ -87,7 +83,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             onClick={() => home.openPlacePicker()}
             data-testid="place-button"
           >
-            <IonIcon icon={locationSharp} className="mf-pin" />
+            <IonIcon aria-hidden="true" icon={locationSharp} className="mf-pin" />
             <span className="mf-place-labels">
               <span className="mf-locality" data-testid="locality">
                 {home.locality ?? ''}
@@ -102,7 +98,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             aria-label="Filter"
             data-testid="filter-button"
           >
-            <IonIcon icon={optionsOutline} />
+            <IonIcon aria-hidden="true" icon={optionsOutline} />
           </button>
         </div>
       </IonToolbar>
@@ -117,7 +113,7 @@ function CategoryStrip({ home }: { home: _Home }) {
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
           <button type="button" aria-label="Clear category" onClick={() => home._unselectcategory()}>
-            <IonIcon icon={closeOutline} />
+            <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
       </div>
@@ -247,7 +243,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
                 aria-label="Post an ad"
                 onClick={() => home.openPostAdd()}
               >
-                <IonIcon icon={cameraOutline} />
+                <IonIcon aria-hidden="true" icon={cameraOutline} />
               </button>
             </div>
             <CategoryStrip home={home} />

@@ -63,7 +63,7 @@ function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolea
   return (
     <div className="mf-ad-failed">
       <IonButton fill="clear" onClick={onBack} aria-label="Back" data-testid="back">
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       {failed && <p>{text}</p>}
     </div>
@@ -79,12 +79,15 @@ function MainBody({ state }: { state: _HomeDetail }) {
           src={state.firstImage}
           className="mf-hd-first"
           testId="first-photo"
+          label={state.photosLinkText}
           onClick={() => state.openPhotos()}
         />
       ) : (
-        <div
-          className="mf-hd-first"
+        <button
+          type="button"
+          className="mf-hd-first mf-picture-button"
           data-testid="first-photo"
+          aria-label={state.photosLinkText}
           onClick={() => state.openPhotos()}
           style={{
             position: 'absolute',
@@ -94,8 +97,8 @@ function MainBody({ state }: { state: _HomeDetail }) {
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={imageOutline} style={{ fontSize: 96, color: '#666' }} />
-        </div>
+          <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 96, color: '#666' }} />
+        </button>
       )}
       <IonButton
         className="mf-hd-back"
@@ -103,7 +106,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
         data-testid="back"
         onClick={() => adPageLinks.close()}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       <IonButton
         className={`mf-hd-heart${state.loved ? ' loved' : ''}`}
@@ -112,7 +115,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
         data-loved={state.loved ? '1' : '0'}
         onClick={() => state.toggleFavourite()}
       >
-        <IonIcon slot="icon-only" icon={state.loved ? heart : heartOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={state.loved ? heart : heartOutline} />
       </IonButton>
       <div className="mf-hd-actions">
         <IonButton
@@ -121,7 +124,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           data-testid="share"
           onClick={() => state._onTapImage()}
         >
-          <IonIcon slot="icon-only" icon={shareSocial} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
         </IonButton>
         <IonButton
           className="mf-hd-photos-link"
@@ -130,7 +133,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           onClick={() => state.openPhotos()}
         >
           {state.photosLinkText}
-          <IonIcon slot="end" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
         </IonButton>
       </div>
       <div className="mf-hd-band">
@@ -153,6 +156,7 @@ function ImageTextSection({ state }: { state: _HomeDetail }) {
         src={state.sellerImage}
         className="mf-avatar mf-hd-seller"
         testId="seller-picture"
+        label={state.sellerName}
         onClick={() => void state._nextprofilepage(state.seller_id ?? '')}
       />
       <div className="mf-hd-info">
@@ -190,7 +194,7 @@ function SharePanel({ state }: { state: _HomeDetail }) {
           data-testid="share-close"
           onClick={() => state.closeSharePanel()}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
         {state.firstImage ? (
           <Picture src={state.firstImage} className="mf-share-photo" />

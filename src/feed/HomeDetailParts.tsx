@@ -15,26 +15,38 @@ export function Picture({
   placeholder = PROFILE_PLACEHOLDER,
   onClick,
   testId,
+  label,
 }: {
   src: string | undefined;
   className?: string;
   placeholder?: string;
   onClick?: () => void;
   testId?: string;
+  /** The name a screen reader reads for a picture that can be tapped. */
+  label?: string;
 }) {
-  return (
-    <div
-      className={className}
+  const image = (
+    <NetworkImage
+      url={src}
+      placeholder={placeholder}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+  // A picture that does something is a real button with a name.
+  return onClick ? (
+    <button
+      type="button"
+      className={`mf-picture-button ${className ?? ''}`}
       data-testid={testId}
-      role={onClick ? 'button' : undefined}
+      aria-label={label}
       onClick={onClick}
       style={{ overflow: 'hidden' }}
     >
-      <NetworkImage
-        url={src}
-        placeholder={placeholder}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+      {image}
+    </button>
+  ) : (
+    <div className={className} data-testid={testId} style={{ overflow: 'hidden' }}>
+      {image}
     </div>
   );
 }
@@ -87,6 +99,7 @@ export function Stars({
     >
       {[1, 2, 3, 4, 5].map((n) => (
         <IonIcon
+          aria-hidden="true"
           key={n}
           icon={n <= shown ? star : starOutline}
           data-star={n}

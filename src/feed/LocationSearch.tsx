@@ -72,7 +72,7 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
               <span className={page.searchText === null ? 'mf-location-hint' : ''}>
                 {page.searchText ?? 'Search'}
               </span>
-              <IonIcon icon={searchOutline} />
+              <IonIcon aria-hidden="true" icon={searchOutline} />
             </button>
             <MapArea page={page} />
             <h3 className="mf-location-heading">{tr('key_distanceinmiles')}</h3>

@@ -121,7 +121,11 @@ export function LoginPage() {
               data-testid="login-eye"
               onClick={() => state.togglePasswordVisible()}
             >
-              <IonIcon slot="icon-only" icon={state.passwordVisible ? eyeOutline : eyeOffOutline} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={state.passwordVisible ? eyeOutline : eyeOffOutline}
+              />
             </IonButton>
           </SigninField>
           <IonButton
