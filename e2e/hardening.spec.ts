@@ -40,6 +40,7 @@ test('a tap on an option label of the filter sheet chooses it; the page behind i
   const sheet = page.locator('ion-modal.mf-filter-sheet');
   await expect(sheet.getByTestId('filter-apply')).toBeVisible();
   await expect(page.locator('#ion-view-container-root')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
   await sheet.getByText('Price: low to high').click();
   await sheet.getByText('Most recent').click();
   await expect(sheet.getByTestId('filter-key_priceltoh')).toHaveAttribute('aria-checked', 'true');

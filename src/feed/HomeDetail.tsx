@@ -183,6 +183,7 @@ function SharePanel({ state }: { state: _HomeDetail }) {
     <IonModal
       isOpen={state.sharePanelOpen}
       className="mf-share-panel"
+      aria-label={state.text('key_sharethislisting')}
       data-testid="share-panel"
       onDidDismiss={() => state.closeSharePanel()}
     >

@@ -105,7 +105,7 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
             </IonButton>
           </div>
         )}
-        <IonModal isOpen={page.searchOpen} onDidDismiss={() => page.searchDismissed()}>
+        <IonModal isOpen={page.searchOpen} aria-label="Search" onDidDismiss={() => page.searchDismissed()}>
           <IonHeader>
             <IonToolbar>
               <IonSearchbar

@@ -14,6 +14,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
   return (
     <IonModal
       className="mf-forgot-sheet"
+      aria-label={tr('key_forgotpassword')}
       isOpen={state.forgotSheetOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
