@@ -281,7 +281,9 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           <CustomBottomsheetPage
             key={home.filterSheetGeneration}
             callback={(text) => home._filterClassified(text, '1')}
-            onClosed={() => home.filterSheetClosed()}
+            // Ionic puts the dismissed sheet back in its place only after its last event: the
+            // sheet leaves the page once that has run.
+            onClosed={() => queueMicrotask(() => home.filterSheetClosed())}
           />
         </Suspense>
       )}

@@ -391,9 +391,12 @@ describe('forced update', () => {
   it('shows no dialog when the fetch fails', async () => {
     remote.value = '9.0';
     remote.fail = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { home } = start();
     await flush();
     expect(home.showUpdateDialog).toBe(false);
+    expect(debug).toHaveBeenCalledWith('version check:', expect.any(Error));
+    debug.mockRestore();
   });
 });
 
