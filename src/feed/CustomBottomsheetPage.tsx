@@ -39,9 +39,7 @@ export function CustomBottomsheetPage({
       backdropDismiss={false}
       className="mf-filter-sheet"
       aria-label={tr('key_filter')}
-      // The feed drops the sheet once Ionic has finished with the dismissed element;
-      // dropping it from within the dismissal made React remove a node Ionic had already taken out.
-      onDidDismiss={() => setTimeout(onClosed, 0)}
+      onDidDismiss={onClosed}
       data-testid="filter-sheet"
     >
       <div className="mf-filter-panel">
