@@ -20,15 +20,19 @@ function place(
   return { id, name, latitude, longitude, locality, subAdministrativeArea, administrativeArea: 'Rajasthan' };
 }
 
-/** The places around the default position 26.9124, 75.7873, and a few towns farther out. */
+/**
+ * The places around the default position 26.9124, 75.7873, and a few towns farther out.
+ * Each carries its own name parts: a quarter of the city is its own locality in the
+ * district of Jaipur, as a geocoder names it.
+ */
 export const PLACES: readonly Place[] = [
   place('jaipur', 'Jaipur', 26.9124, 75.7873, 'Jaipur', 'Jaipur'),
-  place('c-scheme', 'C-Scheme', 26.9063, 75.8058, 'Jaipur', 'Jaipur'),
-  place('bani-park', 'Bani Park', 26.9286, 75.7938, 'Jaipur', 'Jaipur'),
-  place('raja-park', 'Raja Park', 26.8947, 75.8298, 'Jaipur', 'Jaipur'),
-  place('malviya-nagar', 'Malviya Nagar', 26.8549, 75.8243, 'Jaipur', 'Jaipur'),
-  place('vaishali-nagar', 'Vaishali Nagar', 26.9117, 75.7421, 'Jaipur', 'Jaipur'),
-  place('mansarovar', 'Mansarovar', 26.8505, 75.7628, 'Jaipur', 'Jaipur'),
+  place('c-scheme', 'C-Scheme', 26.9063, 75.8058, 'C-Scheme', 'Jaipur'),
+  place('bani-park', 'Bani Park', 26.9286, 75.7938, 'Bani Park', 'Jaipur'),
+  place('raja-park', 'Raja Park', 26.8947, 75.8298, 'Raja Park', 'Jaipur'),
+  place('malviya-nagar', 'Malviya Nagar', 26.8549, 75.8243, 'Malviya Nagar', 'Jaipur'),
+  place('vaishali-nagar', 'Vaishali Nagar', 26.9117, 75.7421, 'Vaishali Nagar', 'Jaipur'),
+  place('mansarovar', 'Mansarovar', 26.8505, 75.7628, 'Mansarovar', 'Jaipur'),
   place('jhotwara', 'Jhotwara', 26.9544, 75.7373, 'Jhotwara', 'Jaipur'),
   place('sanganer', 'Sanganer', 26.8208, 75.7946, 'Sanganer', 'Jaipur'),
   place('amer', 'Amer', 26.9855, 75.8513, 'Amer', 'Jaipur'),

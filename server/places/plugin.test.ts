@@ -41,6 +41,11 @@ describe('places plugin', () => {
       '74.64',
       [{ locality: 'Ajmer', subAdministrativeArea: 'Ajmer', administrativeArea: 'Rajasthan' }],
     ],
+    [
+      '26.9286',
+      '75.7938',
+      [{ locality: 'Bani Park', subAdministrativeArea: 'Jaipur', administrativeArea: 'Rajasthan' }],
+    ],
     ['40.4168', '-3.7038', []],
   ])('reverse-geocodes %s, %s', async (lat, lng, results) => {
     const reply = await get(`/places/reverse?lat=${lat}&lng=${lng}`);

@@ -53,7 +53,7 @@ function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
             data-testid="drawer-edit"
             onClick={() => state.openProfile()}
           >
-            <IonIcon icon={createOutline} />
+            <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
           <span className="mf-drawer-name" data-testid="drawer-name">
             {state.fullName}

@@ -65,10 +65,12 @@ beforeEach(() => {
   server.received.length = 0;
   server.responder = () => ({ body: '{"status":true}' });
   ApiCalling.requestTimeoutMs = 8000;
+  ApiCalling.longRequestTimeoutMs = 20000;
 });
 
 afterEach(() => {
   ApiCalling.requestTimeoutMs = 8000;
+  ApiCalling.longRequestTimeoutMs = 20000;
 });
 
 type Kind = 'open' | 'form' | 'get' | 'empty';
@@ -480,11 +482,47 @@ describe('time-outs', () => {
     expect(calls).toHaveLength(1);
   });
 
+  // The operations a screen waits on: a server that takes the connection and never answers must not hold it for good.
+  const longTimed: Array<[string, (a: ApiCalling, cb: CompletionHandler) => void]> = [
+    ['checkuseractive_inactive', (a, cb) => a.checkuseractive_inactive(cb, 'user-auth')],
+    ['getunreadcounts', (a, cb) => a.getunreadcounts(cb, 'get-unread-counts')],
+    ['categoryList', (a, cb) => a.categoryList(cb, 'get-category-list')],
+    ['forgotpassword', (a, cb) => a.forgotpassword({ email: 'a@b.c' }, cb, 'forgot-password')],
+    ['signup', (a, cb) => a.signup({ email: 'a@b.c' }, cb, 'register')],
+    ['signup_social', (a, cb) => a.signup_social({ email: 'a@b.c' }, cb, 'social-login')],
+    ['activePostAds', (a, cb) => a.activePostAds({ classified_id: '1' }, cb, 'get-classified-detail')],
+    ['placebid', (a, cb) => a.placebid({ classified_id: '1', bid_amount: '5' }, cb, 'post-bid')],
+    ['reportad', (a, cb) => a.reportad({ classified_id: '1', reason: 'x' }, cb, 'report-ad')],
+  ];
+
+  it('the long time-out is 20 seconds unless changed', () => {
+    expect(ApiCalling.longRequestTimeoutMs).toBe(20000);
+  });
+
+  it.each(longTimed)('%s fails once after the long time-out and drops the late reply', async (_n, call) => {
+    ApiCalling.longRequestTimeoutMs = 100;
+    server.responder = () => ({ body: '{"status":true}', delayMs: 300 });
+    const { cb, first, calls } = recorder();
+    call(new ApiCalling(), cb);
+    expect(await first).toEqual([false, { status: false, message: networkError }]);
+    await sleep(400);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('the long time-out leaves a reply within it alone', async () => {
+    ApiCalling.requestTimeoutMs = 50;
+    ApiCalling.longRequestTimeoutMs = 1000;
+    server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 200 });
+    const { cb, first } = recorder();
+    new ApiCalling().activePostAds({ classified_id: '1' }, cb, 'get-classified-detail');
+    expect(await first).toEqual([true, { status: true, message: 'late' }]);
+  });
+
   it('other operations wait for a slow reply', async () => {
     ApiCalling.requestTimeoutMs = 100;
     server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 300 });
     const { cb, first } = recorder();
-    new ApiCalling().activePostAds({ classified_id: '1' }, cb, 'get-classified-detail');
+    new ApiCalling().submitquery({ subject: 's', message: 'm' }, cb, 'contact-inquiry');
     expect(await first).toEqual([true, { status: true, message: 'late' }]);
   });
 });

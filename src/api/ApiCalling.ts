@@ -34,6 +34,9 @@ type RequestKind = 'openForm' | 'bearerForm' | 'bearerGet' | 'bearerEmpty';
 
 type Deliver = (ok: boolean, reply: ApiReply) => void;
 
+/** Which time-out a request has: none, the short one of the login and lists, or the long one. */
+type Timing = 'none' | 'short' | 'long';
+
 /** Endpoints that end in an id: the id must be decimal digits. */
 const ID_PATH = /^(?:get-seller|delete-classified|get-review-status)\/\d+$/;
 
@@ -71,6 +74,11 @@ function isOk(reply: ApiReply): boolean {
 export class ApiCalling {
   /** How long `login` and the five list operations wait for the whole reply. */
   static requestTimeoutMs = 8000;
+  /**
+   * How long the other operations that a screen waits on (the start-up's checks,
+   * sign-up, the new password, the ad, bids and reports) wait before they fail.
+   */
+  static longRequestTimeoutMs = 20000;
   /** Sends one built request; tests wrap it to see requests as the client built them. */
   static send: (request: HttpRequest) => Promise<ApiReply> = sendRequest;
 
@@ -80,7 +88,7 @@ export class ApiCalling {
     endpoint: string,
     fields: Fields | null,
     deliver: Deliver | null,
-    timed = false,
+    timing: Timing = 'none',
   ): void {
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -91,11 +99,14 @@ export class ApiCalling {
       deliver?.(ok, reply);
     };
     const controller = new AbortController();
-    if (timed) {
-      timer = setTimeout(() => {
-        controller.abort();
-        finish(false, failureReply());
-      }, ApiCalling.requestTimeoutMs);
+    if (timing !== 'none') {
+      timer = setTimeout(
+        () => {
+          controller.abort();
+          finish(false, failureReply());
+        },
+        timing === 'short' ? ApiCalling.requestTimeoutMs : ApiCalling.longRequestTimeoutMs,
+      );
     }
     void this.exchange(kind, endpoint, fields, controller.signal).then(
       (reply) => finish(isOk(reply), reply),
@@ -152,25 +163,25 @@ export class ApiCalling {
   // Open form posts: sent before the user holds a token.
 
   login(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler, true);
+    this.request('openForm', endpoint, fields, completionHandler, 'short');
   }
 
   signup(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler);
+    this.request('openForm', endpoint, fields, completionHandler, 'long');
   }
 
   signup_social(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler);
+    this.request('openForm', endpoint, fields, completionHandler, 'long');
   }
 
   forgotpassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler);
+    this.request('openForm', endpoint, fields, completionHandler, 'long');
   }
 
   // Start-up and the signed-in user.
 
   checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    this.request('bearerGet', endpoint, null, completionHandler, 'long');
   }
 
   updatefcmtoken_server(fields: Fields, endpoint: string): void {
@@ -178,39 +189,39 @@ export class ApiCalling {
   }
 
   getunreadcounts(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    this.request('bearerGet', endpoint, null, completionHandler, 'long');
   }
 
   categoryList(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    this.request('bearerGet', endpoint, null, completionHandler, 'long');
   }
 
   // The ad lists, with the time-out.
 
   classifiedList(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, true);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListactiveads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, true);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListsoldads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, true);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListfavoriteads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, true);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListexpiredads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, true);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   // One ad.
 
   activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'long');
   }
 
   markproduct(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
@@ -222,11 +233,11 @@ export class ApiCalling {
   }
 
   placebid(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'long');
   }
 
   reportad(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    this.request('bearerForm', endpoint, fields, completionHandler, 'long');
   }
 
   // Other users, reviews and the own profile.

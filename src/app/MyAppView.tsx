@@ -56,7 +56,8 @@ export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
 
   return (
     <IonApp className="mf-shell">
-      <IonNav id="main-content" ref={navRef} root={root} />
+      {/* Ionic hides this element from assistive technology while an overlay is open. */}
+      <IonNav id="ion-view-container-root" ref={navRef} root={root} />
       <OverlayHost />
     </IonApp>
   );

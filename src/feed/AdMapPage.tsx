@@ -23,7 +23,7 @@ export function UserMap({ latitude, longitude }: UserMapProps) {
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />
           <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => adPageLinks.close()}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </div>
         <div data-testid="full-map" style={{ height }}>

@@ -68,6 +68,8 @@ export abstract class AdPageState<D extends AdPageDeps> extends PageState {
   readonly messageController = new SMTextEditingController();
   quickQuestions: string[] = [];
   chatUser: ChatIdentity | null = null;
+  /** How many messages to the seller are on their way (a question, a bid notice). */
+  sendsOut = 0;
 
   constructor(
     classifiedId: string,
@@ -128,6 +130,23 @@ export abstract class AdPageState<D extends AdPageDeps> extends PageState {
       this.deps.bar.showErrorMessage(replyMessage(reply));
     }
     this.favouriteBusy = '0';
+  }
+
+  /** While a message to the seller is out, the send control shows busy and a tap sends nothing. */
+  get sending(): boolean {
+    return this.sendsOut > 0;
+  }
+
+  /** Runs one message's send, counted as out until it has ended. */
+  protected async trackSend<T>(send: () => Promise<T>): Promise<T> {
+    this.sendsOut += 1;
+    this.setState();
+    try {
+      return await send();
+    } finally {
+      this.sendsOut -= 1;
+      this.setState();
+    }
   }
 
   /** A chip's tap: its question replaces the field's text. */

@@ -19,21 +19,26 @@ export function CustomBottomsheetPage({
 }) {
   const [open, setOpen] = useState(true);
   const sheet = usePageState(() => new _CustomBottomsheetPageState(callback, () => setOpen(false)));
+  // Each option carries its label inside the control, so a tap on the text chooses it too
+  // and a screen reader reads the option's name.
   const check = (flag: 'isMostRecent' | 'isNearbyFirst' | 'isFeaturedAds', key: string) => (
-    <label className="mf-filter-option">
-      <IonCheckbox
-        checked={sheet[flag]}
-        onIonChange={(e) => sheet.setFlag(flag, e.detail.checked)}
-        data-testid={`filter-${key}`}
-      />
-      <span>{tr(key)}</span>
-    </label>
+    <IonCheckbox
+      className="mf-filter-option"
+      labelPlacement="end"
+      justify="start"
+      checked={sheet[flag]}
+      onIonChange={(e) => sheet.setFlag(flag, e.detail.checked)}
+      data-testid={`filter-${key}`}
+    >
+      {tr(key)}
+    </IonCheckbox>
   );
   return (
     <IonModal
       isOpen={open}
       backdropDismiss={false}
       className="mf-filter-sheet"
+      aria-label={tr('key_filter')}
       onDidDismiss={onClosed}
       data-testid="filter-sheet"
     >
@@ -46,7 +51,7 @@ export function CustomBottomsheetPage({
             aria-label={tr('key_close')}
             onClick={() => sheet.closeSheet()}
           >
-            <IonIcon icon={closeOutline} />
+            <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
         <div className="mf-filter-options">
@@ -60,23 +65,35 @@ export function CustomBottomsheetPage({
               if (v === 5 || v === 6) sheet.setPriceOrder(v);
             }}
           >
-            <label className="mf-filter-option">
-              <IonRadio value={5} data-testid="filter-key_pricehtol" />
-              <span>{tr('key_pricehtol')}</span>
-            </label>
-            <label className="mf-filter-option">
-              <IonRadio value={6} data-testid="filter-key_priceltoh" />
-              <span>{tr('key_priceltoh')}</span>
-            </label>
+            <IonRadio
+              className="mf-filter-option"
+              labelPlacement="end"
+              justify="start"
+              value={5}
+              data-testid="filter-key_pricehtol"
+            >
+              {tr('key_pricehtol')}
+            </IonRadio>
+            <IonRadio
+              className="mf-filter-option"
+              labelPlacement="end"
+              justify="start"
+              value={6}
+              data-testid="filter-key_priceltoh"
+            >
+              {tr('key_priceltoh')}
+            </IonRadio>
           </IonRadioGroup>
-          <label className="mf-filter-option">
-            <IonCheckbox
-              checked={sheet.isClearAll}
-              onIonChange={(e) => sheet._clearallFilter(e.detail.checked)}
-              data-testid="filter-key_clearall"
-            />
-            <span>{tr('key_clearall')}</span>
-          </label>
+          <IonCheckbox
+            className="mf-filter-option"
+            labelPlacement="end"
+            justify="start"
+            checked={sheet.isClearAll}
+            onIonChange={(e) => sheet._clearallFilter(e.detail.checked)}
+            data-testid="filter-key_clearall"
+          >
+            {tr('key_clearall')}
+          </IonCheckbox>
         </div>
         <div className="mf-filter-apply-row">
           <button

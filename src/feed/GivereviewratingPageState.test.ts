@@ -109,6 +109,8 @@ describe('_GivereviewratingPageState publishing', () => {
       fields: { rating: '3.0', remark: 'On time,Friendly', user_id: '9' },
     });
     expect(state.isLoading).toBe(true);
+    state._callRemarkPostApi();
+    expect(api.log.filter((r) => r.op === 'postreview')).toHaveLength(1);
   });
 
   it.each([

@@ -139,6 +139,8 @@ export class _GivereviewratingPageState extends PageState {
   }
 
   _callRemarkPostApi(): void {
+    // A second tap while the review is out (or the page is loading) sends nothing.
+    if (this.isLoading) return;
     const remark = this.selectedRemarks.join(',');
     if (this.rating === 0) {
       this.deps.bar.showErrorMessage(GIVE_RATING_TEXT);

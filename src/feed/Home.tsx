@@ -64,13 +64,9 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
     <IonHeader className="mf-home-header">
       <IonToolbar>
         <div className="mf-topbar">
-          <button
-            type="button"
-            className="mf-menu-block"
-            onClick={onMenu}
-            aria-label="Menu"
-            data-testid="menu-button"
-          >
+          <button type="button" className="mf-menu-block" onClick={onMenu} data-testid="menu-button">
+            {/* The button is named by what it shows (the unread count included) and the word below. */}
+            <span className="mf-sr-only">Menu</span>
             <span className="mf-logo">Marloft</span>
             <span className="mf-menu-row">
               {home.unreadTotal !== 0 && (
@@ -78,7 +74,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
                   {home.unreadTotal}
                 </span>
               )}
-              <IonIcon icon={menuOutline} className="mf-menu-icon" />
+              <IonIcon aria-hidden="true" icon={menuOutline} className="mf-menu-icon" />
             </span>
           </button>
           <span className="mf-topbar-space" />
@@ -88,7 +84,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             onClick={() => home.openPlacePicker()}
             data-testid="place-button"
           >
-            <IonIcon icon={locationSharp} className="mf-pin" />
+            <IonIcon aria-hidden="true" icon={locationSharp} className="mf-pin" />
             <span className="mf-place-labels">
               <span className="mf-locality" data-testid="locality">
                 {home.locality ?? ''}
@@ -103,7 +99,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             aria-label="Filter"
             data-testid="filter-button"
           >
-            <IonIcon icon={optionsOutline} />
+            <IonIcon aria-hidden="true" icon={optionsOutline} />
           </button>
         </div>
       </IonToolbar>
@@ -118,7 +114,7 @@ function CategoryStrip({ home }: { home: _Home }) {
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
           <button type="button" aria-label="Clear category" onClick={() => home._unselectcategory()}>
-            <IonIcon icon={closeOutline} />
+            <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
       </div>
@@ -240,7 +236,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
               aria-label="Post an ad"
               onClick={() => home.openPostAdd()}
             >
-              <IonIcon icon={cameraOutline} />
+              <IonIcon aria-hidden="true" icon={cameraOutline} />
             </button>
           </div>
           {/* Its pictures load with the feed, not while the start-up's requests are out. */}

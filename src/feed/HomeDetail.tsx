@@ -56,7 +56,7 @@ function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolea
   return (
     <div className="mf-ad-failed">
       <IonButton fill="clear" onClick={onBack} aria-label="Back" data-testid="back">
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       {failed && <p>{text}</p>}
     </div>
@@ -72,12 +72,15 @@ function MainBody({ state }: { state: _HomeDetail }) {
           src={state.firstImage}
           className="mf-hd-first"
           testId="first-photo"
+          label={state.photosLinkText}
           onClick={() => state.openPhotos()}
         />
       ) : (
-        <div
-          className="mf-hd-first"
+        <button
+          type="button"
+          className="mf-hd-first mf-picture-button"
           data-testid="first-photo"
+          aria-label={state.photosLinkText}
           onClick={() => state.openPhotos()}
           style={{
             position: 'absolute',
@@ -87,8 +90,8 @@ function MainBody({ state }: { state: _HomeDetail }) {
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={imageOutline} style={{ fontSize: 96, color: '#666' }} />
-        </div>
+          <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 96, color: '#666' }} />
+        </button>
       )}
       <IonButton
         className="mf-hd-back"
@@ -96,7 +99,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
         data-testid="back"
         onClick={() => adPageLinks.close()}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       <IonButton
         className={`mf-hd-heart${state.loved ? ' loved' : ''}`}
@@ -105,7 +108,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
         data-loved={state.loved ? '1' : '0'}
         onClick={() => state.toggleFavourite()}
       >
-        <IonIcon slot="icon-only" icon={state.loved ? heart : heartOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={state.loved ? heart : heartOutline} />
       </IonButton>
       <div className="mf-hd-actions">
         <IonButton
@@ -114,7 +117,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           data-testid="share"
           onClick={() => state._onTapImage()}
         >
-          <IonIcon slot="icon-only" icon={shareSocial} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
         </IonButton>
         <IonButton
           className="mf-hd-photos-link"
@@ -123,12 +126,16 @@ function MainBody({ state }: { state: _HomeDetail }) {
           onClick={() => state.openPhotos()}
         >
           {state.photosLinkText}
-          <IonIcon slot="end" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
         </IonButton>
       </div>
       <div className="mf-hd-band">
         <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-        <SendRow controller={state.messageController} onSend={() => void state.onSendPressed()} />
+        <SendRow
+          controller={state.messageController}
+          busy={state.sending}
+          onSend={() => void state.onSendPressed()}
+        />
       </div>
     </div>
   );
@@ -142,6 +149,7 @@ function ImageTextSection({ state }: { state: _HomeDetail }) {
         src={state.sellerImage}
         className="mf-avatar mf-hd-seller"
         testId="seller-picture"
+        label={state.sellerName}
         onClick={() => void state._nextprofilepage(state.seller_id ?? '')}
       />
       <div className="mf-hd-info">

@@ -1,5 +1,5 @@
 /** Small pieces that the ad pages share: pictures, stars, the quick questions and the message row. */
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { send, star, starOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
@@ -15,26 +15,38 @@ export function Picture({
   placeholder = PROFILE_PLACEHOLDER,
   onClick,
   testId,
+  label,
 }: {
   src: string | undefined;
   className?: string;
   placeholder?: string;
   onClick?: () => void;
   testId?: string;
+  /** The name a screen reader reads for a picture that can be tapped. */
+  label?: string;
 }) {
-  return (
-    <div
-      className={className}
+  const image = (
+    <NetworkImage
+      url={src}
+      placeholder={placeholder}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+  // A picture that does something is a real button with a name.
+  return onClick ? (
+    <button
+      type="button"
+      className={`mf-picture-button ${className ?? ''}`}
       data-testid={testId}
-      role={onClick ? 'button' : undefined}
+      aria-label={label}
       onClick={onClick}
       style={{ overflow: 'hidden' }}
     >
-      <NetworkImage
-        url={src}
-        placeholder={placeholder}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+      {image}
+    </button>
+  ) : (
+    <div className={className} data-testid={testId} style={{ overflow: 'hidden' }}>
+      {image}
     </div>
   );
 }
@@ -87,6 +99,7 @@ export function Stars({
     >
       {[1, 2, 3, 4, 5].map((n) => (
         <IonIcon
+          aria-hidden="true"
           key={n}
           icon={n <= shown ? star : starOutline}
           data-star={n}
@@ -122,8 +135,16 @@ export function QuestionStrip({
   );
 }
 
-/** The one-line message field bound to its controller, with the round send button. */
-export function SendRow({ controller, onSend }: { controller: SMTextEditingController; onSend: () => void }) {
+/** The one-line message field bound to its controller, with the round send button (busy while a message is out). */
+export function SendRow({
+  controller,
+  onSend,
+  busy = false,
+}: {
+  controller: SMTextEditingController;
+  onSend: () => void;
+  busy?: boolean;
+}) {
   return (
     <div className="mf-send-row">
       <IonInput
@@ -136,8 +157,20 @@ export function SendRow({ controller, onSend }: { controller: SMTextEditingContr
           if (e.key === 'Enter') onSend();
         }}
       />
-      <IonButton className="mf-send-button" data-testid="send-message" aria-label="Send" onClick={onSend}>
-        <IonIcon slot="icon-only" icon={send} />
+      <IonButton
+        className="mf-send-button"
+        data-testid="send-message"
+        data-busy={busy ? '1' : '0'}
+        aria-label="Send"
+        aria-busy={busy}
+        disabled={busy}
+        onClick={onSend}
+      >
+        {busy ? (
+          <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+        )}
       </IonButton>
     </div>
   );

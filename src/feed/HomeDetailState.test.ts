@@ -198,6 +198,33 @@ describe('_HomeDetail sending', () => {
     expect(keyboard()).toBe(1);
   });
 
+  it('a second tap while the message is out sends nothing; the send shows busy until it ends', async () => {
+    const { state, chat, bar } = loaded();
+    chat.holdStarts = true;
+    state.messageController.text = 'Hi';
+    const first = state.onSendPressed();
+    await settle();
+    expect(state.sending).toBe(true);
+    await state.onSendPressed();
+    chat.release();
+    await first;
+    expect(chat.started).toHaveLength(1);
+    expect(bar.events).toEqual(['top:Message Sent|Hi']);
+    expect(state.sending).toBe(false);
+  });
+
+  it('text typed while the message is out stays in the field', async () => {
+    const { state, chat } = loaded();
+    chat.holdStarts = true;
+    state.messageController.text = 'Hi';
+    const sent = state.onSendPressed();
+    await settle();
+    state.messageController.text = 'Hi, and';
+    chat.release();
+    await sent;
+    expect(state.messageController.text).toBe('Hi, and');
+  });
+
   it('blanks are sent as typed', async () => {
     const { state, chat } = loaded();
     state.messageController.text = '   ';

@@ -110,6 +110,7 @@ export class _HomeDetail extends AdPageState<HomeDetailDeps> {
 
   /** The send button. */
   onSendPressed(): Promise<void> {
+    if (this.sending) return Promise.resolve();
     const typed = this.messageController.text;
     return this._send(`${this.title ?? ''} - ${typed}`, typed, this.classifiedId);
   }
@@ -121,9 +122,11 @@ export class _HomeDetail extends AdPageState<HomeDetailDeps> {
       hideKeyboard();
       return;
     }
-    const sent = await sendToSeller(chat, bar, this.seller(), message, classifiedId, (identity) => {
-      this.chatUser = identity;
-    });
+    const sent = await this.trackSend(() =>
+      sendToSeller(chat, bar, this.seller(), message, classifiedId, (identity) => {
+        this.chatUser = identity;
+      }),
+    );
     if (sent) {
       bar.showFloatingFlushbar(typed, 'Message Sent');
       if (this.messageController.text === typed) this.messageController.clear();

@@ -170,6 +170,20 @@ describe('start-up chain', () => {
     expect(api.endpoints).toEqual(['user-auth', 'store-fcm-token', 'get-unread-counts']);
   });
 
+  it('offers to log in again when "prefIsLogin" is unset, as a retry cannot succeed', async () => {
+    const { prefIsLogin: _unset, ...withoutFlag } = signedIn;
+    await seed(withoutFlag);
+    const { home, api, navigator } = start();
+    await flush();
+    api.answer('user-auth', true, { status: true, response: { is_authenticated: true } });
+    await flush();
+    expect(home.chainStopped).not.toBeNull();
+    expect(home.isLoading).toBe(false);
+    expect(home.loginOffered).toBe(true);
+    home._logoutinactiveuser();
+    expect(navigator.opened).toEqual(['LoginPage']);
+  });
+
   it('uses the default position when "preflogitude" is "null"', async () => {
     await seed({ ...signedIn, preflogitude: 'null' });
     const { api } = start();
@@ -325,6 +339,20 @@ describe('deep links', () => {
     expect(navigator.opened).toEqual(['Myproduct_detailsPage 57 e57 Your Ad Posted Successfully!']);
   });
 
+  it('draws the busy state while the starting link loads', async () => {
+    links.initial = '?ref=57';
+    await seed(signedIn);
+    const { home, api } = start();
+    await throughChain(api);
+    api.answer('get-classified-list', true, feedReply([1]));
+    const frames: boolean[] = [];
+    home.subscribe(() => frames.push(home.isLoading));
+    await flush();
+    expect(api.last().endpoint).toBe('get-classified-detail');
+    // The redraw after the feed, then one that shows the link's busy state.
+    expect(frames.at(-1)).toBe(true);
+  });
+
   it('shows the message of an ad that is not found and clears the busy state', async () => {
     const { home, api, messages } = await homeWithLink('?ref=404');
     expect(home.isLoading).toBe(true);
@@ -403,6 +431,22 @@ describe('feed queries', () => {
     expect(newer.fields).not.toHaveProperty('category_id');
   });
 
+  it.each([
+    ['a filter', (home: _Home) => home._filterClassified('[1, 6]', '1')],
+    ['a picked place', (home: _Home) => home._distancelocationapi('5', 1, 2, 'Far')],
+  ])('%s drops the category from the query and its chip from the screen', async (_name, load) => {
+    const { home, api } = await readyHome();
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    load(home);
+    expect(api.last().fields).not.toHaveProperty('category_id');
+    expect([home.categoryId, home.categoryName]).toEqual(['', '']);
+    // A pull repeats what is on screen, without the category.
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._pulltorefresh();
+    expect(api.last().fields).not.toHaveProperty('category_id');
+  });
+
   it('pages one page at a time up to "last_page"', async () => {
     const { home, api } = await readyHome();
     home._getMoreData();
@@ -475,7 +519,8 @@ describe('feed queries', () => {
     api.answer('get-classified-list', true, feedReply([1]));
     expect(done).toHaveBeenCalled();
     expect(home.refreshMarker).toBe('0');
-    expect(home.categoryName).toBe('Books');
+    // The filter dropped the category from the query, and its chip with it.
+    expect(home.categoryName).toBe('');
 
     home._distancelocationapi('5', 1, 2, 'Far');
     api.answer('get-classified-list', true, feedReply([1]));

@@ -222,6 +222,8 @@ export class _Home extends PageState {
     const isLogin = await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN);
     if (!this.mounted) return;
     if (isLogin === undefined) {
+      // Without the signed-in flag a retry cannot succeed: the screen also offers to log in again.
+      this.loginOffered = true;
       this.stopChain(undefined);
       return;
     }
@@ -391,9 +393,17 @@ export class _Home extends PageState {
     this._callCategoryListApi();
   }
 
+  /** Forgets the chosen category, for a load whose query does not carry it. */
+  private dropCategory(): void {
+    this.categoryId = '';
+    this.categoryName = '';
+  }
+
   /** The filter sheet's callback (flag "1"), or a pull-to-refresh with a filter (flag "0"). */
   _filterClassified(text: string, flag: string): void {
     this.filterValue = text;
+    // The filtered list is not narrowed to the category, so its chip goes.
+    this.dropCategory();
     if (flag === '1') {
       this.isLoading = true;
       this.setState();
@@ -404,6 +414,7 @@ export class _Home extends PageState {
   /** The place picker's callback. The stored start-up position stays for every other load. */
   _distancelocationapi(distance: string, lat: number, lng: number, place: string | undefined): void {
     this.isLoading = true;
+    this.dropCategory();
     this.locality = place;
     this.setState();
     this.loadFirstPage({ latitude: realText(lat), longitude: realText(lng), list_type: '1', distance });
@@ -538,8 +549,10 @@ export class _Home extends PageState {
     }
     if (!this.mounted) return;
     if (initial && initial !== this.lastLink) {
+      // Shown busy while the linked ad loads, as the feed refuses taps meanwhile.
       this.isLoading = true;
       this.lastLink = initial;
+      this.setState();
       this._calladdetailApi(adIdFromLink(initial));
     }
     this.linkSubscription?.();

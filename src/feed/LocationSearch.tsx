@@ -72,7 +72,7 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
               <span className={page.searchText === null ? 'mf-location-hint' : ''}>
                 {page.searchText ?? 'Search'}
               </span>
-              <IonIcon icon={searchOutline} />
+              <IonIcon aria-hidden="true" icon={searchOutline} />
             </button>
             <MapArea page={page} />
             <h3 className="mf-location-heading">{tr('key_distanceinmiles')}</h3>
@@ -105,7 +105,7 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
             </IonButton>
           </div>
         )}
-        <IonModal isOpen={page.searchOpen} onDidDismiss={() => page.searchDismissed()}>
+        <IonModal isOpen={page.searchOpen} aria-label="Search" onDidDismiss={() => page.searchDismissed()}>
           <IonHeader>
             <IonToolbar>
               <IonSearchbar

@@ -100,15 +100,23 @@ describe('place and distance picker', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('keeps the texts when the picked place has no name, but still shows it on the map', async () => {
-    const { page, camera } = open();
-    await flush();
-    await page.pickPlace({ placeId: 'ajmer', description: 'Ajmer' });
-    expect(page.latitude).toBe(26.4499);
-    expect(page.searchText).toBe('Jaipur Jaipur Rajasthan');
-    expect(page.locality).toBe('Jaipur');
-    expect(camera).toHaveBeenCalled();
-  });
+  it.each([
+    ['finds no name', () => []],
+    ['fails', () => new Error('no geocoder')],
+  ])(
+    'a pick whose geocoding %s keeps the camera and hands on no old name with the new place',
+    async (_name, result) => {
+      names['26.4499,74.6399'] = result();
+      const { page, camera, callback } = open();
+      await flush();
+      await page.pickPlace({ placeId: 'ajmer', description: 'Ajmer' });
+      expect(storedValues(prefs)).toMatchObject({ preflatitude: '26.4499', preflogitude: '74.6399' });
+      expect(camera).not.toHaveBeenCalled();
+      expect(page.searchText).toBeNull();
+      page._savedistance();
+      expect(callback).toHaveBeenCalledWith('5', 26.4499, 74.6399, undefined);
+    },
+  );
 
   it('changes nothing for a place without coordinates', async () => {
     const { page, camera } = open();

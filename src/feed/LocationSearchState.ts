@@ -76,21 +76,36 @@ export class _LocationSearch extends PageState {
     await this.nameThePlace(seq);
   }
 
-  /** Reverse-geocodes the position; a failure or no result keeps the texts as they were. */
-  private async nameThePlace(seq: number): Promise<void> {
-    if (this.latitude === null || this.longitude === null) return;
+  /**
+   * Reverse-geocodes the position and answers whether it found a name. At the start a
+   * failure or no result keeps the texts as they were; after a pick (`picked`) the old
+   * name belongs to another place, so it goes: the bar shows "Search" and Save hands
+   * the new position on without a name.
+   */
+  private async nameThePlace(seq: number, picked = false): Promise<boolean> {
+    if (this.latitude === null || this.longitude === null) return false;
     let first: Placemark | undefined;
     try {
       first = (await services.geocoder.placemarkFromCoordinates(this.latitude, this.longitude))[0];
     } catch {
       first = undefined;
     }
-    if (!first || seq !== this.pickSeq) return;
+    if (seq !== this.pickSeq) return false;
+    if (!first) {
+      if (picked) {
+        this.searchText = null;
+        this.setState(() => {
+          this.locality = null;
+        });
+      }
+      return false;
+    }
     this.searchText = placeText(first);
     this.setState(() => {
       this.locality = first.locality ?? null;
     });
     this.setState();
+    return true;
   }
 
   _onMapCreated = (controller: MapController): void => {
@@ -165,9 +180,9 @@ export class _LocationSearch extends PageState {
       realText(details.longitude),
     ).catch(() => undefined);
     this.setState();
-    await this.nameThePlace(seq);
-    if (seq !== this.pickSeq) return;
-    // The camera follows the stored position even when the place has no name.
+    const named = await this.nameThePlace(seq, true);
+    // Without a name the camera stays where it was.
+    if (!named || seq !== this.pickSeq) return;
     this.mapController?.animateCamera({
       target: { latitude: details.latitude, longitude: details.longitude },
       bearing: 270,

@@ -60,7 +60,7 @@ export function MoreInfo({ classifiedId }: MoreInfoProps) {
 function MainBar({ state }: { state: _MoreInfo }) {
   return (
     <div className="mf-more-bar">
-      <IonIcon icon={ellipsisVertical} aria-hidden />
+      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       <IonButton
         fill="outline"
         size="small"
@@ -71,7 +71,7 @@ function MainBar({ state }: { state: _MoreInfo }) {
       </IonButton>
       <span className="mf-spacer" />
       <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => state.close()}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     </div>
   );
@@ -86,6 +86,7 @@ function Body({ state }: { state: _MoreInfo }) {
           src={state.sellerImage}
           className="mf-avatar mf-more-seller-pic"
           testId="seller-picture"
+          label={state.sellerName}
           onClick={openSeller}
         />
         <div>
@@ -107,21 +108,27 @@ function Body({ state }: { state: _MoreInfo }) {
       </div>
       <div className="mf-more-details">
         <IonChip outline>
-          <IonIcon icon={eye} />
+          <IonIcon aria-hidden="true" icon={eye} />
           <IonLabel data-testid="total-views">{state.totalViews}</IonLabel>
         </IonChip>
         <IonChip outline>
-          <IonIcon icon={time} />
+          <IonIcon aria-hidden="true" icon={time} />
           <IonLabel>{state.postingDate}</IonLabel>
         </IonChip>
         <IonChip
           color="primary"
           outline={!state.loved}
+          role="button"
+          tabIndex={0}
+          aria-pressed={state.loved}
           data-testid="love-chip"
           data-loved={state.loved ? '1' : '0'}
           onClick={() => state.toggleFavourite()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') state.toggleFavourite();
+          }}
         >
-          <IonIcon icon={state.loved ? heart : heartOutline} />
+          <IonIcon aria-hidden="true" icon={state.loved ? heart : heartOutline} />
           <IonLabel>{state.text(state.loved ? 'key_unlove' : 'key_loveitem')}</IonLabel>
         </IonChip>
       </div>
@@ -137,7 +144,11 @@ function Body({ state }: { state: _MoreInfo }) {
       </IonButton>
       <div className="mf-more-bottom">
         <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-        <SendRow controller={state.messageController} onSend={() => void state.onSendPressed()} />
+        <SendRow
+          controller={state.messageController}
+          busy={state.sending}
+          onSend={() => void state.onSendPressed()}
+        />
       </div>
     </>
   );
@@ -205,7 +216,7 @@ function SmallMap({ state }: { state: _MoreInfo }) {
         data-testid="open-map"
         onClick={() => state._nextPage()}
       >
-        <IonIcon slot="icon-only" icon={expand} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={expand} />
       </IonButton>
     </div>
   );

@@ -128,18 +128,21 @@ describe('_MoreInfo bid', () => {
       endpoint: 'post-bid',
       fields: { classified_id: '12', bid_amount: '50' },
     });
-    const frames = recordRedraws(state, ['isLoading', 'bidAmount']);
+    const frames = recordRedraws(state, ['isLoading', 'bidAmount', 'sending']);
     api.answer({ status: true, message: 'Bid placed' });
+    // The notice starts first (its send control turns busy), then the spinner ends, then the amount.
     expect(frames).toEqual([
-      { isLoading: false, bidAmount: '50' },
-      { isLoading: false, bidAmount: '' },
+      { isLoading: true, bidAmount: '50', sending: true },
+      { isLoading: false, bidAmount: '50', sending: true },
+      { isLoading: false, bidAmount: '', sending: true },
     ]);
     await settle();
     expect(chat.started.map((s) => [s.message, s.classifiedId, s.other.uid])).toEqual([
       ['Hello I have placed a Bid of amount 50 on your product Road bike', '12', '9'],
     ]);
     expect(bar.events).toEqual(['top:Bid Placed:|Bid of 50 placed successfully ']);
-    expect(state.messageController.text).toBe('');
+    // The bid notice is not the field's text: what the user had typed stays.
+    expect(state.messageController.text).toBe('draft');
 
     state._asyncInputDialog();
     state._placebid();
@@ -261,6 +264,47 @@ describe('_MoreInfo messages', () => {
     expect(chat.started[0]?.message).toBe('Road bike - What condition is it in?');
     expect(bar.events).toEqual(['top:Message sent:|What condition is it in?']);
     expect(state.messageController.text).toBe('');
+  });
+
+  it('a second tap while the message is out sends nothing; the send shows busy until it ends', async () => {
+    const { state, chat, bar } = loaded();
+    chat.holdStarts = true;
+    state.messageController.text = 'Hi';
+    const first = state.onSendPressed();
+    await settle();
+    expect(state.sending).toBe(true);
+    await state.onSendPressed();
+    chat.release();
+    await first;
+    expect(chat.started).toHaveLength(1);
+    expect(bar.events).toEqual(['top:Message sent:|Hi']);
+    expect(state.sending).toBe(false);
+  });
+
+  it('text typed while the message is out stays; only the sent text is cleared', async () => {
+    const { state, chat } = loaded();
+    chat.holdStarts = true;
+    state.messageController.text = 'Hi';
+    const sent = state.onSendPressed();
+    await settle();
+    state.messageController.text = 'Hi, and';
+    chat.release();
+    await sent;
+    expect(state.messageController.text).toBe('Hi, and');
+  });
+
+  it('while a bid notice is out the send control shows busy', async () => {
+    const { state, api, chat } = loaded();
+    chat.holdStarts = true;
+    state._asyncInputDialog();
+    state.onBidAmountChanged('50');
+    state._placebid();
+    api.answer({ status: true, message: 'Bid placed' });
+    await settle();
+    expect(state.sending).toBe(true);
+    chat.release();
+    await settle();
+    expect(state.sending).toBe(false);
   });
 
   it('a refused start shows the server message and no top bar', async () => {

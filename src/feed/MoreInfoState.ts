@@ -224,6 +224,7 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
   // Messages.
 
   onSendPressed(): Promise<void> {
+    if (this.sending) return Promise.resolve();
     const typed = this.messageController.text;
     return this._send(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
   }
@@ -231,7 +232,8 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
   /**
    * Sends a chat message to the seller, then confirms it in the top bar. The top bar
    * shows only when the chat service took the message, unless `confirmed` says that
-   * what it reports (a placed bid) has already happened.
+   * what it reports (a placed bid) has already happened. The field is emptied only of
+   * the text that was sent: what was typed meanwhile, or beside a bid notice, stays.
    */
   async _send(
     message: string,
@@ -245,12 +247,14 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
       bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
       return;
     }
-    const sent = await sendToSeller(chat, bar, this.seller(), message, adId, (identity) => {
-      this.chatUser = identity;
-    });
+    const sent = await this.trackSend(() =>
+      sendToSeller(chat, bar, this.seller(), message, adId, (identity) => {
+        this.chatUser = identity;
+      }),
+    );
     if (!sent && !confirmed) return;
     bar.showFloatingFlushbar(shownText, barTitle);
-    this.messageController.clear();
+    if (!confirmed && this.messageController.text === shownText) this.messageController.clear();
   }
 
   _nextPage(): void {

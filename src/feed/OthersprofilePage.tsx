@@ -47,7 +47,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
             data-testid="block-user"
             onClick={() => state.showConfirmAlert()}
           >
-            <IonIcon slot="icon-only" icon={personRemove} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={personRemove} />
           </IonButton>
         }
       />
@@ -120,9 +120,10 @@ function AdGrid({
   return (
     <div className="mf-profile-grid" data-testid={testId}>
       {ads.map((ad) => (
-        <div
+        <button
+          type="button"
           key={ad.id}
-          className="mf-profile-tile"
+          className="mf-profile-tile mf-picture-button"
           data-testid="profile-ad"
           onClick={() => state.openAd(ad.id)}
         >
@@ -131,7 +132,7 @@ function AdGrid({
             <div>{ad.title}</div>
             <div>{ad.date}</div>
           </div>
-        </div>
+        </button>
       ))}
     </div>
   );

@@ -71,6 +71,36 @@ describe('Common preference access', () => {
     expect(prefs.data.has('k')).toBe(false);
   });
 
+  it('a write the store refuses is not kept in memory: reads give the value saved before', async () => {
+    await Common.setValueForSharePreference('k', Constants.STRING, 'saved');
+    prefs.failing = true;
+    await expect(Common.setValueForSharePreference('k', Constants.STRING, 'lost')).rejects.toThrow();
+    await expect(Common.setValueForSharePreference('fresh', Constants.BOOL, true)).rejects.toThrow();
+    prefs.failing = false;
+    expect(await Common.getStringValueSharePreference('k')).toBe('saved');
+    expect(await Common.getBoolValueSharePreference('fresh')).toBeUndefined();
+  });
+
+  it('a refused write does not undo a later one that was saved', async () => {
+    let refuse = true;
+    const backend = new MemoryKeyValueBackend();
+    const write = backend.write.bind(backend);
+    backend.write = async (key, raw) => {
+      const mine = refuse;
+      refuse = false;
+      await Promise.resolve();
+      if (mine) throw new Error('disk full');
+      await write(key, raw);
+    };
+    resetPreferenceStore();
+    setServices({ preferences: backend });
+    const first = Common.setValueForSharePreference('k', Constants.STRING, 'first');
+    const second = Common.setValueForSharePreference('k', Constants.STRING, 'second');
+    await expect(first).rejects.toThrow();
+    await second;
+    expect(await Common.getStringValueSharePreference('k')).toBe('second');
+  });
+
   it('keeps the token in the secret store when there is one, and empties both on clear', async () => {
     const secrets = new MemoryKeyValueBackend();
     resetPreferenceStore();

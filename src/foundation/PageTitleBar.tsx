@@ -22,7 +22,7 @@ export function PageTitleBar({
       <IonToolbar color={color}>
         <IonButtons slot="start">
           <IonButton aria-label="Back" data-testid={backTestId} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle className="mf-page-title">{title}</IonTitle>

@@ -66,6 +66,7 @@ export function SharePanel({
     <IonModal
       isOpen={isOpen}
       className={`mf-share-panel${tall ? ' mf-share-tall' : ''}`}
+      aria-label={heading}
       data-testid="share-panel"
       onDidDismiss={onClose}
     >
@@ -77,7 +78,7 @@ export function SharePanel({
           data-testid="share-close"
           onClick={onClose}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
         {children}
         <strong>{heading}</strong>

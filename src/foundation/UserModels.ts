@@ -1,3 +1,4 @@
+import { services } from '../platform/services';
 import { Common } from './Common';
 import { Constants } from './Constants';
 
@@ -12,6 +13,17 @@ function optionalText(map: JsonMap, key: string): string | undefined {
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The JSON text under which a sign-in reply's user is kept in the preferences.
+ * Where the bearer token lives in secure storage (Android and iOS), the stored
+ * copy leaves "accessToken" out, so the token is nowhere in plain preferences.
+ */
+export function storedUserText(map: JsonMap): string {
+  if (!services.secrets || !('accessToken' in map)) return JSON.stringify(map);
+  const { accessToken: _token, ...rest } = map;
+  return JSON.stringify(rest);
 }
 
 /** The signed-in user. */
@@ -85,7 +97,7 @@ export class UserModels {
     void Common.setValueForSharePreference(
       Constants.CURRENT_USER_OBJECT,
       Constants.STRING,
-      JSON.stringify(map),
+      storedUserText(map),
     ).catch(() => undefined);
   }
 

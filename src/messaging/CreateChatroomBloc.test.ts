@@ -175,6 +175,21 @@ describe('CreateChatroomBloc', () => {
     expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
   });
 
+  it.each([
+    ['refuses it after showing it locally', () => Promise.reject(new Error('permission-denied'))],
+    ['never answers (offline)', () => new Promise<void>(() => undefined)],
+  ])('counts the message as not sent when the store %s', async (_name, committed) => {
+    // A store like Firestore: the append shows locally at once, the server's word comes later.
+    const arrayUnion = store.arrayUnion.bind(store);
+    store.arrayUnion = (...args: Parameters<MemoryDocStore['arrayUnion']>) => {
+      const write = arrayUnion(...args);
+      return { applied: write.applied, committed: write.applied.then(committed) };
+    };
+    makeBloc(50);
+
+    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+  });
+
   it('puts two overlapping starts for one person and ad into one room', async () => {
     makeBloc();
 

@@ -59,7 +59,7 @@ export interface CreateChatroomDeps {
   api: ChatroomApi;
   chatRepo: () => ChatRepo;
   userRepo: UserRepo;
-  /** How long a start waits for "chat-room-exist" before it gives up (ms). */
+  /** How long a start waits for "chat-room-exist", and then for the store to accept its message, before it gives up (ms). */
   answerTimeoutMs?: number;
 }
 
@@ -266,7 +266,11 @@ export class CreateChatroomBloc extends Bloc<CreateChatroomEvent, CreateChatroom
     return this.send(message, room, author);
   }
 
-  /** Appends the first message to the start's room; the outcome settles once the room shows it. */
+  /**
+   * Appends the first message to the start's room; the outcome is ok once the store has
+   * accepted the write (a write that only shows locally, as Firestore's do offline, is
+   * not yet sent), and not ok when the store refuses it or does not answer in time.
+   */
   async send(message: string, room: string = this.chatRoomId, author?: UserData): Promise<ChatStartOutcome> {
     let writer = author;
     if (!writer) {
@@ -279,7 +283,7 @@ export class CreateChatroomBloc extends Bloc<CreateChatroomEvent, CreateChatroom
     const write = this.chats().appendMessage(room, writer, message);
     if (!write) return { ok: false };
     try {
-      await write.applied;
+      await withTimeout(write.committed, this.answerTimeoutMs, 'the store accepting the message');
       return { ok: true };
     } catch {
       return { ok: false };

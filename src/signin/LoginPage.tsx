@@ -14,6 +14,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
   return (
     <IonModal
       className="mf-forgot-sheet"
+      aria-label={tr('key_forgotpassword')}
       isOpen={state.forgotSheetOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -121,7 +122,11 @@ export function LoginPage() {
               data-testid="login-eye"
               onClick={() => state.togglePasswordVisible()}
             >
-              <IonIcon slot="icon-only" icon={state.passwordVisible ? eyeOutline : eyeOffOutline} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={state.passwordVisible ? eyeOutline : eyeOffOutline}
+              />
             </IonButton>
           </SigninField>
           <IonButton

@@ -151,6 +151,71 @@ describe('e-mail login', () => {
   });
 });
 
+describe('login replies the page cannot use', () => {
+  it('a second tap on the login button while the login is out sends nothing more', () => {
+    const { state, api } = setup();
+    state.setEmail('ana@example.com');
+    state.setPassword('pw');
+    state._btnloginPressed();
+    state._btnloginPressed();
+    expect(api.sent.filter((r) => r.operation === 'login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['e-mail', 'login' as const],
+    ['social', 'signup_social' as const],
+  ])('a %s sign-in reply after the page has closed stores nothing and replaces no page', async (_n, op) => {
+    const { state, api, events, backend } = setup();
+    if (op === 'login') {
+      state.setEmail('ana@example.com');
+      state.setPassword('pw');
+      state._btnloginPressed();
+    } else {
+      state._callsocialloginApi('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
+    }
+    state.dispose();
+    api.answer(op, { status: true, message: 'Welcome', response: loginResponse });
+    await flush();
+    expect(events).toEqual([]);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it.each([
+    ['an "id" with a fraction', { ...loginResponse, id: 4.5 }],
+    ['an "id" as text', { ...loginResponse, id: '42' }],
+    ['a first name that is not a text', { ...loginResponse, first_name: 7 }],
+  ])('a reply with %s shows the failure, stores nothing and stays', async (_n, response) => {
+    const { state, api, dialogs, events, backend } = setup();
+    state.setEmail('ana@example.com');
+    state.setPassword('pw');
+    state._btnloginPressed();
+    api.answer('login', { status: true, message: 'Welcome', response });
+    await flush();
+    expect(state.loginBusy).toBe(false);
+    expect(dialogs.shown).toEqual(['bar:The sign-in did not succeed. Please try again.']);
+    expect(events).toEqual([]);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('on a phone the stored copies of the user hold no bearer token; the token goes to secure storage', async () => {
+    const { state, api, backend } = setup();
+    const secure = new RecordingBackend();
+    setServices({ preferences: backend, secrets: secure });
+    resetPreferenceStore();
+    state.setEmail('ana@example.com');
+    state.setPassword('pw');
+    state._btnloginPressed();
+    api.answer('login', { status: true, message: 'Welcome', response: loginResponse });
+    await flush();
+    const plain = storedValues(backend);
+    for (const key of ['current_user_object', 'userFullInfoObject', 'prefUserObject']) {
+      expect(JSON.parse(plain[key] as string)).toEqual({ ...loginResponse, accessToken: undefined });
+    }
+    expect(JSON.stringify(plain)).not.toContain('tok-42');
+    expect(storedValues(secure)).toEqual({ prefToken: 'tok-42' });
+  });
+});
+
 describe('login form', () => {
   it('validates nothing before the first press, then re-validates while typing', () => {
     const { state, api } = setup();
@@ -203,6 +268,15 @@ describe('new-password sheet', () => {
     expect(state.forgotBusy).toBe(false);
     expect(state.forgotSheetOpen).toBe(false);
     expect(dialogs.shown).toEqual(['alert:A new password is on its way']);
+  });
+
+  it('a second tap on send while the request is out sends nothing more', () => {
+    const { state, api } = setup();
+    state._modalBottomSheetMenu();
+    state.setForgotEmail('ana@example.com');
+    state._sendbuttonpressed();
+    state._sendbuttonpressed();
+    expect(api.sent.filter((r) => r.operation === 'forgotpassword')).toHaveLength(1);
   });
 
   it('stays open with the message bar on a failure or no answer', () => {

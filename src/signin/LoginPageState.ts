@@ -1,13 +1,13 @@
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { UserModels } from '../foundation/UserModels';
+import { UserModels, storedUserText } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
 import { UserData } from '../messaging/UserData';
 import type { AppleAuthorization, GoogleAccount, SocialAuth } from '../platform/auth/SocialAuth';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
-import { emailMessage, isJsonObject, replyMessage } from './formText';
+import { SIGNIN_FAILED_TEXT, emailMessage, isJsonObject, replyMessage } from './formText';
 import type { SocialLoginCallback } from './LoginRepo';
 import type {
   IdentityStore,
@@ -39,7 +39,7 @@ export const SOCIAL_SPINNER_MS = 3000;
 export const NO_SOCIAL_EMAIL_TEXT =
   'Your Social account does not have Email, Please add email in your account and try again';
 /** Shown when the Google or Apple dialog itself fails. */
-export const SOCIAL_PROVIDER_FAILED_TEXT = 'key_signinfailed';
+export const SOCIAL_PROVIDER_FAILED_TEXT = SIGNIN_FAILED_TEXT;
 
 export interface LoginDeps {
   api: SigninApi;
@@ -142,6 +142,8 @@ export class _LoginPageState extends PageState {
   }
 
   _btnloginPressed(): void {
+    // A second tap while the login is out sends nothing more.
+    if (this.loginBusy) return;
     this.emailController = this.emailController.trim();
     this.passwordController = this.passwordController.trim();
     this.loginAutovalidate = true;
@@ -161,6 +163,8 @@ export class _LoginPageState extends PageState {
   }
 
   async _loginUserDataReceived(_ok: boolean, reply: JsonMap): Promise<void> {
+    // The user has left the login page: nothing is stored and no page is replaced under them.
+    if (!this.mounted) return;
     if (reply['status'] !== true) {
       this.setState({ loginBusy: false });
       this.deps.dialogs.showErrorMessage(replyMessage(reply));
@@ -168,6 +172,7 @@ export class _LoginPageState extends PageState {
     }
     this.setState({ loginBusy: false });
     const user = await this.storeSignedInUser(reply);
+    if (!user) return;
     const id = String(user.id ?? 0);
     void this.deps
       .loginRepo(this)
@@ -298,6 +303,7 @@ export class _LoginPageState extends PageState {
 
   async _socialsignupUserDataReceived(_ok: boolean, reply: JsonMap): Promise<void> {
     _LoginPageState.whichsocial_usedtologin = '';
+    if (!this.mounted) return;
     if (reply['status'] !== true) {
       this.setState({ socialBusy: false, loginBusy: false });
       this.deps.dialogs.showErrorMessage(replyMessage(reply));
@@ -306,7 +312,10 @@ export class _LoginPageState extends PageState {
     this.setState({ socialBusy: false });
     this.loginBusy = false;
     // The server's message shows once the user object is stored, before the names.
-    await this.storeSignedInUser(reply, () => this.deps.dialogs.showErrorMessage(replyMessage(reply)));
+    const user = await this.storeSignedInUser(reply, () =>
+      this.deps.dialogs.showErrorMessage(replyMessage(reply)),
+    );
+    if (!user) return;
     void this._callupdatefcmtokenApi();
     this.deps.links.replaceWithHome();
   }
@@ -314,11 +323,20 @@ export class _LoginPageState extends PageState {
   /**
    * Stores the signed-in set of a login reply, in its order: only "prefIsLogin" is
    * waited for. `afterUserObject` runs once "prefUserObject" is on its way.
+   * A reply whose user cannot be read (an "id" that is not an integer, a name that
+   * is not a text) stores nothing, shows the failure and gives null.
    */
-  private async storeSignedInUser(reply: JsonMap, afterUserObject?: () => void) {
+  private async storeSignedInUser(reply: JsonMap, afterUserObject?: () => void): Promise<UserModels | null> {
     const response = isJsonObject(reply['response']) ? reply['response'] : {};
-    const responseText = JSON.stringify(response);
-    const user = UserModels.withDict(response);
+    const responseText = storedUserText(response);
+    let user: UserModels;
+    try {
+      user = UserModels.withDict(response);
+    } catch {
+      this.setState({ loginBusy: false, socialBusy: false });
+      this.deps.dialogs.showErrorMessage(tr(SIGNIN_FAILED_TEXT));
+      return null;
+    }
     UserModels.currentUser = user;
     await store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
     void store(Constants.USER_FULL_OBJECT, Constants.STRING, responseText);
@@ -344,6 +362,7 @@ export class _LoginPageState extends PageState {
   }
 
   _sendbuttonpressed(): void {
+    if (this.forgotBusy) return;
     this.forgotEmailController = this.forgotEmailController.trim();
     this.forgotAutovalidate = true;
     const invalid = this._validateFieldsforgot() !== null;

@@ -92,6 +92,21 @@ describe('language page', () => {
     expect(AppLocalization.getInstance().text('key_login')).toBe('Log in');
   });
 
+  it('a second Proceed while the first is under way moves on once; after a failure it can try again', async () => {
+    let fail = true;
+    const { state, moves } = setup(async (locale) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (fail) throw new Error('missing table');
+      await AppLocalization.load(locale);
+    });
+    state.selectOption(0);
+    await Promise.all([state._btproceedPressed(), state._btproceedPressed()]);
+    expect(moves).toEqual([]);
+    fail = false;
+    await Promise.all([state._btproceedPressed(), state._btproceedPressed()]);
+    expect(moves).toEqual(['walkthrough']);
+  });
+
   it('a table that cannot be loaded keeps the stored choice and opens nothing', async () => {
     const { state, moves } = setup(() => Promise.reject(new Error('missing table')));
     state.selectOption(1);

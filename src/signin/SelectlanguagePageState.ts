@@ -47,12 +47,21 @@ export class _SelectlanguagePageState extends PageState {
     });
   }
 
-  _btproceedPressed(): Promise<void> {
+  /** True from a Proceed until the page has moved on (or could not): a second tap does nothing. */
+  proceeding = false;
+
+  async _btproceedPressed(): Promise<void> {
+    if (this.proceeding) return;
     if (this.selectedindex === 2) {
       this.dialogs.showSuccessMessage(NO_LANGUAGE_MESSAGE);
-      return Promise.resolve();
+      return;
     }
-    return this.savevalueof_languageselected();
+    this.proceeding = true;
+    try {
+      await this.savevalueof_languageselected();
+    } finally {
+      this.proceeding = false;
+    }
   }
 
   /** Stores the choice, loads its table and then moves on; a table that cannot load stops here. */

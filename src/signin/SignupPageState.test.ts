@@ -105,6 +105,27 @@ describe('sign-up', () => {
   });
 });
 
+describe('sign-up replies and taps the page cannot use', () => {
+  it('a second tap while the register is out sends nothing more', () => {
+    const { state, api } = setup();
+    fill(state, 'Luis', 'Gil', 'luis@example.com', 'pw');
+    state._btnSignupPressed();
+    state._btnSignupPressed();
+    expect(api.sent.filter((r) => r.operation === 'signup')).toHaveLength(1);
+  });
+
+  it('a reply whose "id" is not an integer shows the failure and stores nothing', async () => {
+    const { state, api, dialogs, backend } = setup();
+    fill(state, 'Luis', 'Gil', 'luis@example.com', 'pw');
+    state._btnSignupPressed();
+    api.answer('signup', { status: true, message: 'ok', response: { ...response, id: '77' } });
+    await flush();
+    expect(state.signupBusy).toBe(false);
+    expect(dialogs.shown).toEqual(['bar:No se pudo iniciar sesión. Inténtalo de nuevo.']);
+    expect(backend.writes).toEqual([]);
+  });
+});
+
 describe('sign-up form', () => {
   it('validates after the first press and follows the typing; the last name may stay empty', () => {
     const { state, api } = setup();

@@ -2,8 +2,8 @@ import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { UserModels } from '../foundation/UserModels';
-import { emailMessage, isJsonObject, replyMessage } from './formText';
+import { UserModels, storedUserText } from '../foundation/UserModels';
+import { SIGNIN_FAILED_TEXT, emailMessage, isJsonObject, replyMessage } from './formText';
 import type { JsonMap, SigninApi, SigninDialogs, SignupLinks } from './SigninPorts';
 
 export type SignupField = 'firstName' | 'lastName' | 'email' | 'password';
@@ -57,6 +57,8 @@ export class _SignupPageState extends PageState {
   }
 
   _btnSignupPressed(): void {
+    // A second tap while the sign-up is out sends nothing more.
+    if (this.signupBusy) return;
     this.firstNameController = this.firstNameController.trim();
     this.lastNameController = this.lastNameController.trim();
     this.emailController = this.emailController.trim();
@@ -98,8 +100,15 @@ export class _SignupPageState extends PageState {
     }
     this.setState({ signupBusy: false });
     const response = isJsonObject(reply['response']) ? reply['response'] : {};
-    const responseText = JSON.stringify(response);
-    const user = UserModels.withDict(response);
+    const responseText = storedUserText(response);
+    let user: UserModels;
+    try {
+      user = UserModels.withDict(response);
+    } catch {
+      // A user that cannot be read (an "id" that is not an integer) is not stored.
+      this.deps.dialogs.showErrorMessage(tr(SIGNIN_FAILED_TEXT));
+      return;
+    }
     store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
     store(Constants.PREF_USER_ID, Constants.INTEGER, user.id ?? 0);
     store(Constants.PREF_AUTH_TOKEN, Constants.STRING, user.accessToken ?? '');

@@ -65,7 +65,7 @@ function _getPreviousNextPositioned(
         style={{ color: previousColor }}
         onClick={() => state._btnPreviousPressed()}
       >
-        <IonIcon icon={chevronBack} style={{ color: previousColor }} />
+        <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: previousColor }} />
         <span>{table.previous}</span>
       </button>
       <button
@@ -75,7 +75,7 @@ function _getPreviousNextPositioned(
         onClick={() => state._btnNextPressed()}
       >
         <span>{state.isLastPage ? table.proceed : table.next}</span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon aria-hidden="true" icon={chevronForward} />
       </button>
     </div>
   );

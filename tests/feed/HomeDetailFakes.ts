@@ -89,6 +89,9 @@ export class FakeChat implements ChatStarter {
   async getCurrentUser(): Promise<ChatIdentity | null> {
     return this.current;
   }
+  /** When true, each start waits until `release()` lets the held ones end. */
+  holdStarts = false;
+  private held: Array<() => void> = [];
   async startChatfromdetail(
     other: ChatIdentity,
     message: string,
@@ -96,7 +99,12 @@ export class FakeChat implements ChatStarter {
     classifiedId: string,
   ): Promise<ChatStartResult> {
     this.started.push({ other, message, current, classifiedId });
+    if (this.holdStarts) await new Promise<void>((resolve) => this.held.push(resolve));
     return this.result;
+  }
+  /** Ends the starts held so far. */
+  release(): void {
+    for (const resolve of this.held.splice(0)) resolve();
   }
 }
 

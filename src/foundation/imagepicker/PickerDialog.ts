@@ -35,10 +35,19 @@ export class PickerDialog {
     this.fadeAnimation = (t) => 1 - fastOutSlowIn(1 - t);
   }
 
-  /** Opens the sheet; nothing happens before the start step. */
+  /**
+   * Opens the sheet; nothing happens before the start step, nor while the sheet is
+   * already up (a second tap on its opener). A sheet still sliding out is removed
+   * at once before the new one opens, so no sheet or backdrop is left behind.
+   */
   getImage(context?: unknown): void {
     void context;
     if (!this.animationController || !this.fadeAnimation || !this.slideAnimation) return;
+    if (this.context) {
+      if (this.closeTimer === null) return;
+      clearTimeout(this.closeTimer);
+      this.navigationPage();
+    }
     this.animationController.forward();
     const driver = this.animationController;
     // A tap beside the sheet closes it as Cancel does, so that it slides in again next time.

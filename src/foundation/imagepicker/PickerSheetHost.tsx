@@ -20,6 +20,7 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
       <div
         className="mf-picker-sheet"
         role="dialog"
+        aria-label={sheet.buttons.map((b) => b.label).join(', ')}
         style={{ transform: `translateY(${offset * 100}%)`, opacity }}
       >
         {sheet.buttons.map((button) => (

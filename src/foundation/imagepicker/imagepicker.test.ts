@@ -154,6 +154,34 @@ describe('the picker sheets and their handlers', () => {
     expect(handler._controller.value).toBe(1);
   });
 
+  it('a second tap on the opener leaves one sheet, which Cancel removes with its backdrop', () => {
+    const handler = singleHandler();
+    handler.init();
+    handler.showDialog(null);
+    handler.showDialog(null);
+    expect(sheets()).toHaveLength(1);
+    button('Cancel').onPress();
+    vi.advanceTimersByTime(200);
+    expect(sheets()).toHaveLength(0);
+  });
+
+  it('an opening while the sheet slides out replaces it at once', () => {
+    const handler = multiHandler();
+    handler.init();
+    handler.showDialog(null);
+    vi.advanceTimersByTime(600);
+    button('Cancel').onPress();
+    vi.advanceTimersByTime(50);
+    handler.showDialog(null);
+    expect(sheets()).toHaveLength(1);
+    vi.advanceTimersByTime(600);
+    // The old close does not take the new sheet away.
+    expect(sheets()).toHaveLength(1);
+    button('Cancel').onPress();
+    vi.advanceTimersByTime(200);
+    expect(sheets()).toHaveLength(0);
+  });
+
   it('a tap beside the sheet closes it as Cancel does', () => {
     const handler = singleHandler();
     handler.init();

@@ -63,7 +63,7 @@ function Unavailable({ height }: { height: number }) {
   return <div data-map-view="unavailable" style={{ height, width: '100%', background: '#e8eef0' }} />;
 }
 
-function Body({ initialCamera, height, myLocationEnabled, onMapCreated }: MapViewProps) {
+function Body({ initialCamera, height, myLocationEnabled, onMapCreated, markers }: MapViewProps) {
   const status = useApiLoadingStatus();
   const own = useOwnPosition(Boolean(myLocationEnabled));
   const [timedOut, setTimedOut] = useState(false);
@@ -88,6 +88,9 @@ function Body({ initialCamera, height, myLocationEnabled, onMapCreated }: MapVie
         style={{ width: '100%', height: '100%' }}
       >
         {own && status === APILoadingStatus.LOADED && <OwnPosition own={own} />}
+        {(markers ?? []).map((m, i) => (
+          <Marker key={i} position={{ lat: m.latitude, lng: m.longitude }} clickable={false} />
+        ))}
       </Map>
       <Controller onMapCreated={onMapCreated} />
     </div>

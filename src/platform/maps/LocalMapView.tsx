@@ -1,4 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { locationSharp } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../settings';
 import { LocalMapsService } from './LocalMapsService';
 import type { CameraPosition, LatLng, MapViewProps } from './MapsService';
@@ -20,7 +22,13 @@ function worldPixel({ latitude, longitude }: LatLng, zoom: number): { x: number;
 }
 
 /** A map view made of the local backend's static map image; camera moves load a new image. */
-export function LocalMapView({ initialCamera, height, myLocationEnabled, onMapCreated }: MapViewProps) {
+export function LocalMapView({
+  initialCamera,
+  height,
+  myLocationEnabled,
+  onMapCreated,
+  markers,
+}: MapViewProps) {
   const [camera, setCamera] = useState<CameraPosition>(initialCamera);
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(FALLBACK_WIDTH);
@@ -37,14 +45,22 @@ export function LocalMapView({ initialCamera, height, myLocationEnabled, onMapCr
     () => maps.staticMapUrl(camera.target, zoom, width, height),
     [camera.target, zoom, width, height],
   );
-  const dot = useMemo(() => {
-    if (!own) return null;
-    const at = worldPixel(own, zoom);
-    const centre = worldPixel(camera.target, zoom);
-    const x = at.x - centre.x + width / 2;
-    const y = at.y - centre.y + height / 2;
-    return x >= 0 && x <= width && y >= 0 && y <= height ? { x, y } : null;
-  }, [own, camera.target, zoom, width, height]);
+  // Where a position falls on the picture, or null when it is out of view.
+  const place = useCallback(
+    (position: LatLng) => {
+      const at = worldPixel(position, zoom);
+      const centre = worldPixel(camera.target, zoom);
+      const x = at.x - centre.x + width / 2;
+      const y = at.y - centre.y + height / 2;
+      return x >= 0 && x <= width && y >= 0 && y <= height ? { x, y } : null;
+    },
+    [camera.target, zoom, width, height],
+  );
+  const dot = useMemo(() => (own ? place(own) : null), [own, place]);
+  const pins = useMemo(
+    () => (markers ?? []).map(place).filter((p): p is { x: number; y: number } => p !== null),
+    [markers, place],
+  );
   return (
     <div ref={box} data-map-view="local" className="mf-map-view" style={{ height, background: '#e8eef0' }}>
       <img
@@ -53,6 +69,16 @@ export function LocalMapView({ initialCamera, height, myLocationEnabled, onMapCr
         data-map-center={`${camera.target.latitude},${camera.target.longitude}`}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
+      {pins.map((pin, i) => (
+        <IonIcon
+          key={i}
+          icon={locationSharp}
+          className="mf-map-pin"
+          data-testid="map-pin"
+          aria-hidden="true"
+          style={{ left: pin.x, top: pin.y }}
+        />
+      ))}
       {dot && (
         <div
           className="mf-own-position-dot"

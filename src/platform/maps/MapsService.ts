@@ -25,6 +25,8 @@ export interface MapViewProps {
   /** Shows the device's own position (where the platform can). */
   myLocationEnabled?: boolean;
   onMapCreated?: (controller: MapController) => void;
+  /** Positions marked with a pin (a shared location); none by default. */
+  markers?: readonly LatLng[];
 }
 
 /** Map views and static map images. The map view is loaded only when first needed. */

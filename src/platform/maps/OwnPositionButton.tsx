@@ -11,7 +11,7 @@ export function OwnPositionButton({ onClick }: { onClick: () => void }) {
       data-testid="my-location-button"
       onClick={onClick}
     >
-      <IonIcon icon={locateOutline} />
+      <IonIcon aria-hidden="true" icon={locateOutline} />
     </button>
   );
 }

@@ -76,11 +76,25 @@ export class PreferenceStore {
     return [...this.cache.keys()];
   }
 
-  /** Changes the in-memory copy at once; the promise settles when the backend has written. */
+  /**
+   * Changes the in-memory copy at once; the promise settles when the backend has written.
+   * A write the backend refuses is taken back from the in-memory copy too (unless a later
+   * write or removal of the key has replaced it), so no read sees a value that was not saved.
+   */
   async set(key: string, kind: PrefKind, value: PrefValue): Promise<boolean> {
     const entry: Entry = { kind, value: Array.isArray(value) ? [...value] : value };
+    const had = this.cache.has(key);
+    const before = this.cache.get(key);
     this.cache.set(key, entry);
-    await this.backendFor(key).write(key, JSON.stringify({ k: kind, v: entry.value }));
+    try {
+      await this.backendFor(key).write(key, JSON.stringify({ k: kind, v: entry.value }));
+    } catch (error) {
+      if (this.cache.get(key) === entry) {
+        if (had && before) this.cache.set(key, before);
+        else this.cache.delete(key);
+      }
+      throw error;
+    }
     return true;
   }
 
