@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocTimestamp } from '../platform/docstore/DocStore';
-import { messageDateLine } from './chatDate';
+import { joinDateLine, messageDateLine } from './chatDate';
 
 describe('messageDateLine', () => {
   it.each([
@@ -12,4 +12,11 @@ describe('messageDateLine', () => {
     expect(messageDateLine(date)).toBe(expected);
     expect(messageDateLine(DocTimestamp.fromMillis(date.getTime()))).toBe(expected);
   });
+
+  it.each(['3:07\u202fPM', '3:07\u00a0PM', '3:07 PM'])(
+    'reads the same whatever blank Intl puts before PM (%j)',
+    (time) => {
+      expect(joinDateLine('Jan\u00a05', time)).toBe('Jan 5 3:07 PM');
+    },
+  );
 });

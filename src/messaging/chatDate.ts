@@ -3,9 +3,12 @@ import type { DocTimestamp } from '../platform/docstore/DocStore';
 const monthDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 const timeOfDay = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
 
-/** Intl puts a narrow or no-break space before "PM" in some versions; the line always has a plain blank. */
-function plainBlanks(text: string): string {
-  return text.replace(/[\s\u00a0\u202f]+/g, ' ');
+/**
+ * The line from its two halves. Some versions of Intl put a narrow or a no-break space before
+ * "PM"; the line always has plain blanks.
+ */
+export function joinDateLine(monthAndDay: string, time: string): string {
+  return `${monthAndDay} ${time}`.replace(/[\s\u00a0\u202f]+/g, ' ');
 }
 
 /**
@@ -15,5 +18,5 @@ function plainBlanks(text: string): string {
  */
 export function messageDateLine(timestamp: DocTimestamp | Date): string {
   const date = timestamp instanceof Date ? timestamp : new Date(timestamp.toMillis());
-  return plainBlanks(`${monthDay.format(date)} ${timeOfDay.format(date)}`);
+  return joinDateLine(monthDay.format(date), timeOfDay.format(date));
 }
