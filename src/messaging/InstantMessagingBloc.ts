@@ -1,5 +1,6 @@
 import { ApiCalling } from '../api/ApiCalling';
 import type { PickedFile } from '../platform/files/PickedFile';
+import { withTimeout } from '../platform/withTimeout';
 import { Bloc } from './Bloc';
 import { ChatRepo } from './ChatRepo';
 import type { StreamSubscription } from './EventStream';
@@ -41,8 +42,12 @@ export class MessageSendErrorEvent extends InstantMessagingEvent {}
 /** What the controller needs of the backend client. */
 export type MessagingApi = Pick<ApiCalling, 'message_send'>;
 
+/** How long a photo upload may take before the send counts as failed. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 export interface InstantMessagingDeps {
   api: MessagingApi;
+  uploadTimeoutMs?: number;
   chatRepo: Pick<ChatRepo, 'getMessagesForChatroom' | 'sendMessageToChatroom'>;
   storageRepo: Pick<StorageRepo, 'uploadFile'>;
   userRepo: Pick<UserRepo, 'getCurrentUser'>;
@@ -134,12 +139,17 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
 
   /**
    * Uploads a picked photo, then sends its value ("_uri:" and the download URL). An upload that
-   * gives no URL or fails outright gives the error state; nothing is posted then.
+   * gives no URL, fails outright or does not finish in time gives the error state; nothing is
+   * posted then.
    */
   async sendFile(file: PickedFile, toUser: string, classifiedId: string): Promise<void> {
     let value: string | undefined;
     try {
-      value = await this.deps.storageRepo.uploadFile(file);
+      value = await withTimeout(
+        this.deps.storageRepo.uploadFile(file),
+        this.deps.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
+        'the photo upload',
+      );
     } catch {
       value = undefined;
     }
