@@ -62,8 +62,9 @@ export function appPorts(): InstantMessagingPorts {
     pushControl: services.pushControl,
     registerCallbacksForIOS: () => {
       // Present once the push handler keeps the native wait; until then there is nothing to re-arm.
-      const handler: { registerCallbacksForIOS?: () => void } = PushNotificationsHandler.shared;
-      handler.registerCallbacksForIOS?.();
+      const handler = PushNotificationsHandler.shared;
+      const rearm: unknown = Reflect.get(handler, 'registerCallbacksForIOS');
+      if (typeof rearm === 'function') rearm.call(handler);
     },
     pickPhoto: () => services.camera.pickPhoto(PICKED_PHOTO_BOUNDS),
     open: (...args) => pages.push(...args),
