@@ -1,13 +1,183 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/icons';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { pages } from '../foundation/pages';
+import type { PageArgs } from '../foundation/pages';
+import './chat.css';
+import type { Message } from './Message';
+import { MessageItem, type BubbleActions } from './MessageBubbles';
+import { _InstantMessagingState } from './InstantMessagingScreenState';
 
-// Not built yet: replaced by the page itself.
-export function InstantMessagingScreen() {
+export { checkifuserblockornot, IMTextEditingController } from './InstantMessagingScreenState';
+
+/** The screen's fixed English texts. */
+const TYPE_YOUR_MESSAGE = 'Type your message...';
+const REVIEW_USER = 'Review User';
+const AN_ERROR_OCURRED = 'An error ocurred';
+
+/** Above the page stack (0), below the menu (99) and open dialogs (100). */
+const CHAT_BACK_PRIORITY = 10;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void | Promise<void>): void };
+}
+
+/** The system back goes through the screen's own back action while this page is on top. */
+function useSystemBack(page: React.RefObject<HTMLElement | null>, enabled: boolean, onBack: () => void) {
+  useEffect(() => {
+    if (!enabled) return;
+    const onPress = (event: Event) => {
+      const el = page.current;
+      if (!el || el.parentElement?.lastElementChild !== el) return;
+      (event as BackButtonEvent).detail.register(CHAT_BACK_PRIORITY, onBack);
+    };
+    document.addEventListener('ionBackButton', onPress);
+    return () => document.removeEventListener('ionBackButton', onPress);
+  }, [page, enabled, onBack]);
+}
+
+/** The conversation, newest message lowest; drawn again only when the messages change. */
+const ConversationList = memo(function ConversationList({
+  messages,
+  actions,
+}: {
+  messages: readonly Message[];
+  actions: BubbleActions;
+}) {
+  const items = [];
+  // Newest first in the page; the list is laid out from the bottom up.
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message) items.push(<MessageItem key={i} message={message} isOldest={i === 0} actions={actions} />);
+  }
   return (
-    <IonPage data-page="InstantMessagingScreen">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+    <div className="mf-chat-list" data-testid="conversation">
+      {items}
+    </div>
+  );
+});
+
+function InputRow({ state }: { state: _InstantMessagingState }) {
+  return (
+    <div className="mf-chat-input" data-testid="input-row">
+      <IonButton
+        fill="clear"
+        aria-label="Photo"
+        data-testid="send-photo"
+        onClick={() => void state.sendPhoto()}
+      >
+        {state.sendingPhoto ? (
+          <IonSpinner name="crescent" />
+        ) : (
+          <IonIcon slot="icon-only" icon={imageOutline} />
+        )}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        aria-label="Location"
+        data-testid="send-location"
+        onClick={() => void state.openLocation()}
+      >
+        <IonIcon slot="icon-only" icon={locationOutline} />
+      </IonButton>
+      <IonTextarea
+        className="mf-chat-field"
+        placeholder={TYPE_YOUR_MESSAGE}
+        value={state.controller.text}
+        rows={2}
+        enterkeyhint="enter"
+        aria-label={TYPE_YOUR_MESSAGE}
+        data-testid="message-field"
+        onIonInput={(e) => state.setText(e.detail.value ?? '')}
+      />
+      <IonButton fill="clear" aria-label="Send" data-testid="send" onClick={() => void state.sendText()}>
+        <IonIcon slot="icon-only" icon={send} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** One conversation about an ad with text, photos and places. */
+export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']) {
+  const state = usePageState(() => new _InstantMessagingState(props));
+  const page = useRef<HTMLDivElement | null>(null);
+  const goBack = useMemo(() => () => state.goBack(), [state]);
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      onPhoto: (url) => state.openPhoto(url),
+      onPlace: (lat, lng, address) => state.openPlace(lat, lng, address),
+    }),
+    [state],
+  );
+  useSystemBack(page, state.isBlockChecked, goBack);
+
+  if (!state.isBlockChecked) {
+    return (
+      <IonPage ref={page} data-page="InstantMessagingScreen">
+        <IonContent className="mf-chat-checking">
+          <div className="mf-chat-center">
+            <IonSpinner name="crescent" data-testid="chat-checking" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const bloc = state.blocState;
+  const menuTrigger = `mf-chat-menu-${props.chatroomId.replace(/[^\w-]/g, '')}`;
+  return (
+    <IonPage ref={page} data-page="InstantMessagingScreen">
+      <PageTitleBar
+        title={props.producttitle}
+        onBack={goBack}
+        end={
+          <>
+            <NetworkImage
+              url={props.productpicture}
+              placeholder="assets/images/dummy_product.png"
+              className="mf-chat-product"
+              alt=""
+            />
+            <IonButton id={menuTrigger} aria-label="Menu" data-testid="chat-menu">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="mf-chat-body">
+          {bloc?.error ? (
+            <div className="mf-chat-error" data-testid="chat-error">
+              {AN_ERROR_OCURRED}
+            </div>
+          ) : (
+            <>
+              <ConversationList messages={bloc?.messages ?? []} actions={actions} />
+              {state.canWrite && <InputRow state={state} />}
+            </>
+          )}
+        </div>
+        <IonPopover trigger={menuTrigger} side="bottom" alignment="end" dismissOnSelect>
+          <IonList lines="none">
+            <IonItem button detail={false} data-testid="review-user" onClick={() => state.openReview()}>
+              <IonLabel>{REVIEW_USER}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      </IonContent>
     </IonPage>
   );
 }

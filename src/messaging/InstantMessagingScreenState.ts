@@ -79,8 +79,6 @@ export class _InstantMessagingState extends PageState {
   /** The conversation's controller, made once the block check has answered. */
   bloc: InstantMessagingBloc | null = null;
   readonly controller = new IMTextEditingController();
-  /** The chat menu is open. */
-  menuOpen = false;
   /** A photo is being picked or sent: the photo button waits. */
   sendingPhoto = false;
   /** The send button's send is out. */
@@ -223,13 +221,8 @@ export class _InstantMessagingState extends PageState {
     }
   }
 
-  setMenuOpen(open: boolean): void {
-    this.setState({ menuOpen: open });
-  }
-
   /** The menu's "Review User". */
   openReview(): void {
-    this.setState({ menuOpen: false });
     const { displayName, profilepicture, userID, chatroomId } = this.args;
     void this.ports.open('GivereviewratingPage', { displayName, profilepicture, userID, chatroomId });
   }

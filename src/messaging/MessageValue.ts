@@ -3,7 +3,15 @@ import { parseCoordinate } from './coordinates';
 /** The three kinds of message value, told apart by form: photo first, then location, then text. */
 export type MessageKind =
   | { kind: 'photo'; url: string }
-  | { kind: 'location'; lat: number; lng: number; address: string }
+  | {
+      kind: 'location';
+      lat: number;
+      lng: number;
+      address: string;
+      /** "lat" and "lng" as they stand in the message. */
+      latText: string;
+      lngText: string;
+    }
   | { kind: 'text'; text: string };
 
 export const PHOTO_PREFIX = '_uri:';
@@ -22,7 +30,7 @@ function locationOf(value: string): MessageKind | null {
   const latitude = parseCoordinate(lat);
   const longitude = parseCoordinate(lng);
   if (latitude === null || longitude === null) return null;
-  return { kind: 'location', lat: latitude, lng: longitude, address };
+  return { kind: 'location', lat: latitude, lng: longitude, address, latText: lat, lngText: lng };
 }
 
 /** The kind of a stored message value. Any text is a valid message. */
