@@ -17,6 +17,8 @@ export function clampLatitude(latitude: number): number {
 
 /** The longitude brought into −180 … 180 (190 → −170, −190 → 170). */
 export function wrapLongitude(longitude: number): number {
+  // In range it stays exactly as it is (the arithmetic below would shift its last digits).
+  if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
