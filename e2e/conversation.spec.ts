@@ -63,6 +63,7 @@ function signedIn(who: Person, language = 0): Record<string, string | number | b
 async function openChat(browser: Browser, who: Person, chat: Chat, language = 0): Promise<Page> {
   const context = await browser.newContext({
     ...test.info().project.use,
+    permissions: ['geolocation'],
     geolocation: { latitude: 26.9063, longitude: 75.8058 },
   });
   await blockOutsideNetwork(context);
@@ -81,7 +82,8 @@ async function openChat(browser: Browser, who: Person, chat: Chat, language = 0)
 
 const chatScreen = (page: Page) => page.locator('[data-page="InstantMessagingScreen"]');
 /** The message field's own text area (Ionic keeps a disabled copy beside it). */
-const field = (page: Page) => chatScreen(page).locator('[data-testid="message-field"] textarea:not(.cloned-input)');
+const field = (page: Page) =>
+  chatScreen(page).locator('[data-testid="message-field"] textarea:not(.cloned-input)');
 const bubbles = (page: Page) => chatScreen(page).getByTestId('message-item');
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -159,8 +161,18 @@ test("the buyer's message reaches the seller's screen and the answer comes back"
 
   const copies = await requestsTo(request, 'chat-room');
   expect(copies.map((c) => c.fields)).toEqual([
-    { to_user: forRohan.userID, chat_room_id: 'seed-room-1', message: 'Can I see it at 6?', classified_id: '1' },
-    { to_user: forAsha.userID, chat_room_id: 'seed-room-1', message: 'Yes, see you then.', classified_id: '1' },
+    {
+      to_user: forRohan.userID,
+      chat_room_id: 'seed-room-1',
+      message: 'Can I see it at 6?',
+      classified_id: '1',
+    },
+    {
+      to_user: forAsha.userID,
+      chat_room_id: 'seed-room-1',
+      message: 'Yes, see you then.',
+      classified_id: '1',
+    },
   ]);
 
   // Back: "set-user-offline", the screen closes and the opener hears of it.
@@ -168,6 +180,152 @@ test("the buyer's message reaches the seller's screen and the answer comes back"
   await expect(chatScreen(buyer)).toHaveCount(0);
   expect(await requestsTo(request, 'set-user-offline')).toHaveLength(1);
   expect(
-    await buyer.evaluate(() => (window as unknown as { marloftTestPages: { chatClosedCalls: number } }).marloftTestPages.chatClosedCalls),
+    await buyer.evaluate(
+      () =>
+        (window as unknown as { marloftTestPages: { chatClosedCalls: number } }).marloftTestPages
+          .chatClosedCalls,
+    ),
   ).toBe(1);
+});
+
+test('a photo from the gallery reaches the other side and opens full screen', async ({
+  browser,
+  request,
+}) => {
+  const { asha, rohan, forAsha, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan);
+  const seller = await openChat(browser, asha, forAsha);
+
+  const chooser = buyer.waitForEvent('filechooser');
+  await chatScreen(buyer).getByTestId('send-photo').click();
+  await (await chooser).setFiles('public/assets/images/dummy_product.png');
+  const photo = chatScreen(seller).getByTestId('photo-bubble');
+  await expect(photo).toHaveCount(1, { timeout: 15_000 });
+  await expect(photo.locator('img')).toHaveAttribute('data-phase', 'shown');
+  await expect(chatScreen(buyer).getByTestId('photo-bubble').locator('img')).toHaveAttribute(
+    'data-phase',
+    'shown',
+  );
+  const box = (await photo.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([200, 200]);
+  await shot(seller, 'photo');
+
+  const [copy] = await requestsTo(request, 'chat-room');
+  expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/\d+dummy_product\.png$/);
+
+  await photo.click();
+  await expect(seller.locator('[data-page="ZoomsingleImage"]')).toBeVisible();
+});
+
+test('a place picked by search is sent, shown with its map and address, and opens on its own map', async ({
+  browser,
+  request,
+}) => {
+  const { asha, rohan, forAsha, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan, 1);
+  const seller = await openChat(browser, asha, forAsha);
+
+  await field(buyer).fill('typed before the place');
+  await chatScreen(buyer).getByTestId('send-location').click();
+  const picker = buyer.locator('[data-page="SendLocation"]');
+  await expect(picker.getByTestId('place-map')).toBeVisible();
+  await expect(picker.getByTestId('map-pin')).toHaveCount(1);
+  await expect(picker).toContainText('Enviar esta ubicación');
+  // The device's position is named once the geocoder answers.
+  await expect(picker.getByTestId('place-address')).toHaveText('C-Scheme, Jaipur, Rajasthan');
+  await shot(buyer, 'picker-es');
+
+  await picker.getByTestId('place-search').click();
+  await buyer.getByTestId('place-query').locator('input').fill('Bani');
+  await buyer.getByTestId('place-suggestion').first().click();
+  await expect(picker.getByTestId('place-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
+  await picker.getByTestId('send-this-location').click();
+  await expect(picker).toHaveCount(0);
+  await expect(field(buyer)).toHaveValue('');
+
+  const place = chatScreen(seller).getByTestId('place-bubble');
+  await expect(place).toHaveCount(1, { timeout: 15_000 });
+  await expect(place.getByTestId('place-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
+  const map = place.locator('img');
+  await expect(map).toHaveAttribute(
+    'src',
+    /places\/staticmap\?markers=26\.9286%2C75\.7938&center=26\.9286%2C75\.7938&zoom=20&size=400x300/,
+  );
+  await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(seller, 'place');
+  const [copy] = await requestsTo(request, 'chat-room');
+  expect(JSON.parse(copy?.fields?.['message'] ?? '')).toEqual({
+    lat: '26.9286',
+    lng: '75.7938',
+    address: 'Bani Park, Jaipur, Rajasthan',
+  });
+
+  await place.click();
+  const shared = seller.locator('[data-page="Sharedlocation"]');
+  await expect(shared.getByTestId('shared-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
+  await expect(shared.getByTestId('map-pin')).toHaveCount(1);
+  await shot(seller, 'shared-place');
+  await shared.getByTestId('back-to-chat').click();
+  await expect(shared).toHaveCount(0);
+  await expect(chatScreen(seller)).toBeVisible();
+});
+
+test('a blocked pair sees the conversation without the input row', async ({ browser, request }) => {
+  const { asha, rohan, forRohan } = await roomOne(request);
+  expect(
+    await api(request, asha, 'block-unblock', { user_id: String(rohan.id), block_status: '1' }),
+  ).toMatchObject({
+    status: true,
+  });
+  const buyer = await openChat(browser, rohan, forRohan);
+  await expect(bubbles(buyer)).toHaveCount(3);
+  await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
+  await shot(buyer, 'blocked');
+});
+
+test('without an answer to the block check the conversation shows read-only; a failed send shows the error', async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forRohan } = await roomOne(request);
+  await control(request, 'faults', {
+    path: 'is-user-blocked',
+    status: 500,
+    body: '{"status":false,"message":"down"}',
+  });
+  const buyer = await openChat(browser, rohan, forRohan);
+  await expect(bubbles(buyer)).toHaveCount(3);
+  await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
+  await request.delete(`${TEST_SERVER}/__test/faults`);
+});
+
+test('"Review User" opens the review page and a review is sent', async ({ browser, request }) => {
+  // Room 3: Asha asks Kabir about his car.
+  const asha = await person(request, 'asha@marloft.test', 'Asha');
+  const chat: Chat = {
+    chatroomId: 'seed-room-3',
+    userID: '4',
+    displayName: 'Kabir Singh',
+    profilepicture: `${TEST_SERVER}/seed/user-4.jpg`,
+    productpicture: `${TEST_SERVER}/seed/thumb/ad-16-1.jpg`,
+    producttitle: 'Hatchback car, 2018, petrol',
+    classifiedId: '16',
+  };
+  const buyer = await openChat(browser, asha, chat);
+  await chatScreen(buyer).getByTestId('chat-menu').click();
+  await buyer.getByTestId('review-user').click();
+  const review = buyer.locator('[data-page="GivereviewratingPage"]');
+  await expect(review.getByTestId('review-name')).toHaveText('Kabir Singh');
+  await review.locator('[data-star="5"]').click();
+  await review.getByTestId('remark').first().click();
+  await review.getByTestId('publish-review').click();
+  const done = buyer.locator('ion-alert').filter({ hasText: 'Reviewed Successfully' });
+  await expect(done).toBeVisible();
+  await shot(buyer, 'review-sent');
+  await done.getByText('Ok').click();
+  await expect(review).toHaveCount(0);
+  await expect(chatScreen(buyer).getByTestId('input-row')).toBeVisible();
+  const [sent] = await requestsTo(request, 'review');
+  expect(sent?.fields).toMatchObject({ rating: '5.0', user_id: '4' });
+  expect(await requestsTo(request, 'set-user-offline')).toHaveLength(0);
 });

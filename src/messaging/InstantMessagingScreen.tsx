@@ -11,7 +11,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
@@ -114,6 +114,8 @@ function InputRow({ state }: { state: _InstantMessagingState }) {
 export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']) {
   const state = usePageState(() => new _InstantMessagingState(props));
   const page = useRef<HTMLDivElement | null>(null);
+  /** The tap that opened the chat menu, which places it; undefined while it is closed. */
+  const [menuAt, setMenuAt] = useState<Event | undefined>(undefined);
   const goBack = useMemo(() => () => state.goBack(), [state]);
   const actions = useMemo<BubbleActions>(
     () => ({
@@ -137,7 +139,6 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
   }
 
   const bloc = state.blocState;
-  const menuTrigger = `mf-chat-menu-${props.chatroomId.replace(/[^\w-]/g, '')}`;
   return (
     <IonPage ref={page} data-page="InstantMessagingScreen">
       <PageTitleBar
@@ -151,7 +152,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
               className="mf-chat-product"
               alt=""
             />
-            <IonButton id={menuTrigger} aria-label="Menu" data-testid="chat-menu">
+            <IonButton aria-label="Menu" data-testid="chat-menu" onClick={(e) => setMenuAt(e.nativeEvent)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </>
@@ -170,9 +171,23 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
             </>
           )}
         </div>
-        <IonPopover trigger={menuTrigger} side="bottom" alignment="end" dismissOnSelect>
+        <IonPopover
+          isOpen={menuAt !== undefined}
+          event={menuAt}
+          side="bottom"
+          alignment="end"
+          onDidDismiss={() => setMenuAt(undefined)}
+        >
           <IonList lines="none">
-            <IonItem button detail={false} data-testid="review-user" onClick={() => state.openReview()}>
+            <IonItem
+              button
+              detail={false}
+              data-testid="review-user"
+              onClick={() => {
+                setMenuAt(undefined);
+                state.openReview();
+              }}
+            >
               <IonLabel>{REVIEW_USER}</IonLabel>
             </IonItem>
           </IonList>

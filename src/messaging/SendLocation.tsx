@@ -34,11 +34,7 @@ export function SendLocation({ callback }: PageArgs['SendLocation']) {
   const page = usePageState(() => new _SendLocation(callback, () => void Constants.main_context?.pop()));
   return (
     <IonPage data-page="SendLocation">
-      <PageTitleBar
-        title={page.text('key_sharelocation')}
-        color="primary"
-        onBack={() => page.goBack()}
-      />
+      <PageTitleBar title={page.text('key_sharelocation')} color="primary" onBack={() => page.goBack()} />
       <IonContent>
         {page.isLoading ? (
           <div className="mf-place-loading">

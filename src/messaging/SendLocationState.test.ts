@@ -127,6 +127,19 @@ describe('_SendLocation', () => {
     expect(page).toMatchObject({ latitude: 26.95, longitude: 75.81, address: 'Bani Park, Jaipur' });
   });
 
+  it('does not go back to the stored position once the camera has gone to the device', async () => {
+    vi.useFakeTimers();
+    let fix: (value: { latitude: number; longitude: number }) => void = () => undefined;
+    location.getCurrentPosition = () => new Promise((resolve) => (fix = resolve));
+    const { page, moves } = open();
+    await vi.advanceTimersByTimeAsync(0);
+    createMap(page, moves);
+    fix({ latitude: 26.92, longitude: 75.8 });
+    await vi.advanceTimersByTimeAsync(ZOOM_DELAY_MS);
+    expect(moves.map((m) => m.target)).toEqual([{ latitude: 26.92, longitude: 75.8 }]);
+    page.dispose();
+  });
+
   it('chooses a searched place and moves there; a search closed without choice changes nothing', async () => {
     location.getCurrentPosition = () => Promise.reject(new Error('denied'));
     const { page, moves } = open();

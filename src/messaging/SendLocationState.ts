@@ -46,6 +46,8 @@ export class _SendLocation extends PageState {
   private placeSeq = 0;
   private querySeq = 0;
   private closed = false;
+  /** The camera went to the device's position. */
+  private followedDevice = false;
 
   constructor(
     callback: PlacePickCallback,
@@ -93,6 +95,7 @@ export class _SendLocation extends PageState {
     const address = await addressAt(here);
     if (address === undefined || seq !== this.placeSeq || !this.mounted) return;
     this.setState({ address });
+    if (this.mapController) this.followedDevice = true;
     this.animate({ target: here, zoom: ZOOMED_IN, bearing: 270, tilt: 30 });
   }
 
@@ -100,10 +103,10 @@ export class _SendLocation extends PageState {
     this.mapController = controller;
     const center = this._center;
     this.setState({ markers: [{ id: PIN_ID, position: center }] });
-    const timer = setTimeout(
-      () => this.animate({ target: center, zoom: ZOOMED_IN, bearing: 0, tilt: 0 }),
-      ZOOM_DELAY_MS,
-    );
+    // Once the camera has gone to the device's own position, it does not go back to the stored one.
+    const timer = setTimeout(() => {
+      if (!this.followedDevice) this.animate({ target: center, zoom: ZOOMED_IN, bearing: 0, tilt: 0 });
+    }, ZOOM_DELAY_MS);
     this.onDispose(() => clearTimeout(timer));
   };
 
