@@ -1,8 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { blockOutsideNetwork, openWithPrefs, TEST_SERVER } from './helpers';
 
-const OUT = process.env.E2E_OUT_DIR ?? 'dist-e2e';
-
 interface Person {
   id: number;
   token: string;
@@ -297,6 +295,15 @@ test('without an answer to the block check the conversation shows read-only; a f
   await expect(bubbles(buyer)).toHaveCount(3);
   await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
   await request.delete(`${TEST_SERVER}/__test/faults`);
+  await shot(buyer, 'no-verdict');
+
+  // A room the user is not in: the store refuses the message, and the screen says so.
+  const outsider = await openChat(browser, rohan, { ...forRohan, chatroomId: 'seed-room-3' });
+  await field(outsider).fill('Hello?');
+  await chatScreen(outsider).getByTestId('send').click();
+  await expect(chatScreen(outsider).getByTestId('chat-error')).toHaveText('An error ocurred');
+  await expect(chatScreen(outsider).getByTestId('input-row')).toHaveCount(0);
+  await shot(outsider, 'send-error');
 });
 
 test('"Review User" opens the review page and a review is sent', async ({ browser, request }) => {

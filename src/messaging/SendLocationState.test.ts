@@ -127,7 +127,7 @@ describe('_SendLocation', () => {
     expect(page).toMatchObject({ latitude: 26.95, longitude: 75.81, address: 'Bani Park, Jaipur' });
   });
 
-  it('does not go back to the stored position once the camera has gone to the device', async () => {
+  it('does not go back to the stored position once the camera has gone to the device or a searched place', async () => {
     vi.useFakeTimers();
     let fix: (value: { latitude: number; longitude: number }) => void = () => undefined;
     location.getCurrentPosition = () => new Promise((resolve) => (fix = resolve));
@@ -138,6 +138,16 @@ describe('_SendLocation', () => {
     await vi.advanceTimersByTimeAsync(ZOOM_DELAY_MS);
     expect(moves.map((m) => m.target)).toEqual([{ latitude: 26.92, longitude: 75.8 }]);
     page.dispose();
+
+    location.getCurrentPosition = () => Promise.reject(new Error('denied'));
+    const searched = open();
+    await vi.advanceTimersByTimeAsync(0);
+    createMap(searched.page, searched.moves);
+    await searched.page.pickPlace({ placeId: 'c-scheme', description: 'C-Scheme' });
+    await vi.advanceTimersByTimeAsync(ZOOM_DELAY_MS);
+    expect(searched.moves.map((m) => m.target)).toEqual([{ latitude: 26.9063, longitude: 75.8058 }]);
+    expect(searched.page).toMatchObject({ latitude: 26.9063, longitude: 75.8058 });
+    searched.page.dispose();
   });
 
   it('chooses a searched place and moves there; a search closed without choice changes nothing', async () => {

@@ -46,8 +46,8 @@ export class _SendLocation extends PageState {
   private placeSeq = 0;
   private querySeq = 0;
   private closed = false;
-  /** The camera went to the device's position. */
-  private followedDevice = false;
+  /** The camera went to the device's position or a searched place. */
+  private movedAway = false;
 
   constructor(
     callback: PlacePickCallback,
@@ -95,7 +95,7 @@ export class _SendLocation extends PageState {
     const address = await addressAt(here);
     if (address === undefined || seq !== this.placeSeq || !this.mounted) return;
     this.setState({ address });
-    if (this.mapController) this.followedDevice = true;
+    if (this.mapController) this.movedAway = true;
     this.animate({ target: here, zoom: ZOOMED_IN, bearing: 270, tilt: 30 });
   }
 
@@ -103,9 +103,9 @@ export class _SendLocation extends PageState {
     this.mapController = controller;
     const center = this._center;
     this.setState({ markers: [{ id: PIN_ID, position: center }] });
-    // Once the camera has gone to the device's own position, it does not go back to the stored one.
+    // Once the camera has gone to the device's position or a searched place, it stays there.
     const timer = setTimeout(() => {
-      if (!this.followedDevice) this.animate({ target: center, zoom: ZOOMED_IN, bearing: 0, tilt: 0 });
+      if (!this.movedAway) this.animate({ target: center, zoom: ZOOMED_IN, bearing: 0, tilt: 0 });
     }, ZOOM_DELAY_MS);
     this.onDispose(() => clearTimeout(timer));
   };
@@ -170,6 +170,7 @@ export class _SendLocation extends PageState {
     const address = await addressAt(place);
     if (address === undefined || seq !== this.placeSeq) return;
     this.setState({ address });
+    if (this.mapController) this.movedAway = true;
     this.animate({ target: place, zoom: ZOOMED_IN, bearing: 270, tilt: 30 });
   }
 
