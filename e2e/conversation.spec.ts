@@ -85,6 +85,8 @@ const field = (page: Page) =>
 const bubbles = (page: Page) => chatScreen(page).getByTestId('message-item');
 
 async function shot(page: Page, name: string): Promise<void> {
+  // After the page transition, so that the picture shows one page.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `test-results/conversation-${name}.png` });
 }
 
