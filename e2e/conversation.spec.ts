@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { PageArgs } from '../src/foundation/pages';
 import { blockOutsideNetwork, openWithPrefs, TEST_SERVER } from './helpers';
 
 interface Person {
@@ -7,15 +8,8 @@ interface Person {
   first_name: string;
 }
 
-interface Chat {
-  chatroomId: string;
-  userID: string;
-  displayName: string;
-  profilepicture: string;
-  productpicture: string;
-  producttitle: string;
-  classifiedId: string;
-}
+/** The conversation screen's arguments but its callback, which the test hook fills. */
+type Chat = Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>;
 
 async function control<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
   const response = await request.post(`${TEST_SERVER}/__test/${path}`, { data: data ?? {} });

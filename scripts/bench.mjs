@@ -2,6 +2,8 @@
 //  1. initial JavaScript of the production build, gzip;
 //  2. from navigation to the first feed tiles, Chromium with 4x CPU slowdown, against the local backend;
 //  3. scrolling a feed of 500 ads: long tasks over 50 ms.
+//  4. a chat of 1,000 messages: time to open at its newest message, and long tasks over 50 ms while
+//     a new message arrives (built once more in the browser-test mode, which can open the chat directly).
 // Ports and the build folder: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_OUT_DIR (dist-bench).
 // The browser is CHROMIUM_PATH, or /usr/bin/chromium.
 import { spawn } from 'node:child_process';
@@ -182,6 +184,80 @@ async function scrollFiveHundred(browser, prefs) {
   return result;
 }
 
+const CHAT_APP_PORT = APP_PORT + 1;
+const CHAT_APP = `http://127.0.0.1:${CHAT_APP_PORT}`;
+
+async function post(path, body) {
+  const reply = await fetch(`${SERVER}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+/** Asha's conversation about her phone, filled to 1,000 messages, opened and then sent one more. */
+async function chatOfAThousand(browser) {
+  await post('/__test/reset', {});
+  // The reset forgets every token: sign in afresh.
+  const prefs = await signedInPrefs();
+  const ROOM = 'seed-room-1';
+  const seeded = 3;
+  await post('/__test/chat-messages', {
+    room_id: ROOM,
+    count: 1000 - seeded,
+    text: 'Is the phone still there?',
+  });
+  const { context, page } = await newPage(browser, {
+    ...prefs,
+    user_id_key: String(prefs.prefUserId),
+    user_display_name_key: 'Asha',
+  });
+  await page.goto(CHAT_APP);
+  await page.waitForFunction(() => 'marloftTestPages' in window, null, { timeout: 60_000 });
+  await page.waitForSelector('[data-testid="feed-tile"]', { timeout: 60_000 });
+  const opened = await page.evaluate(() => {
+    window.__bench.openedAt = performance.now();
+    window.marloftTestPages.open('InstantMessagingScreen', {
+      chatroomId: 'seed-room-1',
+      userID: '2',
+      displayName: 'Rohan Mehta',
+      profilepicture: '',
+      productpicture: '',
+      producttitle: 'Smartphone 128 GB, midnight blue',
+      classifiedId: '1',
+    });
+    return window.__bench.openedAt;
+  });
+  await page.waitForFunction(
+    () =>
+      Number(document.querySelector('[data-testid="conversation"]')?.getAttribute('data-messages')) >= 1000,
+    null,
+    { timeout: 60_000 },
+  );
+  const openMs = (await page.evaluate(() => performance.now())) - opened;
+  const atNewest = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="conversation"]');
+    const newest = list?.lastElementChild?.getBoundingClientRect();
+    const box = list?.getBoundingClientRect();
+    return Boolean(newest && box && newest.bottom <= box.bottom + 1 && newest.bottom > box.top);
+  });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (window.__bench.longTasks = []));
+  await post('/__test/chat-messages', { room_id: ROOM, count: 1, text: 'One more' });
+  await page.waitForFunction(
+    () =>
+      Number(document.querySelector('[data-testid="conversation"]')?.getAttribute('data-messages')) >= 1001,
+    null,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(500);
+  const longTasks = await page.evaluate(() => window.__bench.longTasks);
+  await context.close();
+  return { openMs, atNewest, longTasks };
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -206,8 +282,27 @@ async function main() {
     String(APP_PORT),
     '--strictPort',
   ]);
+  console.log('building the browser-test mode for the chat…');
+  await run(
+    'node_modules/.bin/vite',
+    ['build', '--mode', 'e2e', '--outDir', `${OUT_DIR}-chat`, '--emptyOutDir'],
+    {
+      VITE_BASE_URL: `${SERVER}/`,
+    },
+  );
+  start('node_modules/.bin/vite', [
+    'preview',
+    '--mode',
+    'e2e',
+    '--outDir',
+    `${OUT_DIR}-chat`,
+    '--port',
+    String(CHAT_APP_PORT),
+    '--strictPort',
+  ]);
   await waitFor(`${SERVER}/__test/health`);
   await waitFor(APP);
+  await waitFor(CHAT_APP);
 
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -233,6 +328,14 @@ async function main() {
     console.log(
       `scrolling 500 ads (${scroll.scrolled.toFixed(0)} px, ${scroll.drawnTiles} tiles drawn at the end), ` +
         `4x CPU slowdown: ${over.length} long tasks over 50 ms, longest ${worst.toFixed(0)} ms`,
+    );
+    const chat = await chatOfAThousand(browser);
+    const chatOver = chat.longTasks.filter((d) => d > 50);
+    const chatWorst = chat.longTasks.length ? Math.max(...chat.longTasks) : 0;
+    console.log(
+      `a chat of 1,000 messages, 4x CPU slowdown: open ${chat.openMs.toFixed(0)} ms ` +
+        `(${chat.atNewest ? 'at its newest message' : 'NOT at its newest message'}); ` +
+        `a new message: ${chatOver.length} long tasks over 50 ms, longest ${chatWorst.toFixed(0)} ms (budget: none over 50 ms)`,
     );
   } finally {
     await browser.close();

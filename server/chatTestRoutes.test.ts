@@ -7,7 +7,7 @@ describe('POST /__test/chat-messages', () => {
   it('appends messages by both participants in turn, and refuses a missing room', async () => {
     const kit = await Kit.start({ plugins: standardPlugins() });
     try {
-      const post = (payload: unknown) =>
+      const post = (payload: Record<string, unknown>) =>
         kit.app.inject({ method: 'POST', url: '/__test/chat-messages', payload });
       const added = await post({ room_id: 'seed-room-4', count: 3, text: 'Bench' });
       expect(added.json()).toEqual({ status: true, added: 3 });

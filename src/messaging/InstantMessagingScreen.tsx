@@ -11,7 +11,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
@@ -49,7 +49,16 @@ function useSystemBack(page: React.RefObject<HTMLElement | null>, enabled: boole
   }, [page, enabled, onBack]);
 }
 
-/** The conversation, newest message lowest; drawn again only when the messages change. */
+/** How many of the newest messages are drawn at first, and how many more each time the top is reached. */
+const FIRST_DRAWN = 60;
+const MORE_DRAWN = 100;
+
+/**
+ * The conversation, oldest at the top and newest lowest. It opens scrolled to the newest message
+ * and stays there as messages arrive, unless the user has scrolled up to read. Only the newest
+ * messages are drawn at first; older ones are drawn as the user scrolls up to them. Items are
+ * drawn again only when their messages change.
+ */
 const ConversationList = memo(function ConversationList({
   messages,
   actions,
@@ -57,14 +66,40 @@ const ConversationList = memo(function ConversationList({
   messages: readonly Message[];
   actions: BubbleActions;
 }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const atBottom = useRef(true);
+  /** The distance from the end kept while older messages are added above. */
+  const keepFromEnd = useRef<number | null>(null);
+  const [drawn, setDrawn] = useState(FIRST_DRAWN);
+  const first = Math.max(0, messages.length - drawn);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    if (keepFromEnd.current !== null) {
+      el.scrollTop = el.scrollHeight - keepFromEnd.current;
+      keepFromEnd.current = null;
+    } else if (atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [messages, drawn]);
   const items = [];
-  // Newest first in the page; the list is laid out from the bottom up.
-  for (let i = messages.length - 1; i >= 0; i -= 1) {
+  for (let i = first; i < messages.length; i += 1) {
     const message = messages[i];
     if (message) items.push(<MessageItem key={i} message={message} isOldest={i === 0} actions={actions} />);
   }
   return (
-    <div className="mf-chat-list" data-testid="conversation">
+    <div
+      ref={list}
+      className="mf-chat-list"
+      data-testid="conversation"
+      data-messages={messages.length}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+        if (el.scrollTop < 300 && first > 0 && keepFromEnd.current === null) {
+          keepFromEnd.current = el.scrollHeight - el.scrollTop;
+          setDrawn((n) => n + MORE_DRAWN);
+        }
+      }}
+    >
       {items}
     </div>
   );
