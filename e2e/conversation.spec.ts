@@ -132,9 +132,10 @@ test("the buyer's message reaches the seller's screen and the answer comes back"
   await expect(bubbles(buyer)).toHaveCount(3);
   // The oldest message, at the top, carries the safety note; the newest is lowest.
   await expect(chatScreen(buyer).getByTestId('safety-note')).toHaveCount(1);
-  await expect(bubbles(buyer).last().getByTestId('safety-note')).toHaveCount(1);
-  await expect(bubbles(buyer).first()).toContainText('Great, would 17,000 work?');
-  await expect(bubbles(buyer).first()).toHaveAttribute('data-outgoing', '1');
+  await expect(bubbles(buyer).first().getByTestId('safety-note')).toHaveCount(1);
+  await expect(bubbles(buyer).last()).toContainText('Great, would 17,000 work?');
+  await expect(bubbles(buyer).last()).toHaveAttribute('data-outgoing', '1');
+  await expect(bubbles(buyer).last()).toBeInViewport();
   await expect(chatScreen(buyer).getByTestId('message-date').first()).toHaveText(
     /^[A-Z][a-z]{2} \d{1,2} \d{1,2}:\d{2} [AP]M$/,
   );
@@ -143,12 +144,12 @@ test("the buyer's message reaches the seller's screen and the answer comes back"
   await field(buyer).fill('Can I see it at 6?');
   await chatScreen(buyer).getByTestId('send').click();
   await expect(field(buyer)).toHaveValue('');
-  await expect(bubbles(seller).first()).toContainText('Can I see it at 6?');
-  await expect(bubbles(seller).first()).toHaveAttribute('data-outgoing', '0');
+  await expect(bubbles(seller).last()).toContainText('Can I see it at 6?');
+  await expect(bubbles(seller).last()).toHaveAttribute('data-outgoing', '0');
 
   await field(seller).fill('Yes, see you then.');
   await chatScreen(seller).getByTestId('send').click();
-  await expect(bubbles(buyer).first()).toContainText('Yes, see you then.');
+  await expect(bubbles(buyer).last()).toContainText('Yes, see you then.');
   await expect(bubbles(buyer)).toHaveCount(5);
   await shot(seller, 'seller');
   await shot(buyer, 'buyer-answered');
@@ -331,4 +332,31 @@ test('"Review User" opens the review page and a review is sent', async ({ browse
   const [sent] = await requestsTo(request, 'review');
   expect(sent?.fields).toMatchObject({ rating: '5.0', user_id: '4' });
   expect(await requestsTo(request, 'set-user-offline')).toHaveLength(0);
+});
+
+test('a long chat opens at its newest message and draws older ones on the way up', async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forRohan } = await roomOne(request);
+  await control(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
+  const buyer = await openChat(browser, rohan, forRohan);
+  const list = chatScreen(buyer).getByTestId('conversation');
+  await expect(list).toHaveAttribute('data-messages', '253');
+  await expect(bubbles(buyer).last()).toContainText('Still there? 250');
+  await expect(bubbles(buyer).last()).toBeInViewport();
+  await expect(chatScreen(buyer).getByTestId('safety-note')).toHaveCount(0);
+
+  // Up to the top: older messages are drawn until the first one, with the safety note.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: 0 }));
+        return chatScreen(buyer).getByTestId('safety-note').count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await expect(bubbles(buyer)).toHaveCount(253);
+  await expect(bubbles(buyer).first()).toContainText('Is it available?');
 });
