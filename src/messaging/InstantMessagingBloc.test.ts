@@ -69,6 +69,7 @@ describe('InstantMessagingBloc', () => {
       chatRepo: repo,
       storageRepo: uploads,
       userRepo: UserRepo.getInstance(),
+      uploadTimeoutMs: 50,
     });
     states = [];
     bloc.subscribe((s) => states.push(s));
@@ -157,6 +158,7 @@ describe('InstantMessagingBloc', () => {
   it.each([
     ['finishes without a URL', async () => undefined],
     ['fails outright', () => Promise.reject(new Error('offline'))],
+    ['does not finish in time', () => new Promise<string | undefined>(() => undefined)],
   ])('gives the error state and sends nothing when the upload %s', async (_case, next) => {
     await open();
     uploads.next = next;
