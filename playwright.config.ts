@@ -40,7 +40,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node_modules/.bin/tsx server/main.ts --test --port ${SERVER_PORT}`,
+      command: `node_modules/.bin/tsx server/main.ts --test --port ${SERVER_PORT} --app-url http://127.0.0.1:${APP_PORT}/`,
       url: `http://127.0.0.1:${SERVER_PORT}/__test/health`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

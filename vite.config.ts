@@ -1,10 +1,29 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { DEFAULT_BASE_URL } from './src/platform/defaults.ts';
+
+/** Writes the settings the web build was made with; the phone builds check them (scripts/cap.mjs). */
+function buildInfo(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'marloft-build-info',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const info = {
+        services: env['VITE_SERVICES'] || 'local',
+        baseUrl: env['VITE_BASE_URL'] || DEFAULT_BASE_URL,
+      };
+      this.emitFile({ type: 'asset', fileName: 'build-info.json', source: `${JSON.stringify(info)}\n` });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildInfo()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

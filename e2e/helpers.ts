@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 /** Blocks every request that leaves this machine. */
 export async function blockOutsideNetwork(context: BrowserContext): Promise<void> {
@@ -72,4 +73,80 @@ export async function toLogin(page: Page): Promise<void> {
   await page.getByTestId('language-option-0').click();
   await page.getByTestId('language-proceed').click();
   await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
+}
+
+/** A person made through the test routes. */
+export interface TestPerson {
+  id: number;
+  token: string;
+  first_name: string;
+}
+
+/** Posts to a test-mode control route and returns its JSON answer. */
+export async function testControl<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
+  const response = await request.post(`${TEST_SERVER}/__test/${path}`, { data: data ?? {} });
+  expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
+  return (await response.json()) as T;
+}
+
+/** A new user with a token. */
+export async function newTestPerson(request: APIRequestContext, first_name: string): Promise<TestPerson> {
+  const made = await testControl<{ id: number; token: string }>(request, 'users', {
+    first_name,
+    last_name: 'Test',
+  });
+  return { id: made.id, token: made.token, first_name };
+}
+
+/** Calls a backend operation as the person (a form post, or a GET without fields). */
+export async function callAs(
+  request: APIRequestContext,
+  who: TestPerson,
+  path: string,
+  form?: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const headers = { Authorization: `Bearer ${who.token}` };
+  const response = form
+    ? await request.post(`${TEST_SERVER}/api/${path}`, { headers, form })
+    : await request.get(`${TEST_SERVER}/api/${path}`, { headers });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The stored state of the person signed in with a chat identity, in English (0) or Spanish (1). */
+export function signedInAs(who: TestPerson, language = 0): Record<string, string | number | boolean> {
+  return {
+    prefIsLogin: true,
+    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
+    selected_language: language,
+    prefToken: who.token,
+    prefUserId: who.id,
+    user_id_key: String(who.id),
+    user_display_name_key: who.first_name,
+  };
+}
+
+/** Opens a page by name through the test build's hook, once Home stands. */
+export async function openPageByName(page: Page, name: string, args?: unknown): Promise<void> {
+  await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => 'marloftTestPages' in window);
+  await page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as { marloftTestPages: { open: (name: unknown, args?: unknown) => void } }
+      ).marloftTestPages.open(n, a),
+    [name, args] as const,
+  );
+}
+
+/** A JPEG photo of the given size and colour, for the file chooser. */
+export function jpegPhoto(
+  name: string,
+  width = 320,
+  height = 240,
+  rgb: [number, number, number] = [200, 90, 60],
+) {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++)
+    data.set([rgb[0], (rgb[1] + (i % width)) % 256, rgb[2], 255], i * 4);
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg.encode({ data, width, height }, 80).data) };
 }

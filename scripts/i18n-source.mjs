@@ -38,7 +38,7 @@ const T = {
   key_backtochat: ['Back to chat', 'Volver al chat'],
   key_basicdetails: ['Basic details', 'Datos básicos'],
   key_basicprice: ['Price', 'Precio'],
-  key_bidprice: ['Bid price', 'Precio ofertado'],
+  key_bidprice: ['Bid price: ', 'Precio ofertado: '],
   key_blockeduser_message: [
     'You cannot view this profile: one of you has blocked the other',
     'No puedes ver este perfil: uno de los dos ha bloqueado al otro',

@@ -29,5 +29,8 @@ run('auth emulator', 'node_modules/.bin/firebase', [
   '--project',
   'demo-marloft',
 ]);
-run('backend', 'node_modules/.bin/tsx', ['server/main.ts']);
+// The share page links into the app's dev server.
+run('backend', 'node_modules/.bin/tsx', ['server/main.ts'], {
+  APP_URL: process.env.APP_URL ?? 'http://127.0.0.1:5173/',
+});
 run('app', 'node_modules/.bin/vite', []);

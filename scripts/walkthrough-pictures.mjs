@@ -7,6 +7,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
+import { CALLOUTS, calloutFaults } from './walkthroughCallouts.mjs';
 
 const SERVER_PORT = Number(process.env.PICTURES_SERVER_PORT ?? 8811);
 const APP_PORT = Number(process.env.PICTURES_APP_PORT ?? 4191);
@@ -19,21 +20,6 @@ const SEED_USER = { email: 'diego@marloft.test', password: 'diego-pass-6' };
 // The design size of the pictures and the phone screen they are taken on (2.5 pixels per point).
 const DESIGN = { width: 900, height: 1598 };
 const SCALE = 2.5;
-
-// The call-out boxes of the walkthrough, in design units: left, top, width, height.
-const CALLOUTS = [
-  [
-    [80, 80, 350, 135],
-    [480, 55, 345, 100],
-    [165, 330, 400, 105],
-    [550, 250, 350, 105],
-  ],
-  [
-    [365, 925, 420, 100],
-    [230, 1080, 400, 100],
-  ],
-  [[560, 1365, 350, 118]],
-];
 
 const children = [];
 function start(command, args, env = {}) {
@@ -86,7 +72,26 @@ async function drawCallouts(page, boxes) {
   );
 }
 
+/** Where each box is, in points, with the rectangles of the things the boxes name. */
+async function layout(page, index) {
+  return page.evaluate(
+    ({ callouts, scale }) =>
+      callouts.map(([x, y, w, h, target]) => {
+        const found = document.querySelector(target);
+        const r = found?.getBoundingClientRect();
+        return {
+          target,
+          box: { left: x / scale, top: y / scale, right: (x + w) / scale, bottom: (y + h) / scale },
+          rect: r && r.width > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null,
+        };
+      }),
+    { callouts: CALLOUTS[index], scale: SCALE },
+  );
+}
+
 async function capture(page, index) {
+  const faults = calloutFaults(await layout(page, index));
+  if (faults.length) throw new Error(`screen${index}: ${faults.join('; ')}`);
   await drawCallouts(page, CALLOUTS[index]);
   await page.screenshot({
     path: `public/assets/screen${index}.png`,
@@ -167,13 +172,34 @@ async function main() {
     await page.waitForLoadState('networkidle');
     await sleep(1500);
 
-    // 1: the home feed.
+    // 1: the home feed. The place block sits where the filter's call-out goes: the picture leaves it out.
+    await page.addStyleTag({ content: '.mf-place-block { visibility: hidden; }' });
     await capture(page, 0);
+    await page.addStyleTag({ content: '.mf-place-block { visibility: visible; }' });
 
     // 2: the side menu over the feed.
     await attempt('side menu', async () => {
       await page.locator('[data-page="Home"] [data-testid="menu-button"]').first().click({ timeout: 5000 });
       await sleep(800);
+      // The menu is moved up or down, header and rows together, so that the rows the call-outs name
+      // lie under their boxes as well as they can.
+      const [bids, listings] = CALLOUTS[1].map(([, y, , h]) => (y + h / 2) / SCALE);
+      await page.evaluate(
+        ({ bids, listings }) => {
+          const centre = (id) => {
+            const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+            return r ? r.top + r.height / 2 : null;
+          };
+          const a = centre('drawer-key_newbids_notifications');
+          const b = centre('drawer-key_yourlistings');
+          if (a === null || b === null) return;
+          const shift = (bids - a + (listings - b)) / 2;
+          for (const part of document.querySelectorAll('.mf-drawer-header, .mf-drawer ion-list'))
+            part.style.transform = `translateY(${shift}px)`;
+        },
+        { bids, listings },
+      );
+      await sleep(300);
     });
     await capture(page, 1);
     await attempt('close the menu', async () => {

@@ -39,6 +39,8 @@ export interface ServerOptions {
   memory?: boolean;
   /** Base URL for addresses in replies; default: taken from each request's host. */
   publicUrl?: string;
+  /** Where the app runs in a browser, for the share page's link into it. */
+  appUrl?: string;
   /** Start from the seed data (always in test mode; outside it only when the database is empty). */
   seed?: boolean;
   plugins?: BackendPlugin[];
@@ -70,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     seedDir: SEED_PHOTO_DIR,
     publicUrl: options.publicUrl,
+    appUrl: options.appUrl,
     verifyIdToken:
       options.verifyIdToken ?? emulatorVerifier(process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
   };

@@ -16,6 +16,8 @@ export interface BackendConfig {
   publicUrl?: string;
   /** Checks the Firebase ID token of a social sign-in. */
   verifyIdToken: IdTokenVerifier;
+  /** Where the app runs in a browser (the share page links there); unset: the app's own link scheme. */
+  appUrl?: string;
 }
 
 /** What the backend hands to its routes and to plugged-in services. */
@@ -27,7 +29,10 @@ export interface BackendContext {
   authenticateToken(token: string | null | undefined): { userId: number } | null;
   /** Base URL (ending in "/") for addresses in replies to this request. */
   baseUrl(request: FastifyRequest): string;
-  /** Events for plugged-in services: 'notification' ({userId, id}), 'reset'. */
+  /**
+   * Events for plugged-in services: 'notification' ({userId, id, key, title, message}), 'chat-message'
+   * ({fromUserId, toUserId, adId, message}), 'block' ({blockerId, blockedId}), 'reset'.
+   */
   readonly events: EventEmitter;
 }
 

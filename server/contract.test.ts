@@ -24,7 +24,7 @@ import {
   SoldadsclassifiedJson,
   SoldProductJson,
 } from '../src/api/records';
-import { setMainPath } from '../src/api/testing/LoopbackServer';
+import { setMainPath } from '../tests/api/LoopbackServer';
 import { Common, resetPreferenceStore } from '../src/foundation/Common';
 import { Constants } from '../src/foundation/Constants';
 import { UserModels } from '../src/foundation/UserModels';

@@ -1,7 +1,8 @@
-// Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL]`.
-// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, HOST, LOG=1 (request log).
+// Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL] [--app-url URL]`.
+// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, APP_URL, HOST, LOG=1 (request log).
 import { buildServer } from './app';
 import { standardPlugins } from './plugins';
+import { NATIVE_MISSING } from './sqlite';
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -23,8 +24,16 @@ const app = await buildServer({
   test,
   dataDir,
   publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL,
+  appUrl: option(args, '--app-url') ?? process.env.APP_URL,
   logger: process.env.LOG === '1',
   plugins: standardPlugins(),
+}).catch((error: unknown) => {
+  // A missing native module is a set-up step, not a crash: say which, in one line.
+  if (error instanceof Error && error.message === NATIVE_MISSING) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
 });
 await app.listen({ host, port });
 console.log(

@@ -6,7 +6,9 @@ import { z } from 'zod';
 import { DocDatabase } from '../src/platform/docstore/DocDatabase';
 import { DocTimestamp, type DocRef } from '../src/platform/docstore/DocStore';
 import { docStorePlugin } from './docstore/plugin';
+import { UserSockets } from './docstore/userSockets';
 import { placesPlugin } from './places/plugin';
+import { pushPlugin } from './push';
 import { getUser } from './records';
 import { seedChatStore } from './seed/chatStore';
 
@@ -46,11 +48,14 @@ function isJwtShaped(token: string): boolean {
 }
 
 export function standardPlugins(): BackendPlugin[] {
+  // The signed-in users' document sockets, over which the backend sends them pushes.
+  const userSockets = new UserSockets();
   return [
     async (app, ctx) => {
       const database = new DocDatabase();
       await app.register(docStorePlugin, {
         database,
+        userSockets,
         // A user who signed in with Google or Apple also speaks in the chat as that provider's uid.
         // Before the backend has issued a token, such a user is known by the Firebase ID token
         // alone, as Firestore's rules know them, and may write the own "users" record.
@@ -77,5 +82,6 @@ export function standardPlugins(): BackendPlugin[] {
     async (app) => {
       await app.register(placesPlugin());
     },
+    pushPlugin(userSockets),
   ];
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from './context';
 import { getAd } from './routes/ads';
-import { thumbUrl } from './records';
+import { shareUrl, thumbUrl } from './records';
 import { priceText } from './reply';
 
 function escapeHtml(text: string): string {
@@ -98,6 +98,17 @@ Phone: +91 141 555 0199 (Monday to Saturday, 10:00 to 18:00)</p>
   },
 };
 
+/**
+ * The link from the share page into the app: the browser build takes a starting link after "link="
+ * (when the app's web address is set), the phone apps their own scheme.
+ */
+export function appLink(appUrl: string | undefined, link: string): string {
+  if (!appUrl) return link.replace(/^https?:/, 'marloft:');
+  const url = new URL(appUrl);
+  url.searchParams.set('link', link);
+  return url.toString();
+}
+
 export function sitePages(app: FastifyInstance, ctx: BackendContext): void {
   for (const [path, content] of Object.entries(PAGES)) {
     app.get(`/${path}`, async (_request, reply) => {
@@ -121,7 +132,7 @@ export function sitePages(app: FastifyInstance, ctx: BackendContext): void {
       `${photo ? `<p><img src="${escapeHtml(photo)}" alt=""></p>` : ''}
 <p><strong>${escapeHtml(priceText(ad.price))}</strong> · ${escapeHtml(ad.condition)}</p>
 <p>${escapeHtml(ad.description)}</p>
-<p>Open the Marloft app to chat with the seller.</p>`,
+<p><a class="open-app" href="${escapeHtml(appLink(ctx.config.appUrl, shareUrl(ctx.baseUrl(request), ad.id)))}">Open in Marloft</a> to chat with the seller.</p>`,
     );
   });
 }

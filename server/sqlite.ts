@@ -80,14 +80,28 @@ export function openSqlite(file: string): Db {
       nativeUsable = true;
       return fromBetterSqlite(db);
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code !== 'ERR_DLOPEN_FAILED' && !/NODE_MODULE_VERSION/.test(String(error))) throw error;
+      if (!nativeModuleMissing(error)) throw error;
       nativeUsable = false;
     }
   }
   const require = createRequire(import.meta.url);
-  const { DatabaseSync } = require('node:sqlite') as {
-    DatabaseSync: new (file: string) => NodeSqliteDatabase;
-  };
-  return fromNodeSqlite(new DatabaseSync(file));
+  let sqlite: { DatabaseSync: new (file: string) => NodeSqliteDatabase };
+  try {
+    sqlite = require('node:sqlite') as typeof sqlite;
+  } catch {
+    throw new Error(NATIVE_MISSING);
+  }
+  return fromNodeSqlite(new sqlite.DatabaseSync(file));
+}
+
+/** What to do when the native module cannot load and this Node has no SQLite of its own. */
+export const NATIVE_MISSING = `The SQLite module better-sqlite3 is not built for Node ${process.versions.node}: run "npm rebuild better-sqlite3" (it needs python3, make and g++).`;
+
+/** The native module was not built, or was built for another Node version. */
+export function nativeModuleMissing(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return (
+    code === 'ERR_DLOPEN_FAILED' ||
+    /NODE_MODULE_VERSION|Could not locate the bindings file/.test(String(error))
+  );
 }

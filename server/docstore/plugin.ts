@@ -13,6 +13,7 @@ import {
   type WireValue,
 } from '../../src/platform/docstore/wireCodec';
 import { isSafeObjectName } from '../../src/platform/photostore/PhotoStore';
+import type { UserSockets } from './userSockets';
 
 export interface DocStoreAuth {
   /** The backend user; absent for a Firebase Authentication user the backend has not signed in yet. */
@@ -34,6 +35,8 @@ export interface DocStorePluginOptions {
   seed?: (database: DocDatabase) => void;
   /** The largest photo accepted, in bytes (10 MB when not given). */
   maxPhotoBytes?: number;
+  /** Where each backend user's authenticated sockets are registered (to send them pushes). */
+  userSockets?: UserSockets;
 }
 
 /** The photos of the Storage stand-in, in memory. */
@@ -106,8 +109,10 @@ function serveConnection(
   socket: WebSocket,
   database: DocDatabase,
   authenticate: DocStorePluginOptions['authenticate'],
+  userSockets?: UserSockets,
 ): void {
   let caller: Caller | null = null;
+  let unregister: () => void = () => undefined;
   let authenticating = false;
   // Requests sent right behind the token wait for its check.
   const waiting: Array<Exclude<Request, { type: 'auth' }>> = [];
@@ -207,6 +212,11 @@ function serveConnection(
             uids: [...(auth.userId !== undefined ? [String(auth.userId)] : []), ...(auth.uids ?? [])],
           };
           caller = who;
+          if (auth.userId !== undefined && userSockets && socket.readyState === socket.OPEN) {
+            unregister = userSockets.add(auth.userId, (text) => {
+              if (socket.readyState === socket.OPEN) socket.send(text);
+            });
+          }
           send({ type: 'auth', ok: true });
           for (const queued of waiting.splice(0)) handle(queued, who);
         });
@@ -224,6 +234,7 @@ function serveConnection(
   });
 
   socket.on('close', () => {
+    unregister();
     for (const stop of listeners.values()) stop();
     listeners.clear();
   });
@@ -255,7 +266,7 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
   }
 
   app.get('/docstore', { websocket: true }, (socket) =>
-    serveConnection(socket, database, options.authenticate),
+    serveConnection(socket, database, options.authenticate, options.userSockets),
   );
 
   app.addContentTypeParser(

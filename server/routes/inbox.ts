@@ -144,6 +144,12 @@ export function inboxRoutes(api: Api, ctx: BackendContext): void {
         'INSERT INTO chat_messages (room, from_user, to_user, message, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(room.id, userId, f.to_user, f.message, nowIso());
     })();
+    ctx.events.emit('chat-message', {
+      fromUserId: userId,
+      toUserId: f.to_user,
+      adId: f.classified_id,
+      message: f.message,
+    });
     return ok('Message sent.');
   });
 

@@ -83,7 +83,7 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
         userId,
       );
     })();
-    return ok('Your bid has been placed.');
+    return ok(`Bid of ${priceText(f.bid_amount)} placed`);
   });
 
   api.bearer('POST', 'report-ad', (request, _reply, userId) => {
@@ -187,6 +187,7 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
         f.user_id,
         nowIso(),
       );
+      ctx.events.emit('block', { blockerId: userId, blockedId: f.user_id });
       return ok('User blocked.');
     }
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, f.user_id);

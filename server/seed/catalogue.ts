@@ -7,6 +7,11 @@ export type Shape =
   | 'laptop'
   | 'headphones'
   | 'tv'
+  | 'record'
+  | 'washer'
+  | 'boxes'
+  | 'tablet'
+  | 'cooker'
   | 'camera'
   | 'chair'
   | 'sofa'
@@ -160,7 +165,7 @@ const a = (
 export const SEED_ADS: SeedAd[] = [
   a(
     'Smartphone 128 GB, midnight blue',
-    18500,
+    240,
     1,
     'phone',
     [30, 50, 110],
@@ -174,7 +179,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     '14" laptop, 16 GB RAM',
-    42000,
+    520,
     1,
     'laptop',
     [90, 95, 105],
@@ -188,7 +193,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Wireless headphones with noise cancelling',
-    6500,
+    85,
     1,
     'headphones',
     [20, 20, 24],
@@ -202,7 +207,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     '43" LED TV',
-    15000,
+    190,
     1,
     'tv',
     [25, 25, 30],
@@ -216,7 +221,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Mirrorless camera with kit lens',
-    38000,
+    480,
     1,
     'camera',
     [40, 40, 45],
@@ -230,7 +235,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Old smartphone for parts',
-    1200,
+    15,
     1,
     'phone',
     [150, 150, 160],
@@ -244,7 +249,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Gaming headset',
-    2200,
+    30,
     1,
     'headphones',
     [180, 30, 40],
@@ -258,9 +263,9 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Tablet 10", 64 GB',
-    9000,
+    115,
     1,
-    'phone',
+    'tablet',
     [200, 200, 205],
     'Good',
     1,
@@ -273,7 +278,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Wooden dining chair, set of four',
-    6000,
+    75,
     2,
     'chair',
     [140, 90, 50],
@@ -287,7 +292,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Three-seater sofa, grey',
-    14500,
+    180,
     2,
     'sofa',
     [120, 125, 135],
@@ -301,7 +306,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Coffee table with glass top',
-    3500,
+    45,
     2,
     'table',
     [110, 75, 45],
@@ -315,7 +320,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Floor lamp, warm light',
-    1800,
+    25,
     2,
     'lamp',
     [230, 200, 120],
@@ -329,7 +334,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Office chair with armrests',
-    4200,
+    55,
     2,
     'chair',
     [30, 30, 35],
@@ -343,7 +348,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Study table',
-    2500,
+    35,
     2,
     'table',
     [200, 170, 130],
@@ -357,7 +362,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Bedside lamp pair',
-    1100,
+    15,
     2,
     'lamp',
     [240, 240, 230],
@@ -372,7 +377,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Hatchback car, 2018, petrol',
-    385000,
+    4800,
     3,
     'car',
     [190, 30, 40],
@@ -386,7 +391,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'City bicycle with basket',
-    5200,
+    65,
     3,
     'bicycle',
     [40, 120, 90],
@@ -400,7 +405,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Kids bicycle, 16 inch',
-    2800,
+    35,
     3,
     'bicycle',
     [230, 80, 40],
@@ -414,7 +419,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Sedan car, 2015, diesel',
-    520000,
+    6500,
     3,
     'car',
     [220, 220, 225],
@@ -428,7 +433,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Mountain bike, 21 speed',
-    9800,
+    120,
     3,
     'bicycle',
     [30, 30, 30],
@@ -443,7 +448,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Cotton shirt, size M',
-    650,
+    8,
     4,
     'shirt',
     [60, 110, 190],
@@ -457,7 +462,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Running shoes, size 9',
-    2400,
+    30,
     4,
     'shoe',
     [240, 90, 60],
@@ -471,7 +476,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Leather handbag',
-    3200,
+    40,
     4,
     'bag',
     [120, 70, 40],
@@ -485,7 +490,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Analogue wrist watch',
-    4500,
+    55,
     4,
     'watch',
     [60, 60, 70],
@@ -499,7 +504,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Denim jacket',
-    1500,
+    20,
     4,
     'shirt',
     [50, 80, 140],
@@ -513,7 +518,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Formal shoes, size 8',
-    1300,
+    18,
     4,
     'shoe',
     [40, 25, 20],
@@ -528,7 +533,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Electric kettle, 1.5 L',
-    900,
+    12,
     5,
     'kettle',
     [200, 200, 210],
@@ -542,7 +547,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Indoor plant with ceramic pot',
-    450,
+    6,
     5,
     'plant',
     [70, 150, 80],
@@ -556,7 +561,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Stainless steel kettle',
-    700,
+    9,
     5,
     'kettle',
     [170, 175, 180],
@@ -570,7 +575,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Set of three potted plants',
-    1200,
+    15,
     5,
     'plant',
     [90, 160, 70],
@@ -584,9 +589,9 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Pressure cooker, 5 L',
-    1400,
+    18,
     5,
-    'kettle',
+    'cooker',
     [150, 150, 155],
     'Good',
     0,
@@ -599,7 +604,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Football, size 5',
-    800,
+    10,
     6,
     'ball',
     [250, 250, 250],
@@ -613,7 +618,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Badminton racket pair',
-    1600,
+    20,
     6,
     'racket',
     [40, 90, 200],
@@ -627,7 +632,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Dumbbell set, 2 × 5 kg',
-    1900,
+    25,
     6,
     'dumbbell',
     [50, 50, 55],
@@ -641,7 +646,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Basketball',
-    950,
+    12,
     6,
     'ball',
     [230, 110, 40],
@@ -655,7 +660,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Tennis racket',
-    2100,
+    28,
     6,
     'racket',
     [200, 40, 40],
@@ -670,7 +675,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Novel collection, 12 books',
-    1500,
+    20,
     7,
     'books',
     [150, 60, 60],
@@ -684,7 +689,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Engineering textbooks',
-    2200,
+    30,
     7,
     'books',
     [40, 90, 150],
@@ -698,7 +703,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Children’s picture books',
-    600,
+    8,
     7,
     'books',
     [240, 170, 50],
@@ -712,7 +717,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Cookbook bundle',
-    800,
+    10,
     7,
     'books',
     [90, 150, 90],
@@ -727,7 +732,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Building blocks, 500 pieces',
-    1300,
+    18,
     8,
     'blocks',
     [220, 60, 50],
@@ -741,7 +746,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Teddy bear, large',
-    900,
+    12,
     8,
     'teddy',
     [180, 130, 80],
@@ -755,7 +760,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Board game set',
-    1100,
+    15,
     8,
     'blocks',
     [60, 140, 200],
@@ -769,7 +774,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Soft toy bundle',
-    500,
+    7,
     8,
     'teddy',
     [230, 150, 180],
@@ -784,7 +789,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Double-door refrigerator',
-    18000,
+    230,
     9,
     'fridge',
     [210, 215, 220],
@@ -798,7 +803,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Mini fridge',
-    6500,
+    85,
     9,
     'fridge',
     [40, 40, 45],
@@ -811,10 +816,10 @@ export const SEED_ADS: SeedAd[] = [
     'Perfect for a hostel room or office.',
   ),
   a(
-    'Washing machine, top load',
-    9500,
+    'Washing machine, front load',
+    120,
     9,
-    'fridge',
+    'washer',
     [235, 235, 240],
     'Fair',
     4,
@@ -827,7 +832,7 @@ export const SEED_ADS: SeedAd[] = [
 
   a(
     'Acoustic guitar',
-    5500,
+    70,
     10,
     'guitar',
     [170, 100, 40],
@@ -841,9 +846,9 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Moving boxes, set of 20',
-    400,
+    5,
     10,
-    'blocks',
+    'boxes',
     [190, 150, 100],
     'Good',
     0,
@@ -855,7 +860,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Ukulele for beginners',
-    1800,
+    25,
     10,
     'guitar',
     [220, 170, 90],
@@ -869,7 +874,7 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Electric guitar with amplifier',
-    14000,
+    180,
     10,
     'guitar',
     [180, 30, 30],
@@ -883,9 +888,9 @@ export const SEED_ADS: SeedAd[] = [
   ),
   a(
     'Vintage record player',
-    7000,
+    90,
     1,
-    'tv',
+    'record',
     [120, 80, 50],
     'Fair',
     3,

@@ -58,6 +58,28 @@ const SHAPES: Record<Shape, Draw> = {
     p.rect(s * 0.47, s * 0.66, s * 0.06, s * 0.08, c);
     p.roundRect(s * 0.35, s * 0.73, s * 0.3, s * 0.03, s * 0.015, c);
   },
+  record: (p, c, s) => {
+    // A turntable seen from above: the wooden plinth, the black platter with its grooves and label,
+    // and the tone arm resting at the side.
+    p.roundRect(s * 0.12, s * 0.2, s * 0.76, s * 0.6, s * 0.03, c);
+    p.roundRect(s * 0.14, s * 0.22, s * 0.72, s * 0.56, s * 0.025, shade(c, 0.12));
+    p.circle(s * 0.43, s * 0.5, s * 0.25, DARK);
+    for (const r of [0.22, 0.18, 0.14]) p.circle(s * 0.43, s * 0.5, s * r, shade(DARK, 0.12), 0.6);
+    p.circle(s * 0.43, s * 0.5, s * 0.075, [200, 60, 50]);
+    p.circle(s * 0.43, s * 0.5, s * 0.012, WHITE);
+    p.circle(s * 0.76, s * 0.3, s * 0.045, GREY);
+    p.polygon(
+      [
+        [s * 0.75, s * 0.3],
+        [s * 0.77, s * 0.3],
+        [s * 0.66, s * 0.66],
+        [s * 0.64, s * 0.65],
+      ],
+      shade(GREY, 0.3),
+    );
+    p.rect(s * 0.615, s * 0.64, s * 0.05, s * 0.04, shade(GREY, -0.3));
+    p.circle(s * 0.8, s * 0.72, s * 0.02, GREY);
+  },
   camera: (p, c, s) => {
     p.roundRect(s * 0.2, s * 0.32, s * 0.6, s * 0.38, s * 0.05, c);
     p.roundRect(s * 0.26, s * 0.26, s * 0.16, s * 0.08, s * 0.02, c);
@@ -362,6 +384,40 @@ const SHAPES: Record<Shape, Draw> = {
     p.ellipse(s * 0.5, s * 0.62, s * 0.11, s * 0.13, shade(c, 0.35));
     p.circle(s * 0.32, s * 0.78, s * 0.07, c);
     p.circle(s * 0.68, s * 0.78, s * 0.07, c);
+  },
+  washer: (p, c, s) => {
+    // A top loader seen from the front: the cabinet, the control strip and the round window.
+    p.roundRect(s * 0.26, s * 0.16, s * 0.48, s * 0.68, s * 0.03, c);
+    p.rect(s * 0.26, s * 0.28, s * 0.48, s * 0.012, shade(c, -0.3));
+    p.roundRect(s * 0.52, s * 0.2, s * 0.16, s * 0.045, s * 0.02, DARK);
+    p.circle(s * 0.33, s * 0.22, s * 0.022, shade(c, -0.35));
+    p.circle(s * 0.5, s * 0.56, s * 0.16, shade(c, -0.25));
+    p.circle(s * 0.5, s * 0.56, s * 0.125, shade([90, 140, 190], 0.35));
+    p.ellipse(s * 0.46, s * 0.52, s * 0.04, s * 0.025, WHITE, 0.6);
+  },
+  boxes: (p, c, s) => {
+    // Two cardboard boxes, one on the other, with their tape.
+    const card: Rgb = [196, 150, 98];
+    p.rect(s * 0.2, s * 0.5, s * 0.6, s * 0.3, card);
+    p.rect(s * 0.2, s * 0.5, s * 0.6, s * 0.04, shade(card, -0.2));
+    p.rect(s * 0.47, s * 0.5, s * 0.06, s * 0.3, shade(card, 0.35));
+    p.rect(s * 0.3, s * 0.24, s * 0.42, s * 0.26, shade(card, 0.08));
+    p.rect(s * 0.3, s * 0.24, s * 0.42, s * 0.035, shade(card, -0.15));
+    p.rect(s * 0.48, s * 0.24, s * 0.06, s * 0.26, shade(card, 0.4));
+    p.rect(s * 0.6, s * 0.6, s * 0.12, s * 0.06, shade(c, 0.2));
+  },
+  tablet: (p, c, s) => {
+    p.roundRect(s * 0.17, s * 0.22, s * 0.66, s * 0.52, s * 0.04, c);
+    p.roundRect(s * 0.21, s * 0.26, s * 0.58, s * 0.44, s * 0.015, shade([70, 130, 200], 0.35));
+    p.circle(s * 0.19, s * 0.48, s * 0.01, shade(c, 0.3));
+  },
+  cooker: (p, c, s) => {
+    // A pressure cooker: the pot, its lid with the weight, and the long handle.
+    p.roundRect(s * 0.24, s * 0.42, s * 0.44, s * 0.34, s * 0.05, c);
+    p.ellipse(s * 0.46, s * 0.42, s * 0.24, s * 0.06, shade(c, 0.2));
+    p.roundRect(s * 0.42, s * 0.3, s * 0.08, s * 0.1, s * 0.02, DARK);
+    p.roundRect(s * 0.66, s * 0.38, s * 0.22, s * 0.05, s * 0.025, DARK);
+    p.roundRect(s * 0.2, s * 0.52, s * 0.05, s * 0.05, s * 0.02, DARK);
   },
   fridge: (p, c, s) => {
     p.roundRect(s * 0.3, s * 0.1, s * 0.4, s * 0.78, s * 0.03, c);

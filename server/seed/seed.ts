@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { expiryFrom } from '../routes/ads';
 import { hashPassword } from '../security';
+import { priceText } from '../reply';
 import {
   adPhotoName,
   avatarName,
@@ -113,17 +114,17 @@ export function seedDatabase(db: Db, now = Date.now()): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const bids: [number, number, number, boolean][] = [
-      [1, 0, 17000, false],
-      [2, 0, 17500, false],
-      [4, 8, 5200, true],
-      [0, 15, 360000, false],
-      [5, 15, 370000, false],
-      [0, 9, 13000, true],
-      [3, 21, 2100, false],
-      [1, 47, 5000, false],
-      [2, 33, 1700, true],
-      [0, 44, 16000, false],
-      [4, 2, 6000, false],
+      [1, 0, 210, false],
+      [2, 0, 220, false],
+      [4, 8, 65, true],
+      [0, 15, 4500, false],
+      [5, 15, 4600, false],
+      [0, 9, 160, true],
+      [3, 21, 25, false],
+      [1, 47, 60, false],
+      [2, 33, 22, true],
+      [0, 44, 200, false],
+      [4, 2, 75, false],
     ];
     bids.forEach(([user, adIndex, amount, read], k) => {
       const when = at(k % 4, k + 1);
@@ -133,7 +134,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
         sellerOf(adIndex),
         'bid',
         'New bid',
-        `${bidder.first_name} ${bidder.last_name} placed a bid of $${amount.toLocaleString('en-US')}.00 on ${adTitle(adIndex)}`,
+        `${bidder.first_name} ${bidder.last_name} placed a bid of ${priceText(amount)} on ${adTitle(adIndex)}`,
         ad(adIndex),
         u(user),
         read ? 1 : 0,
@@ -209,7 +210,7 @@ export function seedDatabase(db: Db, now = Date.now()): void {
         lines: [
           [true, 'Is it available?', true],
           [false, 'Yes, it is. You can see it this evening.', true],
-          [true, 'Great, would 17,000 work?', false],
+          [true, 'Great, would $210 work?', false],
         ],
       },
       {

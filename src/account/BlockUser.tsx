@@ -1,13 +1,79 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { PageTitleBar } from '../foundation/PageTitleBar';
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { personAddOutline } from 'ionicons/icons';
+import { ApiCalling } from '../api/ApiCalling';
+import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { _BlockUserState } from './BlockUserState';
+import './account.css';
 
-// Not built yet: replaced by the page itself.
+/** The users the signed-in user has blocked; the icon of a row unblocks that user. */
 export function BlockUser() {
+  const state = usePageState(
+    () => new _BlockUserState(new ApiCalling(), new ShowSnackBar(Constants.main_context)),
+  );
   return (
     <IonPage data-page="BlockUser">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+      <PageTitleBar title={state.text('key_blockedusers')} onBack={() => void pages.pop()} />
+      <IonContent>
+        {state.isLoading ? (
+          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 95px)' }}>
+            <IonSpinner name="crescent" data-testid="blocked-spinner" />
+          </div>
+        ) : state.blockedUsers.length === 0 ? (
+          <div className="mf-empty-text" data-testid="blocked-empty">
+            {state.text('key_noblockedusers')}
+          </div>
+        ) : (
+          <IonList>
+            {state.blockedUsers.map((user, index) => (
+              <IonItem key={`${user.id}-${index}`} data-testid="blocked-row">
+                <NetworkImage
+                  url={user.image || null}
+                  placeholder="assets/images/dummyprofile.jpg"
+                  className="mf-list-avatar"
+                />
+                <IonLabel className="mf-list-title" data-testid="blocked-name">
+                  {user.name}
+                </IonLabel>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label="Unblock User"
+                  onClick={() => state.showConfirmAlert(user.id)}
+                  data-testid="unblock"
+                >
+                  <IonIcon slot="icon-only" icon={personAddOutline} />
+                </IonButton>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+        <IonAlert
+          isOpen={state.confirmId !== null}
+          header="Unblock User"
+          message="Do you really want to unblock this person?"
+          backdropDismiss
+          buttons={[
+            { text: 'Cancel', role: 'cancel', handler: () => state.dismissConfirm() },
+            { text: 'Ok', handler: () => state.confirmUnblock() },
+          ]}
+          onDidDismiss={() => state.confirmId !== null && state.dismissConfirm()}
+        />
+      </IonContent>
     </IonPage>
   );
 }

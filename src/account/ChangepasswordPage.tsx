@@ -1,13 +1,67 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { PageTitleBar } from '../foundation/PageTitleBar';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { ApiCalling } from '../api/ApiCalling';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { _ChangepasswordPageState, type PasswordField } from './ChangepasswordPageState';
+import { FormField } from './FormField';
+import './account.css';
 
-// Not built yet: replaced by the page itself.
+const FIELDS: Array<[PasswordField, string]> = [
+  ['current', 'key_oldpassword'],
+  ['newPassword', 'key_newpassword'],
+  ['confirm', 'key_confirmpassword'],
+];
+
+/** Changes the signed-in user's password. */
 export function ChangepasswordPage() {
+  const state = usePageState(() => {
+    const bar = new ShowSnackBar(Constants.main_context);
+    return new _ChangepasswordPageState({
+      api: new ApiCalling(),
+      bar,
+      dialogs: { Alertdialogclosebtn: (m) => Common.Alertdialogclosebtn(m) },
+      close: () => void pages.pop(),
+    });
+  });
   return (
     <IonPage data-page="ChangepasswordPage">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+      <PageTitleBar title={state.text('key_changepassword')} onBack={() => void pages.pop()} />
+      <IonContent className="mf-login-bg">
+        <div className="mf-form">
+          <div className="mf-form-logo">
+            <img src={`${import.meta.env.BASE_URL}assets/images/login_logo.png`} alt="" />
+          </div>
+          {FIELDS.map(([field, label]) => (
+            <FormField
+              key={field}
+              label={state.text(label)}
+              type="password"
+              value={state.values[field]}
+              error={state.errors[field]}
+              onChange={(v) => state.setField(field, v)}
+              testId={`password-${field}`}
+            />
+          ))}
+          <div className="mf-center-row">
+            {state.isLoading ? (
+              <IonSpinner name="crescent" data-testid="password-spinner" />
+            ) : (
+              <IonButton
+                shape="round"
+                className="mf-red-button"
+                onClick={() => state._btnupdatePressed()}
+                data-testid="password-update"
+              >
+                {state.text('key_update')}
+              </IonButton>
+            )}
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,108 +1,217 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/react';
+import { camera, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
-import { ProfileJson, ReviewJson } from '../api/records';
-import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
-import { PageState, usePageState } from '../foundation/PageState';
+import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
+import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { pages } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { NetworkImage } from '../foundation/NetworkImage';
-import '../foundation/profile.css';
+import type { PickedFile } from '../platform/files/PickedFile';
+import { FormField } from './FormField';
+import { _MyprofilePageState, type ProfileTab } from './MyprofilePageState';
+import { ReviewStars } from './ReviewStars';
+import './account.css';
+import './profile-page.css';
 
-type Reply = Record<string, unknown>;
+const PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 
-/** The signed-in user's own profile: the profile, then the reviews about the user. */
-export class _MyprofilePageState extends PageState {
-  isLoading = false;
-  profile: ProfileJson | null = null;
-  reviews: ReviewJson[] = [];
-
-  constructor(
-    private readonly api: Pick<ApiCalling, 'getProfile' | 'getReview'>,
-    private readonly showError: (message: string) => void,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    this.setState({ isLoading: true });
-    this.api.getProfile((_ok, reply) => this.profileReceived(reply), 'get-user-data');
-  }
-
-  private failed(reply: Reply): void {
-    this.setState({ isLoading: false });
-    if (!this.mounted) return;
-    const message = reply['message'];
-    this.showError(typeof message === 'string' ? message : '');
-  }
-
-  private profileReceived(reply: Reply): void {
-    if (reply['status'] !== true) return this.failed(reply);
-    try {
-      this.profile = ProfileJson.fromJSON(reply['response']);
-    } catch {
-      return this.failed({ message: tr('key_myprofileunreadable') });
+/** A picked picture's address for an <img>, while the picture is shown. */
+function usePickedPreview(file: PickedFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
     }
-    this.setState();
-    this.api.getReview((_ok, next) => this.reviewsReceived(next), 'get-own-reviews');
-  }
-
-  private reviewsReceived(reply: Reply): void {
-    if (reply['status'] !== true) return this.failed(reply);
-    const list = reply['response'];
-    try {
-      this.reviews = Array.isArray(list) ? list.map((e) => ReviewJson.fromJSON(e)) : [];
-    } catch {
-      this.reviews = [];
-    }
-    this.setState({ isLoading: false });
-  }
+    let live = true;
+    let made: string | null = null;
+    void file.read().then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      () => live && setUrl(null),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return url;
 }
 
-/** The signed-in user's own profile page. */
+function PictureBlock({ state, picker }: { state: _MyprofilePageState; picker: ImagePickerHandler }) {
+  const preview = usePickedPreview(state.pickedImage);
+  const local = state.profileImageUrl === null || state.pickedImage !== null;
+  return (
+    <div className="mf-myprofile-picture">
+      {local ? (
+        <img
+          className="mf-myprofile-circle"
+          src={preview ?? `${import.meta.env.BASE_URL}${PLACEHOLDER}`}
+          alt=""
+          data-testid="profile-picture"
+          data-picked={state.pickedImage ? 'yes' : 'no'}
+        />
+      ) : (
+        <NetworkImage
+          url={state.profileImageUrl}
+          placeholder={PLACEHOLDER}
+          className="mf-myprofile-avatar"
+          alt=""
+        />
+      )}
+      <button
+        type="button"
+        className="mf-myprofile-camera"
+        aria-label="Change picture"
+        onClick={() => picker.showDialog(Constants.main_context)}
+        data-testid="profile-camera"
+      >
+        <IonIcon icon={camera} />
+      </button>
+    </div>
+  );
+}
+
+function BasicDetails({ state }: { state: _MyprofilePageState }) {
+  return (
+    <div className="mf-form">
+      <FormField
+        label={state.text('key_firstname')}
+        value={state.values.firstName}
+        error={state.errors.firstName}
+        onChange={(v) => state.setField('firstName', v)}
+        testId="profile-first"
+      />
+      <FormField
+        label={state.text('key_lastname')}
+        value={state.values.lastName}
+        error={state.errors.lastName}
+        onChange={(v) => state.setField('lastName', v)}
+        testId="profile-last"
+      />
+      <div className="mf-myprofile-email">
+        <FormField
+          label={state.text('key_email')}
+          type="email"
+          value={state.values.email}
+          error={state.errors.email}
+          onChange={(v) => state.setField('email', v)}
+          testId="profile-email"
+          disabled
+        />
+        <IonIcon
+          icon={state.isVerified ? checkmarkCircle : closeCircle}
+          className={state.isVerified ? 'mf-verified' : 'mf-unverified'}
+          data-testid={state.isVerified ? 'email-verified' : 'email-unverified'}
+        />
+      </div>
+      <div className="mf-center-row">
+        <IonButton
+          shape="round"
+          className="mf-red-button"
+          onClick={() => state._btnupdatePressed()}
+          data-testid="profile-update"
+        >
+          {state.text('key_update')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function Reviews({ state }: { state: _MyprofilePageState }) {
+  if (state.reviewList.length === 0) {
+    return (
+      <div className="mf-empty-text" data-testid="reviews-empty">
+        {state.text('key_noreviewsyet')}
+      </div>
+    );
+  }
+  return (
+    <IonList>
+      {state.reviewList.map((review, index) => (
+        <IonItem
+          key={index}
+          button
+          detail={false}
+          onClick={() => state._nextProfilePage(review.id, review.block)}
+          data-testid="own-review"
+        >
+          <NetworkImage url={review.image || null} placeholder={PLACEHOLDER} className="mf-list-avatar" />
+          <IonLabel>
+            <div className="mf-list-title">{review.name}</div>
+            <ReviewStars rating={review.rating} size={20} />
+            <p className="mf-list-text">{review.remark}</p>
+          </IonLabel>
+          <span slot="end" className="mf-list-time">
+            {review.time}
+          </span>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/** The signed-in user's own profile: picture, names, e-mail and the reviews received. */
 export function MyprofilePage() {
-  const state = usePageState(() => {
-    const snack = new ShowSnackBar(Constants.main_context);
-    return new _MyprofilePageState(new ApiCalling(), (m) => snack.showErrorMessage(m));
+  const state = usePageState(
+    () =>
+      new _MyprofilePageState({
+        api: new ApiCalling(),
+        bar: new ShowSnackBar(Constants.main_context),
+        openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
+      }),
+  );
+  const [picker] = useState(() => {
+    const handler = new ImagePickerHandler(state, new AnimationDriver(500));
+    handler.init();
+    return handler;
   });
-  const profile = state.profile;
+  useEffect(() => () => picker._controller.stop(), [picker]);
   return (
     <IonPage data-page="MyprofilePage">
-      <PageTitleBar title={tr('key_profile')} onBack={() => void Constants.main_context?.pop()} />
+      <PageTitleBar title={state.text('key_myprofile')} onBack={() => void pages.pop()} />
       <IonContent>
-        {state.isLoading && !profile ? (
-          <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 95px)' }}>
-            <IonSpinner name="crescent" />
+        {state.isLoading ? (
+          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 95px)' }}>
+            <IonSpinner name="crescent" data-testid="profile-spinner" />
           </div>
         ) : (
-          profile && (
-            <>
-              <div className="mf-profile-head">
-                <NetworkImage
-                  url={profile.image}
-                  placeholder="assets/images/dummyprofile.jpg"
-                  className="mf-profile-pic"
-                />
-                <div className="mf-profile-name" data-testid="profile-name">
-                  {`${profile.firstName} ${profile.lastName}`}
-                </div>
-                <div>{profile.email}</div>
-              </div>
-              <IonList>
-                {state.reviews.map((review, index) => (
-                  <IonItem key={index}>
-                    <IonLabel>
-                      <div>{review.name}</div>
-                      <p className="mf-review-remark">{review.remark}</p>
-                    </IonLabel>
-                    <span slot="end" className="mf-review-time">
-                      {review.time}
-                    </span>
-                  </IonItem>
-                ))}
-              </IonList>
-            </>
-          )
+          <>
+            <PictureBlock state={state} picker={picker} />
+            <div className="mf-myprofile-tabs">
+              <IonSegment
+                value={state.tab}
+                onIonChange={(e) => state.selectTab(String(e.detail.value) as ProfileTab)}
+              >
+                <IonSegmentButton value="basic" data-testid="tab-basic">
+                  <IonLabel>{state.text('key_basicdetails')}</IonLabel>
+                </IonSegmentButton>
+                <IonSegmentButton value="reviews" data-testid="tab-reviews">
+                  <IonLabel>{state.text('key_reviews')}</IonLabel>
+                </IonSegmentButton>
+              </IonSegment>
+              {state.tab === 'basic' ? <BasicDetails state={state} /> : <Reviews state={state} />}
+            </div>
+          </>
         )}
       </IonContent>
     </IonPage>

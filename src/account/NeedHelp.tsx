@@ -1,13 +1,67 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { PageTitleBar } from '../foundation/PageTitleBar';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { ApiCalling } from '../api/ApiCalling';
+import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { FormField } from './FormField';
+import { _NeedHelp } from './NeedHelpState';
+import './account.css';
 
-// Not built yet: replaced by the page itself.
+/** The help form: a subject and a message to support. */
 export function NeedHelp() {
+  const state = usePageState(() => {
+    const bar = new ShowSnackBar(Constants.main_context);
+    return new _NeedHelp({
+      api: new ApiCalling(),
+      bar,
+      dialogs: { showSuccessMessage: (m) => bar.showSuccessMessage(m) },
+      close: () => void pages.pop(),
+    });
+  });
   return (
     <IonPage data-page="NeedHelp">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+      <PageTitleBar title={state.text('key_needhelp')} onBack={() => void pages.pop()} />
+      <IonContent>
+        {state.isLoading ? (
+          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 150px)' }}>
+            <IonSpinner name="crescent" data-testid="help-spinner" />
+          </div>
+        ) : (
+          <div className="mf-form ion-safe-area">
+            <div className="mf-form-caption">{state.text('key_subject')}</div>
+            <FormField
+              label=""
+              placeholder={state.text('key_subject')}
+              value={state.values.subject}
+              error={state.errors.subject}
+              onChange={(v) => state.setField('subject', v)}
+              testId="help-subject"
+            />
+            <div className="mf-form-caption">{state.text('key_message')}</div>
+            <FormField
+              label=""
+              placeholder={state.text('key_message')}
+              lines={5}
+              value={state.values.message}
+              error={state.errors.message}
+              onChange={(v) => state.setField('message', v)}
+              testId="help-message"
+            />
+            <div className="mf-center-row">
+              <IonButton
+                shape="round"
+                className="mf-red-button"
+                onClick={() => state._btnsubmitPressed()}
+                data-testid="help-submit"
+              >
+                SUBMIT
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,13 +1,119 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { PageTitleBar } from '../foundation/PageTitleBar';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, menuOutline } from 'ionicons/icons';
+import { useId, useRef, useState } from 'react';
+import { ApiCalling } from '../api/ApiCalling';
+import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { DrawerOnly } from './DrawerOnly';
+import { _Notifications_listPage } from './Notifications_listPageState';
+import './account.css';
 
-// Not built yet: replaced by the page itself.
+/** The notices the backend keeps for the user, with the account's push switch and the side menu. */
 export function Notifications_listPage() {
+  const state = usePageState(
+    () =>
+      new _Notifications_listPage({
+        api: new ApiCalling(),
+        bar: new ShowSnackBar(Constants.main_context),
+        openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
+          void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+      }),
+  );
+  const uid = useId().replace(/:/g, '');
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const [menuUsed, setMenuUsed] = useState(false);
+  const busy = state.isLoading;
   return (
-    <IonPage data-page="Notifications_listPage">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+    <IonPage data-page="Notifications_listPage" className={busy ? 'mf-busy' : undefined}>
+      <IonMenu
+        ref={menuRef}
+        menuId={`notifications-menu-${uid}`}
+        contentId={`notifications-content-${uid}`}
+        swipeGesture={false}
+        type="overlay"
+        onIonWillOpen={() => setMenuUsed(true)}
+      >
+        {menuUsed ? <DrawerOnly currentPage="notification" menu={menuRef} /> : <IonContent />}
+      </IonMenu>
+      <IonHeader className={busy ? 'mf-no-touch' : undefined}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="back" onClick={() => void pages.pop(true)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+            <IonButton
+              aria-label="Menu"
+              data-testid="menu-button"
+              onClick={() => void menuRef.current?.open()}
+            >
+              <IonIcon slot="icon-only" icon={menuOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="mf-page-title mf-small-title">
+            {state.text('key_newbids_notifications')}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonToggle
+              aria-label="Push notifications"
+              className="mf-push-toggle"
+              checked={state.pushNotification}
+              disabled={state.savingSwitch}
+              onIonChange={(e) => state._callupdatenotificationsettingsApi(e.detail.checked)}
+              data-testid="push-switch"
+            />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent id={`notifications-content-${uid}`} className={busy ? 'mf-no-touch' : undefined}>
+        {busy ? (
+          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 150px)' }}>
+            <IonSpinner name="crescent" data-testid="notifications-spinner" />
+          </div>
+        ) : (
+          <IonList>
+            {state.notices.map((notice, index) => (
+              <IonItem
+                key={index}
+                button
+                detail={false}
+                onClick={() => state.userslist(notice)}
+                data-testid="notice-row"
+              >
+                <NetworkImage
+                  url={notice.image || null}
+                  placeholder="assets/images/dummyprofile.jpg"
+                  className="mf-list-avatar"
+                />
+                <IonLabel>
+                  <div className="mf-list-title">{notice.title}</div>
+                  <p className="mf-list-text">{notice.message}</p>
+                </IonLabel>
+                <span slot="end" className="mf-list-time">
+                  {notice.timestamp}
+                </span>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,9 +1,76 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { ApiCalling } from '../api/ApiCalling';
+import { tr } from '../foundation/AppLocalization';
+import { pages } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { PageTitleBar } from '../foundation/PageTitleBar';
+import { clearSignedInUser } from '../messaging/localSignOut';
+import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { services } from '../platform/services';
+import { SETTINGS_ROWS, _SettingsPageState, type SettingsPorts } from './SettingsPageState';
+import './account.css';
 
+function settingsPorts(): SettingsPorts {
+  const api = new ApiCalling();
+  return {
+    open: (page) => void pages.push(page),
+    replaceWithLanguageChoice: () => void pages.popAndPush('SelectlanguagePage'),
+    restartAtLanguageChoice: () => void pages.setRoot('SelectlanguagePage'),
+    logoutAccountApi: () => api.logoutProfile('logout'),
+    getPushToken: () => services.push.getToken(),
+    onPushTokenRefresh: (listener) => services.push.onTokenRefresh(listener),
+    setUserDocument: (uid, name, photo, token) =>
+      PushNotificationsHandler.shared.updateFirebaseTokenOnFirebase(uid, name, photo, token),
+    signOut: () => services.auth.signOut(),
+    clearSignedInUser,
+  };
+}
+
+/** The account actions: password, help, blocked users, site pages, language and logout. */
 export function SettingsPage() {
+  const state = usePageState(() => new _SettingsPageState(settingsPorts()));
   return (
     <IonPage data-page="SettingsPage">
-      <IonContent>SettingsPage</IonContent>
+      <PageTitleBar title={tr('key_settings')} onBack={() => void pages.pop()} />
+      <IonContent>
+        <IonList lines="none" className="mf-settings-list">
+          {SETTINGS_ROWS.map((row) => (
+            <IonItem
+              key={row.key}
+              button
+              detail={false}
+              className="mf-settings-row"
+              onClick={() => state.tap(row)}
+              data-testid={`settings-${row.key}`}
+            >
+              <IonLabel className="mf-settings-text">{tr(row.key)}</IonLabel>
+              <IonIcon slot="end" icon={chevronForward} className="mf-settings-arrow" />
+            </IonItem>
+          ))}
+        </IonList>
+        <div className="mf-center-row">
+          <IonButton
+            shape="round"
+            className="mf-red-button"
+            onClick={() => state.showLogoutAlert()}
+            data-testid="settings-logout"
+          >
+            {tr('key_logout')}
+          </IonButton>
+        </div>
+        <IonAlert
+          isOpen={state.logoutDialogOpen}
+          header={tr('key_logout_nospace')}
+          message={tr('key_reallylogout')}
+          backdropDismiss
+          buttons={[
+            { text: tr('key_close'), role: 'cancel', handler: () => state.closeLogoutAlert() },
+            { text: tr('key_okay'), handler: () => void state._handleLogOutTap() },
+          ]}
+          onDidDismiss={() => state.logoutDialogOpen && state.closeLogoutAlert()}
+        />
+      </IonContent>
     </IonPage>
   );
 }

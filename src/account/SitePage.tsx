@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../foundation/AppLocalization';
-import { Constants } from '../foundation/Constants';
+import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { SitePageState } from './SitePageState';
@@ -15,7 +15,7 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
         title={tr(state.titleKey)}
         color="primary"
         backTestId="site-back"
-        onBack={() => void Constants.main_context?.pop()}
+        onBack={() => void pages.pop()}
       />
       <IonContent scrollY={false}>
         <div className="mf-site-column">

@@ -8,7 +8,13 @@ import { UserData } from '../messaging/UserData';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { ApiCalling, type ApiReply, type CompletionHandler } from './ApiCalling';
-import { LoopbackServer, formEntries, header, setMainPath, type Received } from './testing/LoopbackServer';
+import {
+  LoopbackServer,
+  formEntries,
+  header,
+  setMainPath,
+  type Received,
+} from '../../tests/api/LoopbackServer';
 import type { HttpRequest } from './transport';
 
 const server = new LoopbackServer();

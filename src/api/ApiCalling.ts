@@ -309,8 +309,13 @@ export class ApiCalling {
     this.request('bearerGet', endpoint, null, completionHandler);
   }
 
-  updatepushnotification_settings(fields: Fields, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, null);
+  /** The outcome goes to `completionHandler` when one is given (the switch goes back on a failure). */
+  updatepushnotification_settings(
+    fields: Fields,
+    endpoint: string,
+    completionHandler?: CompletionHandler,
+  ): void {
+    this.request('bearerForm', endpoint, fields, completionHandler ?? null);
   }
 
   markallnotificationsbidsasread(completionHandler: CompletionHandler, endpoint: string): void {

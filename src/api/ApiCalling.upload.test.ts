@@ -8,7 +8,7 @@ import { BlobPickedFile, type PickedFile } from '../platform/files/PickedFile';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { ApiCalling, type ApiReply, type UpdatePhotoItem } from './ApiCalling';
-import { LoopbackServer, header, multipartParts, type Part } from './testing/LoopbackServer';
+import { LoopbackServer, header, multipartParts, type Part } from '../../tests/api/LoopbackServer';
 
 const server = new LoopbackServer();
 let networkError = '';

@@ -1,8 +1,10 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
+import { DrawerOnly } from '../account/DrawerOnly';
 import { Home } from '../feed/Home';
 import { OverlayHost } from '../foundation/OverlayHost';
 import { pages } from '../foundation/pages';
+import { registerSideMenu } from '../foundation/sideMenu';
 import { SelectlanguagePage } from '../signin/SelectlanguagePage';
 import { services } from '../platform/services';
 import type { FirstPageName, MyApp } from './MyApp';
@@ -20,6 +22,7 @@ export function namedPageElement(name: FirstPageName) {
  */
 export async function firstPageBuilder(name: FirstPageName): Promise<PageBuilder> {
   pages.register(pageTable);
+  registerSideMenu(DrawerOnly);
   if (name !== 'WalkthroughVC') return () => namedPageElement(name);
   return pages.builder('WalkthroughVC');
 }

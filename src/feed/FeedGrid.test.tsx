@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ClassifiedJson } from '../api/records';
 import { FeedGrid, PLACEHOLDER_PHOTO, visibleRows } from './FeedGrid';
-import { adElement } from './HomeFakes';
+import { adElement } from '../../tests/feed/HomeFakes';
 
 describe('feed grid', () => {
   it.each([

@@ -156,23 +156,14 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
     [],
   );
   const scrollHost = host.el;
-  const [filterShown, setFilterShown] = useState(false);
   const [menuUsed, setMenuUsed] = useState(false);
-  const [filterKey, setFilterKey] = useState(0);
 
   useEffect(() => {
     if (!home.isLoadingMore) void infiniteRef.current?.complete();
   }, [home.isLoadingMore]);
 
-  const openFilter = useCallback(() => {
-    if (home.isLoading) return;
-    setFilterKey((k) => k + 1);
-    setFilterShown(true);
-  }, [home]);
   const onOpen = useCallback((index: number) => home.openItem(index), [home]);
-
   const busy = home.isLoading;
-  const refresherEnabled = !busy && (home.items.length > 0 || home.chainStopped !== null);
 
   return (
     <IonPage data-page="Home" className={busy ? 'mf-home mf-busy' : 'mf-home'}>
@@ -191,14 +182,18 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           <IonContent />
         )}
       </IonMenu>
-      <TopBar home={home} onMenu={() => void menuRef.current?.open()} onFilter={openFilter} />
+      <TopBar
+        home={home}
+        onMenu={() => void menuRef.current?.open()}
+        onFilter={() => home.openFilterSheet()}
+      />
       <IonContent id={`home-content-${uid}`} scrollY={false} className="mf-home-content">
         <IonRefresher
           // The refresher finds its scroll element once, when it is attached: it is attached
           // again whenever the grid's scroll host is replaced, so a pull starts only at the top.
           key={host.generation}
           slot="fixed"
-          disabled={!refresherEnabled}
+          disabled={!home.canPullToRefresh}
           onIonRefresh={(e) => {
             const target = e.target;
             home._pulltorefresh(() => void target.complete());
@@ -242,7 +237,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
                   if (e.key !== 'Enter') return;
                   (e.target as HTMLElement).querySelector('input')?.blur();
                   (document.activeElement as HTMLElement | null)?.blur();
-                  home._searchClassified();
+                  home.submitSearch();
                 }}
                 data-testid="search"
               />
@@ -266,7 +261,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
                   <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
                   <IonInfiniteScroll
                     ref={infiniteRef}
-                    disabled={home.page >= home.lastPage && !home.isLoadingMore}
+                    disabled={!home.canLoadMore}
                     threshold="40px"
                     onIonInfinite={(e) => {
                       home._getMoreData();
@@ -285,12 +280,14 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           </div>
         )}
       </IonContent>
-      {filterShown && (
+      {home.filterSheetOpen && (
         <Suspense fallback={null}>
           <CustomBottomsheetPage
-            key={filterKey}
+            key={home.filterSheetGeneration}
             callback={(text) => home._filterClassified(text, '1')}
-            onClosed={() => setFilterShown(false)}
+            // Ionic puts the dismissed sheet back in its place only after its last event: the
+            // sheet leaves the page once that has run.
+            onClosed={() => queueMicrotask(() => home.filterSheetClosed())}
           />
         </Suspense>
       )}

@@ -1,14 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import {
-  arrowBack,
-  chevronForward,
-  close,
-  heart,
-  heartOutline,
-  imageOutline,
-  shareSocial,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
+import { SharePanel } from '../foundation/SharePanel';
 import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
@@ -53,7 +46,7 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
             <ImageTextSection state={state} />
           </>
         )}
-        <SharePanel state={state} />
+        <AdSharePanel state={state} />
       </IonContent>
     </IonPage>
   );
@@ -169,52 +162,23 @@ function ImageTextSection({ state }: { state: _HomeDetail }) {
   );
 }
 
-function SharePanel({ state }: { state: _HomeDetail }) {
-  const url = state.shareUrl ?? '';
+function AdSharePanel({ state }: { state: _HomeDetail }) {
   return (
-    <IonModal
+    <SharePanel
       isOpen={state.sharePanelOpen}
-      className="mf-share-panel"
-      data-testid="share-panel"
-      onDidDismiss={() => state.closeSharePanel()}
+      onClose={() => state.closeSharePanel()}
+      heading={state.text('key_sharethislisting')}
+      link={state.shareUrl ?? ''}
+      copyLabel={state.text('key_copy')}
+      shareLabel={state.text('key_share')}
+      onCopy={(link) => void state.copylink(link)}
+      onShare={() => void state.shareListing()}
     >
-      <div className="mf-share-body">
-        <IonButton
-          className="mf-share-close"
-          fill="clear"
-          aria-label="Close"
-          data-testid="share-close"
-          onClick={() => state.closeSharePanel()}
-        >
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
-        {state.firstImage ? (
-          <Picture src={state.firstImage} className="mf-share-photo" />
-        ) : (
-          <div className="mf-share-photo" />
-        )}
-        <strong>{state.text('key_sharethislisting')}</strong>
-        <div className="mf-share-link">
-          <span className="mf-share-url" data-testid="share-url">
-            {url}
-          </span>
-          <IonButton
-            className="mf-share-copy"
-            fill="clear"
-            data-testid="copy-link"
-            onClick={() => void state.copylink(url)}
-          >
-            {state.text('key_copy')}
-          </IonButton>
-        </div>
-        <IonButton
-          className="mf-share-button"
-          data-testid="share-button"
-          onClick={() => void state.shareListing()}
-        >
-          {state.text('key_share')}
-        </IonButton>
-      </div>
-    </IonModal>
+      {state.firstImage ? (
+        <Picture src={state.firstImage} className="mf-share-photo" />
+      ) : (
+        <div className="mf-share-photo" />
+      )}
+    </SharePanel>
   );
 }

@@ -80,11 +80,7 @@ export interface AdPageLinks {
   openHome(): void;
 }
 
-/** The share sheet and the clipboard. */
-export interface ShareTools {
-  share(text: string): Promise<void>;
-  copy(text: string): Promise<void>;
-}
+export type { ShareTools } from '../foundation/shareLink';
 
 /** Ids that go into a request path: decimal digits only. */
 export function isDigitsId(id: string): boolean {

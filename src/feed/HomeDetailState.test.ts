@@ -10,7 +10,7 @@ import {
   freshEnvironment,
   recordRedraws,
   settle,
-} from './HomeDetailFakes';
+} from '../../tests/feed/HomeDetailFakes';
 import { AD_UNREADABLE, _HomeDetail } from './HomeDetailState';
 import { tr } from '../foundation/AppLocalization';
 

@@ -1,4 +1,5 @@
 import { tr } from '../foundation/AppLocalization';
+import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
 import { AdPageState, type AdPageDeps } from './AdPageState';
 import {
   type AdImage,
@@ -92,26 +93,19 @@ export class _HomeDetail extends AdPageState<HomeDetailDeps> {
   }
 
   /** The link row's copy action: the share URL goes on the clipboard. */
-  async copylink(url: string): Promise<void> {
-    try {
-      await this.deps.tools.copy(url);
-    } catch {
-      return;
-    }
-    if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+  copylink(url: string): Promise<void> {
+    return copyLink(this.deps.tools, url, () => {
+      if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+    });
   }
 
   /** The text handed to the share sheet. */
   get shareText(): string {
-    return `${SHARE_TEXT}\n${this.shareUrl ?? ''}`;
+    return shareTextOf(SHARE_TEXT, this.shareUrl ?? '');
   }
 
-  async shareListing(): Promise<void> {
-    try {
-      await this.deps.tools.share(this.shareText);
-    } catch {
-      // the sheet could not open; the panel stays as it is
-    }
+  shareListing(): Promise<void> {
+    return shareLink(this.deps.tools, this.shareText);
   }
 
   /** The send button. */

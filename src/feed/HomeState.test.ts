@@ -8,7 +8,7 @@ import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
-import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from './HomeFakes';
+import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from '../../tests/feed/HomeFakes';
 import { _Home, adIdFromLink, orderByFields } from './HomeState';
 import { isNewerVersion } from './versionRule';
 
@@ -363,9 +363,12 @@ describe('forced update', () => {
   it('shows no dialog when the fetch fails', async () => {
     remote.value = '9.0';
     remote.fail = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { home } = start();
     await flush();
     expect(home.showUpdateDialog).toBe(false);
+    expect(debug).toHaveBeenCalledWith('version check:', expect.any(Error));
+    debug.mockRestore();
   });
 });
 
@@ -524,5 +527,27 @@ describe('feed queries', () => {
       'Myproduct_detailsPage 1 enc1 Your Ad Posted Successfully!',
       'HomeDetail 2',
     ]);
+  });
+
+  it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {
+    const { home, api } = await readyHome();
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, true]);
+    home.openFilterSheet();
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 1]);
+    home.filterSheetClosed();
+    home._categorysearchClassified('2', 'Books', '1');
+    const asked = api.endpoints.length;
+    home.openFilterSheet();
+    home.submitSearch();
+    expect([home.filterSheetOpen, home.canPullToRefresh, api.endpoints.length]).toEqual([
+      false,
+      false,
+      asked,
+    ]);
+    api.last().answer?.(true, feedReply([4], 1));
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, false]);
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 2]);
   });
 });

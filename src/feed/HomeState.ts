@@ -12,13 +12,14 @@ import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
 import { services } from '../platform/services';
 import type { ApiReply, HomeDeps } from './HomePorts';
 import { isNewerVersion } from './versionRule';
+import { PostResultMessage } from '../foundation/PostResultMessage';
 
 type JsonMap = Record<string, unknown>;
 
 /** Shown beside the retry control when the start-up could not finish. */
 export const CHAIN_STOPPED_TEXT = 'key_feednotloaded';
 export const NO_RESPONSE_TEXT = 'did not get any response';
-export const OWN_AD_MESSAGE = 'Your Ad Posted Successfully!';
+export const OWN_AD_MESSAGE = PostResultMessage.posted;
 /** How long the reverse geocoding of the start-up may take before the chain goes on without a name. */
 export const GEOCODE_TIMEOUT_MS = 8000;
 
@@ -82,6 +83,9 @@ export class _Home extends PageState {
   chainDone = false;
   /** The server refused the sign-in check: besides the retry, the screen offers to log in again. */
   loginOffered = false;
+  /** The filter sheet is up; each opening makes it afresh (`filterSheetGeneration`). */
+  filterSheetOpen = false;
+  filterSheetGeneration = 0;
 
   readonly apiCalling: HomeDeps['api'];
   private readonly deps: HomeDeps;
@@ -607,5 +611,31 @@ export class _Home extends PageState {
   openPostAdd(): void {
     if (this.isLoading) return;
     this.deps.navigator.openPostAdd();
+  }
+
+  /** The filter button: a new sheet, unless the feed is busy or one is up already. */
+  openFilterSheet(): void {
+    if (this.isLoading || this.filterSheetOpen) return;
+    this.setState({ filterSheetOpen: true, filterSheetGeneration: this.filterSheetGeneration + 1 });
+  }
+
+  filterSheetClosed(): void {
+    this.setState({ filterSheetOpen: false });
+  }
+
+  /** The keyboard's search key in the search field. */
+  submitSearch(): void {
+    if (this.isLoading) return;
+    this._searchClassified();
+  }
+
+  /** A pull may start once the feed is shown, or when the start-up stopped (to try again). */
+  get canPullToRefresh(): boolean {
+    return !this.isLoading && (this.items.length > 0 || this.chainStopped !== null);
+  }
+
+  /** Scrolling to the end asks for a further page while there is one (or one is on its way). */
+  get canLoadMore(): boolean {
+    return this.page < this.lastPage || this.isLoadingMore;
   }
 }

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
-import { Constants } from '../foundation/Constants';
+import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PlaceSearchModal } from '../foundation/PlaceSearchModal';
 import type { PlacePickCallback } from './HomePorts';
@@ -39,13 +39,13 @@ function MapArea({ page }: { page: _LocationSearch }) {
 
 /** The place and distance picker. */
 export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
-  const page = usePageState(() => new _LocationSearch(callback, () => void Constants.main_context?.pop()));
+  const page = usePageState(() => new _LocationSearch(callback, () => void pages.pop()));
   return (
     <IonPage data-page="LocationSearch">
       <IonHeader>
         <IonToolbar className="mf-location-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => void Constants.main_context?.pop()} data-testid="location-back">
+            <IonButton onClick={() => page.closePage()} data-testid="location-back">
               {tr('key_close')}
             </IonButton>
           </IonButtons>

@@ -60,6 +60,17 @@ describe('place and distance picker', () => {
     expect(callback).toHaveBeenCalledWith('5', 26.9124, 75.7873, 'Jaipur');
   });
 
+  it('closing from the bar hands nothing back; a dismissed search sheet is closed', async () => {
+    const { page, callback, close } = open();
+    await flush();
+    page.showDialouge();
+    page.searchDismissed();
+    expect(page.searchOpen).toBe(false);
+    page.closePage();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it.each([
     [[20], '20.0'],
     [[10, 5], '5.0'],

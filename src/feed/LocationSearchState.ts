@@ -109,6 +109,16 @@ export class _LocationSearch extends PageState {
     this.setState();
   }
 
+  /** The search sheet went away without its Cancel (a swipe or the back button). */
+  searchDismissed(): void {
+    if (this.searchOpen) this.closeSearch();
+  }
+
+  /** The bar's close control: the page closes and hands nothing back. */
+  closePage(): void {
+    this.close();
+  }
+
   /** The text of the place search changed. */
   async searchPlaces(input: string): Promise<void> {
     const seq = ++this.querySeq;

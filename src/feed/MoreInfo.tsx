@@ -17,7 +17,7 @@ import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
 import { AD_UNREADABLE } from './HomeDetailState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './HomeDetailWiring';
-import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo } from './MoreInfoState';
+import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo, type FieldDialogName } from './MoreInfoState';
 import { useMapView } from '../platform/maps/useMapView';
 
 export interface MoreInfoProps {
@@ -211,8 +211,9 @@ function SmallMap({ state }: { state: _MoreInfo }) {
   );
 }
 
-/** What distinguishes the bid dialog from the report dialog. */
+/** What distinguishes the bid dialog from the report dialog on screen. */
 interface FieldDialogSpec {
+  dialog: FieldDialogName;
   className: string;
   confirmClass: string;
   headerKey: string;
@@ -222,20 +223,11 @@ interface FieldDialogSpec {
   testId: string;
   type: 'number' | 'text';
   inputmode?: string;
-  open: () => boolean;
-  value: () => string;
-  onChange: (text: string) => void;
-  onConfirm: () => void;
-  onClose: () => void;
 }
 
-/**
- * A dialog with one field, opened with the value a confirm would send; a tap outside
- * leaves it open. Cancel keeps what was typed; confirm hands it over, and the dialog
- * stays open while the page still holds it open (the value was refused).
- */
+/** A dialog with one field; a tap outside leaves it open. Its buttons' rules are the page state's. */
 function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec }) {
-  const isOpen = spec.open();
+  const isOpen = state.isDialogOpen(spec.dialog);
   const label = state.text(spec.labelKey);
   // Made when the dialog opens, so that a redraw behind it does not reset what is typed.
   const inputs = useMemo(
@@ -243,7 +235,7 @@ function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec 
       {
         name: spec.name,
         type: spec.type,
-        value: spec.value(),
+        value: state.dialogValue(spec.dialog),
         placeholder: label,
         attributes: {
           ...(spec.inputmode ? { inputmode: spec.inputmode } : {}),
@@ -267,21 +259,17 @@ function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec 
         {
           text: state.text('key_cancel'),
           role: CANCEL_ROLE,
-          handler: (values: Record<string, string | undefined>) => {
-            spec.onChange(typed(values) ?? spec.value());
-          },
+          handler: (values: Record<string, string | undefined>) =>
+            state.cancelDialog(spec.dialog, typed(values)),
         },
         {
           text: state.text(spec.confirmKey),
           cssClass: spec.confirmClass,
-          handler: (values: Record<string, string | undefined>) => {
-            spec.onChange(typed(values) ?? '');
-            spec.onConfirm();
-            return !spec.open();
-          },
+          handler: (values: Record<string, string | undefined>) =>
+            state.confirmDialog(spec.dialog, typed(values)),
         },
       ]}
-      onDidDismiss={() => spec.open() && spec.onClose()}
+      onDidDismiss={() => state.dialogDismissed(spec.dialog)}
     />
   );
 }
@@ -291,6 +279,7 @@ function BidDialog({ state }: { state: _MoreInfo }) {
     <FieldDialog
       state={state}
       spec={{
+        dialog: 'bid',
         className: 'mf-bid-dialog',
         confirmClass: 'mf-bid-confirm',
         headerKey: 'key_enterbidamount',
@@ -300,11 +289,6 @@ function BidDialog({ state }: { state: _MoreInfo }) {
         testId: 'bid-amount',
         type: 'number',
         inputmode: 'decimal',
-        open: () => state.bidDialogOpen,
-        value: () => state.bidAmount,
-        onChange: (text) => state.onBidAmountChanged(text),
-        onConfirm: () => state._placebid(),
-        onClose: () => state.closeBidDialog(),
       }}
     />
   );
@@ -315,6 +299,7 @@ function ReportDialog({ state }: { state: _MoreInfo }) {
     <FieldDialog
       state={state}
       spec={{
+        dialog: 'report',
         className: 'mf-report-dialog',
         confirmClass: 'mf-report-confirm',
         headerKey: 'key_reportad',
@@ -323,11 +308,6 @@ function ReportDialog({ state }: { state: _MoreInfo }) {
         name: 'reason',
         testId: 'report-reason',
         type: 'text',
-        open: () => state.reportDialogOpen,
-        value: () => state.reason,
-        onChange: (text) => state.onReasonChanged(text),
-        onConfirm: () => state._reportbid(),
-        onClose: () => state.closeReportDialog(),
       }}
     />
   );

@@ -9,8 +9,8 @@ import {
   freshEnvironment,
   recordRedraws,
   settle,
-} from './HomeDetailFakes';
-import { _MoreInfo } from './MoreInfoState';
+} from '../../tests/feed/HomeDetailFakes';
+import { _MoreInfo, type FieldDialogName } from './MoreInfoState';
 import { tr } from '../foundation/AppLocalization';
 
 function make() {
@@ -214,6 +214,41 @@ describe('_MoreInfo report', () => {
       expect(state.isLoading).toBe(false);
       expect(bar.events).toEqual(['error:Reported']);
       expect(state.reason).toBe('Spam');
+    },
+  );
+});
+
+describe('_MoreInfo field dialogs: the buttons', () => {
+  const open = (state: _MoreInfo, dialog: FieldDialogName) =>
+    dialog === 'bid' ? state._asyncInputDialog() : state._asyncReportDialog();
+
+  it.each([
+    ['bid', '70', 'post-bid', { classified_id: '12', bid_amount: '70' }],
+    ['report', 'Spam', 'report-ad', { classified_id: '12', reason: 'Spam' }],
+  ] as const)(
+    '%s: Cancel keeps the typing for the reopened field; confirm sends it and closes',
+    (dialog, typed, endpoint, fields) => {
+      const { state, api } = loaded();
+      open(state, dialog);
+      state.cancelDialog(dialog, typed);
+      state.dialogDismissed(dialog);
+      expect(state.isDialogOpen(dialog)).toBe(false);
+      open(state, dialog);
+      expect(state.dialogValue(dialog)).toBe(typed);
+      expect(state.confirmDialog(dialog, typed)).toBe(true);
+      expect(api.log.at(-1)).toEqual(expect.objectContaining({ endpoint, fields }));
+    },
+  );
+
+  it.each(['bid', 'report'] as const)(
+    '%s: a refused confirm (nothing typed) stays open and sends nothing',
+    (dialog) => {
+      const { state, api, bar } = loaded();
+      open(state, dialog);
+      expect(state.confirmDialog(dialog, '')).toBe(false);
+      expect(state.isDialogOpen(dialog)).toBe(true);
+      expect(api.log).toHaveLength(1);
+      expect(bar.events).toHaveLength(1);
     },
   );
 });

@@ -10,6 +10,9 @@ export const ADD_REASON_TEXT = 'Please add reason';
 export const COLLAPSED_DESCRIPTION_HEIGHT = 100;
 
 /** The full ad page's state. */
+/** The full ad page's two dialogs with one field. */
+export type FieldDialogName = 'bid' | 'report';
+
 export class _MoreInfo extends AdPageState<AdPageDeps> {
   postingDate?: string;
   totalViews?: string;
@@ -164,6 +167,58 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
   _reportBidDataReceived(_ok: boolean, reply: JsonMap): void {
     this.set({ isLoading: false });
     if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
+  }
+
+  // The two field dialogs' buttons.
+
+  private dialogParts(dialog: FieldDialogName) {
+    return dialog === 'bid'
+      ? {
+          open: () => this.bidDialogOpen,
+          value: () => this.bidAmount,
+          change: (text: string) => this.onBidAmountChanged(text),
+          confirm: () => this._placebid(),
+          close: () => this.closeBidDialog(),
+        }
+      : {
+          open: () => this.reportDialogOpen,
+          value: () => this.reason,
+          change: (text: string) => this.onReasonChanged(text),
+          confirm: () => this._reportbid(),
+          close: () => this.closeReportDialog(),
+        };
+  }
+
+  /** The dialog's field starts with the value a confirm would send. */
+  dialogValue(dialog: FieldDialogName): string {
+    return this.dialogParts(dialog).value();
+  }
+
+  isDialogOpen(dialog: FieldDialogName): boolean {
+    return this.dialogParts(dialog).open();
+  }
+
+  /** Cancel keeps what was typed for the next opening. */
+  cancelDialog(dialog: FieldDialogName, typed: string | undefined): void {
+    const parts = this.dialogParts(dialog);
+    parts.change(typed ?? parts.value());
+  }
+
+  /**
+   * Confirm hands over what was typed. Answers whether the dialog may close: a refused
+   * value (nothing typed) keeps it open with its message.
+   */
+  confirmDialog(dialog: FieldDialogName, typed: string | undefined): boolean {
+    const parts = this.dialogParts(dialog);
+    parts.change(typed ?? '');
+    parts.confirm();
+    return !parts.open();
+  }
+
+  /** The dialog went away without its buttons (the back button): it is closed. */
+  dialogDismissed(dialog: FieldDialogName): void {
+    const parts = this.dialogParts(dialog);
+    if (parts.open()) parts.close();
   }
 
   // Messages.

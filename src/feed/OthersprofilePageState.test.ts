@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { INVALID_USER_ID } from './HomeDetailPorts';
-import { FakeApi, FakeBar, FakeLinks, freshEnvironment, recordRedraws } from './HomeDetailFakes';
+import {
+  FakeApi,
+  FakeBar,
+  FakeLinks,
+  freshEnvironment,
+  recordRedraws,
+} from '../../tests/feed/HomeDetailFakes';
 import { BLOCKED_REVIEWER_TEXT, _OthersprofilePageState } from './OthersprofilePageState';
 import { tr } from '../foundation/AppLocalization';
 

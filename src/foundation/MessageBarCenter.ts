@@ -22,6 +22,8 @@ export interface OneButtonAlert {
   id: number;
   header?: string;
   message?: string;
+  /** False for an alert that only "Ok" closes (a tap beside it does nothing). */
+  backdropDismiss?: boolean;
   /** Called once when the alert has closed: true when "Ok" closed it. */
   close: (okPressed: boolean) => void;
 }
@@ -87,7 +89,7 @@ export class MessageBarCenter {
   }
 
   /** Opens an alert with one "Ok" button; resolves with true when "Ok" closed it. */
-  showAlert(content: { header?: string; message?: string }): Promise<boolean> {
+  showAlert(content: { header?: string; message?: string; backdropDismiss?: boolean }): Promise<boolean> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       let done = false;

@@ -54,7 +54,7 @@ export function OverlayHost() {
                 header: alert.header,
                 message: alert.message,
                 cssClass: 'mf-one-button-alert',
-                backdropDismiss: true,
+                backdropDismiss: alert.backdropDismiss ?? true,
                 buttons: [{ text: 'Ok', role: OK_ROLE }],
                 onDidDismiss: (event) => {
                   queuedAlerts.current.delete(alert.id);

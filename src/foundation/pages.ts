@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { Constants } from './Constants';
-import type { Nav, PageBuilder } from './Nav';
+import type { PageBuilder } from './Nav';
 
 /** One photo of an ad's gallery as the server sends it ("image" or "url"). */
 export type PhotoEntry = Record<string, unknown>;
@@ -97,8 +97,8 @@ export type ArgsOf<N extends PageName> = NoArgs extends PageArgs[N]
 export type PageTable = { [N in PageName]: () => Promise<ComponentType<PageArgs[N]>> };
 
 /**
- * Opens pages by name on the app's navigator (`Constants.main_context`). The app registers the
- * page table at start-up; until then (and in tests without one) nothing opens.
+ * Opens pages by name on the app's navigator (`Constants.main_context`); without a navigator
+ * nothing opens. The app registers the page table at start-up.
  */
 export class PageOpener {
   private table: PageTable | null = null;
@@ -115,37 +115,31 @@ export class PageOpener {
     return () => createElement(component as ComponentType<PageArgs[N] & object>, props);
   }
 
-  private get nav(): Nav {
-    const nav = Constants.main_context;
-    if (!nav) throw new Error('no navigator');
-    return nav;
-  }
-
   /** Pushes the page; resolves with the value it pops with (undefined when closed otherwise). */
   async push<T = unknown, N extends PageName = PageName>(
     name: N,
     ...args: ArgsOf<N>
   ): Promise<T | undefined> {
     const page = await this.builder(name, ...args);
-    return this.nav.push<T>(page);
+    return Constants.main_context?.push<T>(page);
   }
 
   /** Replaces the top page by the named one. */
   async replace<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await this.nav.pushReplacement(page);
+    await Constants.main_context?.pushReplacement(page);
   }
 
   /** Closes the top page and pushes the named one in its place. */
   async popAndPush<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await this.nav.popAndPush(page);
+    await Constants.main_context?.popAndPush(page);
   }
 
   /** Makes the named page the only one on the stack. */
   async setRoot<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await this.nav.setRoot(page);
+    await Constants.main_context?.setRoot(page);
   }
 
   /** Closes the top page; its opener's `push` resolves with `result`. */

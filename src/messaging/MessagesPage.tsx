@@ -1,34 +1,170 @@
 import {
-  IonBackButton,
+  IonBadge,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenu,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
   IonTitle,
   IonToolbar,
+  type BackButtonEvent,
 } from '@ionic/react';
-import { tr } from '../foundation/AppLocalization';
+import { menuOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { ApiCalling } from '../api/ApiCalling';
+import type { ChatJson } from '../api/records';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { pages, type PageArgs } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { SideMenu } from '../foundation/sideMenu';
+import { services } from '../platform/services';
+import { isUnread, lastMessagePreview, _MessagesPage, type MessagesPageDeps } from './MessagesPageState';
+import { PushNotificationsHandler } from './PushNotificationsHandler';
+import '../foundation/page-title-bar.css';
+import './messages-page.css';
 
-export interface MessagesPageProps {
-  /** Whether the page shows a back button (false when it is opened from the top bar). */
-  isBackButtonAvailable: boolean;
+/** Above the page stack's own back handling, below the menu's and the dialogs'. */
+const BACK_PRIORITY = 1;
+
+function messagesPageDeps(): MessagesPageDeps {
+  const bar = new ShowSnackBar(Constants.main_context);
+  return {
+    api: new ApiCalling(),
+    bar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
+    storeMessageCount: (count) =>
+      Common.setValueForSharePreference(Constants.MESSAGES_COUNT, Constants.INTEGER, count).then(
+        () => undefined,
+      ),
+    openChat: (args) => void pages.push('InstantMessagingScreen', args),
+    close: (result) => void pages.pop(result),
+    push: {
+      toggle: (options) => services.pushControl.enableOrDisablePushNotification(options),
+      registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
+      chatOpened: (title, userId) => PushNotificationsHandler.shared.chatOpened(title, userId),
+      chatClosed: () => PushNotificationsHandler.shared.chatClosed(),
+    },
+  };
 }
 
-/** The chat list. */
-export function MessagesPage({ isBackButtonAvailable }: MessagesPageProps) {
+/** The list of the user's conversations; a row opens its conversation. */
+export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']) {
+  void isBackButtonAvailable; // the bar always shows the menu button
+  const state = usePageState(() => new _MessagesPage(messagesPageDeps()));
+  const uid = useId().replace(/:/g, '');
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const [menuUsed, setMenuUsed] = useState(false);
+
+  // The system back closes the list with the result true, while the list is the page on top.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (pageRef.current?.classList.contains('ion-page-hidden') || state.chatOpen) return;
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => state.back());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [state]);
+
+  const busy = state.isLoading;
   return (
-    <IonPage data-page="MessagesPage">
+    <IonPage ref={pageRef} data-page="MessagesPage" className={busy ? 'mf-chats mf-busy' : 'mf-chats'}>
+      <IonMenu
+        ref={menuRef}
+        menuId={`chats-menu-${uid}`}
+        contentId={`chats-content-${uid}`}
+        swipeGesture={false}
+        type="overlay"
+        onIonWillOpen={() => setMenuUsed(true)}
+      >
+        {menuUsed ? <SideMenu currentPage="message" menu={menuRef} /> : <IonContent />}
+      </IonMenu>
       <IonHeader>
-        <IonToolbar color="primary">
-          {isBackButtonAvailable && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="" />
-            </IonButtons>
-          )}
-          <IonTitle>{tr('key_chats')}</IonTitle>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Menu"
+              data-testid="menu-button"
+              onClick={() => void menuRef.current?.open()}
+            >
+              <IonIcon slot="icon-only" icon={menuOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="mf-page-title">{state.text('key_chats')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent id={`chats-content-${uid}`}>
+        <IonRefresher
+          slot="fixed"
+          disabled={busy || state.rows.length === 0}
+          onIonRefresh={(e) => {
+            const target = e.target;
+            state._callChatListApi(() => void target.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="mf-chats-gap" />
+        {busy ? (
+          <div className="mf-chats-spinner" data-testid="chats-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : state.rows.length > 0 ? (
+          <IonList lines="full" data-testid="chat-list">
+            {state.rows.map((row) => (
+              <ChatRow key={row.id} row={row} onOpen={() => state.openChat(row)} />
+            ))}
+          </IonList>
+        ) : (
+          <p className="mf-chats-empty" data-testid="no-chats">
+            {state.text('key_notchatmessage')}
+          </p>
+        )}
+      </IonContent>
     </IonPage>
+  );
+}
+
+function ChatRow({ row, onOpen }: { row: ChatJson; onOpen: () => void }) {
+  const unread = isUnread(row);
+  return (
+    <IonItem button detail={false} onClick={onOpen} data-testid="chat-row" data-room={row.chatroomid}>
+      <div slot="start" className="mf-chat-pictures">
+        <NetworkImage
+          url={row.productimage || null}
+          placeholder="assets/images/dummy_product.png"
+          className="mf-chat-product"
+        />
+        <NetworkImage
+          url={row.image || null}
+          placeholder="assets/images/dummyprofile.jpg"
+          className="mf-chat-avatar"
+        />
+      </div>
+      <div className="mf-chat-texts">
+        <div className="mf-chat-title">{row.producttitle}</div>
+        <div className="mf-chat-name">{row.name}</div>
+        <div className={unread ? 'mf-chat-preview mf-unread' : 'mf-chat-preview'} data-testid="chat-preview">
+          {lastMessagePreview(row.lastmessage)}
+        </div>
+      </div>
+      <div slot="end" className="mf-chat-side">
+        <span className="mf-chat-time">{row.lasttime}</span>
+        {row.unread_count !== '0' && (
+          <IonBadge className="mf-chat-badge" data-testid="chat-badge">
+            {row.unread_count}
+          </IonBadge>
+        )}
+      </div>
+    </IonItem>
   );
 }

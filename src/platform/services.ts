@@ -12,6 +12,7 @@ import type { PhotoStore } from './photostore/PhotoStore';
 import type { MapsService } from './maps/MapsService';
 import type { PlacesService } from './places/PlacesService';
 import type { KeyValueBackend } from './preferences/KeyValueBackend';
+import type { ChatNotifications } from './push/ChatNotifications';
 import type { PushService } from './push/PushService';
 import type { PushControlPlugin } from './pushcontrol/PushControl';
 import type { RemoteConfig } from './remoteconfig/RemoteConfig';
@@ -31,8 +32,10 @@ export interface Services {
   links: DeepLinkSource;
   share: ShareService;
   clipboard: ClipboardService;
-  /** The push messaging service (device token and its refreshes). */
+  /** The push messaging service (device token, its refreshes, foreground pushes). */
   push: PushService;
+  /** The chat's on-device notifications. */
+  notifications: ChatNotifications;
   /** The native notification channel ("enableOrDisablePushNotification", "getFromNative"). */
   pushControl: PushControlPlugin;
   /** The chat's live document store (Firestore, or the local backend's stand-in). */

@@ -1,4 +1,6 @@
 /** The build's settings, read from the environment at build time. */
+import { DEFAULT_BASE_URL } from './defaults';
+
 const env = import.meta.env;
 
 function withSlash(url: string): string {
@@ -7,7 +9,7 @@ function withSlash(url: string): string {
 
 export const settings = {
   /** The backend's base URL, ending in "/"; the API and the site pages lie under it. */
-  BASE_URL: withSlash(env.VITE_BASE_URL || 'http://127.0.0.1:8787/'),
+  BASE_URL: withSlash(env.VITE_BASE_URL || DEFAULT_BASE_URL),
   /** The map service's key (static map images, places); empty when not configured. */
   API_KEY: env.VITE_MAPS_API_KEY || '',
   PLAY_STORE_URL: env.VITE_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.marloft.app',

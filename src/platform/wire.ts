@@ -21,15 +21,18 @@ import { LocalRemoteConfig } from './remoteconfig/LocalRemoteConfig';
 import { CapacitorClipboardService } from './clipboard/CapacitorClipboardService';
 import { LocalClipboardService } from './clipboard/LocalClipboardService';
 import { CapacitorAppLifecycle, CapacitorDeepLinkSource } from './lifecycle/CapacitorAppLifecycle';
-import { chatStores } from './docstore/chatStores';
+import { chatStores, localDocStoreUrl } from './docstore/chatStores';
 import { WebDeepLinkSource } from './lifecycle/WebDeepLinkSource';
 import { CapacitorLocationService } from './location/CapacitorLocationService';
 import { CapacitorPreferencesBackend } from './preferences/CapacitorPreferencesBackend';
 import { SecureStorageBackend } from './preferences/SecureStorageBackend';
 import { CapacitorPushService } from './push/CapacitorPushService';
-import { LocalPushService } from './push/LocalPushService';
+import { BackendPushService } from './push/BackendPushService';
+import { CapacitorChatNotifications } from './push/CapacitorChatNotifications';
+import { InAppChatNotifications } from './push/InAppChatNotifications';
 import { PushControl } from './pushcontrol/PushControl';
 import { setServices } from './services';
+import { settings } from './settings';
 import { CapacitorShareService } from './share/CapacitorShareService';
 import { LocalShareService } from './share/LocalShareService';
 
@@ -59,8 +62,14 @@ export function wireServices(bearerToken: () => Promise<string | undefined>): vo
     // A browser has no share sheet to rely on: locally the sheet is stood in for.
     share: native || serviceMode() === 'firebase' ? new CapacitorShareService() : new LocalShareService(),
     clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
-    // A browser here has no push service: locally there is no token, and nothing waits for one.
-    push: native || serviceMode() === 'firebase' ? new CapacitorPushService() : new LocalPushService(),
+    // A browser here has no push service: locally there is no token, and the pushes come from
+    // the local backend over its document socket.
+    push:
+      native || serviceMode() === 'firebase'
+        ? new CapacitorPushService()
+        : new BackendPushService(localDocStoreUrl(settings.BASE_URL), bearerToken),
+    // On a phone the notification tray; in a browser a banner in the app.
+    notifications: native ? new CapacitorChatNotifications() : new InAppChatNotifications(),
     pushControl: PushControl,
     // The chat's documents and photos: Firestore and Storage, or the local backend's stand-ins.
     ...chatStores(serviceMode(), () => auth.idToken(), bearerToken),

@@ -1,86 +1,257 @@
 import {
+  IonAlert,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { ApiCalling, type ApiReply } from '../api/ApiCalling';
-import { tr } from '../foundation/AppLocalization';
-import { Constants } from '../foundation/Constants';
-import { PageState, usePageState } from '../foundation/PageState';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { isJsonMap } from '../foundation/UserModels';
+import {
+  arrowBack,
+  arrowForward,
+  createOutline,
+  imageOutline,
+  shareSocial,
+  trashOutline,
+} from 'ionicons/icons';
+import { useMemo } from 'react';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { usePageState } from '../foundation/PageState';
+import { SharePanel } from '../foundation/SharePanel';
+import type { PageArgs } from '../foundation/pages';
+import { _Myproduct_detailsPageState } from './Myproduct_detailsPageState';
+import { sellingDeps } from './SellingWiring';
+import './own-ad.css';
 
-export interface Myproduct_detailsPageProps {
-  classifiedId: string;
-  classifiedIdEncrypted: string;
-  message: string;
-}
+const LOADING_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
+const ARROW_ASSET = 'assets/images/right-arrow.png';
 
-/** The seller's view of one own ad: loads the ad when it opens. */
-export class _Myproduct_detailsPageState extends PageState {
-  isLoading = false;
-  title = '';
-  price = '';
-  readonly apiCalling = new ApiCalling();
-
-  constructor(readonly props: Myproduct_detailsPageProps) {
-    super();
-  }
-
-  override initState(): void {
-    this.isLoading = true;
-    this.setState();
-    this.apiCalling.activePostAds(
-      { classified_id: this.props.classifiedId },
-      (ok, reply) => this.received(ok, reply),
-      'get-classified-detail',
-    );
-  }
-
-  private received(ok: boolean, reply: ApiReply): void {
-    this.isLoading = false;
-    const r = reply['response'];
-    if (ok && isJsonMap(r)) {
-      this.title = typeof r['title'] === 'string' ? r['title'] : '';
-      this.price = r['price'] === undefined || r['price'] === null ? '' : String(r['price']);
-    } else {
-      const message = reply['message'];
-      new ShowSnackBar(Constants.main_context).showErrorMessage(
-        typeof message === 'string' ? message : 'did not get any response',
-      );
-    }
-    this.setState();
-  }
-}
-
-/** The seller's own-ad page (ad id, encrypted ad id, message). */
-export function Myproduct_detailsPage(props: Myproduct_detailsPageProps) {
-  const state = usePageState(() => new _Myproduct_detailsPageState(props));
+/** The seller's own ad: the first photo, views and dates, the bids, and the seller's actions. */
+export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) {
+  const state = usePageState(() => new _Myproduct_detailsPageState(props, sellingDeps()));
   return (
     <IonPage data-page="Myproduct_detailsPage" data-classified-id={props.classifiedId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void Constants.main_context?.pop()}>{tr('key_close')}</IonButton>
-          </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         {state.isLoading ? (
-          <IonSpinner name="crescent" />
+          <div className="mf-own-spinner">
+            <IonSpinner name="crescent" data-testid="spinner" />
+          </div>
         ) : (
           <>
-            <h2>{state.title}</h2>
-            <p>{state.price}</p>
+            <PhotoArea state={state} />
+            <div className="mf-own-row">
+              <span className="mf-own-title" data-testid="ad-title">
+                {state.title}
+              </span>
+              <span className="mf-own-red" data-testid="ad-views">
+                {state.text('key_totalviews')}
+                {state.totalViews}
+              </span>
+            </div>
+            <div className="mf-own-row mf-own-dates">
+              <span data-testid="ad-posted">
+                {state.text('key_poston')}
+                {state.postingDate}
+              </span>
+              <span className="mf-own-red" data-testid="ad-expires">
+                {state.text('key_expiringon')}
+                {state.expireOn}
+              </span>
+            </div>
+            <Bids state={state} />
           </>
         )}
+        <ReplyDialog state={state} />
+        <IonAlert
+          isOpen={state.deleteConfirmOpen}
+          className="mf-own-delete-confirm"
+          header={state.text('key_deletepost')}
+          message={state.text('key_deletepostmsg')}
+          buttons={[
+            { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
+            { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmDelete() },
+          ]}
+          // A tap outside closes it; a button has done its part already.
+          onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
+        />
+        <SharePanel
+          isOpen={state.sharePanelOpen}
+          onClose={() => state.closeSharePanel()}
+          heading={state.text('key_sharethislisting')}
+          link={state.shareUrl ?? ''}
+          copyLabel={state.text('key_copy')}
+          shareLabel={state.text('key_share')}
+          onCopy={(link) => void state.copylink(link)}
+          onShare={() => void state.shareListing()}
+          fit="fill"
+        >
+          <div className="mf-share-photo">
+            <NetworkImage url={state.image} placeholder={LOADING_PLACEHOLDER} className="mf-own-cover" />
+          </div>
+        </SharePanel>
       </IonContent>
+      {!state.isLoading && (
+        <IonFooter className="mf-own-footer">
+          <IonButton className="mf-own-sold" data-testid="mark-sold" onClick={() => state._markasSoldApi()}>
+            {state.text('key_markassold')}
+          </IonButton>
+        </IonFooter>
+      )}
     </IonPage>
+  );
+}
+
+function PhotoArea({ state }: { state: _Myproduct_detailsPageState }) {
+  const one = state.images?.length === 1;
+  return (
+    <div className="mf-own-photo" data-testid="photo-area">
+      <div
+        className="mf-own-cover"
+        role="button"
+        data-testid="first-photo"
+        onClick={() => state.openPhotos()}
+      >
+        {state.image ? (
+          <NetworkImage url={state.image} placeholder={LOADING_PLACEHOLDER} className="mf-own-cover" />
+        ) : (
+          <div className="mf-own-nophoto">
+            <IonIcon icon={imageOutline} />
+          </div>
+        )}
+      </div>
+      <IonButton className="mf-own-back" aria-label="Back" data-testid="back" onClick={() => state.close()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      <div className="mf-own-bar">
+        <button
+          type="button"
+          className="mf-own-photos"
+          data-testid="view-photos"
+          onClick={() => state.openPhotos()}
+        >
+          {state.text(state.photosLinkKey)}
+          {one ? (
+            <IonIcon icon={arrowForward} />
+          ) : (
+            <img src={`${import.meta.env.BASE_URL}${ARROW_ASSET}`} alt="" />
+          )}
+        </button>
+        <span className="mf-own-space" />
+        <IonButton
+          className="mf-own-round mf-own-share"
+          aria-label="Share"
+          data-testid="share"
+          onClick={() => state._onTapImage()}
+        >
+          <IonIcon slot="icon-only" icon={shareSocial} />
+        </IonButton>
+        <IonButton
+          className="mf-own-round"
+          aria-label="Delete"
+          data-testid="delete"
+          onClick={() => state.showConfirmAlert()}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+        <IonButton
+          className="mf-own-round"
+          aria-label="Edit"
+          data-testid="edit"
+          onClick={() => state.openEdit()}
+        >
+          <IonIcon slot="icon-only" icon={createOutline} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function Bids({ state }: { state: _Myproduct_detailsPageState }) {
+  return (
+    <IonList className="mf-own-bids" data-testid="bids" lines="full">
+      {state.bids.map((bid, index) => (
+        <IonItem key={`${bid.id}-${index}`} data-testid="bid" data-bidder={bid.placedById}>
+          <div
+            slot="start"
+            className="mf-own-bidder"
+            role="button"
+            data-testid="bidder-picture"
+            onClick={() => void state._nextprofilepage(bid.placedById)}
+          >
+            {bid.image !== '' && <img src={bid.image} alt="" />}
+          </div>
+          <IonLabel>
+            <div
+              className="mf-own-bidder-name"
+              role="button"
+              data-testid="bidder-name"
+              onClick={() => void state._nextprofilepage(bid.placedById)}
+            >
+              {bid.name}
+            </div>
+            <div className="mf-own-bid-price" data-testid="bid-price">
+              {state.text('key_bidprice')}
+              {bid.bidAmount}
+            </div>
+          </IonLabel>
+          <div slot="end" className="mf-own-bid-end">
+            <span className="mf-own-bid-time">{bid.placedOn}</span>
+            <IonButton
+              className="mf-own-reply"
+              data-testid="reply-to-bid"
+              disabled={state.replySending}
+              onClick={() => state._asyncInputDialog(bid)}
+            >
+              {state.text('key_replytobid')}
+            </IonButton>
+          </div>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/** The reply to one bidder: a tap outside keeps it open; "Cancel" drops the text. */
+function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
+  const isOpen = state.replyBid !== null;
+  const label = state.text('key_message');
+  // Made when the dialog opens, so that a redraw behind it does not reset what is typed.
+  const inputs = useMemo(
+    () => [
+      {
+        name: 'reply',
+        type: 'text' as const,
+        value: state.replyText,
+        placeholder: label,
+        attributes: { 'aria-label': label, 'data-testid': 'reply-field', autofocus: true },
+      },
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, isOpen],
+  );
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      className="mf-reply-dialog"
+      header={state.text('key_enterReplyMessage')}
+      backdropDismiss={false}
+      inputs={inputs}
+      buttons={[
+        { text: state.text('key_cancel'), role: 'cancel', handler: () => state.cancelReply() },
+        {
+          text: state.text('key_send'),
+          cssClass: 'mf-reply-send',
+          handler: (values: Record<string, string | undefined>) => {
+            state.onReplyChanged((values['reply'] ?? '').toString());
+            void state._sendReplyMessage();
+          },
+        },
+      ]}
+      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.cancelReply()}
+    />
   );
 }

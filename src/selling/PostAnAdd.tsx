@@ -1,13 +1,45 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle, createOutline } from 'ionicons/icons';
+import type { PageArgs } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { pages } from '../foundation/pages';
+import { sellingFormLinks } from './AdFormWiring';
+import { _PostAnAdd } from './PostAnAddState';
+import './post-result.css';
 
-// Not built yet: replaced by the page itself.
-export function PostAnAdd() {
+/** The post confirmation: the result, an edit of the ad, or on to the home feed. */
+export function PostAnAdd({ classifiedId, classifiedIdEncrypted, message }: PageArgs['PostAnAdd']) {
+  const state = usePageState(
+    () => new _PostAnAdd(classifiedId, classifiedIdEncrypted, message, sellingFormLinks),
+  );
   return (
     <IonPage data-page="PostAnAdd">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+      <PageTitleBar title={state.text('key_postanad')} color="primary" onBack={() => state.close()} />
+      <IonContent>
+        <div className="mf-result-box">
+          <IonIcon icon={checkmarkCircle} className="mf-result-check" />
+          <p className="mf-result-text" data-testid="post-result">
+            {state.resultText}
+          </p>
+          <IonButton
+            fill="clear"
+            className="mf-result-link"
+            data-testid="edit-ad"
+            onClick={() => state.edit()}
+          >
+            <IonIcon slot="start" icon={createOutline} />
+            {state.text('key_edit')}
+          </IonButton>
+          <div className="mf-result-or">
+            <span />
+            {state.text('key_or')}
+            <span />
+          </div>
+          <IonButton fill="clear" className="mf-result-link" data-testid="skip" onClick={() => state.skip()}>
+            {state.text('key_skip')}
+          </IonButton>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

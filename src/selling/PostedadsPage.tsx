@@ -1,13 +1,38 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { pages } from '../foundation/pages';
+import { ActivePostAdsPage } from './ActivePostAdsPage';
+import { ExpiredPostAdsPage } from './ExpiredPostAdsPage';
+import { FavoritesPostAdsPage } from './FavoritesPostAdsPage';
+import { LISTING_TABS, _PostedadsPageState } from './PostedadsPageState';
+import { SoldPostAdsPage } from './SoldPostAdsPage';
+import { sellingLinks } from './SellingWiring';
+import './listing.css';
 
-// Not built yet: replaced by the page itself.
+const TAB_PAGES = [ActivePostAdsPage, SoldPostAdsPage, FavoritesPostAdsPage, ExpiredPostAdsPage];
+
+/** The user's own listings: the tab strip and, under it, the selected tab's list. */
 export function PostedadsPage() {
+  const state = usePageState(() => new _PostedadsPageState());
+  const Tab = TAB_PAGES[state.selectedIndex] ?? ActivePostAdsPage;
   return (
     <IonPage data-page="PostedadsPage">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+      <PageTitleBar title={state.text('key_yourlistings')} onBack={() => sellingLinks.close()} />
+      <IonSegment
+        className="mf-listing-tabs"
+        value={String(state.selectedIndex)}
+        onIonChange={(e) => state.select(Number(e.detail.value))}
+      >
+        {LISTING_TABS.map((key, index) => (
+          <IonSegmentButton key={key} value={String(index)} data-testid={`listing-tab-${index}`}>
+            <IonLabel>{state.text(key)}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      {/* A new content per tab: another tab starts with its own list and scroll position. */}
+      <IonContent key={state.selectedIndex}>
+        <Tab />
+      </IonContent>
     </IonPage>
   );
 }

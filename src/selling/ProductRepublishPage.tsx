@@ -1,13 +1,57 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
+import type { PageArgs } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { pages } from '../foundation/pages';
+import { sellingFormLinks } from './AdFormWiring';
+import { _ProductRepublishPageState } from './ProductRepublishPageState';
+import './post-result.css';
 
-// Not built yet: replaced by the page itself.
-export function ProductRepublishPage() {
+/** Republishing an expired ad with a discount: four choices, then the edit form with the new price. */
+export function ProductRepublishPage({
+  image,
+  price,
+  classifiedId,
+  classifiedIdEncrypted,
+}: PageArgs['ProductRepublishPage']) {
+  const state = usePageState(
+    () => new _ProductRepublishPageState(image, price, classifiedId, classifiedIdEncrypted, sellingFormLinks),
+  );
   return (
     <IonPage data-page="ProductRepublishPage">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+      <PageTitleBar title="Republish" onBack={() => state.close()} />
+      <IonContent>
+        <div className="mf-republish">
+          <h2 className="mf-republish-heading">Reactivate your listing with a discount!</h2>
+          <div className="mf-republish-card" data-testid="republish-card">
+            {state.image && <img src={state.image} alt="" />}
+            <span className="mf-republish-caption" data-testid="republish-caption">
+              {state.caption}
+            </span>
+          </div>
+          <p className="mf-republish-question">What discount do you want to offer?</p>
+          <div className="mf-republish-chips">
+            {state.choices.map((choice) => (
+              <IonChip
+                key={choice.percent}
+                className={choice.percent === state.discountPercent ? 'picked' : undefined}
+                data-testid="discount-chip"
+                data-picked={choice.percent === state.discountPercent ? '1' : '0'}
+                onClick={() => state._selectedReview(choice.percent, choice.caption)}
+              >
+                {choice.label}
+              </IonChip>
+            ))}
+          </div>
+          <IonButton
+            className="mf-republish-sell"
+            data-testid="sell-it"
+            disabled={!state.priceReadable}
+            onClick={() => state.sell()}
+          >
+            {state.buttonText}
+          </IonButton>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -22,7 +22,7 @@ import {
   loadTable,
   RecordingBackend,
   LOGIN_PREFERENCE_WRITES,
-} from './testSupport';
+} from '../../tests/signin/testSupport';
 import { tr } from '../foundation/AppLocalization';
 
 const socialResponse = {

@@ -13,7 +13,7 @@ import {
   loadTable,
   RecordingBackend,
   LOGIN_PREFERENCE_WRITES,
-} from './testSupport';
+} from '../../tests/signin/testSupport';
 
 const loginResponse = {
   id: 42,

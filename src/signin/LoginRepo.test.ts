@@ -8,7 +8,7 @@ import {
 } from '../platform/auth/SocialAuth';
 import { _LoginPageState } from './LoginPageState';
 import { ALREADY_SIGNED_UP_TEXT, LoginRepo, SOCIAL_SIGNIN_FAILED_TEXT } from './LoginRepo';
-import { FakeDialogs, FakeSocialAuth } from './testSupport';
+import { FakeDialogs, FakeSocialAuth } from '../../tests/signin/testSupport';
 import { tr } from '../foundation/AppLocalization';
 
 const googleUser: AuthUser = {

@@ -4,7 +4,7 @@ import { Common } from '../foundation/Common';
 import { AppLocalization } from '../foundation/AppLocalization';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { _SelectlanguagePageState, NO_LANGUAGE_MESSAGE, type TableLoader } from './SelectlanguagePageState';
-import { FakeDialogs, loadTable } from './testSupport';
+import { FakeDialogs, loadTable } from '../../tests/signin/testSupport';
 
 let backend: MemoryKeyValueBackend;
 

@@ -4,7 +4,7 @@ import { resetPreferenceStore } from '../foundation/Common';
 import { UserModels } from '../foundation/UserModels';
 import { setServices } from '../platform/services';
 import { _SignupPageState } from './SignupPageState';
-import { FakeApi, FakeDialogs, loadTable, RecordingBackend } from './testSupport';
+import { FakeApi, FakeDialogs, loadTable, RecordingBackend } from '../../tests/signin/testSupport';
 
 function setup() {
   freshServices();

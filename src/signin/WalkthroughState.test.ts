@@ -9,7 +9,7 @@ import {
   PREVIOUS_WHITE,
   placeCallout,
 } from './WalkthroughState';
-import { loadTable } from './testSupport';
+import { loadTable } from '../../tests/signin/testSupport';
 
 let backend: MemoryKeyValueBackend;
 

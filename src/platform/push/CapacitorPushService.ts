@@ -1,14 +1,14 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { withTimeout } from '../withTimeout';
-import type { PushService } from './PushService';
+import type { PushMessage, PushService } from './PushService';
 
 /** How long a token request may take; on some devices and browsers it never answers. */
 const TOKEN_TIMEOUT_MS = 10_000;
 
 /**
- * Push tokens from Firebase Cloud Messaging through the Capacitor plugin. The
- * plugin is loaded at the first use. A refused permission, a failing service or
- * a request that does not answer in time all give no token.
+ * Push tokens and foreground pushes from Firebase Cloud Messaging through the
+ * Capacitor plugin. The plugin is loaded at the first use. A refused permission,
+ * a failing service or a request that does not answer in time all give no token.
  */
 export class CapacitorPushService implements PushService {
   constructor(
@@ -31,20 +31,46 @@ export class CapacitorPushService implements PushService {
     return result?.token || null;
   }
 
-  async requestPermission(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'ios') return;
+  async requestPermission(): Promise<boolean> {
+    if (Capacitor.getPlatform() !== 'ios') return false;
     try {
-      await (await this.plugin()).requestPermissions();
+      return (await (await this.plugin()).requestPermissions()).receive === 'granted';
     } catch (error) {
       console.debug('notification permission:', error);
+      return false;
     }
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.watch((messaging, live) =>
+      messaging.addListener('tokenReceived', (event) => live() && listener(event.token)),
+    );
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.watch((messaging, live) =>
+      messaging.addListener('notificationReceived', (event) => {
+        if (!live()) return;
+        const n = event.notification;
+        listener(n ? { notification: { title: n.title, body: n.body } } : {});
+      }),
+    );
+  }
+
+  /** Pushes reach this device through the messaging service, whoever is signed in. */
+  sessionChanged(): void {}
+
+  /** Adds a plugin listener once the plugin has loaded; the returned function removes it. */
+  private watch(
+    add: (
+      messaging: Awaited<ReturnType<CapacitorPushService['plugin']>>,
+      live: () => boolean,
+    ) => Promise<PluginListenerHandle>,
+  ): () => void {
     let ended = false;
     let handle: PluginListenerHandle | null = null;
     void this.plugin()
-      .then((messaging) => messaging.addListener('tokenReceived', (event) => !ended && listener(event.token)))
+      .then((messaging) => add(messaging, () => !ended))
       .then((h) => {
         handle = h;
         if (ended) void h.remove();

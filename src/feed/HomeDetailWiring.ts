@@ -6,9 +6,9 @@ import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { pages } from '../foundation/pages';
+import { shareTools } from '../foundation/shareLink';
 import { UserData } from '../messaging/UserData';
 import { UserRepo } from '../messaging/UserRepo';
-import { services } from '../platform/services';
 import type { AdPageLinks, ChatIdentity, ChatStarter, MessageBar, ShareTools } from './HomeDetailPorts';
 
 /** The pages the ad pages open, on the app's navigator. */
@@ -55,10 +55,7 @@ export const adPageChat: ChatStarter = {
   },
 };
 
-export const adPageTools: ShareTools = {
-  share: (text) => services.share.share({ text }),
-  copy: (text) => services.clipboard.write(text),
-};
+export const adPageTools: ShareTools = shareTools;
 
 /** Hides the on-screen keyboard by taking the focus from the field. */
 export function hideKeyboard(): void {

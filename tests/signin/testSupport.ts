@@ -1,15 +1,22 @@
 import { readFileSync } from 'node:fs';
-import { AppLocalization } from '../foundation/AppLocalization';
-import type { UserData } from '../messaging/UserData';
+import { AppLocalization } from '../../src/foundation/AppLocalization';
+import type { UserData } from '../../src/messaging/UserData';
 import type {
   AppleAuthorization,
   AuthCredential,
   AuthUser,
   GoogleAccount,
   SocialAuth,
-} from '../platform/auth/SocialAuth';
-import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
-import type { Completion, FormFields, IdentityStore, JsonMap, SigninApi, SigninDialogs } from './SigninPorts';
+} from '../../src/platform/auth/SocialAuth';
+import { MemoryKeyValueBackend } from '../../src/platform/preferences/KeyValueBackend';
+import type {
+  Completion,
+  FormFields,
+  IdentityStore,
+  JsonMap,
+  SigninApi,
+  SigninDialogs,
+} from '../../src/signin/SigninPorts';
 
 /** A preference backend that also keeps the order in which keys were written. */
 export class RecordingBackend extends MemoryKeyValueBackend {

@@ -2,10 +2,10 @@
  * Fakes of the ad pages' ports, for the state tests: each records what it was
  * asked and lets the test answer requests in any order.
  */
-import { AppLocalization } from '../foundation/AppLocalization';
-import { resetPreferenceStore } from '../foundation/Common';
-import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
-import { setServices } from '../platform/services';
+import { AppLocalization } from '../../src/foundation/AppLocalization';
+import { resetPreferenceStore } from '../../src/foundation/Common';
+import { MemoryKeyValueBackend } from '../../src/platform/preferences/KeyValueBackend';
+import { setServices } from '../../src/platform/services';
 import type {
   AdPageLinks,
   AdPagesApi,
@@ -17,7 +17,7 @@ import type {
   JsonMap,
   MessageBar,
   ShareTools,
-} from './HomeDetailPorts';
+} from '../../src/feed/HomeDetailPorts';
 
 export interface SentRequest {
   op: keyof AdPagesApi;

@@ -1,5 +1,5 @@
-import type { CompletionHandler, Fields } from '../api/ApiCalling';
-import type { ApiReply, HomeApi, HomeDeps, HomeNavigator, PlacePickCallback } from './HomePorts';
+import type { CompletionHandler, Fields } from '../../src/api/ApiCalling';
+import type { ApiReply, HomeApi, HomeDeps, HomeNavigator, PlacePickCallback } from '../../src/feed/HomePorts';
 
 /** One request the fake backend client received. */
 export interface SentRequest {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Constants } from '../../foundation/Constants';
+import { Constants } from '../../src/foundation/Constants';
 
 /** One request as the server received it. */
 export interface Received {

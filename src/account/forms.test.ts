@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ApiCalling } from '../api/ApiCalling';
+import { AppLocalization } from '../foundation/AppLocalization';
+import { _ChangepasswordPageState } from './ChangepasswordPageState';
+import { _NeedHelp } from './NeedHelpState';
+import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
+
+let bar: FakeBar;
+let closed: number;
+let dialogAnswer: boolean;
+let dialogs: string[];
+
+beforeEach(async () => {
+  AppLocalization.readAsset = async () =>
+    JSON.stringify({
+      key_enteryouroldpassword: 'old?',
+      key_enteryournewpassword: 'new?',
+      key_enterconfirmpassword: 'confirm?',
+      key_newconfirmdoesnotmatch: 'mismatch',
+    });
+  await AppLocalization.load({ languageCode: 'en', countryCode: '' });
+  bar = new FakeBar();
+  closed = 0;
+  dialogAnswer = true;
+  dialogs = [];
+});
+
+const dialog = async (message: string) => {
+  dialogs.push(message);
+  return dialogAnswer;
+};
+
+function passwordPage() {
+  const backend = fakeApi<Pick<ApiCalling, 'changepassword'>>();
+  const state = new _ChangepasswordPageState({
+    api: backend.api,
+    bar,
+    dialogs: { Alertdialogclosebtn: dialog },
+    close: () => (closed += 1),
+  });
+  const fill = (current: string, next: string, confirm: string) => {
+    state.setField('current', current);
+    state.setField('newPassword', next);
+    state.setField('confirm', confirm);
+  };
+  return { state, backend, fill };
+}
+
+describe('change password', () => {
+  it('all three empty (or only spaces) show all three messages and send nothing', () => {
+    const { state, backend, fill } = passwordPage();
+    fill('', '   ', '');
+    state._btnupdatePressed();
+    expect(state.errors).toEqual({ current: 'old?', newPassword: 'new?', confirm: 'confirm?' });
+    expect(backend.sent).toEqual([]);
+    expect(bar.shown).toEqual([]);
+    state.setField('current', 'x'); // validated again after the first press
+    expect(state.errors.current).toBeUndefined();
+  });
+
+  it('texts are trimmed before they are compared and sent', () => {
+    const { state, backend, fill } = passwordPage();
+    fill(' old-pass ', ' new-pass', 'new-pass  ');
+    state._btnupdatePressed();
+    const sent = backend.last();
+    expect([sent.args[0], sent.endpoint]).toEqual([
+      { current_password: 'old-pass', password: 'new-pass' },
+      'change/password',
+    ]);
+    expect(state.isLoading).toBe(true);
+    state._btnupdatePressed();
+    expect(backend.sent).toHaveLength(1);
+  });
+
+  it('a mismatch uses the message bar and sends nothing', () => {
+    const { state, backend, fill } = passwordPage();
+    fill('a', 'b', 'c');
+    state._btnupdatePressed();
+    expect(bar.shown).toEqual(['mismatch']);
+    expect(backend.sent).toEqual([]);
+  });
+
+  it.each([
+    ['"Ok"', true, 1],
+    ['a tap beside the dialog', false, 0],
+  ])('success shows the server message; %s closes the screen %i times', async (_n, answer, closes) => {
+    dialogAnswer = answer;
+    const { state, backend, fill } = passwordPage();
+    fill('a', 'b', 'b');
+    state._btnupdatePressed();
+    backend.last().answer({ status: true, message: 'Your password has been changed.' });
+    await Promise.resolve();
+    expect(dialogs).toEqual(['Your password has been changed.']);
+    expect(state.isLoading).toBe(false);
+    expect(closed).toBe(closes);
+  });
+
+  it('a failure ends the spinner, shows the message and keeps the texts', () => {
+    const { state, backend, fill } = passwordPage();
+    fill('a', 'b', 'b');
+    state._btnupdatePressed();
+    state.setField('current', 'typed meanwhile');
+    backend.last().answer({ status: false, message: 'Your current password is not correct.' });
+    expect([state.isLoading, bar.shown, state.values.current]).toEqual([
+      false,
+      ['Your current password is not correct.'],
+      'typed meanwhile',
+    ]);
+  });
+});
+
+describe('help form', () => {
+  function helpPage() {
+    const backend = fakeApi<Pick<ApiCalling, 'submitquery'>>();
+    const state = new _NeedHelp({
+      api: backend.api,
+      bar,
+      dialogs: { showSuccessMessage: dialog },
+      close: () => (closed += 1),
+    });
+    return { state, backend };
+  }
+
+  it('a subject or message of only spaces is refused with the fixed texts', () => {
+    const { state, backend } = helpPage();
+    state.setField('subject', '  ');
+    state.setField('message', ' ');
+    state._btnsubmitPressed();
+    expect(state.errors).toEqual({ subject: 'Enter your Subject', message: 'Enter your Message' });
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('sends the trimmed texts; success shows the message as a title, "Ok" closes the screen', async () => {
+    const { state, backend } = helpPage();
+    state.setField('subject', ' Help ');
+    state.setField('message', ' My ad is gone ');
+    state._btnsubmitPressed();
+    expect([backend.last().args[0], backend.last().endpoint]).toEqual([
+      { subject: 'Help', message: 'My ad is gone' },
+      'contact-inquiry',
+    ]);
+    backend.last().answer({ status: true, message: 'Thank you.' });
+    await Promise.resolve();
+    expect([dialogs, closed]).toEqual([['Thank you.'], 1]);
+  });
+
+  it('a failure brings the form back with the trimmed texts', () => {
+    const { state, backend } = helpPage();
+    state.setField('subject', ' Help ');
+    state.setField('message', 'Text');
+    state._btnsubmitPressed();
+    backend.last().answer({ status: false, message: 'Too many requests.' });
+    expect([state.isLoading, state.values.subject, bar.shown]).toEqual([
+      false,
+      'Help',
+      ['Too many requests.'],
+    ]);
+  });
+});

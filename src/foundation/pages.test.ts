@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { Constants } from './Constants';
+import type { Nav, PageBuilder } from './Nav';
+import { PageOpener, type PageTable } from './pages';
+
+/** A navigator that records each move with the props of the page it was given. */
+function recordingNav(popResult?: unknown) {
+  const moves: Array<[string, unknown]> = [];
+  const props = (page: PageBuilder) => page().props as unknown;
+  const nav = {
+    push: async (page: PageBuilder) => (moves.push(['push', props(page)]), popResult),
+    pushReplacement: async (page: PageBuilder) => void moves.push(['replace', props(page)]),
+    popAndPush: async (page: PageBuilder) => void moves.push(['popAndPush', props(page)]),
+    setRoot: async (page: PageBuilder) => void moves.push(['setRoot', props(page)]),
+    pop: async (result?: unknown) => void moves.push(['pop', result]),
+  };
+  return { nav: nav as unknown as Nav, moves };
+}
+
+const table = new Proxy({}, { get: () => async () => () => null }) as PageTable;
+
+describe('opening pages by name', () => {
+  it('makes each move of the navigator with the page and its arguments', async () => {
+    const opener = new PageOpener();
+    opener.register(table);
+    const { nav, moves } = recordingNav(true);
+    Constants.main_context = nav;
+    expect(await opener.push('HomeDetail', { classifiedId: '7' })).toBe(true);
+    await opener.replace('LoginPage');
+    await opener.popAndPush('SettingsPage');
+    await opener.setRoot('MessagesPage', { isBackButtonAvailable: false });
+    await opener.pop('done');
+    expect(moves).toEqual([
+      ['push', { classifiedId: '7' }],
+      ['replace', {}],
+      ['popAndPush', {}],
+      ['setRoot', { isBackButtonAvailable: false }],
+      ['pop', 'done'],
+    ]);
+  });
+
+  it('opens nothing without a navigator', async () => {
+    const opener = new PageOpener();
+    opener.register(table);
+    Constants.main_context = null;
+    await expect(opener.push('Home')).resolves.toBeUndefined();
+    await expect(opener.setRoot('LoginPage')).resolves.toBeUndefined();
+  });
+});

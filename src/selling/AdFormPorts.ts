@@ -1,0 +1,88 @@
+/**
+ * What the ad forms, the post confirmation and the republish page need from the rest of the
+ * app, as small interfaces, so that their states can be driven by fakes in the unit tests.
+ */
+import type { UpdatePhotoItem } from '../api/ApiCalling';
+import type { Completion, FormFields } from '../feed/HomeDetailPorts';
+import type { HeicConverter } from '../foundation/imagepicker/heic';
+import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
+import type { PickedFile } from '../platform/files/PickedFile';
+import { PostResultMessage } from '../foundation/PostResultMessage';
+
+export type { Completion, FormFields, JsonMap } from '../feed/HomeDetailPorts';
+
+export const AD_POSTED = PostResultMessage.posted;
+export const AD_SAVED_FOR_LATER = PostResultMessage.savedForLater;
+export const AD_REPUBLISHED = PostResultMessage.republished;
+
+/** The operations of the backend client that the ad forms use. */
+export interface AdFormApi {
+  categoryList(completion: Completion, endpoint: string): void;
+  activePostAds(fields: FormFields, completion: Completion, endpoint: string): void;
+  markproduct(fields: FormFields, completion: Completion, endpoint: string): void;
+  addpost(
+    photos: readonly PickedFile[],
+    title: string,
+    categoryId: string,
+    price: string,
+    condition: string,
+    description: string,
+    latitude: string,
+    longitude: string,
+    postStatus: string,
+    completion: Completion,
+    endpoint: string,
+  ): void;
+  updatepost(
+    photos: readonly UpdatePhotoItem[],
+    title: string,
+    categoryId: string,
+    price: string,
+    condition: string,
+    description: string,
+    latitude: string,
+    longitude: string,
+    postStatus: string,
+    adId: string,
+    completion: Completion,
+    endpoint: string,
+  ): void;
+}
+
+/** The message bar and the one-button dialog. */
+export interface FormMessages {
+  showErrorMessage(message: string): void;
+  /** Resolves true when "Ok" closed the dialog, false when a tap beside it did. */
+  showSuccessMessage(message: string): Promise<boolean>;
+}
+
+/** The multi-photo sheet (Camera, Gallery, Cancel). */
+export interface PhotoSheet {
+  init(): void;
+  showDialog(): void;
+}
+
+/** The pages the selling screens open. */
+export interface SellingFormLinks {
+  openPostAnAdd(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
+  openEditPostAdd(
+    classifiedId: string,
+    classifiedIdEncrypted: string,
+    message: string,
+    discountedPrice: string,
+  ): void;
+  /** Home on top of the stack; resolves once it has left the stack again. */
+  openHome(): Promise<void>;
+  close(): void;
+}
+
+/** Everything an ad form's state is made with. */
+export interface AdFormDeps {
+  api: AdFormApi;
+  messages: FormMessages;
+  links: SellingFormLinks;
+  /** The photo sheet that hands its picks to the listener. */
+  photoSheet(listener: MultiImagePickerListener): PhotoSheet;
+  /** Turns HEIC/HEIF bytes into JPEG (the real converter when absent). */
+  convertHeic?: HeicConverter;
+}

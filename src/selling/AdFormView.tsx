@@ -1,0 +1,238 @@
+import { IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { camera, closeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SMTextEditingController } from '../feed/AdPageState';
+import { Common } from '../foundation/Common';
+import { conditionLabels } from '../foundation/conditions';
+import type { PickedFile } from '../platform/files/PickedFile';
+import type { AdFormState } from './AdFormState';
+import './ad-form.css';
+
+/** A photo of the strip: the address of a photo on the server, or a file picked on the device. */
+export type StripPhoto = string | PickedFile;
+
+/** An address the image can show: the server's URL, or one made for the picked file while shown. */
+function usePhotoSrc(photo: StripPhoto): string | undefined {
+  const [src, setSrc] = useState<string | undefined>(typeof photo === 'string' ? photo : undefined);
+  useEffect(() => {
+    if (typeof photo === 'string') {
+      setSrc(photo);
+      return;
+    }
+    let url: string | undefined;
+    let gone = false;
+    void photo.read().then(
+      (blob) => {
+        if (gone) return;
+        url = URL.createObjectURL(blob);
+        setSrc(url);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [photo]);
+  return src;
+}
+
+function StripTile({ photo, onRemove }: { photo: StripPhoto; onRemove: () => void }) {
+  const src = usePhotoSrc(photo);
+  return (
+    <div className="mf-form-photo" data-testid="form-photo">
+      {src && <img src={src} alt="" />}
+      <button type="button" className="mf-form-photo-remove" aria-label="Remove" onClick={onRemove}>
+        <IonIcon icon={closeCircle} />
+      </button>
+    </div>
+  );
+}
+
+/** The photo tile, and below it the strip of chosen photos with their remove icons. */
+export function PhotoSection<P>({
+  state,
+  photoOf,
+}: {
+  state: AdFormState<P>;
+  photoOf: (photo: P) => StripPhoto;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="mf-form-camera"
+        data-testid="photo-tile"
+        onClick={() => state._showImage()}
+      >
+        <IonIcon icon={camera} className="mf-form-camera-icon" />
+        <span className="mf-form-upload">{state.text('key_upload')}</span>
+        <span className="mf-form-upto">{state.text('key_chooseupto')}</span>
+      </button>
+      {(state.images.length > 0 || state.pendingPhotos > 0) && (
+        <div className="mf-form-strip" data-testid="photo-strip">
+          {state.images.map((photo, index) => (
+            <StripTile key={index} photo={photoOf(photo)} onRemove={() => state._deleteImage(index)} />
+          ))}
+          {state.pendingPhotos > 0 && (
+            <div className="mf-form-photo mf-form-photo-pending">
+              <IonSpinner name="crescent" />
+            </div>
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * The money field: every change is rewritten at once into the money form, with the caret at
+ * the end. It listens on the native input, after ion-input's own listener, so that the text
+ * shown is always the rewritten one.
+ */
+function MoneyField({
+  testId,
+  label,
+  controller,
+  error,
+  numberKeyboard,
+  onTyped,
+}: {
+  testId: string;
+  label: string;
+  controller: SMTextEditingController;
+  error: string | null;
+  numberKeyboard: boolean;
+  onTyped: (typed: string) => void;
+}) {
+  const ref = useRef<HTMLIonInputElement | null>(null);
+  const typed = useRef(onTyped);
+  typed.current = onTyped;
+  useEffect(() => {
+    let input: HTMLInputElement | null = null;
+    let gone = false;
+    const rewrite = () => {
+      if (!input) return;
+      typed.current(input.value);
+      const shown = controller.text;
+      input.value = shown;
+      input.setSelectionRange(shown.length, shown.length);
+      if (ref.current) ref.current.value = shown;
+    };
+    void ref.current?.getInputElement().then((element) => {
+      if (gone) return;
+      input = element;
+      element.addEventListener('input', rewrite);
+    });
+    return () => {
+      gone = true;
+      input?.removeEventListener('input', rewrite);
+    };
+  }, [controller]);
+  return (
+    <IonInput
+      ref={ref}
+      className={error ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
+      data-testid={testId}
+      aria-label={label}
+      fill="outline"
+      placeholder="e.g. 50"
+      inputmode={numberKeyboard ? 'numeric' : 'text'}
+      enterkeyhint="next"
+      value={controller.text}
+      errorText={error ?? undefined}
+      onKeyDown={Common.focusnode.onActionKey}
+    />
+  );
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return <div className="mf-form-label">{children}</div>;
+}
+
+/** The title, category, price, condition and description fields. */
+export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; numberKeyboard: boolean }) {
+  const titleError = state.fieldError('title');
+  const priceError = state.fieldError('price');
+  const descriptionError = state.fieldError('description');
+  return (
+    <>
+      <Label>{state.text('key_adtitle')}</Label>
+      <IonInput
+        className={titleError ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
+        data-testid="ad-title-field"
+        aria-label={state.text('key_adtitle')}
+        fill="outline"
+        placeholder="e.g. White Swift"
+        enterkeyhint="next"
+        value={state.titleController.text}
+        errorText={titleError ?? undefined}
+        onIonInput={(e) => (state.titleController.text = String(e.detail.value ?? ''))}
+        onKeyDown={Common.focusnode.onActionKey}
+      />
+      <Label>{state.text('key_selectcategory')}</Label>
+      {state.categories || state.categoriesFailed ? (
+        <IonSelect
+          className="mf-form-field"
+          data-testid="category-select"
+          aria-label={state.text('key_selectcategory')}
+          fill="outline"
+          interface="popover"
+          disabled={!state.categories}
+          value={state.categoryId}
+          onIonChange={(e) => state.setCategory(String(e.detail.value))}
+        >
+          {(state.categories ?? []).map((c) => (
+            <IonSelectOption key={c.id} value={c.id}>
+              {c.name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      ) : (
+        <IonSpinner name="dots" className="mf-form-small-spinner" data-testid="category-spinner" />
+      )}
+      <Label>{state.text('key_basicprice')}</Label>
+      <MoneyField
+        testId="price-field"
+        label={state.text('key_basicprice')}
+        controller={state.priceController}
+        error={priceError}
+        numberKeyboard={numberKeyboard}
+        onTyped={(typed) => state.setPrice(typed)}
+      />
+      <Label>{state.text('key_productcondition')}</Label>
+      <IonSelect
+        className="mf-form-field"
+        data-testid="condition-select"
+        aria-label={state.text('key_productcondition')}
+        fill="outline"
+        interface="popover"
+        value={state.selectedCondition}
+        onIonChange={(e) => state.setCondition(String(e.detail.value))}
+      >
+        {conditionLabels().map((label) => (
+          <IonSelectOption key={label} value={label}>
+            {label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <Label>{state.text('key_description')}</Label>
+      <IonTextarea
+        className={descriptionError ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
+        data-testid="description-field"
+        aria-label={state.text('key_description')}
+        fill="outline"
+        rows={5}
+        placeholder={state.text('key_description')}
+        value={state.descriptionController.text}
+        errorText={descriptionError ?? undefined}
+        onIonInput={(e) => (state.descriptionController.text = String(e.detail.value ?? ''))}
+      />
+    </>
+  );
+}
+
+/** A form's button row. */
+export function FormButtons({ children }: { children: ReactNode }) {
+  return <div className="mf-form-buttons">{children}</div>;
+}

@@ -1,0 +1,37 @@
+/** The real ports of the ad forms, the post confirmation and the republish page. */
+import { ApiCalling } from '../api/ApiCalling';
+import { Constants } from '../foundation/Constants';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
+import { MultiImagePickerHandler } from '../foundation/imagepicker/MultiImagePickerHandler';
+import { pages } from '../foundation/pages';
+import type { AdFormDeps, SellingFormLinks } from './AdFormPorts';
+
+/** How long the picker sheet takes to slide. */
+const SHEET_SLIDE_MS = 500;
+
+/** The pages the selling screens open, on the app's navigator. */
+export const sellingFormLinks: SellingFormLinks = {
+  openPostAnAdd: (classifiedId, classifiedIdEncrypted, message) =>
+    void pages.push('PostAnAdd', { classifiedId, classifiedIdEncrypted, message }),
+  openEditPostAdd: (classifiedId, classifiedIdEncrypted, message, discountedPrice) =>
+    void pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice }),
+  openHome: async () => {
+    await pages.push('Home');
+  },
+  close: () => void pages.pop(),
+};
+
+/** The ports of one form: its own backend client, message bar and photo sheet. */
+export function adFormDeps(): AdFormDeps {
+  const snack = new ShowSnackBar(Constants.main_context);
+  return {
+    api: new ApiCalling(),
+    messages: {
+      showErrorMessage: (message) => snack.showErrorMessage(message),
+      showSuccessMessage: (message) => snack.showSuccessMessage(message),
+    },
+    links: sellingFormLinks,
+    photoSheet: (listener) => new MultiImagePickerHandler(listener, new AnimationDriver(SHEET_SLIDE_MS)),
+  };
+}

@@ -1,0 +1,268 @@
+import { PageState } from '../foundation/PageState';
+import { replyMessage, replySucceeded } from '../feed/HomeDetailPorts';
+import type { JsonMap, ListOperation, SellingDeps } from './SellingPorts';
+
+/** What every list record of "get-classified-list" carries that a tile reads. */
+export interface ListAd {
+  id: number;
+  title: string;
+  image: string;
+  date: string;
+  price: string;
+  idencrypt: string;
+  seller_id: string;
+}
+
+/** The controls at the top right of a tile. */
+export type TileIcon = 'delete' | 'edit' | 'republish' | 'unlove';
+
+/** The confirmations a tile's icon can open. */
+export type ConfirmKind = 'delete' | 'unlove' | 'republish';
+
+/** How one list of the pattern differs from the others. */
+export interface ListingConfig<R extends ListAd> {
+  /** The "list_type" sent with every page. */
+  listType: string;
+  /** The backend client's method for this list. */
+  operation: ListOperation;
+  /** The record each element of "data" is read into. */
+  fromJSON: (json: unknown) => R;
+  /** Whether a refused first page or reload keeps the list shown or empties it. */
+  refusedFirstPage: 'keep' | 'clear';
+  /** Whether a successful first page without ads also shows the server's message. */
+  emptyMessage: boolean;
+  /** Whether an empty list shows the "no ads" text (otherwise the grid area stays blank). */
+  emptyView: boolean;
+}
+
+/** The "data" list of a successful list reply; null when "response" holds none. */
+function dataOf(reply: JsonMap): unknown[] | null {
+  const response = reply['response'];
+  if (typeof response !== 'object' || response === null) return null;
+  const data = (response as JsonMap)['data'];
+  return Array.isArray(data) ? data : null;
+}
+
+function lastPageOf(reply: JsonMap): number {
+  const last = (reply['response'] as JsonMap)['last_page'];
+  return typeof last === 'number' && Number.isInteger(last) && last >= 1 ? last : 1;
+}
+
+/**
+ * The listing pattern: the user's ads of one list, asked for page by page from
+ * "get-classified-list", with the actions on a tile that end in a reload. The
+ * tabs of the listings page and the drafts page are this state with their own
+ * configuration, tile controls and taps.
+ *
+ * Further pages come one at a time and are appended in page order; a reload starts a
+ * new generation, and replies to the requests of an earlier one change nothing.
+ */
+export abstract class ListingState<R extends ListAd> extends PageState {
+  isLoading = false;
+  isLoadingMore = false;
+  /** The number of the last page asked for. */
+  page = 1;
+  /** "last_page" of the latest first page. */
+  lastPage = 1;
+  items: R[] = [];
+  /** The elements of "data" behind `items`, in the order received. */
+  rawData: unknown[] = [];
+  /** Set when a further page came back without ads: paging stops until the next reload. */
+  endReached = false;
+  /** The confirmation on screen, with the ad's id as text. */
+  confirm: { kind: ConfirmKind; id: string } | null = null;
+  private generation = 0;
+
+  constructor(
+    readonly config: ListingConfig<R>,
+    protected readonly deps: SellingDeps,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this._callClassifiedListApi();
+  }
+
+  /** The controls at the top right of the tile. */
+  abstract icons(item: R): TileIcon[];
+
+  /** A tap on the tile's picture. */
+  abstract tapPicture(item: R): void;
+
+  /** Whether the tile carries the "EXPIRED" mark. */
+  expiredMark(_item: R): boolean {
+    return false;
+  }
+
+  /** Whether the tile's title and date shrink to fit. */
+  get shrinkingText(): boolean {
+    return false;
+  }
+
+  /** A tap on one of the tile's controls; the delete asks first. */
+  tapIcon(icon: TileIcon, item: R): void {
+    if (icon === 'delete') this.showConfirmAlert('delete', String(item.id));
+  }
+
+  /** Whether the empty view shows in place of the grid. */
+  get showsEmptyView(): boolean {
+    return this.config.emptyView && this.items.length === 0;
+  }
+
+  /** Whether reaching the end of the grid asks for another page. */
+  get canLoadMore(): boolean {
+    return !this.isLoading && !this.isLoadingMore && !this.endReached && this.page < this.lastPage;
+  }
+
+  private send(endpoint: string, handle: (ok: boolean, reply: JsonMap) => void): void {
+    const generation = this.generation;
+    this.deps.api[this.config.operation](
+      { list_type: this.config.listType },
+      (ok, reply) => {
+        if (this.mounted && generation === this.generation) handle(ok, reply);
+      },
+      endpoint,
+    );
+  }
+
+  /** The records of the elements that can be read; an element that cannot is left out. */
+  private readable(data: unknown[]): { raw: unknown[]; items: R[] } {
+    const raw: unknown[] = [];
+    const items: R[] = [];
+    for (const element of data) {
+      try {
+        items.push(this.config.fromJSON(element));
+        raw.push(element);
+      } catch {
+        // not an ad this list can show
+      }
+    }
+    return { raw, items };
+  }
+
+  /** The first load, and the reload after a change. */
+  _callClassifiedListApi(): void {
+    if (!this.mounted) return;
+    this.generation += 1;
+    this.setState(() => {
+      this.page = 1;
+      this.isLoading = true;
+      this.isLoadingMore = false;
+      this.endReached = false;
+    });
+    this.send('get-classified-list', (ok, reply) => this._classifiedDataReceived(ok, reply));
+  }
+
+  _classifiedDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!replySucceeded(reply)) {
+      this.setState(() => {
+        this.isLoading = false;
+        if (this.config.refusedFirstPage === 'clear') this.items = [];
+      });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    const data = dataOf(reply);
+    const { raw, items } = this.readable(data ?? []);
+    this.setState(() => {
+      this.lastPage = data === null ? 1 : lastPageOf(reply);
+      this.rawData = raw;
+      this.items = items;
+      this.isLoading = false;
+    });
+    if (items.length === 0 && this.config.emptyMessage) this.deps.bar.showErrorMessage(replyMessage(reply));
+  }
+
+  /** The end of the grid was reached: the next page, when there is one and none is on its way. */
+  _getMoreData(): void {
+    if (!this.canLoadMore) return;
+    const next = this.page + 1;
+    this.setState(() => {
+      this.page = next;
+      this.isLoadingMore = true;
+    });
+    this.send(`get-classified-list?page=${next}`, (ok, reply) =>
+      this._classifiedlistPageDataReceived(ok, reply),
+    );
+  }
+
+  _classifiedlistPageDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!replySucceeded(reply)) {
+      // The page is asked for again at the next end of the grid.
+      this.setState(() => {
+        this.isLoadingMore = false;
+        this.page -= 1;
+      });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    const { raw, items } = this.readable(dataOf(reply) ?? []);
+    this.setState(() => {
+      if (raw.length === 0) {
+        this.endReached = true;
+      } else {
+        this.rawData = [...this.rawData, ...raw];
+        this.items = [...this.items, ...items];
+      }
+      this.isLoadingMore = false;
+    });
+  }
+
+  showConfirmAlert(kind: ConfirmKind, id: string): void {
+    this.setState(() => (this.confirm = { kind, id }));
+  }
+
+  /** "Close", or a tap outside the confirmation. */
+  dismissConfirm(): void {
+    if (this.confirm) this.setState(() => (this.confirm = null));
+  }
+
+  /** "Ok" of the confirmation: it closes, then its action starts. */
+  confirmOk(): void {
+    const confirm = this.confirm;
+    if (!confirm) return;
+    this.setState(() => (this.confirm = null));
+    this.confirmed(confirm.kind, confirm.id);
+  }
+
+  protected confirmed(kind: ConfirmKind, id: string): void {
+    if (kind === 'delete') this._callClassifiedDeleteApi(id);
+  }
+
+  /** Starts a change of one ad; none starts while the list is busy with another request. */
+  protected change(
+    start: (done: (ok: boolean, reply: JsonMap) => void) => void,
+    done: (reply: JsonMap) => void,
+  ): void {
+    if (this.isLoading) return;
+    this.setState(() => (this.isLoading = true));
+    start((_ok, reply) => {
+      if (this.mounted) done(reply);
+    });
+  }
+
+  _callClassifiedDeleteApi(id: string): void {
+    this.change(
+      (done) => this.deps.api.classifiedDelete(done, `delete-classified/${id}`),
+      (reply) => this._classifiedDeleteDataReceived(reply),
+    );
+  }
+
+  _classifiedDeleteDataReceived(reply: JsonMap): void {
+    this.changeDone(reply);
+  }
+
+  /**
+   * The end of a change: the spinner goes and the server's message shows; on success
+   * `succeeded` runs next, and then the reload.
+   */
+  protected changeDone(reply: JsonMap, succeeded?: () => void): void {
+    const ok = replySucceeded(reply);
+    this.setState(() => (this.isLoading = false));
+    this.deps.bar.showErrorMessage(replyMessage(reply));
+    if (!ok) return;
+    succeeded?.();
+    this._callClassifiedListApi();
+  }
+}

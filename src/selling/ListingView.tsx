@@ -1,0 +1,151 @@
+import {
+  IonAlert,
+  IonButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+} from '@ionic/react';
+import { closeCircle, createOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
+import type { ConfirmKind, ListAd, ListingState, TileIcon } from './ListingState';
+import './listing.css';
+
+const PRODUCT_PLACEHOLDER = 'assets/images/dummy_product.png';
+const LOADING_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
+
+const ICONS: Record<TileIcon, { icon: string; label: string }> = {
+  delete: { icon: trashOutline, label: 'Delete' },
+  edit: { icon: createOutline, label: 'Edit' },
+  republish: { icon: refreshOutline, label: 'Republish' },
+  unlove: { icon: closeCircle, label: 'Unlove' },
+};
+
+function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item: R }) {
+  return (
+    <div className="mf-listing-tile" data-testid="listing-tile" data-ad-id={item.id}>
+      <div
+        className="mf-listing-picture"
+        role="button"
+        data-testid="tile-picture"
+        onClick={() => state.tapPicture(item)}
+      >
+        {item.image === '' ? (
+          <img src={`${import.meta.env.BASE_URL}${PRODUCT_PLACEHOLDER}`} alt="" />
+        ) : (
+          <NetworkImage url={item.image} placeholder={LOADING_PLACEHOLDER} />
+        )}
+      </div>
+      <div className="mf-listing-icons">
+        {state.icons(item).map((icon) => (
+          <IonButton
+            key={icon}
+            className={`mf-listing-icon mf-listing-${icon}`}
+            aria-label={ICONS[icon].label}
+            data-testid={`tile-${icon}`}
+            onClick={() => state.tapIcon(icon, item)}
+          >
+            <IonIcon slot="icon-only" icon={ICONS[icon].icon} />
+          </IonButton>
+        ))}
+      </div>
+      <div className={`mf-listing-band${state.shrinkingText ? ' mf-shrink' : ''}`}>
+        <span className="mf-listing-title" data-testid="tile-title">
+          {item.title}
+        </span>
+        <span className="mf-listing-row">
+          <span className="mf-listing-date">{item.date}</span>
+          {state.expiredMark(item) && (
+            <span className="mf-listing-expired" data-testid="tile-expired">
+              EXPIRED
+            </span>
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The title, text and buttons of each confirmation. */
+function confirmTexts(state: ListingState<ListAd>, kind: ConfirmKind): { header: string; message: string } {
+  switch (kind) {
+    case 'delete':
+      return { header: state.text('key_deletepost'), message: state.text('key_deletepostmsg') };
+    case 'unlove':
+      return { header: 'Unloved Post', message: 'Do you really want to Unloved this post?' };
+    case 'republish':
+      return { header: 'Republish Post', message: Constants.republish_message };
+  }
+}
+
+function ConfirmAlert<R extends ListAd>({ state }: { state: ListingState<R> }) {
+  const kind = state.confirm?.kind;
+  const texts = kind ? confirmTexts(state as unknown as ListingState<ListAd>, kind) : null;
+  return (
+    <IonAlert
+      isOpen={state.confirm !== null}
+      className={`mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
+      header={texts?.header}
+      message={texts?.message}
+      buttons={[
+        { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
+        { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmOk() },
+      ]}
+      // A tap outside closes it; a button has done its part already.
+      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
+    />
+  );
+}
+
+/**
+ * One list of the listing pattern inside its page's content: the spinner of a first load,
+ * the grid of tiles (or the empty view), the bottom spinner of a further page, and the
+ * confirmation of a tile's control.
+ */
+export function ListingView<R extends ListAd>({ state, testId }: { state: ListingState<R>; testId: string }) {
+  const infinite = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  useEffect(() => {
+    if (!state.isLoadingMore) void infinite.current?.complete();
+  }, [state.isLoadingMore]);
+
+  return (
+    <div className="mf-listing" data-testid={testId} data-list-type={state.config.listType}>
+      {state.isLoading ? (
+        <div className="mf-listing-center">
+          <IonSpinner name="crescent" data-testid="listing-spinner" />
+        </div>
+      ) : state.items.length > 0 ? (
+        <div className="mf-listing-grid" data-testid="listing-grid">
+          {state.items.map((item) => (
+            <Tile key={item.id} state={state} item={item} />
+          ))}
+        </div>
+      ) : state.showsEmptyView ? (
+        <div className="mf-listing-center">
+          <p className="mf-listing-empty" data-testid="no-ads">
+            {state.text('key_noadsfound')}
+          </p>
+        </div>
+      ) : null}
+      {state.isLoadingMore && (
+        <div className="mf-listing-more">
+          <IonSpinner name="crescent" data-testid="more-spinner" />
+        </div>
+      )}
+      <IonInfiniteScroll
+        ref={infinite}
+        disabled={!state.canLoadMore && !state.isLoadingMore}
+        threshold="2px"
+        onIonInfinite={(e) => {
+          state._getMoreData();
+          if (!state.isLoadingMore) void e.target.complete();
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner={null} />
+      </IonInfiniteScroll>
+      <ConfirmAlert state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
+import { type ConfirmKind, type ListAd, ListingState, type TileIcon } from './ListingState';
+import { OWN_AD_SHARE_TEXT, type JsonMap } from './SellingPorts';
+
+/**
+ * The sold and expired lists: a tile opens nothing; its controls delete the ad or
+ * republish it in place, after which the republish share panel offers the ad's link.
+ */
+export abstract class RepublishListingState<R extends ListAd> extends ListingState<R> {
+  /** "share_url" of the last successful republish on this list. */
+  shareUrl?: string;
+  sharePanelOpen = false;
+
+  icons(): TileIcon[] {
+    return ['delete', 'republish'];
+  }
+
+  tapPicture(): void {}
+
+  override tapIcon(icon: TileIcon, item: R): void {
+    if (icon === 'republish') this.showConfirmAlert('republish', String(item.id));
+    else super.tapIcon(icon, item);
+  }
+
+  protected override confirmed(kind: ConfirmKind, id: string): void {
+    if (kind === 'republish') this._markasRepublishApi(id);
+    else super.confirmed(kind, id);
+  }
+
+  _markasRepublishApi(id: string): void {
+    this.change(
+      (done) =>
+        this.deps.api.markproduct({ classified_id: id, post_status: 'republish' }, done, 'change_status'),
+      (reply) => this._soldUserDataReceived(reply),
+    );
+  }
+
+  _soldUserDataReceived(reply: JsonMap): void {
+    this.changeDone(reply, () => {
+      const response = reply['response'];
+      const url =
+        typeof response === 'object' && response !== null ? (response as JsonMap)['share_url'] : undefined;
+      // A reply without a link leaves the panel with the previous one, or none.
+      this.setState(() => {
+        if (typeof url === 'string') this.shareUrl = url;
+        this.sharePanelOpen = true;
+      });
+    });
+  }
+
+  closeSharePanel(): void {
+    if (this.sharePanelOpen) this.setState(() => (this.sharePanelOpen = false));
+  }
+
+  copylink(link: string): Promise<void> {
+    return copyLink(this.deps.tools, link, () => {
+      if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+    });
+  }
+
+  /** The text handed to the share sheet. */
+  get shareText(): string {
+    return shareTextOf(OWN_AD_SHARE_TEXT, this.shareUrl ?? '');
+  }
+
+  shareListing(): Promise<void> {
+    return shareLink(this.deps.tools, this.shareText);
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * What the seller's listings and the own-ad page need from the rest of the app, as small
+ * interfaces, so that their states can be driven by fakes in the unit tests.
+ */
+import type { PhotoEntry } from '../foundation/pages';
+import type { ShareTools } from '../foundation/shareLink';
+import type { ChatStarter, Completion, FormFields, MessageBar } from '../feed/HomeDetailPorts';
+
+export type {
+  ChatIdentity,
+  ChatStarter,
+  Completion,
+  FormFields,
+  JsonMap,
+  MessageBar,
+} from '../feed/HomeDetailPorts';
+
+export { AD_POSTED, AD_SAVED_FOR_LATER } from './AdFormPorts';
+/** The sentence before the link when the seller shares an own ad. */
+export const OWN_AD_SHARE_TEXT = 'Check out this deal I posted on Marloft!';
+
+/** The list operations of the backend client, all of "get-classified-list". */
+export type ListOperation =
+  | 'classifiedList'
+  | 'classifiedListactiveads'
+  | 'classifiedListsoldads'
+  | 'classifiedListfavoriteads'
+  | 'classifiedListexpiredads';
+
+/** The operations of the backend client that the seller's screens use. */
+export interface SellingApi extends Record<
+  ListOperation,
+  (fields: FormFields, completion: Completion, endpoint: string) => void
+> {
+  activePostAds(fields: FormFields, completion: Completion, endpoint: string): void;
+  markproduct(fields: FormFields, completion: Completion, endpoint: string): void;
+  classifiedDelete(completion: Completion, endpoint: string): void;
+}
+
+/** The pages the seller's screens open. */
+export interface SellingLinks {
+  close(): void;
+  openOwnAd(classifiedId: string, classifiedIdEncrypted: string): void;
+  openHomeDetail(classifiedId: string): void;
+  openEdit(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
+  openRepublish(image: string, price: string, classifiedId: string, classifiedIdEncrypted: string): void;
+  openPostedads(): void;
+  openZoom(images: PhotoEntry[]): void;
+  openOthersProfile(userId: string): void;
+  openMyProfile(): void;
+}
+
+/** Everything the states of these screens are made with. */
+export interface SellingDeps {
+  api: SellingApi;
+  bar: MessageBar;
+  links: SellingLinks;
+  tools: ShareTools;
+  chat: ChatStarter;
+}

@@ -1,0 +1,37 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/** Runs the phone-project sync's check on a web build made with these settings. */
+function syncCheck(info: object | null, env: Record<string, string> = {}) {
+  const webDir = mkdtempSync(join(tmpdir(), 'marloft-web-'));
+  if (info) writeFileSync(join(webDir, 'build-info.json'), JSON.stringify(info));
+  const run = spawnSync(process.execPath, ['scripts/cap.mjs', 'sync'], {
+    encoding: 'utf8',
+    env: { ...process.env, CAP_WEB_DIR: webDir, CAP_CHECK_ONLY: '1', ...env },
+  });
+  return { status: run.status, stderr: run.stderr };
+}
+
+describe('syncing the web build into the phone projects', () => {
+  it.each([
+    [{ services: 'local', baseUrl: 'https://api.marloft.app/' }, 'local stand-ins'],
+    [{ services: 'firebase', baseUrl: 'http://127.0.0.1:8787/' }, 'cannot reach'],
+    [{ services: 'firebase', baseUrl: 'http://localhost:8787/' }, 'cannot reach'],
+    [null, 'no web build'],
+  ])('refuses a build made with %j', (info, reason) => {
+    const { status, stderr } = syncCheck(info);
+    expect(status).toBe(1);
+    expect(stderr).toContain(reason);
+  });
+
+  it('lets a production build through, and a local one when asked to', () => {
+    expect(syncCheck({ services: 'firebase', baseUrl: 'https://api.marloft.app/' }).status).toBe(0);
+    expect(
+      syncCheck({ services: 'local', baseUrl: 'http://127.0.0.1:8787/' }, { MARLOFT_ALLOW_LOCAL_BUILD: '1' })
+        .status,
+    ).toBe(0);
+  });
+});

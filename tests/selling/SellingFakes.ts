@@ -1,0 +1,120 @@
+/** Fakes of the seller screens' ports for the state tests. */
+import { FakeBar, FakeChat, FakeTools } from '../feed/HomeDetailFakes';
+import type { PhotoEntry } from '../../src/foundation/pages';
+import type {
+  Completion,
+  FormFields,
+  JsonMap,
+  SellingApi,
+  SellingDeps,
+  SellingLinks,
+} from '../../src/selling/SellingPorts';
+
+export interface SentRequest {
+  op: keyof SellingApi;
+  endpoint: string;
+  fields?: FormFields;
+  completion: Completion;
+}
+
+export class FakeSellingApi implements SellingApi {
+  readonly sent: SentRequest[] = [];
+
+  private form(op: keyof SellingApi) {
+    return (fields: FormFields, completion: Completion, endpoint: string) => {
+      this.sent.push({ op, fields: { ...fields }, completion, endpoint });
+    };
+  }
+
+  classifiedList = this.form('classifiedList');
+  classifiedListactiveads = this.form('classifiedListactiveads');
+  classifiedListsoldads = this.form('classifiedListsoldads');
+  classifiedListfavoriteads = this.form('classifiedListfavoriteads');
+  classifiedListexpiredads = this.form('classifiedListexpiredads');
+  activePostAds = this.form('activePostAds');
+  markproduct = this.form('markproduct');
+  classifiedDelete = (completion: Completion, endpoint: string) => {
+    this.sent.push({ op: 'classifiedDelete', completion, endpoint });
+  };
+
+  /** Answers the request at the index (default: the latest) with the reply. */
+  answer(reply: JsonMap, index = this.sent.length - 1): void {
+    const request = this.sent[index];
+    if (!request) throw new Error(`no request at ${index}`);
+    request.completion(reply['status'] === true, reply);
+  }
+
+  /** The endpoints asked for, in order. */
+  get endpoints(): string[] {
+    return this.sent.map((r) => r.endpoint);
+  }
+}
+
+export class FakeSellingLinks implements SellingLinks {
+  readonly opened: string[] = [];
+  close() {
+    this.opened.push('close');
+  }
+  openOwnAd(id: string, enc: string) {
+    this.opened.push(`Myproduct_detailsPage:${id}:${enc}`);
+  }
+  openHomeDetail(id: string) {
+    this.opened.push(`HomeDetail:${id}`);
+  }
+  openEdit(id: string, enc: string, message: string) {
+    this.opened.push(`EditPostAdd:${id}:${enc}:${message}`);
+  }
+  openRepublish(image: string, price: string, id: string, enc: string) {
+    this.opened.push(`ProductRepublishPage:${image}:${price}:${id}:${enc}`);
+  }
+  openPostedads() {
+    this.opened.push('PostedadsPage');
+  }
+  openZoom(images: PhotoEntry[]) {
+    this.opened.push(`ZoomImage:${images.length}`);
+  }
+  openOthersProfile(id: string) {
+    this.opened.push(`OthersprofilePage:${id}`);
+  }
+  openMyProfile() {
+    this.opened.push('MyprofilePage');
+  }
+}
+
+export function fakeSellingDeps() {
+  const deps = {
+    api: new FakeSellingApi(),
+    bar: new FakeBar(),
+    links: new FakeSellingLinks(),
+    tools: new FakeTools(),
+    chat: new FakeChat(),
+  };
+  return deps satisfies SellingDeps;
+}
+
+/** One ad of a list reply. */
+export function listAd(id: number, extra: JsonMap = {}): JsonMap {
+  return {
+    classified_id: id,
+    title: `Ad ${id}`,
+    image: `http://x/${id}.jpg`,
+    posting_date: '1 day ago',
+    price: '10.00',
+    classified_id_encrypted: `enc${id}`,
+    seller_id: 3,
+    is_featured: 0,
+    is_expired: 0,
+    ...extra,
+  };
+}
+
+/** A successful list reply with the ads of the given ids. */
+export function listReply(ids: number[], lastPage = 1, extra: JsonMap = {}): JsonMap {
+  return {
+    status: true,
+    message: ids.length ? 'Ads.' : 'No Ads found.',
+    response: { last_page: lastPage, data: ids.map((id) => listAd(id, extra)) },
+  };
+}
+
+export const refused = (message = 'Not now'): JsonMap => ({ status: false, message });
