@@ -60,12 +60,7 @@ export function appPorts(): InstantMessagingPorts {
     api: new ApiCalling(),
     bloc: (room) => new InstantMessagingBloc(room),
     pushControl: services.pushControl,
-    registerCallbacksForIOS: () => {
-      // Present once the push handler keeps the native wait; until then there is nothing to re-arm.
-      const handler = PushNotificationsHandler.shared;
-      const rearm: unknown = Reflect.get(handler, 'registerCallbacksForIOS');
-      if (typeof rearm === 'function') rearm.call(handler);
-    },
+    registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
     pickPhoto: () => services.camera.pickPhoto(PICKED_PHOTO_BOUNDS),
     open: (...args) => pages.push(...args),
     close: () => void pages.pop(),
