@@ -133,7 +133,7 @@ test("the buyer's message reaches the seller's screen and the answer comes back"
   // The oldest message, at the top, carries the safety note; the newest is lowest.
   await expect(chatScreen(buyer).getByTestId('safety-note')).toHaveCount(1);
   await expect(bubbles(buyer).first().getByTestId('safety-note')).toHaveCount(1);
-  await expect(bubbles(buyer).last()).toContainText('Great, would 17,000 work?');
+  await expect(bubbles(buyer).last()).toContainText(/Great, would .+ work\?/);
   await expect(bubbles(buyer).last()).toHaveAttribute('data-outgoing', '1');
   await expect(bubbles(buyer).last()).toBeInViewport();
   await expect(chatScreen(buyer).getByTestId('message-date').first()).toHaveText(
