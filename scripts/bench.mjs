@@ -10,7 +10,7 @@
 //  - a chat of 1,000 messages taking a new one (see `chatFigures`);
 //  - reply decoding of a 500-ad feed page (scripts/bench-decode.ts).
 //
-// Settings: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_BARE_PORT (4192),
+// Settings: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_BARE_PORT (4192), BENCH_CHAT_PORT (4193),
 // BENCH_OUT_DIR (dist-bench), BENCH_BARE_OUT_DIR (dist-bench-bare), BENCH_ROUNDS (5) rounds of
 // BENCH_LOADS (7) fresh loads of each app, CHROMIUM_PATH (/usr/bin/chromium).
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load.
@@ -26,6 +26,9 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 4192);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const BARE_OUT_DIR = process.env.BENCH_BARE_OUT_DIR ?? 'dist-bench-bare';
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
+// The browser-test build, which can open the conversation directly, for the chat figures.
+const CHAT_APP_PORT = Number(process.env.BENCH_CHAT_PORT ?? BARE_PORT + 1);
+const CHAT_APP = `http://127.0.0.1:${CHAT_APP_PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -494,9 +497,84 @@ function printScroll(scroll, throttle) {
  * long tasks it causes [goal: none over 50 ms]. It is measured here once the conversation screen
  * is built; until then it prints that it is not measured.
  */
-async function chatFigures(_browser, _prefs) {
-  console.log('\nA chat of 1,000 messages, 4x CPU slowdown:');
-  print('a new message: long tasks over 50 ms', 'not measured (no conversation screen yet)', 'none');
+async function post(path, body) {
+  const reply = await fetch(`${SERVER}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+/** The number of messages the conversation on screen holds. */
+const messagesShown = () =>
+  Number(document.querySelector('[data-testid="conversation"]')?.getAttribute('data-messages'));
+
+/**
+ * Asha's conversation about her phone, filled to 1,000 messages, opened (in the browser-test build,
+ * which opens a page by name) and then sent one more: the time to open at the newest message, and the
+ * long tasks while the new one arrives.
+ */
+async function chatFigures(browser) {
+  await post('/__test/reset', {});
+  // The reset forgets every token: sign in afresh.
+  const prefs = await signedInPrefs();
+  const room = 'seed-room-1';
+  const seeded = 3;
+  await post('/__test/chat-messages', {
+    room_id: room,
+    count: 1000 - seeded,
+    text: 'Is the phone still there?',
+  });
+  const app = { ...APPS.marloft, url: CHAT_APP };
+  const identity = { ...prefs, user_id_key: String(prefs.prefUserId), user_display_name_key: 'Asha' };
+  const { context, page } = await newPage(browser, app, identity, 4);
+  try {
+    await page.goto(CHAT_APP);
+    await page.waitForFunction(() => 'marloftTestPages' in window, null, { timeout: 60_000 });
+    await page.waitForSelector('[data-testid="feed-tile"]', { timeout: 60_000 });
+    const opened = await page.evaluate(() => {
+      window.marloftTestPages.open('InstantMessagingScreen', {
+        chatroomId: 'seed-room-1',
+        userID: '2',
+        displayName: 'Rohan Mehta',
+        profilepicture: '',
+        productpicture: '',
+        producttitle: 'Smartphone 128 GB, midnight blue',
+        classifiedId: '1',
+      });
+      return performance.now();
+    });
+    await page.waitForFunction(`(${messagesShown})() >= 1000`, null, { timeout: 60_000 });
+    const openMs = (await page.evaluate(() => performance.now())) - opened;
+    const atNewest = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="conversation"]');
+      const newest = list?.lastElementChild?.getBoundingClientRect();
+      const box = list?.getBoundingClientRect();
+      return Boolean(newest && box && newest.bottom <= box.bottom + 1 && newest.bottom > box.top);
+    });
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => (window.__bench.longTasks = []));
+    await post('/__test/chat-messages', { room_id: room, count: 1, text: 'One more' });
+    await page.waitForFunction(`(${messagesShown})() >= 1001`, null, { timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const longTasks = (await page.evaluate(() => window.__bench.longTasks)).map((t) => t.duration);
+    console.log('\nA chat of 1,000 messages, 4x CPU slowdown:');
+    print(
+      'opens at its newest message',
+      `${openMs.toFixed(0)} ms (${atNewest ? 'at the newest' : 'NOT at the newest'})`,
+      '',
+    );
+    const worst = longTasks.length ? Math.max(...longTasks) : 0;
+    print(
+      'a new message: long tasks over 50 ms',
+      `${longTasks.filter((d) => d > 50).length} (longest ${worst.toFixed(0)} ms)`,
+      'none',
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 // ---- reply decoding
@@ -542,6 +620,11 @@ async function main() {
     '--emptyOutDir',
   ]);
   const declared = { marloft: declaredSizes(OUT_DIR), bare: declaredSizes(BARE_OUT_DIR) };
+  await run(
+    'node_modules/.bin/vite',
+    ['build', '--mode', 'e2e', '--outDir', `${OUT_DIR}-chat`, '--emptyOutDir', '--logLevel', 'error'],
+    { VITE_BASE_URL: `${SERVER}/` },
+  );
 
   start('node_modules/.bin/tsx', ['server/main.ts', '--test', '--port', String(SERVER_PORT)]);
   start('node_modules/.bin/vite', [
@@ -562,7 +645,18 @@ async function main() {
     String(BARE_PORT),
     '--strictPort',
   ]);
+  start('node_modules/.bin/vite', [
+    'preview',
+    '--mode',
+    'e2e',
+    '--outDir',
+    `${OUT_DIR}-chat`,
+    '--port',
+    String(CHAT_APP_PORT),
+    '--strictPort',
+  ]);
   await waitFor(`${SERVER}/__test/health`);
+  await waitFor(CHAT_APP);
   await waitFor(APPS.marloft.url);
   await waitFor(APPS.bare.url);
 
@@ -583,8 +677,9 @@ async function main() {
     for (const throttle of [4, 1])
       printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
     for (const throttle of [4, 1]) printScroll(await scrollFiveHundred(browser, prefs, throttle), throttle);
-    await chatFigures(browser, prefs);
     await decodingFigures(prefs);
+    // Last: it resets the backend, which forgets the sign-in of the figures above.
+    await chatFigures(browser);
   } finally {
     await browser.close();
     stopAll();

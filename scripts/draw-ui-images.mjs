@@ -149,3 +149,23 @@ const WHITE = [255, 255, 255];
   const { data } = jpeg.encode({ data: Buffer.from(r.data), width: s, height: s }, 90);
   writeFileSync(new URL('dummyprofile.jpg', OUT), data);
 }
+
+// exclamation-mark.png: the chat's safety note, a white "!" on an amber disc, 60 × 60 (drawn at 20 × 20).
+{
+  const s = 60;
+  const r = new Raster(s, s);
+  r.fill(circle(30, 30, 29), [230, 145, 30]);
+  r.fill(segment(30, 14, 30, 34, 4), WHITE);
+  r.fill(circle(30, 45, 4.2), WHITE);
+  writeFileSync(new URL('exclamation-mark.png', OUT), png(r));
+}
+
+// search-placeholder.png: a grey magnifying glass, 60 × 60 (drawn 20 high).
+{
+  const s = 60;
+  const r = new Raster(s, s);
+  const grey = [140, 140, 140];
+  r.fill((x, y) => circle(25, 25, 18)(x, y) && !circle(25, 25, 12.5)(x, y), grey);
+  r.fill(segment(38, 38, 53, 53, 4.5), grey);
+  writeFileSync(new URL('search-placeholder.png', OUT), png(r));
+}

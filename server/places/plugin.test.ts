@@ -34,17 +34,50 @@ describe('places plugin', () => {
     [
       '26.9124',
       '75.7873',
-      [{ locality: 'Jaipur', subAdministrativeArea: 'Jaipur', administrativeArea: 'Rajasthan' }],
+      [
+        {
+          addressLine: 'Jaipur, Rajasthan',
+          locality: 'Jaipur',
+          subAdministrativeArea: 'Jaipur',
+          administrativeArea: 'Rajasthan',
+        },
+      ],
+    ],
+    [
+      '26.9063',
+      '75.8058',
+      [
+        {
+          addressLine: 'C-Scheme, Jaipur, Rajasthan',
+          locality: 'C-Scheme',
+          subAdministrativeArea: 'Jaipur',
+          administrativeArea: 'Rajasthan',
+        },
+      ],
     ],
     [
       '26.45',
       '74.64',
-      [{ locality: 'Ajmer', subAdministrativeArea: 'Ajmer', administrativeArea: 'Rajasthan' }],
+      [
+        {
+          addressLine: 'Ajmer, Rajasthan',
+          locality: 'Ajmer',
+          subAdministrativeArea: 'Ajmer',
+          administrativeArea: 'Rajasthan',
+        },
+      ],
     ],
     [
       '26.9286',
       '75.7938',
-      [{ locality: 'Bani Park', subAdministrativeArea: 'Jaipur', administrativeArea: 'Rajasthan' }],
+      [
+        {
+          addressLine: 'Bani Park, Jaipur, Rajasthan',
+          locality: 'Bani Park',
+          subAdministrativeArea: 'Jaipur',
+          administrativeArea: 'Rajasthan',
+        },
+      ],
     ],
     ['40.4168', '-3.7038', []],
   ])('reverse-geocodes %s, %s', async (lat, lng, results) => {

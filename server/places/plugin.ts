@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { PLACES, nearestPlace, searchPlaces } from './gazetteer';
+import { PLACES, nearestPlace, searchPlaces, type Place } from './gazetteer';
 import { staticMapSvg } from './staticMap';
 
 export interface PlacesPluginOptions {
@@ -24,6 +24,13 @@ const staticMapQuery = z.object({
   /** Any value puts a pin at the centre. */
   markers: z.string().max(200).optional(),
 });
+
+/** A place's address on one line: its name, locality, city and state, each named once. */
+function addressLine(place: Place): string {
+  return [
+    ...new Set([place.name, place.locality, place.subAdministrativeArea, place.administrativeArea]),
+  ].join(', ');
+}
 
 function badRequest(reply: { code(status: number): { send(body: unknown): unknown } }) {
   return reply.code(400).send({ status: false, message: 'Bad request.' });
@@ -72,6 +79,7 @@ export function placesPlugin(options: PlacesPluginOptions = {}) {
         results: found
           ? [
               {
+                addressLine: addressLine(found),
                 locality: found.locality,
                 subAdministrativeArea: found.subAdministrativeArea,
                 administrativeArea: found.administrativeArea,

@@ -4,13 +4,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
   IonPage,
   IonRange,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -19,6 +14,7 @@ import { searchOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
+import { PlaceSearchModal } from '../foundation/PlaceSearchModal';
 import type { PlacePickCallback } from './HomePorts';
 import { INITIAL_ZOOM, _LocationSearch } from './LocationSearchState';
 import './location-search.css';
@@ -105,36 +101,13 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
             </IonButton>
           </div>
         )}
-        <IonModal isOpen={page.searchOpen} aria-label="Search" onDidDismiss={() => page.searchDismissed()}>
-          <IonHeader>
-            <IonToolbar>
-              <IonSearchbar
-                placeholder="Search"
-                debounce={200}
-                onIonInput={(e) => void page.searchPlaces(e.detail.value ?? '')}
-                data-testid="place-query"
-              />
-              <IonButtons slot="end">
-                <IonButton onClick={() => page.closeSearch()}>{tr('key_cancel')}</IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent>
-            <IonList>
-              {page.suggestions.map((s) => (
-                <IonItem
-                  key={s.placeId}
-                  button
-                  detail={false}
-                  onClick={() => void page.pickPlace(s)}
-                  data-testid="place-suggestion"
-                >
-                  <IonLabel>{s.description}</IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          </IonContent>
-        </IonModal>
+        <PlaceSearchModal
+          isOpen={page.searchOpen}
+          suggestions={page.suggestions}
+          onQuery={(input) => void page.searchPlaces(input)}
+          onPick={(s) => void page.pickPlace(s)}
+          onClose={() => page.closeSearch()}
+        />
       </IonContent>
     </IonPage>
   );

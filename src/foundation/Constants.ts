@@ -56,7 +56,8 @@ export class Constants {
   /** The ad title of the chat on screen, or the placeholder when none is. */
   static tmpchattingwith: string = Constants.NO_CHAT_PLACEHOLDER;
 
+  /** Marks the chat on screen by its ad title; an empty title marks none (it would match every push). */
   static chattingwith(text: string): void {
-    Constants.tmpchattingwith = text;
+    Constants.tmpchattingwith = text === '' ? Constants.NO_CHAT_PLACEHOLDER : text;
   }
 }

@@ -1,13 +1,233 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/icons';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { pages } from '../foundation/pages';
+import type { PageArgs } from '../foundation/pages';
+import './chat.css';
+import type { Message } from './Message';
+import { MessageItem, type BubbleActions } from './MessageBubbles';
+import { _InstantMessagingState } from './InstantMessagingScreenState';
 
-// Not built yet: replaced by the page itself.
-export function InstantMessagingScreen() {
+export { checkifuserblockornot, IMTextEditingController } from './InstantMessagingScreenState';
+
+/** The screen's fixed English texts. */
+const TYPE_YOUR_MESSAGE = 'Type your message...';
+const REVIEW_USER = 'Review User';
+const AN_ERROR_OCURRED = 'An error ocurred';
+
+/** Above the page stack (0), below the menu (99) and open dialogs (100). */
+const CHAT_BACK_PRIORITY = 10;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void | Promise<void>): void };
+}
+
+/** The system back goes through the screen's own back action while this page is on top. */
+function useSystemBack(page: React.RefObject<HTMLElement | null>, enabled: boolean, onBack: () => void) {
+  useEffect(() => {
+    if (!enabled) return;
+    const onPress = (event: Event) => {
+      const el = page.current;
+      if (!el || el.parentElement?.lastElementChild !== el) return;
+      (event as BackButtonEvent).detail.register(CHAT_BACK_PRIORITY, onBack);
+    };
+    document.addEventListener('ionBackButton', onPress);
+    return () => document.removeEventListener('ionBackButton', onPress);
+  }, [page, enabled, onBack]);
+}
+
+/** How many of the newest messages are drawn at first, and how many more each time the top is reached. */
+const FIRST_DRAWN = 60;
+const MORE_DRAWN = 100;
+
+/**
+ * The conversation, oldest at the top and newest lowest. It opens scrolled to the newest message
+ * and stays there as messages arrive, unless the user has scrolled up to read. Only the newest
+ * messages are drawn at first; older ones are drawn as the user scrolls up to them. Items are
+ * drawn again only when their messages change.
+ */
+const ConversationList = memo(function ConversationList({
+  messages,
+  actions,
+}: {
+  messages: readonly Message[];
+  actions: BubbleActions;
+}) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const atBottom = useRef(true);
+  /** The distance from the end kept while older messages are added above. */
+  const keepFromEnd = useRef<number | null>(null);
+  const [drawn, setDrawn] = useState(FIRST_DRAWN);
+  const first = Math.max(0, messages.length - drawn);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    if (keepFromEnd.current !== null) {
+      el.scrollTop = el.scrollHeight - keepFromEnd.current;
+      keepFromEnd.current = null;
+    } else if (atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [messages, drawn]);
+  const items = [];
+  for (let i = first; i < messages.length; i += 1) {
+    const message = messages[i];
+    if (message) items.push(<MessageItem key={i} message={message} isOldest={i === 0} actions={actions} />);
+  }
   return (
-    <IonPage data-page="InstantMessagingScreen">
-      <PageTitleBar title="" onBack={() => void pages.pop()} />
-      <IonContent />
+    <div
+      ref={list}
+      className="mf-chat-list"
+      data-testid="conversation"
+      data-messages={messages.length}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+        if (el.scrollTop < 300 && first > 0 && keepFromEnd.current === null) {
+          keepFromEnd.current = el.scrollHeight - el.scrollTop;
+          setDrawn((n) => n + MORE_DRAWN);
+        }
+      }}
+    >
+      {items}
+    </div>
+  );
+});
+
+function InputRow({ state }: { state: _InstantMessagingState }) {
+  return (
+    <div className="mf-chat-input" data-testid="input-row">
+      <IonButton
+        fill="clear"
+        aria-label="Photo"
+        data-testid="send-photo"
+        onClick={() => void state.sendPhoto()}
+      >
+        {state.sendingPhoto ? (
+          <IonSpinner name="crescent" />
+        ) : (
+          <IonIcon slot="icon-only" icon={imageOutline} />
+        )}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        aria-label="Location"
+        data-testid="send-location"
+        onClick={() => void state.openLocation()}
+      >
+        <IonIcon slot="icon-only" icon={locationOutline} />
+      </IonButton>
+      <IonTextarea
+        className="mf-chat-field"
+        placeholder={TYPE_YOUR_MESSAGE}
+        value={state.controller.text}
+        rows={2}
+        enterkeyhint="enter"
+        aria-label={TYPE_YOUR_MESSAGE}
+        data-testid="message-field"
+        onIonInput={(e) => state.setText(e.detail.value ?? '')}
+      />
+      <IonButton fill="clear" aria-label="Send" data-testid="send" onClick={() => void state.sendText()}>
+        <IonIcon slot="icon-only" icon={send} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** One conversation about an ad with text, photos and places. */
+export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']) {
+  const state = usePageState(() => new _InstantMessagingState(props));
+  const page = useRef<HTMLDivElement | null>(null);
+  /** The tap that opened the chat menu, which places it; undefined while it is closed. */
+  const [menuAt, setMenuAt] = useState<Event | undefined>(undefined);
+  const goBack = useMemo(() => () => state.goBack(), [state]);
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      onPhoto: (url) => state.openPhoto(url),
+      onPlace: (lat, lng, address) => state.openPlace(lat, lng, address),
+    }),
+    [state],
+  );
+  useSystemBack(page, state.isBlockChecked, goBack);
+
+  if (!state.isBlockChecked) {
+    return (
+      <IonPage ref={page} data-page="InstantMessagingScreen">
+        <IonContent className="mf-chat-checking">
+          <div className="mf-chat-center">
+            <IonSpinner name="crescent" data-testid="chat-checking" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const bloc = state.blocState;
+  return (
+    <IonPage ref={page} data-page="InstantMessagingScreen">
+      <PageTitleBar
+        title={props.producttitle}
+        onBack={goBack}
+        end={
+          <>
+            <NetworkImage
+              url={props.productpicture}
+              placeholder="assets/images/dummy_product.png"
+              className="mf-chat-product"
+              alt=""
+            />
+            <IonButton aria-label="Menu" data-testid="chat-menu" onClick={(e) => setMenuAt(e.nativeEvent)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="mf-chat-body">
+          {bloc?.error ? (
+            <div className="mf-chat-error" data-testid="chat-error">
+              {AN_ERROR_OCURRED}
+            </div>
+          ) : (
+            <>
+              <ConversationList messages={bloc?.messages ?? []} actions={actions} />
+              {state.canWrite && <InputRow state={state} />}
+            </>
+          )}
+        </div>
+        <IonPopover
+          isOpen={menuAt !== undefined}
+          event={menuAt}
+          side="bottom"
+          alignment="end"
+          onDidDismiss={() => setMenuAt(undefined)}
+        >
+          <IonList lines="none">
+            <IonItem
+              button
+              detail={false}
+              data-testid="review-user"
+              onClick={() => {
+                setMenuAt(undefined);
+                state.openReview();
+              }}
+            >
+              <IonLabel>{REVIEW_USER}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      </IonContent>
     </IonPage>
   );
 }

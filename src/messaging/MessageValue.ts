@@ -1,13 +1,20 @@
+import { parseCoordinate } from './coordinates';
+
 /** The three kinds of message value, told apart by form: photo first, then location, then text. */
 export type MessageKind =
   | { kind: 'photo'; url: string }
-  | { kind: 'location'; lat: number; lng: number; address: string }
+  | {
+      kind: 'location';
+      lat: number;
+      lng: number;
+      address: string;
+      /** "lat" and "lng" as they stand in the message. */
+      latText: string;
+      lngText: string;
+    }
   | { kind: 'text'; text: string };
 
 export const PHOTO_PREFIX = '_uri:';
-
-/** A latitude or longitude as written in a location message: plain decimal digits. */
-const DECIMAL = /^-?\d+(?:\.\d+)?$/;
 
 function locationOf(value: string): MessageKind | null {
   if (!value.includes('lat') || !value.includes('lng') || !value.includes('address')) return null;
@@ -20,8 +27,10 @@ function locationOf(value: string): MessageKind | null {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const { lat, lng, address } = parsed as Record<string, unknown>;
   if (typeof lat !== 'string' || typeof lng !== 'string' || typeof address !== 'string') return null;
-  if (!DECIMAL.test(lat) || !DECIMAL.test(lng)) return null;
-  return { kind: 'location', lat: Number(lat), lng: Number(lng), address };
+  const latitude = parseCoordinate(lat);
+  const longitude = parseCoordinate(lng);
+  if (latitude === null || longitude === null) return null;
+  return { kind: 'location', lat: latitude, lng: longitude, address, latText: lat, lngText: lng };
 }
 
 /** The kind of a stored message value. Any text is a valid message. */

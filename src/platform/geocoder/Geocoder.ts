@@ -1,5 +1,7 @@
 /** One place that reverse geocoding found; parts the service does not know are absent. */
 export interface Placemark {
+  /** The place's whole address on one line. */
+  addressLine?: string;
   locality?: string;
   subAdministrativeArea?: string;
   administrativeArea?: string;

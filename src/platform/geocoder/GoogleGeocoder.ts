@@ -11,6 +11,7 @@ export class GoogleGeocoder implements Geocoder {
     const { Geocoder } = await loadGoogleLibrary('geocoding');
     const { results } = await new Geocoder().geocode({ location: { lat: latitude, lng: longitude } });
     return results.map((result) => ({
+      addressLine: result.formatted_address || undefined,
       locality: part(result.address_components, 'locality'),
       subAdministrativeArea: part(result.address_components, 'administrative_area_level_2'),
       administrativeArea: part(result.address_components, 'administrative_area_level_1'),

@@ -15,6 +15,7 @@ export class LocalGeocoder implements Geocoder {
       const map = entry as Record<string, unknown>;
       return [
         {
+          addressLine: optionalText(map['addressLine']),
           locality: optionalText(map['locality']),
           subAdministrativeArea: optionalText(map['subAdministrativeArea']),
           administrativeArea: optionalText(map['administrativeArea']),

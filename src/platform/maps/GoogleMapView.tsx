@@ -63,7 +63,16 @@ function Unavailable({ height }: { height: number }) {
   return <div data-map-view="unavailable" style={{ height, width: '100%', background: '#e8eef0' }} />;
 }
 
-function Body({ initialCamera, height, myLocationEnabled, onMapCreated, markers }: MapViewProps) {
+function Body({
+  initialCamera,
+  height,
+  myLocationEnabled,
+  onMapCreated,
+  markers,
+  gestures,
+  onCameraMove,
+  onCameraIdle,
+}: MapViewProps) {
   const status = useApiLoadingStatus();
   const own = useOwnPosition(Boolean(myLocationEnabled));
   const [timedOut, setTimedOut] = useState(false);
@@ -84,13 +93,23 @@ function Body({ initialCamera, height, myLocationEnabled, onMapCreated, markers 
         defaultHeading={initialCamera.bearing ?? 0}
         defaultTilt={initialCamera.tilt ?? 0}
         mapTypeId="roadmap"
-        gestureHandling="auto"
+        gestureHandling={gestures === false ? 'none' : 'auto'}
+        disableDefaultUI={gestures === false}
         style={{ width: '100%', height: '100%' }}
+        onCameraChanged={
+          onCameraMove &&
+          ((event) => onCameraMove({ latitude: event.detail.center.lat, longitude: event.detail.center.lng }))
+        }
+        onIdle={onCameraIdle && (() => onCameraIdle())}
       >
-        {own && status === APILoadingStatus.LOADED && <OwnPosition own={own} />}
-        {(markers ?? []).map((m, i) => (
-          <Marker key={i} position={{ lat: m.latitude, lng: m.longitude }} clickable={false} />
+        {markers?.map((marker) => (
+          <Marker
+            key={marker.id}
+            position={{ lat: marker.position.latitude, lng: marker.position.longitude }}
+            clickable={false}
+          />
         ))}
+        {own && status === APILoadingStatus.LOADED && <OwnPosition own={own} />}
       </Map>
       <Controller onMapCreated={onMapCreated} />
     </div>

@@ -8,13 +8,15 @@ export class GoogleMapsService implements MapsService {
     return GoogleMapView;
   }
 
-  staticMapUrl(center: LatLng, zoom: number, width: number, height: number): string {
-    const params = new URLSearchParams({
-      center: `${center.latitude},${center.longitude}`,
-      zoom: String(zoom),
-      size: `${Math.round(width)}x${Math.round(height)}`,
-      key: settings.API_KEY,
-    });
+  staticMapUrl(center: LatLng, zoom: number, width: number, height: number, marker = false): string {
+    const point = `${center.latitude},${center.longitude}`;
+    const params = new URLSearchParams();
+    if (marker) params.set('markers', point);
+    params.set('center', point);
+    params.set('zoom', String(zoom));
+    params.set('size', `${Math.round(width)}x${Math.round(height)}`);
+    if (marker) params.set('sensor', 'false');
+    params.set('key', settings.API_KEY);
     return `https://maps.googleapis.com/maps/api/staticmap?${params.toString()}`;
   }
 }

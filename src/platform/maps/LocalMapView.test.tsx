@@ -14,8 +14,8 @@ describe('the local map view', () => {
         initialCamera={camera}
         height={300}
         markers={[
-          { latitude: 26.9124, longitude: 75.7873 },
-          { latitude: 10, longitude: 10 },
+          { id: 'here', position: { latitude: 26.9124, longitude: 75.7873 } },
+          { id: 'far', position: { latitude: 10, longitude: 10 } },
         ]}
       />,
     );

@@ -10,8 +10,9 @@ export class LocalMapsService implements MapsService {
     return LocalMapView;
   }
 
-  staticMapUrl(center: LatLng, zoom: number, width: number, height: number): string {
-    const c = `${center.latitude},${center.longitude}`;
-    return `${this.baseUrl}places/staticmap?center=${encodeURIComponent(c)}&zoom=${zoom}&size=${Math.round(width)}x${Math.round(height)}`;
+  staticMapUrl(center: LatLng, zoom: number, width: number, height: number, marker = false): string {
+    const c = encodeURIComponent(`${center.latitude},${center.longitude}`);
+    const pin = marker ? `markers=${c}&` : '';
+    return `${this.baseUrl}places/staticmap?${pin}center=${c}&zoom=${zoom}&size=${Math.round(width)}x${Math.round(height)}`;
   }
 }

@@ -18,6 +18,12 @@ export interface MapController {
   animateCamera(position: CameraPosition): void;
 }
 
+/** A pin on a map view. */
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+}
+
 export interface MapViewProps {
   initialCamera: CameraPosition;
   /** Height in CSS pixels. */
@@ -25,13 +31,22 @@ export interface MapViewProps {
   /** Shows the device's own position (where the platform can). */
   myLocationEnabled?: boolean;
   onMapCreated?: (controller: MapController) => void;
-  /** Positions marked with a pin (a shared location); none by default. */
-  markers?: readonly LatLng[];
+  /** Pins drawn on the map. */
+  markers?: readonly MapMarker[];
+  /**
+   * Whether the user may move the map by hand. Undefined leaves each view's own default:
+   * the Google view moves, the local picture stands still.
+   */
+  gestures?: boolean;
+  /** The camera's centre while it moves (by hand or by `animateCamera`). */
+  onCameraMove?: (target: LatLng) => void;
+  /** The camera has come to rest after a move. */
+  onCameraIdle?: () => void;
 }
 
 /** Map views and static map images. The map view is loaded only when first needed. */
 export interface MapsService {
   loadMapView(): Promise<ComponentType<MapViewProps>>;
-  /** The address of a static map image centred on the position. */
-  staticMapUrl(center: LatLng, zoom: number, width: number, height: number): string;
+  /** The address of a static map image centred on the position; `marker` also pins the centre. */
+  staticMapUrl(center: LatLng, zoom: number, width: number, height: number, marker?: boolean): string;
 }

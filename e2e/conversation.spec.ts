@@ -1,0 +1,362 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { PageArgs } from '../src/foundation/pages';
+import { blockOutsideNetwork, openWithPrefs, TEST_SERVER } from './helpers';
+
+interface Person {
+  id: number;
+  token: string;
+  first_name: string;
+}
+
+/** The conversation screen's arguments but its callback, which the test hook fills. */
+type Chat = Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>;
+
+async function control<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
+  const response = await request.post(`${TEST_SERVER}/__test/${path}`, { data: data ?? {} });
+  expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
+  return (await response.json()) as T;
+}
+
+async function person(request: APIRequestContext, email: string, first_name: string): Promise<Person> {
+  const made = await control<{ id: number; token: string }>(request, 'token', { email });
+  return { id: made.id, token: made.token, first_name };
+}
+
+/** Calls the backend as the person, as the app would. */
+async function api(
+  request: APIRequestContext,
+  who: Person,
+  path: string,
+  form: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await request.post(`${TEST_SERVER}/api/${path}`, {
+    headers: { Authorization: `Bearer ${who.token}` },
+    form,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The stored state of a signed-in user with a chat identity, in the given language (0 English). */
+function signedIn(who: Person, language = 0): Record<string, string | number | boolean> {
+  return {
+    prefIsLogin: true,
+    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
+    selected_language: language,
+    prefToken: who.token,
+    prefUserId: who.id,
+    user_id_key: String(who.id),
+    user_display_name_key: who.first_name,
+    preflatitude: '26.9124',
+    preflogitude: '75.7873',
+  };
+}
+
+/** A phone of its own for the person, signed in, on the conversation. */
+async function openChat(browser: Browser, who: Person, chat: Chat, language = 0): Promise<Page> {
+  const context = await browser.newContext({
+    ...test.info().project.use,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 26.9063, longitude: 75.8058 },
+  });
+  await blockOutsideNetwork(context);
+  const page = await context.newPage();
+  await openWithPrefs(page, signedIn(who, language));
+  await page.waitForFunction(() => 'marloftTestPages' in window);
+  await page.evaluate((args) => {
+    (window as unknown as { marloftTestPages: { open(n: string, a: unknown): void } }).marloftTestPages.open(
+      'InstantMessagingScreen',
+      args,
+    );
+  }, chat);
+  await expect(chatScreen(page).getByTestId('conversation')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+const chatScreen = (page: Page) => page.locator('[data-page="InstantMessagingScreen"]');
+/** The message field's own text area (Ionic keeps a disabled copy beside it). */
+const field = (page: Page) =>
+  chatScreen(page).locator('[data-testid="message-field"] textarea:not(.cloned-input)');
+const bubbles = (page: Page) => chatScreen(page).getByTestId('message-item');
+
+async function shot(page: Page, name: string): Promise<void> {
+  // After the page transition, so that the picture shows one page.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/conversation-${name}.png` });
+}
+
+/** Room 1: Asha sells the phone, Rohan asks about it. */
+async function roomOne(request: APIRequestContext) {
+  const asha = await person(request, 'asha@marloft.test', 'Asha');
+  const rohan = await person(request, 'rohan@marloft.test', 'Rohan');
+  const base: Omit<Chat, 'userID' | 'displayName' | 'profilepicture'> = {
+    chatroomId: 'seed-room-1',
+    productpicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
+    producttitle: 'Smartphone 128 GB, midnight blue',
+    classifiedId: '1',
+  };
+  const forAsha: Chat = {
+    ...base,
+    userID: String(rohan.id),
+    displayName: 'Rohan Mehta',
+    profilepicture: `${TEST_SERVER}/seed/user-2.jpg`,
+  };
+  const forRohan: Chat = {
+    ...base,
+    userID: String(asha.id),
+    displayName: 'Asha Verma',
+    profilepicture: `${TEST_SERVER}/seed/user-1.jpg`,
+  };
+  return { asha, rohan, forAsha, forRohan };
+}
+
+async function requestsTo(request: APIRequestContext, path: string) {
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
+  const { requests } = (await reply.json()) as {
+    requests: Array<{ path: string; fields: Record<string, string> | null; headers: Record<string, string> }>;
+  };
+  return requests.filter((r) => r.path === `/api/${path}`);
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'reset');
+});
+
+test("the buyer's message reaches the seller's screen and the answer comes back", async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forAsha, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan);
+  const seller = await openChat(browser, (await roomOne(request)).asha, forAsha);
+
+  await expect(bubbles(buyer)).toHaveCount(3);
+  // The oldest message, at the top, carries the safety note; the newest is lowest.
+  await expect(chatScreen(buyer).getByTestId('safety-note')).toHaveCount(1);
+  await expect(bubbles(buyer).first().getByTestId('safety-note')).toHaveCount(1);
+  await expect(bubbles(buyer).last()).toContainText(/Great, would .+ work\?/);
+  await expect(bubbles(buyer).last()).toHaveAttribute('data-outgoing', '1');
+  await expect(bubbles(buyer).last()).toBeInViewport();
+  await expect(chatScreen(buyer).getByTestId('message-date').first()).toHaveText(
+    /^[A-Z][a-z]{2} \d{1,2} \d{1,2}:\d{2} [AP]M$/,
+  );
+  await shot(buyer, 'buyer-open');
+
+  await field(buyer).fill('Can I see it at 6?');
+  await chatScreen(buyer).getByTestId('send').click();
+  await expect(field(buyer)).toHaveValue('');
+  await expect(bubbles(seller).last()).toContainText('Can I see it at 6?');
+  await expect(bubbles(seller).last()).toHaveAttribute('data-outgoing', '0');
+
+  await field(seller).fill('Yes, see you then.');
+  await chatScreen(seller).getByTestId('send').click();
+  await expect(bubbles(buyer).last()).toContainText('Yes, see you then.');
+  await expect(bubbles(buyer)).toHaveCount(5);
+  await shot(seller, 'seller');
+  await shot(buyer, 'buyer-answered');
+
+  const copies = await requestsTo(request, 'chat-room');
+  expect(copies.map((c) => c.fields)).toEqual([
+    {
+      to_user: forRohan.userID,
+      chat_room_id: 'seed-room-1',
+      message: 'Can I see it at 6?',
+      classified_id: '1',
+    },
+    {
+      to_user: forAsha.userID,
+      chat_room_id: 'seed-room-1',
+      message: 'Yes, see you then.',
+      classified_id: '1',
+    },
+  ]);
+
+  // Back: "set-user-offline", the screen closes and the opener hears of it.
+  await chatScreen(buyer).getByTestId('back').click();
+  await expect(chatScreen(buyer)).toHaveCount(0);
+  expect(await requestsTo(request, 'set-user-offline')).toHaveLength(1);
+  expect(
+    await buyer.evaluate(
+      () =>
+        (window as unknown as { marloftTestPages: { chatClosedCalls: number } }).marloftTestPages
+          .chatClosedCalls,
+    ),
+  ).toBe(1);
+});
+
+test('a photo from the gallery reaches the other side and opens full screen', async ({
+  browser,
+  request,
+}) => {
+  const { asha, rohan, forAsha, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan);
+  const seller = await openChat(browser, asha, forAsha);
+
+  const chooser = buyer.waitForEvent('filechooser');
+  await chatScreen(buyer).getByTestId('send-photo').click();
+  await (await chooser).setFiles('public/assets/images/dummy_product.png');
+  const photo = chatScreen(seller).getByTestId('photo-bubble');
+  await expect(photo).toHaveCount(1, { timeout: 15_000 });
+  await expect(photo.locator('img')).toHaveAttribute('data-phase', 'shown');
+  await expect(chatScreen(buyer).getByTestId('photo-bubble').locator('img')).toHaveAttribute(
+    'data-phase',
+    'shown',
+  );
+  const box = (await photo.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([200, 200]);
+  await shot(seller, 'photo');
+
+  const [copy] = await requestsTo(request, 'chat-room');
+  expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/\d+dummy_product\.png$/);
+
+  await photo.click();
+  await expect(seller.locator('[data-page="ZoomsingleImage"]')).toBeVisible();
+});
+
+test('a place picked by search is sent, shown with its map and address, and opens on its own map', async ({
+  browser,
+  request,
+}) => {
+  const { asha, rohan, forAsha, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan, 1);
+  const seller = await openChat(browser, asha, forAsha);
+
+  await field(buyer).fill('typed before the place');
+  await chatScreen(buyer).getByTestId('send-location').click();
+  const picker = buyer.locator('[data-page="SendLocation"]');
+  await expect(picker.getByTestId('place-map')).toBeVisible();
+  await expect(picker.getByTestId('map-pin')).toHaveCount(1);
+  await expect(picker).toContainText('Enviar esta ubicación');
+  // The device's position is named once the geocoder answers.
+  await expect(picker.getByTestId('place-address')).toHaveText('C-Scheme, Jaipur, Rajasthan');
+  await shot(buyer, 'picker-es');
+
+  await picker.getByTestId('place-search').click();
+  await buyer.getByTestId('place-query').locator('input').fill('Bani');
+  await buyer.getByTestId('place-suggestion').first().click();
+  await expect(picker.getByTestId('place-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
+  await picker.getByTestId('send-this-location').click();
+  await expect(picker).toHaveCount(0);
+  await expect(field(buyer)).toHaveValue('');
+
+  const place = chatScreen(seller).getByTestId('place-bubble');
+  await expect(place).toHaveCount(1, { timeout: 15_000 });
+  await expect(place.getByTestId('place-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
+  const map = place.locator('img');
+  await expect(map).toHaveAttribute(
+    'src',
+    /places\/staticmap\?markers=26\.9286%2C75\.7938&center=26\.9286%2C75\.7938&zoom=20&size=400x300/,
+  );
+  await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(seller, 'place');
+  const [copy] = await requestsTo(request, 'chat-room');
+  expect(JSON.parse(copy?.fields?.['message'] ?? '')).toEqual({
+    lat: '26.9286',
+    lng: '75.7938',
+    address: 'Bani Park, Jaipur, Rajasthan',
+  });
+
+  await place.click();
+  const shared = seller.locator('[data-page="Sharedlocation"]');
+  await expect(shared.getByTestId('shared-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
+  await expect(shared.getByTestId('map-pin')).toHaveCount(1);
+  await shot(seller, 'shared-place');
+  await shared.getByTestId('back-to-chat').click();
+  await expect(shared).toHaveCount(0);
+  await expect(chatScreen(seller)).toBeVisible();
+});
+
+test('a blocked pair sees the conversation without the input row', async ({ browser, request }) => {
+  const { asha, rohan, forRohan } = await roomOne(request);
+  expect(
+    await api(request, asha, 'block-unblock', { user_id: String(rohan.id), block_status: '1' }),
+  ).toMatchObject({
+    status: true,
+  });
+  const buyer = await openChat(browser, rohan, forRohan);
+  await expect(bubbles(buyer)).toHaveCount(3);
+  await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
+  await shot(buyer, 'blocked');
+});
+
+test('without an answer to the block check the conversation shows read-only; a failed send shows the error', async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forRohan } = await roomOne(request);
+  await control(request, 'faults', {
+    path: 'is-user-blocked',
+    status: 500,
+    body: '{"status":false,"message":"down"}',
+  });
+  const buyer = await openChat(browser, rohan, forRohan);
+  await expect(bubbles(buyer)).toHaveCount(3);
+  await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
+  await request.delete(`${TEST_SERVER}/__test/faults`);
+  await shot(buyer, 'no-verdict');
+
+  // A room the user is not in: the store refuses the message, and the screen says so.
+  const outsider = await openChat(browser, rohan, { ...forRohan, chatroomId: 'seed-room-3' });
+  await field(outsider).fill('Hello?');
+  await chatScreen(outsider).getByTestId('send').click();
+  await expect(chatScreen(outsider).getByTestId('chat-error')).toHaveText('An error ocurred');
+  await expect(chatScreen(outsider).getByTestId('input-row')).toHaveCount(0);
+  await shot(outsider, 'send-error');
+});
+
+test('"Review User" opens the review page and a review is sent', async ({ browser, request }) => {
+  // Room 3: Asha asks Kabir about his car.
+  const asha = await person(request, 'asha@marloft.test', 'Asha');
+  const chat: Chat = {
+    chatroomId: 'seed-room-3',
+    userID: '4',
+    displayName: 'Kabir Singh',
+    profilepicture: `${TEST_SERVER}/seed/user-4.jpg`,
+    productpicture: `${TEST_SERVER}/seed/thumb/ad-16-1.jpg`,
+    producttitle: 'Hatchback car, 2018, petrol',
+    classifiedId: '16',
+  };
+  const buyer = await openChat(browser, asha, chat);
+  await chatScreen(buyer).getByTestId('chat-menu').click();
+  await buyer.getByTestId('review-user').click();
+  const review = buyer.locator('[data-page="GivereviewratingPage"]');
+  await expect(review.getByTestId('review-name')).toHaveText('Kabir Singh');
+  await review.locator('[data-star="5"]').click();
+  await review.getByTestId('remark').first().click();
+  await review.getByTestId('publish-review').click();
+  const done = buyer.locator('ion-alert').filter({ hasText: 'Reviewed Successfully' });
+  await expect(done).toBeVisible();
+  await shot(buyer, 'review-sent');
+  await done.getByText('Ok').click();
+  await expect(review).toHaveCount(0);
+  await expect(chatScreen(buyer).getByTestId('input-row')).toBeVisible();
+  const [sent] = await requestsTo(request, 'review');
+  expect(sent?.fields).toMatchObject({ rating: '5.0', user_id: '4' });
+  expect(await requestsTo(request, 'set-user-offline')).toHaveLength(0);
+});
+
+test('a long chat opens at its newest message and draws older ones on the way up', async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forRohan } = await roomOne(request);
+  await control(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
+  const buyer = await openChat(browser, rohan, forRohan);
+  const list = chatScreen(buyer).getByTestId('conversation');
+  await expect(list).toHaveAttribute('data-messages', '253');
+  await expect(bubbles(buyer).last()).toContainText('Still there? 250');
+  await expect(bubbles(buyer).last()).toBeInViewport();
+  await expect(chatScreen(buyer).getByTestId('safety-note')).toHaveCount(0);
+
+  // Up to the top: older messages are drawn until the first one, with the safety note.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: 0 }));
+        return chatScreen(buyer).getByTestId('safety-note').count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await expect(bubbles(buyer)).toHaveCount(253);
+  await expect(bubbles(buyer).first()).toContainText('Is it available?');
+});

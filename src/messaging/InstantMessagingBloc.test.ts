@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flush, freshServices } from '../../tests/fakes';
+import type { Fields } from '../api/ApiCalling';
+import { DocDatabase } from '../platform/docstore/DocDatabase';
+import { DocRef, DocTimestamp, type DocData } from '../platform/docstore/DocStore';
+import { MemoryDocStore } from '../platform/docstore/MemoryDocStore';
+import { BlobPickedFile, type PickedFile } from '../platform/files/PickedFile';
+import { ChatRepo } from './ChatRepo';
+import { InstantMessagingBloc, type InstantMessagingState, type MessagingApi } from './InstantMessagingBloc';
+import { UserData } from './UserData';
+import { UserRepo } from './UserRepo';
+
+const ref = (uid: string) => new DocRef('users', uid);
+const me = new UserData('1', 'Ana');
+const at = (minute: number) => DocTimestamp.fromMillis(Date.UTC(2024, 0, 5, 15, minute));
+const line = (uid: string, minute: number, value: string): DocData => ({
+  author: ref(uid),
+  timestamp: at(minute),
+  value,
+});
+
+class FakeApi implements MessagingApi {
+  copies: Array<Record<string, string>> = [];
+  message_send(fields: Fields, endpoint: string): void {
+    const plain = Object.fromEntries(fields instanceof Map ? fields : Object.entries(fields));
+    this.copies.push({ ...plain, endpoint });
+  }
+}
+
+class FakeUploads {
+  next: () => Promise<string | undefined> = async () => '_uri:http://127.0.0.1/storage/17photo.jpg';
+  files: PickedFile[] = [];
+  uploadFile(file: PickedFile): Promise<string | undefined> {
+    this.files.push(file);
+    return this.next();
+  }
+}
+
+describe('InstantMessagingBloc', () => {
+  let db: DocDatabase;
+  let store: MemoryDocStore;
+  let repo: ChatRepo;
+  let api: FakeApi;
+  let uploads: FakeUploads;
+  let bloc: InstantMessagingBloc;
+  let states: InstantMessagingState[];
+
+  beforeEach(async () => {
+    freshServices();
+    db = new DocDatabase();
+    db.set(null, 'users', '1', { uid: '1', displayName: 'Ana', photoUrl: null, fcmToken: null });
+    db.set(null, 'users', '2', { uid: '2', displayName: 'Ben', photoUrl: null, fcmToken: null });
+    db.set(null, 'chatrooms', 'room-1', { participants: [ref('2'), ref('1')], messages: [] });
+    // The device of user 1, held to the access rules.
+    store = new MemoryDocStore(db, { uids: ['1'] });
+    repo = ChatRepo.withStore(store);
+    api = new FakeApi();
+    uploads = new FakeUploads();
+    await UserRepo.getInstance().setCurrentUser(me);
+  });
+  afterEach(() => {
+    bloc?.close();
+    repo.dismiss();
+  });
+
+  async function open(room = 'room-1') {
+    bloc = new InstantMessagingBloc(room, {
+      api,
+      chatRepo: repo,
+      storageRepo: uploads,
+      userRepo: UserRepo.getInstance(),
+      uploadTimeoutMs: 50,
+    });
+    states = [];
+    bloc.subscribe((s) => states.push(s));
+    await flush();
+  }
+
+  const append = (elements: DocData[]) => db.arrayUnion(null, 'chatrooms', 'room-1', 'messages', elements);
+  const summary = (s: InstantMessagingState) => s.messages.map((m) => `${m.outgoing ? '>' : '<'}${m.value}`);
+
+  it('starts loading, then gives every room state whole and sorted, outgoing by author uid', async () => {
+    bloc = new InstantMessagingBloc('room-1', {
+      api,
+      chatRepo: repo,
+      storageRepo: uploads,
+      userRepo: UserRepo.getInstance(),
+    });
+    expect(bloc.state.isLoading).toBe(true);
+    expect(bloc.state.messages).toEqual([]);
+    bloc.close();
+
+    await open();
+    expect(bloc.state).toMatchObject({ isLoading: false, error: false, messages: [] });
+
+    append([line('2', 3, 'Is it available?'), line('1', 1, 'Hello')]);
+    append([line('2', 5, 'Yes')]);
+    await flush();
+    expect(states.map(summary)).toEqual([
+      [],
+      ['>Hello', '<Is it available?'],
+      ['>Hello', '<Is it available?', '<Yes'],
+    ]);
+  });
+
+  it('posts the copy without waiting and appends the message, which comes back through the room', async () => {
+    await open();
+    await bloc.send('   ', '2', '44');
+    expect(api.copies).toEqual([
+      { to_user: '2', chat_room_id: 'room-1', message: '   ', classified_id: '44', endpoint: 'chat-room' },
+    ]);
+    await flush();
+    expect(summary(bloc.state)).toEqual(['>   ']);
+    expect(bloc.state.error).toBe(false);
+  });
+
+  it('turns a refused append into the error state, keeping the messages until the next room state', async () => {
+    append([line('2', 1, 'first')]);
+    await open();
+    // A room that user 1 is not in: the store refuses the append after handing it over.
+    db.set(null, 'chatrooms', 'room-x', { participants: [ref('2'), ref('3')], messages: [] });
+    const other = new InstantMessagingBloc('room-x', {
+      api,
+      chatRepo: repo,
+      storageRepo: uploads,
+      userRepo: UserRepo.getInstance(),
+    });
+    await flush();
+    await other.send('hi', '2', '44');
+    await flush();
+    expect(other.state.error).toBe(true);
+    expect(db.get(null, 'chatrooms', 'room-x').data?.['messages']).toEqual([]);
+    other.close();
+
+    // Without a stored identity there is no author: the error state, the copy posted all the same.
+    await UserRepo.getInstance().clearCurrentUser();
+    await bloc.send('hello', '2', '44');
+    expect(bloc.state).toMatchObject({ error: true });
+    expect(summary(bloc.state)).toEqual(['<first']);
+    expect(api.copies.map((c) => c['message'])).toEqual(['hi', 'hello']);
+
+    append([line('2', 2, 'second')]);
+    await flush();
+    expect(bloc.state.error).toBe(false);
+    expect(summary(bloc.state)).toEqual(['<first', '<second']);
+  });
+
+  it('uploads a photo and sends its "_uri:" value, never a path, as copy and message', async () => {
+    await open();
+    const file = new BlobPickedFile(new Blob(['x'], { type: 'image/jpeg' }), 'photo.jpg', '/DCIM/photo.jpg');
+    await bloc.sendFile(file, '2', '44');
+    await flush();
+    expect(uploads.files).toEqual([file]);
+    expect(api.copies.map((c) => c['message'])).toEqual(['_uri:http://127.0.0.1/storage/17photo.jpg']);
+    expect(summary(bloc.state)).toEqual(['>_uri:http://127.0.0.1/storage/17photo.jpg']);
+  });
+
+  it.each([
+    ['finishes without a URL', async () => undefined],
+    ['fails outright', () => Promise.reject(new Error('offline'))],
+    ['does not finish in time', () => new Promise<string | undefined>(() => undefined)],
+  ])('gives the error state and sends nothing when the upload %s', async (_case, next) => {
+    await open();
+    uploads.next = next;
+    await bloc.sendFile(new BlobPickedFile(new Blob(['x']), 'p.jpg'), '2', '44');
+    await flush();
+    expect(bloc.state.error).toBe(true);
+    expect(api.copies).toEqual([]);
+    expect(db.get(null, 'chatrooms', 'room-1').data?.['messages']).toEqual([]);
+  });
+
+  it('ends the room listener when closed', async () => {
+    await open();
+    const seen = states.length;
+    bloc.close();
+    append([line('2', 1, 'late')]);
+    await flush();
+    expect(states).toHaveLength(seen);
+  });
+});
