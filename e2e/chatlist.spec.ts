@@ -195,14 +195,7 @@ test('a message for the open chat shows nothing', async ({ page, request, browse
   const chat = page.locator('[data-page="InstantMessagingScreen"]');
   await expect(chat).toBeVisible();
   // The conversation screen marks itself as the chat on screen once its block check has answered.
-  test.skip(
-    !(await chat
-      .getByText(row.classified_title)
-      .first()
-      .isVisible({ timeout: 5000 })
-      .catch(() => false)),
-    'the conversation screen is not built yet',
-  );
+  await expect(chat.getByTestId('input-row')).toBeVisible();
   await pushConnected(request, asha.id);
   await otherSends(browser, other, asha.id, row, 'About this one');
   await page.waitForTimeout(1500);

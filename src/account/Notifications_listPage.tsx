@@ -7,7 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonMenu,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -15,14 +14,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, menuOutline } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { DrawerOnly } from './DrawerOnly';
+import { usePageSideMenu } from '../foundation/sideMenu';
 import { _Notifications_listPage } from './Notifications_listPageState';
 import './account.css';
 
@@ -37,33 +35,18 @@ export function Notifications_listPage() {
           void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
       }),
   );
-  const uid = useId().replace(/:/g, '');
-  const menuRef = useRef<HTMLIonMenuElement | null>(null);
-  const [menuUsed, setMenuUsed] = useState(false);
+  const side = usePageSideMenu('notification');
   const busy = state.isLoading;
   return (
     <IonPage data-page="Notifications_listPage" className={busy ? 'mf-busy' : undefined}>
-      <IonMenu
-        ref={menuRef}
-        menuId={`notifications-menu-${uid}`}
-        contentId={`notifications-content-${uid}`}
-        swipeGesture={false}
-        type="overlay"
-        onIonWillOpen={() => setMenuUsed(true)}
-      >
-        {menuUsed ? <DrawerOnly currentPage="notification" menu={menuRef} /> : <IonContent />}
-      </IonMenu>
+      {side.menu}
       <IonHeader className={busy ? 'mf-no-touch' : undefined}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid="back" onClick={() => void pages.pop(true)}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
-            <IonButton
-              aria-label="Menu"
-              data-testid="menu-button"
-              onClick={() => void menuRef.current?.open()}
-            >
+            <IonButton aria-label="Menu" data-testid="menu-button" onClick={side.open}>
               <IonIcon slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
@@ -82,7 +65,7 @@ export function Notifications_listPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent id={`notifications-content-${uid}`} className={busy ? 'mf-no-touch' : undefined}>
+      <IonContent id={side.contentId} className={busy ? 'mf-no-touch' : undefined}>
         {busy ? (
           <div className="mf-page-spinner" style={{ height: 'calc(100vh - 150px)' }}>
             <IonSpinner name="crescent" data-testid="notifications-spinner" />

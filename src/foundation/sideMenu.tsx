@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
-import type { ComponentType, RefObject } from 'react';
+import { IonContent, IonMenu } from '@ionic/react';
+import { useId, useRef, useState, type ComponentType, type RefObject } from 'react';
 
 /** The side menu's arguments: the host's page id, its return callback, the IonMenu it sits in. */
 export interface SideMenuProps {
@@ -22,4 +22,29 @@ export function registerSideMenu(menu: ComponentType<SideMenuProps>): void {
 export function SideMenu(props: SideMenuProps) {
   const Menu = registered;
   return Menu ? <Menu {...props} /> : <IonContent />;
+}
+
+/**
+ * The slide-in side menu of a page: `menu` goes first in the page, `contentId` on the page's
+ * IonContent, and `open` on the bar's menu button. The menu's body is drawn at its first opening,
+ * so it costs the page's first frame nothing.
+ */
+export function usePageSideMenu(currentPage: string, callback?: () => unknown) {
+  const uid = useId().replace(/:/g, '');
+  const ref = useRef<HTMLIonMenuElement | null>(null);
+  const [used, setUsed] = useState(false);
+  const contentId = `${currentPage}-content-${uid}`;
+  const menu = (
+    <IonMenu
+      ref={ref}
+      menuId={`${currentPage}-menu-${uid}`}
+      contentId={contentId}
+      swipeGesture={false}
+      type="overlay"
+      onIonWillOpen={() => setUsed(true)}
+    >
+      {used ? <SideMenu currentPage={currentPage} callback={callback} menu={ref} /> : <IonContent />}
+    </IonMenu>
+  );
+  return { menu, contentId, open: () => void ref.current?.open() };
 }

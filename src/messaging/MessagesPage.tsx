@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonMenu,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -17,7 +16,7 @@ import {
   type BackButtonEvent,
 } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
 import type { ChatJson } from '../api/records';
 import { Common } from '../foundation/Common';
@@ -26,7 +25,7 @@ import { NetworkImage } from '../foundation/NetworkImage';
 import { pages, type PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { SideMenu } from '../foundation/sideMenu';
+import { usePageSideMenu } from '../foundation/sideMenu';
 import { services } from '../platform/services';
 import { isUnread, lastMessagePreview, _MessagesPage, type MessagesPageDeps } from './MessagesPageState';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
@@ -60,10 +59,8 @@ function messagesPageDeps(): MessagesPageDeps {
 export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']) {
   void isBackButtonAvailable; // the bar always shows the menu button
   const state = usePageState(() => new _MessagesPage(messagesPageDeps()));
-  const uid = useId().replace(/:/g, '');
-  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const side = usePageSideMenu('message');
   const pageRef = useRef<HTMLDivElement | null>(null);
-  const [menuUsed, setMenuUsed] = useState(false);
 
   // The system back closes the list with the result true, while the list is the page on top.
   useEffect(() => {
@@ -78,31 +75,18 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
   const busy = state.isLoading;
   return (
     <IonPage ref={pageRef} data-page="MessagesPage" className={busy ? 'mf-chats mf-busy' : 'mf-chats'}>
-      <IonMenu
-        ref={menuRef}
-        menuId={`chats-menu-${uid}`}
-        contentId={`chats-content-${uid}`}
-        swipeGesture={false}
-        type="overlay"
-        onIonWillOpen={() => setMenuUsed(true)}
-      >
-        {menuUsed ? <SideMenu currentPage="message" menu={menuRef} /> : <IonContent />}
-      </IonMenu>
+      {side.menu}
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton
-              aria-label="Menu"
-              data-testid="menu-button"
-              onClick={() => void menuRef.current?.open()}
-            >
+            <IonButton aria-label="Menu" data-testid="menu-button" onClick={side.open}>
               <IonIcon slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
           <IonTitle className="mf-page-title">{state.text('key_chats')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent id={`chats-content-${uid}`}>
+      <IonContent id={side.contentId}>
         <IonRefresher
           slot="fixed"
           disabled={busy || state.rows.length === 0}
