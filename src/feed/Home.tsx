@@ -23,6 +23,7 @@ import { usePageState } from '../foundation/PageState';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/UserRepo';
+import { afterNextPaint, firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { services } from '../platform/services';
 import { FeedGrid, PLACEHOLDER_PHOTO } from './FeedGrid';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
@@ -166,6 +167,10 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   useLayoutEffect(() => {
     if (!busy && scrollHost) scrollHost.scrollTop = 0;
   }, [busy, scrollHost]);
+  // The first tiles (or the notice in their place) are the first screen: the photo cache opens after.
+  useEffect(() => {
+    if (!busy && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
+  }, [busy]);
 
   return (
     <IonPage data-page="Home" className={busy ? 'mf-home mf-busy' : 'mf-home'}>
