@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonContent,
   IonHeader,
@@ -24,7 +23,6 @@ import { NetworkImage } from '../foundation/NetworkImage';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/UserRepo';
 import { afterNextPaint, firstScreen } from '../platform/imagecache/FirstScreenGate';
-import { services } from '../platform/services';
 import { FeedGrid, PLACEHOLDER_PHOTO } from './FeedGrid';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
 import { _Home } from './HomeState';
@@ -32,6 +30,8 @@ import './home.css';
 
 // The side menu loads at its first opening.
 const HomeMenu = lazy(() => import('./HomeMenu').then((m) => ({ default: m.HomeMenu })));
+
+const UpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
 const CustomBottomsheetPage = lazy(() =>
   import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
@@ -290,22 +290,9 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
         </Suspense>
       )}
       {home.showUpdateDialog && (
-        <IonAlert
-          isOpen
-          mode={services.appInfo.platform() === 'ios' ? 'ios' : 'md'}
-          backdropDismiss={false}
-          header="New Update Available"
-          message="There is a newer version of app available please update it now."
-          buttons={[
-            {
-              text: 'Update Now',
-              handler: () => {
-                void home._launchURL();
-                return false;
-              },
-            },
-          ]}
-        />
+        <Suspense fallback={null}>
+          <UpdateDialog onUpdate={() => void home._launchURL()} />
+        </Suspense>
       )}
     </IonPage>
   );
