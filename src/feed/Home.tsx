@@ -164,12 +164,20 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
   const covered = busy || home.chainStopped !== null;
+  // Only a grid that has been scrolled is put back: writing the position lays the page out at once,
+  // before the new tiles have all been drawn.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (!busy && scrollHost) scrollHost.scrollTop = 0;
+    if (busy || !scrollHost || !scrolled.current) return;
+    scrolled.current = false;
+    scrollHost.scrollTop = 0;
   }, [busy, scrollHost]);
-  // The first tiles (or the notice in their place) are the first screen: the photo cache opens after.
+  // The first tiles (or the notice in their place), once the start-up chain has run, are the first
+  // screen: the photo cache and the overlays' code load after them.
+  const chainStarted = useRef(false);
   useEffect(() => {
-    if (!busy && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
+    if (busy) chainStarted.current = true;
+    else if (chainStarted.current && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
   }, [busy]);
 
   return (
@@ -253,6 +261,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           <div className="mf-separator" />
           <div
             ref={setScrollHost}
+            onScroll={() => (scrolled.current = true)}
             className={`ion-content-scroll-host mf-grid-host ${home.refreshMarker === '1' ? 'mf-no-scroll' : ''}`}
           >
             {home.items.length > 0 ? (
