@@ -275,6 +275,8 @@ async function load(browser, app, prefs, throttle) {
       console.log('lcp:', figures.lcp.map((e) => `${e.time.toFixed(0)} ${e.what} ${e.size}`).join(', '));
     }
     const lastLcp = figures.lcp.at(-1);
+    // The image cache's SQLite (jeep-sqlite and sql.js's wasm): when its first file was asked for.
+    const sqlite = figures.resources.find((r) => /jeep-sqlite|sql-wasm/.test(r.name));
     // The first screen's photos: those painted within a few seconds of the first content.
     const firstPhotos = figures.photos.filter((p) => p.time < figures.painted + 5000);
     return {
@@ -284,6 +286,7 @@ async function load(browser, app, prefs, throttle) {
       lcp: lastLcp ? lastLcp.time : NaN,
       lcpIsPhoto: lastLcp ? lastLcp.photo : false,
       photosPainted: firstPhotos.length ? Math.max(...firstPhotos.map((p) => p.time)) : NaN,
+      sqliteStart: sqlite ? sqlite.start : NaN,
       heap,
       fetched: fetchedSizes(app.dir, figures.resources, figures.painted),
     };
@@ -346,6 +349,16 @@ function printFirstContent(result, throttle, declared) {
     `${ms(median(pick(result.marloft, 'photosPainted')))}`,
   );
   print('bare app: LCP (median)', ms(median(pick(result.bare, 'lcp'))));
+  const sqliteAfter = result.marloft
+    .filter((f) => Number.isFinite(f.sqliteStart))
+    .map((f) => f.sqliteStart - f.painted);
+  print(
+    'Marloft: image cache SQLite asked for (median)',
+    sqliteAfter.length
+      ? `${ms(median(sqliteAfter))} after the first tiles; before them in ${sqliteAfter.filter((t) => t < 0).length}/${result.marloft.length} loads`
+      : 'not within the wait after the first tiles',
+    'after the first tiles',
+  );
   const heapBare = median(pick(result.bare, 'heap'));
   const heapApp = median(pick(result.marloft, 'heap'));
   print(

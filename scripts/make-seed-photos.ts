@@ -14,6 +14,8 @@ import {
 import { drawAvatar, drawProduct } from '../server/seed/draw';
 
 const FULL = 720;
+/** Home draws a category picture 60 px wide: twice that for dense screens. */
+const CATEGORY_ICON = 120;
 const out = join('server', 'seed', 'photos');
 mkdirSync(join(out, 'thumb'), { recursive: true });
 
@@ -32,7 +34,7 @@ SEED_USERS.forEach((user, i) => {
   writeFileSync(join(out, 'thumb', avatarName(i)), picture.coverSquare(160).toJpeg(80));
 });
 for (const category of SEED_CATEGORIES) {
-  const picture = drawProduct(category.shape, category.color, 240, 0);
+  const picture = drawProduct(category.shape, category.color, CATEGORY_ICON, 0);
   writeFileSync(join(out, categoryIconName(category.id)), picture.toJpeg(84));
 }
 console.log(

@@ -1,6 +1,8 @@
 // Draws the pictures of the sign-in screens (background, logo, divider, close mark)
 // in Chromium and writes them to public/assets/images/. Run: node scripts/signin-pictures.mjs
-import { mkdirSync } from 'node:fs';
+// The background and the logo are the language page's largest paints: they are written as WebP
+// (Chromium's own encoder, through a canvas), the small marks as PNG.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 const OUT = 'public/assets/images';
@@ -8,7 +10,8 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const pictures = [
   {
-    name: 'loginbg.png',
+    name: 'loginbg.webp',
+    quality: 0.82,
     width: 540,
     height: 960,
     transparent: false,
@@ -25,7 +28,8 @@ const pictures = [
       </svg>`,
   },
   {
-    name: 'login_logo.png',
+    name: 'login_logo.webp',
+    quality: 0.9,
     width: 280,
     height: 280,
     transparent: true,
@@ -66,6 +70,24 @@ const pictures = [
   },
 ];
 
+/** The PNG re-encoded as WebP by the page's canvas (alpha kept). */
+async function toWebp(page, png, quality) {
+  const base64 = await page.evaluate(
+    async ({ data, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality).split(',')[1];
+    },
+    { data: png.toString('base64'), quality },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -74,7 +96,11 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent;position:relative;width:${picture.width}px;height:${picture.height}px">${picture.html}</body></html>`,
     );
-    await page.screenshot({ path: `${OUT}/${picture.name}`, omitBackground: picture.transparent });
+    const png = await page.screenshot({ omitBackground: picture.transparent });
+    writeFileSync(
+      `${OUT}/${picture.name}`,
+      picture.name.endsWith('.webp') ? await toWebp(page, png, picture.quality) : png,
+    );
     await page.close();
     console.log(`${OUT}/${picture.name}`);
   }

@@ -15,9 +15,19 @@ const PREFIX = 'ionic-binding:';
 export interface IonicBinding {
   /** The import of the component's element class and define function, as @ionic/react writes it. */
   importLine: string;
-  /** The `const IonX = createComponent({…});` statement. */
+  /** The `const IonX = createComponent({…});` statement (an overlay's statement or hook function). */
   statement: string;
+  /** The other imports the statement needs; a plain binding's: React and `createComponent`. */
+  needs?: readonly string[];
 }
+
+/**
+ * The names under which @ionic/react's own overlay helpers are exported for the overlay modules
+ * (the plugin adds the export to @ionic/react's module).
+ */
+export const INLINE_OVERLAY_HELPER = '__marloftInlineOverlay';
+export const CONTROLLER_HELPER = '__marloftUseController';
+export const HELPER_EXPORTS = `export { createInlineOverlayComponent as ${INLINE_OVERLAY_HELPER}, useController as ${CONTROLLER_HELPER} };`;
 
 /** The plain bindings of @ionic/react's module text, by exported name. */
 export function readBindings(source: string): Map<string, IonicBinding> {
@@ -44,11 +54,56 @@ export function readBindings(source: string): Map<string, IonicBinding> {
   return bindings;
 }
 
+/**
+ * The overlay components (`IonAlert`, `IonModal`, … made by `createInlineOverlayComponent`) and the
+ * overlay hooks made over `useController` (`useIonAlert`, `useIonToast`, …) of @ionic/react's module
+ * text, by exported name. Each would otherwise put its overlay's element, used or not, in the chunk
+ * of @ionic/react (the first screen's).
+ */
+export function readOverlayBindings(source: string): Map<string, IonicBinding> {
+  const defines = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/[\w-]+\.js';$/gm,
+  ))
+    defines.set(m[1] ?? '', m[0]);
+  const exported = new Set<string>();
+  for (const m of source.matchAll(/^export \{([^}]*)\};?$/gm))
+    for (const name of (m[1] ?? '').split(',')) exported.add(name.trim());
+  if (!/^const createInlineOverlayComponent = /m.test(source) || !/^function useController\(/m.test(source))
+    return new Map();
+  const bindings = new Map<string, IonicBinding>();
+  const add = (name: string, define: string, statement: string, needs: string[]) => {
+    const importLine = defines.get(define);
+    if (importLine && exported.has(name)) bindings.set(name, { importLine, statement, needs });
+  };
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', ([\w$]+)(?:, true)?\);$/gm,
+  ))
+    add(m[1] ?? '', m[2] ?? '', m[0], [
+      `import { ${INLINE_OVERLAY_HELPER} as createInlineOverlayComponent } from '@ionic/react';`,
+    ]);
+  for (const m of source.matchAll(
+    /^function (useIon\w+)\(\) \{\n {4}const controller = useController\('Ion\w+', (\w+Controller), ([\w$]+)\);\n[\s\S]*?\n\}$/gm,
+  )) {
+    // Only hooks whose body needs nothing but `useCallback` and its controller.
+    const body = m[0].split('\n').slice(2).join('\n');
+    if (/\buse(?!Callback\b)[A-Z]\w*\(/.test(body)) continue;
+    add(m[1] ?? '', m[3] ?? '', m[0], [
+      "import { useCallback } from 'react';",
+      `import { ${CONTROLLER_HELPER} as useController } from '@ionic/react';`,
+      `import { ${m[2] ?? ''} } from '@ionic/core/components';`,
+    ]);
+  }
+  return bindings;
+}
+
 /** The module of one binding. */
 export function bindingModule(name: string, binding: IonicBinding): string {
   return [
-    "import React from 'react';",
-    "import { createComponent } from '@stencil/react-output-target/runtime';",
+    ...(binding.needs ?? [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+    ]),
     binding.importLine,
     `export ${binding.statement}`,
     `export default ${name};`,
@@ -87,8 +142,14 @@ export function rewriteImports(code: string, bindings: ReadonlyMap<string, Ionic
 /** The plugin (for builds). */
 export function ionicBindings(): Plugin {
   const require = createRequire(import.meta.url);
+  const ionicReact = require.resolve('@ionic/react');
   let bindings: Map<string, IonicBinding> | null = null;
-  const all = () => (bindings ??= readBindings(readFileSync(require.resolve('@ionic/react'), 'utf8')));
+  const all = () => {
+    if (bindings) return bindings;
+    const source = readFileSync(ionicReact, 'utf8');
+    bindings = new Map([...readBindings(source), ...readOverlayBindings(source)]);
+    return bindings;
+  };
   return {
     name: 'marloft-ionic-bindings',
     apply: 'build',
@@ -103,6 +164,9 @@ export function ionicBindings(): Plugin {
       return binding ? bindingModule(name, binding) : null;
     },
     transform(code, id) {
+      // @ionic/react lends the overlay modules its helpers.
+      if (id.replace(/\?.*$/, '') === ionicReact && all().size > 0)
+        return { code: `${code}\n${HELPER_EXPORTS}\n`, map: null };
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return null;
       const rewritten = rewriteImports(code, all());
       return rewritten === code ? null : { code: rewritten, map: null };

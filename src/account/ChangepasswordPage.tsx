@@ -33,7 +33,7 @@ export function ChangepasswordPage() {
       <IonContent className="mf-login-bg">
         <div className="mf-form">
           <div className="mf-form-logo">
-            <img src={`${import.meta.env.BASE_URL}assets/images/login_logo.png`} alt="" />
+            <img src={`${import.meta.env.BASE_URL}assets/images/login_logo.webp`} alt="" />
           </div>
           {FIELDS.map(([field, label]) => (
             <FormField

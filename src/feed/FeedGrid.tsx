@@ -114,10 +114,12 @@ export function FeedGrid({
       if (scrollHost.clientWidth > 0) setWidth(scrollHost.clientWidth);
       update();
     };
-    measure();
     scrollHost.addEventListener('scroll', update, { passive: true });
+    // The observer's first call comes once the new tiles are laid out for their frame: measuring
+    // here would lay the page out at once, and again after the tiles' components have drawn.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scrollHost);
+    if (observer) observer.observe(scrollHost);
+    else measure();
     return () => {
       scrollHost.removeEventListener('scroll', update);
       observer?.disconnect();

@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonContent,
   IonHeader,
@@ -23,7 +22,7 @@ import { usePageState } from '../foundation/PageState';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/UserRepo';
-import { services } from '../platform/services';
+import { afterNextPaint, firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { FeedGrid, PLACEHOLDER_PHOTO } from './FeedGrid';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
 import { _Home } from './HomeState';
@@ -31,6 +30,8 @@ import './home.css';
 
 // The side menu loads at its first opening.
 const HomeMenu = lazy(() => import('./HomeMenu').then((m) => ({ default: m.HomeMenu })));
+
+const UpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
 const CustomBottomsheetPage = lazy(() =>
   import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
@@ -159,9 +160,21 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
   const covered = busy || home.chainStopped !== null;
+  // Only a grid that has been scrolled is put back: writing the position lays the page out at once,
+  // before the new tiles have all been drawn.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (!busy && scrollHost) scrollHost.scrollTop = 0;
+    if (busy || !scrollHost || !scrolled.current) return;
+    scrolled.current = false;
+    scrollHost.scrollTop = 0;
   }, [busy, scrollHost]);
+  // The first tiles (or the notice in their place), once the start-up chain has run, are the first
+  // screen: the photo cache and the overlays' code load after them.
+  const chainStarted = useRef(false);
+  useEffect(() => {
+    if (busy) chainStarted.current = true;
+    else if (chainStarted.current && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
+  }, [busy]);
 
   return (
     <IonPage data-page="Home" className={busy ? 'mf-home mf-busy' : 'mf-home'}>
@@ -244,6 +257,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           <div className="mf-separator" />
           <div
             ref={setScrollHost}
+            onScroll={() => (scrolled.current = true)}
             className={`ion-content-scroll-host mf-grid-host ${home.refreshMarker === '1' ? 'mf-no-scroll' : ''}`}
           >
             {home.items.length > 0 ? (
@@ -281,22 +295,9 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
         </Suspense>
       )}
       {home.showUpdateDialog && (
-        <IonAlert
-          isOpen
-          mode={services.appInfo.platform() === 'ios' ? 'ios' : 'md'}
-          backdropDismiss={false}
-          header="New Update Available"
-          message="There is a newer version of app available please update it now."
-          buttons={[
-            {
-              text: 'Update Now',
-              handler: () => {
-                void home._launchURL();
-                return false;
-              },
-            },
-          ]}
-        />
+        <Suspense fallback={null}>
+          <UpdateDialog onUpdate={() => void home._launchURL()} />
+        </Suspense>
       )}
     </IonPage>
   );

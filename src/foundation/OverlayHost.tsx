@@ -1,75 +1,52 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { MESSAGE_BAR_DURATION_MS, MessageBarCenter } from './MessageBarCenter';
+import { Suspense, lazy, useState, useSyncExternalStore } from 'react';
+import { firstScreen } from '../platform/imagecache/FirstScreenGate';
+import { MessageBarCenter } from './MessageBarCenter';
 import { TopFlushbar } from './TopFlushbar';
 import { PickerSheetHost } from './imagepicker/PickerSheetHost';
 import './overlays.css';
 
-const OK_ROLE = 'confirm';
+let loading: Promise<typeof import('./MessageOverlays')> | null = null;
+
+/**
+ * The toasts' and alerts' code, fetched once (a failed background fetch is tried again when a bar
+ * needs it). On a phone the code is on the device; on the web a fetch that fails when a bar needs it
+ * (offline) leaves the bottom bars and alerts unshown for the session rather than breaking the app.
+ */
+function loadMessageOverlays(): Promise<typeof import('./MessageOverlays')> {
+  loading ??= import('./MessageOverlays').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+const MessageOverlays = lazy(() =>
+  loadMessageOverlays().then(
+    (m) => ({ default: m.MessageOverlays }),
+    () => ({ default: () => null }),
+  ),
+);
+
+// Fetched in the background once the first screen is up, so a later bar shows at once.
+firstScreen.after(() => void loadMessageOverlays().catch(() => undefined));
 
 /**
  * Draws the message bars and one-button alerts that `ShowSnackBar` and
  * `Common` show, and the picker sheets. Mounted once inside the app's root.
- * Toasts and alerts are presented through Ionic's overlay hooks, so they live
- * outside this tree and React never removes an element that Ionic has moved.
+ * The bottom bars and alerts are presented by `MessageOverlays`, mounted with the first of them.
  */
 export function OverlayHost() {
   const center = MessageBarCenter.shared;
   const { bottom, top, alerts } = useSyncExternalStore(center.subscribe, center.getSnapshot);
-  const [presentToast, dismissToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
-  // Each hook keeps one overlay at a time: a new bar waits for the old one to
-  // go, and alerts show one after the other, in order.
-  const toastChain = useRef<Promise<void>>(Promise.resolve());
-  const alertChain = useRef<Promise<void>>(Promise.resolve());
-  const queuedAlerts = useRef(new Set<number>());
-
-  useEffect(() => {
-    if (!bottom) return;
-    toastChain.current = toastChain.current
-      .then(() => dismissToast())
-      .then(() => {
-        if (center.getSnapshot().bottom?.id !== bottom.id) return; // a newer bar came meanwhile
-        return presentToast({
-          message: bottom.message,
-          duration: MESSAGE_BAR_DURATION_MS,
-          position: 'bottom',
-          swipeGesture: 'vertical',
-          cssClass: 'mf-message-bar',
-          onDidDismiss: () => center.dismissBar(bottom.id),
-        });
-      })
-      .catch(() => undefined);
-  }, [bottom, center, presentToast, dismissToast]);
-
-  useEffect(() => {
-    for (const alert of alerts) {
-      if (queuedAlerts.current.has(alert.id)) continue;
-      queuedAlerts.current.add(alert.id);
-      alertChain.current = alertChain.current
-        .then(
-          () =>
-            new Promise<void>((shown) => {
-              void presentAlert({
-                header: alert.header,
-                message: alert.message,
-                cssClass: 'mf-one-button-alert',
-                backdropDismiss: alert.backdropDismiss ?? true,
-                buttons: [{ text: 'Ok', role: OK_ROLE }],
-                onDidDismiss: (event) => {
-                  queuedAlerts.current.delete(alert.id);
-                  alert.close(event.detail.role === OK_ROLE);
-                  shown();
-                },
-              });
-            }),
-        )
-        .catch(() => undefined);
-    }
-  }, [alerts, presentAlert]);
-
+  const [presenting, setPresenting] = useState(false);
+  if (!presenting && (bottom || alerts.length > 0)) setPresenting(true);
   return (
     <>
+      {presenting && (
+        <Suspense fallback={null}>
+          <MessageOverlays />
+        </Suspense>
+      )}
       {top && <TopFlushbar key={top.id} bar={top} onGone={() => center.dismissBar(top.id)} />}
       <PickerSheetHost />
     </>

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { preload } from 'react-dom';
 import { usePageState } from '../foundation/PageState';
 import { _SelectlanguagePageState } from './SelectlanguagePageState';
 import { selectlanguageLinks } from './signinLinks';
@@ -28,6 +29,8 @@ function togglelangugebutton(state: _SelectlanguagePageState) {
 
 /** The language choice of a first run (and of a language change from the settings). */
 export function SelectlanguagePage() {
+  // The background is the page's largest paint: fetched first, not once its style has been laid out.
+  preload(`${import.meta.env.BASE_URL}assets/images/loginbg.webp`, { as: 'image', fetchPriority: 'high' });
   const state = usePageState(() => new _SelectlanguagePageState(selectlanguageLinks(), signinDialogs()));
   return (
     <IonPage data-page="SelectlanguagePage">
@@ -38,7 +41,7 @@ export function SelectlanguagePage() {
       </IonHeader>
       <IonContent className="mf-signin-bg">
         <div className="mf-signin-column">
-          <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+          <img className="mf-login-logo" src="assets/images/login_logo.webp" alt="" />
           <div style={{ height: 95 }} />
           {togglelangugebutton(state)}
           <div style={{ height: 95 }} />

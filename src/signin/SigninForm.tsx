@@ -20,7 +20,7 @@ export function SigninForm({ children }: { children: ReactNode }) {
         if (e.target === e.currentTarget) releaseFocus();
       }}
     >
-      <img className="mf-login-logo" src="assets/images/login_logo.png" alt="" />
+      <img className="mf-login-logo" src="assets/images/login_logo.webp" alt="" />
       {children}
     </form>
   );

@@ -2,9 +2,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { bindingModule, readBindings, rewriteImports } from '../../scripts/vite-ionic-bindings';
+import {
+  CONTROLLER_HELPER,
+  INLINE_OVERLAY_HELPER,
+  bindingModule,
+  readBindings,
+  readOverlayBindings,
+  rewriteImports,
+} from '../../scripts/vite-ionic-bindings';
 
-const bindings = readBindings(readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'));
+const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+const bindings = readBindings(ionicReact);
 
 describe('Ionic bindings in modules of their own', () => {
   it('finds the plain bindings of @ionic/react, with the import of their element', () => {
@@ -41,5 +49,48 @@ describe('Ionic bindings in modules of their own', () => {
     ],
   ])('rewrites %s', (_, code, expected) => {
     expect(rewriteImports(code, bindings)).toBe(expected);
+  });
+});
+
+describe('Ionic overlays in modules of their own', () => {
+  const overlays = readOverlayBindings(ionicReact);
+
+  it('finds the overlay components and hooks, each with the define function of its own element', () => {
+    for (const [name, element] of [
+      ['IonModal', 'ion-modal'],
+      ['IonAlert', 'ion-alert'],
+      ['IonToast', 'ion-toast'],
+      ['useIonAlert', 'ion-alert'],
+      ['useIonToast', 'ion-toast'],
+    ] as const)
+      expect(overlays.get(name)?.importLine, name).toMatch(
+        new RegExp(
+          `^import \\{ defineCustomElement as [\\w$]+ \\} from '@ionic/core/components/${element}\\.js';$`,
+        ),
+      );
+    // Hooks over other helpers, routing and plain components are not overlays of this kind.
+    for (const name of ['useIonModal', 'useIonPopover', 'useIonRouter', 'IonNav', 'IonInput'])
+      expect(overlays.has(name), name).toBe(false);
+  });
+
+  it('writes modules that take the helpers from @ionic/react and export the overlay', () => {
+    const modal = bindingModule('IonModal', overlays.get('IonModal')!);
+    expect(modal).toContain(
+      `import { ${INLINE_OVERLAY_HELPER} as createInlineOverlayComponent } from '@ionic/react';`,
+    );
+    expect(modal).toContain(
+      "export const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', ",
+    );
+    const toast = bindingModule('useIonToast', overlays.get('useIonToast')!);
+    expect(toast).toContain(`import { ${CONTROLLER_HELPER} as useController } from '@ionic/react';`);
+    expect(toast).toContain("import { toastController } from '@ionic/core/components';");
+    expect(toast).toMatch(/^export function useIonToast\(\) \{$/m);
+    expect(toast).toContain('export default useIonToast;');
+  });
+
+  it('finds nothing when @ionic/react no longer has the helpers the modules borrow', () => {
+    expect(
+      readOverlayBindings(ionicReact.replace('function useController(', 'function useOther(')).size,
+    ).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { firstScreen } from './FirstScreenGate';
 import type { ImageCache } from './ImageCache';
 
 /** What a network image shows: the placeholder (while loading or after a failure) or a photo source. */
@@ -18,13 +19,17 @@ export const probeImage: ImageProbe = (url) =>
     image.src = url;
   });
 
-/** Runs work when the page is idle, so caching never competes with the first paint. */
+/**
+ * Runs work when the page is idle once the first screen has been drawn, so caching (and the
+ * SQLite it loads) never competes with the first tiles and their photos.
+ */
 export type IdleScheduler = (work: () => void) => void;
 
-export const whenIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
-};
+export const whenIdle: IdleScheduler = (work) =>
+  firstScreen.after(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+    else setTimeout(work, 200);
+  });
 
 /** Object URLs of photos already read in this session, the oldest let go beyond a bound. */
 export class PhotoMemory {

@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { ChatNotification, ChatNotifications } from './ChatNotifications';
 
 /** How long a banner stays. */
@@ -25,6 +24,8 @@ export class InAppChatNotifications implements ChatNotifications {
   }
 
   private async present(n: ChatNotification): Promise<void> {
+    // The toast's element loads with the first banner, not with the first screen.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
     defineCustomElement();
     const previous = this.shown;
     this.shown = null;
