@@ -505,11 +505,6 @@ function printScroll(scroll, throttle) {
 
 // ---- the chat of 1,000 messages
 
-/**
- * The chat figure: a conversation of 1,000 messages taking a new one at 4x CPU slowdown, with the
- * long tasks it causes [goal: none over 50 ms]. It is measured here once the conversation screen
- * is built; until then it prints that it is not measured.
- */
 async function post(path, body) {
   const reply = await fetch(`${SERVER}${path}`, {
     method: 'POST',
@@ -525,9 +520,9 @@ const messagesShown = () =>
   Number(document.querySelector('[data-testid="conversation"]')?.getAttribute('data-messages'));
 
 /**
- * Asha's conversation about her phone, filled to 1,000 messages, opened (in the browser-test build,
- * which opens a page by name) and then sent one more: the time to open at the newest message, and the
- * long tasks while the new one arrives.
+ * The chat figure: Asha's conversation about her phone, filled to 1,000 messages, opened (in the
+ * browser-test build, which opens a page by name) at 4x CPU slowdown and then sent one more: the time
+ * to open at the newest message, and the long tasks while the new one arrives [goal: none over 50 ms].
  */
 async function chatFigures(browser) {
   await post('/__test/reset', {});
