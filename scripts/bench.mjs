@@ -233,7 +233,7 @@ async function newPage(browser, app, prefs, throttle) {
     hasTouch: true,
   });
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
-  await context.addInitScript(pageProbe, { prefs: app === APPS.marloft ? prefs : {}, content: app.content });
+  await context.addInitScript(pageProbe, { prefs: app === APPS.bare ? {} : prefs, content: app.content });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
