@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
-import { SharePanel } from '../foundation/SharePanel';
+import { ListingSharePanel } from '../foundation/SharePanel';
 import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
@@ -172,21 +172,12 @@ function ImageTextSection({ state }: { state: _HomeDetail }) {
 
 function AdSharePanel({ state }: { state: _HomeDetail }) {
   return (
-    <SharePanel
-      isOpen={state.sharePanelOpen}
-      onClose={() => state.closeSharePanel()}
-      heading={state.text('key_sharethislisting')}
-      link={state.shareUrl ?? ''}
-      copyLabel={state.text('key_copy')}
-      shareLabel={state.text('key_share')}
-      onCopy={(link) => void state.copylink(link)}
-      onShare={() => void state.shareListing()}
-    >
+    <ListingSharePanel state={state}>
       {state.firstImage ? (
         <Picture src={state.firstImage} className="mf-share-photo" />
       ) : (
         <div className="mf-share-photo" />
       )}
-    </SharePanel>
+    </ListingSharePanel>
   );
 }

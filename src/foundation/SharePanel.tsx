@@ -90,3 +90,43 @@ export function SharePanel({
     </IonModal>
   );
 }
+
+/** What a screen's state offers its share panel. */
+export interface ShareSource {
+  readonly sharePanelOpen: boolean;
+  readonly shareUrl?: string | null;
+  closeSharePanel(): void;
+  text(key: string): string;
+  copylink(link: string): Promise<void>;
+  shareListing(): Promise<void>;
+}
+
+/** The share panel of a screen's state: "key_sharethislisting", the copy row and the share button. */
+export function ListingSharePanel({
+  state,
+  fit,
+  tall,
+  children,
+}: {
+  state: ShareSource;
+  fit?: 'fill' | 'fixed';
+  tall?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <SharePanel
+      isOpen={state.sharePanelOpen}
+      onClose={() => state.closeSharePanel()}
+      heading={state.text('key_sharethislisting')}
+      link={state.shareUrl ?? ''}
+      copyLabel={state.text('key_copy')}
+      shareLabel={state.text('key_share')}
+      onCopy={(link) => void state.copylink(link)}
+      onShare={() => void state.shareListing()}
+      fit={fit}
+      tall={tall}
+    >
+      {children}
+    </SharePanel>
+  );
+}

@@ -1,9 +1,19 @@
-import { IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SMTextEditingController } from '../feed/AdPageState';
 import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
+import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import './ad-form.css';
@@ -235,4 +245,34 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
 /** A form's button row. */
 export function FormButtons({ children }: { children: ReactNode }) {
   return <div className="mf-form-buttons">{children}</div>;
+}
+
+/** An ad form's page: the bar with its title and back arrow, and the spinner or the form. */
+export function AdFormPage<P>({
+  page,
+  title,
+  state,
+  onBack,
+  children,
+}: {
+  page: string;
+  title: string;
+  state: AdFormState<P>;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage data-page={page}>
+      <PageTitleBar title={title} color="primary" onBack={onBack} />
+      <IonContent>
+        {state.isLoading ? (
+          <div className="mf-form-spinner">
+            <IonSpinner name="crescent" data-testid="spinner" />
+          </div>
+        ) : (
+          <div className="mf-form">{children}</div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

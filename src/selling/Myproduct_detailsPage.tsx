@@ -21,7 +21,7 @@ import {
 import { useMemo } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
-import { SharePanel } from '../foundation/SharePanel';
+import { ListingSharePanel } from '../foundation/SharePanel';
 import type { PageArgs } from '../foundation/pages';
 import { _Myproduct_detailsPageState } from './Myproduct_detailsPageState';
 import { sellingDeps } from './SellingWiring';
@@ -78,21 +78,11 @@ export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) 
           // A tap outside closes it; a button has done its part already.
           onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
         />
-        <SharePanel
-          isOpen={state.sharePanelOpen}
-          onClose={() => state.closeSharePanel()}
-          heading={state.text('key_sharethislisting')}
-          link={state.shareUrl ?? ''}
-          copyLabel={state.text('key_copy')}
-          shareLabel={state.text('key_share')}
-          onCopy={(link) => void state.copylink(link)}
-          onShare={() => void state.shareListing()}
-          fit="fill"
-        >
+        <ListingSharePanel state={state} fit="fill">
           <div className="mf-share-photo">
             <NetworkImage url={state.image} placeholder={LOADING_PLACEHOLDER} className="mf-own-cover" />
           </div>
-        </SharePanel>
+        </ListingSharePanel>
       </IonContent>
       {!state.isLoading && (
         <IonFooter className="mf-own-footer">
