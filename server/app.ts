@@ -65,10 +65,10 @@ export const SEED_PHOTO_DIR = join(here, 'seed', 'photos');
  * The base of addresses in replies: the configured public address, else the address the server
  * listens on (loopback for a wildcard address).
  */
-function publicBase(config: BackendConfig, app: FastifyInstance): string {
+function publicBase(config: BackendConfig, app: FastifyInstance): string | undefined {
   if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`;
   const address = app.server.address();
-  if (!address || typeof address === 'string') return 'http://127.0.0.1/';
+  if (!address || typeof address === 'string') return undefined;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}/`;
@@ -104,14 +104,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let db = openFresh();
   warmThumbnailPool();
   const events = new EventEmitter();
+  let base: string | undefined;
   const ctx: BackendContext = {
     config,
     get db() {
       return db;
     },
     authenticateToken: (token) => authenticateToken(db, token),
-    // Never from the request's Host header, which the caller chooses.
-    baseUrl: () => publicBase(config, app),
+    // Never from the request's Host header, which the caller chooses. Once known it stays.
+    baseUrl: () => (base ??= publicBase(config, app)) ?? 'http://127.0.0.1/',
     events,
   };
 

@@ -127,6 +127,7 @@ CREATE TABLE IF NOT EXISTS blocks (
   created_at TEXT NOT NULL,
   PRIMARY KEY (blocker_id, blocked_id)
 );
+CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks (blocked_id, blocker_id);
 
 CREATE TABLE IF NOT EXISTS chat_rooms (
   id INTEGER PRIMARY KEY,

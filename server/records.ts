@@ -1,6 +1,7 @@
 // Row-to-reply conversions: the field names and JSON kinds that the app's reply records read.
 import type { Db } from './db';
 import { dayText, encryptId, plainPrice, priceText, timeText } from './reply';
+import { statement } from './statements';
 
 /** Stored photo paths are "<folder>/<name>"; the grid thumbnail is "<folder>/thumb/<name>". */
 export function photoUrl(base: string, file: string): string {
@@ -67,13 +68,34 @@ export interface AdRow {
   distance?: number | null;
 }
 
+/** The columns of an ad that a list entry is made of. */
+export type ListAdRow = Pick<
+  AdRow,
+  | 'id'
+  | 'seller_id'
+  | 'category_id'
+  | 'title'
+  | 'price'
+  | 'latitude'
+  | 'longitude'
+  | 'status'
+  | 'is_featured'
+  | 'posted_at'
+  | 'expire_on'
+  | 'first_image'
+  | 'distance'
+>;
+
 export function isExpired(ad: Pick<AdRow, 'status' | 'expire_on'>, now = new Date().toISOString()): boolean {
   return ad.status === 'publish' && ad.expire_on < now;
 }
 
-/** One ad of a list (feed, own lists, loved): the grid thumbnail in "image". */
-export function listAd(base: string, ad: AdRow): Record<string, unknown> {
-  return {
+/**
+ * One ad of a list (feed, own lists, loved): the grid thumbnail in "image". `now` is the moment
+ * the list is read at, taken once for all its ads.
+ */
+export function listAd(base: string, ad: ListAdRow, now = new Date().toISOString()): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
     classified_id: ad.id,
     classified_id_encrypted: encryptId(ad.id),
     seller_id: ad.seller_id,
@@ -83,14 +105,15 @@ export function listAd(base: string, ad: AdRow): Record<string, unknown> {
     price: priceText(ad.price),
     display_price: plainPrice(ad.price),
     is_featured: ad.is_featured,
-    is_expired: isExpired(ad) ? 1 : 0,
+    is_expired: isExpired(ad, now) ? 1 : 0,
     status: ad.status,
     category_id: ad.category_id,
     latitude: String(ad.latitude),
     longitude: String(ad.longitude),
-    // Miles, as the place picker counts them.
-    ...(ad.distance == null ? {} : { distance: (ad.distance / 1.609344).toFixed(1) }),
   };
+  // Miles, as the place picker counts them.
+  if (ad.distance != null) entry['distance'] = (ad.distance / 1.609344).toFixed(1);
+  return entry;
 }
 
 /** One ad of another user's profile: the same, with the price as text and no seller field. */
@@ -156,6 +179,16 @@ export function blockedPair(db: Db, a: number, b: number): boolean {
       `SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`,
     )
     .get(a, b, b, a);
+}
+
+/** The users on the other side of a block with the user, whichever of the two blocked. */
+export function blockedWith(db: Db, userId: number): number[] {
+  return (
+    statement(
+      db,
+      'SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+    ).all(userId, userId) as { id: number }[]
+  ).map((r) => r.id);
 }
 
 export function unreadCounts(db: Db, userId: number): Record<string, number> {

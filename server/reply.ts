@@ -31,10 +31,10 @@ export function refuse(reply: FastifyReply, message: string, statusCode = 422): 
  * whichever charset the client decodes it with (the uploads decode one byte per character).
  */
 export function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u007f-\uffff]/g,
-    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  const json = JSON.stringify(value);
+  // Most replies are ASCII already: their UTF-8 length is their length (and no DEL is in them).
+  if (Buffer.byteLength(json) === json.length && !json.includes('\u007f')) return json;
+  return json.replace(/[\u007f-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The first problem of a failed zod check, as a sentence for the user. */

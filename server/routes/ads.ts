@@ -3,7 +3,16 @@ import { z } from 'zod';
 import type { Api, BackendContext } from '../context';
 import { fieldsOf } from '../context';
 import { nowIso, type Db } from '../db';
-import { blockedPair, getUser, isExpired, listAd, photoUrl, shareUrl, type AdRow } from '../records';
+import {
+  blockedPair,
+  blockedWith,
+  getUser,
+  isExpired,
+  listAd,
+  photoUrl,
+  shareUrl,
+  type AdRow,
+} from '../records';
 import {
   dayText,
   encryptId,
@@ -16,9 +25,9 @@ import {
   Refusal,
   timeText,
 } from '../reply';
-import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../uploads';
 import { statement } from '../statements';
-import { boundingBox, DISTANCE_KM_SQL, distanceKmParams, pageOfAds } from './feedQuery';
+import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../uploads';
+import { boundingBox, HAVERSINE_SQL, haversineAt, haversineParams, pageOfAds } from './feedQuery';
 
 export const PAGE_SIZE = 20;
 export const AD_LIFETIME_DAYS = 30;
@@ -110,12 +119,14 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const f = parseFields(ListFields, fields);
     const page = pageOf(request);
     const codes = f.list_type === '1' ? filterCodes(fields) : null;
+    const db = ctx.db;
     const now = nowIso();
     const where: string[] = [];
     const params: unknown[] = [];
     const hasPosition = f.latitude !== undefined && f.longitude !== undefined;
-    const distanceSql = hasPosition ? DISTANCE_KM_SQL : 'NULL';
-    const distanceParams = hasPosition ? distanceKmParams(f.latitude!, f.longitude!) : [];
+    // Ordering "distance" is ordering this term, which grows with it.
+    const distanceSql = hasPosition ? HAVERSINE_SQL : 'NULL';
+    const distanceParams = hasPosition ? haversineParams(f.latitude!, f.longitude!) : [];
     let order = 'a.is_featured DESC, a.posted_at DESC, a.id DESC';
     let from = 'ads a';
     switch (f.list_type) {
@@ -123,13 +134,13 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
         if (!hasPosition) throw new Refusal('Latitude and longitude are required.');
         where.push("a.status = 'publish'", 'a.expire_on >= ?');
         params.push(now);
-        // Nobody sees the ads of a user on the other side of a block.
-        // (The two lists are read once per query, not once per ad.)
-        where.push(
-          `a.seller_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?
-             UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = ?)`,
-        );
-        params.push(userId, userId);
+        // Nobody sees the ads of a user on the other side of a block. The few ids are read first,
+        // so that a user without blocks counts and pages the feed on its index alone.
+        const blocked = blockedWith(db, userId);
+        if (blocked.length) {
+          where.push(`a.seller_id NOT IN (${blocked.map(() => '?').join(', ')})`);
+          params.push(...blocked);
+        }
         if (f.keyword) {
           where.push("(a.title LIKE ? ESCAPE '\\' OR a.description LIKE ? ESCAPE '\\')");
           const like = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -153,7 +164,7 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
             params.push(box.minLng, box.maxLng);
           }
           where.push(`${distanceSql} <= ?`);
-          params.push(...distanceParams, km);
+          params.push(...distanceParams, haversineAt(km));
         }
         if (codes) {
           const sort: string[] = [];
@@ -194,11 +205,9 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
         break;
     }
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const db = ctx.db;
     const total = (
       statement(db, `SELECT COUNT(*) AS c FROM ${from} ${whereSql}`).get(...params) as { c: number }
     ).c;
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const rows = pageOfAds(db, {
       from,
       whereSql,
@@ -211,13 +220,14 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
       limit: PAGE_SIZE,
       offset: (page - 1) * PAGE_SIZE,
     });
+    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const base = ctx.baseUrl(request);
     return ok(total ? 'Ads.' : 'No Ads found.', {
       current_page: page,
       last_page: lastPage,
       per_page: PAGE_SIZE,
       total,
-      data: rows.map((ad) => listAd(base, ad)),
+      data: rows.map((ad) => listAd(base, ad, now)),
     });
   });
 

@@ -3,7 +3,7 @@
 import type { Db } from '../sqlite';
 import { statement } from '../statements';
 import { distanceKm } from '../db';
-import type { AdRow } from '../records';
+import type { ListAdRow } from '../records';
 
 const KM_PER_DEGREE = 111.32;
 
@@ -29,16 +29,23 @@ export function boundingBox(latitude: number, longitude: number, km: number): Bo
 }
 
 /**
- * The great-circle distance in km from a position (the parameters of `distanceKmParams`) to the
- * ad, in SQLite's own math functions: the same formula as `distanceKm`, without a call into
- * JavaScript for every row.
+ * The haversine term of the distance from a position (the parameters of `haversineParams`) to the
+ * ad, in SQLite's own math functions: it grows with the distance (d = 12742 km · asin(√h), as in
+ * `distanceKm`), so ads are filtered and ordered on it without the arc sine and root of each row.
  */
-export const DISTANCE_KM_SQL =
-  '(12742 * asin(min(1, sqrt(power(sin(radians(a.latitude - ?) / 2), 2)' +
-  ' + cos(radians(?)) * cos(radians(a.latitude)) * power(sin(radians(a.longitude - ?) / 2), 2)))))';
+export const HAVERSINE_SQL =
+  '(power(sin(radians(a.latitude - ?) / 2), 2)' +
+  ' + ? * cos(radians(a.latitude)) * power(sin(radians(a.longitude - ?) / 2), 2))';
 
-export function distanceKmParams(latitude: number, longitude: number): number[] {
-  return [latitude, latitude, longitude];
+export function haversineParams(latitude: number, longitude: number): number[] {
+  return [latitude, Math.cos((latitude * Math.PI) / 180), longitude];
+}
+
+/** The haversine term at `km`: an ad is within `km` exactly when its term is at most this. */
+export function haversineAt(km: number): number {
+  const half = km / 12742;
+  // Half the world's circumference or more takes in every point (the term never passes 1).
+  return half >= Math.PI / 2 ? 2 : Math.sin(half) ** 2;
 }
 
 export interface PageQuery {
@@ -54,28 +61,35 @@ export interface PageQuery {
   offset: number;
 }
 
-/** One page of ads in order: the ids first, then the rows of only those ids. */
-export function pageOfAds(db: Db, q: PageQuery): AdRow[] {
+/** The columns a list entry is made of (see `listAd`): the long text columns stay in the table. */
+const LIST_COLUMNS =
+  'a.id, a.seller_id, a.category_id, a.title, a.price, a.latitude, a.longitude, a.status, a.is_featured,' +
+  ' a.posted_at, a.expire_on';
+
+/** One page of ads in order: the ids first, then the list columns of only those ids. */
+export function pageOfAds(db: Db, q: PageQuery): ListAdRow[] {
   const distanceColumn = q.distance ? `, ${q.distance.sql} AS distance` : '';
-  const ids = (
-    statement(
-      db,
-      `SELECT a.id${distanceColumn} FROM ${q.from} ${q.whereSql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    ).all(...(q.distance?.params ?? []), ...q.params, q.limit, q.offset) as { id: number }[]
-  ).map((r) => r.id);
-  if (ids.length === 0) return [];
+  const found = statement(
+    db,
+    `SELECT a.id${distanceColumn} FROM ${q.from} ${q.whereSql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+  ).all(...(q.distance?.params ?? []), ...q.params, q.limit, q.offset) as { id: number }[];
+  if (found.length === 0) return [];
+  const ids = found.map((r) => r.id);
   const rows = statement(
     db,
-    `SELECT a.*, (SELECT file FROM ad_images i WHERE i.ad_id = a.id ORDER BY position, id LIMIT 1) AS first_image
+    `SELECT ${LIST_COLUMNS},
+       (SELECT file FROM ad_images i WHERE i.ad_id = a.id ORDER BY position, id LIMIT 1) AS first_image
      FROM ads a WHERE a.id IN (${ids.map(() => '?').join(', ')})`,
-  ).all(...ids) as AdRow[];
+  ).all(...ids) as ListAdRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
+  const p = q.position;
+  const page: ListAdRow[] = [];
+  for (const id of ids) {
     const row = byId.get(id);
-    if (!row) return [];
-    const p = q.position;
-    return [
-      { ...row, distance: p ? distanceKm(p.latitude, p.longitude, row.latitude, row.longitude) : null },
-    ];
-  });
+    if (!row) continue;
+    // The row is this query's own object: the distance is set on it rather than on a copy.
+    row.distance = p ? distanceKm(p.latitude, p.longitude, row.latitude, row.longitude) : null;
+    page.push(row);
+  }
+  return page;
 }

@@ -64,13 +64,17 @@ describe('feed by distance', () => {
       list_type: '1',
       distance: String(16 / 1.609344),
     };
+    const totals: number[] = [];
     for (let page = 1; ; page++) {
       const list = response(await kit.post(`get-classified-list?page=${page}`, fields, rohan)) as {
         data: Json[];
         last_page: number;
+        total: number;
       };
       ids.push(...list.data.map((ad) => ad['classified_id'] as number));
-      if (page >= list.last_page) break;
+      totals.push(list.total);
+      // A page past the end still tells the total.
+      if (page > list.last_page) break;
     }
     const rows = kit.db
       .prepare(
@@ -87,6 +91,7 @@ describe('feed by distance', () => {
       .map((r) => r.id)
       .sort((a, b) => a - b);
     expect([...ids].sort((a, b) => a - b)).toEqual(expected);
+    expect(new Set(totals)).toEqual(new Set([expected.length]));
 
     const nearest = response(
       await kit.post(
@@ -112,7 +117,7 @@ describe('feed by distance', () => {
     await kit.post('get-classified-list', { ...here, distance: '10' }, rohan);
     const withDistance = prepare.mock.calls
       .map(([sql]) => sql)
-      .filter((sql) => /FROM ads a/.test(sql) && /asin|distance_km/.test(sql));
+      .filter((sql) => /FROM ads a/.test(sql) && /radians/.test(sql));
     prepare.mockClear();
     await kit.post('get-classified-list', here, rohan);
     const firstPage = prepare.mock.calls.map(([sql]) => sql).filter((sql) => /ORDER BY/.test(sql));
