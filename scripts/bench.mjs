@@ -13,7 +13,8 @@
 // Settings: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_BARE_PORT (4192), BENCH_CHAT_PORT (4193),
 // BENCH_OUT_DIR (dist-bench), BENCH_BARE_OUT_DIR (dist-bench-bare), BENCH_ROUNDS (5) rounds of
 // BENCH_LOADS (7) fresh loads of each app, CHROMIUM_PATH (/usr/bin/chromium).
-// BENCH_DEBUG=1 prints the requests and long tasks of the first load.
+// BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY=chat measures only the
+// chat of 1,000 messages.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -33,6 +34,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const DEBUG = Boolean(process.env.BENCH_DEBUG);
+const CHAT_ONLY = process.env.BENCH_ONLY === 'chat';
 
 /** The two apps, and what "first content" is in each. */
 const APPS = {
@@ -505,6 +507,8 @@ function printScroll(scroll, throttle) {
 
 // ---- the chat of 1,000 messages
 
+const NEW_MESSAGES = 5;
+
 async function post(path, body) {
   const reply = await fetch(`${SERVER}${path}`, {
     method: 'POST',
@@ -521,8 +525,9 @@ const messagesShown = () =>
 
 /**
  * The chat figure: Asha's conversation about her phone, filled to 1,000 messages, opened (in the
- * browser-test build, which opens a page by name) at 4x CPU slowdown and then sent one more: the time
- * to open at the newest message, and the long tasks while the new one arrives [goal: none over 50 ms].
+ * browser-test build, which opens a page by name) at 4x CPU slowdown and then sent five more, one at a
+ * time: the time to open at the newest message, and the long tasks while the new ones arrive [goal: none
+ * over 50 ms].
  */
 async function chatFigures(browser) {
   await post('/__test/reset', {});
@@ -564,9 +569,11 @@ async function chatFigures(browser) {
     });
     await page.waitForTimeout(1500);
     await page.evaluate(() => (window.__bench.longTasks = []));
-    await post('/__test/chat-messages', { room_id: room, count: 1, text: 'One more' });
-    await page.waitForFunction(`(${messagesShown})() >= 1001`, null, { timeout: 30_000 });
-    await page.waitForTimeout(500);
+    for (let n = 1; n <= NEW_MESSAGES; n++) {
+      await post('/__test/chat-messages', { room_id: room, count: 1, text: 'One more' });
+      await page.waitForFunction(`(${messagesShown})() >= ${1000 + n}`, null, { timeout: 30_000 });
+      await page.waitForTimeout(500);
+    }
     const longTasks = (await page.evaluate(() => window.__bench.longTasks)).map((t) => t.duration);
     console.log('\nA chat of 1,000 messages, 4x CPU slowdown:');
     print(
@@ -576,7 +583,7 @@ async function chatFigures(browser) {
     );
     const worst = longTasks.length ? Math.max(...longTasks) : 0;
     print(
-      'a new message: long tasks over 50 ms',
+      `${NEW_MESSAGES} new messages: long tasks over 50 ms`,
       `${longTasks.filter((d) => d > 50).length} (longest ${worst.toFixed(0)} ms)`,
       'none',
     );
@@ -610,8 +617,8 @@ async function decodingFigures(prefs) {
 
 // ---- main
 
-async function main() {
-  console.log('building Marloft and the bare Ionic app…');
+/** Builds Marloft and the bare app for the first-content figures; their declared sizes. */
+async function buildForFirstContent() {
   await run(
     'node_modules/.bin/vite',
     ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
@@ -627,7 +634,12 @@ async function main() {
     resolve(BARE_OUT_DIR),
     '--emptyOutDir',
   ]);
-  const declared = { marloft: declaredSizes(OUT_DIR), bare: declaredSizes(BARE_OUT_DIR) };
+  return { marloft: declaredSizes(OUT_DIR), bare: declaredSizes(BARE_OUT_DIR) };
+}
+
+async function main() {
+  console.log(CHAT_ONLY ? 'building Marloft…' : 'building Marloft and the bare Ionic app…');
+  const declared = CHAT_ONLY ? null : await buildForFirstContent();
   await run(
     'node_modules/.bin/vite',
     ['build', '--mode', 'e2e', '--outDir', `${OUT_DIR}-chat`, '--emptyOutDir', '--logLevel', 'error'],
@@ -635,24 +647,26 @@ async function main() {
   );
 
   start('node_modules/.bin/tsx', ['server/main.ts', '--test', '--port', String(SERVER_PORT)]);
-  start('node_modules/.bin/vite', [
-    'preview',
-    '--outDir',
-    OUT_DIR,
-    '--port',
-    String(APP_PORT),
-    '--strictPort',
-  ]);
-  start('node_modules/.bin/vite', [
-    'preview',
-    '--config',
-    'bench/bare/vite.config.ts',
-    '--outDir',
-    resolve(BARE_OUT_DIR),
-    '--port',
-    String(BARE_PORT),
-    '--strictPort',
-  ]);
+  if (!CHAT_ONLY) {
+    start('node_modules/.bin/vite', [
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--port',
+      String(APP_PORT),
+      '--strictPort',
+    ]);
+    start('node_modules/.bin/vite', [
+      'preview',
+      '--config',
+      'bench/bare/vite.config.ts',
+      '--outDir',
+      resolve(BARE_OUT_DIR),
+      '--port',
+      String(BARE_PORT),
+      '--strictPort',
+    ]);
+  }
   start('node_modules/.bin/vite', [
     'preview',
     '--mode',
@@ -665,8 +679,10 @@ async function main() {
   ]);
   await waitFor(`${SERVER}/__test/health`);
   await waitFor(CHAT_APP);
-  await waitFor(APPS.marloft.url);
-  await waitFor(APPS.bare.url);
+  if (!CHAT_ONLY) {
+    await waitFor(APPS.marloft.url);
+    await waitFor(APPS.bare.url);
+  }
 
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -678,14 +694,16 @@ async function main() {
     ],
   });
   try {
-    const prefs = await signedInPrefs();
-    // Warms the server and the disk cache.
-    await load(browser, APPS.bare, prefs, 1);
-    await load(browser, APPS.marloft, prefs, 1);
-    for (const throttle of [4, 1])
-      printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
-    for (const throttle of [4, 1]) printScroll(await scrollFiveHundred(browser, prefs, throttle), throttle);
-    await decodingFigures(prefs);
+    if (!CHAT_ONLY) {
+      const prefs = await signedInPrefs();
+      // Warms the server and the disk cache.
+      await load(browser, APPS.bare, prefs, 1);
+      await load(browser, APPS.marloft, prefs, 1);
+      for (const throttle of [4, 1])
+        printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
+      for (const throttle of [4, 1]) printScroll(await scrollFiveHundred(browser, prefs, throttle), throttle);
+      await decodingFigures(prefs);
+    }
     // Last: it resets the backend, which forgets the sign-in of the figures above.
     await chatFigures(browser);
   } finally {

@@ -11,12 +11,14 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
+import { useBlocState } from './Bloc';
 import './chat.css';
+import type { InstantMessagingBloc } from './InstantMessagingBloc';
 import type { Message } from './Message';
 import { MessageItem, type BubbleActions } from './MessageBubbles';
 import { _InstantMessagingState } from './InstantMessagingScreenState';
@@ -105,6 +107,35 @@ const ConversationList = memo(function ConversationList({
   );
 });
 
+/**
+ * The conversation or its error, following the controller itself: a new message redraws this part
+ * of the screen, not the bar, the menu or the input row (`inputRow` is the screen's own element).
+ */
+function ConversationBody({
+  bloc,
+  actions,
+  inputRow,
+}: {
+  bloc: InstantMessagingBloc;
+  actions: BubbleActions;
+  inputRow: ReactNode;
+}) {
+  const room = useBlocState(bloc);
+  if (room.error) {
+    return (
+      <div className="mf-chat-error" data-testid="chat-error">
+        {AN_ERROR_OCURRED}
+      </div>
+    );
+  }
+  return (
+    <>
+      <ConversationList messages={room.messages} actions={actions} />
+      {inputRow}
+    </>
+  );
+}
+
 function InputRow({ state }: { state: _InstantMessagingState }) {
   return (
     <div className="mf-chat-input" data-testid="input-row">
@@ -173,7 +204,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
     );
   }
 
-  const bloc = state.blocState;
+  const bloc = state.bloc;
   return (
     <IonPage ref={page} data-page="InstantMessagingScreen">
       <PageTitleBar
@@ -195,15 +226,14 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
       />
       <IonContent scrollY={false}>
         <div className="mf-chat-body">
-          {bloc?.error ? (
-            <div className="mf-chat-error" data-testid="chat-error">
-              {AN_ERROR_OCURRED}
-            </div>
+          {bloc ? (
+            <ConversationBody
+              bloc={bloc}
+              actions={actions}
+              inputRow={state.canWrite ? <InputRow state={state} /> : null}
+            />
           ) : (
-            <>
-              <ConversationList messages={bloc?.messages ?? []} actions={actions} />
-              {state.canWrite && <InputRow state={state} />}
-            </>
+            <ConversationList messages={[]} actions={actions} />
           )}
         </div>
         <IonPopover

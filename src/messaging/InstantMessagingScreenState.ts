@@ -7,7 +7,7 @@ import type { PickedFile } from '../platform/files/PickedFile';
 import type { PushToggle } from '../platform/pushcontrol/PushControl';
 import { services } from '../platform/services';
 import { withTimeout } from '../platform/withTimeout';
-import { InstantMessagingBloc, type InstantMessagingState } from './InstantMessagingBloc';
+import { InstantMessagingBloc } from './InstantMessagingBloc';
 import { locationValue } from './MessageValue';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
 
@@ -89,10 +89,6 @@ export class _InstantMessagingState extends PageState {
     super();
   }
 
-  get blocState(): InstantMessagingState | null {
-    return this.bloc?.state ?? null;
-  }
-
   /** The input row shows only for an explicit "not blocked". */
   get canWrite(): boolean {
     return this.userblockedornotresult === 'true';
@@ -110,7 +106,6 @@ export class _InstantMessagingState extends PageState {
   private blockChecked(verdict: BlockVerdict): void {
     if (!this.mounted || this.isBlockChecked) return;
     const bloc = this.ports.bloc(this.args.chatroomId);
-    this.onDispose(bloc.subscribe(() => this.setState()));
     this.onDispose(() => bloc.close());
     this.setState(() => {
       this.userblockedornotresult = verdict;
