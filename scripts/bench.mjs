@@ -14,7 +14,7 @@
 // BENCH_OUT_DIR (dist-bench), BENCH_BARE_OUT_DIR (dist-bench-bare), BENCH_ROUNDS (5) rounds of
 // BENCH_LOADS (7) fresh loads of each app, CHROMIUM_PATH (/usr/bin/chromium).
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY=chat measures only the
-// chat of 1,000 messages.
+// chat of 1,000 messages, BENCH_ONLY=first only the first content.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -35,6 +35,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const DEBUG = Boolean(process.env.BENCH_DEBUG);
 const CHAT_ONLY = process.env.BENCH_ONLY === 'chat';
+const FIRST_ONLY = process.env.BENCH_ONLY === 'first';
 
 /** The two apps, and what "first content" is in each. */
 const APPS = {
@@ -701,6 +702,7 @@ async function main() {
       await load(browser, APPS.marloft, prefs, 1);
       for (const throttle of [4, 1])
         printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
+      if (FIRST_ONLY) return;
       for (const throttle of [4, 1]) printScroll(await scrollFiveHundred(browser, prefs, throttle), throttle);
       await decodingFigures(prefs);
     }
