@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, storedPref, TEST_SERVER } from './helpers';
+import {
+  blockOutsideNetwork,
+  callAs,
+  openWithPrefs,
+  signedInPrefs,
+  storedPref,
+  TEST_SERVER,
+} from './helpers';
 
 const SHOTS = 'test-results/account';
 const ASHA = 'asha@marloft.test';
@@ -197,10 +204,9 @@ test('the profile shows the user, and a new name and picture are saved', async (
   await shot(page, 'profile-updated');
 
   const asha = await withToken(request, ASHA);
-  const reply = await request.get(`${TEST_SERVER}/api/get-user-data`, {
-    headers: { Authorization: `Bearer ${asha.token}` },
-  });
-  const saved = (await reply.json()) as { response: { first_name: string; profile_picture: string } };
+  const saved = (await callAs(request, asha, 'get-user-data')) as {
+    response: { first_name: string; profile_picture: string };
+  };
   expect(saved.response.first_name).toBe('Ashita');
   expect(saved.response.profile_picture).toContain('/uploads/');
 
@@ -212,10 +218,8 @@ test('the profile shows the user, and a new name and picture are saved', async (
 test('the notifications list marks all read and switches pushes off and on', async ({ page, request }) => {
   const prefs = await openHome(page, request);
   const settings = async () => {
-    const reply = await request.get(`${TEST_SERVER}/api/app-settings`, {
-      headers: { Authorization: `Bearer ${String(prefs['prefToken'])}` },
-    });
-    return ((await reply.json()) as { response: { push_notification: boolean } }).response.push_notification;
+    const reply = await callAs(request, { token: String(prefs['prefToken']) }, 'app-settings');
+    return (reply as { response: { push_notification: boolean } }).response.push_notification;
   };
   expect(await settings()).toBe(true);
   await openMenu(page);
@@ -331,10 +335,7 @@ test('the help form sends the message to support', async ({ page, request }) => 
 test('a blocked user is unblocked after the confirmation', async ({ page, request }) => {
   const asha = await withToken(request, ASHA);
   const rohan = await withToken(request, 'rohan@marloft.test');
-  await request.post(`${TEST_SERVER}/api/block-unblock`, {
-    headers: { Authorization: `Bearer ${asha.token}` },
-    form: { block_status: '1', user_id: String(rohan.id) },
-  });
+  await callAs(request, asha, 'block-unblock', { block_status: '1', user_id: String(rohan.id) });
   await openHome(page, request);
   await openSettings(page);
   await top(page, 'SettingsPage').getByTestId('settings-key_blockedusers').click();
@@ -377,10 +378,8 @@ test('logout lands on the language choice with nothing stored and no way back', 
     )
     .toEqual([]);
   // The backend no longer takes the old token.
-  const reply = await request.get(`${TEST_SERVER}/api/user-auth`, {
-    headers: { Authorization: `Bearer ${String(prefs['prefToken'])}` },
-  });
-  expect(((await reply.json()) as { status: boolean }).status).toBe(false);
+  const reply = await callAs(request, { token: String(prefs['prefToken']) }, 'user-auth');
+  expect(reply['status']).toBe(false);
   // The next start is a first run.
   await page.reload();
   await expect(top(page, 'SelectlanguagePage')).toBeVisible();

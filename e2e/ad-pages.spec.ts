@@ -6,62 +6,23 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs } from './helpers';
+import {
+  blockOutsideNetwork,
+  callAs,
+  chatRoomAs,
+  newTestPerson,
+  openWithPrefs,
+  signedInAs,
+  testControl,
+  TEST_SERVER,
+  type TestPerson,
+} from './helpers';
 
-const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 const OUT = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
-interface Person {
-  id: number;
-  token: string;
-  first_name: string;
-}
-
-async function control<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
-  const response = await request.post(`${SERVER}/__test/${path}`, { data: data ?? {} });
-  expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
-  return (await response.json()) as T;
-}
-
-async function newUser(request: APIRequestContext, first_name: string): Promise<Person> {
-  const made = await control<{ id: number; token: string }>(request, 'users', {
-    first_name,
-    last_name: 'Test',
-  });
-  return { id: made.id, token: made.token, first_name };
-}
-
-/** Calls the backend as the person, as the app would. */
-async function api(
-  request: APIRequestContext,
-  who: Person,
-  path: string,
-  form?: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const headers = { Authorization: `Bearer ${who.token}` };
-  const response = form
-    ? await request.post(`${SERVER}/api/${path}`, { headers, form })
-    : await request.get(`${SERVER}/api/${path}`, { headers });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** The preferences of a signed-in user with a chat identity. */
-function signedIn(who: Person): Record<string, string | number | boolean> {
-  return {
-    prefIsLogin: true,
-    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
-    selected_language: 0,
-    prefToken: who.token,
-    prefUserId: who.id,
-    user_id_key: String(who.id),
-    user_display_name_key: who.first_name,
-  };
-}
-
-/** Opens the app signed in as the person, on the ad through a deep link. */
-async function openAd(page: Page, who: Person, adId: number): Promise<void> {
-  const link = `${SERVER}/ad?ref=${adId}`;
-  await openWithPrefs(page, signedIn(who), `/?link=${encodeURIComponent(link)}`);
+async function openAd(page: Page, who: TestPerson, adId: number): Promise<void> {
+  const link = `${TEST_SERVER}/ad?ref=${adId}`;
+  await openWithPrefs(page, signedInAs(who), `/?link=${encodeURIComponent(link)}`);
   await expect(page.locator('[data-page="HomeDetail"] [data-testid="ad-title"]')).toBeVisible({
     timeout: 20_000,
   });
@@ -93,18 +54,18 @@ const topBar = (page: Page) => page.locator('.mf-top-bar, [data-testid="top-bar"
 const messageBar = (page: Page) =>
   page.locator('ion-toast.mf-message-bar, [data-testid="message-bar"]').first();
 
-let seller: Person;
-let buyer: Person;
+let seller: TestPerson;
+let buyer: TestPerson;
 let adId: number;
 const DESCRIPTION = 'A light road bike in good shape. '.repeat(20);
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await control(request, 'reset');
-  seller = await newUser(request, 'Sella');
-  buyer = await newUser(request, 'Bruno');
-  const ad = await control<{ classified_id: number }>(request, 'ads', {
+  await testControl(request, 'reset');
+  seller = await newTestPerson(request, 'Sella');
+  buyer = await newTestPerson(request, 'Bruno');
+  const ad = await testControl<{ classified_id: number }>(request, 'ads', {
     seller_id: seller.id,
     title: 'Road bike',
     description: DESCRIPTION,
@@ -116,7 +77,7 @@ test.beforeEach(async ({ context, request }) => {
 });
 
 test("from the feed: the ad, a bid, then the seller's profile", async ({ page }) => {
-  await openWithPrefs(page, signedIn(buyer));
+  await openWithPrefs(page, signedInAs(buyer));
   const tile = page.locator('[data-page="Home"] [data-testid="feed-tile"]').filter({ hasText: 'Road bike' });
   await tile.click({ timeout: 20_000 });
   const preview = page.locator('[data-page="HomeDetail"]');
@@ -159,7 +120,7 @@ test('the preview shows the ad; its photos swipe; love and unlove reach the serv
     .poll(
       async () =>
         (
-          (await api(request, buyer, `get-classified-detail`, { classified_id: String(adId) }))
+          (await callAs(request, buyer, `get-classified-detail`, { classified_id: String(adId) }))
             .response as Record<string, unknown>
         ).is_favourite,
     )
@@ -170,7 +131,7 @@ test('the preview shows the ad; its photos swipe; love and unlove reach the serv
     .poll(
       async () =>
         (
-          (await api(request, buyer, `get-classified-detail`, { classified_id: String(adId) }))
+          (await callAs(request, buyer, `get-classified-detail`, { classified_id: String(adId) }))
             .response as Record<string, unknown>
         ).is_favourite,
     )
@@ -220,14 +181,14 @@ test('a quick question reaches the seller', async ({ page, browser, request }) =
 
   // The seller's chat list holds the room with the message.
   await expect
-    .poll(async () => JSON.stringify((await api(request, seller, 'chats-list')).response))
+    .poll(async () => JSON.stringify((await callAs(request, seller, 'chats-list')).response))
     .toContain('Road bike - Is it still available?');
   await sellerSees(browser, request, 'Road bike - Is it still available?');
 });
 
 test('a refused chat start shows the refusal, not "Message Sent"', async ({ page, request }) => {
   await openAd(page, buyer, adId);
-  const blocked = await api(request, seller, 'block-unblock', {
+  const blocked = await callAs(request, seller, 'block-unblock', {
     block_status: '1',
     user_id: String(buyer.id),
   });
@@ -246,38 +207,13 @@ test('a refused chat start shows the refusal, not "Message Sent"', async ({ page
  * is read from the document store with the seller's own token.
  */
 async function sellerSees(browser: Browser, request: APIRequestContext, text: string): Promise<void> {
-  const chats = (await api(request, seller, 'chats-list')).response as Array<Record<string, unknown>>;
+  const chats = (await callAs(request, seller, 'chats-list')).response as Array<Record<string, unknown>>;
   const roomId = String(chats[0]?.chat_room_id ?? '');
   expect(roomId).not.toBe('');
-  const context = await browser.newContext({ ...test.info().project.use });
-  await blockOutsideNetwork(context);
-  const page = await context.newPage();
-  try {
-    await openWithPrefs(page, signedIn(seller));
-    await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
-    const room = await page.evaluate(
-      ([url, token, docId]) =>
-        new Promise<string>((resolve, reject) => {
-          const socket = new WebSocket(url!);
-          socket.onerror = () => reject(new Error('document store unreachable'));
-          socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
-          socket.onmessage = (event) => {
-            const message = JSON.parse(String(event.data)) as { type: string; ok?: boolean };
-            if (message.type === 'auth' && message.ok) {
-              socket.send(JSON.stringify({ type: 'get', id: 1, collection: 'chatrooms', docId }));
-            } else if (message.type === 'result') {
-              socket.close();
-              resolve(JSON.stringify(message));
-            }
-          };
-        }),
-      [`${SERVER.replace('http', 'ws')}/docstore`, seller.token, roomId],
-    );
-    expect(room).toContain(text);
-    await shot(page, 'seller-home');
-  } finally {
-    await context.close();
-  }
+  const room = await chatRoomAs(browser, signedInAs(seller), seller.token, roomId, (page) =>
+    shot(page, 'seller-home'),
+  );
+  expect(room).toContain(text);
 }
 
 async function openMoreInfo(page: Page): Promise<ReturnType<Page['locator']>> {
@@ -319,7 +255,7 @@ test('the full page: description switch, bid placed, and a refused bid on a bloc
   await expect(dialog).toBeHidden();
 
   // The seller blocks the buyer while the page is open: the next bid is refused.
-  const blocked = await api(request, seller, 'block-unblock', {
+  const blocked = await callAs(request, seller, 'block-unblock', {
     block_status: '1',
     user_id: String(buyer.id),
   });
@@ -410,8 +346,8 @@ test('report an ad', async ({ page }) => {
 });
 
 test("the seller's profile: tabs, a review and the reviewer's profile", async ({ page, request }) => {
-  const reviewer = await newUser(request, 'Rita');
-  const posted = await api(request, reviewer, 'review', {
+  const reviewer = await newTestPerson(request, 'Rita');
+  const posted = await callAs(request, reviewer, 'review', {
     rating: '4.0',
     remark: 'Friendly,On time',
     user_id: String(seller.id),
@@ -453,7 +389,7 @@ test('blocking the seller from the profile confirms, then opens a new home page'
   await expect(done).toBeVisible();
   await done.getByText('Ok').click();
   await expect(page.locator('[data-page="Home"]')).toHaveCount(2);
-  const blocked = (await api(request, buyer, 'blocked-user-list')).response;
+  const blocked = (await callAs(request, buyer, 'blocked-user-list')).response;
   expect(JSON.stringify(blocked)).toContain(String(seller.id));
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, storedPref, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, callAs, openWithPrefs, storedPref, TEST_SERVER } from './helpers';
 
 const ASHA = 'asha@marloft.test';
 const SHOTS = 'test-results';
@@ -55,10 +55,7 @@ interface ChatRow {
 }
 
 async function chatsOf(request: APIRequestContext, token: string): Promise<ChatRow[]> {
-  const reply = await request.get(`${TEST_SERVER}/api/chats-list`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { response: ChatRow[] }).response;
+  return (await callAs(request, { token }, 'chats-list'))['response'] as ChatRow[];
 }
 
 /** A second person, in a browser of their own, sends a chat message. */
@@ -153,11 +150,9 @@ test('opening a row marks it read and opens the chat', async ({ page, request })
   expect(log.requests.filter((r) => r.path === '/api/mark-as-read').map((r) => r.fields)).toEqual([
     { type: 'message', id: String(row.id) },
   ]);
-  const counts = (await (
-    await request.get(`${TEST_SERVER}/api/get-unread-counts`, {
-      headers: { authorization: `Bearer ${asha.token}` },
-    })
-  ).json()) as { response: { message_count: number } };
+  const counts = (await callAs(request, asha, 'get-unread-counts')) as {
+    response: { message_count: number };
+  };
   expect(await storedPref(page, 'messagecount')).toBe(counts.response.message_count);
 });
 
@@ -235,8 +230,5 @@ test('a forced logout ends on the login page with nothing of the old user stored
     Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
   );
   expect(stored).toEqual([]);
-  const auth = (await (
-    await request.get(`${TEST_SERVER}/api/user-auth`, { headers: { authorization: `Bearer ${asha.token}` } })
-  ).json()) as { status: boolean };
-  expect(auth.status).toBe(false);
+  expect((await callAs(request, asha, 'user-auth'))['status']).toBe(false);
 });

@@ -1,58 +1,30 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { PageArgs } from '../src/foundation/pages';
-import { blockOutsideNetwork, openWithPrefs, TEST_SERVER } from './helpers';
-
-interface Person {
-  id: number;
-  token: string;
-  first_name: string;
-}
+import {
+  blockOutsideNetwork,
+  callAs,
+  openWithPrefs,
+  signedInAs,
+  testControl,
+  TEST_SERVER,
+  type TestPerson,
+} from './helpers';
 
 /** The conversation screen's arguments but its callback, which the test hook fills. */
 type Chat = Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>;
 
-async function control<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
-  const response = await request.post(`${TEST_SERVER}/__test/${path}`, { data: data ?? {} });
-  expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
-  return (await response.json()) as T;
-}
-
-async function person(request: APIRequestContext, email: string, first_name: string): Promise<Person> {
-  const made = await control<{ id: number; token: string }>(request, 'token', { email });
+async function person(request: APIRequestContext, email: string, first_name: string): Promise<TestPerson> {
+  const made = await testControl<{ id: number; token: string }>(request, 'token', { email });
   return { id: made.id, token: made.token, first_name };
 }
 
-/** Calls the backend as the person, as the app would. */
-async function api(
-  request: APIRequestContext,
-  who: Person,
-  path: string,
-  form: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const response = await request.post(`${TEST_SERVER}/api/${path}`, {
-    headers: { Authorization: `Bearer ${who.token}` },
-    form,
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** The stored state of a signed-in user with a chat identity, in the given language (0 English). */
-function signedIn(who: Person, language = 0): Record<string, string | number | boolean> {
-  return {
-    prefIsLogin: true,
-    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
-    selected_language: language,
-    prefToken: who.token,
-    prefUserId: who.id,
-    user_id_key: String(who.id),
-    user_display_name_key: who.first_name,
-    preflatitude: '26.9124',
-    preflogitude: '75.7873',
-  };
+/** The stored state of a signed-in user with a chat identity at the default position. */
+function signedIn(who: TestPerson, language = 0): Record<string, string | number | boolean> {
+  return { ...signedInAs(who, language), preflatitude: '26.9124', preflogitude: '75.7873' };
 }
 
 /** A phone of its own for the person, signed in, on the conversation. */
-async function openChat(browser: Browser, who: Person, chat: Chat, language = 0): Promise<Page> {
+async function openChat(browser: Browser, who: TestPerson, chat: Chat, language = 0): Promise<Page> {
   const context = await browser.newContext({
     ...test.info().project.use,
     permissions: ['geolocation'],
@@ -118,7 +90,7 @@ async function requestsTo(request: APIRequestContext, path: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await control(request, 'reset');
+  await testControl(request, 'reset');
 });
 
 test("the buyer's message reaches the seller's screen and the answer comes back", async ({
@@ -268,7 +240,7 @@ test('a place picked by search is sent, shown with its map and address, and open
 test('a blocked pair sees the conversation without the input row', async ({ browser, request }) => {
   const { asha, rohan, forRohan } = await roomOne(request);
   expect(
-    await api(request, asha, 'block-unblock', { user_id: String(rohan.id), block_status: '1' }),
+    await callAs(request, asha, 'block-unblock', { user_id: String(rohan.id), block_status: '1' }),
   ).toMatchObject({
     status: true,
   });
@@ -283,7 +255,7 @@ test('without an answer to the block check the conversation shows read-only; a f
   request,
 }) => {
   const { rohan, forRohan } = await roomOne(request);
-  await control(request, 'faults', {
+  await testControl(request, 'faults', {
     path: 'is-user-blocked',
     status: 500,
     body: '{"status":false,"message":"down"}',
@@ -339,7 +311,7 @@ test('a long chat opens at its newest message and draws older ones on the way up
   request,
 }) => {
   const { rohan, forRohan } = await roomOne(request);
-  await control(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
+  await testControl(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
   const buyer = await openChat(browser, rohan, forRohan);
   const list = chatScreen(buyer).getByTestId('conversation');
   await expect(list).toHaveAttribute('data-messages', '253');

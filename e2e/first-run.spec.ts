@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, storedPref, toLogin } from './helpers';
+import { blockOutsideNetwork, storedPref, toLogin, TEST_SERVER } from './helpers';
 
-const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 const SHOTS = 'test-results/first-run';
 
 let pageErrors: string[] = [];
@@ -10,7 +9,7 @@ test.beforeEach(async ({ context, request, page }) => {
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await blockOutsideNetwork(context);
-  await request.post(`${SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`);
 });
 
 test.afterEach(() => {
@@ -157,7 +156,7 @@ test('the terms page opens from the login page and the back arrow returns', asyn
   await page.getByTestId('login-terms').click();
   const terms = page.locator('[data-page="TermsconditionsPage"]');
   await expect(terms).toBeVisible();
-  await expect(terms.locator('iframe')).toHaveAttribute('src', `${SERVER}/terms-conditions`);
+  await expect(terms.locator('iframe')).toHaveAttribute('src', `${TEST_SERVER}/terms-conditions`);
   await expect(terms.getByTestId('site-spinner')).toHaveCount(0);
   await expect(page.frameLocator('iframe.mf-site-view').locator('body')).not.toBeEmpty();
   await shot(page, '14-terms');
@@ -168,7 +167,7 @@ test('the terms page opens from the login page and the back arrow returns', asyn
   await page.getByTestId('login-privacy').click();
   await expect(page.locator('[data-page="PrivacypolicyPage"] iframe')).toHaveAttribute(
     'src',
-    `${SERVER}/privacy-policy`,
+    `${TEST_SERVER}/privacy-policy`,
   );
   await shot(page, '15-privacy');
 });

@@ -1,4 +1,11 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 /** Blocks every request that leaves this machine. */
@@ -101,7 +108,7 @@ export async function newTestPerson(request: APIRequestContext, first_name: stri
 /** Calls a backend operation as the person (a form post, or a GET without fields). */
 export async function callAs(
   request: APIRequestContext,
-  who: TestPerson,
+  who: Pick<TestPerson, 'token'>,
   path: string,
   form?: Record<string, string>,
 ): Promise<Record<string, unknown>> {
@@ -123,6 +130,48 @@ export function signedInAs(who: TestPerson, language = 0): Record<string, string
     user_id_key: String(who.id),
     user_display_name_key: who.first_name,
   };
+}
+
+/**
+ * In a browser of its own, signed in with `prefs` (once Home stands), reads the chat room from the
+ * document store with `token`: the store's answer as text. `look` may use the page before it closes.
+ */
+export async function chatRoomAs(
+  browser: Browser,
+  prefs: Record<string, string | number | boolean>,
+  token: string,
+  roomId: string,
+  look?: (page: Page) => Promise<void>,
+): Promise<string> {
+  const context = await browser.newContext({ ...test.info().project.use });
+  await blockOutsideNetwork(context);
+  const page = await context.newPage();
+  try {
+    await openWithPrefs(page, prefs);
+    await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
+    const room = await page.evaluate(
+      ([url, token, docId]) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = new WebSocket(url!);
+          socket.onerror = () => reject(new Error('document store unreachable'));
+          socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
+          socket.onmessage = (event) => {
+            const message = JSON.parse(String(event.data)) as { type: string; ok?: boolean };
+            if (message.type === 'auth' && message.ok) {
+              socket.send(JSON.stringify({ type: 'get', id: 1, collection: 'chatrooms', docId }));
+            } else if (message.type === 'result') {
+              socket.close();
+              resolve(JSON.stringify(message));
+            }
+          };
+        }),
+      [`${TEST_SERVER.replace('http', 'ws')}/docstore`, token, roomId],
+    );
+    await look?.(page);
+    return room;
+  } finally {
+    await context.close();
+  }
 }
 
 /** Opens a page by name through the test build's hook, once Home stands. */

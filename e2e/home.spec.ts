@@ -1,12 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, storedPref } from './helpers';
+import { blockOutsideNetwork, openWithPrefs, signedInPrefs, storedPref, TEST_SERVER } from './helpers';
 
-const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 const SHOTS = 'test-results/home';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -21,7 +20,7 @@ interface Logged {
 }
 
 async function feedRequests(request: APIRequestContext): Promise<Logged[]> {
-  const reply = await request.get(`${SERVER}/__test/requests`);
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
   const { requests } = (await reply.json()) as { requests: Logged[] };
   return requests.filter((r) => r.path.startsWith('/api/get-classified-list'));
 }
@@ -188,11 +187,11 @@ test('picking a place and a distance reloads the feed around it', async ({ page,
 });
 
 test('a starting link with "ref=" opens that ad', async ({ page, request }) => {
-  const made = await request.post(`${SERVER}/__test/ads`, {
+  const made = await request.post(`${TEST_SERVER}/__test/ads`, {
     data: { seller_email: 'rohan@marloft.test', title: 'Linked reading lamp', price: 900, photos: 1 },
   });
   const { classified_id } = (await made.json()) as { classified_id: number };
-  const link = `${SERVER}/ad?ref=${classified_id}`;
+  const link = `${TEST_SERVER}/ad?ref=${classified_id}`;
   await openWithPrefs(
     page,
     await signedInPrefs(request, 'asha@marloft.test'),
@@ -227,7 +226,7 @@ test('the side menu opens from the top bar with the stored name and the badge', 
 });
 
 test('a start-up whose sign-in check fails offers a retry that runs it again', async ({ page, request }) => {
-  await request.post(`${SERVER}/__test/faults`, { data: { path: 'user-auth', status: 500, times: 1 } });
+  await request.post(`${TEST_SERVER}/__test/faults`, { data: { path: 'user-auth', status: 500, times: 1 } });
   await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'));
   await expect(home(page).getByTestId('home-retry')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'start-up-stopped');

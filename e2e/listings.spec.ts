@@ -2,11 +2,11 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import {
   blockOutsideNetwork,
   callAs,
+  chatRoomAs,
   newTestPerson,
   openPageByName,
   openWithPrefs,
   signedInAs,
-  TEST_SERVER,
   testControl,
   type TestPerson,
 } from './helpers';
@@ -254,34 +254,8 @@ async function bidderSees(browser: Browser, request: APIRequestContext, text: st
     .toContain(text);
   const chats = (await callAs(request, buyer, 'chats-list')).response as Array<Record<string, unknown>>;
   const roomId = String(chats[0]?.chat_room_id ?? '');
-  const context = await browser.newContext({ ...test.info().project.use });
-  await blockOutsideNetwork(context);
-  const page = await context.newPage();
-  try {
-    await openWithPrefs(page, signedInAs(buyer));
-    await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
-    const room = await page.evaluate(
-      ([url, token, docId]) =>
-        new Promise<string>((resolve, reject) => {
-          const socket = new WebSocket(url!);
-          socket.onerror = () => reject(new Error('document store unreachable'));
-          socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
-          socket.onmessage = (event) => {
-            const message = JSON.parse(String(event.data)) as { type: string; ok?: boolean };
-            if (message.type === 'auth' && message.ok) {
-              socket.send(JSON.stringify({ type: 'get', id: 1, collection: 'chatrooms', docId }));
-            } else if (message.type === 'result') {
-              socket.close();
-              resolve(JSON.stringify(message));
-            }
-          };
-        }),
-      [`${TEST_SERVER.replace('http', 'ws')}/docstore`, buyer.token, roomId],
-    );
-    expect(room).toContain(text);
-  } finally {
-    await context.close();
-  }
+  const room = await chatRoomAs(browser, signedInAs(buyer), buyer.token, roomId);
+  expect(room).toContain(text);
 }
 
 test("reply to a bid and the message reaches the bidder's chat", async ({ page, browser, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockOutsideNetwork, jpegPhoto, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, callAs, jpegPhoto, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
 
 const SHOTS = 'test-results/selling';
 
@@ -45,11 +45,7 @@ async function asAsha<T>(
   form: Record<string, string>,
 ): Promise<T> {
   const token = String((await signedInPrefs(request, 'asha@marloft.test'))['prefToken']);
-  const reply = await request.post(`${TEST_SERVER}/api/${operation}`, {
-    form,
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { response: T }).response;
+  return (await callAs(request, { token }, operation, form))['response'] as T;
 }
 
 type ListReply = { data: Array<Record<string, unknown>> };
