@@ -204,6 +204,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
     );
   }
 
+  // Made together with the block check's verdict.
   const bloc = state.bloc;
   return (
     <IonPage ref={page} data-page="InstantMessagingScreen">
@@ -226,14 +227,12 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
       />
       <IonContent scrollY={false}>
         <div className="mf-chat-body">
-          {bloc ? (
+          {bloc && (
             <ConversationBody
               bloc={bloc}
               actions={actions}
               inputRow={state.canWrite ? <InputRow state={state} /> : null}
             />
-          ) : (
-            <ConversationList messages={[]} actions={actions} />
           )}
         </div>
         <IonPopover
