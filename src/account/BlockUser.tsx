@@ -1,14 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
@@ -19,6 +9,7 @@ import { PageTitleBar } from '../foundation/PageTitleBar';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { _BlockUserState } from './BlockUserState';
 import './account.css';
+import { PageSpinner } from './PageSpinner';
 
 /** The users the signed-in user has blocked; the icon of a row unblocks that user. */
 export function BlockUser() {
@@ -30,9 +21,7 @@ export function BlockUser() {
       <PageTitleBar title={state.text('key_blockedusers')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (
-          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 95px)' }}>
-            <IonSpinner name="crescent" data-testid="blocked-spinner" />
-          </div>
+          <PageSpinner barsHeight={95} testId="blocked-spinner" />
         ) : state.blockedUsers.length === 0 ? (
           <div className="mf-empty-text" data-testid="blocked-empty">
             {state.text('key_noblockedusers')}

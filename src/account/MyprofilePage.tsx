@@ -8,7 +8,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -27,6 +26,7 @@ import { _MyprofilePageState, type ProfileTab } from './MyprofilePageState';
 import { ReviewStars } from './ReviewStars';
 import './account.css';
 import './profile-page.css';
+import { PageSpinner } from './PageSpinner';
 
 const PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 
@@ -191,9 +191,7 @@ export function MyprofilePage() {
       <PageTitleBar title={state.text('key_myprofile')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (
-          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 95px)' }}>
-            <IonSpinner name="crescent" data-testid="profile-spinner" />
-          </div>
+          <PageSpinner barsHeight={95} testId="profile-spinner" />
         ) : (
           <>
             <PictureBlock state={state} picker={picker} />

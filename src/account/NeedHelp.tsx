@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
@@ -8,6 +8,7 @@ import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { FormField } from './FormField';
 import { _NeedHelp } from './NeedHelpState';
 import './account.css';
+import { PageSpinner } from './PageSpinner';
 
 /** The help form: a subject and a message to support. */
 export function NeedHelp() {
@@ -25,9 +26,7 @@ export function NeedHelp() {
       <PageTitleBar title={state.text('key_needhelp')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (
-          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 150px)' }}>
-            <IonSpinner name="crescent" data-testid="help-spinner" />
-          </div>
+          <PageSpinner barsHeight={150} testId="help-spinner" />
         ) : (
           <div className="mf-form ion-safe-area">
             <div className="mf-form-caption">{state.text('key_subject')}</div>

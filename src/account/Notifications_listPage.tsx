@@ -8,7 +8,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -23,6 +22,7 @@ import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { usePageSideMenu } from '../foundation/sideMenu';
 import { _Notifications_listPage } from './Notifications_listPageState';
 import './account.css';
+import { PageSpinner } from './PageSpinner';
 
 /** The notices the backend keeps for the user, with the account's push switch and the side menu. */
 export function Notifications_listPage() {
@@ -67,9 +67,7 @@ export function Notifications_listPage() {
       </IonHeader>
       <IonContent id={side.contentId} className={busy ? 'mf-no-touch' : undefined}>
         {busy ? (
-          <div className="mf-page-spinner" style={{ height: 'calc(100vh - 150px)' }}>
-            <IonSpinner name="crescent" data-testid="notifications-spinner" />
-          </div>
+          <PageSpinner barsHeight={150} testId="notifications-spinner" />
         ) : (
           <IonList>
             {state.notices.map((notice, index) => (
