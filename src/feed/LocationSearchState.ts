@@ -2,6 +2,7 @@ import { AppLocalization } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
+import { placeSuggestions } from '../foundation/placeSuggestions';
 import { realText } from '../foundation/numberText';
 import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MapController } from '../platform/maps/MapsService';
@@ -137,13 +138,7 @@ export class _LocationSearch extends PageState {
   /** The text of the place search changed. */
   async searchPlaces(input: string): Promise<void> {
     const seq = ++this.querySeq;
-    let found: PlaceSuggestion[];
-    try {
-      found = input.trim() ? await services.places.autocomplete(input) : [];
-    } catch (error) {
-      this.onError(error);
-      found = [];
-    }
+    const found = await placeSuggestions(input, (error) => this.onError(error));
     if (seq !== this.querySeq) return;
     this.suggestions = found;
     this.setState();

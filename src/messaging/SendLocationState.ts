@@ -2,6 +2,7 @@ import { AppLocalization } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
+import { placeSuggestions } from '../foundation/placeSuggestions';
 import type { PlacePickCallback } from '../foundation/pages';
 import type { CameraPosition, LatLng, MapController, MapMarker } from '../platform/maps/MapsService';
 import type { PlaceSuggestion } from '../platform/places/PlacesService';
@@ -142,12 +143,7 @@ export class _SendLocation extends PageState {
   /** The search text changed; errors of the search are not shown. */
   async searchPlaces(input: string): Promise<void> {
     const seq = ++this.querySeq;
-    let found: PlaceSuggestion[];
-    try {
-      found = input.trim() ? await services.places.autocomplete(input) : [];
-    } catch {
-      found = [];
-    }
+    const found = await placeSuggestions(input);
     if (seq === this.querySeq) this.setState({ suggestions: found });
   }
 
