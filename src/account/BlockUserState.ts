@@ -3,7 +3,8 @@ import type { ApiReply } from '../api/json';
 import { BlockJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { PageState } from '../foundation/PageState';
-import { type MessageBar, recordsOf } from './accountPorts';
+import { recordsOf } from '../api/json';
+import { type MessageBar } from './accountPorts';
 
 export type BlockListApi = Pick<ApiCalling, 'blockList' | 'blockunblockuser'>;
 

@@ -7,7 +7,8 @@ import { Constants } from '../foundation/Constants';
 import type { ImagePickerListener } from '../foundation/imagepicker/listeners';
 import { isJsonMap, UserModels } from '../foundation/UserModels';
 import type { PickedFile } from '../platform/files/PickedFile';
-import { type MessageBar, recordsOf } from './accountPorts';
+import { recordsOf } from '../api/json';
+import { type MessageBar } from './accountPorts';
 import { TrimmedFormState } from './TrimmedFormState';
 
 export type ProfileField = 'firstName' | 'lastName' | 'email';

@@ -4,7 +4,8 @@ import { Notificationslist_Json } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { isJsonMap } from '../foundation/UserModels';
 import { PageState } from '../foundation/PageState';
-import { type MessageBar, recordsOf } from './accountPorts';
+import { recordsOf } from '../api/json';
+import { type MessageBar } from './accountPorts';
 import { PostResultMessage } from '../foundation/PostResultMessage';
 
 export const AD_GONE_TEXT = 'Sorry, This Ad is no more available';

@@ -14,8 +14,3 @@ export interface FormDialogs {
   /** The message as the dialog's title. */
   showSuccessMessage(message: string): Promise<boolean>;
 }
-
-/** A list of records from a reply's "response"; anything but a list reads as empty. */
-export function recordsOf<T>(response: unknown, read: (element: unknown) => T): T[] {
-  return Array.isArray(response) ? response.map(read) : [];
-}

@@ -3,6 +3,11 @@ import { isLosslessNumber, parse } from 'lossless-json';
 /** A decoded reply, or any object inside one: text keys to plain JSON values. */
 export type ApiReply = Record<string, unknown>;
 
+/** A list of records from a reply's "response"; anything but a list reads as empty. */
+export function recordsOf<T>(response: unknown, read: (element: unknown) => T): T[] {
+  return Array.isArray(response) ? response.map(read) : [];
+}
+
 /**
  * Plain objects and lists of a parsed reply, each mapped to the node it was
  * made from in the lossless tree, where numbers keep their written form

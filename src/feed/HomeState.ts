@@ -1,4 +1,5 @@
 import { failureReply } from '../api/ApiCalling';
+import { recordsOf } from '../api/json';
 import { CategoryJson, ClassifiedJson } from '../api/records';
 import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
@@ -328,7 +329,7 @@ export class _Home extends PageState {
     if (ok) {
       const response = reply['response'];
       try {
-        this.categories = Array.isArray(response) ? response.map((e) => CategoryJson.fromJSON(e)) : [];
+        this.categories = recordsOf(response, (e) => CategoryJson.fromJSON(e));
       } catch {
         // A malformed list shows no strip; the feed still loads.
         this.categories = [];

@@ -1,5 +1,5 @@
 import type { CompletionHandler, Fields } from '../api/ApiCalling';
-import type { ApiReply } from '../api/json';
+import { recordsOf, type ApiReply } from '../api/json';
 import { ChatJson } from '../api/records';
 import { Constants } from '../foundation/Constants';
 import type { PageArgs } from '../foundation/pages';
@@ -136,7 +136,7 @@ export class _MessagesPage extends PageState {
     const response = reply['response'];
     let rows: ChatJson[];
     try {
-      rows = Array.isArray(response) ? response.map((e) => ChatJson.fromJSON(e)) : [];
+      rows = recordsOf(response, (e) => ChatJson.fromJSON(e));
     } catch {
       this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(this.text('key_networkerror'));
