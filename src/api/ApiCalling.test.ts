@@ -63,14 +63,15 @@ beforeEach(() => {
   setServices({ preferences: new MemoryKeyValueBackend(), secrets: null });
   resetPreferenceStore();
   server.received.length = 0;
+  server.dropped.length = 0;
   server.responder = () => ({ body: '{"status":true}' });
-  ApiCalling.requestTimeoutMs = 8000;
-  ApiCalling.longRequestTimeoutMs = 20000;
+  ApiCalling.shortTimeoutMs = 8000;
+  ApiCalling.defaultTimeoutMs = 20000;
 });
 
 afterEach(() => {
-  ApiCalling.requestTimeoutMs = 8000;
-  ApiCalling.longRequestTimeoutMs = 20000;
+  ApiCalling.shortTimeoutMs = 8000;
+  ApiCalling.defaultTimeoutMs = 20000;
 });
 
 type Kind = 'open' | 'form' | 'get' | 'empty';
@@ -462,11 +463,11 @@ describe('time-outs', () => {
   ];
 
   it('is 8 seconds unless changed', () => {
-    expect(ApiCalling.requestTimeoutMs).toBe(8000);
+    expect(ApiCalling.shortTimeoutMs).toBe(8000);
   });
 
   it.each(timed)('%s gives up once, and drops the late reply', async (_name, call) => {
-    ApiCalling.requestTimeoutMs = 100;
+    ApiCalling.shortTimeoutMs = 100;
     let answered = false;
     server.responder = async () => {
       await sleep(300);
@@ -482,8 +483,8 @@ describe('time-outs', () => {
     expect(calls).toHaveLength(1);
   });
 
-  // The operations a screen waits on: a server that takes the connection and never answers must not hold it for good.
-  const longTimed: Array<[string, (a: ApiCalling, cb: CompletionHandler) => void]> = [
+  // A server that takes the connection and never answers must not hold a screen for good.
+  const defaultTimed: Array<[string, (a: ApiCalling, cb: CompletionHandler) => void]> = [
     ['checkuseractive_inactive', (a, cb) => a.checkuseractive_inactive(cb, 'user-auth')],
     ['getunreadcounts', (a, cb) => a.getunreadcounts(cb, 'get-unread-counts')],
     ['categoryList', (a, cb) => a.categoryList(cb, 'get-category-list')],
@@ -495,31 +496,52 @@ describe('time-outs', () => {
     ['reportad', (a, cb) => a.reportad({ classified_id: '1', reason: 'x' }, cb, 'report-ad')],
   ];
 
-  it('the long time-out is 20 seconds unless changed', () => {
-    expect(ApiCalling.longRequestTimeoutMs).toBe(20000);
+  it("the default time-out is 20 seconds and the uploads' 120 seconds unless changed", () => {
+    expect(ApiCalling.defaultTimeoutMs).toBe(20000);
+    expect(ApiCalling.uploadTimeoutMs).toBe(120000);
   });
 
-  it.each(longTimed)('%s fails once after the long time-out and drops the late reply', async (_n, call) => {
-    ApiCalling.longRequestTimeoutMs = 100;
-    server.responder = () => ({ body: '{"status":true}', delayMs: 300 });
-    const { cb, first, calls } = recorder();
+  it.each(defaultTimed)(
+    '%s fails once after the default time-out and drops the late reply',
+    async (_n, call) => {
+      ApiCalling.defaultTimeoutMs = 100;
+      server.responder = () => ({ body: '{"status":true}', delayMs: 300 });
+      const { cb, first, calls } = recorder();
+      call(new ApiCalling(), cb);
+      expect(await first).toEqual([false, { status: false, message: networkError }]);
+      await sleep(400);
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['on the short time-out', (a: ApiCalling, cb: CompletionHandler) => a.login({ login: 'a' }, cb, 'login')],
+    [
+      'on the default time-out',
+      (a: ApiCalling, cb: CompletionHandler) => a.blockList(cb, 'blocked-user-list'),
+    ],
+  ])('a request that timed out %s is aborted: the server sees its connection closed', async (_n, call) => {
+    ApiCalling.shortTimeoutMs = 100;
+    ApiCalling.defaultTimeoutMs = 100;
+    server.responder = () => ({ body: '{"status":true}', delayMs: 5000 });
+    const { cb, first } = recorder();
     call(new ApiCalling(), cb);
     expect(await first).toEqual([false, { status: false, message: networkError }]);
-    await sleep(400);
-    expect(calls).toHaveLength(1);
+    for (let i = 0; i < 100 && server.dropped.length === 0; i++) await sleep(5);
+    expect(server.dropped.map((r) => r.endpoint)).toEqual([server.received[0]?.endpoint]);
   });
 
-  it('the long time-out leaves a reply within it alone', async () => {
-    ApiCalling.requestTimeoutMs = 50;
-    ApiCalling.longRequestTimeoutMs = 1000;
+  it('the default time-out leaves a reply within it alone', async () => {
+    ApiCalling.shortTimeoutMs = 50;
+    ApiCalling.defaultTimeoutMs = 1000;
     server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 200 });
     const { cb, first } = recorder();
     new ApiCalling().activePostAds({ classified_id: '1' }, cb, 'get-classified-detail');
     expect(await first).toEqual([true, { status: true, message: 'late' }]);
   });
 
-  it('other operations wait for a slow reply', async () => {
-    ApiCalling.requestTimeoutMs = 100;
+  it('an operation on the default time-out waits past the short one', async () => {
+    ApiCalling.shortTimeoutMs = 100;
     server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 300 });
     const { cb, first } = recorder();
     new ApiCalling().submitquery({ subject: 's', message: 'm' }, cb, 'contact-inquiry');

@@ -34,8 +34,8 @@ type RequestKind = 'openForm' | 'bearerForm' | 'bearerGet' | 'bearerEmpty';
 
 type Deliver = (ok: boolean, reply: ApiReply) => void;
 
-/** Which time-out a request has: none, the short one of the login and lists, or the long one. */
-type Timing = 'none' | 'short' | 'long';
+/** Which bound a request has: the short one of the login and the lists, the default one, or the uploads'. */
+type Timing = 'short' | 'default' | 'upload';
 
 /** Endpoints that end in an id: the id must be decimal digits. */
 const ID_PATH = /^(?:get-seller|delete-classified|get-review-status)\/\d+$/;
@@ -65,227 +65,236 @@ function isOk(reply: ApiReply): boolean {
   return reply['status'] === true;
 }
 
-/**
- * The client of the REST backend: one method per server operation. Every
- * method returns at once; the outcome reaches the callback given with that
- * request, exactly once. When no JSON object comes back (no connection,
- * time-out, another body) the callback gets (false, `failureReply()`).
- */
-export class ApiCalling {
-  /** How long `login` and the five list operations wait for the whole reply. */
-  static requestTimeoutMs = 8000;
-  /**
-   * How long the other operations that a screen waits on (the start-up's checks,
-   * sign-up, the new password, the ad, bids and reports) wait before they fail.
-   */
-  static longRequestTimeoutMs = 20000;
-  /** Sends one built request; tests wrap it to see requests as the client built them. */
-  static send: (request: HttpRequest) => Promise<ApiReply> = sendRequest;
-
-  /** Builds, sends and delivers one request; `deliver` is null for operations without callback. */
-  private request(
-    kind: RequestKind,
-    endpoint: string,
-    fields: Fields | null,
-    deliver: Deliver | null,
-    timing: Timing = 'none',
-  ): void {
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (ok: boolean, reply: ApiReply): void => {
-      if (settled) return;
-      settled = true;
-      if (timer !== undefined) clearTimeout(timer);
-      deliver?.(ok, reply);
-    };
-    const controller = new AbortController();
-    if (timing !== 'none') {
-      timer = setTimeout(
-        () => {
-          controller.abort();
-          finish(false, failureReply());
-        },
-        timing === 'short' ? ApiCalling.requestTimeoutMs : ApiCalling.longRequestTimeoutMs,
-      );
-    }
-    void this.exchange(kind, endpoint, fields, controller.signal).then(
-      (reply) => finish(isOk(reply), reply),
-      () => finish(false, failureReply()),
-    );
+function boundOf(timing: Timing): number {
+  switch (timing) {
+    case 'short':
+      return ApiCalling.shortTimeoutMs;
+    case 'upload':
+      return ApiCalling.uploadTimeoutMs;
+    default:
+      return ApiCalling.defaultTimeoutMs;
   }
+}
 
-  private async exchange(
-    kind: RequestKind,
-    endpoint: string,
-    fields: Fields | null,
-    signal: AbortSignal,
-  ): Promise<ApiReply> {
+/**
+ * Runs one exchange under its bound and delivers its outcome once. When the bound
+ * passes first, the exchange is aborted (so it sends nothing more, and a request
+ * still being built is not sent at all), the failure reply is delivered and a
+ * late reply is dropped.
+ */
+function exchangeWithin(
+  timing: Timing,
+  deliver: Deliver | null,
+  exchange: (signal: AbortSignal) => Promise<ApiReply>,
+): void {
+  const controller = new AbortController();
+  let settled = false;
+  const finish = (ok: boolean, reply: ApiReply): void => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    deliver?.(ok, reply);
+  };
+  const timer = setTimeout(() => {
+    controller.abort(new DOMException('the request timed out', 'TimeoutError'));
+    finish(false, failureReply());
+  }, boundOf(timing));
+  void exchange(controller.signal).then(
+    (reply) => finish(isOk(reply), reply),
+    () => finish(false, failureReply()),
+  );
+}
+
+/** Builds, sends and delivers one form or GET request; `deliver` is null for operations without callback. */
+function request(
+  kind: RequestKind,
+  endpoint: string,
+  fields: Fields | null,
+  deliver: Deliver | null,
+  timing: Timing = 'default',
+): void {
+  exchangeWithin(timing, deliver, async (signal) => {
     const headers: Array<[string, string]> = [];
     if (kind === 'bearerGet' || kind === 'bearerEmpty') headers.push(['content-type', 'application/json']);
     if (kind !== 'openForm') headers.push(await bearerHeader());
-    const request: HttpRequest = {
+    const built: HttpRequest = {
       method: kind === 'bearerGet' ? 'GET' : 'POST',
       url: Constants.MAIN_PATH + endpoint,
       headers,
       signal,
     };
     if (kind === 'openForm' || kind === 'bearerForm') {
-      request.body = new URLSearchParams(fieldEntries(fields ?? {}));
+      built.body = new URLSearchParams(fieldEntries(fields ?? {}));
     }
-    return ApiCalling.send(request);
-  }
+    signal.throwIfAborted();
+    return ApiCalling.send(built);
+  });
+}
 
-  /** A GET whose endpoint must end in a decimal id; any other endpoint is not sent. */
-  private idRequest(endpoint: string, deliver: Deliver): void {
-    if (!ID_PATH.test(endpoint)) {
-      queueMicrotask(() => deliver(false, failureReply()));
-      return;
-    }
-    this.request('bearerGet', endpoint, null, deliver);
+/** A GET whose endpoint must end in a decimal id; any other endpoint is not sent. */
+function idRequest(endpoint: string, deliver: Deliver): void {
+  if (!ID_PATH.test(endpoint)) {
+    queueMicrotask(() => deliver(false, failureReply()));
+    return;
   }
+  request('bearerGet', endpoint, null, deliver);
+}
 
-  private upload(form: MultipartForm | null, completionHandler: CompletionHandler, endpoint: string): void {
-    void (async (): Promise<ApiReply> => {
-      if (!form) throw new TypeError('a photo has no file');
-      const body = await form.build();
-      return ApiCalling.send({
-        method: 'POST',
-        url: Constants.MAIN_PATH + endpoint,
-        headers: [await bearerHeader()],
-        body,
-      });
-    })().then(
-      (reply) => completionHandler(isOk(reply), reply),
-      () => completionHandler(false, failureReply()),
-    );
-  }
+/** Reads the form's files and posts it; a form that is null (a photo without a file) fails unsent. */
+function upload(form: MultipartForm | null, completionHandler: CompletionHandler, endpoint: string): void {
+  exchangeWithin('upload', completionHandler, async (signal) => {
+    if (!form) throw new TypeError('a photo has no file');
+    const body = await form.build(signal);
+    const headers = [await bearerHeader()];
+    signal.throwIfAborted();
+    return ApiCalling.send({ method: 'POST', url: Constants.MAIN_PATH + endpoint, headers, body, signal });
+  });
+}
+
+/**
+ * The client of the REST backend: one method per server operation, and nothing
+ * else on its prototype. Every method returns at once; the outcome reaches the
+ * callback given with that request, exactly once and within the request's bound.
+ * When no JSON object comes back in time (no connection, time-out, another body)
+ * the callback gets (false, `failureReply()`), and a request that timed out is
+ * aborted.
+ */
+export class ApiCalling {
+  /** How long `login` and the five list operations wait for the whole reply. */
+  static shortTimeoutMs = 8000;
+  /** How long every other form and GET operation waits before it fails. */
+  static defaultTimeoutMs = 20000;
+  /** How long an upload (reading its files included) waits before it fails and is aborted. */
+  static uploadTimeoutMs = 120000;
+  /** Sends one built request; tests wrap it to see requests as the client built them. */
+  static send: (request: HttpRequest) => Promise<ApiReply> = sendRequest;
 
   // Open form posts: sent before the user holds a token.
 
   login(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler, 'short');
+    request('openForm', endpoint, fields, completionHandler, 'short');
   }
 
   signup(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler, 'long');
+    request('openForm', endpoint, fields, completionHandler);
   }
 
   signup_social(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler, 'long');
+    request('openForm', endpoint, fields, completionHandler);
   }
 
   forgotpassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('openForm', endpoint, fields, completionHandler, 'long');
+    request('openForm', endpoint, fields, completionHandler);
   }
 
   // Start-up and the signed-in user.
 
   checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler, 'long');
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   updatefcmtoken_server(fields: Fields, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, null);
+    request('bearerForm', endpoint, fields, null);
   }
 
   getunreadcounts(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler, 'long');
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   categoryList(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler, 'long');
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
-  // The ad lists, with the time-out.
+  // The ad lists, with the short time-out.
 
   classifiedList(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
+    request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListactiveads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
+    request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListsoldads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
+    request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListfavoriteads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
+    request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   classifiedListexpiredads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'short');
+    request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   // One ad.
 
   activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'long');
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   markproduct(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   classifiedDelete(completionHandler: CompletionHandler, endpoint: string): void {
-    this.idRequest(endpoint, completionHandler);
+    idRequest(endpoint, completionHandler);
   }
 
   placebid(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'long');
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   reportad(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler, 'long');
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   // Other users, reviews and the own profile.
 
   sellerDetail(completionHandler: CompletionHandler, endpoint: string): void {
-    this.idRequest(endpoint, completionHandler);
+    idRequest(endpoint, completionHandler);
   }
 
   blockunblockuser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   remarkList(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   remarkStatus(completionHandler: CompletionHandler, endpoint: string): void {
-    this.idRequest(endpoint, completionHandler);
+    idRequest(endpoint, completionHandler);
   }
 
   postreview(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   getProfile(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   getReview(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   changepassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   blockList(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   // Chats.
 
   chatList(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   markasread(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   chatroomExist<U>(
@@ -297,27 +306,27 @@ export class ApiCalling {
     message: string,
     users: U[],
   ): void {
-    this.request('bearerForm', endpoint, fields, (ok, reply) =>
+    request('bearerForm', endpoint, fields, (ok, reply) =>
       completionChatRoomHandler(ok, reply, toUser, classifiedId, message, users),
     );
   }
 
   message_send(fields: Fields, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, null);
+    request('bearerForm', endpoint, fields, null);
   }
 
   markuserasofflineforchat(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   // Notifications and settings.
 
   getnotificationslist(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   getnotificationstate(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   /** The outcome goes to `completionHandler` when one is given (the switch goes back on a failure). */
@@ -326,23 +335,23 @@ export class ApiCalling {
     endpoint: string,
     completionHandler?: CompletionHandler,
   ): void {
-    this.request('bearerForm', endpoint, fields, completionHandler ?? null);
+    request('bearerForm', endpoint, fields, completionHandler ?? null);
   }
 
   markallnotificationsbidsasread(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerEmpty', endpoint, null, completionHandler);
+    request('bearerEmpty', endpoint, null, completionHandler);
   }
 
   submitquery(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerForm', endpoint, fields, completionHandler);
+    request('bearerForm', endpoint, fields, completionHandler);
   }
 
   logoutProfile(endpoint: string): void {
-    this.request('bearerGet', endpoint, null, null);
+    request('bearerGet', endpoint, null, null);
   }
 
   logoutUser(completionHandler: CompletionHandler, endpoint: string): void {
-    this.request('bearerGet', endpoint, null, completionHandler);
+    request('bearerGet', endpoint, null, completionHandler);
   }
 
   // Multipart uploads.
@@ -363,7 +372,7 @@ export class ApiCalling {
     const form = new MultipartForm();
     addAdFields(form, title, categoryId, price, condition, description, latitude, longitude, postStatus);
     photos.forEach((photo, i) => form.addFile(`image[${i}]`, photo));
-    this.upload(form, completionHandler, endpoint);
+    upload(form, completionHandler, endpoint);
   }
 
   updatepost(
@@ -394,7 +403,7 @@ export class ApiCalling {
     photos.forEach((item, j) => {
       if (item.id !== '0') form.addField(`old_retain_image[${j}]`, String(item.id));
     });
-    this.upload(readable ? form : null, completionHandler, endpoint);
+    upload(readable ? form : null, completionHandler, endpoint);
   }
 
   updateprofile(
@@ -408,7 +417,7 @@ export class ApiCalling {
     form.addField('first_name', firstName);
     form.addField('last_name', lastName);
     if (picture) form.addFile('profile_picture', picture);
-    this.upload(form, completionHandler, endpoint);
+    upload(form, completionHandler, endpoint);
   }
 }
 

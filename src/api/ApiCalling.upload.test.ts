@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalization } from '../foundation/AppLocalization';
 import { Common, resetPreferenceStore } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
@@ -66,8 +66,22 @@ beforeEach(async () => {
   resetPreferenceStore();
   await Common.setValueForSharePreference(Constants.PREF_AUTH_TOKEN, Constants.STRING, 'tok');
   server.received.length = 0;
+  server.dropped.length = 0;
   server.responder = () => ({ body: '{"status":true,"response":{"classified_id":9}}' });
 });
+
+afterEach(() => {
+  ApiCalling.uploadTimeoutMs = 120000;
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Posts a one-photo ad; the photo is read through `file`. */
+function postAd(file: PickedFile) {
+  return upload((api, cb) =>
+    api.addpost([file], 'T', '1', '1', 'New', 'D', '1', '2', 'publish', cb, 'post-classified'),
+  );
+}
 
 describe('addpost', () => {
   it('sends the eight text fields, then the photos as image[i] in list order', async () => {
@@ -252,5 +266,46 @@ describe('upload replies', () => {
     ]);
     expect(profile).toEqual([true, { status: true, message: 'profile' }]);
     expect(list).toEqual([true, { status: true, message: 'list' }]);
+  });
+});
+
+describe('uploads that run out of time', () => {
+  it('are aborted: the failure comes once and the server sees the connection closed', async () => {
+    ApiCalling.uploadTimeoutMs = 150;
+    server.responder = () => ({ body: '{"status":true}', delayMs: 5000 });
+    const calls: Array<[boolean, ApiReply]> = [];
+    const result = await upload((api, cb) =>
+      api.updateprofile(
+        'A',
+        'B',
+        photo('me.jpg', [7]),
+        (ok, reply) => (calls.push([ok, reply]), cb(ok, reply)),
+        'updateprofile',
+      ),
+    );
+    expect(result).toEqual([false, { status: false, message: networkError }]);
+    for (let i = 0; i < 100 && server.dropped.length === 0; i++) await sleep(5);
+    expect(server.dropped.map((r) => r.endpoint)).toEqual(['updateprofile']);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('are not sent when the time runs out while a photo is still being read', async () => {
+    ApiCalling.uploadTimeoutMs = 50;
+    let release: () => void = () => undefined;
+    const slow: PickedFile = {
+      name: 'slow.jpg',
+      path: '/storage/DCIM/slow.jpg',
+      read: () => new Promise<Blob>((resolve) => (release = () => resolve(new Blob([new Uint8Array([1])])))),
+    };
+    expect(await postAd(slow)).toEqual([false, { status: false, message: networkError }]);
+    release();
+    await sleep(100);
+    expect(server.received).toEqual([]);
+  });
+
+  it('leave an upload that answers within its time alone', async () => {
+    ApiCalling.uploadTimeoutMs = 1000;
+    server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 200 });
+    expect(await postAd(photo('a.jpg', [1]))).toEqual([true, { status: true, message: 'late' }]);
   });
 });

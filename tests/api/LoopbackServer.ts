@@ -29,6 +29,8 @@ export type Responder = (request: Received) => Answer | Promise<Answer>;
  */
 export class LoopbackServer {
   readonly received: Received[] = [];
+  /** Requests whose connection the client closed before the answer was sent. */
+  readonly dropped: Received[] = [];
   responder: Responder = () => ({ body: '{"status":true}' });
   private server: http.Server | null = null;
   private savedMainPath = Constants.MAIN_PATH;
@@ -51,6 +53,9 @@ export class LoopbackServer {
           body: Buffer.concat(chunks),
         };
         this.received.push(received);
+        res.on('close', () => {
+          if (!res.writableEnded) this.dropped.push(received);
+        });
         void Promise.resolve(this.responder(received)).then(async (answer) => {
           if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
           if (res.destroyed) return;
