@@ -10,10 +10,10 @@ import {
 } from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { SMTextEditingController } from '../feed/AdPageState';
 import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
 import { PageTitleBar } from '../foundation/PageTitleBar';
+import type { SMTextEditingController } from '../foundation/SMTextEditingController';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import './ad-form.css';
