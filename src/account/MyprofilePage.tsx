@@ -15,12 +15,12 @@ import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
+import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import type { PickedFile } from '../platform/files/PickedFile';
 import { FormField } from './FormField';
 import { _MyprofilePageState, type ProfileTab } from './MyprofilePageState';
 import { ReviewStars } from './ReviewStars';
@@ -29,32 +29,6 @@ import './profile-page.css';
 import { PageSpinner } from './PageSpinner';
 
 const PLACEHOLDER = 'assets/images/dummyprofile.jpg';
-
-/** A picked picture's address for an <img>, while the picture is shown. */
-function usePickedPreview(file: PickedFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    let live = true;
-    let made: string | null = null;
-    void file.read().then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
-  return url;
-}
 
 function PictureBlock({ state, picker }: { state: _MyprofilePageState; picker: ImagePickerHandler }) {
   const preview = usePickedPreview(state.pickedImage);
