@@ -11,7 +11,6 @@ import {
 } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
@@ -20,7 +19,7 @@ import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { myprofileDeps } from './AccountWiring';
 import { FormField } from './FormField';
 import { _MyprofilePageState, type ProfileTab } from './MyprofilePageState';
 import { ReviewStars } from './ReviewStars';
@@ -146,14 +145,7 @@ function Reviews({ state }: { state: _MyprofilePageState }) {
 
 /** The signed-in user's own profile: picture, names, e-mail and the reviews received. */
 export function MyprofilePage() {
-  const state = usePageState(
-    () =>
-      new _MyprofilePageState({
-        api: new ApiCalling(),
-        bar: new ShowSnackBar(Constants.main_context),
-        openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
-      }),
-  );
+  const state = usePageState(() => new _MyprofilePageState(myprofileDeps()));
   const [picker] = useState(() => {
     const handler = new ImagePickerHandler(state, new AnimationDriver(500));
     handler.init();
