@@ -17,13 +17,23 @@ const LAYER: Record<string, number> = {
   account: 4,
   app: 5,
 };
+/**
+ * The feature folders: each imports nothing at all from another one. src/messaging holds the chat
+ * screens but is also the chat data below the features, so it stays out of this list; the
+ * features may use its data modules and never its screens (below).
+ */
 const FEATURES = Object.keys(LAYER).filter((folder) => LAYER[folder] === 4);
 
-function sourceFiles(dir: string): string[] {
+/** The screens of src/messaging: its views, their state classes and their styles. */
+function isMessagingScreen(path: string): boolean {
+  return /^messaging[\\/]/.test(path) && /(\.tsx|State\.ts|\.css)$/.test(path);
+}
+
+function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path, withTests);
+    return /\.(ts|tsx)$/.test(name) && (withTests || !/\.test\.tsx?$/.test(name)) ? [path] : [];
   });
 }
 
@@ -41,15 +51,33 @@ function folderOf(path: string): string {
   return rest.length ? first! : '';
 }
 
+function edgesOf(files: string[]) {
+  return files.flatMap((file) =>
+    importsOf(readFileSync(file, 'utf8')).map((spec) => ({
+      file: relative(SRC, file),
+      from: folderOf(file),
+      target: resolve(dirname(file), spec),
+      to: folderOf(resolve(dirname(file), spec)),
+    })),
+  );
+}
+
 const files = sourceFiles(SRC);
-const edges = files.flatMap((file) =>
-  importsOf(readFileSync(file, 'utf8')).map((spec) => ({
-    file: relative(SRC, file),
-    from: folderOf(file),
-    target: resolve(dirname(file), spec),
-    to: folderOf(resolve(dirname(file), spec)),
-  })),
-);
+const edges = edgesOf(files);
+/** With the unit tests beside the files: a test of one feature does not reach into another either. */
+const edgesWithTests = edgesOf(sourceFiles(SRC, true));
+
+/** The module a resolved import names, relative to src (a file's own extension or an index). */
+function moduleOf(target: string): string {
+  for (const candidate of [target, `${target}.ts`, `${target}.tsx`, join(target, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile()) return relative(SRC, candidate);
+    } catch {
+      // not this one
+    }
+  }
+  return relative(SRC, target);
+}
 
 /** The page modules, as the page table names them. */
 const pageModules = new Set(
@@ -57,6 +85,24 @@ const pageModules = new Set(
     relative(SRC, resolve(SRC, 'app', spec)),
   ),
 );
+
+describe('the import reader', () => {
+  it.each([
+    ['a static import', "import { A } from '../feed/A';", '../feed/A'],
+    ['a type-only import', "import type { A } from '../feed/A';", '../feed/A'],
+    ['an import over several lines', "import {\n  A,\n  B,\n} from '../feed/A';", '../feed/A'],
+    ['a re-export', "export type { A } from '../feed/A';", '../feed/A'],
+    ['a style sheet', "import '../feed/home.css';", '../feed/home.css'],
+    ['a lazy import', "const A = lazy(() => import('../feed/A'));", '../feed/A'],
+    ['a lazy import over two lines', "await import(\n  '../feed/A'\n);", '../feed/A'],
+  ])('reads %s', (_kind, text, spec) => {
+    expect(importsOf(text)).toEqual([spec]);
+  });
+
+  it('leaves package imports aside', () => {
+    expect(importsOf("import { IonButton } from '@ionic/react';")).toEqual([]);
+  });
+});
 
 describe('import rules between src folders', () => {
   it('imports run downward only', () => {
@@ -72,6 +118,21 @@ describe('import rules between src folders', () => {
       .filter((e) => pageModules.has(relative(SRC, e.target).replace(/\.tsx?$/, '')))
       .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
     expect(crossing).toEqual([]);
+  });
+
+  it('no feature imports anything from another feature', () => {
+    const crossing = edgesWithTests
+      .filter((e) => FEATURES.includes(e.from) && FEATURES.includes(e.to) && e.to !== e.from)
+      .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
+    expect(crossing).toEqual([]);
+  });
+
+  it('a feature uses the chat data of src/messaging, never its screens', () => {
+    const screens = edgesWithTests
+      .filter((e) => FEATURES.includes(e.from) && e.to === 'messaging')
+      .map((e) => moduleOf(e.target))
+      .filter(isMessagingScreen);
+    expect(screens).toEqual([]);
   });
 
   it('the folders form no import circle', () => {

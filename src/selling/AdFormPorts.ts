@@ -3,13 +3,13 @@
  * app, as small interfaces, so that their states can be driven by fakes in the unit tests.
  */
 import type { UpdatePhotoItem } from '../api/ApiCalling';
-import type { Completion, FormFields } from '../feed/HomeDetailPorts';
 import type { HeicConverter } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
+import type { Completion, FormFields } from '../foundation/requestPorts';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { PostResultMessage } from '../foundation/PostResultMessage';
 
-export type { Completion, FormFields, JsonMap } from '../feed/HomeDetailPorts';
+export type { Completion, FormFields, JsonMap } from '../foundation/requestPorts';
 
 export const AD_POSTED = PostResultMessage.posted;
 export const AD_SAVED_FOR_LATER = PostResultMessage.savedForLater;

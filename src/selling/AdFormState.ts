@@ -1,9 +1,9 @@
 import { failureReply } from '../api/ApiCalling';
-import { SMTextEditingController } from '../feed/AdPageState';
-import { replyMessage, replySucceeded } from '../feed/HomeDetailPorts';
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
+import { SMTextEditingController } from '../foundation/SMTextEditingController';
 import { defaultCondition } from '../foundation/conditions';
 import { heic2jpeg, takePickedPhotos } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';

@@ -9,11 +9,12 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { SMTextEditingController } from '../feed/AdPageState';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
+import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
 import { PageTitleBar } from '../foundation/PageTitleBar';
+import type { SMTextEditingController } from '../foundation/SMTextEditingController';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import './ad-form.css';
@@ -22,29 +23,9 @@ import './ad-form.css';
 export type StripPhoto = string | PickedFile;
 
 /** An address the image can show: the server's URL, or one made for the picked file while shown. */
-function usePhotoSrc(photo: StripPhoto): string | undefined {
-  const [src, setSrc] = useState<string | undefined>(typeof photo === 'string' ? photo : undefined);
-  useEffect(() => {
-    if (typeof photo === 'string') {
-      setSrc(photo);
-      return;
-    }
-    let url: string | undefined;
-    let gone = false;
-    void photo.read().then(
-      (blob) => {
-        if (gone) return;
-        url = URL.createObjectURL(blob);
-        setSrc(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [photo]);
-  return src;
+function usePhotoSrc(photo: StripPhoto): string | null {
+  const preview = usePickedPreview(typeof photo === 'string' ? null : photo);
+  return typeof photo === 'string' ? photo : preview;
 }
 
 function StripTile({ photo, onRemove }: { photo: StripPhoto; onRemove: () => void }) {

@@ -1,5 +1,5 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { PageState } from '../foundation/PageState';
-import { replyMessage, replySucceeded } from '../feed/HomeDetailPorts';
 import type { JsonMap, ListOperation, SellingDeps } from './SellingPorts';
 
 /** What every list record of "get-classified-list" carries that a tile reads. */

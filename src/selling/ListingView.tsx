@@ -1,15 +1,9 @@
-import {
-  IonAlert,
-  IonButton,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { closeCircle, createOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
+import { ConfirmAlert, deleteConfirmTexts } from './ConfirmAlert';
 import type { ConfirmKind, ListAd, ListingState, TileIcon } from './ListingState';
 import './listing.css';
 
@@ -72,7 +66,7 @@ function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item:
 function confirmTexts(state: ListingState<ListAd>, kind: ConfirmKind): { header: string; message: string } {
   switch (kind) {
     case 'delete':
-      return { header: state.text('key_deletepost'), message: state.text('key_deletepostmsg') };
+      return deleteConfirmTexts((key) => state.text(key));
     case 'unlove':
       return { header: 'Unloved Post', message: 'Do you really want to Unloved this post?' };
     case 'republish':
@@ -80,21 +74,17 @@ function confirmTexts(state: ListingState<ListAd>, kind: ConfirmKind): { header:
   }
 }
 
-function ConfirmAlert<R extends ListAd>({ state }: { state: ListingState<R> }) {
+function TileConfirm<R extends ListAd>({ state }: { state: ListingState<R> }) {
   const kind = state.confirm?.kind;
   const texts = kind ? confirmTexts(state as unknown as ListingState<ListAd>, kind) : null;
   return (
-    <IonAlert
+    <ConfirmAlert
       isOpen={state.confirm !== null}
       className={`mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
       header={texts?.header}
       message={texts?.message}
-      buttons={[
-        { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
-        { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmOk() },
-      ]}
-      // A tap outside closes it; a button has done its part already.
-      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
+      onOk={() => state.confirmOk()}
+      onClose={() => state.dismissConfirm()}
     />
   );
 }
@@ -145,7 +135,7 @@ export function ListingView<R extends ListAd>({ state, testId }: { state: Listin
       >
         <IonInfiniteScrollContent loadingSpinner={null} />
       </IonInfiniteScroll>
-      <ConfirmAlert state={state} />
+      <TileConfirm state={state} />
     </div>
   );
 }

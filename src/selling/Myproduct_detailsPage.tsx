@@ -23,6 +23,7 @@ import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
 import type { PageArgs } from '../foundation/pages';
+import { ConfirmAlert, deleteConfirmTexts } from './ConfirmAlert';
 import { _Myproduct_detailsPageState } from './Myproduct_detailsPageState';
 import { sellingDeps } from './SellingWiring';
 import './own-ad.css';
@@ -66,17 +67,12 @@ export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) 
           </>
         )}
         <ReplyDialog state={state} />
-        <IonAlert
+        <ConfirmAlert
           isOpen={state.deleteConfirmOpen}
           className="mf-own-delete-confirm"
-          header={state.text('key_deletepost')}
-          message={state.text('key_deletepostmsg')}
-          buttons={[
-            { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
-            { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmDelete() },
-          ]}
-          // A tap outside closes it; a button has done its part already.
-          onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
+          {...deleteConfirmTexts((key) => state.text(key))}
+          onOk={() => state.confirmDelete()}
+          onClose={() => state.dismissConfirm()}
         />
         <ListingSharePanel state={state} fit="fill">
           <div className="mf-share-photo">

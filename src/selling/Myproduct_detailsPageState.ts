@@ -1,10 +1,11 @@
 import { AdsDetailJson, BidJson } from '../api/records';
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { PhotoEntry } from '../foundation/pages';
 import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
-import { replyMessage, replySucceeded, sendToSeller } from '../feed/HomeDetailPorts';
+import { sendToSeller } from '../messaging/chatStart';
 import {
   AD_POSTED,
   type ChatIdentity,

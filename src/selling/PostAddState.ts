@@ -1,4 +1,4 @@
-import { replySucceeded } from '../feed/HomeDetailPorts';
+import { replySucceeded } from '../api/replyText';
 import { conditionInEnglish } from '../foundation/conditions';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { AD_POSTED, type JsonMap } from './AdFormPorts';

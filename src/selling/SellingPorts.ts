@@ -4,16 +4,13 @@
  */
 import type { PhotoEntry } from '../foundation/pages';
 import type { ShareTools } from '../foundation/shareLink';
-import type { ChatStarter, Completion, FormFields, MessageBar } from '../feed/HomeDetailPorts';
+import type { MessageBar } from '../foundation/messageBar';
+import type { Completion, FormFields } from '../foundation/requestPorts';
+import type { ChatStarter } from '../messaging/chatStart';
 
-export type {
-  ChatIdentity,
-  ChatStarter,
-  Completion,
-  FormFields,
-  JsonMap,
-  MessageBar,
-} from '../feed/HomeDetailPorts';
+export type { Completion, FormFields, JsonMap } from '../foundation/requestPorts';
+export type { MessageBar } from '../foundation/messageBar';
+export type { ChatIdentity, ChatStarter } from '../messaging/chatStart';
 
 export { AD_POSTED, AD_SAVED_FOR_LATER } from './AdFormPorts';
 /** The sentence before the link when the seller shares an own ad. */
