@@ -17,7 +17,7 @@ export function BlockUser() {
     () => new _BlockUserState(new ApiCalling(), new ShowSnackBar(Constants.main_context)),
   );
   return (
-    <IonPage data-page="BlockUser">
+    <IonPage data-page="BlockUser" className="mf-account">
       <PageTitleBar title={state.text('key_blockedusers')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

@@ -28,7 +28,7 @@ export function ChangepasswordPage() {
     });
   });
   return (
-    <IonPage data-page="ChangepasswordPage">
+    <IonPage data-page="ChangepasswordPage" className="mf-account">
       <PageTitleBar title={state.text('key_changepassword')} onBack={() => void pages.pop()} />
       <IonContent className="mf-login-bg">
         <div className="mf-form">

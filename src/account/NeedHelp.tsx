@@ -22,7 +22,7 @@ export function NeedHelp() {
     });
   });
   return (
-    <IonPage data-page="NeedHelp">
+    <IonPage data-page="NeedHelp" className="mf-account">
       <PageTitleBar title={state.text('key_needhelp')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

@@ -31,7 +31,7 @@ function settingsPorts(): SettingsPorts {
 export function SettingsPage() {
   const state = usePageState(() => new _SettingsPageState(settingsPorts()));
   return (
-    <IonPage data-page="SettingsPage">
+    <IonPage data-page="SettingsPage" className="mf-account">
       <PageTitleBar title={tr('key_settings')} onBack={() => void pages.pop()} />
       <IonContent>
         <IonList lines="none" className="mf-settings-list">

@@ -86,7 +86,7 @@ function ConfirmAlert<R extends ListAd>({ state }: { state: ListingState<R> }) {
   return (
     <IonAlert
       isOpen={state.confirm !== null}
-      className={`mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
+      className={`mf-listing-page mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
       header={texts?.header}
       message={texts?.message}
       buttons={[
