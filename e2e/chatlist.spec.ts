@@ -156,6 +156,34 @@ test('opening a row marks it read and opens the chat', async ({ page, request })
   expect(await storedPref(page, 'messagecount')).toBe(counts.response.message_count);
 });
 
+test("a row's ad thumbnail keeps its size after conversations have been opened and closed", async ({
+  page,
+  request,
+}) => {
+  const asha = await tokenFor(request, ASHA);
+  const rows = await chatsOf(request, asha.token);
+  await signedIn(page, asha);
+  await openChats(page);
+  const list = page.locator('[data-page="MessagesPage"]');
+  const thumbnail = list.locator('[data-testid="chat-row"]').first().locator('.mf-chat-product');
+  const size = async () => {
+    const box = await thumbnail.boundingBox();
+    return box && { width: Math.round(box.width), height: Math.round(box.height) };
+  };
+  await expect.poll(size).toEqual({ width: 65, height: 80 });
+
+  for (const row of [rows[0]!, rows[1] ?? rows[0]!, rows[0]!]) {
+    await list.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
+    const chat = page.locator('[data-page="InstantMessagingScreen"]');
+    await expect(chat).toBeVisible();
+    await expect(chat.locator('.mf-chat-head-product')).toBeVisible();
+    await chat.getByTestId('back').click();
+    await expect(chat).toHaveCount(0);
+    await expect.poll(size).toEqual({ width: 65, height: 80 });
+  }
+  await page.screenshot({ path: `${SHOTS}/chatlist-after-chats.png` });
+});
+
 test('a message from the other user while the list is open shows a notification', async ({
   page,
   request,

@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './app/theme.css';
+import './app/shell.css';
 import { MyApp } from './app/MyApp';
 import { firstPageBuilder, MyAppView } from './app/MyAppView';
 import { RestartWrapper } from './app/RestartWrapper';

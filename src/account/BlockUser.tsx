@@ -16,7 +16,7 @@ export function BlockUser() {
     return new _BlockUserState(api, bar);
   });
   return (
-    <IonPage data-page="BlockUser">
+    <IonPage data-page="BlockUser" className="mf-account">
       <PageTitleBar title={state.text('key_blockedusers')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

@@ -17,7 +17,7 @@ const FIELDS: Array<[PasswordField, string]> = [
 export function ChangepasswordPage() {
   const state = usePageState(() => new _ChangepasswordPageState(changepasswordDeps()));
   return (
-    <IonPage data-page="ChangepasswordPage">
+    <IonPage data-page="ChangepasswordPage" className="mf-account">
       <PageTitleBar title={state.text('key_changepassword')} onBack={() => void pages.pop()} />
       <IonContent className="mf-login-bg">
         <div className="mf-form">

@@ -153,7 +153,7 @@ export function MyprofilePage() {
   });
   useEffect(() => () => picker._controller.stop(), [picker]);
   return (
-    <IonPage data-page="MyprofilePage">
+    <IonPage data-page="MyprofilePage" className="mf-account mf-myprofile">
       <PageTitleBar title={state.text('key_myprofile')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

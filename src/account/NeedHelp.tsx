@@ -12,7 +12,7 @@ import { PageSpinner } from './PageSpinner';
 export function NeedHelp() {
   const state = usePageState(() => new _NeedHelp(needHelpDeps()));
   return (
-    <IonPage data-page="NeedHelp">
+    <IonPage data-page="NeedHelp" className="mf-account">
       <PageTitleBar title={state.text('key_needhelp')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

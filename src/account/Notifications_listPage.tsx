@@ -28,7 +28,7 @@ export function Notifications_listPage() {
   const side = usePageSideMenu('notification');
   const busy = state.isLoading;
   return (
-    <IonPage data-page="Notifications_listPage" className={busy ? 'mf-busy' : undefined}>
+    <IonPage data-page="Notifications_listPage" className={busy ? 'mf-account mf-busy' : 'mf-account'}>
       {side.menu}
       <IonHeader className={busy ? 'mf-no-touch' : undefined}>
         <IonToolbar>

@@ -12,7 +12,7 @@ import './account.css';
 export function SettingsPage() {
   const state = usePageState(() => new _SettingsPageState(settingsPorts()));
   return (
-    <IonPage data-page="SettingsPage">
+    <IonPage data-page="SettingsPage" className="mf-account">
       <PageTitleBar title={tr('key_settings')} onBack={() => void pages.pop()} />
       <IonContent>
         <IonList lines="none" className="mf-settings-list">

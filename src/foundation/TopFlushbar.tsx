@@ -77,7 +77,7 @@ export function TopFlushbar({ bar, onGone }: { bar: TopBar; onGone: () => void }
   return (
     <div
       ref={ref}
-      className="mf-top-bar"
+      className="mf-overlay mf-top-bar"
       role="status"
       data-testid="top-bar"
       data-phase={phase}

@@ -164,7 +164,7 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
       <Label>{state.text('key_selectcategory')}</Label>
       {state.categories || state.categoriesFailed ? (
         <IonSelect
-          className="mf-form-field"
+          className="mf-ad-form-select"
           data-testid="category-select"
           aria-label={state.text('key_selectcategory')}
           fill="outline"
@@ -193,7 +193,7 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
       />
       <Label>{state.text('key_productcondition')}</Label>
       <IonSelect
-        className="mf-form-field"
+        className="mf-ad-form-select"
         data-testid="condition-select"
         aria-label={state.text('key_productcondition')}
         fill="outline"
@@ -243,7 +243,7 @@ export function AdFormPage<P>({
   children: ReactNode;
 }) {
   return (
-    <IonPage data-page={page}>
+    <IonPage data-page={page} className="mf-ad-form">
       <PageTitleBar title={title} color="primary" onBack={onBack} />
       <IonContent>
         {state.isLoading ? (
@@ -251,7 +251,7 @@ export function AdFormPage<P>({
             <IonSpinner name="crescent" data-testid="spinner" />
           </div>
         ) : (
-          <div className="mf-form">{children}</div>
+          <div className="mf-ad-form-body">{children}</div>
         )}
       </IonContent>
     </IonPage>

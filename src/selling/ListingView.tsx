@@ -80,7 +80,7 @@ function TileConfirm<R extends ListAd>({ state }: { state: ListingState<R> }) {
   return (
     <ConfirmAlert
       isOpen={state.confirm !== null}
-      className={`mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
+      className={`mf-listing-page mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
       header={texts?.header}
       message={texts?.message}
       onOk={() => state.confirmOk()}

@@ -35,7 +35,7 @@ const ARROW_ASSET = 'assets/images/right-arrow.png';
 export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) {
   const state = usePageState(() => new _Myproduct_detailsPageState(props, sellingDeps()));
   return (
-    <IonPage data-page="Myproduct_detailsPage" data-classified-id={props.classifiedId}>
+    <IonPage data-page="Myproduct_detailsPage" className="mf-own-ad" data-classified-id={props.classifiedId}>
       <IonContent>
         {state.isLoading ? (
           <div className="mf-own-spinner">
@@ -75,7 +75,7 @@ export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) 
           onClose={() => state.dismissConfirm()}
         />
         <ListingSharePanel state={state} fit="fill">
-          <div className="mf-share-photo">
+          <div className="mf-own-ad mf-share-photo">
             <NetworkImage url={state.image} placeholder={LOADING_PLACEHOLDER} className="mf-own-cover" />
           </div>
         </ListingSharePanel>

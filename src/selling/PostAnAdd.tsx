@@ -13,7 +13,7 @@ export function PostAnAdd({ classifiedId, classifiedIdEncrypted, message }: Page
     () => new _PostAnAdd(classifiedId, classifiedIdEncrypted, message, sellingFormLinks),
   );
   return (
-    <IonPage data-page="PostAnAdd">
+    <IonPage data-page="PostAnAdd" className="mf-post-result">
       <PageTitleBar title={state.text('key_postanad')} color="primary" onBack={() => state.close()} />
       <IonContent>
         <div className="mf-result-box">

@@ -16,7 +16,7 @@ export function PostedadsPage() {
   const state = usePageState(() => new _PostedadsPageState());
   const Tab = TAB_PAGES[state.selectedIndex] ?? ActivePostAdsPage;
   return (
-    <IonPage data-page="PostedadsPage">
+    <IonPage data-page="PostedadsPage" className="mf-listing-page">
       <PageTitleBar title={state.text('key_yourlistings')} onBack={() => sellingLinks.close()} />
       <IonSegment
         className="mf-listing-tabs"

@@ -17,7 +17,7 @@ export function ProductRepublishPage({
     () => new _ProductRepublishPageState(image, price, classifiedId, classifiedIdEncrypted, sellingFormLinks),
   );
   return (
-    <IonPage data-page="ProductRepublishPage">
+    <IonPage data-page="ProductRepublishPage" className="mf-post-result">
       <PageTitleBar title="Republish" onBack={() => state.close()} />
       <IonContent>
         <div className="mf-republish">
@@ -33,7 +33,7 @@ export function ProductRepublishPage({
             {state.choices.map((choice) => (
               <IonChip
                 key={choice.percent}
-                className={choice.percent === state.discountPercent ? 'picked' : undefined}
+                className={choice.percent === state.discountPercent ? 'mf-republish-picked' : undefined}
                 data-testid="discount-chip"
                 data-picked={choice.percent === state.discountPercent ? '1' : '0'}
                 onClick={() => state._selectedReview(choice.percent, choice.caption)}

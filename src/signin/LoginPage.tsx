@@ -13,7 +13,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
   const error = state.forgotError;
   return (
     <IonModal
-      className="mf-forgot-sheet"
+      className="mf-signin mf-forgot-sheet"
       aria-label={tr('key_forgotpassword')}
       isOpen={state.forgotSheetOpen}
       breakpoints={[0, 1]}
@@ -47,7 +47,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
             <IonSpinner className="mf-center-spinner mf-right" data-testid="forgot-spinner" />
           ) : (
             <IonButton
-              className="mf-send-button"
+              className="mf-forgot-send"
               data-testid="forgot-send"
               onClick={() => state._sendbuttonpressed()}
             >
@@ -95,7 +95,7 @@ function SocialRow({ state }: { state: _LoginPageState }) {
 export function LoginPage() {
   const state = usePageState(() => new _LoginPageState(loginDeps()));
   return (
-    <IonPage data-page="LoginPage">
+    <IonPage data-page="LoginPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
         <SigninForm>
           <SigninField

@@ -33,7 +33,7 @@ export function SelectlanguagePage() {
   preload(`${import.meta.env.BASE_URL}assets/images/loginbg.webp`, { as: 'image', fetchPriority: 'high' });
   const state = usePageState(() => new _SelectlanguagePageState(selectlanguageLinks(), signinDialogs()));
   return (
-    <IonPage data-page="SelectlanguagePage">
+    <IonPage data-page="SelectlanguagePage" className="mf-signin">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle className="mf-title-center">{state.titleText}</IonTitle>

@@ -23,7 +23,7 @@ const FIELDS: ReadonlyArray<{
 export function SignupPage() {
   const state = usePageState(() => new _SignupPageState(signupDeps()));
   return (
-    <IonPage data-page="SignupPage">
+    <IonPage data-page="SignupPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
         <SigninForm>
           {FIELDS.map(({ field, label, kind, autocomplete }) => (

@@ -104,7 +104,7 @@ export function WalkthroughVC() {
   }, [state]);
 
   return (
-    <IonPage data-page="WalkthroughVC">
+    <IonPage data-page="WalkthroughVC" className="mf-walkthrough">
       <IonContent scrollY={false} className="mf-wt-content">
         <div className="mf-wt-area">
           <Swiper
