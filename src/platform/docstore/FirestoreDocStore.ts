@@ -63,14 +63,23 @@ function toStoreError(error: unknown): Error {
 export class FirestoreDocStore implements DocStore {
   private handle: Promise<Handle> | null = null;
 
-  constructor(private readonly open: () => Promise<Handle> = defaultFirestore) {}
+  /**
+   * `signedIn` runs before every request: the security rules answer only a signed-in user, and a
+   * write queued before the sign-in would stay queued under no user.
+   */
+  constructor(
+    private readonly open: () => Promise<Handle> = defaultFirestore,
+    private readonly signedIn: () => Promise<void> = async () => undefined,
+  ) {}
 
-  private ready(): Promise<Handle> {
+  private async ready(): Promise<Handle> {
     this.handle ??= this.open().catch((error: unknown) => {
       this.handle = null;
       throw error;
     });
-    return this.handle;
+    const handle = await this.handle;
+    await this.signedIn();
+    return handle;
   }
 
   private toFirestore(h: Handle, value: DocValue): unknown {
