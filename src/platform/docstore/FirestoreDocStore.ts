@@ -141,6 +141,15 @@ export class FirestoreDocStore implements DocStore {
     return { id, write: this.set(collection, id, data) };
   }
 
+  async reachServer(collection: string, id: string): Promise<void> {
+    const h = await this.ready();
+    try {
+      await h.fs.getDocFromServer(h.fs.doc(h.db, collection, id));
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
   async get(collection: string, id: string): Promise<DocSnapshot> {
     const h = await this.ready();
     try {
