@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { LocalDocStore, type SocketLike } from '../src/platform/docstore/LocalDocStore';
 import { blockOutsideNetwork, storedPref, TEST_SERVER, toLogin } from './helpers';
 
-const EMULATOR = 'http://127.0.0.1:9099';
+const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 const SHOTS = 'test-results/social-signin';
 
 let pageErrors: string[] = [];

@@ -151,6 +151,19 @@ export class ChatRepo {
     return new SelectedChatroom(roomId);
   }
 
+  /** Whether the store keeps writes on the device while its server is out of reach (Firestore). */
+  get queuesWritesOffline(): boolean {
+    return typeof this.firestore.reachServer === 'function';
+  }
+
+  /**
+   * Resolves once the store's server answers now (a read of the user's own document), and at once
+   * for a store that queues nothing; rejects when the server is out of reach.
+   */
+  async reachServer(uid: string): Promise<void> {
+    await this.firestore.reachServer?.(USERS, uid);
+  }
+
   /** Hands the message to the store; null when there is no author. */
   appendMessage(roomId: string, author: UserData | null | undefined, value: string): PendingWrite | null {
     if (!author?.uid) return null;

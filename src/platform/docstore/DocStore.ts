@@ -77,6 +77,12 @@ export interface PendingWrite {
 export type Unsubscribe = () => void;
 
 export interface DocStore {
+  /**
+   * Only on a store that keeps writes on the device while its server is out of reach (Firestore):
+   * reads the document from the server, not from the device, and rejects ("unavailable") when the
+   * server cannot be reached now. A flow that must not leave writes queued asks it first.
+   */
+  reachServer?(collection: string, id: string): Promise<void>;
   /** Replaces the whole document (creating it when missing). */
   set(collection: string, id: string, data: DocData): PendingWrite;
   /** Adds a document under an id of the store's making; the id is known at once. */
