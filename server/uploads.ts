@@ -64,10 +64,15 @@ export async function readMultipart(request: FastifyRequest, maxFiles: number): 
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('A photo is too large (at most 12 MB).', 413);
-    if (code === 'FST_FILES_LIMIT_REACHED') throw new Refusal(`At most ${maxFiles} photos can be sent.`, 413);
-    if (code === 'FST_PARTS_LIMIT_REACHED' || code === 'FST_FIELDS_LIMIT_REACHED') {
+    // The parser's own error classes tell its limits apart from a broken body.
+    const limits = request.server.multipartErrors;
+    if (error instanceof limits.RequestFileTooLargeError) {
+      throw new Refusal('A photo is too large (at most 12 MB).', 413);
+    }
+    if (error instanceof limits.FilesLimitError) {
+      throw new Refusal(`At most ${maxFiles} photos can be sent.`, 413);
+    }
+    if (error instanceof limits.PartsLimitError || error instanceof limits.FieldsLimitError) {
       throw new Refusal('Too many form fields.', 413);
     }
     throw new Refusal('The upload could not be read.', 400);

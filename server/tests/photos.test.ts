@@ -150,3 +150,33 @@ describe('photo checks', () => {
     expect([thumb.width, thumb.height]).toEqual([320, 320]);
   });
 });
+
+describe('form limits', () => {
+  it.each([
+    ['eight photos', adFields, Array.from({ length: 8 }, () => photo), 'At most 7 photos can be sent.'],
+    [
+      'sixty-one fields',
+      [...adFields, ...Array.from({ length: 53 }, (_, i): [string, string] => [`extra_${i}`, 'x'])],
+      [photo],
+      'Too many form fields.',
+    ],
+    [
+      'a file over 12 MB',
+      adFields,
+      [Buffer.alloc(12 * 1024 * 1024 + 1)],
+      'A photo is too large (at most 12 MB).',
+    ],
+  ] as Array<[string, Array<[string, string]>, Buffer[], string]>)(
+    'refuses %s with the limit it broke',
+    async (_case, fields, files, message) => {
+      const answer = await kit.upload(
+        'post-classified',
+        fields,
+        files.map((bytes, i): [string, Buffer, string] => [`image[${i}]`, bytes, `${i}.jpg`]),
+        asha,
+      );
+      expect([answer.code, answer.body]).toEqual([413, { status: false, message }]);
+      expect(storedFiles()).toEqual([]);
+    },
+  );
+});
