@@ -6,6 +6,7 @@ import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHOTO_DIR } from '../app';
 import { declaredSize } from '../imageHeader';
+import { flatJpeg } from './imageFixtures';
 import { Kit, refused, response, type Answer } from './kit';
 
 let kit: Kit;
@@ -130,6 +131,16 @@ describe('photo checks', () => {
     expect(answer.body.message).toMatch(/could not be read/);
     expect(storedFiles()).toEqual([]);
   });
+
+  it('takes a full-resolution colour JPEG just inside the pixel limit', async () => {
+    // 4999 × 4999 is 24.99 megapixels; with no subsampling its decoding needs over 512 MB.
+    const answer = await post([flatJpeg(4999, 4999)]);
+    expect(answer.body).toMatchObject({ status: true });
+    const thumbs = readdirSync(join(uploadsDir(), 'thumb'));
+    expect(thumbs).toHaveLength(1);
+    const thumb = jpeg.decode(readFileSync(join(uploadsDir(), 'thumb', thumbs[0]!)));
+    expect([thumb.width, thumb.height]).toEqual([320, 320]);
+  }, 60_000);
 
   it('makes thumbnails in the worker pool, never on the event loop', async () => {
     const decode = vi.spyOn(jpeg, 'decode');
