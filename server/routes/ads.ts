@@ -348,7 +348,7 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const photos = orderedPhotos(body.files);
     if (photos.length === 0) throw new Refusal('Please add at least one photo.');
     checkAd(ctx.db, f);
-    await PhotoBatch.check(photos);
+    await PhotoBatch.check(photos, userId);
     const db = ctx.db;
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
@@ -424,7 +424,10 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const keptIds = new Set(slots.flatMap((s) => (s.keep === undefined ? [] : [s.keep])));
     if (keptIds.size !== slots.filter((s) => s.keep !== undefined).length)
       throw new Refusal('A kept photo is listed twice.');
-    await PhotoBatch.check(slots.flatMap((s) => (s.file ? [s.file] : [])));
+    await PhotoBatch.check(
+      slots.flatMap((s) => (s.file ? [s.file] : [])),
+      userId,
+    );
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
       const saved = slots.map((s) => (s.file ? batch.save(s.file) : null));
