@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './reply';
+import { imageExtent } from './imageExtent';
 import { declaredSize, MAX_PHOTO_PIXELS } from './imageHeader';
 import { sniffImage, type ImageKind } from './photos';
 import { PhotoPoolBusy } from './photoScheduler';
@@ -105,6 +106,12 @@ function checkHeader(file: UploadedFile): { kind: ImageKind; pixels: number } {
   }
   if (size.width * size.height > MAX_PHOTO_PIXELS) {
     throw new Refusal(`A photo is too large (at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels).`);
+  }
+  // The file is one whole image: nothing is stored behind its end.
+  const extent = imageExtent(file.bytes);
+  if (!extent) throw new Refusal('A photo could not be read. Please choose another one.');
+  if (extent.length !== file.bytes.length) {
+    throw new Refusal('A photo carries other data after the image. Please choose another one.');
   }
   return { kind, pixels: size.width * size.height };
 }

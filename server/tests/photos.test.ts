@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHOTO_DIR } from '../app';
 import { declaredSize } from '../imageHeader';
-import { flatJpeg } from './imageFixtures';
+import { flatJpeg, png } from './imageFixtures';
 import { Kit, refused, response, type Answer } from './kit';
 
 let kit: Kit;
@@ -28,39 +27,6 @@ function jpegDeclaring(width: number, height: number): Buffer {
   const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff];
   const components = [0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
   return Buffer.from([0xff, 0xd8, ...sof, ...components, 0xff, 0xd9]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** An 8-bit RGB PNG declaring width × height whose image data is `raw` (filter bytes included). */
-function png(width: number, height: number, raw: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 const adFields: Array<[string, string]> = [
@@ -129,6 +95,35 @@ describe('photo checks', () => {
     const answer = await post([bytes]);
     expect(refused(answer)).toBe(true);
     expect(answer.body.message).toMatch(/could not be read/);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  const script = Buffer.from('<?php system($_GET["c"]); ?>');
+  it.each([
+    ['a JPEG with a script behind its end', Buffer.concat([photo, script])],
+    ['a JPEG with a second one behind it', Buffer.concat([photo, photo])],
+    ['a PNG with a script behind IEND', Buffer.concat([png(4, 4, Buffer.alloc(4 * 13)), script])],
+  ])('refuses %s and stores nothing', async (_case, bytes) => {
+    const answer = await post([photo, bytes]);
+    expect([answer.code, answer.body]).toEqual([
+      422,
+      { status: false, message: 'A photo carries other data after the image. Please choose another one.' },
+    ]);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('refuses an update whose new photo has data appended, and keeps the ad as it was', async () => {
+    const id = kit.adOf(0, 'publish');
+    const images = () => kit.db.prepare('SELECT id, file FROM ad_images WHERE ad_id = ? ORDER BY id').all(id);
+    const before = images();
+    const answer = await kit.upload(
+      'update_classified',
+      [...adFields, ['classified_id', String(id)]],
+      [['image[0]', Buffer.concat([photo, script]), 'a.jpg']],
+      asha,
+    );
+    expect(answer.body.message).toMatch(/other data after the image/);
+    expect(images()).toEqual(before);
     expect(storedFiles()).toEqual([]);
   });
 
