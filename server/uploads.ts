@@ -148,6 +148,15 @@ export class PhotoBatch {
     });
   }
 
+  /** What the checked photos and their thumbnails take on the disk once saved. */
+  static storedBytes(files: UploadedFile[]): number {
+    return files.reduce((sum, file) => {
+      const photo = checked.get(file);
+      if (!photo) throw new Error('a photo is measured only after PhotoBatch.check');
+      return sum + file.bytes.length + photo.thumb.length;
+    }, 0);
+  }
+
   /** Stores a checked photo and its thumbnail under generated names; returns "uploads/<name>". */
   save(file: UploadedFile): string {
     const photo = checked.get(file);
@@ -174,9 +183,12 @@ export class PhotoBatch {
 /** Removes stored upload files ("uploads/<name>" paths); seed photos are left alone. */
 export function removeUploads(dir: string, files: string[]): void {
   for (const file of files) {
-    const match = /^uploads\/([A-Za-z0-9]+\.(?:jpg|png))$/.exec(file);
-    if (!match) continue;
-    rmSync(join(dir, match[1]!), { force: true });
-    rmSync(join(dir, 'thumb', match[1]!), { force: true });
+    for (const path of uploadPaths(dir, file)) rmSync(path, { force: true });
   }
+}
+
+/** The photo and thumbnail files behind a stored "uploads/<name>" path; none for a seed photo. */
+export function uploadPaths(dir: string, file: string): string[] {
+  const match = /^uploads\/([A-Za-z0-9]+\.(?:jpg|png))$/.exec(file);
+  return match ? [join(dir, match[1]!), join(dir, 'thumb', match[1]!)] : [];
 }

@@ -25,6 +25,7 @@ import {
   Refusal,
   timeText,
 } from '../reply';
+import { checkAdPhotoQuota } from '../photoQuota';
 import { statement } from '../statements';
 import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../uploads';
 import { boundingBox, HAVERSINE_SQL, haversineAt, haversineParams, pageOfAds } from './feedQuery';
@@ -350,6 +351,8 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     checkAd(ctx.db, f);
     await PhotoBatch.check(photos, userId);
     const db = ctx.db;
+    // From here to the stored ad nothing waits, so the room checked is the room there is.
+    checkAdPhotoQuota(db, ctx.config.uploadsDir, userId, PhotoBatch.storedBytes(photos));
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
       const files = photos.map((p) => batch.save(p));
@@ -418,10 +421,8 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
       throw new Refusal('A kept photo is listed twice.');
     // A kept photo of another ad is refused before any photo is decoded…
     keptPhotosOf(ctx.db, ad.id, keptIds);
-    await PhotoBatch.check(
-      slots.flatMap((s) => (s.file ? [s.file] : [])),
-      userId,
-    );
+    const newFiles = slots.flatMap((s) => (s.file ? [s.file] : []));
+    await PhotoBatch.check(newFiles, userId);
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
       const saved = slots.map((s) => (s.file ? batch.save(s.file) : null));
@@ -432,6 +433,14 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
       const dropped = db.transaction(() => {
         const current = ownAd(db, f.classified_id, userId);
         const images = keptPhotosOf(db, current.id, keptIds);
+        const gone = images.filter((img) => !keptIds.has(img.id));
+        checkAdPhotoQuota(
+          db,
+          ctx.config.uploadsDir,
+          userId,
+          PhotoBatch.storedBytes(newFiles),
+          new Set(gone.map((img) => img.id)),
+        );
         db.prepare(
           `UPDATE ads SET title = ?, category_id = ?, description = ?, price = ?, condition = ?, latitude = ?, longitude = ?
            WHERE id = ?`,
@@ -454,7 +463,6 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
             current.id,
           );
         }
-        const gone = images.filter((img) => !keptIds.has(img.id));
         const del = db.prepare('DELETE FROM ad_images WHERE id = ?');
         for (const img of gone) del.run(img.id);
         const move = db.prepare('UPDATE ad_images SET position = ? WHERE id = ?');

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHOTO_DIR } from '../app';
 import { declaredSize } from '../imageHeader';
+import { AD_PHOTO_QUOTA_BYTES } from '../photoQuota';
 import { flatJpeg, png } from './imageFixtures';
 import { Kit, refused, response, type Answer } from './kit';
 
@@ -185,4 +186,72 @@ describe('form limits', () => {
       expect(storedFiles()).toEqual([]);
     },
   );
+});
+
+describe('storage allowance of ad photos', () => {
+  const quotaMessage = /would pass the 200 MB your account may store/;
+  let stored: number;
+  let adId: number;
+  let bigPhoto: string;
+
+  /**
+   * One ad whose photo, grown on the disk (a sparse file), leaves Asha room for `photos` more photos like
+   * it, and `spare` bytes.
+   */
+  async function fillTo(photos: number, spare = 0): Promise<void> {
+    adId = Number(response(await post([photo]))['classified_id']);
+    const name = readdirSync(uploadsDir()).find((n) => n !== 'thumb')!;
+    bigPhoto = join(uploadsDir(), name);
+    const thumb = statSync(join(uploadsDir(), 'thumb', name)).size;
+    // The same photo again takes as much.
+    stored = photo.length + thumb;
+    truncateSync(bigPhoto, AD_PHOTO_QUOTA_BYTES - thumb - photos * stored - spare);
+  }
+  const bigPhotoId = () =>
+    (kit.db.prepare('SELECT id FROM ad_images WHERE ad_id = ?').get(adId) as { id: number }).id;
+  const edit = (fields: Array<[string, string]>) =>
+    kit.upload(
+      'update_classified',
+      [...adFields, ['classified_id', String(adId)], ...fields],
+      [['image[1]', photo, 'new.jpg']],
+      asha,
+    );
+
+  it.each([
+    ['refuses a photo one byte past the room', -1, false],
+    ['takes a photo that fills the room exactly', 0, true],
+  ])('%s', async (_case, spare, accepted) => {
+    await fillTo(1, spare);
+    const files = storedFiles().length;
+    const answer = await post([photo]);
+    if (accepted) expect(answer.body.status).toBe(true);
+    else {
+      expect([answer.code, answer.body.status]).toEqual([413, false]);
+      expect(answer.body.message).toMatch(quotaMessage);
+      expect(storedFiles()).toHaveLength(files);
+    }
+  });
+
+  it('lets an edit replace photos when what it drops makes the room, and no more', async () => {
+    await fillTo(0);
+    const keep = await edit([['old_retain_image[0]', String(bigPhotoId())]]);
+    expect(keep.body.message).toMatch(quotaMessage);
+    expect(storedFiles()).toHaveLength(2);
+    const replace = await edit([]);
+    expect(replace.body.status).toBe(true);
+    expect(storedFiles()).toHaveLength(2);
+  });
+
+  it("counts each user's photos alone", async () => {
+    await fillTo(0);
+    const rohan = await kit.tokenOf(1);
+    const answer = await kit.upload('post-classified', adFields, [['image[0]', photo, 'a.jpg']], rohan);
+    expect(answer.body.status).toBe(true);
+  });
+
+  it('takes only one of two uploads at once when there is room for one', async () => {
+    await fillTo(1);
+    const answers = await Promise.all([post([photo]), post([photo])]);
+    expect(answers.map((a) => a.body.status).sort()).toEqual([false, true]);
+  });
 });
