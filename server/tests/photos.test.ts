@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SEED_PHOTO_DIR } from '../app';
 import { declaredSize } from '../imageHeader';
 import { AD_PHOTO_QUOTA_BYTES } from '../photoQuota';
+import { PhotoScheduler } from '../photoScheduler';
 import { flatJpeg, png } from './imageFixtures';
 import { Kit, refused, response, type Answer } from './kit';
 
@@ -137,6 +138,17 @@ describe('photo checks', () => {
     const thumb = jpeg.decode(readFileSync(join(uploadsDir(), 'thumb', thumbs[0]!)));
     expect([thumb.width, thumb.height]).toEqual([320, 320]);
   }, 60_000);
+
+  it("queues each user's photos under that user, so users take turns in the pool", async () => {
+    const runAll = vi.spyOn(PhotoScheduler.prototype, 'runAll');
+    const rohan = await kit.tokenOf(1);
+    await post([photo, photo]);
+    await kit.upload('post-classified', adFields, [['image[0]', photo, 'a.jpg']], rohan);
+    expect(runAll.mock.calls.map(([owner, jobs]) => [owner, jobs.length])).toEqual([
+      [`user:${kit.userId(0)}`, 2],
+      [`user:${kit.userId(1)}`, 1],
+    ]);
+  });
 
   it('makes thumbnails in the worker pool, never on the event loop', async () => {
     const decode = vi.spyOn(jpeg, 'decode');
