@@ -13,6 +13,7 @@ import {
   type WireValue,
 } from '../../src/platform/docstore/wireCodec';
 import { isSafeObjectName } from '../../src/platform/photostore/PhotoStore';
+import { imageExtent } from '../imageExtent';
 import type { UserSockets } from './userSockets';
 import { checkWrite, type ChatPeople } from './contentRules';
 
@@ -371,6 +372,12 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     // A name, once written, stays its writer's: nobody else replaces the photo behind it.
     if (existing && !identities.includes(existing.owner)) {
       return reply.code(403).send({ error: 'the object belongs to another user' });
+    }
+    // Only one whole image is kept, with nothing behind its end.
+    const extent = imageExtent(request.body);
+    if (!extent) return reply.code(400).send({ error: 'not a JPEG, PNG, GIF, WebP or HEIF image' });
+    if (extent.length !== request.body.length) {
+      return reply.code(400).send({ error: 'other data after the image' });
     }
     const declared = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     photos.put(name, {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flatJpeg, heifBoxes, png, tinyGif, tinyWebp, withComment } from '../tests/imageFixtures';
 import { startDocStoreServer } from './testServer';
 
 describe('Storage stand-in', () => {
@@ -9,12 +10,15 @@ describe('Storage stand-in', () => {
   });
   afterEach(() => server.close());
 
-  const put = (name: string, token: string | null, type = 'image/jpeg', body = 'JPEGDATA') =>
+  const photo = flatJpeg(16, 16);
+  const put = (name: string, token: string | null, type = 'image/jpeg', body: Uint8Array = photo) =>
     fetch(`${server.baseUrl}storage/${name}`, {
       method: 'PUT',
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body,
+      body: new Uint8Array(body),
     });
+  const bytesAt = async (name: string) =>
+    Buffer.from(await (await fetch(`${server.baseUrl}storage/${name}`)).arrayBuffer());
 
   it('keeps an upload with the token and serves it back at its name', async () => {
     const name = encodeURIComponent('1700000000123my photo.jpg');
@@ -22,7 +26,7 @@ describe('Storage stand-in', () => {
     const got = await fetch(`${server.baseUrl}storage/${name}`);
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
-    expect(await got.text()).toBe('JPEGDATA');
+    expect(Buffer.from(await got.arrayBuffer()).equals(photo)).toBe(true);
   });
 
   it.each([
@@ -37,19 +41,43 @@ describe('Storage stand-in', () => {
   });
 
   it('never serves an upload back as a page', async () => {
-    await put('x.html', 'tok-ana', 'text/html', '<script>alert(1)</script>');
+    expect((await put('x.html', 'tok-ana', 'text/html', tinyGif())).status).toBe(201);
     const got = await fetch(`${server.baseUrl}storage/x.html`);
     expect(got.headers.get('content-type')).toBe('application/octet-stream');
     expect(got.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('never replaces a photo another user wrote; the writer may write it again', async () => {
-    expect((await put('1700000000123chat.jpg', 'tok-ana', 'image/jpeg', 'ANA-1')).status).toBe(201);
-    expect((await put('1700000000123chat.jpg', 'tok-ben', 'image/jpeg', 'BEN')).status).toBe(403);
-    expect(await (await fetch(`${server.baseUrl}storage/1700000000123chat.jpg`)).text()).toBe('ANA-1');
+    const [ana1, ben, ana2] = ['ANA-1', 'BEN', 'ANA-2'].map((text) => withComment(photo, text));
+    expect((await put('1700000000123chat.jpg', 'tok-ana', 'image/jpeg', ana1)).status).toBe(201);
+    expect((await put('1700000000123chat.jpg', 'tok-ben', 'image/jpeg', ben)).status).toBe(403);
+    expect((await bytesAt('1700000000123chat.jpg')).equals(ana1!)).toBe(true);
     // The same person from another session (a retried upload).
-    expect((await put('1700000000123chat.jpg', 'tok-ana-2', 'image/jpeg', 'ANA-2')).status).toBe(201);
-    expect(await (await fetch(`${server.baseUrl}storage/1700000000123chat.jpg`)).text()).toBe('ANA-2');
+    expect((await put('1700000000123chat.jpg', 'tok-ana-2', 'image/jpeg', ana2)).status).toBe(201);
+    expect((await bytesAt('1700000000123chat.jpg')).equals(ana2!)).toBe(true);
+  });
+
+  it.each([
+    ['a PNG', 'image/png', png(2, 2, Buffer.alloc(14))],
+    ['a GIF', 'image/gif', tinyGif()],
+    ['a WebP', 'image/webp', tinyWebp()],
+    ['a HEIF', 'image/heic', heifBoxes()],
+  ])('keeps %s', async (_case, type, body) => {
+    expect((await put('1700000000123p', 'tok-ana', type, body)).status).toBe(201);
+    expect((await bytesAt('1700000000123p')).equals(body)).toBe(true);
+  });
+
+  it.each([
+    ['a page', Buffer.from('<html><script>alert(1)</script></html>')],
+    [
+      'a JPEG with a script behind its end',
+      Buffer.concat([photo, Buffer.from('<?php system($_GET["c"]); ?>')]),
+    ],
+    ['two JPEGs in one file', Buffer.concat([photo, photo])],
+    ['a JPEG cut short', photo.subarray(0, photo.length - 2)],
+  ])('refuses %s and keeps nothing', async (_case, body) => {
+    expect((await put('1700000000123x.jpg', 'tok-ana', 'image/jpeg', body)).status).toBe(400);
+    expect(server.photos.objects.size).toBe(0);
   });
 
   it('answers 404 for a missing object', async () => {

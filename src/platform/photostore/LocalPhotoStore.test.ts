@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDocStoreServer } from '../../../server/docstore/testServer';
+import { flatJpeg } from '../../../server/tests/imageFixtures';
 import { LocalPhotoStore } from './LocalPhotoStore';
 
 describe('local photo store', () => {
@@ -13,10 +14,13 @@ describe('local photo store', () => {
   it('uploads with the token and gives the address the photo is served at', async () => {
     const photos = new LocalPhotoStore(server.baseUrl, async () => 'tok-ana');
     const name = '1700000000123my photo.jpg';
-    expect(await photos.put(name, new Blob(['JPEG'], { type: 'image/jpeg' }))).toEqual({ errorCode: 0 });
+    const photo = flatJpeg(8, 8);
+    expect(await photos.put(name, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }))).toEqual({
+      errorCode: 0,
+    });
     const url = await photos.downloadUrl(name);
     expect(url).toBe(`${server.baseUrl}storage/1700000000123my%20photo.jpg`);
-    expect(await (await fetch(url)).text()).toBe('JPEG');
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(photo)).toBe(true);
   });
 
   it('reports a refused upload as a finished upload with an error code, and no URL for it', async () => {
