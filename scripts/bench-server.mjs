@@ -40,7 +40,7 @@ async function waitForServer() {
 async function control(path, body) {
   const res = await fetch(`${base}/__test/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-marloft-test': '1' },
     body: JSON.stringify(body ?? {}),
   });
   return res.json();

@@ -11,6 +11,7 @@ import type { AttemptLimitSettings } from './attemptLimits';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
 import { emulatorVerifier, type IdTokenVerifier } from './idToken';
+import { appOrigins, installOriginPolicy, installSecurityHeaders } from './httpPolicy';
 import { asciiJson } from './reply';
 import { adRoutes } from './routes/ads';
 import { inboxRoutes } from './routes/inbox';
@@ -41,8 +42,10 @@ export interface ServerOptions {
   memory?: boolean;
   /** Base URL for addresses in replies; default: the address the server listens on. */
   publicUrl?: string;
-  /** Where the app runs in a browser, for the share page's link into it. */
+  /** Where the app runs in a browser, for the share page's link into it; its origin may call the backend. */
   appUrl?: string;
+  /** Further origins of the app that may call the backend from a browser (besides the phone apps'). */
+  allowOrigins?: string[];
   /** Start from the seed data (always in test mode; outside it only when the database is empty). */
   seed?: boolean;
   plugins?: BackendPlugin[];
@@ -129,18 +132,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setReplySerializer((payload) => asciiJson(payload));
 
-  // The app is served from another origin. Requests carry a bearer token, never cookies, so any
-  // origin may call; preflights are answered here before any route runs.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+  // The app is served from another origin (and the phone apps from their web views' own).
+  const origins = appOrigins(options.appUrl, options.allowOrigins);
+  installOriginPolicy(app, origins);
+  installSecurityHeaders(app, {
+    frameAncestors: origins,
+    photoOrigin: (request) => new URL(ctx.baseUrl(request)).origin,
   });
 
   // The empty POST ("mark-as-read-all") declares JSON and sends no body.
