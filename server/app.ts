@@ -8,6 +8,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AttemptLimitSettings } from './attemptLimits';
+import {
+  ConnectionGuard,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connections';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
 import { emulatorVerifier, type IdTokenVerifier } from './idToken';
@@ -54,6 +60,8 @@ export interface ServerOptions {
   verifyIdToken?: IdTokenVerifier;
   /** Login and sign-up limits other than the defaults (see server/attemptLimits.ts). */
   attemptLimits?: Partial<AttemptLimitSettings>;
+  /** Connection caps and time-outs other than the defaults (see server/connections.ts). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -119,13 +127,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     events,
   };
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     // Ids and other path segments are matched by the routes themselves.
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorate('backend', ctx);
+  new ConnectionGuard(connectionLimits).attach(app);
   app.addHook('onClose', async () => {
     db.close();
     if (memory) rmSync(uploadsDir, { recursive: true, force: true });
