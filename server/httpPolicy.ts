@@ -13,15 +13,19 @@ export const PHONE_APP_ORIGINS: readonly string[] = [
   'http://localhost',
 ];
 
+/** Where the app's dev server runs (vite.config.ts), also when the backend is started on its own. */
+export const DEV_SERVER_ORIGIN = 'http://127.0.0.1:5173';
+
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
 
 /**
- * The origins of the app: the phone apps', that of the configured app address (with its other
- * loopback spelling: 127.0.0.1 and localhost are the same dev server) and any others configured.
+ * The origins of the app: the phone apps', the dev server's, that of the configured app address and
+ * any others configured (each with its other loopback spelling: 127.0.0.1 and localhost are the same
+ * server).
  */
 export function appOrigins(appUrl: string | undefined, extra: readonly string[] = []): Set<string> {
   const origins = new Set(PHONE_APP_ORIGINS);
-  for (const address of [...(appUrl ? [appUrl] : []), ...extra]) {
+  for (const address of [DEV_SERVER_ORIGIN, ...(appUrl ? [appUrl] : []), ...extra]) {
     let url: URL;
     try {
       url = new URL(address);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE_APP_ORIGINS } from '../httpPolicy';
+import { DEV_SERVER_ORIGIN, PHONE_APP_ORIGINS } from '../httpPolicy';
 import { Kit } from './kit';
 
 const APP = 'http://127.0.0.1:4205';
@@ -40,6 +40,7 @@ describe('which pages may call the backend', () => {
     ['the configured app address', APP],
     ['its other loopback spelling', 'http://localhost:4205'],
     ['an origin given besides it', 'http://127.0.0.1:4192'],
+    ["the dev server's", DEV_SERVER_ORIGIN],
     ...PHONE_APP_ORIGINS.map((o): [string, string] => ['a phone app', o]),
   ])('answers the preflight of %s (%s) and names it in every reply', async (_case, origin) => {
     const answer = await preflight(origin);
