@@ -83,7 +83,9 @@ export class ConnectionGuard {
     app.addHook('onRequest', async (request, reply) => {
       const entry = this.sockets.get(request.raw.socket);
       if (!entry) return;
-      if (request.headers.upgrade) {
+      // Node hands a request to the WebSocket server only when one listens for upgrades; otherwise the
+      // header changes nothing and the connection stays an HTTP one.
+      if (request.headers.upgrade && app.server.listenerCount('upgrade') > 0) {
         entry.upgraded = true;
         return;
       }
