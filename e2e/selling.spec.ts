@@ -1,11 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockOutsideNetwork, callAs, jpegPhoto, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
+import {
+  blockOutsideNetwork,
+  callAs,
+  jpegPhoto,
+  openWithPrefs,
+  signedInPrefs,
+  TEST_CONTROL,
+  TEST_SERVER,
+} from './helpers';
 
 const SHOTS = 'test-results/selling';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,7 +38,7 @@ interface LoggedPart {
 
 /** The multipart parts of the last request to the operation. */
 async function lastParts(request: APIRequestContext, operation: string): Promise<LoggedPart[]> {
-  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await reply.json()) as { requests: Array<{ path: string; parts?: LoggedPart[] }> };
   const found = requests.filter((r) => r.path === `/api/${operation}`).at(-1);
   return found?.parts ?? [];
@@ -52,6 +60,7 @@ type ListReply = { data: Array<Record<string, unknown>> };
 
 async function seedAd(request: APIRequestContext, ad: Record<string, unknown>): Promise<number> {
   const reply = await request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'asha@marloft.test', ...ad },
   });
   return ((await reply.json()) as { classified_id: number }).classified_id;

@@ -27,6 +27,8 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 4192);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const BARE_OUT_DIR = process.env.BENCH_BARE_OUT_DIR ?? 'dist-bench-bare';
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
+/** The header that the backend's test controls take calls with. */
+const TEST_CONTROL = { 'x-marloft-test': '1' };
 // The browser-test build, which can open the conversation directly, for the chat figures.
 const CHAT_APP_PORT = Number(process.env.BENCH_CHAT_PORT ?? BARE_PORT + 1);
 const CHAT_APP = `http://127.0.0.1:${CHAT_APP_PORT}`;
@@ -159,7 +161,7 @@ function fetchedSizes(dir, resources, until) {
 async function signedInPrefs() {
   const reply = await fetch(`${SERVER}/__test/token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL },
     body: JSON.stringify({ email: 'asha@marloft.test' }),
   });
   const made = await reply.json();
@@ -513,7 +515,7 @@ const NEW_MESSAGES = 5;
 async function post(path, body) {
   const reply = await fetch(`${SERVER}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL },
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
@@ -647,7 +649,15 @@ async function main() {
     { VITE_BASE_URL: `${SERVER}/` },
   );
 
-  start('node_modules/.bin/tsx', ['server/main.ts', '--test', '--port', String(SERVER_PORT)]);
+  // The three apps are served from their own ports: each may call the backend.
+  start('node_modules/.bin/tsx', [
+    'server/main.ts',
+    '--test',
+    '--port',
+    String(SERVER_PORT),
+    '--allow-origins',
+    [APPS.marloft.url, APPS.bare.url, CHAT_APP].join(','),
+  ]);
   if (!CHAT_ONLY) {
     start('node_modules/.bin/vite', [
       'preview',
