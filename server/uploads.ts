@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './reply';
@@ -8,6 +8,7 @@ import { declaredSize, MAX_PHOTO_PIXELS } from './imageHeader';
 import { sniffImage, type ImageKind } from './photos';
 import { PhotoPoolBusy } from './photoScheduler';
 import { thumbnailsInPool } from './thumbnails';
+import { writeFileDurably } from './durableFile';
 
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
 
@@ -166,10 +167,10 @@ export class PhotoBatch {
     mkdirSync(join(this.dir, 'thumb'), { recursive: true });
     const full = join(this.dir, name);
     const thumb = join(this.dir, 'thumb', name);
-    writeFileSync(full, file.bytes);
+    writeFileDurably(full, file.bytes);
     this.written.push(full);
     // The thumbnail is JPEG data under the photo's name (image views go by the bytes).
-    writeFileSync(thumb, thumbBytes);
+    writeFileDurably(thumb, thumbBytes);
     this.written.push(thumb);
     return `uploads/${name}`;
   }

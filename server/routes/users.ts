@@ -227,7 +227,7 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     const picture = body.files.find((file) => file.field === 'profile_picture');
     if (body.files.some((file) => file.field !== 'profile_picture'))
       throw new Refusal('Unexpected file part.');
-    if (picture) await PhotoBatch.check([picture]);
+    if (picture) await PhotoBatch.check([picture], userId);
     const db = ctx.db;
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     const old = getUser(db, userId)!.profile_picture;
