@@ -8,7 +8,7 @@ import type { BackendContext } from './context';
 import type { UserSockets } from './docstore/userSockets';
 import { getUser } from './records';
 import { getAd } from './routes/ads';
-import type { PushFrame } from '../src/platform/push/pushFrame';
+import type { PushFrame } from '../src/docwire/pushFrame';
 
 /** The title of a push that tells a user their account has been blocked. */
 export const ACCOUNT_BLOCKED_TITLE = 'user-blocked';

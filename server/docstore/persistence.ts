@@ -1,9 +1,9 @@
 // The chat's document store and photo store kept in a SQLite file of the data folder, so that every
 // write the store has answered survives a crash or a restart. Each change is written (synchronously,
 // in WAL mode with full sync) before the store answers the write.
-import { DocDatabase, type Caller } from '../../src/platform/docstore/DocDatabase';
-import type { DocData, DocValue } from '../../src/platform/docstore/DocStore';
-import { decodeData, encodeValue, type WireValue } from '../../src/platform/docstore/wireCodec';
+import { DocDatabase, type Caller } from '../../src/docwire/DocDatabase';
+import type { DocData, DocValue } from '../../src/docwire/values';
+import { decodeData, encodeValue, type WireValue } from '../../src/docwire/codec';
 import { openSqlite, type Db } from '../sqlite';
 import { PhotoObjects, type PhotoObject } from './plugin';
 

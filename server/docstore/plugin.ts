@@ -3,16 +3,16 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { DocDatabase, type Caller } from '../../src/platform/docstore/DocDatabase';
-import { DocStoreError } from '../../src/platform/docstore/DocStore';
+import { DocDatabase, type Caller } from '../../src/docwire/DocDatabase';
+import { DocStoreError } from '../../src/docwire/values';
 import {
   decodeData,
   decodeValue,
   encodeSnapshot,
   type WireMessage,
   type WireValue,
-} from '../../src/platform/docstore/wireCodec';
-import { isSafeObjectName } from '../../src/platform/photostore/PhotoStore';
+} from '../../src/docwire/codec';
+import { isSafeObjectName } from '../../src/docwire/objectNames';
 import type { UserSockets } from './userSockets';
 import { checkWrite, type ChatPeople } from './contentRules';
 
@@ -325,7 +325,7 @@ function serveConnection(
  * The local stand-in for the chat's cloud services:
  * - GET /docstore: the document store over one WebSocket. The first message is
  *   {"type": "auth", "token": <bearer token>}; then requests and listeners (see
- *   src/platform/docstore/wireCodec.ts) under the chat's access rules.
+ *   src/docwire/codec.ts) under the chat's access rules.
  * - PUT /storage/<name> (bearer token) and GET /storage/<name>: chat photos at
  *   the bucket's root; a name is one plain path segment.
  */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { readPushFrame, type PushFrame } from '../../src/platform/push/pushFrame';
+import { readPushFrame, type PushFrame } from '../../src/docwire/pushFrame';
 import { standardPlugins } from '../plugins';
 import { Kit } from './kit';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDocStoreServer } from '../../../server/docstore/testServer';
-import { DocDatabase } from './DocDatabase';
+import { startLocalStoreServer } from '../../../tests/docstore/localStoreServer';
+import { DocDatabase } from '../../docwire/DocDatabase';
 import { DocRef, DocTimestamp, type DocData, type DocSnapshot, type DocStore } from './DocStore';
 import { MemoryDocStore } from './MemoryDocStore';
 
@@ -29,7 +29,7 @@ const setups: Array<[string, () => Promise<Setup>]> = [
   [
     "local backend's store",
     async () => {
-      const server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ben': 2, 'tok-cleo': 3 });
+      const server = await startLocalStoreServer({ 'tok-ana': 1, 'tok-ben': 2, 'tok-cleo': 3 });
       return {
         ana: server.client('tok-ana'),
         ben: server.client('tok-ben'),

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDocStoreServer } from '../../../server/docstore/testServer';
+import { startLocalStoreServer } from '../../../tests/docstore/localStoreServer';
 import type { DocSnapshot } from './DocStore';
 import { LocalDocStore, type SocketLike } from './LocalDocStore';
 
 describe('local document store connection', () => {
-  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  let server: Awaited<ReturnType<typeof startLocalStoreServer>>;
   let store: LocalDocStore | null = null;
   afterEach(async () => {
     store?.close();
@@ -14,7 +14,7 @@ describe('local document store connection', () => {
   });
 
   it('keeps a listener set up before sign-in and serves it once a token is stored, as the new user', async () => {
-    server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
+    server = await startLocalStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
     let token: string | undefined;
     const url = `${server.baseUrl.replace('http', 'ws')}docstore`;
     store = new LocalDocStore(
@@ -47,7 +47,7 @@ describe('local document store connection', () => {
   });
 
   it('fails a request when the socket never opens, instead of waiting for ever', async () => {
-    server = await startDocStoreServer({});
+    server = await startLocalStoreServer({});
     vi.useFakeTimers();
     try {
       const hanging: SocketLike = {

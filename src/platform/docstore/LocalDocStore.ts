@@ -1,4 +1,4 @@
-import { newDocumentId } from './DocDatabase';
+import { newDocumentId } from '../../docwire/DocDatabase';
 import {
   DocStoreError,
   settledWrite,
@@ -15,7 +15,7 @@ import {
   type WireMessage,
   type WireRequest,
   type WireSnapshot,
-} from './wireCodec';
+} from '../../docwire/codec';
 
 /** The part of a WebSocket this adapter uses (the browser's, or `ws` in tests). */
 export interface SocketLike {

@@ -1,4 +1,4 @@
-import { DocDatabase, newDocumentId, type Caller } from './DocDatabase';
+import { DocDatabase, newDocumentId, type Caller } from '../../docwire/DocDatabase';
 import {
   settledWrite,
   type DocData,

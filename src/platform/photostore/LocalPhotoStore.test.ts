@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDocStoreServer } from '../../../server/docstore/testServer';
+import { startLocalStoreServer } from '../../../tests/docstore/localStoreServer';
 import { LocalPhotoStore } from './LocalPhotoStore';
 
 describe('local photo store', () => {
-  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  let server: Awaited<ReturnType<typeof startLocalStoreServer>>;
   beforeEach(async () => {
-    server = await startDocStoreServer({ 'tok-ana': 1 });
+    server = await startLocalStoreServer({ 'tok-ana': 1 });
   });
   afterEach(() => server.close());
 

@@ -8,15 +8,13 @@ import {
   type DocData,
   type DocSnapshot,
   type DocValue,
-} from './DocStore';
+} from './values';
+import { CHATROOMS, USERS } from './collections';
 
 /** Who is asking: the chat identities (uids) the caller may act as. */
 export interface Caller {
   readonly uids: readonly string[];
 }
-
-export const USERS = 'users';
-export const CHATROOMS = 'chatrooms';
 
 interface DocListener {
   collection: string;

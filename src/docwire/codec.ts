@@ -1,4 +1,4 @@
-import { DocRef, DocTimestamp, type DocData, type DocSnapshot, type DocValue } from './DocStore';
+import { DocRef, DocTimestamp, type DocData, type DocSnapshot, type DocValue } from './values';
 
 /**
  * The JSON form of document values on the local backend's socket. References
