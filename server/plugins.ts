@@ -90,6 +90,8 @@ export function standardPlugins(): BackendPlugin[] {
           );
           return { userId: auth.userId, uids };
         },
+        // A bearer token that ends (logout, a password change, deactivation, expiry) closes its sockets.
+        tokenIsLive: (token) => ctx.authenticateToken(token) !== null,
         events: ctx.events,
         people: {
           exists: (uid) => backendUserOf(ctx.db, uid) !== null || database.get(null, 'users', uid).exists,

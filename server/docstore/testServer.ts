@@ -12,7 +12,7 @@ export interface DocStoreTestServer {
   close(): Promise<void>;
 }
 
-/** The store plugin alone on a loopback port, with a fixed table of tokens (tests). */
+/** The store plugin alone on a loopback port, with a table of tokens (tests; a token taken out of it has ended). */
 export async function startDocStoreServer(
   tokens: Record<string, number>,
   options: Partial<DocStorePluginOptions> = {},
@@ -22,6 +22,7 @@ export async function startDocStoreServer(
   const photos = options.photos ?? new PhotoObjects();
   await app.register(docStorePlugin, {
     authenticate: (token) => (token in tokens ? { userId: tokens[token] as number } : null),
+    tokenIsLive: (token) => token in tokens,
     ...options,
     database,
     photos,

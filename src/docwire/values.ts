@@ -62,7 +62,13 @@ export interface DocSnapshot {
 /** Raised for a request the store refuses (access, a missing document, a malformed request). */
 export class DocStoreError extends Error {
   constructor(
-    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unavailable' | 'unauthenticated',
+    readonly code:
+      | 'permission-denied'
+      | 'not-found'
+      | 'invalid-argument'
+      | 'unavailable'
+      | 'unauthenticated'
+      | 'resource-exhausted',
     message: string,
   ) {
     super(message);
