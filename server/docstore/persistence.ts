@@ -71,18 +71,13 @@ function loadDocuments(file: Db): Array<{ collection: string; id: string; data: 
     touched.add(key);
   }
   const write = file.prepare('UPDATE documents SET data = ? WHERE collection = ? AND id = ?');
-  file.exec('BEGIN');
-  try {
+  file.transaction(() => {
     for (const key of touched) {
       const doc = docs.get(key)!;
       write.run(JSON.stringify(encodeValue(doc.data)), doc.collection, doc.id);
     }
     file.exec('DELETE FROM appends');
-    file.exec('COMMIT');
-  } catch (error) {
-    file.exec('ROLLBACK');
-    throw error;
-  }
+  })();
   return [...docs.values()];
 }
 
@@ -102,13 +97,13 @@ export class StoredDocDatabase extends DocDatabase {
     const doc = super.get(null, collection, id);
     if (!doc.data) return;
     const data = JSON.stringify(encodeValue(doc.data));
-    inTransaction(this.file, () => {
+    this.file.transaction(() => {
       // The whole document replaces whatever was appended to it before.
       this.file.prepare('DELETE FROM appends WHERE collection = ? AND id = ?').run(collection, id);
       this.file
         .prepare('INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)')
         .run(collection, id, data);
-    });
+    })();
   }
 
   override set(caller: Caller | null, collection: string, id: string, data: DocData): void {
@@ -143,18 +138,6 @@ export class StoredDocDatabase extends DocDatabase {
   override reset(): void {
     this.file.exec('DELETE FROM documents; DELETE FROM appends');
     super.reset();
-  }
-}
-
-/** Runs the writes in one transaction. */
-function inTransaction(db: Db, writes: () => void): void {
-  db.exec('BEGIN');
-  try {
-    writes();
-    db.exec('COMMIT');
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
   }
 }
 

@@ -96,7 +96,7 @@ export const SOCKET_LIMITS: SocketLimits = {
 export interface PhotoObject {
   contentType: string;
   data: Buffer;
-  /** The chat identity that wrote it; only that person may write the name again. */
+  /** The chat identity that wrote it; its photos count against that person's quota. */
   owner: string;
 }
 
@@ -469,8 +469,9 @@ function serveConnection(socket: WebSocket, shared: Shared): void {
  * - GET /docstore: the document store over one WebSocket. The first message is
  *   {"type": "auth", "token": <bearer token>}; then requests and listeners (see
  *   src/docwire/codec.ts) under the chat's access rules.
- * - PUT /storage/<name> (bearer token) and GET /storage/<name>: chat photos at
- *   the bucket's root; a name is one plain path segment.
+ * - PUT /storage/<name> (bearer token): a chat photo, kept under the name the
+ *   answer gives ({"name"}: the one asked for behind a random part); GET
+ *   /storage/<name>: the photo at that name. A name is one plain path segment.
  */
 export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
   app: FastifyInstance,
@@ -527,26 +528,29 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     (_request, body, done) => done(null, body),
   );
 
+  const photoQuota = options.photoQuotaBytes ?? 100 * 1024 * 1024;
   app.put<{ Params: { name: string } }>('/storage/:name', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const auth = token ? await Promise.resolve(options.authenticate(token)).catch(() => null) : null;
     if (!auth) return reply.code(401).send({ error: 'unauthenticated' });
-    const name = request.params.name;
-    if (!isSafeObjectName(name)) return reply.code(400).send({ error: 'bad object name' });
+    // Each upload is kept under a name of its own: the name asked for behind a random part, so that
+    // nobody finds a photo by guessing its name and no upload ever replaces another.
+    const name = `${randomBytes(16).toString('base64url')}-${request.params.name}`;
+    if (!isSafeObjectName(request.params.name) || !isSafeObjectName(name)) {
+      return reply.code(400).send({ error: 'bad object name' });
+    }
     if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
       return reply.code(400).send({ error: 'empty upload' });
     }
-    const identities = identitiesOf(auth);
-    const existing = photos.get(name);
-    // A name, once written, stays its writer's: nobody else replaces the photo behind it.
-    if (existing && !identities.includes(existing.owner)) {
-      return reply.code(403).send({ error: 'the object belongs to another user' });
+    const owner = identitiesOf(auth)[0] ?? '';
+    if (photos.bytesOwnedBy(owner) + request.body.length > photoQuota) {
+      return reply.code(413).send({ error: `at most ${photoQuota} bytes of chat photos per user` });
     }
     const declared = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     photos.put(name, {
       contentType: SERVED_TYPES.has(declared) ? declared : 'application/octet-stream',
       data: request.body,
-      owner: identities[0] ?? '',
+      owner,
     });
     return reply.code(201).send({ name });
   });

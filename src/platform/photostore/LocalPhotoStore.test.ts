@@ -15,8 +15,10 @@ describe('local photo store', () => {
     const name = '1700000000123my photo.jpg';
     expect(await photos.put(name, new Blob(['JPEG'], { type: 'image/jpeg' }))).toEqual({ errorCode: 0 });
     const url = await photos.downloadUrl(name);
-    expect(url).toBe(`${server.baseUrl}storage/1700000000123my%20photo.jpg`);
+    // The backend's own name for it: a random part, then the name asked for.
+    expect(url).toMatch(new RegExp(`^${server.baseUrl}storage/[\\w-]{22}-1700000000123my%20photo\\.jpg$`));
     expect(await (await fetch(url)).text()).toBe('JPEG');
+    expect((await fetch(`${server.baseUrl}storage/1700000000123my%20photo.jpg`)).status).toBe(404);
   });
 
   it('reports a refused upload as a finished upload with an error code, and no URL for it', async () => {
