@@ -509,7 +509,7 @@ export const docStorePlugin: FastifyPluginAsync<DocStorePluginOptions> = async (
     const isLive = options.tokenIsLive;
     const timer = setInterval(() => {
       for (const { token, end } of [...shared.live.values()]) {
-        let live = false;
+        let live: boolean;
         try {
           live = isLive(token);
         } catch {

@@ -223,18 +223,16 @@ export class DocDatabase {
         added.push(cloneDocValue(element));
     }
     if (holdsArray && added.length === 0) return added;
-    array.push(...added);
-    data[field] = array;
     const key = `${collection}/${id}`;
     if (holdsArray) {
-      // Each element adds its own JSON and a comma.
-      this.sizes.set(
-        key,
-        (this.sizes.get(key) ?? 0) + added.reduce<number>((n, e) => n + wireLength(e) + 1, 0),
-      );
-    } else {
-      this.sizes.set(key, wireLength(data));
+      // Each element adds its own JSON, and a comma after the one before it.
+      const before = array.length;
+      const grown = added.reduce<number>((n, e) => n + wireLength(e), 0) + added.length - (before ? 0 : 1);
+      this.sizes.set(key, (this.sizes.get(key) ?? 0) + grown);
     }
+    array.push(...added);
+    data[field] = array;
+    if (!holdsArray) this.sizes.set(key, wireLength(data));
     const shared = added.map((e) => cloneDocValue(e));
     const event: DocumentEvent = { kind: 'appended', field, elements: shared };
     for (const l of [...this.docListeners])
