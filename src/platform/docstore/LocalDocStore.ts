@@ -221,7 +221,7 @@ export class LocalDocStore implements DocStore {
           { kind: message.type === 'docs' ? 'all' : 'changed', docs },
           listener.request.type === 'listenCollection' ? listener.request.orderBy : '',
         );
-        listener.onDocs(listener.docs);
+        listener.onDocs([...listener.docs]);
         return;
       }
       case 'listenError': {
