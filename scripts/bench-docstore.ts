@@ -74,7 +74,7 @@ console.log(`users collection: ${USERS} documents of 15 KB, ${LISTENERS} sockets
 line('bytes sent to the listeners per rewrite', `${Math.round(received / WRITES).toLocaleString('en-US')}`);
 line('frames per rewrite', `${(frames / WRITES).toFixed(1)}`);
 line(
-  'time for the rewrites and their frames (ms, incl. 300 ms wait)',
+  'ms for the rewrites and their frames (with a 300 ms wait)',
   `${(performance.now() - started).toFixed(0)}`,
 );
 
@@ -112,6 +112,7 @@ line(
   'bytes sent to the listener per new message',
   `${Math.round(received / WRITES).toLocaleString('en-US')}`,
 );
+line('frames per new message', `${(frames / WRITES).toFixed(1)}`);
 
 for (const ws of [...sockets, reader]) ws.terminate();
 await server.close();
