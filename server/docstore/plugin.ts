@@ -1,9 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { EventEmitter } from 'node:events';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { randomBytes } from 'node:crypto';
 import type { CollectionEvent, DocumentEvent } from '../../src/docwire/changes';
 import { DocDatabase, type Caller } from '../../src/docwire/DocDatabase';
 import { DocStoreError, type DocSnapshot, type DocValue } from '../../src/docwire/values';
