@@ -179,7 +179,7 @@ test('a photo from the gallery reaches the other side and opens full screen', as
   await shot(seller, 'photo');
 
   const [copy] = await requestsTo(request, 'chat-room');
-  expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/\d+dummy_product\.png$/);
+  expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/[\w-]{22}-\d+dummy_product\.png$/);
 
   await photo.click();
   await expect(seller.locator('[data-page="ZoomsingleImage"]')).toBeVisible();

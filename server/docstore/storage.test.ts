@@ -20,13 +20,22 @@ describe('Storage stand-in', () => {
   const bytesAt = async (name: string) =>
     Buffer.from(await (await fetch(`${server.baseUrl}storage/${name}`)).arrayBuffer());
 
-  it('keeps an upload with the token and serves it back at its name', async () => {
-    const name = encodeURIComponent('1700000000123my photo.jpg');
-    expect((await put(name, 'tok-ana')).status).toBe(201);
+  /** The name the backend kept an upload under. */
+  const keptAs = async (res: Response) => {
+    expect(res.status).toBe(201);
+    return encodeURIComponent(((await res.json()) as { name: string }).name);
+  };
+
+  it('keeps an upload with the token and serves it back at the name it answers', async () => {
+    const asked = '1700000000123my photo.jpg';
+    const name = await keptAs(await put(encodeURIComponent(asked), 'tok-ana'));
+    expect(decodeURIComponent(name)).toMatch(/^[\w-]{22}-1700000000123my photo\.jpg$/);
     const got = await fetch(`${server.baseUrl}storage/${name}`);
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await got.arrayBuffer()).equals(photo)).toBe(true);
+    // The name asked for (a clock and a file name, easily guessed) serves nothing.
+    expect((await fetch(`${server.baseUrl}storage/${encodeURIComponent(asked)}`)).status).toBe(404);
   });
 
   it.each([
@@ -41,20 +50,36 @@ describe('Storage stand-in', () => {
   });
 
   it('never serves an upload back as a page', async () => {
-    expect((await put('x.html', 'tok-ana', 'text/html', tinyGif())).status).toBe(201);
-    const got = await fetch(`${server.baseUrl}storage/x.html`);
+    const name = await keptAs(await put('x.html', 'tok-ana', 'text/html', tinyGif()));
+    const got = await fetch(`${server.baseUrl}storage/${name}`);
     expect(got.headers.get('content-type')).toBe('application/octet-stream');
     expect(got.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('never replaces a photo another user wrote; the writer may write it again', async () => {
+  it('never replaces a photo: every upload of a name, by anyone, is kept under a name of its own', async () => {
     const [ana1, ben, ana2] = ['ANA-1', 'BEN', 'ANA-2'].map((text) => withComment(photo, text));
-    expect((await put('1700000000123chat.jpg', 'tok-ana', 'image/jpeg', ana1)).status).toBe(201);
-    expect((await put('1700000000123chat.jpg', 'tok-ben', 'image/jpeg', ben)).status).toBe(403);
-    expect((await bytesAt('1700000000123chat.jpg')).equals(ana1!)).toBe(true);
+    const first = await keptAs(await put('1700000000123chat.jpg', 'tok-ana', 'image/jpeg', ana1));
+    const other = await keptAs(await put('1700000000123chat.jpg', 'tok-ben', 'image/jpeg', ben));
     // The same person from another session (a retried upload).
-    expect((await put('1700000000123chat.jpg', 'tok-ana-2', 'image/jpeg', ana2)).status).toBe(201);
-    expect((await bytesAt('1700000000123chat.jpg')).equals(ana2!)).toBe(true);
+    const retried = await keptAs(await put('1700000000123chat.jpg', 'tok-ana-2', 'image/jpeg', ana2));
+    expect(new Set([first, other, retried]).size).toBe(3);
+    expect((await bytesAt(first)).equals(ana1!)).toBe(true);
+    expect((await bytesAt(other)).equals(ben!)).toBe(true);
+    expect((await bytesAt(retried)).equals(ana2!)).toBe(true);
+  });
+
+  it("refuses an upload past the person's quota, and takes others' uploads still", async () => {
+    await server.close();
+    server = await startDocStoreServer(
+      { 'tok-ana': 1, 'tok-ana-2': 1, 'tok-ben': 2 },
+      { photoQuotaBytes: photo.length * 2 + 1 },
+    );
+    await keptAs(await put('a.jpg', 'tok-ana'));
+    // From any session of the same person.
+    await keptAs(await put('b.jpg', 'tok-ana-2'));
+    expect((await put('c.jpg', 'tok-ana')).status).toBe(413);
+    await keptAs(await put('c.jpg', 'tok-ben'));
+    expect(server.photos.objects.size).toBe(3);
   });
 
   it.each([
@@ -63,8 +88,8 @@ describe('Storage stand-in', () => {
     ['a WebP', 'image/webp', tinyWebp()],
     ['a HEIF', 'image/heic', heifBoxes()],
   ])('keeps %s', async (_case, type, body) => {
-    expect((await put('1700000000123p', 'tok-ana', type, body)).status).toBe(201);
-    expect((await bytesAt('1700000000123p')).equals(body)).toBe(true);
+    const name = await keptAs(await put('1700000000123p', 'tok-ana', type, body));
+    expect((await bytesAt(name)).equals(body)).toBe(true);
   });
 
   it.each([

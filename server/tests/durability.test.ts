@@ -162,7 +162,7 @@ describe('a backend killed during a burst of writes', () => {
         headers: { ...auth(rohan.accessToken), 'content-type': 'image/jpeg' },
         body,
       });
-      if (res.status === 201) acked.photos.set(name, body);
+      if (res.status === 201) acked.photos.set(((await res.json()) as { name: string }).name, body);
     };
     const burst = Promise.all([loop(postAd), loop(postAd), loop(bid), loop(chat), loop(chatPhoto)]);
     while (

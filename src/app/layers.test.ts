@@ -4,9 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER = resolve(SRC, '../server');
+/** The wire format of the document store, shared by the app and the local backend. */
+const SHARED = join(SRC, 'docwire');
 
 /** Lower layers first: a folder may import only from its own layer or below. */
 const LAYER: Record<string, number> = {
+  docwire: -1,
   platform: 0,
   foundation: 1,
   api: 2,
@@ -33,7 +37,7 @@ function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sourceFiles(path, withTests);
-    return /\.(ts|tsx)$/.test(name) && (withTests || !/\.test\.tsx?$/.test(name)) ? [path] : [];
+    return /\.(ts|tsx|mts)$/.test(name) && (withTests || !/\.test\.tsx?$/.test(name)) ? [path] : [];
   });
 }
 
@@ -153,5 +157,29 @@ describe('import rules between src folders', () => {
   it('every folder of src has a layer', () => {
     const folders = new Set(files.map(folderOf).filter(Boolean));
     expect([...folders].filter((f) => !(f in LAYER))).toEqual([]);
+  });
+});
+
+describe('the wire module between the app and the local backend', () => {
+  const inside = (path: string, dir: string) => !relative(dir, path).startsWith('..');
+
+  it('is all the backend takes from src, its tests included', () => {
+    const reaching = sourceFiles(SERVER, true).flatMap((file) =>
+      importsOf(readFileSync(file, 'utf8'))
+        .map((spec) => resolve(dirname(file), spec))
+        .filter((target) => inside(target, SRC) && !inside(target, SHARED))
+        .map((target) => `${relative(SERVER, file)} -> ${relative(SRC, target)}`),
+    );
+    expect(reaching).toEqual([]);
+  });
+
+  it('imports neither the app nor the backend', () => {
+    const outward = sourceFiles(SHARED, true).flatMap((file) =>
+      importsOf(readFileSync(file, 'utf8'))
+        .map((spec) => resolve(dirname(file), spec))
+        .filter((target) => !inside(target, SHARED))
+        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
+    );
+    expect(outward).toEqual([]);
   });
 });

@@ -1,20 +1,19 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import {
+  CHATROOMS,
   DocRef,
   DocStoreError,
   DocTimestamp,
   type DocStore,
   type PendingWrite,
   type Unsubscribe,
+  USERS,
 } from '../platform/docstore/DocStore';
 import { Deserializer } from './Deserializer';
 import { EventStream } from './EventStream';
 import { FirebaseRepo } from './FirebaseRepo';
 import { Chatroom, SelectedChatroom } from './Message';
 import type { UserData } from './UserData';
-
-const USERS = 'users';
-const CHATROOMS = 'chatrooms';
 
 /** Raised when a conversation start names a room that does not hold both people. */
 export class ChatroomNotFoundError extends Error {

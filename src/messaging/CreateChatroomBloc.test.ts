@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshServices } from '../../tests/fakes';
 import type { ApiReply, ChatRoomHandler, Fields } from '../api/ApiCalling';
-import { DocDatabase } from '../platform/docstore/DocDatabase';
+import { DocDatabase } from '../docwire/DocDatabase';
 import { DocRef, DocStoreError, DocTimestamp, type DocData } from '../platform/docstore/DocStore';
 import { MemoryDocStore } from '../platform/docstore/MemoryDocStore';
 import { ChatRepo } from './ChatRepo';

@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
-import { newDocumentId } from './DocDatabase';
+import { newDocumentId } from '../../docwire/DocDatabase';
 import {
   DocRef,
   DocStoreError,
