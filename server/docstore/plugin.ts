@@ -297,11 +297,28 @@ function serveConnection(socket: WebSocket, shared: Shared): void {
     }
   };
 
+  // A client that keeps writing past its rate is cut off: past as many refusals in a second as
+  // the rate itself, the socket closes, so a flood costs the server no more than that.
+  let refusedSince = 0;
+  let refused = 0;
+  const refuseWrite = (): void => {
+    const now = Date.now();
+    if (now - refusedSince > 1000) {
+      refusedSince = now;
+      refused = 0;
+    }
+    refused += 1;
+    if (refused > limits.writesPerSecond) socket.close(4429, 'too many writes');
+  };
+
   const handle = (request: Exclude<Request, { type: 'auth' }>, who: Caller): void => {
     try {
       checkWriteLimits(database, request, limits);
       if (request.type === 'set' || request.type === 'add' || request.type === 'arrayUnion') {
-        if (!shared.writes.take(person)) throw exhausted(`at most ${limits.writesPerSecond} writes a second`);
+        if (!shared.writes.take(person)) {
+          refuseWrite();
+          throw exhausted(`at most ${limits.writesPerSecond} writes a second`);
+        }
         checkWrite(database, request, who, people);
       }
       switch (request.type) {

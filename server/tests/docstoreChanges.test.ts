@@ -156,6 +156,19 @@ describe('limits per person and in all', () => {
     await signedIn('tok-ana-3');
   });
 
+  it('closes a socket that keeps writing past its rate, and serves the others meanwhile', async () => {
+    await start({ writesPerSecond: 20 });
+    const flood = await signedIn('tok-ana');
+    for (let id = 1; id <= 3_000; id++)
+      flood.send({ type: 'set', id, collection: 'users', docId: '1', data: { n: id } });
+    expect(await flood.closed).toMatchObject({ code: 4429 });
+    // 20 taken and 21 refused at most: the rest of the flood was never handled.
+    expect(flood.messages.filter((m) => m['type'] === 'result').length).toBeLessThanOrEqual(41);
+    const ben = await signedIn('tok-ben');
+    ben.send({ type: 'set', id: 1, collection: 'users', docId: '2', data: { n: 1 } });
+    expect(await ben.result(1)).toMatchObject({ ok: true });
+  });
+
   it('refuses writes past the per-person rate, counted over all their sockets', async () => {
     await start({ writesPerSecond: 5 });
     const [a, b] = [await signedIn('tok-ana'), await signedIn('tok-ana-2')];
