@@ -405,7 +405,7 @@ describe('republish from the sold and expired lists', () => {
 
 describe('the listings page', () => {
   it('selecting another tab changes the index; the selected one or an unknown index does nothing', () => {
-    const page = new _PostedadsPageState();
+    const page = new _PostedadsPageState(fakeSellingDeps().links);
     let redraws = 0;
     page.subscribe(() => (redraws += 1));
     page.select(0);

@@ -90,10 +90,17 @@ describe('the own-ad page', () => {
 
   it('a bidder who is the user opens the own profile; any other bidder, or no stored id, theirs', async () => {
     const { state, links } = open();
-    await state._nextprofilepage('3');
-    await state._nextprofilepage('5');
+    // Each profile is closed again before the next tap.
+    const visit = async (id: string) => {
+      const tapped = state._nextprofilepage(id);
+      await settle();
+      links.closePages();
+      await tapped;
+    };
+    await visit('3');
+    await visit('5');
     await freshEnvironment();
-    await state._nextprofilepage('3');
+    await visit('3');
     expect(links.opened).toEqual(['MyprofilePage', 'OthersprofilePage:5', 'OthersprofilePage:3']);
   });
 });

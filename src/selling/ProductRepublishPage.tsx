@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import type { PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
@@ -18,7 +18,7 @@ export function ProductRepublishPage({
   );
   return (
     <IonPage data-page="ProductRepublishPage" className="mf-post-result">
-      <PageTitleBar title="Republish" onBack={() => state.close()} />
+      <PageTitleBar title="Republish" onBack={() => void state.close()} />
       <IonContent>
         <div className="mf-republish">
           <h2 className="mf-republish-heading">Reactivate your listing with a discount!</h2>
@@ -28,25 +28,38 @@ export function ProductRepublishPage({
               {state.caption}
             </span>
           </div>
-          <p className="mf-republish-question">What discount do you want to offer?</p>
-          <div className="mf-republish-chips">
+          <p className="mf-republish-question" id="mf-republish-question">
+            What discount do you want to offer?
+          </p>
+          {/* The choices are one radio group: arrow keys move between them, and each is announced. */}
+          <IonRadioGroup
+            className="mf-republish-chips"
+            aria-labelledby="mf-republish-question"
+            value={state.discountPercent}
+            onIonChange={(e) => {
+              const choice = state.choices.find((c) => c.percent === e.detail.value);
+              if (choice) state._selectedReview(choice.percent, choice.caption);
+            }}
+          >
             {state.choices.map((choice) => (
-              <IonChip
+              <IonRadio
                 key={choice.percent}
+                value={choice.percent}
                 className={choice.percent === state.discountPercent ? 'mf-republish-picked' : undefined}
                 data-testid="discount-chip"
                 data-picked={choice.percent === state.discountPercent ? '1' : '0'}
+                // A tap on the chosen chip applies it again.
                 onClick={() => state._selectedReview(choice.percent, choice.caption)}
               >
                 {choice.label}
-              </IonChip>
+              </IonRadio>
             ))}
-          </div>
+          </IonRadioGroup>
           <IonButton
             className="mf-republish-sell"
             data-testid="sell-it"
             disabled={!state.priceReadable}
-            onClick={() => state.sell()}
+            onClick={() => void state.sell()}
           >
             {state.buttonText}
           </IonButton>
