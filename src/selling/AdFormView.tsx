@@ -151,6 +151,11 @@ function MoneyField({
   );
 }
 
+/** A drop-down's list: a dialog named like its field. */
+function listOptions(name: string) {
+  return { htmlAttributes: { role: 'dialog', 'aria-label': name } };
+}
+
 function Label({ children }: { children: ReactNode }) {
   return <div className="mf-form-label">{children}</div>;
 }
@@ -183,6 +188,7 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
           aria-label={state.text('key_selectcategory')}
           fill="outline"
           interface="popover"
+          interfaceOptions={listOptions(state.text('key_selectcategory'))}
           disabled={!state.categories}
           value={state.categoryId}
           onIonChange={(e) => state.setCategory(String(e.detail.value))}
@@ -212,6 +218,7 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
         aria-label={state.text('key_productcondition')}
         fill="outline"
         interface="popover"
+        interfaceOptions={listOptions(state.text('key_productcondition'))}
         value={state.selectedCondition}
         onIonChange={(e) => state.setCondition(String(e.detail.value))}
       >

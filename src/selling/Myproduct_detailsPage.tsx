@@ -259,8 +259,15 @@ function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
           },
         },
       ]}
-      onDidPresent={(e) => (e.target as HTMLElement).querySelector('input')?.focus()}
-      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.cancelReply()}
+      onDidPresent={(e) => {
+        const dialog = e.target as HTMLIonAlertElement;
+        dialog.querySelector('input')?.focus();
+        // Escape cancels, as "Cancel" does (a tap outside keeps the dialog open).
+        dialog.addEventListener('keydown', (key) => {
+          if (key.key === 'Escape') void dialog.dismiss(undefined, 'cancel');
+        });
+      }}
+      onDidDismiss={(e) => e.detail.role !== undefined && state.cancelReply()}
     />
   );
 }
