@@ -261,7 +261,8 @@ function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
       ]}
       onDidPresent={(e) => {
         const dialog = e.target as HTMLIonAlertElement;
-        dialog.querySelector('input')?.focus();
+        // After the dialog's own focus move, which comes once it has shown.
+        setTimeout(() => dialog.querySelector('input')?.focus(), 0);
         // Escape cancels, as "Cancel" does (a tap outside keeps the dialog open).
         dialog.addEventListener('keydown', (key) => {
           if (key.key === 'Escape') void dialog.dismiss(undefined, 'cancel');

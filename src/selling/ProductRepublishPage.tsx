@@ -6,6 +6,8 @@ import { sellingFormLinks } from './AdFormWiring';
 import { _ProductRepublishPageState } from './ProductRepublishPageState';
 import './post-result.css';
 
+const QUESTION = 'What discount do you want to offer?';
+
 /** Republishing an expired ad with a discount: four choices, then the edit form with the new price. */
 export function ProductRepublishPage({
   image,
@@ -28,13 +30,12 @@ export function ProductRepublishPage({
               {state.caption}
             </span>
           </div>
-          <p className="mf-republish-question" id="mf-republish-question">
-            What discount do you want to offer?
-          </p>
+          <p className="mf-republish-question">{QUESTION}</p>
           {/* The choices are one radio group: arrow keys move between them, and each is announced. */}
           <IonRadioGroup
             className="mf-republish-chips"
-            aria-labelledby="mf-republish-question"
+            // The group's own label handling would drop aria-labelledby; the name is the question.
+            aria-label={QUESTION}
             value={state.discountPercent}
             onIonChange={(e) => {
               const choice = state.choices.find((c) => c.percent === e.detail.value);
