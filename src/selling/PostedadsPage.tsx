@@ -18,9 +18,7 @@ export function PostedadsPage() {
   return (
     <IonPage data-page="PostedadsPage" className="mf-listing-page">
       <PageTitleBar title={state.text('key_yourlistings')} onBack={() => void state.close()} />
-      {/* Scrollable, so that with large text every tab keeps its whole label. */}
       <IonSegment
-        scrollable
         className="mf-listing-tabs"
         value={String(state.selectedIndex)}
         onIonChange={(e) => state.select(Number(e.detail.value))}
