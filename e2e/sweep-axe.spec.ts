@@ -18,7 +18,13 @@ interface Excuse {
 }
 
 /** Findings inside Ionic's own markup, which the app cannot change. */
-const IONIC_MARKUP: Excuse[] = [];
+const IONIC_MARKUP: Excuse[] = [
+  {
+    rule: 'aria-required-children',
+    target: /^ion-list$/,
+    why: "a select's popover list (ion-select-popover) holds its ion-radio-group straight inside ion-list",
+  },
+];
 
 const SHOTS = 'test-results/sweep-axe';
 const LANGUAGES: Array<[Language, string]> = [

@@ -62,18 +62,21 @@ export interface PhotoSheet {
   showDialog(): void;
 }
 
-/** The pages the selling screens open. */
+/**
+ * The pages the selling screens open. Each opening resolves once the opened page has left the
+ * stack again (by a close, or because the stack was replaced); `close` once the top page has gone.
+ */
 export interface SellingFormLinks {
-  openPostAnAdd(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
+  openPostAnAdd(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
   openEditPostAdd(
     classifiedId: string,
     classifiedIdEncrypted: string,
     message: string,
     discountedPrice: string,
-  ): void;
+  ): Promise<void>;
   /** Home on top of the stack; resolves once it has left the stack again. */
   openHome(): Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** Everything an ad form's state is made with. */

@@ -10,38 +10,51 @@ import './listing.css';
 const PRODUCT_PLACEHOLDER = 'assets/images/dummy_product.png';
 const LOADING_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 
+/** Each control's icon and the language key of its name. */
 const ICONS: Record<TileIcon, { icon: string; label: string }> = {
-  delete: { icon: trashOutline, label: 'Delete' },
-  edit: { icon: createOutline, label: 'Edit' },
-  republish: { icon: refreshOutline, label: 'Republish' },
-  unlove: { icon: closeCircle, label: 'Unlove' },
+  delete: { icon: trashOutline, label: 'key_delete' },
+  edit: { icon: createOutline, label: 'key_edit' },
+  republish: { icon: refreshOutline, label: 'key_republish' },
+  unlove: { icon: closeCircle, label: 'key_unlove' },
 };
+
+function TilePhoto({ item }: { item: ListAd }) {
+  return item.image === '' ? (
+    <img src={`${import.meta.env.BASE_URL}${PRODUCT_PLACEHOLDER}`} alt="" />
+  ) : (
+    <NetworkImage url={item.image} placeholder={LOADING_PLACEHOLDER} />
+  );
+}
 
 function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item: R }) {
   return (
     <div className="mf-listing-tile" data-testid="listing-tile" data-ad-id={item.id}>
-      <div
-        className="mf-listing-picture"
-        role="button"
-        data-testid="tile-picture"
-        onClick={() => state.tapPicture(item)}
-      >
-        {item.image === '' ? (
-          <img src={`${import.meta.env.BASE_URL}${PRODUCT_PLACEHOLDER}`} alt="" />
-        ) : (
-          <NetworkImage url={item.image} placeholder={LOADING_PLACEHOLDER} />
-        )}
-      </div>
+      {state.tilesOpen ? (
+        // The tile opens its ad: a button named by the ad's title.
+        <button
+          type="button"
+          className="mf-listing-picture"
+          aria-label={item.title}
+          data-testid="tile-picture"
+          onClick={() => void state.openTile(item)}
+        >
+          <TilePhoto item={item} />
+        </button>
+      ) : (
+        <div className="mf-listing-picture" data-testid="tile-picture">
+          <TilePhoto item={item} />
+        </div>
+      )}
       <div className="mf-listing-icons">
         {state.icons(item).map((icon) => (
           <IonButton
             key={icon}
             className={`mf-listing-icon mf-listing-${icon}`}
-            aria-label={ICONS[icon].label}
+            aria-label={`${state.text(ICONS[icon].label)}: ${item.title}`}
             data-testid={`tile-${icon}`}
-            onClick={() => state.tapIcon(icon, item)}
+            onClick={() => void state.pressIcon(icon, item)}
           >
-            <IonIcon slot="icon-only" icon={ICONS[icon].icon} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ICONS[icon].icon} />
           </IonButton>
         ))}
       </div>
@@ -124,7 +137,9 @@ export function ListingView<R extends ListAd>({ state, testId }: { state: Listin
           <IonSpinner name="crescent" data-testid="more-spinner" />
         </div>
       )}
+      {/* A new element for each first page: the end of the grid is watched afresh after a reload. */}
       <IonInfiniteScroll
+        key={state.firstPages}
         ref={infinite}
         disabled={!state.canLoadMore && !state.isLoadingMore}
         threshold="2px"

@@ -34,17 +34,25 @@ export interface SellingApi extends Record<
   classifiedDelete(completion: Completion, endpoint: string): void;
 }
 
-/** The pages the seller's screens open. */
+/**
+ * The pages the seller's screens open. Each opening resolves once the opened page has left the
+ * stack again; `close` once the top page has gone.
+ */
 export interface SellingLinks {
-  close(): void;
-  openOwnAd(classifiedId: string, classifiedIdEncrypted: string): void;
-  openHomeDetail(classifiedId: string): void;
-  openEdit(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
-  openRepublish(image: string, price: string, classifiedId: string, classifiedIdEncrypted: string): void;
-  openPostedads(): void;
-  openZoom(images: PhotoEntry[]): void;
-  openOthersProfile(userId: string): void;
-  openMyProfile(): void;
+  close(): Promise<void>;
+  openOwnAd(classifiedId: string, classifiedIdEncrypted: string): Promise<void>;
+  openHomeDetail(classifiedId: string): Promise<void>;
+  openEdit(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
+  openRepublish(
+    image: string,
+    price: string,
+    classifiedId: string,
+    classifiedIdEncrypted: string,
+  ): Promise<void>;
+  openPostedads(): Promise<void>;
+  openZoom(images: PhotoEntry[]): Promise<void>;
+  openOthersProfile(userId: string): Promise<void>;
+  openMyProfile(): Promise<void>;
 }
 
 /** Everything the states of these screens are made with. */
