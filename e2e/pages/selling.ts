@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import { callAs, jpegPhoto, TEST_SERVER } from '../helpers';
+import { callAs, jpegPhoto, TEST_CONTROL, TEST_SERVER } from '../helpers';
 import { openByName, signedIn, TEST_PHOTO, top, type Overlay, type Rows, type Tools } from './cases';
 
 const SELLER = 'asha@marloft.test';
@@ -9,6 +9,7 @@ const POSTED = 'Your Ad Posted Successfully!';
 /** An ad of the signed-in seller, made through the test routes: its id as text. */
 async function ownAd(t: Tools, ad: Record<string, unknown> = {}): Promise<string> {
   const made = await t.request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: SELLER, title: 'Oak writing desk', price: 1250, photos: 2, ...ad },
   });
   return String(((await made.json()) as { classified_id: number }).classified_id);
@@ -16,7 +17,10 @@ async function ownAd(t: Tools, ad: Record<string, unknown> = {}): Promise<string
 
 /** A bid on the ad by another person. */
 async function bidOn(t: Tools, classifiedId: string): Promise<void> {
-  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, { data: { email: BIDDER } });
+  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, {
+    data: { email: BIDDER },
+    headers: TEST_CONTROL,
+  });
   const bidder = (await reply.json()) as { token: string };
   const bid = await callAs(t.request, bidder, 'post-bid', { classified_id: classifiedId, bid_amount: '900' });
   expect(bid['status']).toBe(true);
