@@ -39,7 +39,7 @@ function verdictOf(attributes: ts.JsxAttributes): Verdict {
         ? 'true'
         : ts.isStringLiteral(init)
           ? init.text
-          : init.expression?.kind === ts.SyntaxKind.TrueKeyword
+          : ts.isJsxExpression(init) && init.expression?.kind === ts.SyntaxKind.TrueKeyword
             ? 'true'
             : '';
     if (value === 'true') return 'hidden';

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { tr } from './AppLocalization';
 import './page-title-bar.css';
 
 /** A page's app bar: the back arrow, the title centred on the bar, and optional controls at the end. */
@@ -21,11 +22,13 @@ export function PageTitleBar({
     <IonHeader>
       <IonToolbar color={color}>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" data-testid={backTestId} onClick={onBack}>
+          <IonButton aria-label={tr('a11y_back')} data-testid={backTestId} onClick={onBack}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="mf-page-title">{title}</IonTitle>
+        <IonTitle className="mf-page-title" role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,5 +1,6 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { useId, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { tr } from './AppLocalization';
 
 /** The side menu's arguments: the host's page id, its return callback, the IonMenu it sits in. */
 export interface SideMenuProps {
@@ -39,6 +40,7 @@ export function usePageSideMenu(currentPage: string, callback?: () => unknown) {
       ref={ref}
       menuId={`${currentPage}-menu-${uid}`}
       contentId={contentId}
+      aria-label={tr('a11y_menu')}
       swipeGesture={false}
       type="overlay"
       onIonWillOpen={() => setUsed(true)}

@@ -53,7 +53,7 @@ export function SignupPage() {
             fill="clear"
             className="mf-text-link"
             data-testid="signup-already"
-            onClick={() => state.alreadyHaveAccount()}
+            onClick={() => void state.alreadyHaveAccount()}
           >
             {tr('key_already_account')}
           </IonButton>
