@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { blockOutsideNetwork } from './helpers';
+import { blockOutsideNetwork, openWithPrefs } from './helpers';
 
 /** A swipe with touch events, in steps, from one point to another. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
@@ -25,7 +25,8 @@ function photo(name: string, width: number, height: number) {
 
 async function openDemo(page: Page) {
   await blockOutsideNetwork(page.context());
-  await page.goto('/?demo=ui');
+  // In English: the controls are named from the language table.
+  await openWithPrefs(page, { selected_language: 0 }, '/?demo=ui');
   await expect(page.locator('[data-page="DemoPage"]')).toBeVisible();
 }
 

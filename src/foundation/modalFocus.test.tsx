@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useModalFocus } from './modalFocus';
@@ -34,13 +34,13 @@ function Screen({ onEscape = () => undefined }: { onEscape?: () => void }) {
 }
 
 describe('modal dialog focus', () => {
-  it('takes the focus, keeps Tab inside, and gives the focus back when Escape closes it', () => {
+  it('takes the focus, keeps Tab inside, and gives the focus back when Escape closes it', async () => {
     const onEscape = vi.fn();
     const { getByText, queryByRole } = render(<Screen onEscape={onEscape} />);
     const opener = getByText('Add photos');
     opener.focus();
     fireEvent.click(opener);
-    expect(document.activeElement).toBe(getByText('Camera'));
+    await waitFor(() => expect(document.activeElement).toBe(getByText('Camera')));
 
     const dialog = queryByRole('dialog') as HTMLElement;
     const tab = (shiftKey = false) =>

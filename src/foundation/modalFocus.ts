@@ -45,9 +45,17 @@ export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape: (
     const doc = element.ownerDocument;
     const active = doc.activeElement;
     const opener = active instanceof HTMLElement && active !== doc.body ? active : null;
-    const first = controlsOf(element)[0];
-    if (!first || !focusControl(first)) element.focus({ preventScroll: true });
+    // The dialog holds the focus at once; its first control takes it as soon as it can (one of
+    // Ionic's is focusable once its component has been drawn).
+    element.focus({ preventScroll: true });
+    const first = controlsOf(element)[0] as
+      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
+    let open = true;
+    void Promise.resolve(first?.componentOnReady?.()).then(() => {
+      if (open && first && element.contains(doc.activeElement)) focusControl(first);
+    });
     return () => {
+      open = false;
       if (opener?.isConnected) focusControl(opener);
     };
     // The opener is the control focused when the dialog first shows, once.

@@ -97,7 +97,7 @@ export function LoginPage() {
   return (
     <IonPage data-page="LoginPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
-        <SigninForm>
+        <SigninForm heading={tr('key_login')}>
           <SigninField
             testId="login-email"
             label={tr('key_email')}
