@@ -4,7 +4,10 @@ import type { ReactNode } from 'react';
 import { tr } from './AppLocalization';
 import './page-title-bar.css';
 
-/** A page's app bar: the back arrow, the title centred on the bar, and optional controls at the end. */
+/**
+ * A page's app bar: the back arrow, the title (the page's heading) centred on the bar, and
+ * optional controls at the end.
+ */
 export function PageTitleBar({
   title,
   onBack,
@@ -19,7 +22,7 @@ export function PageTitleBar({
   end?: ReactNode;
 }) {
   return (
-    <IonHeader>
+    <IonHeader className="mf-page-title-bar">
       <IonToolbar color={color}>
         <IonButtons slot="start">
           <IonButton aria-label={tr('a11y_back')} data-testid={backTestId} onClick={onBack}>
@@ -27,9 +30,9 @@ export function PageTitleBar({
           </IonButton>
         </IonButtons>
         <IonTitle className="mf-page-title" role="heading" aria-level={1}>
-          {title}
+          <span className="mf-page-title-text">{title}</span>
         </IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        <IonButtons slot="end">{end ?? <span className="mf-page-title-balance" />}</IonButtons>
       </IonToolbar>
     </IonHeader>
   );
