@@ -84,3 +84,14 @@ test('the photo source sheet is a modal dialog for the keyboard', async ({ page 
   await expect(page.getByTestId('picker-sheet')).toHaveCount(0, { timeout: 1000 });
   await expect.poll(() => focused(page)).toMatchObject({ text: 'Pick one photo' });
 });
+
+test('Escape closes an alert that a tap beside it closes, as the tap does', async ({ page }) => {
+  await openWithPrefs(page, { selected_language: 0 }, '/?demo=ui');
+  await page.getByRole('button', { name: 'Content alert' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('<b>Not bold</b>')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('alert-result')).toHaveText('outside');
+});

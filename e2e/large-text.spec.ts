@@ -74,7 +74,26 @@ const SCREENS: Screen[] = [
       top(page, 'SelectlanguagePage')
     ),
   },
+  {
+    name: 'walkthrough',
+    open: async (page, _r, language) => {
+      await firstRun(page, language, false);
+      await page.getByTestId('language-proceed').click();
+      const shown = top(page, 'WalkthroughVC');
+      await expect(shown.getByTestId('walkthrough-skip')).toBeVisible();
+      return shown;
+    },
+  },
   { name: 'login', open: (page, _r, language) => login(page, language) },
+  {
+    name: 'new-password sheet',
+    open: async (page, _r, language) => {
+      await (await login(page, language)).getByTestId('login-forgot').click();
+      const sheet = page.getByTestId('forgot-sheet');
+      await expect(sheet).toBeVisible();
+      return sheet;
+    },
+  },
   {
     name: 'sign-up',
     open: async (page, _r, language) => {

@@ -76,7 +76,9 @@ export function textFaults(scope: Locator): Promise<string[]> {
         range.selectNodeContents(node);
         for (const rect of range.getClientRects()) {
           if (rect.width < 1 || rect.height < 1) continue;
-          if (rect.bottom <= 0 || rect.top >= viewHeight) continue; // scrolled out of view
+          // Scrolled out of view, or on a carousel's page beside the one shown.
+          if (rect.bottom <= 0 || rect.top >= viewHeight || rect.right <= 0 || rect.left >= viewWidth)
+            continue;
           lines.push({ text, rect, owners });
         }
         return;
