@@ -38,8 +38,11 @@ test('after a push and after a back the focus is on the top page heading', async
   await expect(top(page, 'TermsconditionsPage')).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject({ role: 'heading', page: 'TermsconditionsPage' });
 
-  // The back control, reached and used by the keyboard.
-  await top(page, 'TermsconditionsPage').getByRole('button', { name: 'Back' }).focus();
+  // The back control, a 44 by 44 target at least, reached and used by the keyboard.
+  const back = top(page, 'TermsconditionsPage').getByRole('button', { name: 'Back' });
+  const box = (await back.boundingBox())!;
+  expect([box.width >= 44, box.height >= 44], JSON.stringify(box)).toEqual([true, true]);
+  await back.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-page="TermsconditionsPage"]')).toHaveCount(0);
   await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', page: 'LoginPage', text: 'Log in' });

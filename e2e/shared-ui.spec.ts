@@ -207,3 +207,16 @@ test('the picker sheet opens, cancels, and hands picked files to the listener', 
   await chooser.setFiles([photo('a.jpg', 40, 30), photo('b.jpg', 40, 30), photo('c.jpg', 40, 30)]);
   await expect(page.getByTestId('picked')).toHaveText('multi: 3 [a.jpg, b.jpg, c.jpg]');
 });
+
+test('the icon controls of the shared pieces are at least 44 by 44', async ({ page }) => {
+  const atLeast44 = async (control: ReturnType<Page['locator']>) => {
+    const box = (await control.boundingBox())!;
+    expect([box.width >= 44, box.height >= 44], JSON.stringify(box)).toEqual([true, true]);
+  };
+  await page.getByRole('button', { name: 'Top bar' }).click();
+  await atLeast44(page.getByTestId('top-bar').getByRole('button', { name: 'Open chats' }));
+
+  await page.getByRole('button', { name: 'Single photo' }).click();
+  const viewer = page.locator('[data-page="ZoomsingleImage"]');
+  await atLeast44(viewer.getByRole('button', { name: 'Close' }));
+});
