@@ -34,6 +34,8 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
         {sheet.buttons.map((button) => (
           <IonButton
             key={button.label}
+            // The sheet's labels are English in every interface language.
+            lang="en"
             expand="block"
             shape="round"
             className="mf-picker-button"
