@@ -15,9 +15,13 @@ import { readStartupState } from './app/startup';
 import { AppLocalization } from './foundation/AppLocalization';
 import { Common } from './foundation/Common';
 import { Constants } from './foundation/Constants';
+import { services } from './platform/services';
 import { wireServices } from './platform/wire';
 
-/** On a phone, app texts follow the device's text-size setting. */
+/**
+ * On a phone, app texts follow the device's text-size setting, also when it was changed while the
+ * app was in the background.
+ */
 async function followDeviceTextSize(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const [{ TextZoom }, { followTextSize }] = await Promise.all([
@@ -25,6 +29,9 @@ async function followDeviceTextSize(): Promise<void> {
     import('./platform/textzoom/followTextSize'),
   ]);
   await followTextSize(TextZoom);
+  services.lifecycle.onStateChange((isActive) => {
+    if (isActive) void followTextSize(TextZoom);
+  });
 }
 
 async function main(): Promise<void> {
