@@ -48,5 +48,6 @@ export function usePageSideMenu(currentPage: string, callback?: () => unknown) {
       {used ? <SideMenu currentPage={currentPage} callback={callback} menu={ref} /> : <IonContent />}
     </IonMenu>
   );
-  return { menu, contentId, open: () => void ref.current?.open() };
+  // `label` names the bar's menu button in the interface language.
+  return { menu, contentId, open: () => void ref.current?.open(), label: tr('a11y_menu') };
 }
