@@ -61,7 +61,7 @@ export const top = (page: Page, name: PageName | string): Locator =>
 export const backControl = (page: Locator): Locator =>
   page
     .locator(
-      'ion-back-button, [data-testid="back"], [data-testid$="-back"], ion-header ion-buttons[slot="start"] ion-button, button[aria-label="Close"]',
+      'ion-back-button, [data-testid="back"], [data-testid$="-back"], ion-header ion-buttons[slot="start"] ion-button, button[aria-label="Close"], button[aria-label="Cerrar"]',
     )
     .first();
 

@@ -18,6 +18,9 @@ import type {
 } from './SigninPorts';
 import { tr } from '../foundation/AppLocalization';
 
+/** The guard of the controls that open a page on top of the login page. */
+const OPEN_PAGE = 'openPage';
+
 /** How often the location step starts itself again after a fix without coordinates. */
 export const MAX_LOCATION_RETRIES = 3;
 
@@ -266,16 +269,17 @@ export abstract class EmailSignInState extends PageState {
     }
   }
 
-  _onSearchButtonPressed(): void {
-    this.deps.links.openSignup();
+  // The sign-up, terms and privacy pages: one opens at a time, once per tap.
+  _onSearchButtonPressed(): Promise<void> {
+    return this.guarded(OPEN_PAGE, () => this.deps.links.openSignup())();
   }
 
-  openTerms(): void {
-    this.deps.links.openTerms();
+  openTerms(): Promise<void> {
+    return this.guarded(OPEN_PAGE, () => this.deps.links.openTerms())();
   }
 
-  openPrivacy(): void {
-    this.deps.links.openPrivacy();
+  openPrivacy(): Promise<void> {
+    return this.guarded(OPEN_PAGE, () => this.deps.links.openPrivacy())();
   }
 
   /** One position fix for the feed; see MAX_LOCATION_RETRIES for fixes without coordinates. */

@@ -126,7 +126,7 @@ export function WalkthroughVC() {
             type="button"
             className="mf-wt-skip"
             data-testid="walkthrough-skip"
-            onClick={() => state._btnSkipPressed()}
+            onClick={() => void state._btnSkipPressed()}
           >
             {texts.skip}
           </button>
