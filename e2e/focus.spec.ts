@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, TEST_SERVER, toLogin } from './helpers';
+import {
+  blockOutsideNetwork,
+  openWithPrefs,
+  signedInPrefs,
+  TEST_CONTROL,
+  TEST_SERVER,
+  toLogin,
+} from './helpers';
 
 /**
  * Where the keyboard focus goes: after a page is pushed or closed it is on the new top page's
@@ -27,7 +34,7 @@ function focused(page: Page) {
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 test('after a push and after a back the focus is on the top page heading', async ({ page }) => {

@@ -6,6 +6,7 @@ import {
   openWithPrefs,
   signedInAs,
   testControl,
+  TEST_CONTROL,
   TEST_SERVER,
   type TestPerson,
 } from './helpers';
@@ -184,7 +185,7 @@ const FEATURE_FAULTS: Record<string, string> = {
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 for (const screen of SCREENS) {
