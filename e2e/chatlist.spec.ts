@@ -130,9 +130,15 @@ test('a user without chats sees the empty text; a failed load says so and ends',
   await page.goto('/');
   await expect(page.locator('[data-page="Home"]')).toBeVisible();
   await openChats(page);
-  await expect(page.getByText('Chats are resting.')).toBeVisible();
-  await expect(page.getByTestId('no-chats')).toBeVisible();
+  // The failure shows with a way to retry, not as an empty list.
+  const failed = page.getByTestId('chats-failed');
+  await expect(failed).toContainText('Chats are resting.');
+  await expect(page.getByTestId('no-chats')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/chatlist-failed.png` });
+
+  await request.delete(`${TEST_SERVER}/__test/faults`);
+  await failed.getByTestId('chats-retry').click();
+  await expect(page.getByTestId('no-chats')).toHaveText('No chats yet');
 });
 
 test('opening a row marks it read and opens the chat', async ({ page, request }) => {

@@ -75,8 +75,10 @@ describe('local document store connection', () => {
 });
 
 /** A socket that accepts any token and answers no request. */
-function silentSocket(): SocketLike & { sent: string[] } {
-  const socket: SocketLike & { sent: string[] } = {
+type SilentSocket = Omit<SocketLike, 'readyState'> & { readyState: number; sent: string[] };
+
+function silentSocket(): SilentSocket {
+  const socket: SilentSocket = {
     readyState: 0,
     sent: [],
     send(data: string) {
