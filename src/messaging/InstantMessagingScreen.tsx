@@ -257,6 +257,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
         </div>
         <IonPopover
           data-testid="chat-menu-popover"
+          htmlAttributes={{ role: 'dialog', 'aria-label': state.text('key_chat_menu') }}
           isOpen={menuAt !== undefined}
           event={menuAt}
           side="bottom"
