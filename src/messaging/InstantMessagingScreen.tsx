@@ -181,13 +181,13 @@ function InputRow({ state }: { state: _InstantMessagingState }) {
   );
 }
 
-/** How many pages stand above this page in the navigator. */
+/** How many pages stand above this page in its navigator (they come after it in the document). */
 function pagesAboveOf(page: HTMLElement | null): number {
-  let count = 0;
-  for (let next = page?.nextElementSibling; next; next = next.nextElementSibling) {
-    if (next.classList.contains('ion-page')) count += 1;
-  }
-  return count;
+  const nav = page?.closest('ion-nav');
+  if (!page || !nav) return 0;
+  return [...nav.querySelectorAll('[data-page]')].filter(
+    (other) => other !== page && page.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING,
+  ).length;
 }
 
 /** One conversation about an ad with text, photos and places. */
