@@ -387,3 +387,27 @@ test('a long chat opens at its newest message and draws older ones on the way up
   await expect(bubbles(buyer)).toHaveCount(253);
   await expect(bubbles(buyer).first()).toContainText('Is it available?');
 });
+
+test('the input row works from the keyboard alone, with its controls named', async ({ browser, request }) => {
+  const { rohan, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan);
+  const row = chatScreen(buyer).getByTestId('input-row');
+  await expect(row.getByRole('button', { name: 'Send a photo' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Send a location' })).toBeVisible();
+  await expect(row.getByRole('textbox', { name: 'Message' })).toBeVisible();
+
+  await field(buyer).focus();
+  await buyer.keyboard.type('Typed on a keyboard');
+  await buyer.keyboard.press('Tab');
+  await expect(row.getByTestId('send')).toBeFocused();
+  await buyer.keyboard.press('Enter');
+  await expect(bubbles(buyer).last()).toContainText('Typed on a keyboard');
+  await expect(field(buyer)).toHaveValue('');
+
+  // Back from the send button to the location button, which opens the place picker.
+  await buyer.keyboard.press('Shift+Tab');
+  await buyer.keyboard.press('Shift+Tab');
+  await expect(row.getByTestId('send-location')).toBeFocused();
+  await buyer.keyboard.press('Enter');
+  await expect(buyer.locator('[data-page="SendLocation"]')).toBeVisible();
+});
