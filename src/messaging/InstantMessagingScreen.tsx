@@ -210,6 +210,8 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
   if (!state.isBlockChecked) {
     return (
       <IonPage ref={page} data-page="InstantMessagingScreen" className="mf-chat">
+        {/* The way back stays while the check runs; it sends no "set-user-offline". */}
+        <PageTitleBar title={props.producttitle} onBack={() => void state.leaveWhileChecking()} />
         <IonContent className="mf-chat-checking">
           <div className="mf-chat-center">
             <IonSpinner name="crescent" data-testid="chat-checking" />

@@ -219,6 +219,13 @@ describe('entering and leaving', () => {
     expect(ports.closed).toBe(1);
   });
 
+  it('while the block check runs, back closes the screen once, with no "set-user-offline"', () => {
+    const { state, ports } = make();
+    void state.leaveWhileChecking();
+    void state.leaveWhileChecking();
+    expect([ports.closed, ports.offline]).toEqual([1, 0]);
+  });
+
   it('opens the review page with the chat\'s values, sending no "set-user-offline"', async () => {
     const { state, ports } = await opened();
     state.openReview();

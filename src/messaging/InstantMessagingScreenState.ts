@@ -237,6 +237,11 @@ export class _InstantMessagingState extends PageState {
     this.ports.open('Sharedlocation', { latitude, longitude, address }),
   );
 
+  /** The back arrow while the block check runs: the screen closes, telling the backend nothing. */
+  leaveWhileChecking(): Promise<void> {
+    return this.leavePage(() => this.ports.close());
+  }
+
   /** The back action: "set-user-offline", then the screen closes, once. */
   goBack(): Promise<void> {
     return this.leavePage(() => {
