@@ -123,7 +123,7 @@ function ConversationBody({
   const room = useBlocState(bloc);
   if (room.error) {
     return (
-      <div className="mf-chat-error" data-testid="chat-error">
+      <div className="mf-chat-error" data-testid="chat-error" role="alert">
         {AN_ERROR_OCURRED}
       </div>
     );
