@@ -1,6 +1,7 @@
 import type { PageName } from '../../src/foundation/pages';
 import type { PageCase } from './cases';
 import { foundationRows } from './foundation';
+import { messagingRows } from './messaging';
 import { sellingRows } from './selling';
 import { signinRows } from './signin';
 
@@ -9,4 +10,5 @@ export const PAGE_CASES: Partial<Record<PageName, PageCase>> = {
   ...signinRows,
   ...foundationRows,
   ...sellingRows,
+  ...messagingRows,
 };
