@@ -1,12 +1,11 @@
 import { expect } from '@playwright/test';
 import type { PageArgs } from '../../src/foundation/pages';
 import { openWithPrefs, TEST_SERVER } from '../helpers';
-import { openByName, top, type Rows, type Tools } from './cases';
+import { openByName, testToken, top, type Rows, type Tools } from './cases';
 
 /** Asha signed in with her chat identity (as after a login on this device), in the tools' language. */
 async function signedIn(t: Tools): Promise<void> {
-  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, { data: { email: 'asha@marloft.test' } });
-  const made = (await reply.json()) as { id: number; token: string };
+  const made = await testToken(t, 'asha@marloft.test');
   await openWithPrefs(t.page, {
     prefIsLogin: true,
     PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
@@ -23,10 +22,7 @@ async function signedIn(t: Tools): Promise<void> {
 
 /** Asha's side of seeded room 1: Rohan asks about her phone (the callback is filled by the test hook). */
 async function ashasChat(t: Tools): Promise<Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>> {
-  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, {
-    data: { email: 'rohan@marloft.test' },
-  });
-  const rohan = (await reply.json()) as { id: number };
+  const rohan = await testToken(t, 'rohan@marloft.test');
   return {
     chatroomId: 'seed-room-1',
     userID: String(rohan.id),
