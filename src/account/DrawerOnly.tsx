@@ -31,7 +31,7 @@ function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
             className="mf-drawer-edit"
             aria-label={tr('key_myprofile')}
             data-testid="drawer-edit"
-            onClick={() => state.openProfile()}
+            onClick={() => void state.openProfile()}
           >
             <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
@@ -55,7 +55,7 @@ function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
               onClick={() => void state.tap(row)}
               data-testid={`drawer-${row.key}`}
             >
-              <IonLabel>{tr(row.key)}</IonLabel>
+              <IonLabel className="ion-text-wrap">{tr(row.key)}</IonLabel>
               {badge !== null && (
                 <IonBadge slot="end" className="mf-drawer-badge" data-testid={`badge-${row.key}`}>
                   {badge}
