@@ -1,4 +1,5 @@
 import type { PageName } from '../../src/foundation/pages';
+import { accountRows } from './account';
 import type { PageCase } from './cases';
 import { foundationRows } from './foundation';
 import { signinRows } from './signin';
@@ -7,4 +8,5 @@ import { signinRows } from './signin';
 export const PAGE_CASES: Partial<Record<PageName, PageCase>> = {
   ...signinRows,
   ...foundationRows,
+  ...accountRows,
 };
