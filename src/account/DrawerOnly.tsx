@@ -55,7 +55,7 @@ function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
               onClick={() => void state.tap(row)}
               data-testid={`drawer-${row.key}`}
             >
-              <IonLabel className="ion-text-wrap">{tr(row.key)}</IonLabel>
+              <IonLabel>{tr(row.key)}</IonLabel>
               {badge !== null && (
                 <IonBadge slot="end" className="mf-drawer-badge" data-testid={`badge-${row.key}`}>
                   {badge}

@@ -131,14 +131,14 @@ function Reviews({ state }: { state: _MyprofilePageState }) {
           data-testid="own-review"
         >
           <NetworkImage url={review.image || null} placeholder={PLACEHOLDER} className="mf-list-avatar" />
-          <IonLabel>
-            <div className="mf-list-title">{review.name}</div>
-            <ReviewStars rating={review.rating} size={20} />
-            <p className="mf-list-text">{review.remark}</p>
+          <IonLabel className="mf-list-body">
+            <div className="mf-list-block">
+              <div className="mf-list-title">{review.name}</div>
+              <ReviewStars rating={review.rating} size={20} />
+              <p className="mf-list-text">{review.remark}</p>
+            </div>
+            <span className="mf-list-time">{review.time}</span>
           </IonLabel>
-          <span slot="end" className="mf-list-time">
-            {review.time}
-          </span>
         </IonItem>
       ))}
     </IonList>
@@ -169,10 +169,10 @@ export function MyprofilePage() {
                 onIonChange={(e) => state.selectTab(String(e.detail.value) as ProfileTab)}
               >
                 <IonSegmentButton value="basic" data-testid="tab-basic">
-                  <IonLabel>{state.text('key_basicdetails')}</IonLabel>
+                  <IonLabel className="mf-myprofile-tab-label">{state.text('key_basicdetails')}</IonLabel>
                 </IonSegmentButton>
                 <IonSegmentButton value="reviews" data-testid="tab-reviews">
-                  <IonLabel>{state.text('key_reviews')}</IonLabel>
+                  <IonLabel className="mf-myprofile-tab-label">{state.text('key_reviews')}</IonLabel>
                 </IonSegmentButton>
               </IonSegment>
               {state.tab === 'basic' ? <BasicDetails state={state} /> : <Reviews state={state} />}

@@ -44,8 +44,8 @@ export function Notifications_listPage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="mf-page-title mf-small-title">
-            {state.text('key_newbids_notifications')}
+          <IonTitle className="mf-notices-title mf-notices-title-inline">
+            <span className="mf-notices-title-text">{state.text('key_newbids_notifications')}</span>
           </IonTitle>
           <IonButtons slot="end">
             <IonToggle
@@ -57,6 +57,12 @@ export function Notifications_listPage() {
               data-testid="push-switch"
             />
           </IonButtons>
+        </IonToolbar>
+        {/* On a narrow screen (large text) the title takes a row of its own below the controls. */}
+        <IonToolbar className="mf-notices-title-row">
+          <IonTitle className="mf-notices-title">
+            <span className="mf-notices-title-text">{state.text('key_newbids_notifications')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent id={side.contentId}>
@@ -77,13 +83,13 @@ export function Notifications_listPage() {
                   placeholder="assets/images/dummyprofile.jpg"
                   className="mf-list-avatar"
                 />
-                <IonLabel>
-                  <div className="mf-list-title">{notice.title}</div>
-                  <p className="mf-list-text">{notice.message}</p>
+                <IonLabel className="mf-list-body">
+                  <div className="mf-list-block">
+                    <div className="mf-list-title">{notice.title}</div>
+                    <p className="mf-list-text">{notice.message}</p>
+                  </div>
+                  <span className="mf-list-time">{notice.timestamp}</span>
                 </IonLabel>
-                <span slot="end" className="mf-list-time">
-                  {notice.timestamp}
-                </span>
               </IonItem>
             ))}
           </IonList>

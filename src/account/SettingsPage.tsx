@@ -25,7 +25,7 @@ export function SettingsPage() {
               onClick={() => void state.tap(row)}
               data-testid={`settings-${row.key}`}
             >
-              <IonLabel className="mf-settings-text ion-text-wrap">{tr(row.key)}</IonLabel>
+              <IonLabel className="mf-settings-text">{tr(row.key)}</IonLabel>
               <IonIcon slot="end" aria-hidden="true" icon={chevronForward} className="mf-settings-arrow" />
             </IonItem>
           ))}
