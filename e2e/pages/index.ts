@@ -1,4 +1,5 @@
 import type { PageName } from '../../src/foundation/pages';
+import { accountRows } from './account';
 import type { PageCase } from './cases';
 import { foundationRows } from './foundation';
 import { messagingRows } from './messaging';
@@ -11,4 +12,5 @@ export const PAGE_CASES: Partial<Record<PageName, PageCase>> = {
   ...foundationRows,
   ...sellingRows,
   ...messagingRows,
+  ...accountRows,
 };
