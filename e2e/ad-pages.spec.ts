@@ -385,7 +385,12 @@ test('blocking the seller from the profile confirms, then opens a new home page'
   await expect(confirm).toBeVisible();
   await shot(page, 'block-confirm');
   await confirm.getByText('Ok').click();
-  const done = page.locator('ion-alert').filter({ hasText: 'Block User' }).last();
+  // Both dialogs are headed "Block User", and the confirmation stays in the document once closed,
+  // before or after this one: the success dialog is the one without the question.
+  const done = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Block User' })
+    .filter({ hasNotText: 'Do you really want to block this person?' });
   await expect(done).toBeVisible();
   await done.getByText('Ok').click();
   await expect(page.locator('[data-page="Home"]')).toHaveCount(2);

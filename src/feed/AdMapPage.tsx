@@ -13,7 +13,7 @@ export interface UserMapProps {
 
 /** The full-screen map of one ad's position, with only a close control. */
 export function UserMap({ latitude, longitude }: UserMapProps) {
-  const state = usePageState(() => new _UserMap(latitude, longitude));
+  const state = usePageState(() => new _UserMap(latitude, longitude, adPageLinks.close));
   const MapView = useMapView();
   const height = window.innerHeight;
   return (
@@ -21,7 +21,7 @@ export function UserMap({ latitude, longitude }: UserMapProps) {
       <IonContent scrollY>
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />
-          <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => adPageLinks.close()}>
+          <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => void state.close()}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </div>

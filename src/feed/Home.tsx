@@ -55,7 +55,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
           <button
             type="button"
             className="mf-place-block"
-            onClick={() => home.openPlacePicker()}
+            onClick={() => void home.openPlacePicker()}
             data-testid="place-button"
           >
             <IonIcon aria-hidden="true" icon={locationSharp} className="mf-pin" />
@@ -129,7 +129,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
     if (!home.isLoadingMore) void infiniteRef.current?.complete();
   }, [home.isLoadingMore]);
 
-  const onOpen = useCallback((index: number) => home.openItem(index), [home]);
+  const onOpen = useCallback((index: number) => void home.openItem(index), [home]);
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
   const covered = home.covered;
@@ -219,7 +219,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
               type="button"
               className="mf-camera"
               aria-label="Post an ad"
-              onClick={() => home.openPostAdd()}
+              onClick={() => void home.openPostAdd()}
             >
               <IonIcon aria-hidden="true" icon={cameraOutline} />
             </button>

@@ -35,7 +35,7 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
           </div>
         ) : state.title === undefined ? (
           <FailedAd
-            onBack={() => adPageLinks.close()}
+            onBack={() => void state.close()}
             failed={state.loadFailed}
             text={state.text(AD_UNREADABLE)}
           />
@@ -72,7 +72,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           className="mf-hd-first"
           testId="first-photo"
           label={state.photosLinkText}
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
         />
       ) : (
         <button
@@ -80,7 +80,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           className="mf-hd-first mf-picture-button"
           data-testid="first-photo"
           aria-label={state.photosLinkText}
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
           style={{
             position: 'absolute',
             inset: 0,
@@ -96,7 +96,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
         className="mf-hd-back"
         aria-label="Back"
         data-testid="back"
-        onClick={() => adPageLinks.close()}
+        onClick={() => void state.close()}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
@@ -122,7 +122,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           className="mf-hd-photos-link"
           fill="clear"
           data-testid="view-photos"
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
         >
           {state.photosLinkText}
           <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
@@ -160,7 +160,11 @@ function ImageTextSection({ state }: { state: _HomeDetail }) {
         </div>
         <div className="mf-hd-row">
           <span data-testid="ad-condition">{state.condition}</span>
-          <IonButton className="mf-hd-moreinfo" data-testid="more-info" onClick={() => state.openMoreInfo()}>
+          <IonButton
+            className="mf-hd-moreinfo"
+            data-testid="more-info"
+            onClick={() => void state.openMoreInfo()}
+          >
             {state.text('key_moreinfo')}
           </IonButton>
         </div>

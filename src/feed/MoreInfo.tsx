@@ -69,7 +69,7 @@ function MainBar({ state }: { state: _MoreInfo }) {
         {state.text('key_reportad')}
       </IonButton>
       <span className="mf-spacer" />
-      <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => state.close()}>
+      <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => void state.close()}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     </div>
@@ -213,7 +213,7 @@ function SmallMap({ state }: { state: _MoreInfo }) {
         className="mf-more-maximize"
         aria-label="Full map"
         data-testid="open-map"
-        onClick={() => state._nextPage()}
+        onClick={() => void state._nextPage()}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={expand} />
       </IonButton>

@@ -224,11 +224,11 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
 
   // Messages.
 
-  onSendPressed(): Promise<void> {
-    if (this.sending) return Promise.resolve();
+  readonly onSendPressed = this.guarded('send', () => {
+    if (this.sending) return;
     const typed = this.messageController.text;
     return this._send(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
-  }
+  });
 
   /**
    * Sends a chat message to the seller, then confirms it in the top bar. The top bar
@@ -258,12 +258,10 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
     if (!confirmed && this.messageController.text === shownText) this.messageController.clear();
   }
 
-  _nextPage(): void {
-    if (this.latitude === undefined || this.longitude === undefined) return;
-    this.deps.links.openMap(this.latitude, this.longitude);
-  }
-
-  close(): void {
-    this.deps.links.close();
+  /** The small map's button: the full map. */
+  _nextPage(): Promise<void> {
+    const { latitude, longitude } = this;
+    if (latitude === undefined || longitude === undefined) return Promise.resolve();
+    return this.opening(() => this.deps.links.openMap(latitude, longitude));
   }
 }

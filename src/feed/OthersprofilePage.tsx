@@ -39,7 +39,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
     <IonPage data-page="OthersprofilePage" className="mf-ad-page">
       <PageTitleBar
         title={state.text('key_profile')}
-        onBack={() => adPageLinks.close()}
+        onBack={() => void state.close()}
         end={
           <IonButton
             aria-label="Block User"
@@ -90,7 +90,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
           backdropDismiss
           buttons={[
             { text: 'Cancel', role: 'cancel', handler: () => state.dismissConfirm() },
-            { text: 'Ok', handler: () => state.confirmBlock() },
+            { text: 'Ok', handler: () => void state.confirmBlock() },
           ]}
           onDidDismiss={() => state.confirmOpen && state.dismissConfirm()}
         />
@@ -99,7 +99,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
           header="Block User"
           message={state.successMessage ?? ''}
           backdropDismiss
-          buttons={[{ text: 'Ok', handler: () => state.successOk() }]}
+          buttons={[{ text: 'Ok', handler: () => void state.successOk() }]}
           onDidDismiss={() => state.successMessage !== null && state.dismissSuccess()}
         />
       </IonContent>
@@ -124,7 +124,7 @@ function AdGrid({
           key={ad.id}
           className="mf-profile-tile mf-picture-button"
           data-testid="profile-ad"
-          onClick={() => state.openAd(ad.id)}
+          onClick={() => void state.openAd(ad.id)}
         >
           <Picture src={ad.image} placeholder={PRODUCT_PLACEHOLDER} className="mf-profile-tile-photo" />
           <div className="mf-tile-band">
