@@ -1,5 +1,6 @@
 import type { PageName } from '../../src/foundation/pages';
 import type { PageCase } from './cases';
+import { feedRows } from './feed';
 import { foundationRows } from './foundation';
 import { signinRows } from './signin';
 
@@ -7,4 +8,5 @@ import { signinRows } from './signin';
 export const PAGE_CASES: Partial<Record<PageName, PageCase>> = {
   ...signinRows,
   ...foundationRows,
+  ...feedRows,
 };

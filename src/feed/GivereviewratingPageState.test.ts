@@ -10,6 +10,8 @@ import {
 } from '../../tests/feed/HomeDetailFakes';
 import { _GivereviewratingPageState } from './GivereviewratingPageState';
 import { tr } from '../foundation/AppLocalization';
+import { failureReply } from '../api/ApiCalling';
+import { replyMessage } from '../api/replyText';
 
 function make(userID = '9') {
   const api = new FakeApi();
@@ -154,6 +156,17 @@ describe('_GivereviewratingPageState publishing', () => {
     expect(state.dialog).toEqual({ title: 'Reviewed Successfully', message: 'Thanks' });
     state.dismissDialog();
     expect(links.opened).toEqual([]);
+  });
+});
+
+describe('_GivereviewratingPageState without an answer', () => {
+  it('a status check that got no answer shows the failure and asks for no remark list', () => {
+    const { state, api, bar } = make();
+    state.initState();
+    api.answer(failureReply());
+    expect(api.log.map((r) => r.endpoint)).toEqual(['get-review-status/9']);
+    expect(bar.events).toEqual([`error:${replyMessage(failureReply())}`]);
+    expect(state.isLoading).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { failureReply } from '../api/ApiCalling';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
@@ -77,6 +78,9 @@ export class _GivereviewratingPageState extends PageState {
     if (!this.mounted) return;
     this.set({ isLoading: false });
     if (replySucceeded(reply)) this.showReviewMessage(replyMessage(reply));
+    // No answer at all is not "not reviewed yet": the page rests with the failure.
+    else if (replyMessage(reply) === replyMessage(failureReply()))
+      this.deps.bar.showErrorMessage(replyMessage(reply));
     else this._callRemarkListApi();
   }
 

@@ -18,6 +18,7 @@ import { AD_UNREADABLE } from './HomeDetailState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './HomeDetailWiring';
 import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo, type FieldDialogName } from './MoreInfoState';
 import { useMapView } from '../platform/maps/useMapView';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface MoreInfoProps {
   /** The ad's id as text. */
@@ -258,6 +259,12 @@ function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec 
     [state, isOpen],
   );
   const typed = (values: Record<string, string | undefined> | undefined) => values?.[spec.name];
+  // Escape is the keyboard's Cancel: what was typed is kept for the next opening.
+  useEscapeKey(isOpen, () => {
+    const field = document.querySelector<HTMLInputElement>(`ion-alert.${spec.className} input`);
+    state.cancelDialog(spec.dialog, field?.value);
+    state.dialogDismissed(spec.dialog);
+  });
   return (
     <IonAlert
       isOpen={isOpen}
