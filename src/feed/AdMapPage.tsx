@@ -21,12 +21,24 @@ export function UserMap({ latitude, longitude }: UserMapProps) {
       <IonContent scrollY>
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />
-          <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => void state.close()}>
+          <IonButton
+            fill="clear"
+            aria-label={state.text('key_close')}
+            data-testid="close"
+            onClick={() => void state.close()}
+          >
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </div>
         <div data-testid="full-map" style={{ height }}>
-          {MapView && <MapView initialCamera={state.camera} height={height} myLocationEnabled />}
+          {MapView && (
+            <MapView
+              initialCamera={state.camera}
+              height={height}
+              myLocationEnabled
+              ownPositionLabel={state.text('key_mylocation')}
+            />
+          )}
         </div>
       </IonContent>
     </IonPage>

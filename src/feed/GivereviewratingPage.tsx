@@ -52,7 +52,15 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
                     className={picked ? 'picked' : undefined}
                     data-testid="remark"
                     data-picked={picked ? '1' : '0'}
+                    role="checkbox"
+                    aria-checked={picked}
+                    tabIndex={0}
                     onClick={() => state.toggleRemark(text)}
+                    onKeyDown={(e) => {
+                      if (e.key !== 'Enter' && e.key !== ' ') return;
+                      e.preventDefault();
+                      state.toggleRemark(text);
+                    }}
                   >
                     {text}
                   </IonChip>

@@ -40,7 +40,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
         <div className="mf-topbar">
           <button type="button" className="mf-menu-block" onClick={onMenu} data-testid="menu-button">
             {/* The button is named by what it shows (the unread count included) and the word below. */}
-            <span className="mf-sr-only">Menu</span>
+            <span className="mf-sr-only">{tr('key_menu')}</span>
             <span className="mf-logo">Marloft</span>
             <span className="mf-menu-row">
               {home.unreadTotal !== 0 && (
@@ -70,7 +70,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             type="button"
             className="mf-filter-button"
             onClick={onFilter}
-            aria-label="Filter"
+            aria-label={tr('key_filter')}
             data-testid="filter-button"
           >
             <IonIcon aria-hidden="true" icon={optionsOutline} />
@@ -87,7 +87,7 @@ function CategoryStrip({ home }: { home: _Home }) {
       <div className="mf-category-chip-row">
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
-          <button type="button" aria-label="Clear category" onClick={() => home._unselectcategory()}>
+          <button type="button" aria-label={tr('key_clearcategory')} onClick={() => home._unselectcategory()}>
             <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
@@ -218,7 +218,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
             <button
               type="button"
               className="mf-camera"
-              aria-label="Post an ad"
+              aria-label={tr('key_postanad')}
               onClick={() => void home.openPostAdd()}
             >
               <IonIcon aria-hidden="true" icon={cameraOutline} />

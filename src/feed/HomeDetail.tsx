@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { tr } from '../foundation/AppLocalization';
 import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
@@ -54,7 +55,7 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
 function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolean; text: string }) {
   return (
     <div className="mf-ad-failed">
-      <IonButton fill="clear" onClick={onBack} aria-label="Back" data-testid="back">
+      <IonButton fill="clear" onClick={onBack} aria-label={tr('key_back')} data-testid="back">
         <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       {failed && <p>{text}</p>}
@@ -94,7 +95,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
       )}
       <IonButton
         className="mf-hd-back"
-        aria-label="Back"
+        aria-label={state.text('key_back')}
         data-testid="back"
         onClick={() => void state.close()}
       >
@@ -102,7 +103,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
       </IonButton>
       <IonButton
         className={`mf-hd-heart${state.loved ? ' loved' : ''}`}
-        aria-label={state.loved ? 'Unlove' : 'Love'}
+        aria-label={state.text(state.loved ? 'key_unlove' : 'key_loveitem')}
         data-testid="heart"
         data-loved={state.loved ? '1' : '0'}
         onClick={() => state.toggleFavourite()}
@@ -112,7 +113,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
       <div className="mf-hd-actions">
         <IonButton
           className="mf-hd-share"
-          aria-label="Share"
+          aria-label={state.text('key_share')}
           data-testid="share"
           onClick={() => state._onTapImage()}
         >

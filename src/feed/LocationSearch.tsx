@@ -31,6 +31,7 @@ function MapArea({ page }: { page: _LocationSearch }) {
     <MapView
       height={MAP_HEIGHT}
       myLocationEnabled
+      ownPositionLabel={tr('key_mylocation')}
       initialCamera={{ target: { latitude: page.latitude, longitude: page.longitude }, zoom: INITIAL_ZOOM }}
       onMapCreated={page._onMapCreated}
     />

@@ -70,7 +70,12 @@ function MainBar({ state }: { state: _MoreInfo }) {
         {state.text('key_reportad')}
       </IonButton>
       <span className="mf-spacer" />
-      <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => void state.close()}>
+      <IonButton
+        fill="clear"
+        aria-label={state.text('key_close')}
+        data-testid="close"
+        onClick={() => void state.close()}
+      >
         <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     </div>
@@ -208,11 +213,12 @@ function SmallMap({ state }: { state: _MoreInfo }) {
           initialCamera={adCamera(state.latitude, state.longitude)}
           height={height}
           myLocationEnabled
+          ownPositionLabel={state.text('key_mylocation')}
         />
       )}
       <IonButton
         className="mf-more-maximize"
-        aria-label="Full map"
+        aria-label={state.text('key_fullmap')}
         data-testid="open-map"
         onClick={() => void state._nextPage()}
       >

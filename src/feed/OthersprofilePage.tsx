@@ -42,7 +42,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
         onBack={() => void state.close()}
         end={
           <IonButton
-            aria-label="Block User"
+            aria-label={state.text('key_blockuser')}
             data-testid="block-user"
             onClick={() => state.showConfirmAlert()}
           >
@@ -74,7 +74,8 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
             >
               {TABS.map((tab) => (
                 <IonSegmentButton key={tab} value={tab} data-testid={`tab-${tab}`}>
-                  <IonLabel>{tab}</IonLabel>
+                  {/* Fixed English texts in every language, read as English. */}
+                  <IonLabel lang="en">{tab}</IonLabel>
                 </IonSegmentButton>
               ))}
             </IonSegment>

@@ -34,6 +34,7 @@ export function LocalMapView({
   initialCamera,
   height,
   myLocationEnabled,
+  ownPositionLabel,
   onMapCreated,
   markers,
   gestures,
@@ -143,7 +144,12 @@ export function LocalMapView({
           style={{ left: dot.x, top: dot.y }}
         />
       )}
-      {own && <OwnPositionButton onClick={() => setCamera((c) => ({ ...c, target: own }))} />}
+      {own && (
+        <OwnPositionButton
+          onClick={() => setCamera((c) => ({ ...c, target: own }))}
+          label={ownPositionLabel}
+        />
+      )}
     </div>
   );
 }
