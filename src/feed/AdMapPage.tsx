@@ -22,6 +22,7 @@ export function UserMap({ latitude, longitude }: UserMapProps) {
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />
           <IonButton
+            className="mf-icon-button"
             fill="clear"
             aria-label={state.text('key_close')}
             data-testid="close"

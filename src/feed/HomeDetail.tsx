@@ -112,7 +112,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
       </IonButton>
       <div className="mf-hd-actions">
         <IonButton
-          className="mf-hd-share"
+          className="mf-hd-share mf-icon-button"
           aria-label={state.text('key_share')}
           data-testid="share"
           onClick={() => state._onTapImage()}

@@ -71,6 +71,7 @@ function MainBar({ state }: { state: _MoreInfo }) {
       </IonButton>
       <span className="mf-spacer" />
       <IonButton
+        className="mf-icon-button"
         fill="clear"
         aria-label={state.text('key_close')}
         data-testid="close"
