@@ -40,7 +40,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
         <div className="mf-topbar">
           <button type="button" className="mf-menu-block" onClick={onMenu} data-testid="menu-button">
             {/* The button is named by what it shows (the unread count included) and the word below. */}
-            <span className="mf-sr-only">Menu</span>
+            <span className="mf-sr-only">{tr('key_menu')}</span>
             <span className="mf-logo">Marloft</span>
             <span className="mf-menu-row">
               {home.unreadTotal !== 0 && (
@@ -55,7 +55,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
           <button
             type="button"
             className="mf-place-block"
-            onClick={() => home.openPlacePicker()}
+            onClick={() => void home.openPlacePicker()}
             data-testid="place-button"
           >
             <IonIcon aria-hidden="true" icon={locationSharp} className="mf-pin" />
@@ -70,7 +70,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             type="button"
             className="mf-filter-button"
             onClick={onFilter}
-            aria-label="Filter"
+            aria-label={tr('key_filter')}
             data-testid="filter-button"
           >
             <IonIcon aria-hidden="true" icon={optionsOutline} />
@@ -87,7 +87,7 @@ function CategoryStrip({ home }: { home: _Home }) {
       <div className="mf-category-chip-row">
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
-          <button type="button" aria-label="Clear category" onClick={() => home._unselectcategory()}>
+          <button type="button" aria-label={tr('key_clearcategory')} onClick={() => home._unselectcategory()}>
             <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
@@ -129,7 +129,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
     if (!home.isLoadingMore) void infiniteRef.current?.complete();
   }, [home.isLoadingMore]);
 
-  const onOpen = useCallback((index: number) => home.openItem(index), [home]);
+  const onOpen = useCallback((index: number) => void home.openItem(index), [home]);
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
   const covered = home.covered;
@@ -218,8 +218,8 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
             <button
               type="button"
               className="mf-camera"
-              aria-label="Post an ad"
-              onClick={() => home.openPostAdd()}
+              aria-label={tr('key_postanad')}
+              onClick={() => void home.openPostAdd()}
             >
               <IonIcon aria-hidden="true" icon={cameraOutline} />
             </button>
