@@ -342,14 +342,15 @@ test('after a delete reloads a list paged to its end, scrolling asks for the sec
   await expect(tile(page, 'Item 01')).toBeVisible();
 });
 
-test('tiles open with the keyboard, are named by their titles, and their photos fill them', async ({
+test('tiles open with the keyboard, are named by their titles and dates, and their photos fill them', async ({
   page,
   request,
 }) => {
   await newAd(request, seller, 'Desk lamp', { photos: 2 });
   await openListings(page, seller);
   const picture = tile(page, 'Desk lamp').getByTestId('tile-picture');
-  await expect(picture).toHaveAccessibleName('Desk lamp');
+  // The name is the text on the tile, so what is read out matches what is shown.
+  await expect(picture).toHaveAccessibleName(/^Desk lamp \d{1,2} \w+ \d{4}$/);
   await expect(tile(page, 'Desk lamp').getByRole('button', { name: 'Delete: Desk lamp' })).toBeVisible();
   const photo = picture.locator('img');
   await expect(photo).toBeVisible();

@@ -27,7 +27,7 @@ export function SaveforlaterPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={state.text('key_menu')} data-testid="menu" onClick={side.open}>
+            <IonButton aria-label={side.label} data-testid="menu" onClick={side.open}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
