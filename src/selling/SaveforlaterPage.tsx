@@ -31,7 +31,9 @@ export function SaveforlaterPage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="mf-page-title">{state.text('key_saveforlater')}</IonTitle>
+          <IonTitle className="mf-page-title">
+            <span className="mf-listing-bar-title">{state.text('key_saveforlater')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent id={side.contentId}>
