@@ -176,8 +176,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** Screens whose faults lie in a feature's own styles, with the reason (mended there, not here). */
-const FEATURE_FAULTS: Record<string, string> = {
-};
+const FEATURE_FAULTS: Record<string, string> = {};
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
