@@ -172,11 +172,13 @@ test('a quick question reaches the seller', async ({ page, browser, request }) =
   await openAd(page, buyer, adId);
   const preview = page.locator('[data-page="HomeDetail"]');
   await preview.getByTestId('quick-questions').getByText('Is it still available?').click();
-  await expect(preview.getByTestId('message-field').locator('input')).toHaveValue('Is it still available?');
+  await expect(preview.getByTestId('message-field').locator('input:not(.cloned-input)')).toHaveValue(
+    'Is it still available?',
+  );
   await preview.getByTestId('send-message').click();
   await expect(topBar(page)).toContainText('Message Sent');
   await expect(topBar(page)).toContainText('Is it still available?');
-  await expect(preview.getByTestId('message-field').locator('input')).toHaveValue('');
+  await expect(preview.getByTestId('message-field').locator('input:not(.cloned-input)')).toHaveValue('');
   await shot(page, 'question-sent');
 
   // The seller's chat list holds the room with the message.
@@ -192,7 +194,7 @@ test('a second message right after the first (its top bar still up) reaches the 
 }) => {
   await openAd(page, buyer, adId);
   const preview = page.locator('[data-page="HomeDetail"]');
-  const field = preview.getByTestId('message-field').locator('input');
+  const field = preview.getByTestId('message-field').locator('input:not(.cloned-input)');
   await field.fill('Hello');
   await preview.getByTestId('send-message').click();
   await expect(topBar(page)).toContainText('Hello');
@@ -213,11 +215,13 @@ test('a refused chat start shows the refusal, not "Message Sent"', async ({ page
   });
   expect(blocked.status).toBe(true);
   const preview = page.locator('[data-page="HomeDetail"]');
-  await preview.getByTestId('message-field').locator('input').fill('Still there?');
+  await preview.getByTestId('message-field').locator('input:not(.cloned-input)').fill('Still there?');
   await preview.getByTestId('send-message').click();
   await expect(messageBar(page)).toContainText('You cannot chat with this user.');
   await expect(topBar(page)).toHaveCount(0);
-  await expect(preview.getByTestId('message-field').locator('input')).toHaveValue('Still there?');
+  await expect(preview.getByTestId('message-field').locator('input:not(.cloned-input)')).toHaveValue(
+    'Still there?',
+  );
   await shot(page, 'question-refused');
 });
 

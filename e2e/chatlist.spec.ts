@@ -143,7 +143,7 @@ test('a user without chats sees the empty text; a failed load says so and ends',
   await expect(page.getByTestId('no-chats')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/chatlist-failed.png` });
 
-  await request.delete(`${TEST_SERVER}/__test/faults`);
+  await request.delete(`${TEST_SERVER}/__test/faults`, { headers: TEST_CONTROL });
   await failed.getByTestId('chats-retry').click();
   await expect(page.getByTestId('no-chats')).toHaveText('No chats yet');
 });

@@ -110,7 +110,7 @@ test('a double tap on Send delivers one message, and the menu button is named wi
   );
   const preview = top(page, 'HomeDetail');
   await expect(preview.getByTestId('ad-title')).toBeVisible({ timeout: 20_000 });
-  await preview.getByTestId('message-field').locator('input').fill('Is it still there?');
+  await preview.getByTestId('message-field').locator('input:not(.cloned-input)').fill('Is it still there?');
   await preview.getByTestId('send-message').dblclick();
   await expect(page.locator('.mf-top-bar, [data-testid="top-bar"]').first()).toContainText('Message Sent');
   await expect(preview.getByTestId('send-message')).toHaveAttribute('data-busy', '0');
