@@ -210,3 +210,79 @@ test('the enlarged text is twice the size of the usual text', async ({ page }) =
   await page.evaluate(() => document.body.style.setProperty('-webkit-text-size-adjust', '200%'));
   expect(await size()).toBeCloseTo(usual * 2, 0);
 });
+
+/** Where a feed tile's parts lie, relative to the tile. */
+function tileParts(tile: Locator) {
+  return tile.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const inside = (r: DOMRect) =>
+      r.left >= box.left - 1 &&
+      r.right <= box.right + 1 &&
+      r.top >= box.top - 1 &&
+      r.bottom <= box.bottom + 1;
+    const title = el.querySelector('.mf-card-title')!;
+    const band = el.querySelector('.mf-card-band')!.getBoundingClientRect();
+    const ribbon = el.querySelector('.mf-card-ribbon');
+    const word = ribbon ? document.createRange() : null;
+    if (ribbon && word) word.selectNodeContents(ribbon);
+    const wordBox = word?.getBoundingClientRect();
+    return {
+      titleLines: Math.round(
+        title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight),
+      ),
+      bandHeight: band.height,
+      bandInside: inside(band),
+      dateAndPriceInside: [...el.querySelectorAll('.mf-card-date, .mf-card-price')].every((part) =>
+        inside(part.getBoundingClientRect()),
+      ),
+      ribbonWordClear: wordBox ? inside(wordBox) && wordBox.bottom <= band.top + 1 : null,
+    };
+  });
+}
+
+test('at 200 % a long title takes two lines and the rest of the tile stays whole around it', async ({
+  page,
+  request,
+}) => {
+  const sella = await newTestPerson(request, 'Sella');
+  const title = 'Zanzibar teak sideboard with four drawers, brass handles and a marble top';
+  for (const featured of [true, false]) {
+    await testControl(request, 'ads', { seller_id: sella.id, title, price: 1234567, featured });
+  }
+  await setTextZoom(page, 200);
+  const shown = await home(page, request, 0);
+  const search = shown.getByTestId('search').locator('input');
+  await search.fill('Zanzibar');
+  await search.press('Enter');
+  const tiles = shown.getByTestId('feed-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.first()).toContainText('Zanzibar');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/feed-tiles-long-title.png` });
+  // The featured tile's ribbon word lies whole above the band; the ordinary tile has none.
+  for (const [tile, ribbonWordClear] of [
+    [tiles.and(shown.locator('.mf-card-featured')), true],
+    [tiles.and(shown.locator('.mf-card:not(.mf-card-featured)')), null],
+  ] as const) {
+    expect(await tileParts(tile)).toMatchObject({
+      titleLines: 2,
+      bandInside: true,
+      dateAndPriceInside: true,
+      ribbonWordClear,
+    });
+  }
+});
+
+test('at the usual text size the tiles keep their one-line title and 35-high band', async ({
+  page,
+  request,
+}) => {
+  const shown = await home(page, request, 0);
+  const tiles = shown.getByTestId('feed-tile');
+  for (const tile of (await tiles.all()).slice(0, 6)) {
+    const parts = await tileParts(tile);
+    expect(parts).toMatchObject({ titleLines: 1, bandInside: true, dateAndPriceInside: true });
+    expect(parts.bandHeight).toBeGreaterThanOrEqual(35);
+    expect(parts.bandHeight).toBeLessThan(36);
+  }
+});
