@@ -175,9 +175,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Screens whose faults lie in a feature's own styles, with the reason (mended there, not here). */
-const FEATURE_FAULTS: Record<string, string> = {};
-
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
   await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
@@ -189,8 +186,6 @@ for (const screen of SCREENS) {
     [1, 'es'],
   ] as const) {
     test(`text at 200 % holds (${lang}): ${screen.name}`, async ({ page, request }) => {
-      const reason = FEATURE_FAULTS[screen.name];
-      test.fixme(reason !== undefined, reason);
       await setTextZoom(page, 200);
       const scope = await screen.open(page, request, language);
       await page.waitForTimeout(600); // transitions and photos settle
