@@ -8,6 +8,7 @@ import { defaultCondition } from '../foundation/conditions';
 import { heic2jpeg, takePickedPhotos } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
 import { MAX_AD_PHOTOS, acceptsPickedPhotos } from '../foundation/imagepicker/photoLimit';
+import { scaleAllForUpload } from '../foundation/imagepicker/scalePhoto';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormDeps, Completion, JsonMap, PhotoSheet } from './AdFormPorts';
 import { NO_PRICE, maskedChange } from './moneyMask';
@@ -184,7 +185,9 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
     }
     if (files.length === 0) return;
     this.setState({ pendingPhotos: this.pendingPhotos + files.length });
-    const kept = (await takePickedPhotos(held, files, this.deps.convertHeic ?? heic2jpeg)) ?? [];
+    const kept = await scaleAllForUpload(
+      (await takePickedPhotos(held, files, this.deps.convertHeic ?? heic2jpeg)) ?? [],
+    );
     this.pendingPhotos -= files.length;
     this.setState({ images: [...this.images, ...kept.map((file) => this.photoItem(file))] });
   }
