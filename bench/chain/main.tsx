@@ -21,7 +21,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 
 setupIonicReact({ mode: 'md' });
@@ -132,7 +132,8 @@ function FirstPage({ push }: { push: () => void }) {
         <IonList>
           {ads.map((ad) => (
             <IonItem key={ad.id} data-testid="chain-item" button onClick={push}>
-              <IonThumbnail slot="start">
+              {/* Photos large enough to be the page's largest paint, as the feed's tiles are. */}
+              <IonThumbnail slot="start" style={{ '--size': '120px' } as CSSProperties}>
                 <img src={ad.image} alt="" />
               </IonThumbnail>
               <IonLabel>{ad.title}</IonLabel>
