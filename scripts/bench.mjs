@@ -24,6 +24,7 @@
 // floors' and pages' builds beside it (-bare, -chain, -upload, -chat), BENCH_ROUNDS (5) rounds of
 // BENCH_LOADS (7) fresh loads of each app, BENCH_OPENS (5) openings of each page, BENCH_SCROLLS (5)
 // scroll runs at 4x, CHROMIUM_PATH (/usr/bin/chromium).
+// BENCH_COMPARE="before=dir,…" adds earlier builds of Marloft to the first-content rotation.
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
 // first (first content), open (page opening), scroll, upload, decode or chat.
 import { spawn } from 'node:child_process';
@@ -76,6 +77,28 @@ const APPS = {
     content: '[data-testid="feed-tile"]',
   },
 };
+
+/**
+ * Earlier builds of Marloft loaded in the same rotation, to measure a change before and after in one
+ * run: BENCH_COMPARE="label=dir,label=dir" (builds made with the same VITE_BASE_URL), served from
+ * BENCH_COMPARE_PORT (BENCH_BARE_PORT + 4) on.
+ */
+const COMPARE_PORT = Number(process.env.BENCH_COMPARE_PORT ?? BARE_PORT + 4);
+const COMPARED = (process.env.BENCH_COMPARE ?? '')
+  .split(',')
+  .filter((entry) => entry.includes('='))
+  .map((entry, i) => {
+    const [label, dir] = entry.split('=');
+    const name = `compare${i}`;
+    APPS[name] = {
+      label: `Marloft ${label}`,
+      url: `http://127.0.0.1:${COMPARE_PORT + i}`,
+      dir: resolve(dir),
+      content: APPS.marloft.content,
+      port: COMPARE_PORT + i,
+    };
+    return name;
+  });
 
 const children = [];
 
@@ -412,11 +435,11 @@ async function load(browser, app, prefs, throttle) {
 
 /** ROUNDS rounds of LOADS loads of each app, in turn (the order rotated every load). */
 async function firstContent(browser, prefs, throttle) {
-  const names = ['bare', 'chain', 'marloft'];
-  const runs = { bare: [], chain: [], marloft: [] };
+  const names = ['bare', 'chain', 'marloft', ...COMPARED];
+  const runs = Object.fromEntries(names.map((name) => [name, []]));
   const roundRatios = { bare: [], chain: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const loads = { bare: [], chain: [], marloft: [] };
+    const loads = Object.fromEntries(names.map((name) => [name, []]));
     for (let i = 0; i < LOADS; i += 1) {
       const order = names.map((_, k) => names[(i + k) % names.length]);
       for (const name of order) loads[name].push(await load(browser, APPS[name], prefs, throttle));
@@ -474,6 +497,14 @@ function printFirstContent(result, throttle, declared) {
     `${ms(median(pick(result.marloft, 'photosPainted')))} (chain floor ${ms(median(pick(result.chain, 'photosPainted')))})`,
   );
   print('bare app: LCP (median)', ms(median(pick(result.bare, 'lcp'))));
+  for (const name of COMPARED) {
+    const earlier = median(pick(result[name], 'painted'));
+    const earlierLcp = median(pick(result[name], 'lcp'));
+    print(
+      `${APPS[name].label}: first tiles, LCP`,
+      `${ms(earlier)} (${ratio(earlier, chain)} the floor), LCP ${ms(earlierLcp)} (${ratio(earlierLcp, chainLcp)}); now / then ${ratio(tiles, earlier)}, LCP ${ratio(lcp, earlierLcp)}`,
+    );
+  }
   const sqliteAfter = result.marloft
     .filter((f) => Number.isFinite(f.sqliteStart))
     .map((f) => f.sqliteStart - f.painted);
@@ -996,6 +1027,9 @@ async function main() {
   if (runs('first')) await serve(BARE_OUT_DIR, BARE_PORT, ['--config', 'bench/bare/vite.config.ts']);
   if (runs('first') || runs('open'))
     await serve(CHAIN_OUT_DIR, CHAIN_PORT, ['--config', 'bench/chain/vite.config.ts']);
+  // Another preview of the app's own config: the lock that keeps one per project is bypassed.
+  if (runs('first'))
+    for (const name of COMPARED) await serve(APPS[name].dir, APPS[name].port, ['--bypass-lock']);
   if (runs('upload')) await serve(UPLOAD_OUT_DIR, UPLOAD_PORT, ['--config', 'bench/upload/vite.config.ts']);
   if (runs('chat')) await serve(`${OUT_DIR}-chat`, CHAT_APP_PORT, ['--mode', 'e2e']);
 
@@ -1012,7 +1046,7 @@ async function main() {
     const prefs = await signedInPrefs();
     if (runs('first')) {
       // Warms the server and the disk cache.
-      for (const name of ['bare', 'chain', 'marloft']) await load(browser, APPS[name], prefs, 1);
+      for (const name of ['bare', 'chain', 'marloft', ...COMPARED]) await load(browser, APPS[name], prefs, 1);
       for (const throttle of [4, 1])
         printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
     }
