@@ -5,7 +5,13 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8799);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+// The tests' own Auth emulator, beside the one `npm start` runs on firebase.json's port.
+const AUTH_PORT = Number(process.env.E2E_AUTH_PORT ?? 9199);
+const AUTH_URL = `http://127.0.0.1:${AUTH_PORT}`;
 process.env.VITE_BASE_URL = `http://127.0.0.1:${SERVER_PORT}/`;
+// The app's build and the backend (which checks social sign-in tokens) both reach that emulator.
+process.env.VITE_AUTH_EMULATOR_URL = AUTH_URL;
+process.env.AUTH_EMULATOR_URL = AUTH_URL;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,9 +52,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // Google and Apple sign-in run against the Firebase Auth emulator (its ports are fixed in firebase.json).
-      command: 'node_modules/.bin/firebase emulators:start --only auth --project demo-marloft',
-      url: 'http://127.0.0.1:9099/',
+      // Google and Apple sign-in run against the Firebase Auth emulator, on the tests' own port.
+      command: `node scripts/auth-emulator.mjs --port ${AUTH_PORT}`,
+      url: `${AUTH_URL}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
       gracefulShutdown: { signal: 'SIGINT', timeout: 5000 },

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { DEFAULT_BASE_URL } from './src/platform/defaults.ts';
+import { missingFirebaseSettings } from './src/platform/firebase/requiredSettings.ts';
 import { ionicBindings } from './scripts/vite-ionic-bindings.ts';
 
 /** Writes the settings the web build was made with; the phone builds check them (scripts/cap.mjs). */
@@ -14,9 +15,12 @@ function buildInfo(): Plugin {
       env = config.env;
     },
     generateBundle() {
+      const services = env['VITE_SERVICES'] || 'local';
       const info = {
-        services: env['VITE_SERVICES'] || 'local',
+        services,
         baseUrl: env['VITE_BASE_URL'] || DEFAULT_BASE_URL,
+        // The names (never the values) of the settings a Firebase build lacks.
+        missing: services === 'firebase' ? missingFirebaseSettings(env) : [],
       };
       this.emitFile({ type: 'asset', fileName: 'build-info.json', source: `${JSON.stringify(info)}\n` });
     },

@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, TEST_SERVER, toLogin } from './helpers';
+import {
+  blockOutsideNetwork,
+  openWithPrefs,
+  signedInPrefs,
+  TEST_CONTROL,
+  TEST_SERVER,
+  toLogin,
+} from './helpers';
 
 /**
  * Every built screen checked with axe (WCAG 2.1 A and AA): a serious or critical
@@ -24,6 +31,7 @@ async function signedInHome(page: Page, request: APIRequestContext): Promise<voi
 /** An ad of another seller, opened through a link. */
 async function adPreview(page: Page, request: APIRequestContext): Promise<void> {
   const made = await request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'rohan@marloft.test', title: 'Reading lamp', price: 900, photos: 2 },
   });
   const { classified_id } = (await made.json()) as { classified_id: number };
@@ -146,7 +154,7 @@ const SCREENS: Screen[] = [
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 for (const screen of SCREENS) {

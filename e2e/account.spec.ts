@@ -5,6 +5,7 @@ import {
   openWithPrefs,
   signedInPrefs,
   storedPref,
+  TEST_CONTROL,
   TEST_SERVER,
 } from './helpers';
 
@@ -13,7 +14,7 @@ const ASHA = 'asha@marloft.test';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -55,7 +56,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function withToken(request: APIRequestContext, email: string): Promise<{ id: number; token: string }> {
-  const reply = await request.post(`${TEST_SERVER}/__test/token`, { data: { email } });
+  const reply = await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { email } });
   return (await reply.json()) as { id: number; token: string };
 }
 
@@ -238,6 +239,7 @@ test('the notifications list marks all read and switches pushes off and on', asy
 
   // A save the server refuses puts the switch back with its message.
   await request.post(`${TEST_SERVER}/__test/faults`, {
+    headers: TEST_CONTROL,
     data: {
       path: 'save-app-settings',
       status: 500,
@@ -254,6 +256,7 @@ test('the notifications list marks all read and switches pushes off and on', asy
 
 test('the notifications list of a user without notices says so', async ({ page, request }) => {
   const made = await request.post(`${TEST_SERVER}/__test/users`, {
+    headers: TEST_CONTROL,
     data: { first_name: 'Nina', last_name: 'New', email: 'nina@marloft.test' },
   });
   const nina = (await made.json()) as { id: number; token: string };
@@ -324,7 +327,7 @@ test('the help form sends the message to support', async ({ page, request }) => 
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('[data-page="NeedHelp"]')).toHaveCount(0);
-  const log = await request.get(`${TEST_SERVER}/__test/requests`);
+  const log = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await log.json()) as { requests: Array<{ path: string; fields: unknown }> };
   expect(requests.find((r) => r.path === '/api/contact-inquiry')?.fields).toEqual({
     subject: 'Lost ad',

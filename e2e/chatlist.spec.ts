@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { blockOutsideNetwork, callAs, openWithPrefs, storedPref, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, callAs, openWithPrefs, storedPref, TEST_CONTROL, TEST_SERVER } from './helpers';
 
 const ASHA = 'asha@marloft.test';
 const SHOTS = 'test-results';
@@ -11,7 +11,9 @@ interface Made {
 }
 
 async function tokenFor(request: APIRequestContext, email: string): Promise<Made> {
-  return (await (await request.post(`${TEST_SERVER}/__test/token`, { data: { email } })).json()) as Made;
+  return (await (
+    await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { email } })
+  ).json()) as Made;
 }
 
 /** Opens the app signed in (with the stored user object, as after a login), in the given language. */
@@ -40,7 +42,9 @@ async function openChats(page: Page): Promise<void> {
 async function pushConnected(request: APIRequestContext, userId: number): Promise<void> {
   await expect
     .poll(async () => {
-      const reply = await request.get(`${TEST_SERVER}/__test/push-sockets?user_id=${userId}`);
+      const reply = await request.get(`${TEST_SERVER}/__test/push-sockets?user_id=${userId}`, {
+        headers: TEST_CONTROL,
+      });
       return ((await reply.json()) as { sockets: number }).sockets;
     })
     .toBeGreaterThan(0);
@@ -76,7 +80,7 @@ async function otherSends(browser: Browser, from: Made, to: number, row: ChatRow
 
 async function emailOf(request: APIRequestContext, userId: number): Promise<string> {
   const made = (await (
-    await request.post(`${TEST_SERVER}/__test/token`, { data: { user_id: userId } })
+    await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { user_id: userId } })
   ).json()) as {
     user: { email: string };
   };
@@ -84,7 +88,7 @@ async function emailOf(request: APIRequestContext, userId: number): Promise<stri
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 test('the seeded chats are listed with their previews and badges, in English and Spanish', async ({
@@ -114,13 +118,16 @@ test('a user without chats sees the empty text; a failed load says so and ends',
   page,
   request,
 }) => {
-  const made = (await (await request.post(`${TEST_SERVER}/__test/users`, { data: {} })).json()) as Made;
+  const made = (await (
+    await request.post(`${TEST_SERVER}/__test/users`, { headers: TEST_CONTROL, data: {} })
+  ).json()) as Made;
   await signedIn(page, made);
   await openChats(page);
   await expect(page.getByTestId('no-chats')).toHaveText('No chats yet');
   await page.screenshot({ path: `${SHOTS}/chatlist-empty.png` });
 
   await request.post(`${TEST_SERVER}/__test/faults`, {
+    headers: TEST_CONTROL,
     data: {
       path: 'chats-list',
       status: 500,
@@ -141,10 +148,12 @@ test('opening a row marks it read and opens the chat', async ({ page, request })
   const row = rows[0]!;
   await signedIn(page, asha);
   await openChats(page);
-  await request.delete(`${TEST_SERVER}/__test/requests`);
+  await request.delete(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
   await expect(page.locator('[data-page="InstantMessagingScreen"]')).toBeVisible();
-  const log = (await (await request.get(`${TEST_SERVER}/__test/requests`)).json()) as {
+  const log = (await (
+    await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL })
+  ).json()) as {
     requests: Array<{ path: string; fields: Record<string, string> | null }>;
   };
   expect(log.requests.filter((r) => r.path === '/api/mark-as-read').map((r) => r.fields)).toEqual([
@@ -154,6 +163,34 @@ test('opening a row marks it read and opens the chat', async ({ page, request })
     response: { message_count: number };
   };
   expect(await storedPref(page, 'messagecount')).toBe(counts.response.message_count);
+});
+
+test("a row's ad thumbnail keeps its size after conversations have been opened and closed", async ({
+  page,
+  request,
+}) => {
+  const asha = await tokenFor(request, ASHA);
+  const rows = await chatsOf(request, asha.token);
+  await signedIn(page, asha);
+  await openChats(page);
+  const list = page.locator('[data-page="MessagesPage"]');
+  const thumbnail = list.locator('[data-testid="chat-row"]').first().locator('.mf-chat-product');
+  const size = async () => {
+    const box = await thumbnail.boundingBox();
+    return box && { width: Math.round(box.width), height: Math.round(box.height) };
+  };
+  await expect.poll(size).toEqual({ width: 65, height: 80 });
+
+  for (const row of [rows[0]!, rows[1] ?? rows[0]!, rows[0]!]) {
+    await list.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
+    const chat = page.locator('[data-page="InstantMessagingScreen"]');
+    await expect(chat).toBeVisible();
+    await expect(chat.locator('.mf-chat-head-product')).toBeVisible();
+    await chat.getByTestId('back').click();
+    await expect(chat).toHaveCount(0);
+    await expect.poll(size).toEqual({ width: 65, height: 80 });
+  }
+  await page.screenshot({ path: `${SHOTS}/chatlist-after-chats.png` });
 });
 
 test('a message from the other user while the list is open shows a notification', async ({
@@ -208,6 +245,7 @@ test('a forced logout ends on the login page with nothing of the old user stored
 
   // A push alone is not believed: the account is still active.
   await request.post(`${TEST_SERVER}/__test/push`, {
+    headers: TEST_CONTROL,
     data: { user_id: asha.id, title: 'user-blocked', body: 'Forged' },
   });
   await page.waitForTimeout(1000);
@@ -215,6 +253,7 @@ test('a forced logout ends on the login page with nothing of the old user stored
   expect(await storedPref(page, 'prefIsLogin')).toBe(true);
 
   await request.post(`${TEST_SERVER}/__test/block-account`, {
+    headers: TEST_CONTROL,
     data: { user_id: asha.id, message: 'Your account has been blocked.' },
   });
   const dialog = page.locator('ion-alert.mf-one-button-alert');

@@ -6,6 +6,7 @@ import {
   openWithPrefs,
   signedInAs,
   testControl,
+  TEST_CONTROL,
   TEST_SERVER,
   type TestPerson,
 } from './helpers';
@@ -82,7 +83,7 @@ async function roomOne(request: APIRequestContext) {
 }
 
 async function requestsTo(request: APIRequestContext, path: string) {
-  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await reply.json()) as {
     requests: Array<{ path: string; fields: Record<string, string> | null; headers: Record<string, string> }>;
   };
@@ -178,7 +179,7 @@ test('a photo from the gallery reaches the other side and opens full screen', as
   await shot(seller, 'photo');
 
   const [copy] = await requestsTo(request, 'chat-room');
-  expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/\d+dummy_product\.png$/);
+  expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/[\w-]{22}-\d+dummy_product\.png$/);
 
   await photo.click();
   await expect(seller.locator('[data-page="ZoomsingleImage"]')).toBeVisible();
@@ -263,7 +264,7 @@ test('without an answer to the block check the conversation shows read-only; a f
   const buyer = await openChat(browser, rohan, forRohan);
   await expect(bubbles(buyer)).toHaveCount(3);
   await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
-  await request.delete(`${TEST_SERVER}/__test/faults`);
+  await request.delete(`${TEST_SERVER}/__test/faults`, { headers: TEST_CONTROL });
   await shot(buyer, 'no-verdict');
 
   // A room the user is not in: the store refuses the message, and the screen says so.

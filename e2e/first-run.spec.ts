@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, storedPref, toLogin, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, storedPref, toLogin, TEST_CONTROL, TEST_SERVER } from './helpers';
 
 const SHOTS = 'test-results/first-run';
 
@@ -9,7 +9,7 @@ test.beforeEach(async ({ context, request, page }) => {
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 test.afterEach(() => {
@@ -158,6 +158,10 @@ test('the terms page opens from the login page and the back arrow returns', asyn
   await expect(terms).toBeVisible();
   await expect(terms.locator('iframe')).toHaveAttribute('src', `${TEST_SERVER}/terms-conditions`);
   await expect(terms.getByTestId('site-spinner')).toHaveCount(0);
+  // The page itself shows in the app's frame, with its own style (the reply's policy allows both).
+  const site = terms.frameLocator('iframe');
+  await expect(site.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+  await expect(site.locator('header')).toHaveCSS('background-color', 'rgb(184, 20, 28)');
   await expect(page.frameLocator('iframe.mf-site-view').locator('body')).not.toBeEmpty();
   await shot(page, '14-terms');
   await terms.getByTestId('site-back').click();

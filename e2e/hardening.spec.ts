@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, openWithPrefs, signedInPrefs, TEST_CONTROL, TEST_SERVER } from './helpers';
 
 const SHOTS = 'test-results/hardening';
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
@@ -11,7 +11,7 @@ interface Logged {
 }
 
 async function requestsTo(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await reply.json()) as { requests: Logged[] };
   return requests.filter((r) => r.path.startsWith(path));
 }
@@ -26,7 +26,7 @@ async function openHome(page: Page, request: APIRequestContext, language = 0): P
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 test('a tap on an option label of the filter sheet chooses it; the page behind is hidden meanwhile and comes back', async ({
@@ -97,6 +97,7 @@ test('a double tap on Send delivers one message, and the menu button is named wi
   request,
 }) => {
   const made = await request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'rohan@marloft.test', title: 'Reading lamp', price: 900, photos: 1 },
   });
   const { classified_id } = (await made.json()) as { classified_id: number };

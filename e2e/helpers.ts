@@ -50,12 +50,15 @@ export async function deliverLink(page: Page, link: string): Promise<void> {
 /** The local backend in test mode. */
 export const TEST_SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8799}`;
 
+/** The header that every call of a test-mode control route carries (the backend refuses calls without it). */
+export const TEST_CONTROL = { 'X-Marloft-Test': '1' };
+
 /** The stored state of a user who has signed in and seen the walkthrough, with a fresh token. */
 export async function signedInPrefs(
   request: APIRequestContext,
   email: string,
 ): Promise<Record<string, string | number | boolean>> {
-  const reply = await request.post(`${TEST_SERVER}/__test/token`, { data: { email } });
+  const reply = await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { email } });
   const made = (await reply.json()) as { id: number; token: string };
   return {
     prefIsLogin: true,
@@ -91,7 +94,10 @@ export interface TestPerson {
 
 /** Posts to a test-mode control route and returns its JSON answer. */
 export async function testControl<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
-  const response = await request.post(`${TEST_SERVER}/__test/${path}`, { data: data ?? {} });
+  const response = await request.post(`${TEST_SERVER}/__test/${path}`, {
+    headers: TEST_CONTROL,
+    data: data ?? {},
+  });
   expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
   return (await response.json()) as T;
 }

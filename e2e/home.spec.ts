@@ -1,11 +1,18 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, storedPref, TEST_SERVER } from './helpers';
+import {
+  blockOutsideNetwork,
+  openWithPrefs,
+  signedInPrefs,
+  storedPref,
+  TEST_CONTROL,
+  TEST_SERVER,
+} from './helpers';
 
 const SHOTS = 'test-results/home';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -20,7 +27,7 @@ interface Logged {
 }
 
 async function feedRequests(request: APIRequestContext): Promise<Logged[]> {
-  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await reply.json()) as { requests: Logged[] };
   return requests.filter((r) => r.path.startsWith('/api/get-classified-list'));
 }
@@ -188,6 +195,7 @@ test('picking a place and a distance reloads the feed around it', async ({ page,
 
 test('a starting link with "ref=" opens that ad', async ({ page, request }) => {
   const made = await request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'rohan@marloft.test', title: 'Linked reading lamp', price: 900, photos: 1 },
   });
   const { classified_id } = (await made.json()) as { classified_id: number };
@@ -226,7 +234,10 @@ test('the side menu opens from the top bar with the stored name and the badge', 
 });
 
 test('a start-up whose sign-in check fails offers a retry that runs it again', async ({ page, request }) => {
-  await request.post(`${TEST_SERVER}/__test/faults`, { data: { path: 'user-auth', status: 500, times: 1 } });
+  await request.post(`${TEST_SERVER}/__test/faults`, {
+    headers: TEST_CONTROL,
+    data: { path: 'user-auth', status: 500, times: 1 },
+  });
   await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'));
   await expect(home(page).getByTestId('home-retry')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'start-up-stopped');

@@ -315,3 +315,86 @@ test('delete an ad from its own page; edit opens the edit form', async ({ page, 
   await expect(messageBar(page)).toContainText('Your ad has been deleted.');
   await expect(listings(page).last().getByTestId('no-ads')).toBeVisible();
 });
+
+test('after a delete reloads a list paged to its end, scrolling asks for the second page again', async ({
+  page,
+  request,
+}) => {
+  for (let i = 1; i <= 23; i += 1)
+    await newAd(request, seller, `Item ${String(i).padStart(2, '0')}`, { photos: 0 });
+  await openListings(page, seller);
+  const tiles = page.locator('[data-testid="listing-tile"]');
+  const content = page.locator('[data-page="PostedadsPage"] ion-content');
+  const toBottom = () =>
+    content.evaluate(async (el) => {
+      await (el as HTMLIonContentElement).scrollToBottom(0);
+    });
+  await expect(tiles).toHaveCount(20);
+  await toBottom();
+  await expect(tiles).toHaveCount(23);
+
+  await tile(page, 'Item 23').getByTestId('tile-delete').click();
+  await confirmOk(page);
+  await expect(tiles).toHaveCount(20);
+  await expect(tile(page, 'Item 23')).toHaveCount(0);
+  await toBottom();
+  await expect(tiles).toHaveCount(22);
+  await expect(tile(page, 'Item 01')).toBeVisible();
+});
+
+test('tiles open with the keyboard, are named by their titles, and their photos fill them', async ({
+  page,
+  request,
+}) => {
+  await newAd(request, seller, 'Desk lamp', { photos: 2 });
+  await openListings(page, seller);
+  const picture = tile(page, 'Desk lamp').getByTestId('tile-picture');
+  await expect(picture).toHaveAccessibleName('Desk lamp');
+  await expect(tile(page, 'Desk lamp').getByRole('button', { name: 'Delete: Desk lamp' })).toBeVisible();
+  const photo = picture.locator('img');
+  await expect(photo).toBeVisible();
+  const [tileBox, photoBox] = [await tile(page, 'Desk lamp').boundingBox(), await photo.boundingBox()];
+  // The whole tile, to within a pixel's rounding.
+  expect(Math.abs(photoBox!.width - tileBox!.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(photoBox!.height - tileBox!.height)).toBeLessThanOrEqual(1);
+
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-page="Myproduct_detailsPage"] [data-testid="ad-title"]')).toHaveText(
+    'Desk lamp',
+  );
+});
+
+test('the reply dialog takes the focus at once; Cancel and Escape drop the text', async ({
+  page,
+  request,
+}) => {
+  const id = await newAd(request, seller, 'Desk lamp');
+  expect(
+    (await callAs(request, buyer, 'post-bid', { classified_id: String(id), bid_amount: '35' })).status,
+  ).toBe(true);
+  await openListings(page, seller);
+  await tile(page, 'Desk lamp').getByTestId('tile-picture').click();
+  const bid = page.locator('[data-page="Myproduct_detailsPage"]').getByTestId('bid');
+  const dialog = page.locator('ion-alert.mf-reply-dialog');
+  const field = dialog.locator('input');
+
+  for (const close of ['Cancel', 'Escape'] as const) {
+    await bid.getByTestId('reply-to-bid').click();
+    await expect(field).toBeFocused();
+    await page.keyboard.type('Not this one');
+    if (close === 'Cancel') await dialog.getByRole('button', { name: 'Cancel' }).click();
+    else await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await bid.getByTestId('reply-to-bid').click();
+    await expect(field).toHaveValue('');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  await bid.getByTestId('reply-to-bid').click();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('It is yours');
+  await dialog.locator('.mf-reply-send').click();
+  await expect(topBar(page)).toContainText('Message Sent');
+});

@@ -1,9 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, jpegPhoto, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
+import {
+  blockOutsideNetwork,
+  jpegPhoto,
+  openWithPrefs,
+  signedInPrefs,
+  TEST_CONTROL,
+  TEST_SERVER,
+} from './helpers';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();

@@ -1,11 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockOutsideNetwork, callAs, jpegPhoto, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
+import {
+  blockOutsideNetwork,
+  callAs,
+  jpegPhoto,
+  openWithPrefs,
+  signedInPrefs,
+  TEST_CONTROL,
+  TEST_SERVER,
+} from './helpers';
 
 const SHOTS = 'test-results/selling';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,7 +38,7 @@ interface LoggedPart {
 
 /** The multipart parts of the last request to the operation. */
 async function lastParts(request: APIRequestContext, operation: string): Promise<LoggedPart[]> {
-  const reply = await request.get(`${TEST_SERVER}/__test/requests`);
+  const reply = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await reply.json()) as { requests: Array<{ path: string; parts?: LoggedPart[] }> };
   const found = requests.filter((r) => r.path === `/api/${operation}`).at(-1);
   return found?.parts ?? [];
@@ -52,6 +60,7 @@ type ListReply = { data: Array<Record<string, unknown>> };
 
 async function seedAd(request: APIRequestContext, ad: Record<string, unknown>): Promise<number> {
   const reply = await request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'asha@marloft.test', ...ad },
   });
   return ((await reply.json()) as { classified_id: number }).classified_id;
@@ -274,4 +283,72 @@ test('a listed price that cannot be read, and an ad without photos, open without
   await form.getByTestId('update-ad').click();
   await expect(page.getByText('Please add at least one photo')).toBeVisible();
   await shot(page, 'edit-no-photos');
+});
+
+test('the discount is a radio group: chosen with the keyboard, announced, and "Sell it for" acts', async ({
+  page,
+  request,
+}) => {
+  const id = await seedAd(request, { title: 'Armchair', price: 1250, photos: 1, expired: true });
+  await openHome(page, request);
+  await openPage(page, 'ProductRepublishPage', {
+    image: `${TEST_SERVER}/seed/ad-1-1.jpg`,
+    price: '$1,250.00',
+    classifiedId: String(id),
+    classifiedIdEncrypted: 'x',
+  });
+  const republish = top(page, 'ProductRepublishPage');
+  const group = republish.getByRole('radiogroup', { name: 'What discount do you want to offer?' });
+  await expect(group.getByRole('radio')).toHaveCount(4);
+  await expect(group.getByRole('radio', { name: '30%' })).toHaveAttribute('aria-checked', 'true');
+
+  await group.getByRole('radio', { name: '30%' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(group.getByRole('radio', { name: '10%' })).toHaveAttribute('aria-checked', 'true');
+  await expect(republish.getByTestId('sell-it')).toHaveText('Sell it for $1,125.00');
+  await expect(republish.getByTestId('republish-caption')).toHaveText('Looks good!');
+  await shot(page, 'republish-keyboard');
+
+  // Tab leaves the group (only its chosen radio takes a tab stop) for the button.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(
+    top(page, 'EditPostAdd').getByTestId('price-field').locator('input:not(.cloned-input)'),
+  ).toHaveValue('1,125.00');
+});
+
+test('a draft saved, then a logout from Home: the saved dialog does not follow to the language page', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await top(page, 'Home').getByRole('button', { name: 'Post an ad' }).click();
+  const form = top(page, 'PostAdd');
+  await expect(form.getByTestId('category-select')).toBeVisible();
+  await pickPhotos(page, 'PostAdd', ['lamp.jpg']);
+  await form.getByTestId('ad-title-field').locator('input').fill('Floor lamp');
+  await typePrice(page, 'PostAdd', '4000');
+  await form.getByTestId('description-field').locator('textarea').fill('Warm light.');
+  await form.getByTestId('save-for-later').click();
+  const saved = page.locator('ion-alert').filter({ hasText: 'Your ad was saved for later' });
+  await saved.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('[data-page="Home"]')).toHaveCount(2);
+
+  await page.evaluate(() =>
+    (window as unknown as { marloftTestPages: { open: (n: string) => void } }).marloftTestPages.open(
+      'SettingsPage',
+    ),
+  );
+  await top(page, 'SettingsPage').getByTestId('settings-logout').click();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: 'Do you really want to log out?' })
+    .getByRole('button', { name: 'Okay' })
+    .click();
+  await expect(top(page, 'SelectlanguagePage')).toBeVisible();
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+  // Long enough for the dialog to have come back, had the flow gone on.
+  await page.waitForTimeout(1_500);
+  await expect(saved).toHaveCount(0);
 });

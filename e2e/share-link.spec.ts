@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { blockOutsideNetwork, openWithPrefs, signedInPrefs, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, openWithPrefs, signedInPrefs, TEST_CONTROL, TEST_SERVER } from './helpers';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 test('a shared link opens its page, which opens the ad in the app', async ({ page, request }) => {
   const made = await request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'rohan@marloft.test', title: 'Shared brass lamp', price: 1200, photos: 1 },
   });
   const { classified_id } = (await made.json()) as { classified_id: number };

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { blockOutsideNetwork } from './helpers';
+import { blockOutsideNetwork, openWithPrefs } from './helpers';
 
 /** A swipe with touch events, in steps, from one point to another. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
@@ -25,7 +25,8 @@ function photo(name: string, width: number, height: number) {
 
 async function openDemo(page: Page) {
   await blockOutsideNetwork(page.context());
-  await page.goto('/?demo=ui');
+  // In English: the controls are named from the language table.
+  await openWithPrefs(page, { selected_language: 0 }, '/?demo=ui');
   await expect(page.locator('[data-page="DemoPage"]')).toBeVisible();
 }
 
@@ -205,4 +206,17 @@ test('the picker sheet opens, cancels, and hands picked files to the listener', 
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles([photo('a.jpg', 40, 30), photo('b.jpg', 40, 30), photo('c.jpg', 40, 30)]);
   await expect(page.getByTestId('picked')).toHaveText('multi: 3 [a.jpg, b.jpg, c.jpg]');
+});
+
+test('the icon controls of the shared pieces are at least 44 by 44', async ({ page }) => {
+  const atLeast44 = async (control: ReturnType<Page['locator']>) => {
+    const box = (await control.boundingBox())!;
+    expect([box.width >= 44, box.height >= 44], JSON.stringify(box)).toEqual([true, true]);
+  };
+  await page.getByRole('button', { name: 'Top bar' }).click();
+  await atLeast44(page.getByTestId('top-bar').getByRole('button', { name: 'Open chats' }));
+
+  await page.getByRole('button', { name: 'Single photo' }).click();
+  const viewer = page.locator('[data-page="ZoomsingleImage"]');
+  await atLeast44(viewer.getByRole('button', { name: 'Close' }));
 });

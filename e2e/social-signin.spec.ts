@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { LocalDocStore, type SocketLike } from '../src/platform/docstore/LocalDocStore';
-import { blockOutsideNetwork, storedPref, TEST_SERVER, toLogin } from './helpers';
+import { blockOutsideNetwork, storedPref, TEST_CONTROL, TEST_SERVER, toLogin } from './helpers';
 
-const EMULATOR = 'http://127.0.0.1:9099';
+const EMULATOR = process.env.AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 const SHOTS = 'test-results/social-signin';
 
 let pageErrors: string[] = [];
@@ -12,7 +12,7 @@ test.beforeEach(async ({ context, request, page }) => {
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
   await request.delete(`${EMULATOR}/emulator/v1/projects/demo-marloft/accounts`);
 });
 
@@ -61,7 +61,9 @@ test('Google sign-in through the emulator chooser lands on Home with the users r
   expect(await storedPref(page, 'prefIsLogin')).toBe(true);
 
   // The request carried the Firebase uid as google_id and the token the backend checked.
-  const log = (await (await request.get(`${TEST_SERVER}/__test/requests`)).json()) as {
+  const log = (await (
+    await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL })
+  ).json()) as {
     requests: Array<{ path: string; fields: Record<string, string> | null }>;
   };
   const social = log.requests.find((r) => r.path.endsWith('/social-login'));

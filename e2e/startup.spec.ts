@@ -6,12 +6,13 @@ import {
   storedPref,
   returnToForeground,
   signedInPrefs,
+  TEST_CONTROL,
   TEST_SERVER,
 } from './helpers';
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 const generation = (page: Page) => page.locator('.mf-restart-root').getAttribute('data-generation');

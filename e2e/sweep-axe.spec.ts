@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { blockOutsideNetwork, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, TEST_CONTROL, TEST_SERVER } from './helpers';
 import { pageTableNames, top, type Language, type Tools } from './pages/cases';
 import { PAGE_CASES } from './pages/index';
 
@@ -18,7 +18,13 @@ interface Excuse {
 }
 
 /** Findings inside Ionic's own markup, which the app cannot change. */
-const IONIC_MARKUP: Excuse[] = [];
+const IONIC_MARKUP: Excuse[] = [
+  {
+    rule: 'aria-required-children',
+    target: /^ion-list$/,
+    why: "a select's popover list (ion-select-popover) holds its ion-radio-group straight inside ion-list",
+  },
+];
 
 const SHOTS = 'test-results/sweep-axe';
 const LANGUAGES: Array<[Language, string]> = [
@@ -49,7 +55,7 @@ async function seriousFindings(page: Page): Promise<unknown[]> {
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 for (const [name, row] of Object.entries(PAGE_CASES)) {

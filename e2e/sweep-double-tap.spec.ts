@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { blockOutsideNetwork, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, TEST_CONTROL, TEST_SERVER } from './helpers';
 import { pageTableNames, top, type Tools } from './pages/cases';
 import { PAGE_CASES } from './pages/index';
 
@@ -11,7 +11,7 @@ test('the sweep names every page of the page table', () => {
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 for (const [name, row] of Object.entries(PAGE_CASES)) {

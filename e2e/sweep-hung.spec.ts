@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { blockOutsideNetwork, TEST_SERVER } from './helpers';
+import { blockOutsideNetwork, TEST_CONTROL, TEST_SERVER } from './helpers';
 import { backControl, busyIn, pageTableNames, pressBackKey, top, type Tools } from './pages/cases';
 import { PAGE_CASES } from './pages/index';
 
@@ -18,7 +18,7 @@ const ALL_TIMEOUTS_MS = 125_000;
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);
-  await request.post(`${TEST_SERVER}/__test/reset`);
+  await request.post(`${TEST_SERVER}/__test/reset`, { headers: TEST_CONTROL });
 });
 
 for (const [name, row] of Object.entries(PAGE_CASES)) {

@@ -43,6 +43,8 @@ const CHAIN_OUT_DIR = `${OUT_DIR}-chain`;
 const UPLOAD_PORT = Number(process.env.BENCH_UPLOAD_PORT ?? BARE_PORT + 3);
 const UPLOAD_OUT_DIR = `${OUT_DIR}-upload`;
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
+/** The header that the backend's test controls take calls with. */
+const TEST_CONTROL = { 'x-marloft-test': '1' };
 // The browser-test build, which can open the conversation directly, for the chat figures.
 const CHAT_APP_PORT = Number(process.env.BENCH_CHAT_PORT ?? BARE_PORT + 1);
 const CHAT_APP = `http://127.0.0.1:${CHAT_APP_PORT}`;
@@ -206,7 +208,7 @@ function fetchedSizes(dir, resources, until) {
 async function signedInPrefs() {
   const reply = await fetch(`${SERVER}/__test/token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL },
     body: JSON.stringify({ email: 'asha@marloft.test' }),
   });
   const made = await reply.json();
@@ -865,7 +867,7 @@ const NEW_MESSAGES = 5;
 async function post(path, body) {
   const reply = await fetch(`${SERVER}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL },
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
@@ -1021,7 +1023,16 @@ async function serve(dir, port, extra = []) {
 async function main() {
   console.log(`building${ONLY ? ` for ${ONLY}` : ''}…`);
   const declared = await buildAll();
-  start('node_modules/.bin/tsx', ['server/main.ts', '--test', '--port', String(SERVER_PORT)]);
+  // The apps and pages are served from their own ports: each may call the backend.
+  const origins = [...Object.values(APPS).map((app) => app.url), CHAT_APP, `http://127.0.0.1:${UPLOAD_PORT}`];
+  start('node_modules/.bin/tsx', [
+    'server/main.ts',
+    '--test',
+    '--port',
+    String(SERVER_PORT),
+    '--allow-origins',
+    origins.join(','),
+  ]);
   await waitFor(`${SERVER}/__test/health`);
   if (runs('first') || runs('open') || runs('scroll')) await serve(OUT_DIR, APP_PORT);
   if (runs('first')) await serve(BARE_OUT_DIR, BARE_PORT, ['--config', 'bench/bare/vite.config.ts']);

@@ -1,6 +1,7 @@
 // Runs the Capacitor CLI (on Node 22, which it needs). Before it copies the web build into the phone
 // projects, it checks that the build was made with the production settings: a phone build pointing at
-// the local backend (127.0.0.1) or its stand-ins would be useless. MARLOFT_ALLOW_LOCAL_BUILD=1 lets a
+// the local backend (127.0.0.1) or its stand-ins, or one without the Firebase settings or the map
+// key, would be useless. MARLOFT_ALLOW_LOCAL_BUILD=1 lets a
 // developer sync such a build on purpose (a phone against a backend on the local network).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,10 @@ export function refusal(webDir) {
   }
   if (info.services !== 'firebase')
     return `the web build in ${webDir}/ uses the local stand-ins (VITE_SERVICES=${info.services}); build with VITE_SERVICES=firebase`;
+  if (!Array.isArray(info.missing))
+    return `the web build in ${webDir}/ does not say which settings it was made with; run "npm run build" again`;
+  if (info.missing.length > 0)
+    return `the web build in ${webDir}/ was made without ${info.missing.join(', ')}; set them and run "npm run build" again`;
   const host = new URL(info.baseUrl).hostname;
   if (host === '127.0.0.1' || host === 'localhost' || host === '::1' || host === '[::1]')
     return `the web build in ${webDir}/ talks to ${info.baseUrl}, which a phone cannot reach; set VITE_BASE_URL`;

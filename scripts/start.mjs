@@ -22,13 +22,8 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('auth emulator', 'node_modules/.bin/firebase', [
-  'emulators:start',
-  '--only',
-  'auth',
-  '--project',
-  'demo-marloft',
-]);
+// On firebase.json's port; its log goes under .data/emulator/.
+run('auth emulator', process.execPath, ['scripts/auth-emulator.mjs']);
 // The share page links into the app's dev server.
 run('backend', 'node_modules/.bin/tsx', ['server/main.ts'], {
   APP_URL: process.env.APP_URL ?? 'http://127.0.0.1:5173/',

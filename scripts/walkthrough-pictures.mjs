@@ -120,6 +120,8 @@ async function main() {
     '--test',
     '--port',
     String(SERVER_PORT),
+    '--app-url',
+    `${APP}/`,
   ]);
   const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', OUT_DIR], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -132,7 +134,7 @@ async function main() {
     env,
   );
   await Promise.all([waitFor(`${SERVER}/__test/health`), waitFor(APP)]);
-  await fetch(`${SERVER}/__test/reset`, { method: 'POST' });
+  await fetch(`${SERVER}/__test/reset`, { method: 'POST', headers: { 'x-marloft-test': '1' } });
   const user = await signIn();
 
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });

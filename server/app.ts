@@ -8,9 +8,16 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AttemptLimitSettings } from './attemptLimits';
+import {
+  ConnectionGuard,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connections';
 import { Api, type BackendConfig, type BackendContext } from './context';
 import { openDatabase, type Db } from './db';
 import { emulatorVerifier, type IdTokenVerifier } from './idToken';
+import { appOrigins, installOriginPolicy, installSecurityHeaders } from './httpPolicy';
 import { asciiJson } from './reply';
 import { adRoutes } from './routes/ads';
 import { inboxRoutes } from './routes/inbox';
@@ -41,8 +48,10 @@ export interface ServerOptions {
   memory?: boolean;
   /** Base URL for addresses in replies; default: the address the server listens on. */
   publicUrl?: string;
-  /** Where the app runs in a browser, for the share page's link into it. */
+  /** Where the app runs in a browser, for the share page's link into it; its origin may call the backend. */
   appUrl?: string;
+  /** Further origins of the app that may call the backend from a browser (besides the phone apps'). */
+  allowOrigins?: string[];
   /** Start from the seed data (always in test mode; outside it only when the database is empty). */
   seed?: boolean;
   plugins?: BackendPlugin[];
@@ -51,6 +60,8 @@ export interface ServerOptions {
   verifyIdToken?: IdTokenVerifier;
   /** Login and sign-up limits other than the defaults (see server/attemptLimits.ts). */
   attemptLimits?: Partial<AttemptLimitSettings>;
+  /** Connection caps and time-outs other than the defaults (see server/connections.ts). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -116,31 +127,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     events,
   };
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     // Ids and other path segments are matched by the routes themselves.
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorate('backend', ctx);
+  new ConnectionGuard(connectionLimits).attach(app);
   app.addHook('onClose', async () => {
     db.close();
     if (memory) rmSync(uploadsDir, { recursive: true, force: true });
   });
   app.setReplySerializer((payload) => asciiJson(payload));
 
-  // The app is served from another origin. Requests carry a bearer token, never cookies, so any
-  // origin may call; preflights are answered here before any route runs.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+  // The app is served from another origin (and the phone apps from their web views' own).
+  const origins = appOrigins(options.appUrl, options.allowOrigins);
+  installOriginPolicy(app, origins);
+  installSecurityHeaders(app, {
+    frameAncestors: origins,
+    photoOrigin: (request) => new URL(ctx.baseUrl(request)).origin,
   });
 
   // The empty POST ("mark-as-read-all") declares JSON and sends no body.

@@ -192,7 +192,12 @@ function addMathFunctions(db: Db): void {
 /** Opens (or creates) the database: a file path, or ':memory:'. */
 export function openDatabase(file: string): Db {
   const db = openSqlite(file);
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.exec('PRAGMA journal_mode = WAL');
+    // In WAL mode the driver's default is NORMAL, which can lose the last acknowledged commits on a
+    // power loss; FULL syncs the log on every commit, so what a reply confirmed is on the disk.
+    db.exec('PRAGMA synchronous = FULL');
+  }
   db.function('distance_km', (lat1, lng1, lat2, lng2) =>
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );

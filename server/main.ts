@@ -1,5 +1,7 @@
-// Starts the local backend: `tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL] [--app-url URL]`.
-// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, APP_URL, HOST, LOG=1 (request log).
+// Starts the local backend:
+//   tsx server/main.ts [--test] [--port N] [--data DIR] [--public-url URL] [--app-url URL] [--allow-origins A,B]
+// Settings may also come from the environment: PORT, DATA_DIR, PUBLIC_URL, APP_URL, ALLOW_ORIGINS, HOST,
+// LOG=1 (request log).
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
 import { standardPlugins } from './plugins';
@@ -35,6 +37,10 @@ const app = await buildServer({
   dataDir,
   publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL ?? lanUrl(),
   appUrl: option(args, '--app-url') ?? process.env.APP_URL,
+  allowOrigins: (option(args, '--allow-origins') ?? process.env.ALLOW_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean),
   logger: process.env.LOG === '1',
   plugins: standardPlugins(),
 }).catch((error: unknown) => {

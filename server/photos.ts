@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
-import { MAX_PHOTO_PIXELS } from './imageHeader';
+import { declaredSize, MAX_PHOTO_PIXELS } from './imageHeader';
 
 /** Side of the square grid thumbnails. */
 export const THUMB_SIZE = 320;
@@ -13,11 +13,13 @@ export class Raster {
   /** Origin of the shape methods' coordinates. */
   private ox = 0;
   private oy = 0;
+  /** A white raster, or one over RGBA pixels already decoded (kept, not copied). */
   constructor(
     readonly width: number,
     readonly height: number,
+    pixels?: Uint8Array,
   ) {
-    this.data = new Uint8Array(width * height * 4).fill(255);
+    this.data = pixels ?? new Uint8Array(width * height * 4).fill(255);
   }
 
   private blend(x: number, y: number, [r, g, b]: Rgb, alpha: number): void {
@@ -263,17 +265,28 @@ function decodePng(bytes: Buffer): Raster | null {
   return out;
 }
 
+/**
+ * What the JPEG decoder may allocate for a frame of this many pixels: per component a 32-bit
+ * coefficient and an 8-bit sample, the interleaved samples, and the RGBA result, for up to four
+ * components (CMYK) at full resolution, with room for the tables.
+ */
+export function jpegDecoderBudgetMB(pixels: number): number {
+  const bytesPerPixel = 4 * (4 + 1 + 1) + 4;
+  return Math.ceil((pixels * bytesPerPixel) / (1024 * 1024)) + 16;
+}
+
 function decode(bytes: Buffer, kind: ImageKind): Raster | null {
   try {
     if (kind === 'png') return decodePng(bytes);
+    const size = declaredSize(bytes, 'jpeg');
+    if (!size) return null;
     const img = jpeg.decode(bytes, {
       useTArray: true,
       maxResolutionInMP: MAX_PHOTO_PIXELS / 1_000_000,
-      maxMemoryUsageInMB: 512,
+      // Any photo inside the pixel limit fits; a file whose data asks for more than its frame implies does not.
+      maxMemoryUsageInMB: jpegDecoderBudgetMB(size.width * size.height),
     });
-    const raster = new Raster(img.width, img.height);
-    raster.data.set(img.data);
-    return raster;
+    return new Raster(img.width, img.height, img.data);
   } catch {
     return null;
   }

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { BackendPlugin } from './app';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { DocDatabase } from '../src/platform/docstore/DocDatabase';
+import { DocDatabase } from '../src/docwire/DocDatabase';
 import { openChatStore } from './docstore/persistence';
-import { DocTimestamp, type DocRef } from '../src/platform/docstore/DocStore';
+import { DocTimestamp, type DocRef } from '../src/docwire/values';
 import { docStorePlugin } from './docstore/plugin';
 import { UserSockets } from './docstore/userSockets';
 import { placesPlugin } from './places/plugin';
@@ -90,6 +90,8 @@ export function standardPlugins(): BackendPlugin[] {
           );
           return { userId: auth.userId, uids };
         },
+        // A bearer token that ends (logout, a password change, deactivation, expiry) closes its sockets.
+        tokenIsLive: (token) => ctx.authenticateToken(token) !== null,
         events: ctx.events,
         people: {
           exists: (uid) => backendUserOf(ctx.db, uid) !== null || database.get(null, 'users', uid).exists,

@@ -1,25 +1,35 @@
 // Who gets which push. The backend sends a signed-in user a push over their open document sockets
 // when a chat message, a bid or another notice, or a block concerns them; the titles carry the
 // conventions the app routes by: the ad's title for a chat, "blocked-" and the ad's title for a
-// block, "user-blocked" for a blocked account. A user who switched pushes off gets none.
+// block, "user-blocked" for a blocked account. A user who switched pushes off gets none, and nobody
+// gets more than PUSH_LIMIT pushes of chats, notices and blocks at once (then one every few seconds):
+// a flood of messages or bids sends the first of them and drops the rest.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BackendContext } from './context';
 import type { UserSockets } from './docstore/userSockets';
 import { getUser } from './records';
 import { getAd } from './routes/ads';
-import type { PushFrame } from '../src/platform/push/pushFrame';
+import type { PushFrame } from '../src/docwire/pushFrame';
+import { RateBudget } from './docstore/rates';
 
 /** The title of a push that tells a user their account has been blocked. */
 export const ACCOUNT_BLOCKED_TITLE = 'user-blocked';
 
+/** The pushes one user receives at once, and how many more each minute. */
+export const PUSH_LIMIT = { atOnce: 30, perMinute: 20 };
+
 const fullName = (u: { first_name: string; last_name: string }) => `${u.first_name} ${u.last_name}`.trim();
 
 export class Pushes {
+  private readonly budget = new RateBudget(PUSH_LIMIT.atOnce, PUSH_LIMIT.perMinute / 60);
+
   constructor(
     private readonly ctx: BackendContext,
     private readonly sockets: UserSockets,
-  ) {}
+  ) {
+    ctx.events.on('reset', () => this.budget.clear());
+  }
 
   /** Sends one push to the user's sockets; gives how many sockets got it. */
   send(userId: number, title: string, body: string): number {
@@ -32,18 +42,23 @@ export class Pushes {
     return !!user && user.push_notification !== 0;
   }
 
+  /** Sends the push unless the user has had their fill of them for now. */
+  private deliver(userId: number, title: string, body: string): void {
+    if (this.budget.take(String(userId))) this.send(userId, title, body);
+  }
+
   /** A chat message: to its receiver, titled with the sender's name and the ad's title. */
   chatMessage(fromUserId: number, toUserId: number, adId: number, message: string): void {
     if (!this.wantsPushes(toUserId)) return;
     const sender = getUser(this.ctx.db, fromUserId);
     const ad = getAd(this.ctx.db, adId);
     if (!sender || !ad) return;
-    this.send(toUserId, `${fullName(sender)} - ${ad.title}`, message);
+    this.deliver(toUserId, `${fullName(sender)} - ${ad.title}`, message);
   }
 
   /** A new notice (a bid on the user's ad, …): its title and text. */
   notice(userId: number, title: string, message: string): void {
-    if (this.wantsPushes(userId)) this.send(userId, title, message);
+    if (this.wantsPushes(userId)) this.deliver(userId, title, message);
   }
 
   /** A block: to the blocked user, one push per ad the two have talked about. */
@@ -58,7 +73,7 @@ export class Pushes {
       )
       .all(blockerId, blockedId, blockedId, blockerId) as { title: string }[];
     for (const { title } of titles)
-      this.send(blockedId, `blocked-${title}`, `${fullName(blocker)} has blocked you.`);
+      this.deliver(blockedId, `blocked-${title}`, `${fullName(blocker)} has blocked you.`);
   }
 
   /** The account is blocked: it can no longer sign in, and its open app is told with the text. */

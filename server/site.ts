@@ -1,4 +1,5 @@
 // The web site's own pages that the app shows in a web view, and the page behind a shared ad link.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from './context';
 import { getAd } from './routes/ads';
@@ -9,14 +10,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Marloft</title>
-<style>
+const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; color: #222; line-height: 1.55; }
   header { background: #b8141c; color: #fff; padding: 16px 20px; }
   header h1 { margin: 0; font-size: 20px; }
@@ -24,7 +18,19 @@ function page(title: string, body: string): string {
   h2 { font-size: 17px; margin-top: 24px; }
   a { color: #b8141c; }
   img { max-width: 100%; border-radius: 8px; }
-</style>
+`;
+
+/** The pages' one style block, as a content security policy names it (no other inline code runs). */
+export const PAGE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Marloft</title>
+<style>${STYLE}</style>
 </head>
 <body>
 <header><h1>${escapeHtml(title)}</h1></header>
@@ -108,6 +114,9 @@ export function appLink(appUrl: string | undefined, link: string): string {
   url.searchParams.set('link', link);
   return url.toString();
 }
+
+/** The site's own pages, which the app shows inside its pages (the share page is not one). */
+export const SITE_PAGE_PATHS: readonly string[] = Object.keys(PAGES).map((path) => `/${path}`);
 
 export function sitePages(app: FastifyInstance, ctx: BackendContext): void {
   for (const [path, content] of Object.entries(PAGES)) {

@@ -75,6 +75,24 @@ function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
+/**
+ * The header every call of a control route carries. A browser sends a header of its own only after
+ * a preflight, which the backend grants to no other origin, so no other site's page (a form, an
+ * image, a script) reaches the controls.
+ */
+export const TEST_CONTROL_HEADER = 'x-marloft-test';
+
+/** A loopback name in the Host header: a page of another site whose name was made to point here does not pass. */
+function isLoopbackHost(host: string | undefined): boolean {
+  return /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(host ?? '');
+}
+
+/** From a program (no Origin) or from a page of the backend itself. */
+function isSameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `http://${request.headers.host ?? ''}`;
+}
+
 function matches(rule: FaultRule, request: FastifyRequest): boolean {
   if (rule.method && rule.method.toUpperCase() !== request.method) return false;
   const path = request.url.split('?')[0] ?? '';
@@ -100,7 +118,8 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
   let faults: FaultRule[] = [];
 
   // Every control route carries its own check, so it runs for whatever spelling of the path (an
-  // encoded "%5F%5Ftest") the router resolved to it: loopback only, and never outside test mode.
+  // encoded "%5F%5Ftest") the router resolved to it: loopback only, never outside test mode, and
+  // only with the control header, from the same origin.
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/__test/') || route.url === '/__test/health') return;
     const own = route.onRequest;
@@ -108,6 +127,16 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
       async (request, reply) => {
         if (!ctx.config.test || !isLoopback(request.ip)) {
           return reply.code(404).send({ status: false, message: 'Not found.' });
+        }
+        if (
+          request.headers[TEST_CONTROL_HEADER] !== '1' ||
+          !isLoopbackHost(request.headers.host) ||
+          !isSameOrigin(request)
+        ) {
+          return reply.code(403).send({
+            ok: false,
+            error: `a control call comes from a program, with "${TEST_CONTROL_HEADER}: 1"`,
+          });
         }
       },
       ...(Array.isArray(own) ? own : own ? [own] : []),

@@ -1,11 +1,14 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './reply';
+import { imageExtent } from './imageExtent';
 import { declaredSize, MAX_PHOTO_PIXELS } from './imageHeader';
 import { sniffImage, type ImageKind } from './photos';
-import { thumbnailInPool } from './thumbnails';
+import { PhotoPoolBusy } from './photoScheduler';
+import { thumbnailsInPool } from './thumbnails';
+import { writeFileDurably } from './durableFile';
 
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
 
@@ -13,6 +16,8 @@ export interface UploadedFile {
   field: string;
   filename: string;
   bytes: Buffer;
+  /** Who sent it, when the route names no owner: a digest of the request's credentials. */
+  sender: string;
 }
 
 export interface MultipartBody {
@@ -43,6 +48,10 @@ export async function readMultipart(request: FastifyRequest, maxFiles: number): 
   const files: UploadedFile[] = [];
   const seen: PartRecord[] = [];
   request.partsSeen = seen;
+  const sender = `session:${createHash('sha256')
+    .update(request.headers.authorization ?? '')
+    .digest('hex')
+    .slice(0, 24)}`;
   try {
     for await (const part of request.parts({
       limits: { fileSize: MAX_PHOTO_BYTES, files: maxFiles, fields: 60 },
@@ -56,7 +65,7 @@ export async function readMultipart(request: FastifyRequest, maxFiles: number): 
           size: bytes.length,
         });
         // A part without bytes (the reserved empty "image[]") carries no photo.
-        if (bytes.length > 0) files.push({ field: part.fieldname, filename: part.filename, bytes });
+        if (bytes.length > 0) files.push({ field: part.fieldname, filename: part.filename, bytes, sender });
       } else {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         seen.push({ name: part.fieldname, value });
@@ -64,10 +73,15 @@ export async function readMultipart(request: FastifyRequest, maxFiles: number): 
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('A photo is too large (at most 12 MB).', 413);
-    if (code === 'FST_FILES_LIMIT_REACHED') throw new Refusal(`At most ${maxFiles} photos can be sent.`, 413);
-    if (code === 'FST_PARTS_LIMIT_REACHED' || code === 'FST_FIELDS_LIMIT_REACHED') {
+    // The parser's own error classes tell its limits apart from a broken body.
+    const limits = request.server.multipartErrors;
+    if (error instanceof limits.RequestFileTooLargeError) {
+      throw new Refusal('A photo is too large (at most 12 MB).', 413);
+    }
+    if (error instanceof limits.FilesLimitError) {
+      throw new Refusal(`At most ${maxFiles} photos can be sent.`, 413);
+    }
+    if (error instanceof limits.PartsLimitError || error instanceof limits.FieldsLimitError) {
       throw new Refusal('Too many form fields.', 413);
     }
     throw new Refusal('The upload could not be read.', 400);
@@ -83,8 +97,8 @@ interface CheckedPhoto {
 /** Photos that passed `PhotoBatch.check`, with their thumbnails. */
 const checked = new WeakMap<UploadedFile, CheckedPhoto>();
 
-/** The kind of a photo whose header declares a raster of acceptable size; refusals otherwise. */
-function checkHeader(file: UploadedFile): ImageKind {
+/** The kind and size of a photo whose header declares a raster of acceptable size; refusals otherwise. */
+function checkHeader(file: UploadedFile): { kind: ImageKind; pixels: number } {
   const kind = sniffImage(file.bytes);
   if (!kind) throw new Refusal('Photos must be JPEG or PNG images.');
   const size = declaredSize(file.bytes, kind);
@@ -94,19 +108,13 @@ function checkHeader(file: UploadedFile): ImageKind {
   if (size.width * size.height > MAX_PHOTO_PIXELS) {
     throw new Refusal(`A photo is too large (at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels).`);
   }
-  return kind;
-}
-
-async function thumbnail(file: UploadedFile, kind: ImageKind): Promise<Buffer | null> {
-  try {
-    return await thumbnailInPool(file.bytes, kind);
-  } catch (error) {
-    // The pool's queue is full.
-    if (/queue/i.test(String((error as Error).message))) {
-      throw new Refusal('The server is busy with photos. Please try again in a moment.', 503);
-    }
-    throw error;
+  // The file is one whole image: nothing is stored behind its end.
+  const extent = imageExtent(file.bytes);
+  if (!extent) throw new Refusal('A photo could not be read. Please choose another one.');
+  if (extent.length !== file.bytes.length) {
+    throw new Refusal('A photo carries other data after the image. Please choose another one.');
   }
+  return { kind, pixels: size.width * size.height };
 }
 
 /** Photo files written for one request; `discard` removes them when the database change fails. */
@@ -116,16 +124,38 @@ export class PhotoBatch {
 
   /**
    * Checks every file first, so a bad photo refuses the request before anything is written: the
-   * type, the size its header declares (before any decoding), then the thumbnail, made in the pool.
+   * type, the size its header declares (before any decoding), then the thumbnail, made in the pool
+   * in the owner's turn (the user id; without one, the sender of the request).
    */
-  static async check(files: UploadedFile[]): Promise<void> {
-    const kinds = files.map(checkHeader);
-    const thumbs = await Promise.all(files.map((file, i) => thumbnail(file, kinds[i]!)));
+  static async check(files: UploadedFile[], owner?: number): Promise<void> {
+    const headers = files.map(checkHeader);
+    if (!files.length) return;
+    let thumbs: Array<Buffer | null>;
+    try {
+      thumbs = await thumbnailsInPool(
+        owner === undefined ? files[0]!.sender : `user:${owner}`,
+        files.map((file, i) => ({ bytes: file.bytes, ...headers[i]! })),
+      );
+    } catch (error) {
+      if (error instanceof PhotoPoolBusy) {
+        throw new Refusal('The server is busy with photos. Please try again in a moment.', 503);
+      }
+      throw error;
+    }
     files.forEach((file, i) => {
       const thumb = thumbs[i];
       if (!thumb) throw new Refusal('A photo could not be read. Please choose another one.');
-      checked.set(file, { kind: kinds[i]!, thumb });
+      checked.set(file, { kind: headers[i]!.kind, thumb });
     });
+  }
+
+  /** What the checked photos and their thumbnails take on the disk once saved. */
+  static storedBytes(files: UploadedFile[]): number {
+    return files.reduce((sum, file) => {
+      const photo = checked.get(file);
+      if (!photo) throw new Error('a photo is measured only after PhotoBatch.check');
+      return sum + file.bytes.length + photo.thumb.length;
+    }, 0);
   }
 
   /** Stores a checked photo and its thumbnail under generated names; returns "uploads/<name>". */
@@ -137,10 +167,10 @@ export class PhotoBatch {
     mkdirSync(join(this.dir, 'thumb'), { recursive: true });
     const full = join(this.dir, name);
     const thumb = join(this.dir, 'thumb', name);
-    writeFileSync(full, file.bytes);
+    writeFileDurably(full, file.bytes);
     this.written.push(full);
     // The thumbnail is JPEG data under the photo's name (image views go by the bytes).
-    writeFileSync(thumb, thumbBytes);
+    writeFileDurably(thumb, thumbBytes);
     this.written.push(thumb);
     return `uploads/${name}`;
   }
@@ -154,9 +184,12 @@ export class PhotoBatch {
 /** Removes stored upload files ("uploads/<name>" paths); seed photos are left alone. */
 export function removeUploads(dir: string, files: string[]): void {
   for (const file of files) {
-    const match = /^uploads\/([A-Za-z0-9]+\.(?:jpg|png))$/.exec(file);
-    if (!match) continue;
-    rmSync(join(dir, match[1]!), { force: true });
-    rmSync(join(dir, 'thumb', match[1]!), { force: true });
+    for (const path of uploadPaths(dir, file)) rmSync(path, { force: true });
   }
+}
+
+/** The photo and thumbnail files behind a stored "uploads/<name>" path; none for a seed photo. */
+export function uploadPaths(dir: string, file: string): string[] {
+  const match = /^uploads\/([A-Za-z0-9]+\.(?:jpg|png))$/.exec(file);
+  return match ? [join(dir, match[1]!), join(dir, 'thumb', match[1]!)] : [];
 }

@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './app/theme.css';
+import './app/shell.css';
 import { MyApp } from './app/MyApp';
 import { firstPageBuilder, MyAppView } from './app/MyAppView';
 import { RestartWrapper } from './app/RestartWrapper';
@@ -14,13 +15,23 @@ import { readStartupState } from './app/startup';
 import { AppLocalization } from './foundation/AppLocalization';
 import { Common } from './foundation/Common';
 import { Constants } from './foundation/Constants';
+import { services } from './platform/services';
 import { wireServices } from './platform/wire';
 
-/** Keeps app texts at their designed size whatever the device's text-size setting. */
-async function fixTextScale(): Promise<void> {
+/**
+ * On a phone, app texts follow the device's text-size setting, also when it was changed while the
+ * app was in the background.
+ */
+async function followDeviceTextSize(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
-  const { TextZoom } = await import('@capacitor/text-zoom');
-  await TextZoom.set({ value: 1.0 }).catch(() => undefined);
+  const [{ TextZoom }, { followTextSize }] = await Promise.all([
+    import('@capacitor/text-zoom'),
+    import('./platform/textzoom/followTextSize'),
+  ]);
+  await followTextSize(TextZoom);
+  services.lifecycle.onStateChange((isActive) => {
+    if (isActive) void followTextSize(TextZoom);
+  });
 }
 
 async function main(): Promise<void> {
@@ -31,7 +42,7 @@ async function main(): Promise<void> {
     hardwareBackButton: true,
   });
   wireServices(() => Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN));
-  void fixTextScale();
+  void followDeviceTextSize().catch(() => undefined);
   const { signedIn, walkthroughDone, languageCode } = await readStartupState();
   await AppLocalization.load({ languageCode, countryCode: '' });
   const app = new MyApp(signedIn, walkthroughDone);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { PageName } from '../../src/foundation/pages';
-import { openWithPrefs, TEST_SERVER } from '../helpers';
+import { openWithPrefs, TEST_CONTROL, TEST_SERVER } from '../helpers';
 
 /**
  * One row per page of the page table: how a fresh start on reset data reaches the page, what it
@@ -61,7 +61,7 @@ export const top = (page: Page, name: PageName | string): Locator =>
 export const backControl = (page: Locator): Locator =>
   page
     .locator(
-      'ion-back-button, [data-testid="back"], [data-testid$="-back"], ion-header ion-buttons[slot="start"] ion-button, button[aria-label="Close"]',
+      'ion-back-button, [data-testid="back"], [data-testid$="-back"], ion-header ion-buttons[slot="start"] ion-button, button[aria-label="Close"], button[aria-label="Cerrar"]',
     )
     .first();
 
@@ -78,7 +78,10 @@ export function pageTableNames(): string[] {
 
 /** Signs the person in with a fresh token, in the tools' language, and waits for the feed. */
 export async function signedIn(t: Tools, email = 'asha@marloft.test'): Promise<void> {
-  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, { data: { email } });
+  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, {
+    data: { email },
+    headers: TEST_CONTROL,
+  });
   const made = (await reply.json()) as { id: number; token: string };
   await openWithPrefs(t.page, {
     prefIsLogin: true,
@@ -120,6 +123,7 @@ export async function openByName(t: Tools, name: PageName, args?: unknown): Prom
 /** An ad of another seller, made through the test routes: its id. */
 export async function othersAd(t: Tools, title = 'Reading lamp'): Promise<number> {
   const made = await t.request.post(`${TEST_SERVER}/__test/ads`, {
+    headers: TEST_CONTROL,
     data: { seller_email: 'rohan@marloft.test', title, price: 900, photos: 2 },
   });
   return ((await made.json()) as { classified_id: number }).classified_id;

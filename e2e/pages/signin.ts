@@ -15,7 +15,11 @@ export const signinRows: Rows<'SelectlanguagePage' | 'WalkthroughVC' | 'LoginPag
   SelectlanguagePage: {
     root: true,
     before: async () => {},
-    enter: (t) => firstRun(t),
+    // With the tools' language chosen, so that the page's captions are in it.
+    enter: async (t) => {
+      await firstRun(t);
+      await t.page.getByTestId(`language-option-${t.language}`).click();
+    },
     ready: (top) => top.getByTestId('language-proceed'),
     primary: {
       prepare: async (t) => {

@@ -1,15 +1,10 @@
 // What the document store accepts from a client beyond the access rules: the shape of a chat
 // message, rooms between people who exist and have not blocked each other, users documents of a
 // bounded size.
-import { CHATROOMS, USERS, type Caller, type DocDatabase } from '../../src/platform/docstore/DocDatabase';
-import {
-  DocRef,
-  DocStoreError,
-  DocTimestamp,
-  isDocData,
-  type DocValue,
-} from '../../src/platform/docstore/DocStore';
-import { decodeValue, type WireValue } from '../../src/platform/docstore/wireCodec';
+import { CHATROOMS, USERS } from '../../src/docwire/collections';
+import type { Caller, DocDatabase } from '../../src/docwire/DocDatabase';
+import { DocRef, DocStoreError, DocTimestamp, isDocData, type DocValue } from '../../src/docwire/values';
+import { decodeValue, type WireValue } from '../../src/docwire/codec';
 
 /** The people behind chat identities, as the backend knows them. */
 export interface ChatPeople {

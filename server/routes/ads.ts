@@ -25,6 +25,7 @@ import {
   Refusal,
   timeText,
 } from '../reply';
+import { checkAdPhotoQuota } from '../photoQuota';
 import { statement } from '../statements';
 import { PhotoBatch, readMultipart, removeUploads, type UploadedFile } from '../uploads';
 import { boundingBox, HAVERSINE_SQL, haversineAt, haversineParams, pageOfAds } from './feedQuery';
@@ -348,8 +349,10 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const photos = orderedPhotos(body.files);
     if (photos.length === 0) throw new Refusal('Please add at least one photo.');
     checkAd(ctx.db, f);
-    await PhotoBatch.check(photos);
+    await PhotoBatch.check(photos, userId);
     const db = ctx.db;
+    // From here to the stored ad nothing waits, so the room checked is the room there is.
+    checkAdPhotoQuota(db, ctx.config.uploadsDir, userId, PhotoBatch.storedBytes(photos));
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
       const files = photos.map((p) => batch.save(p));
@@ -395,23 +398,15 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
   api.bearer('POST', 'update_classified', async (request, _reply, userId) => {
     const body = await readMultipart(request, MAX_PHOTOS);
     const f = parseFields(AdFields.extend({ classified_id: field.id('Ad') }), body.fields);
-    const db = ctx.db;
-    const ad = ownAd(db, f.classified_id, userId);
-    checkAd(db, f);
-    const existing = db.prepare('SELECT id, file FROM ad_images WHERE ad_id = ?').all(ad.id) as {
-      id: number;
-      file: string;
-    }[];
+    const ad = ownAd(ctx.db, f.classified_id, userId);
+    checkAd(ctx.db, f);
     // Kept photos and new ones share one numbering: position i is either "old_retain_image[i]" or "image[i]".
     const slots: { position: number; keep?: number; file?: UploadedFile }[] = [];
     for (const [name, value] of Object.entries(body.fields)) {
       const m = /^old_retain_image\[(\d{1,2})\]$/.exec(name);
       if (!m) continue;
       if (!/^\d{1,15}$/.test(value.trim())) throw new Refusal('A kept photo id is not valid.');
-      const keep = Number(value.trim());
-      if (!existing.some((img) => img.id === keep))
-        throw new Refusal('A kept photo does not belong to this ad.');
-      slots.push({ position: Number(m[1]), keep });
+      slots.push({ position: Number(m[1]), keep: Number(value.trim()) });
     }
     for (const file of body.files) {
       const m = /^image\[(\d{0,2})\]$/.exec(file.field);
@@ -424,12 +419,28 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
     const keptIds = new Set(slots.flatMap((s) => (s.keep === undefined ? [] : [s.keep])));
     if (keptIds.size !== slots.filter((s) => s.keep !== undefined).length)
       throw new Refusal('A kept photo is listed twice.');
-    await PhotoBatch.check(slots.flatMap((s) => (s.file ? [s.file] : [])));
+    // A kept photo of another ad is refused before any photo is decoded…
+    keptPhotosOf(ctx.db, ad.id, keptIds);
+    const newFiles = slots.flatMap((s) => (s.file ? [s.file] : []));
+    await PhotoBatch.check(newFiles, userId);
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     try {
       const saved = slots.map((s) => (s.file ? batch.save(s.file) : null));
-      const dropped = existing.filter((img) => !keptIds.has(img.id));
-      db.transaction(() => {
+      // …and everything is looked at again in the transaction: while the photos were checked, another
+      // edit may have changed the ad's photos, or the ad may have been deleted. The ad ends with exactly
+      // this request's photos.
+      const db = ctx.db;
+      const dropped = db.transaction(() => {
+        const current = ownAd(db, f.classified_id, userId);
+        const images = keptPhotosOf(db, current.id, keptIds);
+        const gone = images.filter((img) => !keptIds.has(img.id));
+        checkAdPhotoQuota(
+          db,
+          ctx.config.uploadsDir,
+          userId,
+          PhotoBatch.storedBytes(newFiles),
+          new Set(gone.map((img) => img.id)),
+        );
         db.prepare(
           `UPDATE ads SET title = ?, category_id = ?, description = ?, price = ?, condition = ?, latitude = ?, longitude = ?
            WHERE id = ?`,
@@ -441,30 +452,28 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
           f.product_condition,
           f.latitude,
           f.longitude,
-          ad.id,
+          current.id,
         );
         // A draft sent with "publish" goes live; a sold or expired ad keeps its state until republished.
-        if (ad.status === 'draft' && f.post_status === 'publish') {
+        if (current.status === 'draft' && f.post_status === 'publish') {
           const now = nowIso();
           db.prepare("UPDATE ads SET status = 'publish', posted_at = ?, expire_on = ? WHERE id = ?").run(
             now,
             expiryFrom(now),
-            ad.id,
+            current.id,
           );
         }
         const del = db.prepare('DELETE FROM ad_images WHERE id = ?');
-        for (const img of dropped) del.run(img.id);
+        for (const img of gone) del.run(img.id);
         const move = db.prepare('UPDATE ad_images SET position = ? WHERE id = ?');
         const insert = db.prepare('INSERT INTO ad_images (ad_id, file, position) VALUES (?, ?, ?)');
         slots.forEach((s, i) => {
           if (s.keep !== undefined) move.run(i, s.keep);
-          else insert.run(ad.id, saved[i]!, i);
+          else insert.run(current.id, saved[i]!, i);
         });
+        return gone.map((img) => img.file);
       })();
-      removeUploads(
-        ctx.config.uploadsDir,
-        dropped.map((img) => img.file),
-      );
+      removeUploads(ctx.config.uploadsDir, dropped);
     } catch (error) {
       batch.discard();
       throw error;
@@ -475,6 +484,18 @@ export function adRoutes(api: Api, ctx: BackendContext): void {
       share_url: shareUrl(ctx.baseUrl(request), ad.id),
     });
   });
+}
+
+/** The ad's photos, when every kept id is one of them; a refusal otherwise. */
+function keptPhotosOf(db: Db, adId: number, keptIds: ReadonlySet<number>): { id: number; file: string }[] {
+  const images = db.prepare('SELECT id, file FROM ad_images WHERE ad_id = ?').all(adId) as {
+    id: number;
+    file: string;
+  }[];
+  for (const keep of keptIds) {
+    if (!images.some((img) => img.id === keep)) throw new Refusal('A kept photo does not belong to this ad.');
+  }
+  return images;
 }
 
 const AdFields = z.object({

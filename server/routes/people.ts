@@ -182,12 +182,11 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
     if (f.user_id === userId) throw new Refusal('You cannot block yourself.');
     if (!getUser(db, f.user_id)) throw new Refusal('User not found.', 404);
     if (f.block_status === '1') {
-      db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        f.user_id,
-        nowIso(),
-      );
-      ctx.events.emit('block', { blockerId: userId, blockedId: f.user_id });
+      const added = db
+        .prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+        .run(userId, f.user_id, nowIso());
+      // Only a new block is news to the blocked user.
+      if (Number(added.changes) > 0) ctx.events.emit('block', { blockerId: userId, blockedId: f.user_id });
       return ok('User blocked.');
     }
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, f.user_id);

@@ -1,12 +1,20 @@
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { AttemptLimiter, waitText } from '../attemptLimits';
+import { isCommonPassword, MIN_PASSWORD_LENGTH, passwordLength } from '../commonPasswords';
 import type { Api, BackendContext } from '../context';
 import { fieldsOf, requestToken } from '../context';
 import { nowIso } from '../db';
 import { getUser, photoUrl, unreadCounts, userObject, type UserRow } from '../records';
 import { field, ok, parseFields, Refusal } from '../reply';
-import { hashPassword, issueToken, revokeOtherTokens, revokeToken, verifyPassword } from '../security';
+import {
+  hashPassword,
+  issueToken,
+  revokeOtherTokens,
+  revokeToken,
+  tokenDigest,
+  verifyPassword,
+} from '../security';
 import { PhotoBatch, readMultipart, removeUploads } from '../uploads';
 import { PROVIDER_OF_FIELD } from '../idToken';
 
@@ -16,10 +24,13 @@ const password = (name: string) =>
     .min(1, `${name} is required.`)
     .max(128, `${name} is too long.`);
 
-const newPassword = password('Password').refine(
-  (p) => p.length >= 6,
-  'Password must be at least 6 characters.',
-);
+// A new password (sign-up and change): long enough, and not one that is tried first.
+const newPassword = password('Password')
+  .refine(
+    (p) => passwordLength(p) >= MIN_PASSWORD_LENGTH,
+    `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  )
+  .refine((p) => !isCommonPassword(p), 'This password is too easy to guess. Please choose another one.');
 
 const RegisterFields = z.object({
   first_name: field.required('First name', 60),
@@ -102,7 +113,7 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
       limiter.fail(request.ip, account);
       throw new Refusal('These credentials do not match our records.', 401);
     }
-    limiter.succeed(account);
+    limiter.succeed(account, request.ip);
     if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
     const token = issueToken(ctx.db, user.id);
     return ok('Login successful.', userObject(ctx.baseUrl(request), user, token));
@@ -216,7 +227,7 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     const picture = body.files.find((file) => file.field === 'profile_picture');
     if (body.files.some((file) => file.field !== 'profile_picture'))
       throw new Refusal('Unexpected file part.');
-    if (picture) await PhotoBatch.check([picture]);
+    if (picture) await PhotoBatch.check([picture], userId);
     const db = ctx.db;
     const batch = new PhotoBatch(ctx.config.uploadsDir);
     const old = getUser(db, userId)!.profile_picture;
@@ -242,15 +253,20 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     );
   });
 
-  api.bearer('POST', 'change/password', async (request, _reply, userId) => {
+  // The current password is a guess like a login's: each session (and address) has a few tries.
+  api.bearer('POST', 'change/password', async (request, reply, userId) => {
     const f = parseFields(ChangePasswordFields, fieldsOf(request));
     const user = getUser(ctx.db, userId)!;
     if (!user.password_hash) {
       throw new Refusal('This account signs in with Google or Apple and has no password to change.');
     }
+    const session = tokenDigest(requestToken(request));
+    checkWait(reply, limiter.passwordChangeWait(session, request.ip));
     if (!(await verifyPassword(f.current_password, user.password_hash))) {
+      limiter.failPasswordChange(session, request.ip);
       throw new Refusal('Your current password is not correct.');
     }
+    limiter.succeedPasswordChange(session);
     const passwordHash = await hashPassword(f.password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);

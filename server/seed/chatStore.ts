@@ -1,8 +1,8 @@
 // Puts the seed conversations of the chat index into the chat's document store, so that opening a
 // seeded conversation shows its messages: one "users" document per person, one "chatrooms" document
 // per room with its participants and messages in order.
-import { DocDatabase } from '../../src/platform/docstore/DocDatabase';
-import { DocRef, DocTimestamp } from '../../src/platform/docstore/DocStore';
+import { DocDatabase } from '../../src/docwire/DocDatabase';
+import { DocRef, DocTimestamp } from '../../src/docwire/values';
 import type { Db } from '../db';
 
 export function seedChatStore(store: DocDatabase, db: Db, baseUrl?: string): void {

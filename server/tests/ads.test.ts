@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHOTO_DIR } from '../app';
 import { PAGE_SIZE } from '../routes/ads';
+import { PhotoBatch } from '../uploads';
 import { Kit, refused, response, type Json } from './kit';
 
 let kit: Kit;
@@ -374,5 +375,92 @@ describe('posting and editing', () => {
     );
     expect(refused(stolen)).toBe(true);
     expect([images(), title()]).toEqual(before);
+  });
+
+  describe('edits that meet other changes', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const postAd = async (photos: number): Promise<number> =>
+      Number(
+        response(
+          await kit.upload(
+            'post-classified',
+            adFields(),
+            Array.from({ length: photos }, (_, i): [string, Buffer, string] => [
+              `image[${i}]`,
+              photo,
+              'a.jpg',
+            ]),
+            asha,
+          ),
+        )['classified_id'],
+      );
+    const edit = (id: number, fields: Array<[string, string]>, newPhotos: number[]) =>
+      kit.upload(
+        'update_classified',
+        [...adFields(), ['classified_id', String(id)], ...fields],
+        newPhotos.map((i): [string, Buffer, string] => [`image[${i}]`, photo, `${i}.jpg`]),
+        asha,
+      );
+    const photoIds = (id: number) =>
+      (
+        kit.db.prepare('SELECT id FROM ad_images WHERE ad_id = ? ORDER BY position').all(id) as {
+          id: number;
+        }[]
+      ).map((r) => r.id);
+    const filesOnDisk = () => ({
+      photos: readdirSync(kit.app.backend.config.uploadsDir).filter((n) => n !== 'thumb').length,
+      thumbs: readdirSync(join(kit.app.backend.config.uploadsDir, 'thumb')).length,
+    });
+    /** Runs `meanwhile` while the next request's new photos are being checked. */
+    const duringNextCheck = (meanwhile: () => Promise<unknown>) => {
+      const check = PhotoBatch.check.bind(PhotoBatch);
+      vi.spyOn(PhotoBatch, 'check').mockImplementationOnce(async (files, owner) => {
+        await meanwhile();
+        return check(files, owner);
+      });
+    };
+    const seven = [0, 1, 2, 3, 4, 5, 6];
+
+    it('keeps the photo limit when another edit lands while the photos are checked', async () => {
+      const id = await postAd(2);
+      duringNextCheck(async () => expect((await edit(id, [], seven)).body.status).toBe(true));
+      expect((await edit(id, [], seven)).body.status).toBe(true);
+      expect(photoIds(id)).toHaveLength(7);
+      // The photos the other edit stored and this one replaced are gone from the disk too.
+      expect(filesOnDisk()).toEqual({ photos: 7, thumbs: 7 });
+    });
+
+    it('keeps the photo limit with five edits at once', async () => {
+      const id = await postAd(1);
+      // Each sends two new photos and keeps none: the ad ends with the two of one of them.
+      const answers = await Promise.all(Array.from({ length: 5 }, () => edit(id, [], [0, 1])));
+      expect(answers.map((a) => a.body.status)).toEqual([true, true, true, true, true]);
+      expect(photoIds(id)).toHaveLength(2);
+      expect(filesOnDisk()).toEqual({ photos: 2, thumbs: 2 });
+    });
+
+    it('refuses to keep a photo that another edit removed meanwhile, and leaves that edit alone', async () => {
+      const id = await postAd(2);
+      const [first, second] = photoIds(id);
+      duringNextCheck(async () => {
+        expect((await edit(id, [['old_retain_image[0]', String(second)]], [])).body.status).toBe(true);
+      });
+      const answer = await edit(id, [['old_retain_image[0]', String(first)]], [1]);
+      expect(answer.body).toEqual({ status: false, message: 'A kept photo does not belong to this ad.' });
+      expect(photoIds(id)).toEqual([second]);
+      expect(filesOnDisk()).toEqual({ photos: 1, thumbs: 1 });
+    });
+
+    it('answers an edit of an ad deleted while its photos were checked as for any missing ad', async () => {
+      const id = await postAd(2);
+      duringNextCheck(async () =>
+        expect((await kit.get(`delete-classified/${id}`, asha)).body.status).toBe(true),
+      );
+      const answer = await edit(id, [], [0, 1]);
+      expect([answer.code, answer.body]).toEqual([404, { status: false, message: 'Ad not found.' }]);
+      expect(kit.count('ad_images', 'ad_id = ?', id)).toBe(0);
+      expect(filesOnDisk()).toEqual({ photos: 0, thumbs: 0 });
+    });
   });
 });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_PHOTO_DIR } from '../app';
 import { openSqlite } from '../sqlite';
+import { withComment } from './imageFixtures';
 import { RawSocket, type WireJson } from './rawSocket';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'marloft-durability-'));
@@ -154,13 +155,14 @@ describe('a backend killed during a burst of writes', () => {
     };
     const chatPhoto = async (i: number) => {
       const name = `${1_800_000_000_000 + i}photo.jpg`;
-      const body = Buffer.concat([photo, Buffer.from(String(i))]);
+      // Each a different file: the number goes in a comment of the JPEG.
+      const body = withComment(photo, String(i));
       const res = await fetch(`${base}storage/${name}`, {
         method: 'PUT',
         headers: { ...auth(rohan.accessToken), 'content-type': 'image/jpeg' },
         body,
       });
-      if (res.status === 201) acked.photos.set(name, body);
+      if (res.status === 201) acked.photos.set(((await res.json()) as { name: string }).name, body);
     };
     const burst = Promise.all([loop(postAd), loop(postAd), loop(bid), loop(chat), loop(chatPhoto)]);
     while (

@@ -4,6 +4,7 @@ import { buildServer, type ServerOptions } from '../app';
 import type { Db } from '../db';
 import type { VerifiedIdentity } from '../idToken';
 import { SEED_USERS } from '../seed/catalogue';
+import { TEST_CONTROL_HEADER } from '../testing';
 
 export interface Answer {
   code: number;
@@ -102,6 +103,7 @@ export class Kit {
     const res = await this.app.inject({
       method,
       url: `/__test/${path}`,
+      headers: { [TEST_CONTROL_HEADER]: '1' },
       ...(body ? { payload: body } : {}),
     });
     return JSON.parse(res.body) as Json;

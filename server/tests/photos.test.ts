@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_PHOTO_DIR } from '../app';
 import { declaredSize } from '../imageHeader';
+import { AD_PHOTO_QUOTA_BYTES } from '../photoQuota';
+import { PhotoScheduler } from '../photoScheduler';
+import { flatJpeg, png } from './imageFixtures';
 import { Kit, refused, response, type Answer } from './kit';
 
 let kit: Kit;
@@ -27,39 +29,6 @@ function jpegDeclaring(width: number, height: number): Buffer {
   const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff];
   const components = [0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
   return Buffer.from([0xff, 0xd8, ...sof, ...components, 0xff, 0xd9]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** An 8-bit RGB PNG declaring width × height whose image data is `raw` (filter bytes included). */
-function png(width: number, height: number, raw: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 const adFields: Array<[string, string]> = [
@@ -131,6 +100,56 @@ describe('photo checks', () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  const script = Buffer.from('<?php system($_GET["c"]); ?>');
+  it.each([
+    ['a JPEG with a script behind its end', Buffer.concat([photo, script])],
+    ['a JPEG with a second one behind it', Buffer.concat([photo, photo])],
+    ['a PNG with a script behind IEND', Buffer.concat([png(4, 4, Buffer.alloc(4 * 13)), script])],
+  ])('refuses %s and stores nothing', async (_case, bytes) => {
+    const answer = await post([photo, bytes]);
+    expect([answer.code, answer.body]).toEqual([
+      422,
+      { status: false, message: 'A photo carries other data after the image. Please choose another one.' },
+    ]);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('refuses an update whose new photo has data appended, and keeps the ad as it was', async () => {
+    const id = kit.adOf(0, 'publish');
+    const images = () => kit.db.prepare('SELECT id, file FROM ad_images WHERE ad_id = ? ORDER BY id').all(id);
+    const before = images();
+    const answer = await kit.upload(
+      'update_classified',
+      [...adFields, ['classified_id', String(id)]],
+      [['image[0]', Buffer.concat([photo, script]), 'a.jpg']],
+      asha,
+    );
+    expect(answer.body.message).toMatch(/other data after the image/);
+    expect(images()).toEqual(before);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('takes a full-resolution colour JPEG just inside the pixel limit', async () => {
+    // 4999 × 4999 is 24.99 megapixels; with no subsampling its decoding needs over 512 MB.
+    const answer = await post([flatJpeg(4999, 4999)]);
+    expect(answer.body).toMatchObject({ status: true });
+    const thumbs = readdirSync(join(uploadsDir(), 'thumb'));
+    expect(thumbs).toHaveLength(1);
+    const thumb = jpeg.decode(readFileSync(join(uploadsDir(), 'thumb', thumbs[0]!)));
+    expect([thumb.width, thumb.height]).toEqual([320, 320]);
+  }, 60_000);
+
+  it("queues each user's photos under that user, so users take turns in the pool", async () => {
+    const runAll = vi.spyOn(PhotoScheduler.prototype, 'runAll');
+    const rohan = await kit.tokenOf(1);
+    await post([photo, photo]);
+    await kit.upload('post-classified', adFields, [['image[0]', photo, 'a.jpg']], rohan);
+    expect(runAll.mock.calls.map(([owner, jobs]) => [owner, jobs.length])).toEqual([
+      [`user:${kit.userId(0)}`, 2],
+      [`user:${kit.userId(1)}`, 1],
+    ]);
+  });
+
   it('makes thumbnails in the worker pool, never on the event loop', async () => {
     const decode = vi.spyOn(jpeg, 'decode');
     const answer = await post([photo, photo]);
@@ -148,5 +167,103 @@ describe('photo checks', () => {
       .pop()!;
     const thumb = jpeg.decode(readFileSync(join(uploadsDir(), 'thumb', name)));
     expect([thumb.width, thumb.height]).toEqual([320, 320]);
+  });
+});
+
+describe('form limits', () => {
+  it.each([
+    ['eight photos', adFields, Array.from({ length: 8 }, () => photo), 'At most 7 photos can be sent.'],
+    [
+      'sixty-one fields',
+      [...adFields, ...Array.from({ length: 53 }, (_, i): [string, string] => [`extra_${i}`, 'x'])],
+      [photo],
+      'Too many form fields.',
+    ],
+    [
+      'a file over 12 MB',
+      adFields,
+      [Buffer.alloc(12 * 1024 * 1024 + 1)],
+      'A photo is too large (at most 12 MB).',
+    ],
+  ] as Array<[string, Array<[string, string]>, Buffer[], string]>)(
+    'refuses %s with the limit it broke',
+    async (_case, fields, files, message) => {
+      const answer = await kit.upload(
+        'post-classified',
+        fields,
+        files.map((bytes, i): [string, Buffer, string] => [`image[${i}]`, bytes, `${i}.jpg`]),
+        asha,
+      );
+      expect([answer.code, answer.body]).toEqual([413, { status: false, message }]);
+      expect(storedFiles()).toEqual([]);
+    },
+  );
+});
+
+describe('storage allowance of ad photos', () => {
+  const quotaMessage = /would pass the 200 MB your account may store/;
+  let stored: number;
+  let adId: number;
+  let bigPhoto: string;
+
+  /**
+   * One ad whose photo, grown on the disk (a sparse file), leaves Asha room for `photos` more photos like
+   * it, and `spare` bytes.
+   */
+  async function fillTo(photos: number, spare = 0): Promise<void> {
+    adId = Number(response(await post([photo]))['classified_id']);
+    const name = readdirSync(uploadsDir()).find((n) => n !== 'thumb')!;
+    bigPhoto = join(uploadsDir(), name);
+    const thumb = statSync(join(uploadsDir(), 'thumb', name)).size;
+    // The same photo again takes as much.
+    stored = photo.length + thumb;
+    truncateSync(bigPhoto, AD_PHOTO_QUOTA_BYTES - thumb - photos * stored - spare);
+  }
+  const bigPhotoId = () =>
+    (kit.db.prepare('SELECT id FROM ad_images WHERE ad_id = ?').get(adId) as { id: number }).id;
+  const edit = (fields: Array<[string, string]>) =>
+    kit.upload(
+      'update_classified',
+      [...adFields, ['classified_id', String(adId)], ...fields],
+      [['image[1]', photo, 'new.jpg']],
+      asha,
+    );
+
+  it.each([
+    ['refuses a photo one byte past the room', -1, false],
+    ['takes a photo that fills the room exactly', 0, true],
+  ])('%s', async (_case, spare, accepted) => {
+    await fillTo(1, spare);
+    const files = storedFiles().length;
+    const answer = await post([photo]);
+    if (accepted) expect(answer.body.status).toBe(true);
+    else {
+      expect([answer.code, answer.body.status]).toEqual([413, false]);
+      expect(answer.body.message).toMatch(quotaMessage);
+      expect(storedFiles()).toHaveLength(files);
+    }
+  });
+
+  it('lets an edit replace photos when what it drops makes the room, and no more', async () => {
+    await fillTo(0);
+    const keep = await edit([['old_retain_image[0]', String(bigPhotoId())]]);
+    expect(keep.body.message).toMatch(quotaMessage);
+    expect(storedFiles()).toHaveLength(2);
+    const replace = await edit([]);
+    expect(replace.body.status).toBe(true);
+    expect(storedFiles()).toHaveLength(2);
+  });
+
+  it("counts each user's photos alone", async () => {
+    await fillTo(0);
+    const rohan = await kit.tokenOf(1);
+    const answer = await kit.upload('post-classified', adFields, [['image[0]', photo, 'a.jpg']], rohan);
+    expect(answer.body.status).toBe(true);
+  });
+
+  it('takes only one of two uploads at once when there is room for one', async () => {
+    await fillTo(1);
+    const answers = await Promise.all([post([photo]), post([photo])]);
+    expect(answers.map((a) => a.body.status).sort()).toEqual([false, true]);
   });
 });

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { readPushFrame, type PushFrame } from '../../src/platform/push/pushFrame';
+import { readPushFrame, type PushFrame } from '../../src/docwire/pushFrame';
 import { standardPlugins } from '../plugins';
+import { PUSH_LIMIT } from '../push';
 import { Kit } from './kit';
 
 describe('pushes over the document socket', () => {
@@ -107,6 +108,32 @@ describe('pushes over the document socket', () => {
     });
     await new Promise((r) => setTimeout(r, 50));
     expect(quiet).toEqual([]);
+  });
+
+  it('blocking someone already blocked pushes nothing more', async () => {
+    const room = room1();
+    const blocked = await listen(await tokenOfId(room.user_a));
+    const blocker = await tokenOfId(room.user_b);
+    for (let i = 0; i < 3; i++)
+      await kit.post('block-unblock', { block_status: '1', user_id: String(room.user_a) }, blocker);
+    await until(() => blocked.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(blocked.map((f) => f.title)).toEqual([`blocked-${room.title}`]);
+  });
+
+  it('a flood of notices pushes only the first of them; the test route and other users are not held back', async () => {
+    const flooded = await listen(await tokenOfId(2));
+    const other = await listen(await tokenOfId(3));
+    for (let i = 0; i < PUSH_LIMIT.atOnce + 20; i++)
+      await kit.control('POST', 'notifications', { user_id: 2, title: `Notice ${i}`, message: 'Hi' });
+    await kit.control('POST', 'notifications', { user_id: 3, title: 'For another', message: 'Hi' });
+    await kit.control('POST', 'push', { user_id: 2, title: 'raw', body: 'b' });
+    await until(() => other.length > 0 && flooded.at(-1)?.title === 'raw');
+    expect(flooded.map((f) => f.title)).toEqual([
+      ...Array.from({ length: PUSH_LIMIT.atOnce }, (_, i) => `Notice ${i}`),
+      'raw',
+    ]);
+    expect(other.map((f) => f.title)).toEqual(['For another']);
   });
 
   it('a bid tells the seller', async () => {

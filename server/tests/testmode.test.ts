@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { TEST_CONTROL_HEADER } from '../testing';
 import { Kit, refused, response } from './kit';
 
 describe('control routes', () => {
@@ -31,6 +33,7 @@ describe('control routes', () => {
         method: 'POST',
         url,
         remoteAddress,
+        headers: { [TEST_CONTROL_HEADER]: '1' },
         payload: { email: 'asha@marloft.test' },
       });
       expect(answer.statusCode).toBe(404);
@@ -45,7 +48,12 @@ describe('control routes', () => {
     const app = await buildServer({ memory: true });
     try {
       for (const url of ['/%5F%5Ftest/token', '/%5F%5Ftest/reset', '/__test/token']) {
-        const answer = await app.inject({ method: 'POST', url, payload: { email: 'asha@marloft.test' } });
+        const answer = await app.inject({
+          method: 'POST',
+          url,
+          headers: { [TEST_CONTROL_HEADER]: '1' },
+          payload: { email: 'asha@marloft.test' },
+        });
         expect([url, answer.statusCode]).toEqual([url, 404]);
       }
     } finally {
@@ -56,7 +64,12 @@ describe('control routes', () => {
   it('answer on loopback only', async () => {
     const kit = await Kit.start();
     try {
-      const far = await kit.app.inject({ method: 'POST', url: '/__test/reset', remoteAddress: '10.0.0.7' });
+      const far = await kit.app.inject({
+        method: 'POST',
+        url: '/__test/reset',
+        remoteAddress: '10.0.0.7',
+        headers: { [TEST_CONTROL_HEADER]: '1' },
+      });
       expect(far.statusCode).toBe(404);
     } finally {
       await kit.close();
@@ -78,7 +91,7 @@ describe('test mode over a real port', () => {
   const control = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${base}/__test/${path}`, {
       method,
-      headers: body ? { 'content-type': 'application/json' } : {},
+      headers: { [TEST_CONTROL_HEADER]: '1', ...(body ? { 'content-type': 'application/json' } : {}) },
       body: body ? JSON.stringify(body) : undefined,
     }).then((r) => r.json())) as Record<string, unknown>;
 
@@ -163,5 +176,88 @@ describe('test mode over a real port', () => {
     const late = await kit.get('get-category-list');
     expect(refused(late)).toBe(true);
     expect(performance.now() - start).toBeGreaterThanOrEqual(140);
+  });
+});
+
+// Stands for the listening port in the cases below.
+const PORT = '<port>';
+
+describe('control routes and web pages', () => {
+  let kit: Kit;
+  let port: number;
+  beforeAll(async () => {
+    kit = await Kit.start({ appUrl: 'http://127.0.0.1:4205/' });
+    await kit.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = kit.app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+  afterAll(() => kit.close());
+
+  // A raw request, so that Host and Origin are exactly what a browser would send.
+  const send = (method: string, path: string, headers: Record<string, string>, body = '') =>
+    new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path,
+          headers: { 'content-length': Buffer.byteLength(body), ...headers },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  const control = { [TEST_CONTROL_HEADER]: '1', 'content-type': 'application/json' };
+  const mint = JSON.stringify({ email: 'asha@marloft.test' });
+
+  it.each([
+    ['without the control header', { 'content-type': 'application/json' }],
+    [
+      'as a form of another site',
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' },
+    ],
+    ['with the header, from another site', { ...control, origin: 'http://evil.example' }],
+    ['with the header, from the app (another origin)', { ...control, origin: 'http://127.0.0.1:4205' }],
+    ['with the header, from a site whose name points here', { ...control, host: `evil.example:${PORT}` }],
+    [
+      'with the header, same origin by name, from a site whose name points here',
+      { ...control, host: `evil.example:${PORT}`, origin: `http://evil.example:${PORT}` },
+    ],
+  ])('refuse a call %s, and mint nothing', async (_case, headers) => {
+    const tokens = kit.count('tokens');
+    const fixed = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace(PORT, String(port))]),
+    );
+    const answer = await send('POST', '/__test/token', fixed, mint);
+    expect(answer.status).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(kit.count('tokens')).toBe(tokens);
+  });
+
+  it.each(['http://evil.example', 'http://127.0.0.1:4205'])('grant no preflight to %s', async (origin) => {
+    const answer = await send('OPTIONS', '/__test/reset', {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': TEST_CONTROL_HEADER,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['access-control-allow-headers']).toBeUndefined();
+  });
+
+  it.each([
+    ['from a program', {}],
+    ['from a page of the backend itself', { origin: `http://127.0.0.1:${PORT}` }],
+  ])('answer a call with the header %s', async (_case, extra: Record<string, string>) => {
+    const tokens = kit.count('tokens');
+    const origin = extra['origin']?.replace(PORT, String(port));
+    const answer = await send('POST', '/__test/token', { ...control, ...(origin ? { origin } : {}) }, mint);
+    expect(answer.status).toBe(200);
+    expect(kit.count('tokens')).toBe(tokens + 1);
   });
 });

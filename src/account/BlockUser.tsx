@@ -1,23 +1,22 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
-import { ApiCalling } from '../api/ApiCalling';
-import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { blockUserDeps } from './AccountWiring';
 import { _BlockUserState } from './BlockUserState';
 import './account.css';
 import { PageSpinner } from './PageSpinner';
 
 /** The users the signed-in user has blocked; the icon of a row unblocks that user. */
 export function BlockUser() {
-  const state = usePageState(
-    () => new _BlockUserState(new ApiCalling(), new ShowSnackBar(Constants.main_context)),
-  );
+  const state = usePageState(() => {
+    const { api, bar } = blockUserDeps();
+    return new _BlockUserState(api, bar);
+  });
   return (
-    <IonPage data-page="BlockUser">
+    <IonPage data-page="BlockUser" className="mf-account">
       <PageTitleBar title={state.text('key_blockedusers')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

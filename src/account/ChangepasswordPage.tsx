@@ -1,11 +1,8 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { ApiCalling } from '../api/ApiCalling';
-import { Common } from '../foundation/Common';
-import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { changepasswordDeps } from './AccountWiring';
 import { _ChangepasswordPageState, type PasswordField } from './ChangepasswordPageState';
 import { FormField } from './FormField';
 import './account.css';
@@ -18,17 +15,9 @@ const FIELDS: Array<[PasswordField, string]> = [
 
 /** Changes the signed-in user's password. */
 export function ChangepasswordPage() {
-  const state = usePageState(() => {
-    const bar = new ShowSnackBar(Constants.main_context);
-    return new _ChangepasswordPageState({
-      api: new ApiCalling(),
-      bar,
-      dialogs: { Alertdialogclosebtn: (m) => Common.Alertdialogclosebtn(m) },
-      close: () => void pages.pop(),
-    });
-  });
+  const state = usePageState(() => new _ChangepasswordPageState(changepasswordDeps()));
   return (
-    <IonPage data-page="ChangepasswordPage">
+    <IonPage data-page="ChangepasswordPage" className="mf-account">
       <PageTitleBar title={state.text('key_changepassword')} onBack={() => void pages.pop()} />
       <IonContent className="mf-login-bg">
         <div className="mf-form">

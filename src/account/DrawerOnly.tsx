@@ -1,32 +1,12 @@
 import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useEffect, useState, type RefObject } from 'react';
-import { pages } from '../foundation/pages';
 import { tr } from '../foundation/AppLocalization';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
-import { GetSocial } from '../platform/getsocial/GetSocial';
-import { services } from '../platform/services';
-import { DRAWER_ROWS, _Draweronly, type DrawerPorts, type MenuTarget } from './DrawerOnlyState';
+import { DRAWER_ROWS, _Draweronly } from './DrawerOnlyState';
+import { drawerPorts } from './DrawerWiring';
 import './drawer.css';
-
-function openPage(page: MenuTarget): Promise<unknown> {
-  return page === 'MessagesPage'
-    ? pages.push('MessagesPage', { isBackButtonAvailable: false })
-    : pages.push(page);
-}
-
-function drawerPorts(menu: RefObject<HTMLIonMenuElement | null>): DrawerPorts {
-  return {
-    closeMenu: () => void menu.current?.close(),
-    open: openPage,
-    sendsmartinvite: () => GetSocial.sendsmartinvite(),
-    platform: () => services.appInfo.platform(),
-    canLaunch: (url) => services.browser.canOpen(url),
-    launch: (url) => services.browser.open(url),
-    debug: (message) => console.debug(message),
-  };
-}
 
 interface DrawerProps {
   /** The host's page id: "home", "message", "notification" or "savelater". */

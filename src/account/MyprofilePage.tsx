@@ -11,16 +11,15 @@ import {
 } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
+import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import type { PickedFile } from '../platform/files/PickedFile';
+import { myprofileDeps } from './AccountWiring';
 import { FormField } from './FormField';
 import { _MyprofilePageState, type ProfileTab } from './MyprofilePageState';
 import { ReviewStars } from './ReviewStars';
@@ -29,32 +28,6 @@ import './profile-page.css';
 import { PageSpinner } from './PageSpinner';
 
 const PLACEHOLDER = 'assets/images/dummyprofile.jpg';
-
-/** A picked picture's address for an <img>, while the picture is shown. */
-function usePickedPreview(file: PickedFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    let live = true;
-    let made: string | null = null;
-    void file.read().then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
-  return url;
-}
 
 function PictureBlock({ state, picker }: { state: _MyprofilePageState; picker: ImagePickerHandler }) {
   const preview = usePickedPreview(state.pickedImage);
@@ -172,14 +145,7 @@ function Reviews({ state }: { state: _MyprofilePageState }) {
 
 /** The signed-in user's own profile: picture, names, e-mail and the reviews received. */
 export function MyprofilePage() {
-  const state = usePageState(
-    () =>
-      new _MyprofilePageState({
-        api: new ApiCalling(),
-        bar: new ShowSnackBar(Constants.main_context),
-        openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
-      }),
-  );
+  const state = usePageState(() => new _MyprofilePageState(myprofileDeps()));
   const [picker] = useState(() => {
     const handler = new ImagePickerHandler(state, new AnimationDriver(500));
     handler.init();
@@ -187,7 +153,7 @@ export function MyprofilePage() {
   });
   useEffect(() => () => picker._controller.stop(), [picker]);
   return (
-    <IonPage data-page="MyprofilePage">
+    <IonPage data-page="MyprofilePage" className="mf-account mf-myprofile">
       <PageTitleBar title={state.text('key_myprofile')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

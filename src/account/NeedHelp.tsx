@@ -1,10 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { ApiCalling } from '../api/ApiCalling';
-import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { needHelpDeps } from './AccountWiring';
 import { FormField } from './FormField';
 import { _NeedHelp } from './NeedHelpState';
 import './account.css';
@@ -12,17 +10,9 @@ import { PageSpinner } from './PageSpinner';
 
 /** The help form: a subject and a message to support. */
 export function NeedHelp() {
-  const state = usePageState(() => {
-    const bar = new ShowSnackBar(Constants.main_context);
-    return new _NeedHelp({
-      api: new ApiCalling(),
-      bar,
-      dialogs: { showSuccessMessage: (m) => bar.showSuccessMessage(m) },
-      close: () => void pages.pop(),
-    });
-  });
+  const state = usePageState(() => new _NeedHelp(needHelpDeps()));
   return (
-    <IonPage data-page="NeedHelp">
+    <IonPage data-page="NeedHelp" className="mf-account">
       <PageTitleBar title={state.text('key_needhelp')} onBack={() => void pages.pop()} />
       <IonContent>
         {state.isLoading ? (

@@ -13,32 +13,22 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, menuOutline } from 'ionicons/icons';
-import { ApiCalling } from '../api/ApiCalling';
-import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { usePageSideMenu } from '../foundation/sideMenu';
+import { notificationsDeps } from './AccountWiring';
 import { _Notifications_listPage } from './Notifications_listPageState';
 import './account.css';
 import { PageSpinner } from './PageSpinner';
 
 /** The notices the backend keeps for the user, with the account's push switch and the side menu. */
 export function Notifications_listPage() {
-  const state = usePageState(
-    () =>
-      new _Notifications_listPage({
-        api: new ApiCalling(),
-        bar: new ShowSnackBar(Constants.main_context),
-        openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
-          void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
-      }),
-  );
+  const state = usePageState(() => new _Notifications_listPage(notificationsDeps()));
   const side = usePageSideMenu('notification');
   const busy = state.isLoading;
   return (
-    <IonPage data-page="Notifications_listPage" className={busy ? 'mf-busy' : undefined}>
+    <IonPage data-page="Notifications_listPage" className={busy ? 'mf-account mf-busy' : 'mf-account'}>
       {side.menu}
       <IonHeader className={busy ? 'mf-no-touch' : undefined}>
         <IonToolbar>

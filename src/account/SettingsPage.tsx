@@ -1,37 +1,18 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { ApiCalling } from '../api/ApiCalling';
 import { tr } from '../foundation/AppLocalization';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import { clearSignedInUser } from '../messaging/localSignOut';
-import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
-import { services } from '../platform/services';
-import { SETTINGS_ROWS, _SettingsPageState, type SettingsPorts } from './SettingsPageState';
+import { settingsPorts } from './AccountWiring';
+import { SETTINGS_ROWS, _SettingsPageState } from './SettingsPageState';
 import './account.css';
-
-function settingsPorts(): SettingsPorts {
-  const api = new ApiCalling();
-  return {
-    open: (page) => void pages.push(page),
-    replaceWithLanguageChoice: () => void pages.popAndPush('SelectlanguagePage'),
-    restartAtLanguageChoice: () => void pages.setRoot('SelectlanguagePage'),
-    logoutAccountApi: () => api.logoutProfile('logout'),
-    getPushToken: () => services.push.getToken(),
-    onPushTokenRefresh: (listener) => services.push.onTokenRefresh(listener),
-    setUserDocument: (uid, name, photo, token) =>
-      PushNotificationsHandler.shared.updateFirebaseTokenOnFirebase(uid, name, photo, token),
-    signOut: () => services.auth.signOut(),
-    clearSignedInUser,
-  };
-}
 
 /** The account actions: password, help, blocked users, site pages, language and logout. */
 export function SettingsPage() {
   const state = usePageState(() => new _SettingsPageState(settingsPorts()));
   return (
-    <IonPage data-page="SettingsPage">
+    <IonPage data-page="SettingsPage" className="mf-account">
       <PageTitleBar title={tr('key_settings')} onBack={() => void pages.pop()} />
       <IonContent>
         <IonList lines="none" className="mf-settings-list">

@@ -2,7 +2,7 @@ import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { PageName } from '../foundation/pages';
-import { UserModels } from '../foundation/UserModels';
+import { blankPushToken } from '../messaging/pushTokenBlanking';
 import { withTimeout } from '../platform/withTimeout';
 
 /** The pages the settings rows open, each without arguments. */
@@ -29,8 +29,6 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
 
 /** How long the logout waits for the identity service's sign-out before it goes on. */
 export const SIGN_OUT_TIMEOUT_MS = 5000;
-/** How long the push token is waited for before the blank token is written anyway. */
-export const TOKEN_READ_TIMEOUT_MS = 5000;
 
 /** What settings and its logout work with. */
 export interface SettingsPorts {
@@ -50,11 +48,6 @@ export interface SettingsPorts {
   signOut(): Promise<void>;
   /** Forgets the signed-in user on the device (stored user, flags, token, chat identity, every key). */
   clearSignedInUser(): Promise<void>;
-}
-
-/** Whether someone is signed in now (a later sign-in in the same run). */
-async function signedIn(): Promise<boolean> {
-  return (await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN)) === true;
 }
 
 /** The settings list: the account pages, the language change and the logout. */
@@ -117,40 +110,25 @@ export class _SettingsPageState extends PageState {
   }
 
   /**
-   * Blanks the push token in the user's "users" document once the token has been read, and again
-   * at every refresh until someone signs in on this device.
+   * Blanks the push token in the leaving user's "users" document once the token has been read,
+   * and again at every refresh until someone signs in on this device.
    */
   deletePushTokenDelete(): void {
-    const blank = () => void this.updateFirebaseTokenOnFirebase().catch(() => undefined);
-    let read: Promise<unknown>;
-    try {
-      read = this.ports.getPushToken();
-    } catch (error) {
-      read = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    void withTimeout(read, TOKEN_READ_TIMEOUT_MS, 'the push token').then(blank, blank);
-    let stop: (() => void) | null = null;
-    let stopped = false;
-    const onRefresh = async () => {
-      if (stopped) return;
-      if (await signedIn()) {
-        stopped = true;
-        stop?.();
-        return;
-      }
-      blank();
-    };
-    try {
-      stop = this.ports.onPushTokenRefresh(() => void onRefresh());
-    } catch {
-      // no push service: nothing to watch
-    }
+    void blankPushToken({
+      getToken: () => this.ports.getPushToken(),
+      onTokenRefresh: (listener) => this.ports.onPushTokenRefresh(listener),
+      updateFirebaseTokenOnFirebase: (id, firstName, picture, token) =>
+        this.updateFirebaseTokenOnFirebase(id, firstName, picture, token),
+    });
   }
 
-  /** Writes the current user's document with the empty push token; nothing for a user without an id. */
-  async updateFirebaseTokenOnFirebase(): Promise<void> {
-    const user = UserModels.currentUser;
-    if (!user.id) return;
-    await this.ports.setUserDocument(String(user.id), user.firstName ?? '', user.profilePicture ?? '', '');
+  /** Replaces the user's "users" document (uid, name, picture, push token). */
+  updateFirebaseTokenOnFirebase(
+    uid: string,
+    firstName: string,
+    profilePicture: string,
+    token: string,
+  ): Promise<unknown> {
+    return this.ports.setUserDocument(uid, firstName, profilePicture, token);
   }
 }

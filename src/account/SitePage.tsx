@@ -10,7 +10,7 @@ import './site-page.css';
 export function SitePage({ name, create }: { name: string; create: () => SitePageState }) {
   const state = usePageState(create);
   return (
-    <IonPage data-page={name}>
+    <IonPage data-page={name} className="mf-site">
       <PageTitleBar
         title={tr(state.titleKey)}
         color="primary"

@@ -1,11 +1,9 @@
-import type { ApiReply } from '../api/json';
+import type { MessageBar as PageMessageBar } from '../foundation/messageBar';
 
-export type Completion = (ok: boolean, reply: ApiReply) => void;
+export type { Completion } from '../foundation/requestPorts';
 
 /** The screen's 3-second message bar. */
-export interface MessageBar {
-  showErrorMessage(message: string): void;
-}
+export type MessageBar = Pick<PageMessageBar, 'showErrorMessage'>;
 
 /** The one-button dialogs of the forms: each resolves with true when "Ok" closed it. */
 export interface FormDialogs {

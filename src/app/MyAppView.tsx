@@ -3,6 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { DrawerOnly } from '../account/DrawerOnly';
 import { Home } from '../feed/Home';
 import { OverlayHost } from '../foundation/OverlayHost';
+import { installMenuFocusReturn } from '../foundation/menuFocus';
+import { focusTopPage } from '../foundation/pageFocus';
 import { pages } from '../foundation/pages';
 import { registerSideMenu } from '../foundation/sideMenu';
 import { SelectlanguagePage } from '../signin/SelectlanguagePage';
@@ -44,12 +46,19 @@ export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
   }
 
   useEffect(() => {
-    nav.attach(navRef.current as unknown as NavElement | null);
+    const element = navRef.current;
+    nav.attach(element as unknown as NavElement | null);
     const off = services.lifecycle.onBackButton(() => void backFrom(nav));
+    // After every push and back, the focus goes to the new top page's heading.
+    const onPageChange = () => element && focusTopPage(element);
+    element?.addEventListener('ionNavDidChange', onPageChange);
+    const offMenuFocus = installMenuFocusReturn();
     if (import.meta.env.MODE === 'e2e')
       void import('./testHooks').then((hooks) => hooks.installTestHooks(nav));
     return () => {
       off();
+      offMenuFocus();
+      element?.removeEventListener('ionNavDidChange', onPageChange);
       nav.attach(null);
     };
   }, [nav]);

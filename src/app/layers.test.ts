@@ -4,9 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER = resolve(SRC, '../server');
+/** The wire format of the document store, shared by the app and the local backend. */
+const SHARED = join(SRC, 'docwire');
 
 /** Lower layers first: a folder may import only from its own layer or below. */
 const LAYER: Record<string, number> = {
+  docwire: -1,
   platform: 0,
   foundation: 1,
   api: 2,
@@ -17,13 +21,23 @@ const LAYER: Record<string, number> = {
   account: 4,
   app: 5,
 };
+/**
+ * The feature folders: each imports nothing at all from another one. src/messaging holds the chat
+ * screens but is also the chat data below the features, so it stays out of this list; the
+ * features may use its data modules and never its screens (below).
+ */
 const FEATURES = Object.keys(LAYER).filter((folder) => LAYER[folder] === 4);
 
-function sourceFiles(dir: string): string[] {
+/** The screens of src/messaging: its views, their state classes and their styles. */
+function isMessagingScreen(path: string): boolean {
+  return /^messaging[\\/]/.test(path) && /(\.tsx|State\.ts|\.css)$/.test(path);
+}
+
+function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path, withTests);
+    return /\.(ts|tsx|mts)$/.test(name) && (withTests || !/\.test\.tsx?$/.test(name)) ? [path] : [];
   });
 }
 
@@ -41,15 +55,33 @@ function folderOf(path: string): string {
   return rest.length ? first! : '';
 }
 
+function edgesOf(files: string[]) {
+  return files.flatMap((file) =>
+    importsOf(readFileSync(file, 'utf8')).map((spec) => ({
+      file: relative(SRC, file),
+      from: folderOf(file),
+      target: resolve(dirname(file), spec),
+      to: folderOf(resolve(dirname(file), spec)),
+    })),
+  );
+}
+
 const files = sourceFiles(SRC);
-const edges = files.flatMap((file) =>
-  importsOf(readFileSync(file, 'utf8')).map((spec) => ({
-    file: relative(SRC, file),
-    from: folderOf(file),
-    target: resolve(dirname(file), spec),
-    to: folderOf(resolve(dirname(file), spec)),
-  })),
-);
+const edges = edgesOf(files);
+/** With the unit tests beside the files: a test of one feature does not reach into another either. */
+const edgesWithTests = edgesOf(sourceFiles(SRC, true));
+
+/** The module a resolved import names, relative to src (a file's own extension or an index). */
+function moduleOf(target: string): string {
+  for (const candidate of [target, `${target}.ts`, `${target}.tsx`, join(target, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile()) return relative(SRC, candidate);
+    } catch {
+      // not this one
+    }
+  }
+  return relative(SRC, target);
+}
 
 /** The page modules, as the page table names them. */
 const pageModules = new Set(
@@ -57,6 +89,24 @@ const pageModules = new Set(
     relative(SRC, resolve(SRC, 'app', spec)),
   ),
 );
+
+describe('the import reader', () => {
+  it.each([
+    ['a static import', "import { A } from '../feed/A';", '../feed/A'],
+    ['a type-only import', "import type { A } from '../feed/A';", '../feed/A'],
+    ['an import over several lines', "import {\n  A,\n  B,\n} from '../feed/A';", '../feed/A'],
+    ['a re-export', "export type { A } from '../feed/A';", '../feed/A'],
+    ['a style sheet', "import '../feed/home.css';", '../feed/home.css'],
+    ['a lazy import', "const A = lazy(() => import('../feed/A'));", '../feed/A'],
+    ['a lazy import over two lines', "await import(\n  '../feed/A'\n);", '../feed/A'],
+  ])('reads %s', (_kind, text, spec) => {
+    expect(importsOf(text)).toEqual([spec]);
+  });
+
+  it('leaves package imports aside', () => {
+    expect(importsOf("import { IonButton } from '@ionic/react';")).toEqual([]);
+  });
+});
 
 describe('import rules between src folders', () => {
   it('imports run downward only', () => {
@@ -72,6 +122,21 @@ describe('import rules between src folders', () => {
       .filter((e) => pageModules.has(relative(SRC, e.target).replace(/\.tsx?$/, '')))
       .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
     expect(crossing).toEqual([]);
+  });
+
+  it('no feature imports anything from another feature', () => {
+    const crossing = edgesWithTests
+      .filter((e) => FEATURES.includes(e.from) && FEATURES.includes(e.to) && e.to !== e.from)
+      .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
+    expect(crossing).toEqual([]);
+  });
+
+  it('a feature uses the chat data of src/messaging, never its screens', () => {
+    const screens = edgesWithTests
+      .filter((e) => FEATURES.includes(e.from) && e.to === 'messaging')
+      .map((e) => moduleOf(e.target))
+      .filter(isMessagingScreen);
+    expect(screens).toEqual([]);
   });
 
   it('the folders form no import circle', () => {
@@ -92,5 +157,29 @@ describe('import rules between src folders', () => {
   it('every folder of src has a layer', () => {
     const folders = new Set(files.map(folderOf).filter(Boolean));
     expect([...folders].filter((f) => !(f in LAYER))).toEqual([]);
+  });
+});
+
+describe('the wire module between the app and the local backend', () => {
+  const inside = (path: string, dir: string) => !relative(dir, path).startsWith('..');
+
+  it('is all the backend takes from src, its tests included', () => {
+    const reaching = sourceFiles(SERVER, true).flatMap((file) =>
+      importsOf(readFileSync(file, 'utf8'))
+        .map((spec) => resolve(dirname(file), spec))
+        .filter((target) => inside(target, SRC) && !inside(target, SHARED))
+        .map((target) => `${relative(SERVER, file)} -> ${relative(SRC, target)}`),
+    );
+    expect(reaching).toEqual([]);
+  });
+
+  it('imports neither the app nor the backend', () => {
+    const outward = sourceFiles(SHARED, true).flatMap((file) =>
+      importsOf(readFileSync(file, 'utf8'))
+        .map((spec) => resolve(dirname(file), spec))
+        .filter((target) => !inside(target, SHARED))
+        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
+    );
+    expect(outward).toEqual([]);
   });
 });

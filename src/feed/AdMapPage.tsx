@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { _UserMap } from './AdMapPageState';
-import '../foundation/profile.css';
 import './HomeDetail.css';
 import { adPageLinks } from './HomeDetailWiring';
 import { useMapView } from '../platform/maps/useMapView';
@@ -18,7 +17,7 @@ export function UserMap({ latitude, longitude }: UserMapProps) {
   const MapView = useMapView();
   const height = window.innerHeight;
   return (
-    <IonPage data-page="UserMap">
+    <IonPage data-page="UserMap" className="mf-ad-page">
       <IonContent scrollY>
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />

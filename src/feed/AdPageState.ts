@@ -1,6 +1,8 @@
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
+import { SMTextEditingController } from '../foundation/SMTextEditingController';
+import { replyMessage, replySucceeded } from '../api/replyText';
 import {
   type AdPageLinks,
   type AdPagesApi,
@@ -8,35 +10,8 @@ import {
   type ChatStarter,
   type JsonMap,
   type MessageBar,
-  replyMessage,
-  replySucceeded,
 } from './HomeDetailPorts';
 import { textFormOf } from './HomeDetailRecords';
-
-/** The text of a one-line message field, with change notification to its view. */
-export class SMTextEditingController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(text: string) {
-    if (text === this.value) return;
-    this.value = text;
-    for (const listener of this.listeners) listener();
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 /** What both ad pages need: the backend, the message bar, the chat start and the page moves. */
 export interface AdPageDeps {

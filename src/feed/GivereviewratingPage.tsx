@@ -2,7 +2,6 @@ import { IonAlert, IonButton, IonChip, IonContent, IonPage, IonSpinner } from '@
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { _GivereviewratingPageState } from './GivereviewratingPageState';
-import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, Stars } from './HomeDetailParts';
 import { adPageLinks, messageBar, newApi } from './HomeDetailWiring';
@@ -27,7 +26,7 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
       }),
   );
   return (
-    <IonPage data-page="GivereviewratingPage">
+    <IonPage data-page="GivereviewratingPage" className="mf-ad-page">
       <PageTitleBar title={state.text('key_review')} onBack={() => adPageLinks.close()} />
       <IonContent>
         {state.isLoading ? (

@@ -1,3 +1,4 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
 import { realText } from '../foundation/numberText';
@@ -8,8 +9,6 @@ import {
   type JsonMap,
   type MessageBar,
   isDigitsId,
-  replyMessage,
-  replySucceeded,
 } from './HomeDetailPorts';
 import { RemarkJson } from './HomeDetailRecords';
 

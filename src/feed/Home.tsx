@@ -14,18 +14,14 @@ import {
 } from '@ionic/react';
 import { cameraOutline, closeOutline, locationSharp, menuOutline, optionsOutline } from 'ionicons/icons';
 import { Suspense, lazy, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ApiCalling } from '../api/ApiCalling';
-import { pages } from '../foundation/pages';
 import { tr } from '../foundation/AppLocalization';
-import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
 import { NetworkImage } from '../foundation/NetworkImage';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { UserRepo } from '../messaging/UserRepo';
 import { afterNextPaint, firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { FeedGrid, PLACEHOLDER_PHOTO } from './FeedGrid';
-import type { HomeDeps, HomeNavigator } from './HomePorts';
+import type { HomeDeps } from './HomePorts';
 import { _Home } from './HomeState';
+import { homeDeps } from './HomeWiring';
 import './home.css';
 
 // The side menu loads at its first opening.
@@ -36,29 +32,6 @@ const UpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default:
 const CustomBottomsheetPage = lazy(() =>
   import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
 );
-
-/** The pages the feed opens, on the app's page stack. */
-export const homeNavigator: HomeNavigator = {
-  // Signed out: the login page is the only page, so Back cannot return to signed-in pages.
-  openLogin: () => void pages.setRoot('LoginPage'),
-  openAdPreview: (classifiedId) => void pages.push('HomeDetail', { classifiedId }),
-  openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
-    void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
-  openPostAdd: () => void pages.push('PostAdd'),
-  openPlacePicker: (callback) => void pages.push('LocationSearch', { callback }),
-};
-
-/** What a home feed works with in the running app. */
-export function homeDeps(): HomeDeps {
-  const bar = new ShowSnackBar(Constants.main_context);
-  return {
-    api: new ApiCalling(),
-    navigator: homeNavigator,
-    messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
-    getFCMToken: () => UserRepo.getInstance().getFCMToken(),
-    clearCurrentUser: () => UserRepo.getInstance().clearCurrentUser(),
-  };
-}
 
 function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; onFilter: () => void }) {
   return (
@@ -128,7 +101,7 @@ function CategoryStrip({ home }: { home: _Home }) {
           type="button"
           key={c.id ?? `i${i}`}
           className="mf-category"
-          onClick={() => home._categorysearchClassified(String(c.id ?? ''), c.name ?? '', '1')}
+          onClick={() => home.chooseCategory(c)}
         >
           <NetworkImage url={c.image || null} placeholder={PLACEHOLDER_PHOTO} />
           <span>{c.name ?? ''}</span>
@@ -159,7 +132,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const onOpen = useCallback((index: number) => home.openItem(index), [home]);
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
-  const covered = busy || home.chainStopped !== null;
+  const covered = home.covered;
   // Only a grid that has been scrolled is put back: writing the position lays the page out at once,
   // before the new tiles have all been drawn.
   const scrolled = useRef(false);
@@ -170,11 +143,10 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   }, [busy, scrollHost]);
   // The first tiles (or the notice in their place), once the start-up chain has run, are the first
   // screen: the photo cache and the overlays' code load after them.
-  const chainStarted = useRef(false);
+  const settled = home.startupSettled;
   useEffect(() => {
-    if (busy) chainStarted.current = true;
-    else if (chainStarted.current && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
-  }, [busy]);
+    if (settled && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
+  }, [settled]);
 
   return (
     <IonPage data-page="Home" className={busy ? 'mf-home mf-busy' : 'mf-home'}>
@@ -287,7 +259,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
         <Suspense fallback={null}>
           <CustomBottomsheetPage
             key={home.filterSheetGeneration}
-            callback={(text) => home._filterClassified(text, '1')}
+            callback={(text) => home.filterSheetApplied(text)}
             // Ionic puts the dismissed sheet back in its place only after its last event: the
             // sheet leaves the page once that has run.
             onClosed={() => queueMicrotask(() => home.filterSheetClosed())}

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
-import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
 import { AD_UNREADABLE, _HomeDetail } from './HomeDetailState';
@@ -28,7 +27,7 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
   );
 
   return (
-    <IonPage data-page="HomeDetail">
+    <IonPage data-page="HomeDetail" className="mf-ad-page">
       <IonContent scrollY>
         {state.isLoading ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 120px)' }}>

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { send, star, starOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
-import type { SMTextEditingController } from './AdPageState';
+import type { SMTextEditingController } from '../foundation/SMTextEditingController';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 export const PRODUCT_PLACEHOLDER = 'assets/images/dummy_product.png';

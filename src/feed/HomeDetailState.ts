@@ -1,14 +1,8 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
 import { AdPageState, type AdPageDeps } from './AdPageState';
-import {
-  type AdImage,
-  type JsonMap,
-  type ShareTools,
-  replyMessage,
-  replySucceeded,
-  sendToSeller,
-} from './HomeDetailPorts';
+import { type AdImage, type JsonMap, type ShareTools, sendToSeller } from './HomeDetailPorts';
 import { AdsDetailJson } from './HomeDetailRecords';
 
 export const SHARE_TEXT = 'Check out this great deal I found on Marloft!';

@@ -3,13 +3,10 @@
  * chat service, the navigator and the share sheet and clipboard.
  */
 import { ApiCalling } from '../api/ApiCalling';
-import { Constants } from '../foundation/Constants';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { pages } from '../foundation/pages';
 import { shareTools } from '../foundation/shareLink';
-import { UserData } from '../messaging/UserData';
-import { UserRepo } from '../messaging/UserRepo';
-import type { AdPageLinks, ChatIdentity, ChatStarter, MessageBar, ShareTools } from './HomeDetailPorts';
+import { chatStarter } from '../messaging/chatStarter';
+import type { AdPageLinks, ChatStarter, ShareTools } from './HomeDetailPorts';
 
 /** The pages the ad pages open, on the app's navigator. */
 export const adPageLinks: AdPageLinks = {
@@ -23,37 +20,10 @@ export const adPageLinks: AdPageLinks = {
   openHome: () => void pages.push('Home'),
 };
 
-/** The message bar and top bar through the page's `ShowSnackBar`. */
-export function messageBar(): MessageBar {
-  const snack = new ShowSnackBar(Constants.main_context);
-  return {
-    showErrorMessage: (message) => snack.showErrorMessage(message),
-    showFloatingFlushbar: (message, title) => snack.showFloatingFlushbar(snack.context, message, title),
-  };
-}
-
-function userData(identity: ChatIdentity): UserData {
-  return identity instanceof UserData
-    ? identity
-    : new UserData(identity.uid, identity.displayName, identity.photoUrl, identity.fcmToken);
-}
+export { messageBar } from '../foundation/messageBar';
 
 /** Starting a chat with the seller through the chat-room controller. */
-export const adPageChat: ChatStarter = {
-  async getCurrentUser() {
-    return (await UserRepo.getInstance().getCurrentUser()) ?? null;
-  },
-  async startChatfromdetail(other, message, current, classifiedId) {
-    // The chat controller (and the document store behind it) loads with the first message.
-    const { CreateChatroomBloc } = await import('../messaging/CreateChatroomBloc');
-    return CreateChatroomBloc.shared.startChatfromdetail(
-      userData(other),
-      message,
-      userData(current),
-      classifiedId,
-    );
-  },
-};
+export const adPageChat: ChatStarter = chatStarter;
 
 export const adPageTools: ShareTools = shareTools;
 

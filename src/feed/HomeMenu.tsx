@@ -1,10 +1,10 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { DrawerOnly } from '../account/DrawerOnly';
+import { SideMenu } from '../foundation/sideMenu';
 
 /**
- * The feed's side menu. Home mounts it at the first opening (it and its drawer load then), and it
- * opens as soon as it is mounted; later openings go through `menu`.
+ * The feed's side menu, the app's registered one. Home mounts it at the first opening (it loads
+ * then), and it opens as soon as it is mounted; later openings go through `menu`.
  */
 export function HomeMenu({
   menu,
@@ -27,7 +27,7 @@ export function HomeMenu({
   }, [menu]);
   return (
     <IonMenu ref={own} menuId={menuId} contentId={contentId} swipeGesture={false} type="overlay">
-      <DrawerOnly currentPage="home" callback={callback} menu={own} />
+      <SideMenu currentPage="home" callback={callback} menu={own} />
     </IonMenu>
   );
 }

@@ -1,109 +1,36 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLinks, flush, freshServices, storedValues } from '../../tests/fakes';
+import { flush, storedValues, type FakeLinks } from '../../tests/fakes';
 import { failureReply } from '../api/ApiCalling';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { UserModels } from '../foundation/UserModels';
 import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
-import { LocalPushService } from '../platform/push/LocalPushService';
-import { setServices } from '../platform/services';
-import { FakeHomeApi, adElement, fakeHomeDeps, feedReply } from '../../tests/feed/HomeFakes';
-import { _Home, adIdFromLink, orderByFields } from './HomeState';
+import type { LocalPushService } from '../platform/push/LocalPushService';
+import {
+  fakeHomeDeps,
+  feedReply,
+  homeServices,
+  seed,
+  signedIn,
+  startHome as start,
+  throughChain,
+  type FakeGeocoder,
+  type FakeRemoteConfig,
+} from '../../tests/feed/HomeFakes';
+import { _Home, adIdFromLink } from './HomeState';
 import { isNewerVersion } from './versionRule';
-
-class FakeGeocoder {
-  calls: Array<[number, number]> = [];
-  result: Placemark[] | Error = [{ locality: 'Jaipur' }];
-  async placemarkFromCoordinates(lat: number, lng: number) {
-    this.calls.push([lat, lng]);
-    if (this.result instanceof Error) throw this.result;
-    return this.result;
-  }
-}
-
-class FakeRemoteConfig {
-  value = '';
-  fail = false;
-  async fetchAndActivate() {
-    if (this.fail) throw new Error('throttled');
-  }
-  getString() {
-    return this.value;
-  }
-}
 
 let prefs: MemoryKeyValueBackend;
 let links: FakeLinks;
 let geocoder: FakeGeocoder;
 let remote: FakeRemoteConfig;
-let appVersion: string;
 let opened: string[];
 let push: LocalPushService;
 
-async function seed(values: Record<string, string | number | boolean>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) {
-    const tag =
-      typeof value === 'string'
-        ? Constants.STRING
-        : typeof value === 'number'
-          ? Constants.INTEGER
-          : Constants.BOOL;
-    await Common.setValueForSharePreference(key, tag, value);
-  }
-}
-
-const signedIn = {
-  prefToken: 'tok',
-  prefIsLogin: true,
-  prefUserId: 3,
-  preflatitude: '40.4168',
-  preflogitude: '-3.7038',
-};
-
 beforeEach(() => {
-  const fakes = freshServices();
-  prefs = fakes.preferences;
-  links = fakes.links;
-  geocoder = new FakeGeocoder();
-  remote = new FakeRemoteConfig();
-  appVersion = '1.0.0';
-  opened = [];
-  push = new LocalPushService();
-  setServices({
-    push,
-    geocoder,
-    places: { autocomplete: async () => [], details: async () => null },
-    remoteConfig: remote,
-    appInfo: { getVersion: async () => appVersion, platform: () => 'android' },
-    browser: { canOpen: async () => true, open: async (url: string) => void opened.push(url) },
-  });
+  ({ prefs, links, geocoder, remote, opened, push } = homeServices());
   UserModels.resetForTests();
 });
-
-function start() {
-  const fake = fakeHomeDeps();
-  const home = new _Home(fake.deps);
-  home.initState();
-  return { home, ...fake };
-}
-
-/** Runs the chain up to its first feed page, answering every step successfully. */
-async function throughChain(api: FakeHomeApi, counts = { total_notifications: 0, message_count: 0 }) {
-  await flush();
-  api.answer('user-auth', true, { status: true, response: { is_authenticated: true } });
-  await flush();
-  api.answer('get-unread-counts', true, {
-    status: true,
-    response: { notification_count: 1, bid_count: 4, ...counts },
-  });
-  await flush();
-  api.answer('get-category-list', true, {
-    status: true,
-    response: [{ id: 2, name: 'Books', image: 'b.png' }],
-  });
-  await flush();
-}
 
 describe('start-up chain', () => {
   it('runs its steps in order, one request out at a time', async () => {
@@ -265,6 +192,26 @@ describe('start-up chain', () => {
     expect(api.endpoints.at(-1)).toBe('user-auth');
   });
 
+  it.each([
+    ['its first page', true, false],
+    ['a first page that fails', false, true],
+  ])(
+    'is settled once the start-up ends with %s, the feed covered only when it stopped',
+    async (_n, ok, covered) => {
+      await seed(signedIn);
+      const { deps, api } = fakeHomeDeps();
+      const home = new _Home(deps);
+      // Before the start step nothing has run yet: not the first screen.
+      expect(home.startupSettled).toBe(false);
+      home.initState();
+      expect([home.covered, home.startupSettled]).toEqual([true, false]);
+      await throughChain(api);
+      expect([home.covered, home.startupSettled]).toEqual([true, false]);
+      api.answer('get-classified-list', ok, ok ? feedReply([1]) : { status: false, message: 'down' });
+      expect([home.covered, home.startupSettled]).toEqual([covered, true]);
+    },
+  );
+
   it('shows the messages of failed counters and categories and goes on', async () => {
     await seed(signedIn);
     const { api, messages } = start();
@@ -397,202 +344,5 @@ describe('forced update', () => {
     expect(home.showUpdateDialog).toBe(false);
     expect(debug).toHaveBeenCalledWith('version check:', expect.any(Error));
     debug.mockRestore();
-  });
-});
-
-describe('feed queries', () => {
-  async function readyHome() {
-    await seed(signedIn);
-    const started = start();
-    await throughChain(started.api);
-    started.api.answer('get-classified-list', true, feedReply([1, 2], 3));
-    await flush();
-    return started;
-  }
-
-  it.each([
-    ['[1]', ['[', '1', ']']],
-    ['[1, 2, 5]', ['[', '1', ',', ' ', '2', ',', ' ', '5', ']']],
-  ])('sends the filter %s one character per "order_by[i]" field', (text, chars) => {
-    expect(orderByFields(text)).toEqual(Object.fromEntries(chars.map((c, i) => [`order_by[${i}]`, c])));
-  });
-
-  it('takes only the newest first page', async () => {
-    const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
-    const older = api.last();
-    home._filterClassified('[1, 6]', '1');
-    const newer = api.last();
-    newer.answer?.(true, feedReply([9]));
-    older.answer?.(true, feedReply([8]));
-    expect(home.items.map((i) => i.id)).toEqual([9]);
-    expect(home.isLoading).toBe(false);
-    expect(home.filterValue).toBe('[1, 6]');
-    expect(newer.fields).not.toHaveProperty('category_id');
-  });
-
-  it.each([
-    ['a filter', (home: _Home) => home._filterClassified('[1, 6]', '1')],
-    ['a picked place', (home: _Home) => home._distancelocationapi('5', 1, 2, 'Far')],
-  ])('%s drops the category from the query and its chip from the screen', async (_name, load) => {
-    const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
-    api.answer('get-classified-list', true, feedReply([1]));
-    load(home);
-    expect(api.last().fields).not.toHaveProperty('category_id');
-    expect([home.categoryId, home.categoryName]).toEqual(['', '']);
-    // A pull repeats what is on screen, without the category.
-    api.answer('get-classified-list', true, feedReply([1]));
-    home._pulltorefresh();
-    expect(api.last().fields).not.toHaveProperty('category_id');
-  });
-
-  it('pages one page at a time up to "last_page"', async () => {
-    const { home, api } = await readyHome();
-    home._getMoreData();
-    home._getMoreData();
-    expect(api.endpoints.filter((e) => e.startsWith('get-classified-list?page='))).toEqual([
-      'get-classified-list?page=2',
-    ]);
-    api.answer('get-classified-list?page=2', true, feedReply([3], 3));
-    home._getMoreData();
-    api.answer('get-classified-list?page=3', true, { status: true, response: [] });
-    home._getMoreData();
-    expect(api.endpoints.filter((e) => e.startsWith('get-classified-list?page='))).toEqual([
-      'get-classified-list?page=2',
-      'get-classified-list?page=3',
-    ]);
-    expect(home.items.map((i) => i.id)).toEqual([1, 2, 3]);
-    expect(home.isLoadingMore).toBe(false);
-  });
-
-  it('continues a keyword search and a picked place on further pages', async () => {
-    const { home, api, navigator } = await readyHome();
-    home.setKeyword('lamp');
-    home._searchClassified();
-    api.answer('get-classified-list', true, feedReply([5], 2));
-    home._getMoreData();
-    expect(api.last().fields).toEqual({
-      latitude: '40.4168',
-      longitude: '-3.7038',
-      list_type: '1',
-      keyword: 'lamp',
-    });
-
-    home.openPlacePicker();
-    navigator.placeCallback?.('20.0', 26.5, 75.0, 'Tonk');
-    expect(home.locality).toBe('Tonk');
-    const pick = api.last();
-    expect(pick.fields).toEqual({ latitude: '26.5', longitude: '75.0', list_type: '1', distance: '20.0' });
-    pick.answer?.(true, feedReply([6], 2));
-    home._getMoreData();
-    expect(api.last().endpoint).toBe('get-classified-list?page=2');
-    expect(api.last().fields).toEqual(pick.fields);
-  });
-
-  it('drops a further page of a list that a new first page replaced', async () => {
-    const { home, api } = await readyHome();
-    home._getMoreData();
-    const stale = api.last();
-    home._categorysearchClassified('2', 'Books', '1');
-    api.answer('get-classified-list', true, feedReply([7]));
-    stale.answer?.(true, feedReply([3], 3));
-    expect(home.items.map((i) => i.id)).toEqual([7]);
-    expect(home.isLoadingMore).toBe(false);
-  });
-
-  it('refreshes the filter before the category, and neither keyword nor place', async () => {
-    const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
-    api.answer('get-classified-list', true, feedReply([1]));
-    home._filterClassified('[1]', '1');
-    api.answer('get-classified-list', true, feedReply([1]));
-    const done = vi.fn();
-    home._pulltorefresh(done);
-    expect(home.refreshMarker).toBe('1');
-    expect(api.last().fields).toEqual({
-      ...orderByFields('[1]'),
-      latitude: '40.4168',
-      longitude: '-3.7038',
-      list_type: '1',
-    });
-    api.answer('get-classified-list', true, feedReply([1]));
-    expect(done).toHaveBeenCalled();
-    expect(home.refreshMarker).toBe('0');
-    // The filter dropped the category from the query, and its chip with it.
-    expect(home.categoryName).toBe('');
-
-    home._distancelocationapi('5', 1, 2, 'Far');
-    api.answer('get-classified-list', true, feedReply([1]));
-    home._categorysearchClassified('2', 'Books', '1');
-    api.answer('get-classified-list', true, feedReply([1]));
-    home._pulltorefresh();
-    expect(api.last().fields).toEqual({
-      latitude: '40.4168',
-      longitude: '-3.7038',
-      list_type: '1',
-      category_id: '2',
-    });
-  });
-
-  it('keeps the list when a first page fails, and shows none for an empty one', async () => {
-    const { home, api, messages } = await readyHome();
-    home._searchClassified();
-    api.answer('get-classified-list', false, { status: false, message: 'Bad search' });
-    expect(home.items.map((i) => i.id)).toEqual([1, 2]);
-    expect(messages).toEqual(['Bad search']);
-    expect(home.chainStopped).toBeNull();
-    home._searchClassified();
-    api.answer('get-classified-list', true, { status: true, response: [] });
-    expect(home.items).toEqual([]);
-  });
-
-  it('clearing the category fetches the categories, then the plain list', async () => {
-    const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
-    api.answer('get-classified-list', true, feedReply([1]));
-    home._unselectcategory();
-    expect(home.categoryId).toBe('');
-    expect(api.last().endpoint).toBe('get-category-list');
-    api.answer('get-category-list', true, { status: true, response: [] });
-    expect(api.last().fields).toEqual({ latitude: '40.4168', longitude: '-3.7038', list_type: '1' });
-  });
-
-  it('opens a tapped card: own ads on the seller page, others on the preview', async () => {
-    const { home, api, navigator } = await readyHome();
-    home._searchClassified();
-    api.answer('get-classified-list', true, {
-      status: true,
-      response: { data: [adElement(1, { seller_id: 3 }), adElement(2, { seller_id: 8 })], last_page: 1 },
-    });
-    home.openItem(0);
-    home.openItem(1);
-    await flush();
-    expect(navigator.opened).toEqual([
-      'Myproduct_detailsPage 1 enc1 Your Ad Posted Successfully!',
-      'HomeDetail 2',
-    ]);
-  });
-
-  it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {
-    const { home, api } = await readyHome();
-    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, true]);
-    home.openFilterSheet();
-    home.openFilterSheet();
-    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 1]);
-    home.filterSheetClosed();
-    home._categorysearchClassified('2', 'Books', '1');
-    const asked = api.endpoints.length;
-    home.openFilterSheet();
-    home.submitSearch();
-    expect([home.filterSheetOpen, home.canPullToRefresh, api.endpoints.length]).toEqual([
-      false,
-      false,
-      asked,
-    ]);
-    api.last().answer?.(true, feedReply([4], 1));
-    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, false]);
-    home.openFilterSheet();
-    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 2]);
   });
 });

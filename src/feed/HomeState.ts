@@ -1,25 +1,21 @@
 import { failureReply } from '../api/ApiCalling';
 import { recordsOf } from '../api/json';
-import { CategoryJson, ClassifiedJson } from '../api/records';
+import { CategoryJson } from '../api/records';
 import { AppLocalization, tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { PageState } from '../foundation/PageState';
 import { UserModels, isJsonMap } from '../foundation/UserModels';
-import { realText } from '../foundation/numberText';
 import { withTimeout } from '../platform/withTimeout';
 import type { Unsubscribe } from '../platform/lifecycle/AppLifecycle';
 import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
 import { services } from '../platform/services';
-import type { ApiReply, HomeDeps } from './HomePorts';
+import { HomeFeedState, NO_RESPONSE_TEXT, messageOf } from './HomeFeedState';
+import type { ApiReply } from './HomePorts';
 import { isNewerVersion } from './versionRule';
 import { PostResultMessage } from '../foundation/PostResultMessage';
 
-type JsonMap = Record<string, unknown>;
-
 /** Shown beside the retry control when the start-up could not finish. */
 export const CHAIN_STOPPED_TEXT = 'key_feednotloaded';
-export const NO_RESPONSE_TEXT = 'did not get any response';
 export const OWN_AD_MESSAGE = PostResultMessage.posted;
 /** How long the reverse geocoding of the start-up may take before the chain goes on without a name. */
 export const GEOCODE_TIMEOUT_MS = 8000;
@@ -30,49 +26,13 @@ export function adIdFromLink(link: string): string {
   return at < 0 ? link : link.slice(at + 'ref='.length);
 }
 
-/** The filter text sent one character per field: "order_by[i]" = the character at position i. */
-export function orderByFields(filterText: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (let i = 0; i < filterText.length; i += 1) fields[`order_by[${i}]`] = filterText.charAt(i);
-  return fields;
-}
-
-function messageOf(reply: ApiReply): string | undefined {
-  const message = reply['message'];
-  return typeof message === 'string' ? message : undefined;
-}
-
-/** A "response" of length 0: an empty list, an empty object or an empty text (or none at all). */
-function isEmptyResponse(response: unknown): boolean {
-  if (response === undefined || response === null) return true;
-  if (Array.isArray(response) || typeof response === 'string') return response.length === 0;
-  return isJsonMap(response) && Object.keys(response).length === 0;
-}
-
-/** The list narrowing a feed page was asked with; further pages carry the same fields. */
-type FeedFields = Record<string, string>;
-
 /**
- * The state of the home feed: the start-up chain (sign-in check, push token,
+ * The state of the home page: its start-up chain (sign-in check, push token,
  * position and place name, unread counters, categories, first page, deep
- * links), the feed loads and paging, and the forced-update check.
+ * links), the forced-update check and the side menu's badge. The feed it
+ * brings up (queries, paging, the grid's controls) is `HomeFeedState`.
  */
-export class _Home extends PageState {
-  isLoading = false;
-  isLoadingMore = false;
-  latitude: string | undefined;
-  longitude: string | undefined;
-  locality: string | undefined;
-  keyword: string | undefined;
-  categories: CategoryJson[] = [];
-  categoryId = '';
-  categoryName = '';
-  filterValue: string | undefined;
-  items: ClassifiedJson[] = [];
-  rawData: JsonMap[] = [];
-  page = 1;
-  lastPage = 1;
-  refreshMarker = '0';
+export class _Home extends HomeFeedState {
   unreadTotal = 0;
   lastLink = '0';
   linkSubscription: Unsubscribe | null = null;
@@ -84,25 +44,7 @@ export class _Home extends PageState {
   chainDone = false;
   /** The server refused the sign-in check: besides the retry, the screen offers to log in again. */
   loginOffered = false;
-  /** The filter sheet is up; each opening makes it afresh (`filterSheetGeneration`). */
-  filterSheetOpen = false;
-  filterSheetGeneration = 0;
-
-  readonly apiCalling: HomeDeps['api'];
-  private readonly deps: HomeDeps;
-  /** Counts first-page loads; only the reply of the newest is taken. */
-  private firstPageSeq = 0;
-  /** The fields of the list on screen, for its further pages. */
-  private pagingFields: FeedFields | null = null;
-  /** Ends the pull-to-refresh indicator of the refresh in progress. */
-  private endRefresh: (() => void) | null = null;
   private started = false;
-
-  constructor(deps: HomeDeps) {
-    super();
-    this.deps = deps;
-    this.apiCalling = deps.api;
-  }
 
   /** Start step: language, version check, the chain and the notification permission, none waited for. */
   override initState(): void {
@@ -342,202 +284,6 @@ export class _Home extends PageState {
     this._callClassifiedListApi();
   }
 
-  // ---- Feed loads
-
-  private baseFields(): FeedFields {
-    return { latitude: this.latitude ?? '', longitude: this.longitude ?? '', list_type: '1' };
-  }
-
-  /** Sends a first page; a reply to an older first page (or a page of an older list) is dropped. */
-  private loadFirstPage(fields: FeedFields): void {
-    this.page = 1;
-    this.isLoadingMore = false;
-    const seq = ++this.firstPageSeq;
-    this.apiCalling.classifiedList(
-      fields,
-      (ok, reply) => {
-        if (seq !== this.firstPageSeq) return;
-        this._classifiedUserDataReceived(ok, reply, fields);
-      },
-      'get-classified-list',
-    );
-  }
-
-  _callClassifiedListApi(): void {
-    this.loadFirstPage(this.baseFields());
-  }
-
-  /** The search field's text changed. */
-  setKeyword(text: string): void {
-    this.keyword = text;
-    this.setState();
-  }
-
-  _searchClassified(): void {
-    this.loadFirstPage({ ...this.baseFields(), keyword: this.keyword ?? '' });
-  }
-
-  _categorysearchClassified(id: string, name: string, flag: string): void {
-    this.categoryName = name;
-    this.categoryId = id;
-    this.filterValue = undefined;
-    if (flag === '1') this.isLoading = true;
-    this.setState();
-    this.loadFirstPage({ ...this.baseFields(), category_id: id });
-  }
-
-  _unselectcategory(): void {
-    this.categoryName = '';
-    this.setState();
-    this.categoryId = '';
-    this.setState();
-    this._callCategoryListApi();
-  }
-
-  /** Forgets the chosen category, for a load whose query does not carry it. */
-  private dropCategory(): void {
-    this.categoryId = '';
-    this.categoryName = '';
-  }
-
-  /** The filter sheet's callback (flag "1"), or a pull-to-refresh with a filter (flag "0"). */
-  _filterClassified(text: string, flag: string): void {
-    this.filterValue = text;
-    // The filtered list is not narrowed to the category, so its chip goes.
-    this.dropCategory();
-    if (flag === '1') {
-      this.isLoading = true;
-      this.setState();
-    }
-    this.loadFirstPage({ ...this.baseFields(), ...orderByFields(text) });
-  }
-
-  /** The place picker's callback. The stored start-up position stays for every other load. */
-  _distancelocationapi(distance: string, lat: number, lng: number, place: string | undefined): void {
-    this.isLoading = true;
-    this.dropCategory();
-    this.locality = place;
-    this.setState();
-    this.loadFirstPage({ latitude: realText(lat), longitude: realText(lng), list_type: '1', distance });
-  }
-
-  /** Takes a feed reply apart: the ads of "data" and its "last_page"; throws when it has neither shape. */
-  private static readPage(response: unknown): { data: JsonMap[]; lastPage: number | undefined } {
-    if (!isJsonMap(response) || !Array.isArray(response['data'])) throw new TypeError('not a feed page');
-    const data = response['data'] as unknown[];
-    if (!data.every(isJsonMap)) throw new TypeError('an ad is not an object');
-    const lastPage = response['last_page'];
-    return {
-      data,
-      lastPage: typeof lastPage === 'number' && Number.isInteger(lastPage) ? lastPage : undefined,
-    };
-  }
-
-  _classifiedUserDataReceived(ok: boolean, reply: ApiReply, fields: FeedFields | null = null): void {
-    if (!this.mounted) return;
-    let failure: string | undefined;
-    if (ok) {
-      const response = reply['response'];
-      try {
-        if (isEmptyResponse(response)) {
-          this.items = [];
-        } else {
-          const { data, lastPage } = _Home.readPage(response);
-          const items = data.map((e) => ClassifiedJson.fromJSON(e));
-          this.lastPage = lastPage ?? 1;
-          this.rawData = data;
-          this.items = items;
-        }
-        if (fields) this.pagingFields = fields;
-      } catch {
-        failure = NO_RESPONSE_TEXT;
-      }
-    } else {
-      failure = messageOf(reply) ?? NO_RESPONSE_TEXT;
-    }
-    this.finishRefresh();
-    this.isLoading = false;
-    const wasRefresh = this.refreshMarker === '1';
-    if (failure === undefined) {
-      this.chainDone = true;
-      this.chainStopped = null;
-      if (!wasRefresh) void this.initUniLinks();
-    } else {
-      if (!this.chainDone) this.chainStopped = failure;
-      this.deps.messageBar.showErrorMessage(failure);
-    }
-    this.refreshMarker = '0';
-    this.setState();
-  }
-
-  /** The grid reached its end: the next page of the list on screen, one page at a time. */
-  _getMoreData(): void {
-    if (this.isLoadingMore || this.isLoading || this.refreshMarker === '1' || !this.pagingFields) return;
-    this.page += 1;
-    this.setState();
-    if (this.page > this.lastPage) return;
-    this.isLoadingMore = true;
-    this.setState();
-    const seq = this.firstPageSeq;
-    this.apiCalling.classifiedList(
-      { ...this.pagingFields },
-      (ok, reply) => {
-        if (seq !== this.firstPageSeq) return;
-        this._classifiedlistPageDataReceived(ok, reply);
-      },
-      `get-classified-list?page=${this.page}`,
-    );
-  }
-
-  _classifiedlistPageDataReceived(ok: boolean, reply: ApiReply): void {
-    if (!this.mounted) return;
-    if (ok) {
-      const response = reply['response'];
-      if (!isEmptyResponse(response)) {
-        try {
-          const { data } = _Home.readPage(response);
-          const all = [...this.rawData, ...data];
-          this.items = all.map((e) => ClassifiedJson.fromJSON(e));
-          this.rawData = all;
-        } catch {
-          this.deps.messageBar.showErrorMessage(NO_RESPONSE_TEXT);
-        }
-      }
-      this.setState();
-    } else {
-      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
-    }
-    this.isLoadingMore = false;
-    this.setState();
-  }
-
-  private finishRefresh(): void {
-    const end = this.endRefresh;
-    this.endRefresh = null;
-    end?.();
-  }
-
-  /**
-   * Pull-to-refresh: the current filter, category or plain list again. Before
-   * the start-up has brought a feed, it runs the start-up again instead.
-   */
-  _pulltorefresh(done: () => void = () => undefined): void {
-    if (!this.chainDone) {
-      done();
-      if (!this.isLoading) void this.checkuserexistornot();
-      return;
-    }
-    this.finishRefresh();
-    this.endRefresh = done;
-    this.refreshMarker = '1';
-    this.setState();
-    this.page = 1;
-    this.setState();
-    if (this.filterValue !== undefined) this._filterClassified(this.filterValue, '0');
-    else if (this.categoryId !== '') this._categorysearchClassified(this.categoryId, this.categoryName, '0');
-    else this._callClassifiedListApi();
-  }
-
   // ---- Deep links
 
   async initUniLinks(): Promise<void> {
@@ -612,49 +358,39 @@ export class _Home extends PageState {
     }
   }
 
-  /** A tap on a card. */
-  openItem(index: number): void {
-    const item = this.items[index];
-    if (!item || this.isLoading) return;
-    void this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
+  /** The chain's last step: a first page on screen, unless a pull brought it, opens the starting link. */
+  protected override firstPageHandled(failure: string | undefined, wasRefresh: boolean): void {
+    if (failure === undefined) {
+      this.chainDone = true;
+      this.chainStopped = null;
+      if (!wasRefresh) void this.initUniLinks();
+    } else if (!this.chainDone) {
+      this.chainStopped = failure;
+    }
   }
 
-  /** The place block of the top bar. */
-  openPlacePicker(): void {
-    if (this.isLoading) return;
-    this.deps.navigator.openPlacePicker((distance, lat, lng, place) =>
-      this._distancelocationapi(distance, lat, lng, place),
-    );
-  }
-
-  openPostAdd(): void {
-    if (this.isLoading) return;
-    this.deps.navigator.openPostAdd();
-  }
-
-  /** The filter button: a new sheet, unless the feed is busy or one is up already. */
-  openFilterSheet(): void {
-    if (this.isLoading || this.filterSheetOpen) return;
-    this.setState({ filterSheetOpen: true, filterSheetGeneration: this.filterSheetGeneration + 1 });
-  }
-
-  filterSheetClosed(): void {
-    this.setState({ filterSheetOpen: false });
-  }
-
-  /** The keyboard's search key in the search field. */
-  submitSearch(): void {
-    if (this.isLoading) return;
-    this._searchClassified();
+  /** Before the start-up has brought a feed, a pull runs the start-up again instead. */
+  override _pulltorefresh(done: () => void = () => undefined): void {
+    if (!this.chainDone) {
+      done();
+      if (!this.isLoading) void this.checkuserexistornot();
+      return;
+    }
+    super._pulltorefresh(done);
   }
 
   /** A pull may start once the feed is shown, or when the start-up stopped (to try again). */
-  get canPullToRefresh(): boolean {
-    return !this.isLoading && (this.items.length > 0 || this.chainStopped !== null);
+  override get canPullToRefresh(): boolean {
+    return super.canPullToRefresh || (!this.isLoading && this.chainStopped !== null);
   }
 
-  /** Scrolling to the end asks for a further page while there is one (or one is on its way). */
-  get canLoadMore(): boolean {
-    return this.page < this.lastPage || this.isLoadingMore;
+  /** The feed is hidden: under the spinner, or behind the notice of a stopped start-up. */
+  get covered(): boolean {
+    return this.isLoading || this.chainStopped !== null;
+  }
+
+  /** The start-up has run and the page is no longer busy: what it shows now is the first screen. */
+  get startupSettled(): boolean {
+    return this.started && !this.isLoading;
   }
 }

@@ -41,7 +41,7 @@ function MapArea({ page }: { page: _LocationSearch }) {
 export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
   const page = usePageState(() => new _LocationSearch(callback, () => void pages.pop()));
   return (
-    <IonPage data-page="LocationSearch">
+    <IonPage data-page="LocationSearch" className="mf-place-picker">
       <IonHeader>
         <IonToolbar className="mf-location-toolbar">
           <IonButtons slot="start">

@@ -12,7 +12,6 @@ import { close, ellipsisVertical, expand, eye, heart, heartOutline, time } from 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { usePageState } from '../foundation/PageState';
 import { adCamera } from './AdMapPageState';
-import '../foundation/profile.css';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
 import { AD_UNREADABLE } from './HomeDetailState';
@@ -35,7 +34,7 @@ export function MoreInfo({ classifiedId }: MoreInfoProps) {
   );
 
   return (
-    <IonPage data-page="MoreInfo">
+    <IonPage data-page="MoreInfo" className="mf-ad-page">
       <IonContent className="mf-more" scrollY>
         {state.isLoading ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 120px)' }}>

@@ -1,6 +1,7 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { AdPageState, type AdPageDeps } from './AdPageState';
-import { type JsonMap, replyMessage, replySucceeded, sendToSeller } from './HomeDetailPorts';
+import { type JsonMap, sendToSeller } from './HomeDetailPorts';
 import { AdsDetailJson } from './HomeDetailRecords';
 import { AD_UNREADABLE, EMPTY_MESSAGE_TEXT } from './HomeDetailState';
 

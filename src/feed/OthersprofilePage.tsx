@@ -15,7 +15,6 @@ import { personRemove } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { SellerProductJson, SoldProductJson } from './HomeDetailRecords';
-import '../foundation/profile.css';
 import './HomeDetail.css';
 import { PRODUCT_PLACEHOLDER, Picture, Stars } from './HomeDetailParts';
 import { adPageLinks, messageBar, newApi } from './HomeDetailWiring';
@@ -37,7 +36,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
     () => new _OthersprofilePageState(userId, { api: newApi(), bar: messageBar(), links: adPageLinks }),
   );
   return (
-    <IonPage data-page="OthersprofilePage">
+    <IonPage data-page="OthersprofilePage" className="mf-ad-page">
       <PageTitleBar
         title={state.text('key_profile')}
         onBack={() => adPageLinks.close()}

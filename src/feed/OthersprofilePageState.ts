@@ -1,3 +1,4 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
@@ -9,8 +10,6 @@ import {
   type JsonMap,
   type MessageBar,
   isDigitsId,
-  replyMessage,
-  replySucceeded,
 } from './HomeDetailPorts';
 import {
   ReviewJson,

@@ -78,6 +78,17 @@ describe('language tables', () => {
     expect(loc.text('key_only_en')).toBe('** key_only_en not found');
   });
 
+  it('marks the document with the language of the table in force', async () => {
+    useTables({ en: '{"key_a":"A"}', es: '{"key_a":"Á"}', de: 'not json' });
+    await AppLocalization.load({ languageCode: 'es', countryCode: '' });
+    expect(document.documentElement.lang).toBe('es');
+    await AppLocalization.load({ languageCode: 'en', countryCode: '' });
+    expect(document.documentElement.lang).toBe('en');
+    await AppLocalization.load({ languageCode: 'es', countryCode: '' });
+    await expect(AppLocalization.load({ languageCode: 'de', countryCode: '' })).rejects.toThrow();
+    expect(document.documentElement.lang).toBe('es');
+  });
+
   it('keeps the earlier table when a load fails', async () => {
     useTables({ en: '{"key_a":"A"}', es: '[1]' });
     const loc = await AppLocalization.load({ languageCode: 'en', countryCode: '' });

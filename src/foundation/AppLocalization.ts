@@ -25,7 +25,10 @@ export class AppLocalization {
     return AppLocalization.instance;
   }
 
-  /** Loads "i18n/<language>.json" in place of the current table; a failure keeps the old one. */
+  /**
+   * Loads "i18n/<language>.json" in place of the current table, and marks the document as being in
+   * that language; a failure keeps the old table and the old mark.
+   */
   static async load(locale: AppLocale): Promise<AppLocalization> {
     const instance = AppLocalization.getInstance();
     const text = await AppLocalization.readAsset(`i18n/${locale.languageCode}.json`);
@@ -35,6 +38,8 @@ export class AppLocalization {
     }
     instance._localizedValues = table as Record<string, unknown>;
     instance.locale = locale;
+    // Screen readers and the browser's own texts read the page in the language shown.
+    if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
     return instance;
   }
 

@@ -33,7 +33,7 @@ export function MessageOverlays() {
           duration: MESSAGE_BAR_DURATION_MS,
           position: 'bottom',
           swipeGesture: 'vertical',
-          cssClass: 'mf-message-bar',
+          cssClass: 'mf-overlay mf-message-bar',
           onDidDismiss: () => center.dismissBar(bottom.id),
         });
       })
@@ -51,7 +51,7 @@ export function MessageOverlays() {
               void presentAlert({
                 header: alert.header,
                 message: alert.message,
-                cssClass: 'mf-one-button-alert',
+                cssClass: 'mf-overlay mf-one-button-alert',
                 backdropDismiss: alert.backdropDismiss ?? true,
                 buttons: [{ text: 'Ok', role: OK_ROLE }],
                 onDidDismiss: (event) => {

@@ -26,7 +26,7 @@ export interface PlaceSearchModalProps {
 /** The place search overlay of the place pickers: a search bar and its suggestions. */
 export function PlaceSearchModal({ isOpen, suggestions, onQuery, onPick, onClose }: PlaceSearchModalProps) {
   return (
-    <IonModal isOpen={isOpen} aria-label="Search" onDidDismiss={() => isOpen && onClose()}>
+    <IonModal isOpen={isOpen} aria-label={tr('key_locationsearch')} onDidDismiss={() => isOpen && onClose()}>
       <IonHeader>
         <IonToolbar>
           <IonSearchbar

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { tr } from './AppLocalization';
 import './share-panel.css';
 
 /**
@@ -74,7 +75,7 @@ export function SharePanel({
         <IonButton
           className="mf-share-close"
           fill="clear"
-          aria-label="Close"
+          aria-label={tr('key_close')}
           data-testid="share-close"
           onClick={onClose}
         >

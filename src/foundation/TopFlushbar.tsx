@@ -1,5 +1,6 @@
 import { createGesture } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { tr } from './AppLocalization';
 import { AppColors, css } from './AppColors';
 import { TOP_BAR_DURATION_MS, type TopBar } from './MessageBarCenter';
 import { openMessagesPage } from './ShowSnackBar';
@@ -77,7 +78,7 @@ export function TopFlushbar({ bar, onGone }: { bar: TopBar; onGone: () => void }
   return (
     <div
       ref={ref}
-      className="mf-top-bar"
+      className="mf-overlay mf-top-bar"
       role="status"
       data-testid="top-bar"
       data-phase={phase}
@@ -90,7 +91,7 @@ export function TopFlushbar({ bar, onGone }: { bar: TopBar; onGone: () => void }
       <button
         type="button"
         className="mf-top-bar-arrow"
-        aria-label="Open chats"
+        aria-label={tr('a11y_openchats')}
         onClick={() => void openMessagesPage(bar.nav)}
       >
         <img src={`${import.meta.env.BASE_URL}assets/images/right-arrow.png`} alt="" width={25} height={25} />

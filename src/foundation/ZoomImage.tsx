@@ -4,6 +4,7 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
+import { tr } from './AppLocalization';
 import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
 import { Constants } from './Constants';
@@ -43,7 +44,12 @@ export class _ZoomImage extends PageState {
 export function CancelButton({ onClose }: { onClose: () => void }) {
   return (
     <div className="mf-viewer-row">
-      <button type="button" className="mf-viewer-box mf-viewer-close" aria-label="Close" onClick={onClose}>
+      <button
+        type="button"
+        className="mf-viewer-box mf-viewer-close"
+        aria-label={tr('key_close')}
+        onClick={onClose}
+      >
         <img src={`${import.meta.env.BASE_URL}assets/images/close.png`} alt="" />
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { useId, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { tr } from './AppLocalization';
 
 /** The side menu's arguments: the host's page id, its return callback, the IonMenu it sits in. */
 export interface SideMenuProps {
@@ -39,6 +40,7 @@ export function usePageSideMenu(currentPage: string, callback?: () => unknown) {
       ref={ref}
       menuId={`${currentPage}-menu-${uid}`}
       contentId={contentId}
+      aria-label={tr('a11y_menu')}
       swipeGesture={false}
       type="overlay"
       onIonWillOpen={() => setUsed(true)}
@@ -46,5 +48,6 @@ export function usePageSideMenu(currentPage: string, callback?: () => unknown) {
       {used ? <SideMenu currentPage={currentPage} callback={callback} menu={ref} /> : <IonContent />}
     </IonMenu>
   );
-  return { menu, contentId, open: () => void ref.current?.open() };
+  // `label` names the bar's menu button in the interface language.
+  return { menu, contentId, open: () => void ref.current?.open(), label: tr('a11y_menu') };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocDatabase } from '../platform/docstore/DocDatabase';
+import { DocDatabase } from '../docwire/DocDatabase';
 import { DocRef } from '../platform/docstore/DocStore';
 import { MemoryDocStore } from '../platform/docstore/MemoryDocStore';
 import { ChatRepo } from './ChatRepo';

@@ -1,20 +1,19 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import {
+  CHATROOMS,
   DocRef,
   DocStoreError,
   DocTimestamp,
   type DocStore,
   type PendingWrite,
   type Unsubscribe,
+  USERS,
 } from '../platform/docstore/DocStore';
 import { Deserializer } from './Deserializer';
 import { EventStream } from './EventStream';
 import { FirebaseRepo } from './FirebaseRepo';
 import { Chatroom, SelectedChatroom } from './Message';
 import type { UserData } from './UserData';
-
-const USERS = 'users';
-const CHATROOMS = 'chatrooms';
 
 /** Raised when a conversation start names a room that does not hold both people. */
 export class ChatroomNotFoundError extends Error {
@@ -149,6 +148,19 @@ export class ChatRepo {
       throw new ChatroomNotFoundError(`room ${roomId} is not the room of these two people`);
     }
     return new SelectedChatroom(roomId);
+  }
+
+  /** Whether the store keeps writes on the device while its server is out of reach (Firestore). */
+  get queuesWritesOffline(): boolean {
+    return typeof this.firestore.reachServer === 'function';
+  }
+
+  /**
+   * Resolves once the store's server answers now (a read of the user's own document), and at once
+   * for a store that queues nothing; rejects when the server is out of reach.
+   */
+  async reachServer(uid: string): Promise<void> {
+    await this.firestore.reachServer?.(USERS, uid);
   }
 
   /** Hands the message to the store; null when there is no author. */

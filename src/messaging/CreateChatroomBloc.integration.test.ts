@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDocStoreServer } from '../../server/docstore/testServer';
+import { startLocalStoreServer } from '../../tests/docstore/localStoreServer';
 import { freshServices } from '../../tests/fakes';
 import type { ChatRoomHandler, Fields } from '../api/ApiCalling';
 import { ChatRepo } from './ChatRepo';
@@ -30,12 +30,12 @@ class IndexApi implements ChatroomApi {
 }
 
 describe('a conversation started on one device', () => {
-  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  let server: Awaited<ReturnType<typeof startLocalStoreServer>>;
   afterEach(() => server?.close());
 
   it("reaches the other person's room listener through the local backend", async () => {
     freshServices();
-    server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
+    server = await startLocalStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
     const anaRepo = ChatRepo.withStore(server.client('tok-ana'));
     const benRepo = ChatRepo.withStore(server.client('tok-ben'));
     const ana = new UserData('1', 'Ana');

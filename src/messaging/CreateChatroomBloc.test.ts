@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshServices } from '../../tests/fakes';
 import type { ApiReply, ChatRoomHandler, Fields } from '../api/ApiCalling';
-import { DocDatabase } from '../platform/docstore/DocDatabase';
-import { DocRef, DocTimestamp, type DocData } from '../platform/docstore/DocStore';
+import { DocDatabase } from '../docwire/DocDatabase';
+import { DocRef, DocStoreError, DocTimestamp, type DocData } from '../platform/docstore/DocStore';
 import { MemoryDocStore } from '../platform/docstore/MemoryDocStore';
 import { ChatRepo } from './ChatRepo';
 import { CreateChatroomBloc, type ChatroomApi, type CreateChatroomState } from './CreateChatroomBloc';
@@ -233,5 +233,66 @@ describe('CreateChatroomBloc', () => {
     void bloc.startChatfromdetail(seller, 'Hello', buyer, '44');
     expect(bloc.state.isLoading).toBe(true);
     expect(states.at(-1)?.users.map((u) => u.uid)).toEqual(['2']);
+  });
+
+  describe('with a store that keeps writes on the device while offline (Firestore)', () => {
+    /**
+     * The store as Firestore behaves: writes show locally at once, and an append is accepted when
+     * the test says so (or refused); `reach` answers for its server.
+     */
+    function firestoreLike(reach: () => Promise<void>) {
+      const verdicts: Array<{ accept(): void; refuse(error: Error): void }> = [];
+      const arrayUnion = store.arrayUnion.bind(store);
+      store.arrayUnion = (...args: Parameters<MemoryDocStore['arrayUnion']>) => {
+        const write = arrayUnion(...args);
+        const committed = write.applied.then(
+          () => new Promise<void>((accept, refuse) => verdicts.push({ accept, refuse })),
+        );
+        committed.catch(() => undefined);
+        return { applied: write.applied, committed };
+      };
+      const reachServer = vi.fn(reach);
+      Object.assign(store, { reachServer });
+      return { verdicts, reachServer };
+    }
+
+    it.each([
+      ['refuses at once', () => Promise.reject(new DocStoreError('unavailable', 'client is offline'))],
+      ['does not answer', () => new Promise<void>(() => undefined)],
+    ])('starts nothing while its server %s: no room, no copy, no message queued', async (_name, reach) => {
+      const { reachServer } = firestoreLike(reach);
+      makeBloc(30);
+
+      expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+      expect(reachServer).toHaveBeenCalledWith('users', '1');
+      expect(allRooms(db, '1')).toEqual([]);
+      expect(api.copies).toEqual([]);
+    });
+
+    it('once its server answered, waits for the store past the time limit instead of calling the message lost', async () => {
+      const { verdicts } = firestoreLike(async () => undefined);
+      makeBloc(20);
+
+      const outcome = bloc.startChatfromdetail(seller, 'Hello', buyer, '44');
+      const settled = vi.fn();
+      void outcome.then(settled);
+      await vi.waitFor(() => expect(verdicts).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(settled).not.toHaveBeenCalled();
+
+      verdicts[0]!.accept();
+      expect(await outcome).toEqual({ ok: true });
+      expect(api.copies).toHaveLength(1);
+    });
+
+    it('reports a message the store refuses later as not sent', async () => {
+      const { verdicts } = firestoreLike(async () => undefined);
+      makeBloc(20);
+
+      const outcome = bloc.startChatfromdetail(seller, 'Hello', buyer, '44');
+      await vi.waitFor(() => expect(verdicts).toHaveLength(1));
+      verdicts[0]!.refuse(new DocStoreError('permission-denied', 'refused'));
+      expect(await outcome).toEqual({ ok: false });
+    });
   });
 });

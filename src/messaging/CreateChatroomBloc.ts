@@ -59,7 +59,10 @@ export interface CreateChatroomDeps {
   api: ChatroomApi;
   chatRepo: () => ChatRepo;
   userRepo: UserRepo;
-  /** How long a start waits for "chat-room-exist", and then for the store to accept its message, before it gives up (ms). */
+  /**
+   * How long a start waits for "chat-room-exist", for the store's server to answer, and (a store
+   * that queues nothing) for the store to accept its message, before it gives up (ms).
+   */
   answerTimeoutMs?: number;
 }
 
@@ -240,6 +243,10 @@ export class CreateChatroomBloc extends Bloc<CreateChatroomEvent, CreateChatroom
     // A start behind another one for the same person and ad takes the room that one resolved.
     const backendRoom = rawId || chain?.room;
 
+    // A store that queues writes while offline (Firestore) would deliver the room and the message
+    // later, into a room the backend never heard of: nothing is written unless its server answers.
+    if (!(await this.storeReachable(users))) return { ok: false };
+
     let room: string;
     try {
       const selected = await this.chats().startChatroomForUsers(users, backendRoom ?? null);
@@ -266,10 +273,25 @@ export class CreateChatroomBloc extends Bloc<CreateChatroomEvent, CreateChatroom
     return this.send(message, room, author);
   }
 
+  /** Whether the store's server answers now (always, for a store that queues nothing). */
+  private async storeReachable(users: readonly UserData[]): Promise<boolean> {
+    const current = users[1];
+    if (!current?.uid) return true;
+    try {
+      await withTimeout(this.chats().reachServer(current.uid), this.answerTimeoutMs, 'the chat store');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Appends the first message to the start's room; the outcome is ok once the store has
    * accepted the write (a write that only shows locally, as Firestore's do offline, is
-   * not yet sent), and not ok when the store refuses it or does not answer in time.
+   * not yet sent), and not ok when the store refuses it. A store that queues nothing must
+   * answer in time. A store that keeps the write on the device (its server answered just
+   * before) delivers it once the connection is back, so the outcome waits for its word,
+   * pending meanwhile, rather than calling the message lost.
    */
   async send(message: string, room: string = this.chatRoomId, author?: UserData): Promise<ChatStartOutcome> {
     let writer = author;
@@ -280,10 +302,13 @@ export class CreateChatroomBloc extends Bloc<CreateChatroomEvent, CreateChatroom
         writer = undefined;
       }
     }
-    const write = this.chats().appendMessage(room, writer, message);
+    const chats = this.chats();
+    const write = chats.appendMessage(room, writer, message);
     if (!write) return { ok: false };
     try {
-      await withTimeout(write.committed, this.answerTimeoutMs, 'the store accepting the message');
+      await (chats.queuesWritesOffline
+        ? write.committed
+        : withTimeout(write.committed, this.answerTimeoutMs, 'the store accepting the message'));
       return { ok: true };
     } catch {
       return { ok: false };

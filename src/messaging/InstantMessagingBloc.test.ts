@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flush, freshServices } from '../../tests/fakes';
 import type { Fields } from '../api/ApiCalling';
-import { DocDatabase } from '../platform/docstore/DocDatabase';
+import { DocDatabase } from '../docwire/DocDatabase';
 import { DocRef, DocTimestamp, type DocData } from '../platform/docstore/DocStore';
 import { MemoryDocStore } from '../platform/docstore/MemoryDocStore';
 import { BlobPickedFile, type PickedFile } from '../platform/files/PickedFile';

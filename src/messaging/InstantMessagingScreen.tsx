@@ -194,7 +194,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
 
   if (!state.isBlockChecked) {
     return (
-      <IonPage ref={page} data-page="InstantMessagingScreen">
+      <IonPage ref={page} data-page="InstantMessagingScreen" className="mf-chat">
         <IonContent className="mf-chat-checking">
           <div className="mf-chat-center">
             <IonSpinner name="crescent" data-testid="chat-checking" />
@@ -207,7 +207,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
   // Made together with the block check's verdict.
   const bloc = state.bloc;
   return (
-    <IonPage ref={page} data-page="InstantMessagingScreen">
+    <IonPage ref={page} data-page="InstantMessagingScreen" className="mf-chat">
       <PageTitleBar
         title={props.producttitle}
         onBack={goBack}
@@ -216,7 +216,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
             <NetworkImage
               url={props.productpicture}
               placeholder="assets/images/dummy_product.png"
-              className="mf-chat-product"
+              className="mf-chat-head-product"
               alt=""
             />
             <IonButton aria-label="Menu" data-testid="chat-menu" onClick={(e) => setMenuAt(e.nativeEvent)}>

@@ -1,54 +1,30 @@
-import { ApiCalling, type CompletionHandler, type Fields } from '../api/ApiCalling';
-import type { ApiReply } from '../api/json';
+import { ApiCalling } from '../api/ApiCalling';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { MessageBarCenter } from '../foundation/MessageBarCenter';
 import { pages } from '../foundation/pages';
 import { isJsonMap, UserModels } from '../foundation/UserModels';
 import type { DevicePlatform } from '../platform/appinfo/AppInfo';
-import type { ChatNotifications } from '../platform/push/ChatNotifications';
 import type { PushMessage, PushService } from '../platform/push/PushService';
 import type { PushControlPlugin } from '../platform/pushcontrol/PushControl';
 import { services } from '../platform/services';
-import { BLOCKED_BY_OTHER_TEXT, chatNotification, nativePushTexts, routePush } from './pushRules';
+import { nativePushTexts } from './pushRules';
+import { blankPushToken } from './pushTokenBlanking';
+import { PushRouting, type PushHandlerScreens, type PushRoutingDeps } from './PushRouting';
 import { userDocuments, type UserDocumentWriter } from './userDocuments';
 import { UserData } from './UserData';
 import { UserRepo } from './UserRepo';
-import { clearStoredUser } from './clearStoredUser';
 
 /** Where the device's push token is kept on the device. */
 export interface TokenStore {
   setFCMToken(token: string): Promise<void>;
 }
 
-/** The backend operations the handler asks before it acts on a push. */
-export interface PushHandlerApi {
-  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void;
-  logoutUser(completionHandler: CompletionHandler, endpoint: string): void;
-  blockunblockuser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
-}
-
-/** The screens the handler reaches from outside any page. */
-export interface PushHandlerScreens {
-  /** A dialog with the text and "Ok" that a tap beside it does not close; resolves at "Ok". */
-  alert(message: string): Promise<void>;
-  /** Closes the page on top. */
-  closeTop(): Promise<void>;
-  /** Makes the login page the only page. */
-  toLogin(): Promise<void>;
-}
-
-export interface PushHandlerDeps {
-  push: () => PushService;
+export interface PushHandlerDeps extends PushRoutingDeps {
   documents: () => UserDocumentWriter;
   tokens: () => TokenStore;
-  notifications: () => ChatNotifications;
   pushControl: () => PushControlPlugin;
   platform: () => DevicePlatform;
-  api: () => PushHandlerApi;
-  screens: PushHandlerScreens;
-  /** Signs out of Firebase Authentication and of Google sign-in. */
-  signOut: () => Promise<void>;
 }
 
 const defaultScreens: PushHandlerScreens = {
@@ -71,29 +47,20 @@ const defaultDeps: PushHandlerDeps = {
   signOut: () => services.auth.signOut(),
 };
 
-/** The chat on screen, as the chat list opened it: its ad title and the other party's id. */
-interface ChatOnScreen {
-  title: string;
-  userId: string;
-}
-
 /**
- * The process-wide push handler, made at its first access: it keeps the push token current,
- * turns pushes into notifications (leaving out those about the chat on screen), closes a chat
- * whose other party has blocked the user, and logs the user out when the account is blocked.
- * A push alone is no proof: the block and the account's state are asked of the backend first.
+ * The process-wide push handler, made at its first access: the device's side of pushes. It keeps
+ * the push token on the device and in the signed-in user's "users" document, blanks it at the
+ * forced logout, sets up the notification channel, and hands every push that arrives in the
+ * foreground (or, on iOS, through the native channel) to the routing of `PushRouting`.
  */
-export class PushNotificationsHandler {
+export class PushNotificationsHandler extends PushRouting {
   private static instance: PushNotificationsHandler | null = null;
+  declare protected readonly deps: PushHandlerDeps;
   /** The running token watch: bound to one signed-in user. */
   private tokenWatch: { userId: number; stop: () => void } | null = null;
-  private chatOnScreen: ChatOnScreen | null = null;
-  /** The text of the forced logout's dialog. */
-  pushedBody = '';
-  /** A forced logout is being checked or carried out. */
-  private loggingOut = false;
 
-  constructor(private readonly deps: PushHandlerDeps = defaultDeps) {
+  constructor(deps: PushHandlerDeps = defaultDeps) {
+    super(deps);
     this.setup();
   }
 
@@ -224,18 +191,14 @@ export class PushNotificationsHandler {
   async deletePushTokenDelete(): Promise<void> {
     const user = UserModels.currentUser;
     this.stopPushTokenUpdates();
-    if (!user.id) return;
-    try {
-      await this.deps.push().getToken();
-    } catch {
-      // the token itself is not needed
-    }
-    await this.updateFirebaseTokenOnFirebase(
-      String(user.id),
-      user.firstName ?? '',
-      user.profilePicture ?? '',
-      '',
-    ).catch(() => undefined);
+    await blankPushToken(
+      {
+        getToken: () => this.deps.push().getToken(),
+        updateFirebaseTokenOnFirebase: (id, firstName, picture, token) =>
+          this.updateFirebaseTokenOnFirebase(id, firstName, picture, token),
+      },
+      user,
+    );
   }
 
   /** Writes the whole "users"/{id} document with this token. */
@@ -248,16 +211,6 @@ export class PushNotificationsHandler {
     const user = new UserData(id, firstName, profilePicture, token);
     await this.deps.documents().setUserDocument(user);
     return user;
-  }
-
-  /** The chat list opens a chat with this user about the ad of this title. */
-  chatOpened(title: string, userId: string): void {
-    this.chatOnScreen = { title, userId };
-  }
-
-  /** The chat the list opened has closed. */
-  chatClosed(): void {
-    this.chatOnScreen = null;
   }
 
   /** One wait for the next push the host delivered; it is started again after each answer. */
@@ -294,104 +247,5 @@ export class PushNotificationsHandler {
     const notification = message.notification;
     if (!isJsonMap(notification)) return;
     this.routePush(notification.title, notification.body);
-  }
-
-  /** Routes one push (both paths come here). */
-  routePush(title: string | undefined, body: string | undefined): void {
-    const route = routePush(title, body, Constants.tmpchattingwith);
-    switch (route.kind) {
-      case 'blocked':
-        this.confirmBlock(Constants.tmpchattingwith);
-        return;
-      case 'drop':
-        return;
-      case 'logout':
-        this._logoutAccountApi(route.body);
-        return;
-      case 'notify':
-        this._showNotificationWithDefaultSound(route.title, route.text);
-        return;
-    }
-  }
-
-  _showNotificationWithDefaultSound(title: string, body: string): void {
-    try {
-      void this.deps
-        .notifications()
-        .show(chatNotification(title, body))
-        .catch(() => undefined);
-    } catch {
-      // no notification service here
-    }
-  }
-
-  /** Shows the blocked dialog once the backend confirms that the chat on screen is blocked. */
-  private confirmBlock(title: string): void {
-    const chat = this.chatOnScreen;
-    if (!chat || chat.title !== title) return;
-    this.deps.api().blockunblockuser(
-      { user_id: chat.userId },
-      (ok, reply) => {
-        const response = reply['response'];
-        const blocked = ok && isJsonMap(response) && Number(response['is_blocked']) === 1;
-        if (blocked && this.chatOnScreen === chat) void this.Alertdialogclosechat(BLOCKED_BY_OTHER_TEXT);
-      },
-      'is-user-blocked',
-    );
-  }
-
-  /** The blocked dialog: "Ok" closes it and then the chat, if it is still on screen. */
-  async Alertdialogclosechat(text: string): Promise<void> {
-    const chat = this.chatOnScreen;
-    await this.deps.screens.alert(text);
-    if (chat && this.chatOnScreen === chat) await this.deps.screens.closeTop();
-  }
-
-  /**
-   * The forced logout: only once "user-auth" confirms that the account is no longer signed in
-   * does it end the session on the backend, show the pushed text, blank the token, sign out and
-   * clear what is stored.
-   */
-  _logoutAccountApi(body: string): void {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    this.pushedBody = body;
-    this.deps.api().checkuseractive_inactive((ok, reply) => this._authDataReceived(ok, reply), 'user-auth');
-  }
-
-  _authDataReceived(ok: boolean, reply: ApiReply): void {
-    const response = reply['response'];
-    const signedOut = ok && isJsonMap(response) && response['is_authenticated'] !== true;
-    if (!signedOut) {
-      this.loggingOut = false;
-      return;
-    }
-    this.deps.api().logoutUser(() => undefined, 'logout');
-    void this._logoutDataReceived();
-  }
-
-  async _logoutDataReceived(): Promise<void> {
-    const dialog = this.Alertdialogclosebtn(this.pushedBody);
-    void this.deletePushTokenDelete();
-    try {
-      await this.deps.signOut();
-    } catch {
-      // signed out of the backend and locally all the same
-    }
-    void clearStoredUser();
-    try {
-      this.deps.push().sessionChanged();
-    } catch {
-      // no push service here
-    }
-    await dialog;
-    this.loggingOut = false;
-  }
-
-  /** The forced logout's dialog: "Ok" leaves the login page as the only page. */
-  async Alertdialogclosebtn(body: string): Promise<void> {
-    await this.deps.screens.alert(body);
-    this.chatOnScreen = null;
-    await this.deps.screens.toLogin().catch(() => undefined);
   }
 }

@@ -12,7 +12,7 @@ const MAP_HEIGHT = 310;
 
 function PickerMap({ page }: { page: _SendLocation }) {
   const MapView = useMapView();
-  if (!MapView) return <div className="mf-map-placeholder" style={{ height: MAP_HEIGHT }} />;
+  if (!MapView) return <div className="mf-place-placeholder" style={{ height: MAP_HEIGHT }} />;
   return (
     <div className="mf-place-map" data-testid="place-map">
       <MapView
@@ -33,7 +33,7 @@ function PickerMap({ page }: { page: _SendLocation }) {
 export function SendLocation({ callback }: PageArgs['SendLocation']) {
   const page = usePageState(() => new _SendLocation(callback, () => void Constants.main_context?.pop()));
   return (
-    <IonPage data-page="SendLocation">
+    <IonPage data-page="SendLocation" className="mf-place-page">
       <PageTitleBar title={page.text('key_sharelocation')} color="primary" onBack={() => page.goBack()} />
       <IonContent>
         {page.isLoading ? (

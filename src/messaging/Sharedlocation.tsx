@@ -33,7 +33,7 @@ function SharedMap({ page }: { page: _Sharedlocation }) {
   const MapView = useMapView();
   // Read anew at each drawing: the latitude clamped, the longitude brought into −180 … 180.
   const point = pointOf(page.latitude, page.longitude);
-  if (!MapView || !point) return <div className="mf-map-placeholder" style={{ height: MAP_HEIGHT }} />;
+  if (!MapView || !point) return <div className="mf-place-placeholder" style={{ height: MAP_HEIGHT }} />;
   return (
     <div data-testid="shared-map">
       <MapView
@@ -50,7 +50,7 @@ function SharedMap({ page }: { page: _Sharedlocation }) {
 export function Sharedlocation({ latitude, longitude, address }: PageArgs['Sharedlocation']) {
   const page = usePageState(() => new _Sharedlocation(latitude, longitude, address));
   return (
-    <IonPage data-page="Sharedlocation">
+    <IonPage data-page="Sharedlocation" className="mf-place-page">
       <PageTitleBar title={page.text('key_sharedlocation')} color="primary" onBack={() => page.close()} />
       <IonContent>
         <div className="mf-place-body">

@@ -51,6 +51,12 @@ export function wireServices(bearerToken: () => Promise<string | undefined>): vo
   const native = Capacitor.isNativePlatform();
   // Locally, sign-in goes to the Firebase Auth emulator.
   const auth = new FirebaseSocialAuth(serviceMode() === 'local');
+  // A browser here has no push service: locally there is no token, and the pushes come from
+  // the local backend over its document socket.
+  const push =
+    native || serviceMode() === 'firebase'
+      ? new CapacitorPushService()
+      : new BackendPushService(localDocStoreUrl(settings.BASE_URL), bearerToken);
   setServices({
     preferences: new CapacitorPreferencesBackend(),
     // On the web the secure-storage plugin is plain localStorage, so the token
@@ -62,14 +68,12 @@ export function wireServices(bearerToken: () => Promise<string | undefined>): vo
     // A browser has no share sheet to rely on: locally the sheet is stood in for.
     share: native || serviceMode() === 'firebase' ? new CapacitorShareService() : new LocalShareService(),
     clipboard: native ? new CapacitorClipboardService() : new LocalClipboardService(),
-    // A browser here has no push service: locally there is no token, and the pushes come from
-    // the local backend over its document socket.
-    push:
-      native || serviceMode() === 'firebase'
-        ? new CapacitorPushService()
-        : new BackendPushService(localDocStoreUrl(settings.BASE_URL), bearerToken),
-    // On a phone the notification tray; in a browser a banner in the app.
-    notifications: native ? new CapacitorChatNotifications() : new InAppChatNotifications(),
+    push,
+    // On a phone the notification tray (Android asks for its permission through the push plugin);
+    // in a browser a banner in the app.
+    notifications: native
+      ? new CapacitorChatNotifications(() => push.requestPermission())
+      : new InAppChatNotifications(),
     pushControl: PushControl,
     // The chat's documents and photos: Firestore and Storage, or the local backend's stand-ins.
     ...chatStores(serviceMode(), () => auth.idToken(), bearerToken),

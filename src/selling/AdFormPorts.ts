@@ -3,13 +3,13 @@
  * app, as small interfaces, so that their states can be driven by fakes in the unit tests.
  */
 import type { UpdatePhotoItem } from '../api/ApiCalling';
-import type { Completion, FormFields } from '../feed/HomeDetailPorts';
 import type { HeicConverter } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
+import type { Completion, FormFields } from '../foundation/requestPorts';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { PostResultMessage } from '../foundation/PostResultMessage';
 
-export type { Completion, FormFields, JsonMap } from '../feed/HomeDetailPorts';
+export type { Completion, FormFields, JsonMap } from '../foundation/requestPorts';
 
 export const AD_POSTED = PostResultMessage.posted;
 export const AD_SAVED_FOR_LATER = PostResultMessage.savedForLater;
@@ -62,18 +62,21 @@ export interface PhotoSheet {
   showDialog(): void;
 }
 
-/** The pages the selling screens open. */
+/**
+ * The pages the selling screens open. Each opening resolves once the opened page has left the
+ * stack again (by a close, or because the stack was replaced); `close` once the top page has gone.
+ */
 export interface SellingFormLinks {
-  openPostAnAdd(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
+  openPostAnAdd(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
   openEditPostAdd(
     classifiedId: string,
     classifiedIdEncrypted: string,
     message: string,
     discountedPrice: string,
-  ): void;
+  ): Promise<void>;
   /** Home on top of the stack; resolves once it has left the stack again. */
   openHome(): Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** Everything an ad form's state is made with. */

@@ -1,9 +1,9 @@
 import { failureReply } from '../api/ApiCalling';
-import { SMTextEditingController } from '../feed/AdPageState';
-import { replyMessage, replySucceeded } from '../feed/HomeDetailPorts';
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
+import { SMTextEditingController } from '../foundation/SMTextEditingController';
 import { defaultCondition } from '../foundation/conditions';
 import { heic2jpeg, takePickedPhotos } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
@@ -22,6 +22,9 @@ export interface CategoryItem {
 /** The three validated text fields. */
 export type FormField = 'title' | 'price' | 'description';
 const FORM_FIELDS: readonly FormField[] = ['title', 'price', 'description'];
+
+/** The key of the form's submit (Post, Save for later, Update). */
+const SUBMIT = 'submit';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -62,6 +65,8 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   longitude?: string;
   /** Photos of a pick that are still being converted. */
   pendingPhotos = 0;
+  /** Settles once every pick taken so far has been converted and added. */
+  private photosTaken: Promise<unknown> = Promise.resolve();
   private readonly deadlines = new Set<ReturnType<typeof setTimeout>>();
 
   /** The language key shown under a price of "0.00". */
@@ -185,12 +190,25 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
     }
     if (files.length === 0) return;
     this.setState({ pendingPhotos: this.pendingPhotos + files.length });
-    const kept = await scaleAllForUpload(
-      (await takePickedPhotos(held, files, this.deps.convertHeic ?? heic2jpeg)) ?? [],
-    );
-    this.pendingPhotos -= files.length;
-    this.setState({ images: [...this.images, ...kept.map((file) => this.photoItem(file))] });
+    const taking = this.convertAndAdd(held, files);
+    this.photosTaken = Promise.all([this.photosTaken, taking]);
+    await taking;
   }
+
+  private async convertAndAdd(held: number, files: PickedFile[]): Promise<void> {
+    let kept: PickedFile[] = [];
+    try {
+      kept = await scaleAllForUpload(
+        (await takePickedPhotos(held, files, this.deps.convertHeic ?? heic2jpeg)) ?? [],
+      );
+    } finally {
+      this.pendingPhotos -= files.length;
+      this.setState({ images: [...this.images, ...kept.map((file) => this.photoItem(file))] });
+    }
+  }
+
+  /** The post status of a submit that waits for photos still being converted, else null. */
+  waitingFor: string | null = null;
 
   /** The remove icon of the photo at the position. */
   _deleteImage(index: number): void {
@@ -222,9 +240,28 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
     return this.autoValidate ? this._validateFields(field, this.controllerOf(field).text) : null;
   }
 
-  /** The submit: trims the fields, asks for a photo, validates, then sends; nothing while a request is out. */
-  _btnaddpostPressed(postStatus = 'publish'): void {
+  /**
+   * The submit: waits for photos still being converted (the button shows it is busy), then trims
+   * the fields, asks for a photo, validates and sends, with every photo picked; nothing while a
+   * submit or a request is out.
+   */
+  readonly _btnaddpostPressed = this.guarded(SUBMIT, async (postStatus: string = 'publish') => {
     if (this.isLoading) return;
+    if (this.pendingPhotos > 0) {
+      this.setState({ waitingFor: postStatus });
+      while (this.pendingPhotos > 0) await this.photosTaken;
+      this.setState({ waitingFor: null });
+      if (!this.mounted) return;
+    }
+    this.validateAndSend(postStatus);
+  });
+
+  /** The back arrow and the back key: never held up by a submit or a request. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
+  }
+
+  private validateAndSend(postStatus: string): void {
     for (const field of FORM_FIELDS) {
       const controller = this.controllerOf(field);
       controller.text = controller.text.trim();

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonInput,
@@ -9,11 +10,12 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { SMTextEditingController } from '../feed/AdPageState';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
+import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
 import { PageTitleBar } from '../foundation/PageTitleBar';
+import type { SMTextEditingController } from '../foundation/SMTextEditingController';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import './ad-form.css';
@@ -22,38 +24,26 @@ import './ad-form.css';
 export type StripPhoto = string | PickedFile;
 
 /** An address the image can show: the server's URL, or one made for the picked file while shown. */
-function usePhotoSrc(photo: StripPhoto): string | undefined {
-  const [src, setSrc] = useState<string | undefined>(typeof photo === 'string' ? photo : undefined);
-  useEffect(() => {
-    if (typeof photo === 'string') {
-      setSrc(photo);
-      return;
-    }
-    let url: string | undefined;
-    let gone = false;
-    void photo.read().then(
-      (blob) => {
-        if (gone) return;
-        url = URL.createObjectURL(blob);
-        setSrc(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [photo]);
-  return src;
+function usePhotoSrc(photo: StripPhoto): string | null {
+  const preview = usePickedPreview(typeof photo === 'string' ? null : photo);
+  return typeof photo === 'string' ? photo : preview;
 }
 
-function StripTile({ photo, onRemove }: { photo: StripPhoto; onRemove: () => void }) {
+function StripTile({
+  photo,
+  removeLabel,
+  onRemove,
+}: {
+  photo: StripPhoto;
+  removeLabel: string;
+  onRemove: () => void;
+}) {
   const src = usePhotoSrc(photo);
   return (
     <div className="mf-form-photo" data-testid="form-photo">
       {src && <img src={src} alt="" />}
-      <button type="button" className="mf-form-photo-remove" aria-label="Remove" onClick={onRemove}>
-        <IonIcon icon={closeCircle} />
+      <button type="button" className="mf-form-photo-remove" aria-label={removeLabel} onClick={onRemove}>
+        <IonIcon aria-hidden="true" icon={closeCircle} />
       </button>
     </div>
   );
@@ -75,18 +65,23 @@ export function PhotoSection<P>({
         data-testid="photo-tile"
         onClick={() => state._showImage()}
       >
-        <IonIcon icon={camera} className="mf-form-camera-icon" />
+        <IonIcon aria-hidden="true" icon={camera} className="mf-form-camera-icon" />
         <span className="mf-form-upload">{state.text('key_upload')}</span>
         <span className="mf-form-upto">{state.text('key_chooseupto')}</span>
       </button>
       {(state.images.length > 0 || state.pendingPhotos > 0) && (
         <div className="mf-form-strip" data-testid="photo-strip">
           {state.images.map((photo, index) => (
-            <StripTile key={index} photo={photoOf(photo)} onRemove={() => state._deleteImage(index)} />
+            <StripTile
+              key={index}
+              photo={photoOf(photo)}
+              removeLabel={`${state.text('key_removephoto')} ${index + 1}`}
+              onRemove={() => state._deleteImage(index)}
+            />
           ))}
           {state.pendingPhotos > 0 && (
             <div className="mf-form-photo mf-form-photo-pending">
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-hidden="true" />
             </div>
           )}
         </div>
@@ -156,6 +151,11 @@ function MoneyField({
   );
 }
 
+/** A drop-down's list: a dialog named like its field. */
+function listOptions(name: string) {
+  return { htmlAttributes: { role: 'dialog', 'aria-label': name } };
+}
+
 function Label({ children }: { children: ReactNode }) {
   return <div className="mf-form-label">{children}</div>;
 }
@@ -183,11 +183,12 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
       <Label>{state.text('key_selectcategory')}</Label>
       {state.categories || state.categoriesFailed ? (
         <IonSelect
-          className="mf-form-field"
+          className="mf-ad-form-select"
           data-testid="category-select"
           aria-label={state.text('key_selectcategory')}
           fill="outline"
           interface="popover"
+          interfaceOptions={listOptions(state.text('key_selectcategory'))}
           disabled={!state.categories}
           value={state.categoryId}
           onIonChange={(e) => state.setCategory(String(e.detail.value))}
@@ -212,11 +213,12 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
       />
       <Label>{state.text('key_productcondition')}</Label>
       <IonSelect
-        className="mf-form-field"
+        className="mf-ad-form-select"
         data-testid="condition-select"
         aria-label={state.text('key_productcondition')}
         fill="outline"
         interface="popover"
+        interfaceOptions={listOptions(state.text('key_productcondition'))}
         value={state.selectedCondition}
         onIonChange={(e) => state.setCondition(String(e.detail.value))}
       >
@@ -247,30 +249,81 @@ export function FormButtons({ children }: { children: ReactNode }) {
   return <div className="mf-form-buttons">{children}</div>;
 }
 
+/**
+ * A button that submits the form with its post status. While a submit waits for photos still
+ * being converted, the form's submit buttons are disabled and the waiting one shows it is busy.
+ */
+export function SubmitButton<P>({
+  state,
+  postStatus,
+  testId,
+  fill,
+  children,
+}: {
+  state: AdFormState<P>;
+  postStatus: string;
+  testId: string;
+  fill?: 'outline';
+  children: ReactNode;
+}) {
+  const waiting = state.waitingFor === postStatus;
+  return (
+    <IonButton
+      fill={fill}
+      data-testid={testId}
+      disabled={state.waitingFor !== null}
+      aria-busy={waiting ? 'true' : undefined}
+      onClick={() => void state._btnaddpostPressed(postStatus)}
+    >
+      {waiting && <IonSpinner slot="start" name="crescent" aria-hidden="true" />}
+      {children}
+    </IonButton>
+  );
+}
+
+/**
+ * Calls `entered` each time the page becomes the top page again. The navigator tells the page's
+ * host element (the parent of the page's root) when it enters.
+ */
+function usePageEntered(page: RefObject<HTMLElement | null>, entered?: () => void): void {
+  const latest = useRef(entered);
+  latest.current = entered;
+  useEffect(() => {
+    const host = page.current?.parentElement;
+    if (!host) return;
+    const onEnter = () => latest.current?.();
+    host.addEventListener('ionViewWillEnter', onEnter);
+    return () => host.removeEventListener('ionViewWillEnter', onEnter);
+  }, [page]);
+}
+
 /** An ad form's page: the bar with its title and back arrow, and the spinner or the form. */
 export function AdFormPage<P>({
   page,
   title,
   state,
-  onBack,
+  onEntered,
   children,
 }: {
   page: string;
   title: string;
   state: AdFormState<P>;
-  onBack: () => void;
+  /** Each time the form is the top page again. */
+  onEntered?: () => void;
   children: ReactNode;
 }) {
+  const root = useRef<HTMLDivElement | null>(null);
+  usePageEntered(root, onEntered);
   return (
-    <IonPage data-page={page}>
-      <PageTitleBar title={title} color="primary" onBack={onBack} />
+    <IonPage ref={root} data-page={page} className="mf-ad-form">
+      <PageTitleBar title={title} color="primary" onBack={() => void state.close()} />
       <IonContent>
         {state.isLoading ? (
           <div className="mf-form-spinner">
             <IonSpinner name="crescent" data-testid="spinner" />
           </div>
         ) : (
-          <div className="mf-form">{children}</div>
+          <div className="mf-ad-form-body">{children}</div>
         )}
       </IonContent>
     </IonPage>

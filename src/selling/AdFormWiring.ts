@@ -12,14 +12,16 @@ const SHEET_SLIDE_MS = 500;
 
 /** The pages the selling screens open, on the app's navigator. */
 export const sellingFormLinks: SellingFormLinks = {
-  openPostAnAdd: (classifiedId, classifiedIdEncrypted, message) =>
-    void pages.push('PostAnAdd', { classifiedId, classifiedIdEncrypted, message }),
-  openEditPostAdd: (classifiedId, classifiedIdEncrypted, message, discountedPrice) =>
-    void pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice }),
+  openPostAnAdd: async (classifiedId, classifiedIdEncrypted, message) => {
+    await pages.push('PostAnAdd', { classifiedId, classifiedIdEncrypted, message });
+  },
+  openEditPostAdd: async (classifiedId, classifiedIdEncrypted, message, discountedPrice) => {
+    await pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice });
+  },
   openHome: async () => {
     await pages.push('Home');
   },
-  close: () => void pages.pop(),
+  close: () => pages.pop(),
 };
 
 /** The ports of one form: its own backend client, message bar and photo sheet. */

@@ -1,8 +1,7 @@
-import { IonButton } from '@ionic/react';
 import type { PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
-import { adFormDeps, sellingFormLinks } from './AdFormWiring';
-import { AdFields, AdFormPage, FormButtons, PhotoSection } from './AdFormView';
+import { adFormDeps } from './AdFormWiring';
+import { AdFields, AdFormPage, FormButtons, PhotoSection, SubmitButton } from './AdFormView';
 import { _EditPostAdd } from './EditPostAddState';
 
 /** The edit form: the new-ad form filled from the server, with one button that saves. */
@@ -16,18 +15,13 @@ export function EditPostAdd({
     () => new _EditPostAdd(classifiedId, classifiedIdEncrypted, message, discountedPrice, adFormDeps()),
   );
   return (
-    <AdFormPage
-      page="EditPostAdd"
-      title={state.text('key_editpostad')}
-      state={state}
-      onBack={() => sellingFormLinks.close()}
-    >
+    <AdFormPage page="EditPostAdd" title={state.text('key_editpostad')} state={state}>
       <PhotoSection state={state} photoOf={(photo) => photo.image} />
       <AdFields state={state} numberKeyboard={false} />
       <FormButtons>
-        <IonButton data-testid="update-ad" onClick={() => state._btnaddpostPressed()}>
+        <SubmitButton state={state} postStatus="publish" testId="update-ad">
           {state.text('key_update')}
-        </IonButton>
+        </SubmitButton>
       </FormButtons>
     </AdFormPage>
   );

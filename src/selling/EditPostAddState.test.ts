@@ -109,10 +109,33 @@ describe('_EditPostAdd update', () => {
     expect(links.opened).toEqual([`PostAnAdd:12|e12|${AD_SAVED_FOR_LATER}`]);
   });
 
+  it('Update while a picked HEIC photo converts waits for it and sends it with the kept ones', async () => {
+    const { state, api, deps } = await editing();
+    let finish: () => void = () => undefined;
+    deps.convertHeic = async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return new Blob(['jpeg'], { type: 'image/jpeg' });
+    };
+    const taking = state.takePhotos([picked('IMG_2.HEIC')]);
+    const tapped = state._btnaddpostPressed();
+    await settle();
+    expect(api.ops).toHaveLength(2);
+    finish();
+    await taking;
+    await tapped;
+    const photos = api.sent[2]!.photos as Array<{ id: unknown; image: unknown }>;
+    expect(photos.map((p) => (typeof p.image === 'string' ? p.id : `new:${String(p.id)}`))).toEqual([
+      31,
+      32,
+      33,
+      'new:0',
+    ]);
+  });
+
   it('refuses a price of 0.00 with the price label, and every photo removed', async () => {
     const { state, messages, api } = await editing();
     state.priceController.text = '0.00';
-    state._btnaddpostPressed();
+    await state._btnaddpostPressed();
     expect(state.fieldError('price')).toBe(tr('key_basicprice'));
     state.images = [];
     state._btnaddpostPressed();

@@ -1,6 +1,6 @@
 import type { UpdatePhotoItem } from '../api/ApiCalling';
 import { AdsDetailJson } from '../api/records/AdsDetailJson';
-import { replySucceeded } from '../feed/HomeDetailPorts';
+import { replySucceeded } from '../api/replyText';
 import { conditionInEnglish, conditionLabels, getproductConditionName } from '../foundation/conditions';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { AD_REPUBLISHED, type AdFormDeps, type JsonMap } from './AdFormPorts';

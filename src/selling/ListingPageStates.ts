@@ -85,15 +85,16 @@ export class _ActivePostAdsPage extends ListingState<ActiveadsclassifiedJson> {
     return true;
   }
 
-  tapPicture(item: ActiveadsclassifiedJson): void {
-    this.deps.links.openOwnAd(String(item.id), item.idencrypt);
+  tapPicture(item: ActiveadsclassifiedJson): Promise<void> {
+    return this.deps.links.openOwnAd(String(item.id), item.idencrypt);
   }
 
-  override tapIcon(icon: TileIcon, item: ActiveadsclassifiedJson): void {
+  override tapIcon(icon: TileIcon, item: ActiveadsclassifiedJson): Promise<void> | void {
     const id = String(item.id);
-    if (icon === 'edit') this.deps.links.openEdit(id, item.idencrypt, AD_POSTED);
-    else if (icon === 'republish') this.deps.links.openRepublish(item.image, item.price, id, item.idencrypt);
-    else super.tapIcon(icon, item);
+    if (icon === 'edit') return this.deps.links.openEdit(id, item.idencrypt, AD_POSTED);
+    if (icon === 'republish')
+      return this.deps.links.openRepublish(item.image, item.price, id, item.idencrypt);
+    return super.tapIcon(icon, item);
   }
 }
 
@@ -121,28 +122,28 @@ export class _FavoritesPostAdsPage extends ListingState<FavoriteadsclassfiedJson
     return ['unlove'];
   }
 
-  tapPicture(item: FavoriteadsclassfiedJson): void {
-    void this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
+  tapPicture(item: FavoriteadsclassfiedJson): Promise<void> {
+    return this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
   }
 
   /** One's own ad opens the own-ad page, any other (or with no stored id) the preview. */
   async _nextdetailpage(id: string, idencrypt: string, seller_id: string): Promise<void> {
     const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
     if (!this.mounted) return;
-    if (own !== undefined && String(own) === seller_id) this.deps.links.openOwnAd(id, idencrypt);
-    else this.deps.links.openHomeDetail(id);
+    if (own !== undefined && String(own) === seller_id) await this.deps.links.openOwnAd(id, idencrypt);
+    else await this.deps.links.openHomeDetail(id);
   }
 
   override tapIcon(icon: TileIcon, item: FavoriteadsclassfiedJson): void {
     if (icon === 'unlove') this.showConfirmAlert('unlove', String(item.id));
   }
 
-  protected override confirmed(kind: ConfirmKind, id: string): void {
-    if (kind === 'unlove') this._markasFavoriteApi(id);
+  protected override confirmed(kind: ConfirmKind, id: string): Promise<void> | void {
+    if (kind === 'unlove') return this._markasFavoriteApi(id);
   }
 
-  _markasFavoriteApi(id: string): void {
-    this.change(
+  _markasFavoriteApi(id: string): Promise<void> {
+    return this.change(
       (done) => this.deps.api.markproduct({ classified_id: id, is_favourite: '0' }, done, 'favourite'),
       (reply) => this._soldUserDataReceived(reply),
     );
@@ -167,12 +168,12 @@ export class _SaveforlaterPageState extends ListingState<ClassifiedJson> {
     return true;
   }
 
-  tapPicture(item: ClassifiedJson): void {
-    this.deps.links.openEdit(String(item.id), item.idencrypt, AD_SAVED_FOR_LATER);
+  tapPicture(item: ClassifiedJson): Promise<void> {
+    return this.deps.links.openEdit(String(item.id), item.idencrypt, AD_SAVED_FOR_LATER);
   }
 
-  override tapIcon(icon: TileIcon, item: ClassifiedJson): void {
-    if (icon === 'edit') this.tapPicture(item);
-    else if (icon === 'delete') this._callClassifiedDeleteApi(String(item.id));
+  override tapIcon(icon: TileIcon, item: ClassifiedJson): Promise<void> | void {
+    if (icon === 'edit') return this.tapPicture(item);
+    if (icon === 'delete') return this._callClassifiedDeleteApi(String(item.id));
   }
 }

@@ -340,6 +340,129 @@ describe('the tiles of each list', () => {
   });
 });
 
+describe('a tap acts once until what it started has ended', () => {
+  /** Each control that opens a page: the list, the tap, and the page it opens. */
+  const opening: Array<[string, Make, (state: ListingState<ListAd>, item: ListAd) => Promise<void>, string]> =
+    [
+      [
+        'Active picture',
+        (d) => new _ActivePostAdsPage(d),
+        (s, i) => s.openTile(i),
+        'Myproduct_detailsPage:1:enc1',
+      ],
+      [
+        'Active edit',
+        (d) => new _ActivePostAdsPage(d),
+        (s, i) => s.pressIcon('edit', i),
+        'EditPostAdd:1:enc1:Your Ad Posted Successfully!',
+      ],
+      ['Loved picture', (d) => new _FavoritesPostAdsPage(d), (s, i) => s.openTile(i), 'HomeDetail:1'],
+      [
+        'draft picture',
+        (d) => new _SaveforlaterPageState(d),
+        (s, i) => s.openTile(i),
+        'EditPostAdd:1:enc1:Ad Saved for later successfully',
+      ],
+    ];
+
+  it.each(opening)(
+    '%s: a double tap opens one page; back from it, a tap opens it again',
+    async (_n, make, tap, page) => {
+      const { state, api, links } = start(make);
+      api.answer(listReply([1], 1, { seller_id: 9 }));
+      const item = state.items[0]!;
+      const first = tap(state, item);
+      void tap(state, item);
+      await settle();
+      expect(links.opened).toEqual([page]);
+      links.closePages();
+      await first;
+      void tap(state, item);
+      await settle();
+      expect(links.opened).toEqual([page, page]);
+    },
+  );
+
+  it('the republish control of an expired active ad opens its page once', async () => {
+    const { state, api, links } = start((d) => new _ActivePostAdsPage(d));
+    api.answer(listReply([1], 1, { is_expired: 1 }));
+    void state.pressIcon('republish', state.items[0]!);
+    void state.pressIcon('republish', state.items[0]!);
+    expect(links.opened).toEqual(['ProductRepublishPage:http://x/1.jpg:10.00:1:enc1']);
+  });
+
+  /** Each change of one ad, started the way its list starts it. */
+  const changes: Array<[string, Make, (state: ListingState<ListAd>) => void]> = [
+    [
+      'Active delete',
+      (d) => new _ActivePostAdsPage(d),
+      (s) => {
+        s.showConfirmAlert('delete', '1');
+        s.confirmOk();
+      },
+    ],
+    [
+      'Loved unlove',
+      (d) => new _FavoritesPostAdsPage(d),
+      (s) => {
+        s.showConfirmAlert('unlove', '1');
+        s.confirmOk();
+      },
+    ],
+    [
+      'Sold republish',
+      (d) => new _SoldPostAdsPage(d),
+      (s) => {
+        s.showConfirmAlert('republish', '1');
+        s.confirmOk();
+      },
+    ],
+    ['draft delete', (d) => new _SaveforlaterPageState(d), (s) => void s.pressIcon('delete', s.items[0]!)],
+  ];
+
+  it.each(changes)(
+    '%s: one request while it is out; a reply that failed (no answer in time) ends the spinner and keeps the list',
+    async (_n, make, change) => {
+      const { state, api, bar } = start(make);
+      api.answer(listReply([1, 2]));
+      change(state);
+      change(state);
+      expect(api.sent).toHaveLength(2);
+      expect(state.isLoading).toBe(true);
+      // What the backend client hands over when the server took the request and never answered.
+      api.answer({ status: false, message: 'Could not reach the server. Please try again.' });
+      expect(state.isLoading).toBe(false);
+      expect(ids(state)).toEqual([1, 2]);
+      expect(bar.events).toEqual(['error:Could not reach the server. Please try again.']);
+      await settle();
+      change(state);
+      expect(api.sent).toHaveLength(3);
+    },
+  );
+
+  it('the first page is counted, so that the end of the grid is watched afresh after each reload', () => {
+    const { state, api } = start((d) => new _ActivePostAdsPage(d));
+    const first = state.firstPages;
+    api.answer(listReply([1, 2], 2));
+    state._getMoreData();
+    api.answer(listReply([3], 2));
+    expect(state.canLoadMore).toBe(false);
+    state._callClassifiedDeleteApi('3');
+    api.answer({ status: true, message: 'Your ad has been deleted.' });
+    expect(state.firstPages).toBe(first + 1);
+    api.answer(listReply([1, 2], 2));
+    expect(state.canLoadMore).toBe(true);
+  });
+
+  it('back on the listings page leaves once, whatever a tab is doing', () => {
+    const deps = fakeSellingDeps();
+    const page = new _PostedadsPageState(deps.links);
+    void page.close();
+    void page.close();
+    expect(deps.links.opened).toEqual(['close']);
+  });
+});
+
 describe('republish from the sold and expired lists', () => {
   it('confirms, then shows the message, the panel with the link, and reloads beneath it', async () => {
     const { state, api, bar, tools } = start((d) => new _ExpiredPostAdsPage(d));
@@ -405,7 +528,7 @@ describe('republish from the sold and expired lists', () => {
 
 describe('the listings page', () => {
   it('selecting another tab changes the index; the selected one or an unknown index does nothing', () => {
-    const page = new _PostedadsPageState();
+    const page = new _PostedadsPageState(fakeSellingDeps().links);
     let redraws = 0;
     page.subscribe(() => (redraws += 1));
     page.select(0);

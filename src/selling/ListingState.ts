@@ -1,5 +1,5 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { PageState } from '../foundation/PageState';
-import { replyMessage, replySucceeded } from '../feed/HomeDetailPorts';
 import type { JsonMap, ListOperation, SellingDeps } from './SellingPorts';
 
 /** What every list record of "get-classified-list" carries that a tile reads. */
@@ -73,6 +73,11 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   confirm: { kind: ConfirmKind; id: string } | null = null;
   private generation = 0;
 
+  /** Counts the first pages asked for: the grid's end is watched afresh for each. */
+  get firstPages(): number {
+    return this.generation;
+  }
+
   constructor(
     readonly config: ListingConfig<R>,
     protected readonly deps: SellingDeps,
@@ -87,8 +92,26 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   /** The controls at the top right of the tile. */
   abstract icons(item: R): TileIcon[];
 
-  /** A tap on the tile's picture. */
-  abstract tapPicture(item: R): void;
+  /** A tap on the tile's picture; what it opens has left the stack again when it resolves. */
+  abstract tapPicture(item: R): Promise<void> | void;
+
+  /** Whether a tap on the tile opens anything (the sold and expired tiles open nothing). */
+  get tilesOpen(): boolean {
+    return true;
+  }
+
+  /** What a tile or its control started: one at a time, until it has ended. */
+  private readonly opening = this.guarded('open', (action: () => Promise<void> | void) => action());
+
+  /** The tile itself, as a control: one page opens until it has left again. */
+  openTile(item: R): Promise<void> {
+    return this.opening(() => this.tapPicture(item));
+  }
+
+  /** A tile's control: one page opens (or one change starts) until it has ended. */
+  pressIcon(icon: TileIcon, item: R): Promise<void> {
+    return this.opening(() => this.tapIcon(icon, item));
+  }
 
   /** Whether the tile carries the "EXPIRED" mark. */
   expiredMark(_item: R): boolean {
@@ -101,7 +124,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   }
 
   /** A tap on one of the tile's controls; the delete asks first. */
-  tapIcon(icon: TileIcon, item: R): void {
+  tapIcon(icon: TileIcon, item: R): Promise<void> | void {
     if (icon === 'delete') this.showConfirmAlert('delete', String(item.id));
   }
 
@@ -223,27 +246,36 @@ export abstract class ListingState<R extends ListAd> extends PageState {
     const confirm = this.confirm;
     if (!confirm) return;
     this.setState(() => (this.confirm = null));
-    this.confirmed(confirm.kind, confirm.id);
+    void this.confirmed(confirm.kind, confirm.id);
   }
 
-  protected confirmed(kind: ConfirmKind, id: string): void {
-    if (kind === 'delete') this._callClassifiedDeleteApi(id);
+  protected confirmed(kind: ConfirmKind, id: string): Promise<void> | void {
+    if (kind === 'delete') return this._callClassifiedDeleteApi(id);
   }
 
-  /** Starts a change of one ad; none starts while the list is busy with another request. */
-  protected change(
-    start: (done: (ok: boolean, reply: JsonMap) => void) => void,
-    done: (reply: JsonMap) => void,
-  ): void {
-    if (this.isLoading) return;
-    this.setState(() => (this.isLoading = true));
-    start((_ok, reply) => {
-      if (this.mounted) done(reply);
-    });
-  }
+  /**
+   * Starts a change of one ad; none starts while the list is busy with another request. It
+   * resolves once the change's reply has been handled (every request ends in its time).
+   */
+  protected readonly change = this.guarded(
+    'change',
+    (start: (done: (ok: boolean, reply: JsonMap) => void) => void, done: (reply: JsonMap) => void) => {
+      if (this.isLoading) return;
+      this.setState(() => (this.isLoading = true));
+      return new Promise<void>((resolve) =>
+        start((_ok, reply) => {
+          try {
+            if (this.mounted) done(reply);
+          } finally {
+            resolve();
+          }
+        }),
+      );
+    },
+  );
 
-  _callClassifiedDeleteApi(id: string): void {
-    this.change(
+  _callClassifiedDeleteApi(id: string): Promise<void> {
+    return this.change(
       (done) => this.deps.api.classifiedDelete(done, `delete-classified/${id}`),
       (reply) => this._classifiedDeleteDataReceived(reply),
     );

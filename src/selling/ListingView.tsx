@@ -1,53 +1,60 @@
-import {
-  IonAlert,
-  IonButton,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { closeCircle, createOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
+import { ConfirmAlert, deleteConfirmTexts } from './ConfirmAlert';
 import type { ConfirmKind, ListAd, ListingState, TileIcon } from './ListingState';
 import './listing.css';
 
 const PRODUCT_PLACEHOLDER = 'assets/images/dummy_product.png';
 const LOADING_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 
+/** Each control's icon and the language key of its name. */
 const ICONS: Record<TileIcon, { icon: string; label: string }> = {
-  delete: { icon: trashOutline, label: 'Delete' },
-  edit: { icon: createOutline, label: 'Edit' },
-  republish: { icon: refreshOutline, label: 'Republish' },
-  unlove: { icon: closeCircle, label: 'Unlove' },
+  delete: { icon: trashOutline, label: 'key_delete' },
+  edit: { icon: createOutline, label: 'key_edit' },
+  republish: { icon: refreshOutline, label: 'key_republish' },
+  unlove: { icon: closeCircle, label: 'key_unlove' },
 };
+
+function TilePhoto({ item }: { item: ListAd }) {
+  return item.image === '' ? (
+    <img src={`${import.meta.env.BASE_URL}${PRODUCT_PLACEHOLDER}`} alt="" />
+  ) : (
+    <NetworkImage url={item.image} placeholder={LOADING_PLACEHOLDER} />
+  );
+}
 
 function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item: R }) {
   return (
     <div className="mf-listing-tile" data-testid="listing-tile" data-ad-id={item.id}>
-      <div
-        className="mf-listing-picture"
-        role="button"
-        data-testid="tile-picture"
-        onClick={() => state.tapPicture(item)}
-      >
-        {item.image === '' ? (
-          <img src={`${import.meta.env.BASE_URL}${PRODUCT_PLACEHOLDER}`} alt="" />
-        ) : (
-          <NetworkImage url={item.image} placeholder={LOADING_PLACEHOLDER} />
-        )}
-      </div>
+      {state.tilesOpen ? (
+        // The tile opens its ad: a button named by the ad's title.
+        <button
+          type="button"
+          className="mf-listing-picture"
+          aria-label={item.title}
+          data-testid="tile-picture"
+          onClick={() => void state.openTile(item)}
+        >
+          <TilePhoto item={item} />
+        </button>
+      ) : (
+        <div className="mf-listing-picture" data-testid="tile-picture">
+          <TilePhoto item={item} />
+        </div>
+      )}
       <div className="mf-listing-icons">
         {state.icons(item).map((icon) => (
           <IonButton
             key={icon}
             className={`mf-listing-icon mf-listing-${icon}`}
-            aria-label={ICONS[icon].label}
+            aria-label={`${state.text(ICONS[icon].label)}: ${item.title}`}
             data-testid={`tile-${icon}`}
-            onClick={() => state.tapIcon(icon, item)}
+            onClick={() => void state.pressIcon(icon, item)}
           >
-            <IonIcon slot="icon-only" icon={ICONS[icon].icon} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ICONS[icon].icon} />
           </IonButton>
         ))}
       </div>
@@ -72,7 +79,7 @@ function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item:
 function confirmTexts(state: ListingState<ListAd>, kind: ConfirmKind): { header: string; message: string } {
   switch (kind) {
     case 'delete':
-      return { header: state.text('key_deletepost'), message: state.text('key_deletepostmsg') };
+      return deleteConfirmTexts((key) => state.text(key));
     case 'unlove':
       return { header: 'Unloved Post', message: 'Do you really want to Unloved this post?' };
     case 'republish':
@@ -80,21 +87,17 @@ function confirmTexts(state: ListingState<ListAd>, kind: ConfirmKind): { header:
   }
 }
 
-function ConfirmAlert<R extends ListAd>({ state }: { state: ListingState<R> }) {
+function TileConfirm<R extends ListAd>({ state }: { state: ListingState<R> }) {
   const kind = state.confirm?.kind;
   const texts = kind ? confirmTexts(state as unknown as ListingState<ListAd>, kind) : null;
   return (
-    <IonAlert
+    <ConfirmAlert
       isOpen={state.confirm !== null}
-      className={`mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
+      className={`mf-listing-page mf-listing-confirm mf-confirm-${kind ?? 'none'}`}
       header={texts?.header}
       message={texts?.message}
-      buttons={[
-        { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
-        { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmOk() },
-      ]}
-      // A tap outside closes it; a button has done its part already.
-      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
+      onOk={() => state.confirmOk()}
+      onClose={() => state.dismissConfirm()}
     />
   );
 }
@@ -134,7 +137,9 @@ export function ListingView<R extends ListAd>({ state, testId }: { state: Listin
           <IonSpinner name="crescent" data-testid="more-spinner" />
         </div>
       )}
+      {/* A new element for each first page: the end of the grid is watched afresh after a reload. */}
       <IonInfiniteScroll
+        key={state.firstPages}
         ref={infinite}
         disabled={!state.canLoadMore && !state.isLoadingMore}
         threshold="2px"
@@ -145,7 +150,7 @@ export function ListingView<R extends ListAd>({ state, testId }: { state: Listin
       >
         <IonInfiniteScrollContent loadingSpinner={null} />
       </IonInfiniteScroll>
-      <ConfirmAlert state={state} />
+      <TileConfirm state={state} />
     </div>
   );
 }

@@ -23,6 +23,7 @@ import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
 import type { PageArgs } from '../foundation/pages';
+import { ConfirmAlert, deleteConfirmTexts } from './ConfirmAlert';
 import { _Myproduct_detailsPageState } from './Myproduct_detailsPageState';
 import { sellingDeps } from './SellingWiring';
 import './own-ad.css';
@@ -34,8 +35,18 @@ const ARROW_ASSET = 'assets/images/right-arrow.png';
 export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) {
   const state = usePageState(() => new _Myproduct_detailsPageState(props, sellingDeps()));
   return (
-    <IonPage data-page="Myproduct_detailsPage" data-classified-id={props.classifiedId}>
+    <IonPage data-page="Myproduct_detailsPage" className="mf-own-ad" data-classified-id={props.classifiedId}>
       <IonContent>
+        {/* The way back shows whatever the page is doing. */}
+        <IonButton
+          slot="fixed"
+          className="mf-own-back"
+          aria-label={state.text('key_back')}
+          data-testid="back"
+          onClick={() => void state.close()}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+        </IonButton>
         {state.isLoading ? (
           <div className="mf-own-spinner">
             <IonSpinner name="crescent" data-testid="spinner" />
@@ -44,9 +55,9 @@ export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) 
           <>
             <PhotoArea state={state} />
             <div className="mf-own-row">
-              <span className="mf-own-title" data-testid="ad-title">
+              <h1 className="mf-own-title" data-testid="ad-title">
                 {state.title}
-              </span>
+              </h1>
               <span className="mf-own-red" data-testid="ad-views">
                 {state.text('key_totalviews')}
                 {state.totalViews}
@@ -66,27 +77,26 @@ export function Myproduct_detailsPage(props: PageArgs['Myproduct_detailsPage']) 
           </>
         )}
         <ReplyDialog state={state} />
-        <IonAlert
+        <ConfirmAlert
           isOpen={state.deleteConfirmOpen}
           className="mf-own-delete-confirm"
-          header={state.text('key_deletepost')}
-          message={state.text('key_deletepostmsg')}
-          buttons={[
-            { text: 'Close', role: 'cancel', handler: () => state.dismissConfirm() },
-            { text: 'Ok', cssClass: 'mf-confirm-ok', handler: () => state.confirmDelete() },
-          ]}
-          // A tap outside closes it; a button has done its part already.
-          onDidDismiss={(e) => e.detail.role === 'backdrop' && state.dismissConfirm()}
+          {...deleteConfirmTexts((key) => state.text(key))}
+          onOk={() => state.confirmDelete()}
+          onClose={() => state.dismissConfirm()}
         />
         <ListingSharePanel state={state} fit="fill">
-          <div className="mf-share-photo">
+          <div className="mf-own-ad mf-share-photo">
             <NetworkImage url={state.image} placeholder={LOADING_PLACEHOLDER} className="mf-own-cover" />
           </div>
         </ListingSharePanel>
       </IonContent>
       {!state.isLoading && (
         <IonFooter className="mf-own-footer">
-          <IonButton className="mf-own-sold" data-testid="mark-sold" onClick={() => state._markasSoldApi()}>
+          <IonButton
+            className="mf-own-sold"
+            data-testid="mark-sold"
+            onClick={() => void state._markasSoldApi()}
+          >
             {state.text('key_markassold')}
           </IonButton>
         </IonFooter>
@@ -99,33 +109,33 @@ function PhotoArea({ state }: { state: _Myproduct_detailsPageState }) {
   const one = state.images?.length === 1;
   return (
     <div className="mf-own-photo" data-testid="photo-area">
-      <div
+      {/* A tap on the photo does what "View photos" below does; the keyboard uses that one. */}
+      <button
+        type="button"
         className="mf-own-cover"
-        role="button"
+        tabIndex={-1}
+        aria-hidden="true"
         data-testid="first-photo"
-        onClick={() => state.openPhotos()}
+        onClick={() => void state.openPhotos()}
       >
         {state.image ? (
           <NetworkImage url={state.image} placeholder={LOADING_PLACEHOLDER} className="mf-own-cover" />
         ) : (
           <div className="mf-own-nophoto">
-            <IonIcon icon={imageOutline} />
+            <IonIcon aria-hidden="true" icon={imageOutline} />
           </div>
         )}
-      </div>
-      <IonButton className="mf-own-back" aria-label="Back" data-testid="back" onClick={() => state.close()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
+      </button>
       <div className="mf-own-bar">
         <button
           type="button"
           className="mf-own-photos"
           data-testid="view-photos"
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
         >
           {state.text(state.photosLinkKey)}
           {one ? (
-            <IonIcon icon={arrowForward} />
+            <IonIcon aria-hidden="true" icon={arrowForward} />
           ) : (
             <img src={`${import.meta.env.BASE_URL}${ARROW_ASSET}`} alt="" />
           )}
@@ -133,27 +143,27 @@ function PhotoArea({ state }: { state: _Myproduct_detailsPageState }) {
         <span className="mf-own-space" />
         <IonButton
           className="mf-own-round mf-own-share"
-          aria-label="Share"
+          aria-label={state.text('key_share')}
           data-testid="share"
           onClick={() => state._onTapImage()}
         >
-          <IonIcon slot="icon-only" icon={shareSocial} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
         </IonButton>
         <IonButton
           className="mf-own-round"
-          aria-label="Delete"
+          aria-label={state.text('key_delete')}
           data-testid="delete"
           onClick={() => state.showConfirmAlert()}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
         <IonButton
           className="mf-own-round"
-          aria-label="Edit"
+          aria-label={state.text('key_edit')}
           data-testid="edit"
-          onClick={() => state.openEdit()}
+          onClick={() => void state.openEdit()}
         >
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
         </IonButton>
       </div>
     </div>
@@ -165,24 +175,27 @@ function Bids({ state }: { state: _Myproduct_detailsPageState }) {
     <IonList className="mf-own-bids" data-testid="bids" lines="full">
       {state.bids.map((bid, index) => (
         <IonItem key={`${bid.id}-${index}`} data-testid="bid" data-bidder={bid.placedById}>
-          <div
+          {/* The picture does what the name does; the keyboard and screen readers use the name. */}
+          <button
+            type="button"
             slot="start"
             className="mf-own-bidder"
-            role="button"
+            tabIndex={-1}
+            aria-hidden="true"
             data-testid="bidder-picture"
             onClick={() => void state._nextprofilepage(bid.placedById)}
           >
             {bid.image !== '' && <img src={bid.image} alt="" />}
-          </div>
+          </button>
           <IonLabel>
-            <div
+            <button
+              type="button"
               className="mf-own-bidder-name"
-              role="button"
               data-testid="bidder-name"
               onClick={() => void state._nextprofilepage(bid.placedById)}
             >
               {bid.name}
-            </div>
+            </button>
             <div className="mf-own-bid-price" data-testid="bid-price">
               {state.text('key_bidprice')}
               {bid.bidAmount}
@@ -205,7 +218,11 @@ function Bids({ state }: { state: _Myproduct_detailsPageState }) {
   );
 }
 
-/** The reply to one bidder: a tap outside keeps it open; "Cancel" drops the text. */
+/**
+ * The reply to one bidder: a tap outside keeps it open; "Cancel" drops the text. Each opening
+ * is a new dialog, so it starts with what the state holds (empty after a cancel or a send), and
+ * its field takes the focus as soon as it shows.
+ */
 function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
   const isOpen = state.replyBid !== null;
   const label = state.text('key_message');
@@ -217,14 +234,15 @@ function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
         type: 'text' as const,
         value: state.replyText,
         placeholder: label,
-        attributes: { 'aria-label': label, 'data-testid': 'reply-field', autofocus: true },
+        attributes: { 'aria-label': label, 'data-testid': 'reply-field' },
       },
     ],
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, isOpen],
+    [state, state.replyOpenings],
   );
   return (
     <IonAlert
+      key={state.replyOpenings}
       isOpen={isOpen}
       className="mf-reply-dialog"
       header={state.text('key_enterReplyMessage')}
@@ -241,7 +259,16 @@ function ReplyDialog({ state }: { state: _Myproduct_detailsPageState }) {
           },
         },
       ]}
-      onDidDismiss={(e) => e.detail.role === 'backdrop' && state.cancelReply()}
+      onDidPresent={(e) => {
+        const dialog = e.target as HTMLIonAlertElement;
+        // After the dialog's own focus move, which comes once it has shown.
+        setTimeout(() => dialog.querySelector('input')?.focus(), 0);
+        // Escape cancels, as "Cancel" does (a tap outside keeps the dialog open).
+        dialog.addEventListener('keydown', (key) => {
+          if (key.key === 'Escape') void dialog.dismiss(undefined, 'cancel');
+        });
+      }}
+      onDidDismiss={(e) => e.detail.role !== undefined && state.cancelReply()}
     />
   );
 }

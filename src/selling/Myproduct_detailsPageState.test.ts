@@ -90,10 +90,17 @@ describe('the own-ad page', () => {
 
   it('a bidder who is the user opens the own profile; any other bidder, or no stored id, theirs', async () => {
     const { state, links } = open();
-    await state._nextprofilepage('3');
-    await state._nextprofilepage('5');
+    // Each profile is closed again before the next tap.
+    const visit = async (id: string) => {
+      const tapped = state._nextprofilepage(id);
+      await settle();
+      links.closePages();
+      await tapped;
+    };
+    await visit('3');
+    await visit('5');
     await freshEnvironment();
-    await state._nextprofilepage('3');
+    await visit('3');
     expect(links.opened).toEqual(['MyprofilePage', 'OthersprofilePage:5', 'OthersprofilePage:3']);
   });
 });
@@ -213,5 +220,107 @@ describe('mark as sold, delete, edit and share', () => {
     expect(tools.clipboard).toBe('http://x/ad/ref=12');
     expect(bar.events).toEqual(['error:Link copied']);
     expect(state.sharePanelOpen).toBe(true);
+  });
+});
+
+describe('taps that act once, and a backend that does not answer', () => {
+  const FAILED = { status: false, message: 'Could not reach the server. Please try again.' };
+
+  it.each([
+    ['mark as sold', (s: _Myproduct_detailsPageState) => void s._markasSoldApi(), 'change_status'],
+    [
+      'delete',
+      (s: _Myproduct_detailsPageState) => {
+        s.showConfirmAlert();
+        s.confirmDelete();
+      },
+      'delete-classified/12',
+    ],
+  ])(
+    '%s: one request while the spinner turns; a failed reply ends it and the page stays usable',
+    async (_name, act, endpoint) => {
+      const { state, api, bar, links } = open();
+      act(state);
+      act(state);
+      expect(api.endpoints).toEqual(['get-classified-detail', endpoint]);
+      expect(state.isLoading).toBe(true);
+      api.answer(FAILED);
+      expect(state.isLoading).toBe(false);
+      expect(bar.events).toEqual([`error:${FAILED.message}`]);
+      expect(links.opened).toEqual([]);
+      await settle();
+      act(state);
+      expect(api.endpoints).toHaveLength(3);
+    },
+  );
+
+  it('a detail that never came (the failure reply) ends the spinner, with the way back', () => {
+    const { state, links } = open(FAILED);
+    expect(state.isLoading).toBe(false);
+    void state.close();
+    expect(links.opened).toEqual(['close']);
+  });
+
+  it('back leaves at once while a request is out, and a double tap on it closes only this page', () => {
+    const { state, api, links } = open();
+    void state._markasSoldApi();
+    expect(state.isLoading).toBe(true);
+    void state.close();
+    void state.close();
+    expect(links.opened).toEqual(['close']);
+    // The page has gone: its late reply changes nothing.
+    state.dispose();
+    api.answer({ status: true, message: 'Your ad has been marked as sold.' });
+    expect(links.opened).toEqual(['close']);
+  });
+
+  it.each([
+    [
+      'edit',
+      (s: _Myproduct_detailsPageState) => s.openEdit(),
+      'EditPostAdd:12:enc12:Your Ad Posted Successfully!',
+    ],
+    ['the photos', (s: _Myproduct_detailsPageState) => s.openPhotos(), 'ZoomImage:2'],
+    ['a bidder', (s: _Myproduct_detailsPageState) => s._nextprofilepage('5'), 'OthersprofilePage:5'],
+  ])('%s: a double tap opens one page; back from it, a tap opens it again', async (_name, tap, page) => {
+    const { state, links } = open(adReply({ bids: BIDS, image: [{ image: 'a' }, { image: 'b' }] }));
+    const first = tap(state);
+    void tap(state);
+    await settle();
+    expect(links.opened).toEqual([page]);
+    links.closePages();
+    await first;
+    void tap(state);
+    await settle();
+    expect(links.opened).toEqual([page, page]);
+  });
+
+  it('share: a double tap hands the text to the share sheet once', async () => {
+    const { state, tools } = open();
+    let done: () => void = () => undefined;
+    tools.share = (text: string) => {
+      tools.shared.push(text);
+      return new Promise<void>((resolve) => (done = resolve));
+    };
+    state._onTapImage();
+    const first = state.shareListing();
+    void state.shareListing();
+    expect(tools.shared).toHaveLength(1);
+    done();
+    await first;
+    void state.shareListing();
+    expect(tools.shared).toHaveLength(2);
+  });
+
+  it('the reply dialog opens once per opening, and each opening starts empty after a cancel', () => {
+    const { state } = open();
+    state._asyncInputDialog(state.bids[0]!);
+    state._asyncInputDialog(state.bids[1]!);
+    expect(state.replyBid?.name).toBe('Bruno');
+    expect(state.replyOpenings).toBe(1);
+    state.onReplyChanged('typed then cancelled');
+    state.cancelReply();
+    state._asyncInputDialog(state.bids[0]!);
+    expect([state.replyOpenings, state.replyText]).toEqual([2, '']);
   });
 });

@@ -1,13 +1,15 @@
 import { AdsDetailJson, BidJson } from '../api/records';
+import { replyMessage, replySucceeded } from '../api/replyText';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { PhotoEntry } from '../foundation/pages';
 import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
-import { replyMessage, replySucceeded, sendToSeller } from '../feed/HomeDetailPorts';
+import { sendToSeller } from '../messaging/chatStart';
 import {
   AD_POSTED,
   type ChatIdentity,
+  type Completion,
   type JsonMap,
   OWN_AD_SHARE_TEXT,
   type SellingDeps,
@@ -24,7 +26,9 @@ function isMap(value: unknown): value is JsonMap {
 /**
  * The seller's view of one own ad: its detail and bids, the reply to a bidder,
  * mark as sold, delete, edit and the share panel. One spinner covers the detail,
- * mark as sold and delete; no control that starts a request shows while it turns.
+ * mark as sold and delete; no control that starts a request shows while it turns,
+ * but the way back always does. Each control that sends a request or opens a page
+ * acts once until what it started has ended.
  */
 export class _Myproduct_detailsPageState extends PageState {
   readonly classifiedId: string;
@@ -46,6 +50,8 @@ export class _Myproduct_detailsPageState extends PageState {
   replyBid: BidJson | null = null;
   /** A reply is on its way to the chat; another waits for its outcome. */
   replySending = false;
+  /** Counts the openings of the reply dialog, so that each one starts empty. */
+  replyOpenings = 0;
   deleteConfirmOpen = false;
   sharePanelOpen = false;
 
@@ -117,18 +123,21 @@ export class _Myproduct_detailsPageState extends PageState {
     return this.images?.length === 1 ? 'key_viewphoto' : 'key_viewphotos';
   }
 
-  openPhotos(): void {
-    this.deps.links.openZoom(this.images ?? []);
-  }
+  readonly openPhotos = this.guarded('photos', () => this.deps.links.openZoom(this.images ?? []));
 
-  close(): void {
-    this.deps.links.close();
+  /** The back control and the back key: never held up by a control that is busy. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
   }
 
   // Reply to a bidder.
 
   _asyncInputDialog(bid: BidJson): void {
-    this.setState(() => (this.replyBid = bid));
+    if (this.replyBid) return;
+    this.setState(() => {
+      this.replyBid = bid;
+      this.replyOpenings += 1;
+    });
   }
 
   onReplyChanged(text: string): void {
@@ -184,30 +193,48 @@ export class _Myproduct_detailsPageState extends PageState {
   }
 
   /** A bidder's picture or name: the own profile for oneself, else the bidder's. */
-  async _nextprofilepage(placedById: string): Promise<void> {
+  readonly _nextprofilepage = this.guarded('profile', async (placedById: string) => {
     const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
     if (!this.mounted) return;
-    if (own !== undefined && String(own) === placedById) this.deps.links.openMyProfile();
-    else this.deps.links.openOthersProfile(placedById);
-  }
+    if (own !== undefined && String(own) === placedById) await this.deps.links.openMyProfile();
+    else await this.deps.links.openOthersProfile(placedById);
+  });
 
   // Mark as sold, delete, edit.
 
-  _markasSoldApi(): void {
-    if (this.isLoading) return;
-    this.setState(() => (this.isLoading = true));
-    this.deps.api.markproduct(
-      { classified_id: this.classifiedId, post_status: 'sold' },
-      (ok, reply) => this._soldUserDataReceived(ok, reply),
-      'change_status',
+  /** Runs the request and waits for its completion (which every request reaches in its time). */
+  private requested(start: (done: Completion) => void): Promise<void> {
+    return new Promise((resolve) =>
+      start((ok, reply) => {
+        try {
+          if (this.mounted) this.received(ok, reply);
+        } finally {
+          resolve();
+        }
+      }),
     );
   }
+
+  private received: Completion = () => undefined;
+
+  readonly _markasSoldApi = this.guarded('sold', () => {
+    if (this.isLoading) return;
+    this.setState(() => (this.isLoading = true));
+    this.received = (ok, reply) => this._soldUserDataReceived(ok, reply);
+    return this.requested((done) =>
+      this.deps.api.markproduct(
+        { classified_id: this.classifiedId, post_status: 'sold' },
+        done,
+        'change_status',
+      ),
+    );
+  });
 
   _soldUserDataReceived(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     this.deps.bar.showErrorMessage(replyMessage(reply));
     this.setState(() => (this.isLoading = false));
-    if (replySucceeded(reply)) this.deps.links.openPostedads();
+    if (replySucceeded(reply)) void this.deps.links.openPostedads();
   }
 
   showConfirmAlert(): void {
@@ -223,28 +250,26 @@ export class _Myproduct_detailsPageState extends PageState {
   confirmDelete(): void {
     if (!this.deleteConfirmOpen) return;
     this.setState(() => (this.deleteConfirmOpen = false));
-    this._callClassifiedDeleteApi(this.classifiedId);
+    void this._callClassifiedDeleteApi(this.classifiedId);
   }
 
-  _callClassifiedDeleteApi(id: string): void {
+  readonly _callClassifiedDeleteApi = this.guarded('delete', (id: string) => {
     if (this.isLoading) return;
     this.setState(() => (this.isLoading = true));
-    this.deps.api.classifiedDelete(
-      (ok, reply) => this._classifiedDeleteDataReceived(ok, reply),
-      `delete-classified/${id}`,
-    );
-  }
+    this.received = (ok, reply) => this._classifiedDeleteDataReceived(ok, reply);
+    return this.requested((done) => this.deps.api.classifiedDelete(done, `delete-classified/${id}`));
+  });
 
   _classifiedDeleteDataReceived(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = false));
     this.deps.bar.showErrorMessage(replyMessage(reply));
-    if (replySucceeded(reply)) this.deps.links.openPostedads();
+    if (replySucceeded(reply)) void this.deps.links.openPostedads();
   }
 
-  openEdit(): void {
-    this.deps.links.openEdit(this.classifiedId, this.classifiedIdEncrypted, AD_POSTED);
-  }
+  readonly openEdit = this.guarded('edit', () =>
+    this.deps.links.openEdit(this.classifiedId, this.classifiedIdEncrypted, AD_POSTED),
+  );
 
   // The share panel.
 
@@ -266,7 +291,5 @@ export class _Myproduct_detailsPageState extends PageState {
     return shareTextOf(OWN_AD_SHARE_TEXT, this.shareUrl ?? '');
   }
 
-  shareListing(): Promise<void> {
-    return shareLink(this.deps.tools, this.shareText);
-  }
+  readonly shareListing = this.guarded('share', () => shareLink(this.deps.tools, this.shareText));
 }

@@ -1,8 +1,7 @@
-import { IonButton } from '@ionic/react';
 import type { PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
-import { adFormDeps, sellingFormLinks } from './AdFormWiring';
-import { AdFields, AdFormPage, FormButtons, PhotoSection } from './AdFormView';
+import { adFormDeps } from './AdFormWiring';
+import { AdFields, AdFormPage, FormButtons, PhotoSection, SubmitButton } from './AdFormView';
 import { _PostAdd } from './PostAddState';
 
 /** The new-ad form: photos, title, category, price, condition and description; post or save for later. */
@@ -13,21 +12,17 @@ export function PostAdd(_props: PageArgs['PostAdd']) {
       page="PostAdd"
       title={state.text('key_postanad')}
       state={state}
-      onBack={() => sellingFormLinks.close()}
+      onEntered={() => state.pageEntered()}
     >
       <PhotoSection state={state} photoOf={(file) => file} />
       <AdFields state={state} numberKeyboard />
       <FormButtons>
-        <IonButton
-          fill="outline"
-          data-testid="save-for-later"
-          onClick={() => state._btnaddpostPressed('draft')}
-        >
+        <SubmitButton state={state} postStatus="draft" testId="save-for-later" fill="outline">
           {state.text('key_saveforlater')}
-        </IonButton>
-        <IonButton data-testid="post-ad" onClick={() => state._btnaddpostPressed('publish')}>
+        </SubmitButton>
+        <SubmitButton state={state} postStatus="publish" testId="post-ad">
           {state.text('key_post')}
-        </IonButton>
+        </SubmitButton>
       </FormButtons>
     </AdFormPage>
   );

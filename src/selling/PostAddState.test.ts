@@ -111,6 +111,70 @@ describe('_PostAdd photos', () => {
 });
 
 describe('_PostAdd submit', () => {
+  it.each(['publish', 'draft'])(
+    'a %s tap while a HEIC photo converts waits for it, shows the wait, and sends every photo once',
+    async (status) => {
+      const made = await filled();
+      const { state, api, deps } = made;
+      let finish: () => void = () => undefined;
+      deps.convertHeic = async () => {
+        await new Promise<void>((resolve) => (finish = resolve));
+        return new Blob(['jpeg'], { type: 'image/jpeg' });
+      };
+      const taking = state.takePhotos([picked('IMG_7.HEIC')]);
+      const tapped = state._btnaddpostPressed(status);
+      void state._btnaddpostPressed(status);
+      await settle();
+      expect(state.waitingFor).toBe(status);
+      expect(api.ops).toHaveLength(1);
+      finish();
+      await taking;
+      await tapped;
+      expect(state.waitingFor).toBeNull();
+      expect(api.ops).toEqual(['categoryList get-category-list', 'addpost post-classified']);
+      expect(names(api.sent[1]!.photos!)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'IMG_7.jpg']);
+      expect(api.sent[1]!.values!.at(-1)).toBe(status);
+    },
+  );
+
+  it('a tap while the only photo converts is not refused for want of a photo', async () => {
+    const { state, api, deps, messages } = await opened();
+    api.answer(CATEGORIES);
+    state.titleController.text = 'Lamp';
+    for (const digit of '500') state.setPrice(state.priceController.text + digit);
+    state.descriptionController.text = 'Bright';
+    let finish: () => void = () => undefined;
+    deps.convertHeic = async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return new Blob(['jpeg'], { type: 'image/jpeg' });
+    };
+    const taking = state.takePhotos([picked('IMG_8.heic')]);
+    const tapped = state._btnaddpostPressed('publish');
+    await settle();
+    finish();
+    await taking;
+    await tapped;
+    expect(messages.events).toEqual([]);
+    expect(names(api.sent[1]!.photos!)).toEqual(['IMG_8.jpg']);
+  });
+
+  it('a form that closes while its photos convert sends nothing', async () => {
+    const { state, api, deps } = await filled();
+    let finish: () => void = () => undefined;
+    deps.convertHeic = async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return new Blob(['jpeg'], { type: 'image/jpeg' });
+    };
+    const taking = state.takePhotos([picked('IMG_9.HEIC')]);
+    const tapped = state._btnaddpostPressed('publish');
+    await settle();
+    state.dispose();
+    finish();
+    await taking;
+    await tapped;
+    expect(api.ops).toHaveLength(1);
+  });
+
   it('without a photo says so and validates nothing', async () => {
     const { state, api, messages } = await opened();
     api.answer(CATEGORIES);
@@ -223,9 +287,30 @@ describe('_PostAdd draft', () => {
     expect(links.opened).toEqual(['Home']);
     links.closeHome();
     await settle();
+    // Home has gone, but the dialog waits until the form is the top page again.
+    expect(messages.events).toEqual([saved]);
+    state.pageEntered();
+    await settle();
     // Tapped beside the second time: the form stays, with nothing more opened.
     expect(messages.events).toEqual([saved, saved]);
     expect(links.opened).toEqual(['Home']);
     expect(state.classifiedId).toBe('9');
+  });
+
+  it('ends once the form has left the stack under Home (a new first page): no dialog shows again', async () => {
+    const { state, api, links, messages } = await filled();
+    messages.dialogAnswers = [true, true];
+    state._btnaddpostPressed('draft');
+    api.answer({ status: true, message: 'Ad Saved for later successfully', response: {} });
+    await settle();
+    // A new first page: Home's opening ends, then the form goes without coming back on top.
+    links.closeHome();
+    await settle();
+    state.dispose();
+    await settle();
+    state.pageEntered();
+    await settle();
+    expect(messages.events).toEqual([`dialog:${tr('key_adsavedsuccessfully')}`]);
+    expect(links.opened).toEqual(['Home']);
   });
 });

@@ -1,4 +1,4 @@
-import { replySucceeded } from '../feed/HomeDetailPorts';
+import { replySucceeded } from '../api/replyText';
 import { conditionInEnglish } from '../foundation/conditions';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { AD_POSTED, type JsonMap } from './AdFormPorts';
@@ -78,14 +78,41 @@ export class _PostAdd extends AdFormState<PickedFile> {
   }
 
   /**
-   * The draft's dialog. "Ok" opens the home feed above the form; coming back from it shows
-   * the dialog again. A tap beside the dialog closes it and leaves the form.
+   * The draft's dialog. "Ok" opens the home feed above the form; coming back from it to the
+   * form shows the dialog again. A tap beside the dialog closes it and leaves the form. When the
+   * form leaves the stack instead (the app set a new first page), the flow ends there.
    */
   async showSuccessMessage(text: string): Promise<void> {
     while (this.mounted) {
       const okPressed = await this.deps.messages.showSuccessMessage(text);
       if (!okPressed || !this.mounted) return;
+      const back = this.nextReturn();
       await this.deps.links.openHome();
+      if (!(await back)) return;
     }
+  }
+
+  private returned: ((back: boolean) => void) | null = null;
+
+  /** True once the form is the top page again; false if it leaves the stack first. */
+  private nextReturn(): Promise<boolean> {
+    this.returned?.(false);
+    return new Promise((resolve) => {
+      this.returned = resolve;
+    });
+  }
+
+  /** The form is the top page again (a page above it has closed). */
+  pageEntered(): void {
+    const returned = this.returned;
+    this.returned = null;
+    returned?.(true);
+  }
+
+  override dispose(): void {
+    const returned = this.returned;
+    this.returned = null;
+    super.dispose();
+    returned?.(false);
   }
 }

@@ -13,11 +13,11 @@ export function PostAnAdd({ classifiedId, classifiedIdEncrypted, message }: Page
     () => new _PostAnAdd(classifiedId, classifiedIdEncrypted, message, sellingFormLinks),
   );
   return (
-    <IonPage data-page="PostAnAdd">
-      <PageTitleBar title={state.text('key_postanad')} color="primary" onBack={() => state.close()} />
+    <IonPage data-page="PostAnAdd" className="mf-post-result">
+      <PageTitleBar title={state.text('key_postanad')} color="primary" onBack={() => void state.close()} />
       <IonContent>
         <div className="mf-result-box">
-          <IonIcon icon={checkmarkCircle} className="mf-result-check" />
+          <IonIcon aria-hidden="true" icon={checkmarkCircle} className="mf-result-check" />
           <p className="mf-result-text" data-testid="post-result">
             {state.resultText}
           </p>
@@ -25,9 +25,9 @@ export function PostAnAdd({ classifiedId, classifiedIdEncrypted, message }: Page
             fill="clear"
             className="mf-result-link"
             data-testid="edit-ad"
-            onClick={() => state.edit()}
+            onClick={() => void state.edit()}
           >
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             {state.text('key_edit')}
           </IonButton>
           <div className="mf-result-or">
@@ -35,7 +35,12 @@ export function PostAnAdd({ classifiedId, classifiedIdEncrypted, message }: Page
             {state.text('key_or')}
             <span />
           </div>
-          <IonButton fill="clear" className="mf-result-link" data-testid="skip" onClick={() => state.skip()}>
+          <IonButton
+            fill="clear"
+            className="mf-result-link"
+            data-testid="skip"
+            onClick={() => void state.skip()}
+          >
             {state.text('key_skip')}
           </IonButton>
         </div>

@@ -17,11 +17,45 @@ describe('_PostAnAdd', () => {
     expect(state.resultText).toBe(key ? tr(key) : message);
   });
 
-  it('edits with the message received and no price, and skips to a new home page', () => {
+  it('edits with the message received and no price, and skips to a new home page', async () => {
     const links = new FakeSellingLinks();
     const state = new _PostAnAdd('7', 'e7', AD_REPUBLISHED, links);
-    state.edit();
-    state.skip();
+    const editing = state.edit();
+    links.closePages();
+    await editing;
+    const skipping = state.skip();
+    links.closeHome();
+    await skipping;
     expect(links.opened).toEqual([`EditPostAdd:7|e7|${AD_REPUBLISHED}|`, 'Home']);
+  });
+
+  it.each([
+    ['edit', `EditPostAdd:7|e7|${AD_POSTED}|`],
+    ['skip', 'Home'],
+  ] as const)(
+    'a double tap on %s opens one page; once it has closed, a tap opens it again',
+    async (control, opened) => {
+      const links = new FakeSellingLinks();
+      const state = new _PostAnAdd('7', 'e7', AD_POSTED, links);
+      const first = state[control]();
+      void state[control]();
+      // The other control waits as well: one page at a time.
+      void state[control === 'edit' ? 'skip' : 'edit']();
+      expect(links.opened).toEqual([opened]);
+      links.closePages();
+      links.closeHome();
+      await first;
+      void state[control]();
+      expect(links.opened).toEqual([opened, opened]);
+    },
+  );
+
+  it('back leaves at once, also while a page opening is under way, and only once', () => {
+    const links = new FakeSellingLinks();
+    const state = new _PostAnAdd('7', 'e7', AD_POSTED, links);
+    void state.edit();
+    void state.close();
+    void state.close();
+    expect(links.opened.filter((o) => o === 'close')).toHaveLength(1);
   });
 });

@@ -17,16 +17,16 @@ export class _PostAnAdd extends PageState {
     return this.message.includes(AD_POSTED) ? this.text('key_adpostsuccessful') : this.message;
   }
 
-  /** The edit control: the form with the message received and no discounted price. */
-  edit(): void {
-    this.links.openEditPostAdd(this.classifiedId, this.classifiedIdEncrypted, this.message, '');
-  }
+  /** The edit control: the form with the message received and no discounted price; it opens once. */
+  readonly edit = this.guarded('open', () =>
+    this.links.openEditPostAdd(this.classifiedId, this.classifiedIdEncrypted, this.message, ''),
+  );
 
-  skip(): void {
-    void this.links.openHome();
-  }
+  /** On to the home feed, above this page; it opens once. */
+  readonly skip = this.guarded('open', () => this.links.openHome());
 
-  close(): void {
-    this.links.close();
+  /** The back arrow and the back key. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.links.close());
   }
 }

@@ -13,11 +13,11 @@ const TAB_PAGES = [ActivePostAdsPage, SoldPostAdsPage, FavoritesPostAdsPage, Exp
 
 /** The user's own listings: the tab strip and, under it, the selected tab's list. */
 export function PostedadsPage() {
-  const state = usePageState(() => new _PostedadsPageState());
+  const state = usePageState(() => new _PostedadsPageState(sellingLinks));
   const Tab = TAB_PAGES[state.selectedIndex] ?? ActivePostAdsPage;
   return (
-    <IonPage data-page="PostedadsPage">
-      <PageTitleBar title={state.text('key_yourlistings')} onBack={() => sellingLinks.close()} />
+    <IonPage data-page="PostedadsPage" className="mf-listing-page">
+      <PageTitleBar title={state.text('key_yourlistings')} onBack={() => void state.close()} />
       <IonSegment
         className="mf-listing-tabs"
         value={String(state.selectedIndex)}

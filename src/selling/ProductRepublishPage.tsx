@@ -1,10 +1,12 @@
-import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import type { PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { sellingFormLinks } from './AdFormWiring';
 import { _ProductRepublishPageState } from './ProductRepublishPageState';
 import './post-result.css';
+
+const QUESTION = 'What discount do you want to offer?';
 
 /** Republishing an expired ad with a discount: four choices, then the edit form with the new price. */
 export function ProductRepublishPage({
@@ -17,8 +19,8 @@ export function ProductRepublishPage({
     () => new _ProductRepublishPageState(image, price, classifiedId, classifiedIdEncrypted, sellingFormLinks),
   );
   return (
-    <IonPage data-page="ProductRepublishPage">
-      <PageTitleBar title="Republish" onBack={() => state.close()} />
+    <IonPage data-page="ProductRepublishPage" className="mf-post-result">
+      <PageTitleBar title="Republish" onBack={() => void state.close()} />
       <IonContent>
         <div className="mf-republish">
           <h2 className="mf-republish-heading">Reactivate your listing with a discount!</h2>
@@ -28,25 +30,37 @@ export function ProductRepublishPage({
               {state.caption}
             </span>
           </div>
-          <p className="mf-republish-question">What discount do you want to offer?</p>
-          <div className="mf-republish-chips">
+          <p className="mf-republish-question">{QUESTION}</p>
+          {/* The choices are one radio group: arrow keys move between them, and each is announced. */}
+          <IonRadioGroup
+            className="mf-republish-chips"
+            // The group's own label handling would drop aria-labelledby; the name is the question.
+            aria-label={QUESTION}
+            value={state.discountPercent}
+            onIonChange={(e) => {
+              const choice = state.choices.find((c) => c.percent === e.detail.value);
+              if (choice) state._selectedReview(choice.percent, choice.caption);
+            }}
+          >
             {state.choices.map((choice) => (
-              <IonChip
+              <IonRadio
                 key={choice.percent}
-                className={choice.percent === state.discountPercent ? 'picked' : undefined}
+                value={choice.percent}
+                className={choice.percent === state.discountPercent ? 'mf-republish-picked' : undefined}
                 data-testid="discount-chip"
                 data-picked={choice.percent === state.discountPercent ? '1' : '0'}
+                // A tap on the chosen chip applies it again.
                 onClick={() => state._selectedReview(choice.percent, choice.caption)}
               >
                 {choice.label}
-              </IonChip>
+              </IonRadio>
             ))}
-          </div>
+          </IonRadioGroup>
           <IonButton
             className="mf-republish-sell"
             data-testid="sell-it"
             disabled={!state.priceReadable}
-            onClick={() => state.sell()}
+            onClick={() => void state.sell()}
           >
             {state.buttonText}
           </IonButton>

@@ -47,6 +47,17 @@ describe('_ProductRepublishPageState', () => {
     expect(links.opened).toEqual([`EditPostAdd:7|e7|${AD_REPUBLISHED}|1,125.00`]);
   });
 
+  it('a double tap on the button opens the edit form once; back from it, the button opens it again', async () => {
+    const { state, links } = page('$1,250.00');
+    const first = state.sell();
+    void state.sell();
+    expect(links.opened).toHaveLength(1);
+    links.closePages();
+    await first;
+    void state.sell();
+    expect(links.opened).toHaveLength(2);
+  });
+
   it.each(['', 'null', '$', 'USD12', '12', '$12.5.0'])('a listed price %j offers no discount', (price) => {
     const { state, links } = page(price);
     expect(readListedPrice(price)).toBeNull();

@@ -74,18 +74,19 @@ export class _ProductRepublishPageState extends PageState {
     });
   }
 
-  /** The button: the edit form with the discounted price, which saves and republishes the ad. */
-  sell(): void {
+  /** The button: the edit form with the discounted price, which saves and republishes the ad; it opens once. */
+  readonly sell = this.guarded('open', () => {
     if (!this.priceReadable) return;
-    this.links.openEditPostAdd(
+    return this.links.openEditPostAdd(
       this.classifiedId,
       this.classifiedIdEncrypted,
       AD_REPUBLISHED,
       this.discountedPrice,
     );
-  }
+  });
 
-  close(): void {
-    this.links.close();
+  /** The back arrow and the back key. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.links.close());
   }
 }

@@ -17,18 +17,22 @@ export abstract class RepublishListingState<R extends ListAd> extends ListingSta
 
   tapPicture(): void {}
 
-  override tapIcon(icon: TileIcon, item: R): void {
+  override get tilesOpen(): boolean {
+    return false;
+  }
+
+  override tapIcon(icon: TileIcon, item: R): Promise<void> | void {
     if (icon === 'republish') this.showConfirmAlert('republish', String(item.id));
-    else super.tapIcon(icon, item);
+    else return super.tapIcon(icon, item);
   }
 
-  protected override confirmed(kind: ConfirmKind, id: string): void {
-    if (kind === 'republish') this._markasRepublishApi(id);
-    else super.confirmed(kind, id);
+  protected override confirmed(kind: ConfirmKind, id: string): Promise<void> | void {
+    if (kind === 'republish') return this._markasRepublishApi(id);
+    return super.confirmed(kind, id);
   }
 
-  _markasRepublishApi(id: string): void {
-    this.change(
+  _markasRepublishApi(id: string): Promise<void> {
+    return this.change(
       (done) =>
         this.deps.api.markproduct({ classified_id: id, post_status: 'republish' }, done, 'change_status'),
       (reply) => this._soldUserDataReceived(reply),
@@ -63,7 +67,5 @@ export abstract class RepublishListingState<R extends ListAd> extends ListingSta
     return shareTextOf(OWN_AD_SHARE_TEXT, this.shareUrl ?? '');
   }
 
-  shareListing(): Promise<void> {
-    return shareLink(this.deps.tools, this.shareText);
-  }
+  readonly shareListing = this.guarded('share', () => shareLink(this.deps.tools, this.shareText));
 }

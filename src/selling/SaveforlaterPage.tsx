@@ -22,13 +22,13 @@ export function SaveforlaterPage() {
   const state = usePageState(() => new _SaveforlaterPageState(sellingDeps()));
   const side = usePageSideMenu('savelater');
   return (
-    <IonPage data-page="SaveforlaterPage" className={`mf-listing-page${state.isLoading ? ' mf-busy' : ''}`}>
+    <IonPage data-page="SaveforlaterPage" className="mf-listing-page">
       {side.menu}
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Menu" data-testid="menu" onClick={side.open}>
-              <IonIcon slot="icon-only" icon={menu} />
+            <IonButton aria-label={state.text('key_menu')} data-testid="menu" onClick={side.open}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
           <IonTitle className="mf-page-title">{state.text('key_saveforlater')}</IonTitle>

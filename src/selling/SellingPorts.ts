@@ -4,16 +4,13 @@
  */
 import type { PhotoEntry } from '../foundation/pages';
 import type { ShareTools } from '../foundation/shareLink';
-import type { ChatStarter, Completion, FormFields, MessageBar } from '../feed/HomeDetailPorts';
+import type { MessageBar } from '../foundation/messageBar';
+import type { Completion, FormFields } from '../foundation/requestPorts';
+import type { ChatStarter } from '../messaging/chatStart';
 
-export type {
-  ChatIdentity,
-  ChatStarter,
-  Completion,
-  FormFields,
-  JsonMap,
-  MessageBar,
-} from '../feed/HomeDetailPorts';
+export type { Completion, FormFields, JsonMap } from '../foundation/requestPorts';
+export type { MessageBar } from '../foundation/messageBar';
+export type { ChatIdentity, ChatStarter } from '../messaging/chatStart';
 
 export { AD_POSTED, AD_SAVED_FOR_LATER } from './AdFormPorts';
 /** The sentence before the link when the seller shares an own ad. */
@@ -37,17 +34,25 @@ export interface SellingApi extends Record<
   classifiedDelete(completion: Completion, endpoint: string): void;
 }
 
-/** The pages the seller's screens open. */
+/**
+ * The pages the seller's screens open. Each opening resolves once the opened page has left the
+ * stack again; `close` once the top page has gone.
+ */
 export interface SellingLinks {
-  close(): void;
-  openOwnAd(classifiedId: string, classifiedIdEncrypted: string): void;
-  openHomeDetail(classifiedId: string): void;
-  openEdit(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
-  openRepublish(image: string, price: string, classifiedId: string, classifiedIdEncrypted: string): void;
-  openPostedads(): void;
-  openZoom(images: PhotoEntry[]): void;
-  openOthersProfile(userId: string): void;
-  openMyProfile(): void;
+  close(): Promise<void>;
+  openOwnAd(classifiedId: string, classifiedIdEncrypted: string): Promise<void>;
+  openHomeDetail(classifiedId: string): Promise<void>;
+  openEdit(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
+  openRepublish(
+    image: string,
+    price: string,
+    classifiedId: string,
+    classifiedIdEncrypted: string,
+  ): Promise<void>;
+  openPostedads(): Promise<void>;
+  openZoom(images: PhotoEntry[]): Promise<void>;
+  openOthersProfile(userId: string): Promise<void>;
+  openMyProfile(): Promise<void>;
 }
 
 /** Everything the states of these screens are made with. */

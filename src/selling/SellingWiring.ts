@@ -1,24 +1,30 @@
 /** The real ports of the seller's listings and the own-ad page. */
 import { ApiCalling } from '../api/ApiCalling';
 import { pages } from '../foundation/pages';
+import { messageBar } from '../foundation/messageBar';
 import { shareTools } from '../foundation/shareLink';
-import { adPageChat, adPageLinks, messageBar } from '../feed/HomeDetailWiring';
+import { chatStarter } from '../messaging/chatStarter';
 import { AD_POSTED, type SellingDeps, type SellingLinks } from './SellingPorts';
 
-/** The pages the seller's screens open, on the app's navigator; nothing comes back from them. */
+/** Waits for the page's opening to end (nothing comes back from these pages). */
+const ended = async (opening: Promise<unknown>): Promise<void> => {
+  await opening;
+};
+
+/** The pages the seller's screens open, on the app's navigator. */
 export const sellingLinks: SellingLinks = {
-  close: adPageLinks.close,
+  close: () => pages.pop(),
   openOwnAd: (classifiedId, classifiedIdEncrypted) =>
-    void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message: AD_POSTED }),
-  openHomeDetail: adPageLinks.openHomeDetail,
+    ended(pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message: AD_POSTED })),
+  openHomeDetail: (classifiedId) => ended(pages.push('HomeDetail', { classifiedId })),
   openEdit: (classifiedId, classifiedIdEncrypted, message) =>
-    void pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice: '' }),
+    ended(pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice: '' })),
   openRepublish: (image, price, classifiedId, classifiedIdEncrypted) =>
-    void pages.push('ProductRepublishPage', { image, price, classifiedId, classifiedIdEncrypted }),
-  openPostedads: () => void pages.push('PostedadsPage'),
-  openZoom: adPageLinks.openZoom,
-  openOthersProfile: adPageLinks.openOthersProfile,
-  openMyProfile: adPageLinks.openMyProfile,
+    ended(pages.push('ProductRepublishPage', { image, price, classifiedId, classifiedIdEncrypted })),
+  openPostedads: () => ended(pages.push('PostedadsPage')),
+  openZoom: (images) => ended(pages.push('ZoomImage', { images })),
+  openOthersProfile: (userId) => ended(pages.push('OthersprofilePage', { userId })),
+  openMyProfile: () => ended(pages.push('MyprofilePage')),
 };
 
 /** The ports for one screen: its own backend client and message bar. */
@@ -28,6 +34,6 @@ export function sellingDeps(): SellingDeps {
     bar: messageBar(),
     links: sellingLinks,
     tools: shareTools,
-    chat: adPageChat,
+    chat: chatStarter,
   };
 }

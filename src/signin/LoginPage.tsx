@@ -13,7 +13,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
   const error = state.forgotError;
   return (
     <IonModal
-      className="mf-forgot-sheet"
+      className="mf-signin mf-forgot-sheet"
       aria-label={tr('key_forgotpassword')}
       isOpen={state.forgotSheetOpen}
       breakpoints={[0, 1]}
@@ -28,7 +28,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
             type="button"
             className="mf-close-mark"
             data-testid="forgot-close"
-            aria-label="Close"
+            aria-label={tr('key_close')}
             onClick={() => state.closeForgotSheet()}
           >
             <img src="assets/images/closewhite.png" alt="" />
@@ -47,7 +47,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
             <IonSpinner className="mf-center-spinner mf-right" data-testid="forgot-spinner" />
           ) : (
             <IonButton
-              className="mf-send-button"
+              className="mf-forgot-send"
               data-testid="forgot-send"
               onClick={() => state._sendbuttonpressed()}
             >
@@ -95,9 +95,9 @@ function SocialRow({ state }: { state: _LoginPageState }) {
 export function LoginPage() {
   const state = usePageState(() => new _LoginPageState(loginDeps()));
   return (
-    <IonPage data-page="LoginPage">
+    <IonPage data-page="LoginPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
-        <SigninForm>
+        <SigninForm heading={tr('key_login')}>
           <SigninField
             testId="login-email"
             label={tr('key_email')}
@@ -118,7 +118,8 @@ export function LoginPage() {
             <IonButton
               slot="end"
               fill="clear"
-              aria-label="toggle password"
+              aria-label={tr('a11y_showpassword')}
+              aria-pressed={state.passwordVisible}
               data-testid="login-eye"
               onClick={() => state.togglePasswordVisible()}
             >
@@ -155,7 +156,7 @@ export function LoginPage() {
             fill="clear"
             className="mf-text-link"
             data-testid="login-signup"
-            onClick={() => state._onSearchButtonPressed()}
+            onClick={() => void state._onSearchButtonPressed()}
           >
             {tr('key_signup')}
           </IonButton>
@@ -163,13 +164,24 @@ export function LoginPage() {
           <SocialRow state={state} />
           <div className="mf-legal-line">
             <span>{tr('key_bysigningup')}</span>
-            <a data-testid="login-terms" role="link" onClick={() => state.openTerms()}>
+            {/* Pages of the app, not addresses: buttons that read as links. */}
+            <button
+              type="button"
+              className="mf-legal-link"
+              data-testid="login-terms"
+              onClick={() => void state.openTerms()}
+            >
               {tr('key_termsandconditions')}
-            </a>
+            </button>
             <span>{tr('key_and')}</span>
-            <a data-testid="login-privacy" role="link" onClick={() => state.openPrivacy()}>
+            <button
+              type="button"
+              className="mf-legal-link"
+              data-testid="login-privacy"
+              onClick={() => void state.openPrivacy()}
+            >
               {tr('key_privacy_policy')}
-            </a>
+            </button>
           </div>
         </SigninForm>
         <ForgotSheet state={state} />

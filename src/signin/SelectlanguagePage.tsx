@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
 import { preload } from 'react-dom';
+import { AppLocalization } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
 import { _SelectlanguagePageState } from './SelectlanguagePageState';
 import { selectlanguageLinks } from './signinLinks';
@@ -32,8 +34,17 @@ export function SelectlanguagePage() {
   // The background is the page's largest paint: fetched first, not once its style has been laid out.
   preload(`${import.meta.env.BASE_URL}assets/images/loginbg.webp`, { as: 'image', fetchPriority: 'high' });
   const state = usePageState(() => new _SelectlanguagePageState(selectlanguageLinks(), signinDialogs()));
+  const captionLanguage = state.captionLanguage;
+  // The page's captions are in their own language, whatever table is loaded; once it has gone,
+  // the document is in the table's language again.
+  useEffect(() => {
+    document.documentElement.lang = captionLanguage;
+    return () => {
+      document.documentElement.lang = AppLocalization.getInstance().locale.languageCode;
+    };
+  }, [captionLanguage]);
   return (
-    <IonPage data-page="SelectlanguagePage">
+    <IonPage data-page="SelectlanguagePage" className="mf-signin">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle className="mf-title-center">{state.titleText}</IonTitle>

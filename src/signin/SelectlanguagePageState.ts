@@ -47,21 +47,23 @@ export class _SelectlanguagePageState extends PageState {
     });
   }
 
-  /** True from a Proceed until the page has moved on (or could not): a second tap does nothing. */
-  proceeding = false;
-
-  async _btproceedPressed(): Promise<void> {
-    if (this.proceeding) return;
-    if (this.selectedindex === 2) {
-      this.dialogs.showSuccessMessage(NO_LANGUAGE_MESSAGE);
-      return;
-    }
-    this.proceeding = true;
-    try {
+  /**
+   * Runs once until the page has moved on and the page it opened has closed again (or it could not
+   * move on): a second tap meanwhile does nothing.
+   */
+  _btproceedPressed(): Promise<void> {
+    return this.guarded('proceed', async () => {
+      if (this.selectedindex === 2) {
+        this.dialogs.showSuccessMessage(NO_LANGUAGE_MESSAGE);
+        return;
+      }
       await this.savevalueof_languageselected();
-    } finally {
-      this.proceeding = false;
-    }
+    })();
+  }
+
+  /** The language the page's own captions are in (English until Spanish is picked). */
+  get captionLanguage(): 'en' | 'es' {
+    return this.selectedindex === 1 ? 'es' : 'en';
   }
 
   /** Stores the choice, loads its table and then moves on; a table that cannot load stops here. */
@@ -86,8 +88,8 @@ export class _SelectlanguagePageState extends PageState {
     const fromSettings = await Common.getStringValueSharePreference(Constants.neworolduserforselectlanguage);
     this.setState();
     if (!this.mounted) return;
-    if (!walkthroughDone) this.links.openWalkthrough();
-    else if (fromSettings === '0') this.links.closeAndOpenSettings();
-    else this.links.openLogin();
+    if (!walkthroughDone) await this.links.openWalkthrough();
+    else if (fromSettings === '0') await this.links.closeAndOpenSettings();
+    else await this.links.openLogin();
   }
 }

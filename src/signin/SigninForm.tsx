@@ -5,9 +5,10 @@ const releaseFocus = () => Common.focusnode.requestFocus();
 
 /**
  * The column of a sign-in form under the round logo. Submitting (the keyboard's
- * action key) or a tap beside the fields takes the focus off them.
+ * action key) or a tap beside the fields takes the focus off them. The page has no title bar:
+ * `heading` names it for screen readers, and takes the focus when the page comes on top.
  */
-export function SigninForm({ children }: { children: ReactNode }) {
+export function SigninForm({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <form
       className="mf-signin-column"
@@ -20,6 +21,7 @@ export function SigninForm({ children }: { children: ReactNode }) {
         if (e.target === e.currentTarget) releaseFocus();
       }}
     >
+      <h1 className="mf-visually-hidden">{heading}</h1>
       <img className="mf-login-logo" src="assets/images/login_logo.webp" alt="" />
       {children}
     </form>

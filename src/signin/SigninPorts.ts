@@ -47,35 +47,40 @@ export interface PushTokenUpkeep {
   getPushTokenUpdates(): void;
 }
 
+/**
+ * The pages the sign-in screens move to. Each move settles once it is over (a pushed page once it
+ * has closed again), so a control that makes it acts once meanwhile.
+ */
+
 /** The pages the language choice moves to. */
 export interface SelectlanguageLinks {
   /** The walkthrough, on top of this page. */
-  openWalkthrough(): void;
+  openWalkthrough(): unknown;
   /** The login page, on top of this page. */
-  openLogin(): void;
+  openLogin(): unknown;
   /** Closes this page, then opens a new settings page. */
-  closeAndOpenSettings(): void;
+  closeAndOpenSettings(): unknown;
 }
 
 /** The pages the walkthrough moves to. */
 export interface WalkthroughLinks {
   /** A new login page in place of the walkthrough. */
-  replaceWithLogin(): void;
+  replaceWithLogin(): unknown;
 }
 
 /** The pages the login page moves to. */
 export interface LoginLinks {
   /** A new home page in place of the login page. */
-  replaceWithHome(): void;
-  openSignup(): void;
-  openTerms(): void;
-  openPrivacy(): void;
+  replaceWithHome(): unknown;
+  openSignup(): unknown;
+  openTerms(): unknown;
+  openPrivacy(): unknown;
 }
 
 /** The pages the sign-up page moves to. */
 export interface SignupLinks {
   /** Closes the sign-up page (back to the login page below). */
-  close(): void;
+  close(): unknown;
   /** A new login page on top of the sign-up page. */
-  openLogin(): void;
+  openLogin(): unknown;
 }

@@ -23,9 +23,9 @@ const FIELDS: ReadonlyArray<{
 export function SignupPage() {
   const state = usePageState(() => new _SignupPageState(signupDeps()));
   return (
-    <IonPage data-page="SignupPage">
+    <IonPage data-page="SignupPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
-        <SigninForm>
+        <SigninForm heading={tr('key_signup')}>
           {FIELDS.map(({ field, label, kind, autocomplete }) => (
             <SigninField
               key={field}
@@ -53,7 +53,7 @@ export function SignupPage() {
             fill="clear"
             className="mf-text-link"
             data-testid="signup-already"
-            onClick={() => state.alreadyHaveAccount()}
+            onClick={() => void state.alreadyHaveAccount()}
           >
             {tr('key_already_account')}
           </IonButton>

@@ -123,10 +123,11 @@ export class _SignupPageState extends PageState {
   /** The thank-you alert: "Ok" opens a login page; a tap beside it only closes it. */
   async Alertdialogclosebtn(message: string): Promise<void> {
     const okPressed = await this.deps.dialogs.Alertdialogclosebtn(message);
-    if (okPressed && this.mounted) this.deps.links.openLogin();
+    if (okPressed && this.mounted) await this.guarded('openLogin', () => this.deps.links.openLogin())();
   }
 
-  alreadyHaveAccount(): void {
-    this.deps.links.close();
+  /** Back to the login page below; a busy sign-up does not hold it up. */
+  alreadyHaveAccount(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
   }
 }

@@ -154,20 +154,23 @@ export class _WalkthroughVC extends PageState {
 
   _btnNextPressed(): void {
     if (this.isLastPage) {
-      this._btnSkipPressed();
+      void this._btnSkipPressed();
       return;
     }
     this.currentIndex = Math.min(this.pageCount - 1, this.currentIndex + 1);
     this.carouselController?.slideTo(this.currentIndex);
   }
 
-  _btnSkipPressed(): void {
-    void Common.setValueForSharePreference(
-      Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED,
-      Constants.BOOL,
-      true,
-    ).catch(() => undefined);
-    this.links.replaceWithLogin();
+  /** Skip, or Next on the last page: the login page replaces the walkthrough, once. */
+  _btnSkipPressed(): Promise<void> {
+    return this.guarded('skip', () => {
+      void Common.setValueForSharePreference(
+        Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED,
+        Constants.BOOL,
+        true,
+      ).catch(() => undefined);
+      return this.links.replaceWithLogin();
+    })();
   }
 
   _actionCarouselIndexChanged(index: number): void {

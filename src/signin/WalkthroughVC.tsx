@@ -104,7 +104,7 @@ export function WalkthroughVC() {
   }, [state]);
 
   return (
-    <IonPage data-page="WalkthroughVC">
+    <IonPage data-page="WalkthroughVC" className="mf-walkthrough">
       <IonContent scrollY={false} className="mf-wt-content">
         <div className="mf-wt-area">
           <Swiper
@@ -126,7 +126,7 @@ export function WalkthroughVC() {
             type="button"
             className="mf-wt-skip"
             data-testid="walkthrough-skip"
-            onClick={() => state._btnSkipPressed()}
+            onClick={() => void state._btnSkipPressed()}
           >
             {texts.skip}
           </button>

@@ -13,10 +13,7 @@ export function emailMessage(text: string): string | null {
 }
 
 /** The text a failed reply shows in the message bar. */
-export function replyMessage(reply: JsonMap): string {
-  const message = reply['message'];
-  return typeof message === 'string' ? message : '';
-}
+export { replyMessage } from '../api/replyText';
 
 export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,12 @@
 import type { CompletionHandler, Fields } from '../../src/api/ApiCalling';
 import type { ApiReply, HomeApi, HomeDeps, HomeNavigator, PlacePickCallback } from '../../src/feed/HomePorts';
+import { _Home } from '../../src/feed/HomeState';
+import { Common } from '../../src/foundation/Common';
+import { Constants } from '../../src/foundation/Constants';
+import type { Placemark } from '../../src/platform/geocoder/Geocoder';
+import { LocalPushService } from '../../src/platform/push/LocalPushService';
+import { setServices } from '../../src/platform/services';
+import { flush, freshServices } from '../fakes';
 
 /** One request the fake backend client received. */
 export interface SentRequest {
@@ -116,4 +123,93 @@ export function feedReply(ids: number[], lastPage = 1): ApiReply {
     message: '',
     response: { data: ids.map((id) => adElement(id)), last_page: lastPage },
   };
+}
+
+export class FakeGeocoder {
+  calls: Array<[number, number]> = [];
+  result: Placemark[] | Error = [{ locality: 'Jaipur' }];
+  async placemarkFromCoordinates(lat: number, lng: number) {
+    this.calls.push([lat, lng]);
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+export class FakeRemoteConfig {
+  value = '';
+  fail = false;
+  async fetchAndActivate() {
+    if (this.fail) throw new Error('throttled');
+  }
+  getString() {
+    return this.value;
+  }
+}
+
+/** Fresh services for a home page: geocoder, remote config, app info, browser and push fakes. */
+export function homeServices() {
+  const fakes = freshServices();
+  const geocoder = new FakeGeocoder();
+  const remote = new FakeRemoteConfig();
+  const opened: string[] = [];
+  const push = new LocalPushService();
+  setServices({
+    push,
+    geocoder,
+    places: { autocomplete: async () => [], details: async () => null },
+    remoteConfig: remote,
+    appInfo: { getVersion: async () => '1.0.0', platform: () => 'android' },
+    browser: { canOpen: async () => true, open: async (url: string) => void opened.push(url) },
+  });
+  return { prefs: fakes.preferences, links: fakes.links, geocoder, remote, opened, push };
+}
+
+/** Stores preferences, each with the type tag of its value. */
+export async function seed(values: Record<string, string | number | boolean>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) {
+    const tag =
+      typeof value === 'string'
+        ? Constants.STRING
+        : typeof value === 'number'
+          ? Constants.INTEGER
+          : Constants.BOOL;
+    await Common.setValueForSharePreference(key, tag, value);
+  }
+}
+
+/** The preferences of a signed-in user with a stored position. */
+export const signedIn = {
+  prefToken: 'tok',
+  prefIsLogin: true,
+  prefUserId: 3,
+  preflatitude: '40.4168',
+  preflogitude: '-3.7038',
+};
+
+/** A home page state on fake dependencies, started. */
+export function startHome() {
+  const fake = fakeHomeDeps();
+  const home = new _Home(fake.deps);
+  home.initState();
+  return { home, ...fake };
+}
+
+/** Runs the chain up to its first feed page, answering every step successfully. */
+export async function throughChain(
+  api: FakeHomeApi,
+  counts = { total_notifications: 0, message_count: 0 },
+): Promise<void> {
+  await flush();
+  api.answer('user-auth', true, { status: true, response: { is_authenticated: true } });
+  await flush();
+  api.answer('get-unread-counts', true, {
+    status: true,
+    response: { notification_count: 1, bid_count: 4, ...counts },
+  });
+  await flush();
+  api.answer('get-category-list', true, {
+    status: true,
+    response: [{ id: 2, name: 'Books', image: 'b.png' }],
+  });
+  await flush();
 }

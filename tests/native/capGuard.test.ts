@@ -15,11 +15,18 @@ function syncCheck(info: object | null, env: Record<string, string> = {}) {
   return { status: run.status, stderr: run.stderr };
 }
 
+const PRODUCTION = { services: 'firebase', baseUrl: 'https://api.marloft.app/', missing: [] };
+
 describe('syncing the web build into the phone projects', () => {
   it.each([
     [{ services: 'local', baseUrl: 'https://api.marloft.app/' }, 'local stand-ins'],
-    [{ services: 'firebase', baseUrl: 'http://127.0.0.1:8787/' }, 'cannot reach'],
-    [{ services: 'firebase', baseUrl: 'http://localhost:8787/' }, 'cannot reach'],
+    [{ ...PRODUCTION, baseUrl: 'http://127.0.0.1:8787/' }, 'cannot reach'],
+    [{ ...PRODUCTION, baseUrl: 'http://localhost:8787/' }, 'cannot reach'],
+    [
+      { ...PRODUCTION, missing: ['VITE_FIREBASE_API_KEY', 'VITE_MAPS_API_KEY'] },
+      'was made without VITE_FIREBASE_API_KEY, VITE_MAPS_API_KEY;',
+    ],
+    [{ services: 'firebase', baseUrl: 'https://api.marloft.app/' }, 'does not say which settings'],
     [null, 'no web build'],
   ])('refuses a build made with %j', (info, reason) => {
     const { status, stderr } = syncCheck(info);
@@ -28,7 +35,7 @@ describe('syncing the web build into the phone projects', () => {
   });
 
   it('lets a production build through, and a local one when asked to', () => {
-    expect(syncCheck({ services: 'firebase', baseUrl: 'https://api.marloft.app/' }).status).toBe(0);
+    expect(syncCheck(PRODUCTION).status).toBe(0);
     expect(
       syncCheck({ services: 'local', baseUrl: 'http://127.0.0.1:8787/' }, { MARLOFT_ALLOW_LOCAL_BUILD: '1' })
         .status,

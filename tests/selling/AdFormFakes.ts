@@ -85,18 +85,29 @@ export class FakeSellingLinks implements SellingFormLinks {
   readonly opened: string[] = [];
   /** Closes the home page opened last. */
   closeHome: () => void = () => undefined;
-  openPostAnAdd(id: string, enc: string, message: string): void {
-    this.opened.push(`PostAnAdd:${id}|${enc}|${message}`);
+  /** The pages opened (other than Home) that are still on the stack, closed by `closePages`. */
+  private readonly open: Array<() => void> = [];
+  private page(name: string): Promise<void> {
+    this.opened.push(name);
+    return new Promise((resolve) => this.open.push(resolve));
   }
-  openEditPostAdd(id: string, enc: string, message: string, price: string): void {
-    this.opened.push(`EditPostAdd:${id}|${enc}|${message}|${price}`);
+  /** The pages opened so far leave the stack again. */
+  closePages(): void {
+    for (const resolve of this.open.splice(0)) resolve();
+  }
+  openPostAnAdd(id: string, enc: string, message: string): Promise<void> {
+    return this.page(`PostAnAdd:${id}|${enc}|${message}`);
+  }
+  openEditPostAdd(id: string, enc: string, message: string, price: string): Promise<void> {
+    return this.page(`EditPostAdd:${id}|${enc}|${message}|${price}`);
   }
   openHome(): Promise<void> {
     this.opened.push('Home');
     return new Promise((resolve) => (this.closeHome = resolve));
   }
-  close(): void {
+  close(): Promise<void> {
     this.opened.push('close');
+    return new Promise(() => undefined);
   }
 }
 

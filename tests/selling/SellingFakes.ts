@@ -50,34 +50,45 @@ export class FakeSellingApi implements SellingApi {
   }
 }
 
+/** Each opened page stays on the stack until `closePages`; `close` never ends (the page is going). */
 export class FakeSellingLinks implements SellingLinks {
   readonly opened: string[] = [];
+  private readonly open: Array<() => void> = [];
+  private page(name: string): Promise<void> {
+    this.opened.push(name);
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  /** The pages opened so far leave the stack again. */
+  closePages(): void {
+    for (const resolve of this.open.splice(0)) resolve();
+  }
   close() {
     this.opened.push('close');
+    return new Promise<void>(() => undefined);
   }
   openOwnAd(id: string, enc: string) {
-    this.opened.push(`Myproduct_detailsPage:${id}:${enc}`);
+    return this.page(`Myproduct_detailsPage:${id}:${enc}`);
   }
   openHomeDetail(id: string) {
-    this.opened.push(`HomeDetail:${id}`);
+    return this.page(`HomeDetail:${id}`);
   }
   openEdit(id: string, enc: string, message: string) {
-    this.opened.push(`EditPostAdd:${id}:${enc}:${message}`);
+    return this.page(`EditPostAdd:${id}:${enc}:${message}`);
   }
   openRepublish(image: string, price: string, id: string, enc: string) {
-    this.opened.push(`ProductRepublishPage:${image}:${price}:${id}:${enc}`);
+    return this.page(`ProductRepublishPage:${image}:${price}:${id}:${enc}`);
   }
   openPostedads() {
-    this.opened.push('PostedadsPage');
+    return this.page('PostedadsPage');
   }
   openZoom(images: PhotoEntry[]) {
-    this.opened.push(`ZoomImage:${images.length}`);
+    return this.page(`ZoomImage:${images.length}`);
   }
   openOthersProfile(id: string) {
-    this.opened.push(`OthersprofilePage:${id}`);
+    return this.page(`OthersprofilePage:${id}`);
   }
   openMyProfile() {
-    this.opened.push('MyprofilePage');
+    return this.page('MyprofilePage');
   }
 }
 

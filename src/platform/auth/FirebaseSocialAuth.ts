@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Auth, UserCredential } from 'firebase/auth';
+import type { UserCredential } from 'firebase/auth';
 import {
   AuthError,
   type AppleAuthorization,
@@ -11,8 +11,7 @@ import {
 import { isCancellation } from './cancellation';
 import { chooseEmulatorAccount } from './emulatorChooser';
 import { authEmulatorUrl, firebaseOptions } from '../firebase/firebaseConfig';
-
-type FirebaseAuthModule = typeof import('firebase/auth');
+import { firebaseAuth, type AuthHandle } from '../firebase/firebaseAuth';
 
 function asAuthError(error: unknown): unknown {
   if (error instanceof AuthError) return error;
@@ -32,22 +31,13 @@ function plainUser(user: UserCredential['user']): AuthUser {
  * local Auth emulator, whose account chooser stands in for Google's.
  */
 export class FirebaseSocialAuth implements SocialAuth {
-  private loaded: Promise<{ sdk: FirebaseAuthModule; auth: Auth }> | null = null;
+  private loaded: Promise<AuthHandle> | null = null;
 
   constructor(private readonly useEmulator: boolean) {}
 
   private load() {
-    this.loaded ??= Promise.all([import('firebase/auth'), import('../firebase/firebaseApp')]).then(
-      ([sdk, app]) => {
-        // Locally the popup is the emulator's chooser (emulatorChooser.ts), not the SDK's.
-        const auth = sdk.initializeAuth(app.firebaseApp(), {
-          persistence: sdk.indexedDBLocalPersistence,
-          ...(this.useEmulator ? {} : { popupRedirectResolver: sdk.browserPopupRedirectResolver }),
-        });
-        if (this.useEmulator) sdk.connectAuthEmulator(auth, authEmulatorUrl(), { disableWarnings: true });
-        return { sdk, auth };
-      },
-    );
+    // The one Auth instance of the app, which the chat's stores use too.
+    this.loaded ??= firebaseAuth(this.useEmulator);
     return this.loaded;
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDocStoreServer } from '../../../server/docstore/testServer';
-import { DocDatabase } from './DocDatabase';
+import { startLocalStoreServer } from '../../../tests/docstore/localStoreServer';
+import { DocDatabase } from '../../docwire/DocDatabase';
 import { DocRef, DocTimestamp, type DocData, type DocSnapshot, type DocStore } from './DocStore';
 import { MemoryDocStore } from './MemoryDocStore';
 
@@ -29,7 +29,7 @@ const setups: Array<[string, () => Promise<Setup>]> = [
   [
     "local backend's store",
     async () => {
-      const server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ben': 2, 'tok-cleo': 3 });
+      const server = await startLocalStoreServer({ 'tok-ana': 1, 'tok-ben': 2, 'tok-cleo': 3 });
       return {
         ana: server.client('tok-ana'),
         ben: server.client('tok-ben'),
@@ -199,5 +199,70 @@ describe.each(setups)('document store contract: %s', (_name, make) => {
         .committed,
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await ben.get('chatrooms', id)).data?.['messages']).toEqual([]);
+  });
+
+  it('a collection listener follows each change: reordering, a document leaving the order, ties by id', async () => {
+    setup = await make();
+    const { ana, ben, cleo } = setup;
+    const list = recorder<DocSnapshot[]>();
+    ana.listenCollection('users', 'displayName', list.onNext, list.onError);
+    await list.until(() => list.states.length > 0);
+    const names = () => list.states.at(-1)?.map((d) => `${d.id}:${String(d.data?.['displayName'])}`);
+
+    await ana.set('users', '1', { uid: '1', displayName: 'Mia' }).committed;
+    await ben.set('users', '2', { uid: '2', displayName: 'Ben' }).committed;
+    await cleo.set('users', '3', { uid: '3', displayName: 'Zed' }).committed;
+    await list.until(() => list.states.at(-1)?.length === 3);
+    expect(names()).toEqual(['2:Ben', '1:Mia', '3:Zed']);
+    const held = list.states.at(-1)!;
+    const heldCopy = structuredClone(held);
+
+    await ana.set('users', '1', { uid: '1', displayName: 'Al' }).committed;
+    await list.until(() => names()?.[0] === '1:Al');
+    expect(names()).toEqual(['1:Al', '2:Ben', '3:Zed']);
+    // Without the ordered field a document is not listed.
+    await cleo.set('users', '3', { uid: '3' }).committed;
+    await list.until(() => list.states.at(-1)?.length === 2);
+    expect(names()).toEqual(['1:Al', '2:Ben']);
+    await ben.set('users', '2', { uid: '2', displayName: 'Al' }).committed;
+    await cleo.set('users', '3', { uid: '3', displayName: 'Al' }).committed;
+    await list.until(() => list.states.at(-1)?.length === 3);
+    expect(names()).toEqual(['1:Al', '2:Al', '3:Al']);
+    // A state handed out earlier is never changed afterwards.
+    expect(held).toEqual(heldCopy);
+
+    // A listener that starts now sees the same list at once.
+    const late = recorder<DocSnapshot[]>();
+    ben.listenCollection('users', 'displayName', late.onNext, late.onError);
+    await late.until(() => late.states.length > 0);
+    expect(late.states[0]).toEqual(list.states.at(-1));
+  });
+
+  it("a room listener follows both participants' appends in order, earlier states untouched", async () => {
+    setup = await make();
+    const { ana, ben } = setup;
+    const { id, write } = ana.add('chatrooms', { messages: [], participants: [user('2'), user('1')] });
+    await write.committed;
+    const room = recorder<DocSnapshot>();
+    ben.listenDocument('chatrooms', id, room.onNext, room.onError);
+    await room.until(() => room.states.length > 0);
+    const values = (doc: DocSnapshot | undefined) =>
+      ((doc?.data?.['messages'] ?? []) as DocData[]).map(
+        (m) => `${(m['author'] as DocRef).id}:${String(m['value'])}`,
+      );
+
+    await ana.arrayUnion('chatrooms', id, 'messages', [message('1', 'a', 1_700_000_001_000)]).committed;
+    await room.until(() => values(room.states.at(-1)).length === 1);
+    const held = room.states.at(-1)!;
+    for (const [i, who] of ['2', '1', '2'].entries()) {
+      const store = who === '1' ? ana : ben;
+      await store.arrayUnion('chatrooms', id, 'messages', [message(who, `m${i}`, 1_700_000_002_000 + i)])
+        .committed;
+    }
+    await room.until(() => values(room.states.at(-1)).length === 4);
+    expect(values(room.states.at(-1))).toEqual(['1:a', '2:m0', '1:m1', '2:m2']);
+    expect(room.states.at(-1)?.data?.['participants']).toEqual([user('2'), user('1')]);
+    expect(values(held)).toEqual(['1:a']);
+    expect(room.errors).toEqual([]);
   });
 });

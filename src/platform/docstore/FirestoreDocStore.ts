@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
-import { newDocumentId } from './DocDatabase';
+import { newDocumentId } from '../../docwire/DocDatabase';
 import {
   DocRef,
   DocStoreError,
@@ -63,14 +63,23 @@ function toStoreError(error: unknown): Error {
 export class FirestoreDocStore implements DocStore {
   private handle: Promise<Handle> | null = null;
 
-  constructor(private readonly open: () => Promise<Handle> = defaultFirestore) {}
+  /**
+   * `signedIn` runs before every request: the security rules answer only a signed-in user, and a
+   * write queued before the sign-in would stay queued under no user.
+   */
+  constructor(
+    private readonly open: () => Promise<Handle> = defaultFirestore,
+    private readonly signedIn: () => Promise<void> = async () => undefined,
+  ) {}
 
-  private ready(): Promise<Handle> {
+  private async ready(): Promise<Handle> {
     this.handle ??= this.open().catch((error: unknown) => {
       this.handle = null;
       throw error;
     });
-    return this.handle;
+    const handle = await this.handle;
+    await this.signedIn();
+    return handle;
   }
 
   private toFirestore(h: Handle, value: DocValue): unknown {
@@ -130,6 +139,15 @@ export class FirestoreDocStore implements DocStore {
     // An added document is a set under a new random id, as the SDK's own addDoc does.
     const id = newDocumentId();
     return { id, write: this.set(collection, id, data) };
+  }
+
+  async reachServer(collection: string, id: string): Promise<void> {
+    const h = await this.ready();
+    try {
+      await h.fs.getDocFromServer(h.fs.doc(h.db, collection, id));
+    } catch (error) {
+      throw toStoreError(error);
+    }
   }
 
   async get(collection: string, id: string): Promise<DocSnapshot> {

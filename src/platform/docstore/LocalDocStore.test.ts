@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDocStoreServer } from '../../../server/docstore/testServer';
-import type { DocSnapshot } from './DocStore';
+import { startLocalStoreServer } from '../../../tests/docstore/localStoreServer';
+import { DocRef, DocTimestamp, type DocData, type DocSnapshot } from './DocStore';
 import { LocalDocStore, type SocketLike } from './LocalDocStore';
 
 describe('local document store connection', () => {
-  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  let server: Awaited<ReturnType<typeof startLocalStoreServer>>;
   let store: LocalDocStore | null = null;
   afterEach(async () => {
     store?.close();
@@ -14,7 +14,7 @@ describe('local document store connection', () => {
   });
 
   it('keeps a listener set up before sign-in and serves it once a token is stored, as the new user', async () => {
-    server = await startDocStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
+    server = await startLocalStoreServer({ 'tok-ana': 1, 'tok-ben': 2 });
     let token: string | undefined;
     const url = `${server.baseUrl.replace('http', 'ws')}docstore`;
     store = new LocalDocStore(
@@ -47,7 +47,7 @@ describe('local document store connection', () => {
   });
 
   it('fails a request when the socket never opens, instead of waiting for ever', async () => {
-    server = await startDocStoreServer({});
+    server = await startLocalStoreServer({});
     vi.useFakeTimers();
     try {
       const hanging: SocketLike = {
@@ -71,5 +71,53 @@ describe('local document store connection', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('after the backend closes the socket, listeners are set up again and show what changed meanwhile', async () => {
+    const tokens: Record<string, number> = { 'tok-ana': 1, 'tok-ben': 2 };
+    server = await startLocalStoreServer(tokens);
+    store = new LocalDocStore(
+      `${server.baseUrl.replace('http', 'ws')}docstore`,
+      async () => 'tok-ana',
+      (u) => new WebSocket(u) as unknown as SocketLike,
+    );
+    const ben = server.client('tok-ben');
+    const { id } = store.add('chatrooms', {
+      messages: [],
+      participants: [new DocRef('users', '2'), new DocRef('users', '1')],
+    });
+    const rooms: DocSnapshot[] = [];
+    const lists: DocSnapshot[][] = [];
+    store.listenDocument('chatrooms', id, (doc) => rooms.push(doc));
+    store.listenCollection('users', 'displayName', (docs) => lists.push(docs));
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(check()).toBe(true);
+    };
+    const say = (who: string, value: string, millis: number) => ({
+      author: new DocRef('users', who),
+      timestamp: DocTimestamp.fromMillis(millis),
+      value,
+    });
+    await ben.arrayUnion('chatrooms', id, 'messages', [say('2', 'before', 1_000)]).committed;
+    await until(() => (rooms.at(-1)?.data?.['messages'] as unknown[] | undefined)?.length === 1);
+
+    // The token's session ends: the backend closes the socket; while it is away the room and users change.
+    delete tokens['tok-ana'];
+    await until(() => server.database.listenerCount === 0);
+    await ben.arrayUnion('chatrooms', id, 'messages', [say('2', 'meanwhile', 2_000)]).committed;
+    await ben.set('users', '2', { uid: '2', displayName: 'Ben' }).committed;
+    tokens['tok-ana'] = 1;
+
+    await until(() => (rooms.at(-1)?.data?.['messages'] as unknown[] | undefined)?.length === 2);
+    await until(() => lists.at(-1)?.length === 1);
+    await ben.arrayUnion('chatrooms', id, 'messages', [say('2', 'after', 3_000)]).committed;
+    await until(() => (rooms.at(-1)?.data?.['messages'] as unknown[] | undefined)?.length === 3);
+    expect((rooms.at(-1)?.data?.['messages'] as DocData[]).map((m) => m['value'])).toEqual([
+      'before',
+      'meanwhile',
+      'after',
+    ]);
+    expect(lists.at(-1)?.map((d) => d.id)).toEqual(['2']);
   });
 });

@@ -1,4 +1,5 @@
-import { newDocumentId } from './DocDatabase';
+import { applyCollectionEvent, applyDocumentEvent } from '../../docwire/changes';
+import { newDocumentId } from '../../docwire/DocDatabase';
 import {
   DocStoreError,
   settledWrite,
@@ -11,11 +12,12 @@ import {
 } from './DocStore';
 import {
   decodeSnapshot,
+  decodeValue,
   encodeValue,
   type WireMessage,
   type WireRequest,
   type WireSnapshot,
-} from './wireCodec';
+} from '../../docwire/codec';
 
 /** The part of a WebSocket this adapter uses (the browser's, or `ws` in tests). */
 export interface SocketLike {
@@ -42,6 +44,9 @@ interface Listener {
   onDoc?(doc: DocSnapshot): void;
   onDocs?(docs: DocSnapshot[]): void;
   onError?(error: Error): void;
+  /** The listener's view, which the backend's changes update: the document, or the ordered collection. */
+  doc?: DocSnapshot | null;
+  docs?: DocSnapshot[];
 }
 
 interface Connection {
@@ -62,6 +67,7 @@ function codeOf(code: string): DocStoreError['code'] {
     'invalid-argument',
     'unavailable',
     'unauthenticated',
+    'resource-exhausted',
   ];
   return (known as readonly string[]).includes(code) ? (code as DocStoreError['code']) : 'invalid-argument';
 }
@@ -71,7 +77,9 @@ function codeOf(code: string): DocStoreError['code'] {
  * with the bearer token. The socket opens at the first use and again whenever
  * the token has changed (a new sign-in); listeners are set up again on every new
  * socket. A write settles when the backend has applied it, after this client's
- * own listeners have heard of it.
+ * own listeners have heard of it. The backend sends a listener its document or
+ * collection whole at first and then only what changed; each listener keeps its
+ * view and hands on every state whole.
  */
 export class LocalDocStore implements DocStore {
   private connection: Connection | null = null;
@@ -123,7 +131,11 @@ export class LocalDocStore implements DocStore {
       }
       if (message.type === 'auth') {
         if (!message.ok) {
-          settle.reject(new DocStoreError('unauthenticated', 'the document store refused the token'));
+          settle.reject(
+            message.code
+              ? new DocStoreError(codeOf(message.code), message.message ?? 'the document store refused')
+              : new DocStoreError('unauthenticated', 'the document store refused the token'),
+          );
           return;
         }
         connection.open = true;
@@ -184,11 +196,34 @@ export class LocalDocStore implements DocStore {
         return;
       }
       case 'doc':
-        this.listeners.get(message.id)?.onDoc?.(decodeSnapshot(message.doc));
+      case 'append': {
+        const listener = this.listeners.get(message.id);
+        if (!listener?.onDoc) return;
+        const doc = applyDocumentEvent(
+          listener.doc ?? null,
+          message.type === 'doc'
+            ? { kind: 'whole', doc: decodeSnapshot(message.doc) }
+            : { kind: 'appended', field: message.field, elements: message.elements.map(decodeValue) },
+        );
+        // An append before the document itself arrived is not one of ours to apply.
+        if (!doc) return;
+        listener.doc = doc;
+        listener.onDoc(doc);
         return;
+      }
       case 'docs':
-        this.listeners.get(message.id)?.onDocs?.(message.docs.map((d: WireSnapshot) => decodeSnapshot(d)));
+      case 'changes': {
+        const listener = this.listeners.get(message.id);
+        if (!listener?.onDocs) return;
+        const docs = message.docs.map((d: WireSnapshot) => decodeSnapshot(d));
+        listener.docs = applyCollectionEvent(
+          listener.docs ?? [],
+          { kind: message.type === 'docs' ? 'all' : 'changed', docs },
+          listener.request.type === 'listenCollection' ? listener.request.orderBy : '',
+        );
+        listener.onDocs([...listener.docs]);
         return;
+      }
       case 'listenError': {
         const listener = this.listeners.get(message.id);
         this.listeners.delete(message.id);

@@ -1,4 +1,6 @@
-import { DocDatabase, newDocumentId, type Caller } from './DocDatabase';
+import { applyCollectionEvent, applyDocumentEvent } from '../../docwire/changes';
+import { DocDatabase, newDocumentId, type Caller } from '../../docwire/DocDatabase';
+import { cloneDocValue } from '../../docwire/values';
 import {
   settledWrite,
   type DocData,
@@ -15,6 +17,10 @@ function attempt<T>(work: () => T): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+function copy(doc: DocSnapshot): DocSnapshot {
+  return { id: doc.id, exists: doc.exists, data: doc.data && cloneDocValue(doc.data) };
 }
 
 /**
@@ -52,7 +58,7 @@ export class MemoryDocStore implements DocStore {
 
   arrayUnion(collection: string, id: string, field: string, elements: DocValue[]): PendingWrite {
     return settledWrite(
-      attempt(() => this.database.arrayUnion(this.caller, collection, id, field, elements)),
+      attempt(() => void this.database.arrayUnion(this.caller, collection, id, field, elements)),
     );
   }
 
@@ -63,10 +69,14 @@ export class MemoryDocStore implements DocStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     let active = true;
+    // The view follows the changes as a client of the backend's store does; each state is a copy of its own.
+    let docs: DocSnapshot[] = [];
     try {
-      const stop = this.database.listenCollection(this.caller, collection, orderBy, (docs) =>
-        queueMicrotask(() => active && onNext(docs)),
-      );
+      const stop = this.database.listenCollection(this.caller, collection, orderBy, (event) => {
+        docs = applyCollectionEvent(docs, event, orderBy);
+        const state = docs.map(copy);
+        queueMicrotask(() => active && onNext(state));
+      });
       return () => {
         active = false;
         stop();
@@ -84,12 +94,17 @@ export class MemoryDocStore implements DocStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     let active = true;
+    let doc: DocSnapshot | null = null;
     try {
       const stop = this.database.listenDocument(
         this.caller,
         collection,
         id,
-        (doc) => queueMicrotask(() => active && onNext(doc)),
+        (event) => {
+          doc = applyDocumentEvent(doc, event);
+          const state = doc && copy(doc);
+          if (state) queueMicrotask(() => active && onNext(state));
+        },
         (error) => queueMicrotask(() => active && onError?.(error)),
       );
       return () => {

@@ -1,3 +1,4 @@
+import { ensureChatSignIn } from '../firebase/firebaseAuth';
 import { settings } from '../settings';
 import { FirebasePhotoStore } from '../photostore/FirebasePhotoStore';
 import { LocalPhotoStore } from '../photostore/LocalPhotoStore';
@@ -23,7 +24,13 @@ export function chatStores(
   firebaseIdToken: () => Promise<string | null>,
   bearerToken: () => Promise<string | undefined>,
 ): { docStore: DocStore; photoStore: PhotoStore } {
-  if (mode === 'firebase') return { docStore: new FirestoreDocStore(), photoStore: new FirebasePhotoStore() };
+  if (mode === 'firebase') {
+    // Every chat user is signed in to Firebase first (an e-mail user anonymously), as the rules ask.
+    return {
+      docStore: new FirestoreDocStore(undefined, ensureChatSignIn),
+      photoStore: new FirebasePhotoStore(ensureChatSignIn),
+    };
+  }
   const docStoreToken = async () =>
     (await bearerToken()) || ((await firebaseIdToken().catch(() => null)) ?? undefined);
   return {

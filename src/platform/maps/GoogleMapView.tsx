@@ -86,7 +86,7 @@ function Body({
     (timedOut && status !== APILoadingStatus.LOADED);
   if (failed) return <Unavailable height={height} />;
   return (
-    <div data-map-view="google" style={{ height, width: '100%' }}>
+    <div data-map-view="google" className="mf-map" style={{ height, width: '100%' }}>
       <Map
         defaultCenter={{ lat: initialCamera.target.latitude, lng: initialCamera.target.longitude }}
         defaultZoom={initialCamera.zoom}

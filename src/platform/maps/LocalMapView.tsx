@@ -104,7 +104,7 @@ export function LocalMapView({
     <div
       ref={box}
       data-map-view="local"
-      className="mf-map-view"
+      className="mf-map mf-map-view"
       style={{ height, background: '#e8eef0', touchAction: gestures ? 'none' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

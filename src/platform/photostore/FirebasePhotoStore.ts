@@ -7,12 +7,17 @@ export class FirebasePhotoStore implements PhotoStore {
   private handle: Promise<{ st: StorageModule; storage: ReturnType<StorageModule['getStorage']> }> | null =
     null;
 
-  private ready() {
+  /** `signedIn` runs before every request: the security rules answer only a signed-in user. */
+  constructor(private readonly signedIn: () => Promise<void> = async () => undefined) {}
+
+  private async ready() {
     this.handle ??= Promise.all([import('firebase/storage'), import('../firebase/firebaseApp')]).then(
       ([st, { firebaseApp }]) => ({ st, storage: st.getStorage(firebaseApp()) }),
     );
     this.handle.catch(() => (this.handle = null));
-    return this.handle;
+    const handle = await this.handle;
+    await this.signedIn();
+    return handle;
   }
 
   /** Resolves once the upload has finished; a failed upload rejects with the SDK's error. */

@@ -1,22 +1,28 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDocStoreServer } from '../../../server/docstore/testServer';
+import { flatJpeg } from '../../../server/tests/imageFixtures';
+import { startLocalStoreServer } from '../../../tests/docstore/localStoreServer';
 import { LocalPhotoStore } from './LocalPhotoStore';
 
 describe('local photo store', () => {
-  let server: Awaited<ReturnType<typeof startDocStoreServer>>;
+  let server: Awaited<ReturnType<typeof startLocalStoreServer>>;
   beforeEach(async () => {
-    server = await startDocStoreServer({ 'tok-ana': 1 });
+    server = await startLocalStoreServer({ 'tok-ana': 1 });
   });
   afterEach(() => server.close());
 
   it('uploads with the token and gives the address the photo is served at', async () => {
     const photos = new LocalPhotoStore(server.baseUrl, async () => 'tok-ana');
     const name = '1700000000123my photo.jpg';
-    expect(await photos.put(name, new Blob(['JPEG'], { type: 'image/jpeg' }))).toEqual({ errorCode: 0 });
+    const photo = flatJpeg(8, 8);
+    expect(await photos.put(name, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }))).toEqual({
+      errorCode: 0,
+    });
     const url = await photos.downloadUrl(name);
-    expect(url).toBe(`${server.baseUrl}storage/1700000000123my%20photo.jpg`);
-    expect(await (await fetch(url)).text()).toBe('JPEG');
+    // The backend's own name for it: a random part, then the name asked for.
+    expect(url).toMatch(new RegExp(`^${server.baseUrl}storage/[\\w-]{22}-1700000000123my%20photo\\.jpg$`));
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(photo)).toBe(true);
+    expect((await fetch(`${server.baseUrl}storage/1700000000123my%20photo.jpg`)).status).toBe(404);
   });
 
   it('reports a refused upload as a finished upload with an error code, and no URL for it', async () => {

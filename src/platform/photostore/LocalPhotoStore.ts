@@ -2,9 +2,14 @@ import { isSafeObjectName, type PhotoStore, type PutResult } from './PhotoStore'
 
 /**
  * The local backend's Storage stand-in: PUT /storage/<name> with the bearer
- * token, and the object's public address as its download URL.
+ * token, and the object's public address as its download URL. The backend keeps
+ * each upload under a name of its own making (the one asked for behind a random
+ * part), which the download URL then names.
  */
 export class LocalPhotoStore implements PhotoStore {
+  /** The name each uploaded name is kept under. */
+  private readonly stored = new Map<string, string>();
+
   constructor(
     private readonly baseUrl: string,
     private readonly readToken: () => Promise<string | undefined>,
@@ -27,11 +32,14 @@ export class LocalPhotoStore implements PhotoStore {
       },
       body: data,
     });
-    return { errorCode: response.ok ? 0 : response.status };
+    if (!response.ok) return { errorCode: response.status };
+    const answer = (await response.json().catch(() => null)) as { name?: unknown } | null;
+    if (typeof answer?.name === 'string' && isSafeObjectName(answer.name)) this.stored.set(name, answer.name);
+    return { errorCode: 0 };
   }
 
   async downloadUrl(name: string): Promise<string> {
-    const url = this.url(name);
+    const url = this.url(this.stored.get(name) ?? name);
     const response = await this.fetcher(url, { method: 'HEAD' });
     if (!response.ok) throw new Error(`no object ${name}`);
     return url;

@@ -1,6 +1,6 @@
 import type { SocketFactory, SocketLike } from '../docstore/LocalDocStore';
 import { LocalPushService } from './LocalPushService';
-import { readPushFrame } from './pushFrame';
+import { readPushFrame } from '../../docwire/pushFrame';
 
 const FIRST_RETRY_MS = 250;
 const MAX_RETRY_MS = 5000;

@@ -1,8 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { CHAT_CHANNEL, type ChatNotification, type ChatNotifications } from './ChatNotifications';
 
-/** Notifications in the device's tray through the Capacitor local-notifications plugin. */
+/**
+ * Notifications in the device's tray through the Capacitor local-notifications plugin. On Android
+ * (13 and later a notification shows only with the user's leave) the permission is asked through
+ * the push service, once the channel exists; iOS asks for alert, sound and badge itself.
+ */
 export class CapacitorChatNotifications implements ChatNotifications {
+  constructor(private readonly askAndroidPermission: () => Promise<boolean>) {}
+
   private async plugin() {
     return (await import('@capacitor/local-notifications')).LocalNotifications;
   }
@@ -24,11 +30,12 @@ export class CapacitorChatNotifications implements ChatNotifications {
         });
       }
     }
-    if (platform === 'ios') await notifications.requestPermissions();
     await notifications.addListener('localNotificationActionPerformed', (action) => {
       const payload: unknown = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
       onSelect(typeof payload === 'string' ? payload : '');
     });
+    if (platform === 'ios') await notifications.requestPermissions();
+    if (platform === 'android') await this.askAndroidPermission();
   }
 
   async show(n: ChatNotification): Promise<void> {

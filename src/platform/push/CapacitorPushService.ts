@@ -31,8 +31,13 @@ export class CapacitorPushService implements PushService {
     return result?.token || null;
   }
 
+  /**
+   * Asks to show notifications: iOS for alert, badge and sound, Android 13 and later for
+   * POST_NOTIFICATIONS (older Android versions grant it without asking). The web never asks here.
+   */
   async requestPermission(): Promise<boolean> {
-    if (Capacitor.getPlatform() !== 'ios') return false;
+    const platform = Capacitor.getPlatform();
+    if (platform !== 'ios' && platform !== 'android') return false;
     try {
       return (await (await this.plugin()).requestPermissions()).receive === 'granted';
     } catch (error) {
@@ -52,7 +57,9 @@ export class CapacitorPushService implements PushService {
       messaging.addListener('notificationReceived', (event) => {
         if (!live()) return;
         const n = event.notification;
-        listener(n ? { notification: { title: n.title, body: n.body } } : {});
+        // A data-only push (no title, no body) carries no notification to show.
+        const shown = n && (n.title !== undefined || n.body !== undefined);
+        listener(shown ? { notification: { title: n.title, body: n.body } } : {});
       }),
     );
   }

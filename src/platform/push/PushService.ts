@@ -10,7 +10,8 @@ export interface PushService {
   getToken(): Promise<string | null>;
   /**
    * Asks the user to allow notifications (alert, badge, sound), where the platform asks at all
-   * (iOS). Resolves with true when alerts are allowed; false when refused or on any failure.
+   * (iOS, Android 13 and later). Resolves with true when alerts are allowed; false when refused
+   * or on any failure.
    */
   requestPermission(): Promise<boolean>;
   /** Calls the listener with every new token; the returned function ends the watch. */

@@ -1,4 +1,4 @@
-import { DocRef, DocTimestamp, type DocData, type DocSnapshot, type DocValue } from './DocStore';
+import { DocRef, DocTimestamp, type DocData, type DocSnapshot, type DocValue } from './values';
 
 /**
  * The JSON form of document values on the local backend's socket. References
@@ -34,11 +34,18 @@ export type WireRequest =
 
 /** Messages of the server. */
 export type WireMessage =
-  | { type: 'auth'; ok: boolean }
+  /** The token's answer; a refusal may say why (too many connections). */
+  | { type: 'auth'; ok: boolean; code?: string; message?: string }
   | { type: 'result'; id: number; ok: true; doc?: WireSnapshot; docs?: WireSnapshot[] }
   | { type: 'result'; id: number; ok: false; code: string; message: string }
+  /** A document listener's document, whole: first, and whenever it is set. */
   | { type: 'doc'; id: number; doc: WireSnapshot }
+  /** Elements appended to an array field of a document listener's document. */
+  | { type: 'append'; id: number; field: string; elements: WireValue[] }
+  /** Every document of a collection listener, in order: first, and after the store was emptied. */
   | { type: 'docs'; id: number; docs: WireSnapshot[] }
+  /** The changed documents of a collection listener, as they are now (`exists: false`: removed). */
+  | { type: 'changes'; id: number; docs: WireSnapshot[] }
   | { type: 'listenError'; id: number; code: string; message: string };
 
 function isWireMap(value: WireValue): value is { [key: string]: WireValue } {
@@ -117,4 +124,28 @@ export function encodeSnapshot(doc: DocSnapshot): WireSnapshot {
 
 export function decodeSnapshot(doc: WireSnapshot): DocSnapshot {
   return { id: doc.id, exists: doc.exists, data: doc.data ? decodeData(doc.data) : null };
+}
+
+/**
+ * How deeply a value nests maps and arrays (a reference, a timestamp or a plain value: 0; the fields of
+ * a document: 1), counted only up to `stopAt` + 1, so a value nested without end is measured in bounded steps.
+ */
+export function nestingDepth(value: WireValue, stopAt: number): number {
+  if (value === null || typeof value !== 'object') return 0;
+  let inner: WireValue[];
+  if (Array.isArray(value)) inner = value;
+  else {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && (keys[0] === '$ref' || keys[0] === '$ts')) return 0;
+    const map = keys.length === 1 && keys[0] === '$map' ? value['$map'] : value;
+    inner =
+      map !== null && typeof map === 'object' && !Array.isArray(map) ? Object.values(map) : [map ?? null];
+  }
+  if (stopAt <= 0) return 1;
+  let deepest = 0;
+  for (const v of inner) {
+    deepest = Math.max(deepest, nestingDepth(v, stopAt - 1));
+    if (deepest >= stopAt) break;
+  }
+  return 1 + deepest;
 }

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { Deserializer } from '../../src/messaging/Deserializer';
 import { LocalDocStore, type SocketLike } from '../../src/platform/docstore/LocalDocStore';
-import { standardPlugins } from '../plugins';
-import { fakeIdTokens, Kit } from './kit';
+import { standardPlugins } from '../../server/plugins';
+import { fakeIdTokens, Kit } from '../../server/tests/kit';
 
 describe('the backend with its stand-ins plugged in', () => {
   let kit: Kit;

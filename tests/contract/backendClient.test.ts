@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiCalling, type ApiReply, type CompletionHandler } from '../src/api/ApiCalling';
+import { ApiCalling, type ApiReply, type CompletionHandler } from '../../src/api/ApiCalling';
 import {
   ActiveadsclassifiedJson,
   AdsDetailJson,
@@ -23,16 +23,16 @@ import {
   SellerProductJson,
   SoldadsclassifiedJson,
   SoldProductJson,
-} from '../src/api/records';
-import { setMainPath } from '../tests/api/LoopbackServer';
-import { Common, resetPreferenceStore } from '../src/foundation/Common';
-import { Constants } from '../src/foundation/Constants';
-import { UserModels } from '../src/foundation/UserModels';
-import { BlobPickedFile } from '../src/platform/files/PickedFile';
-import { MemoryKeyValueBackend } from '../src/platform/preferences/KeyValueBackend';
-import { setServices } from '../src/platform/services';
-import { SEED_PHOTO_DIR } from './app';
-import { fakeIdTokens, Kit } from './tests/kit';
+} from '../../src/api/records';
+import { setMainPath } from '../api/LoopbackServer';
+import { Common, resetPreferenceStore } from '../../src/foundation/Common';
+import { Constants } from '../../src/foundation/Constants';
+import { UserModels } from '../../src/foundation/UserModels';
+import { BlobPickedFile } from '../../src/platform/files/PickedFile';
+import { MemoryKeyValueBackend } from '../../src/platform/preferences/KeyValueBackend';
+import { setServices } from '../../src/platform/services';
+import { SEED_PHOTO_DIR } from '../../server/app';
+import { fakeIdTokens, Kit } from '../../server/tests/kit';
 
 let kit: Kit;
 const api = new ApiCalling();

@@ -1,6 +1,7 @@
+import { listing, type CollectionEvent, type DocumentEvent } from './changes';
+import { encodeValue } from './codec';
 import {
   cloneDocValue,
-  compareFieldValues,
   DocRef,
   DocStoreError,
   docValuesEqual,
@@ -8,21 +9,19 @@ import {
   type DocData,
   type DocSnapshot,
   type DocValue,
-} from './DocStore';
+} from './values';
+import { CHATROOMS, USERS } from './collections';
 
 /** Who is asking: the chat identities (uids) the caller may act as. */
 export interface Caller {
   readonly uids: readonly string[];
 }
 
-export const USERS = 'users';
-export const CHATROOMS = 'chatrooms';
-
 interface DocListener {
   collection: string;
   id: string;
   caller: Caller | null;
-  onNext(doc: DocSnapshot): void;
+  onEvent(event: DocumentEvent): void;
   onError(error: DocStoreError): void;
 }
 
@@ -30,7 +29,12 @@ interface CollectionListener {
   collection: string;
   orderBy: string;
   caller: Caller | null;
-  onNext(docs: DocSnapshot[]): void;
+  onEvent(event: CollectionEvent): void;
+}
+
+/** The length of a value's JSON form on the wire. */
+export function wireLength(value: DocValue): number {
+  return JSON.stringify(encodeValue(value)).length;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -62,18 +66,43 @@ function refersToCaller(value: DocValue | undefined, caller: Caller): boolean {
  * - "chatrooms": a room is created by one of its two participants, with no
  *   messages yet; only participants read it, find it or append to it, and only
  *   messages authored by themselves. A room is never set whole.
- * Listeners are told of every change before the write is reported applied.
+ * Listeners are told of every change before the write is reported applied, and only of what
+ * changed: a collection listener gets the changed documents, a document listener the appended
+ * elements. The snapshots and elements of one change are shared by every listener: read them only.
  */
 export class DocDatabase {
   private readonly collections = new Map<string, Map<string, DocData>>();
+  /** Each document's wire length, kept up to date by the writes (appends add theirs). */
+  private readonly sizes = new Map<string, number>();
   private readonly docListeners = new Set<DocListener>();
   private readonly collectionListeners = new Set<CollectionListener>();
 
   /** Forgets every document (listeners stay and see the empty store). */
   reset(): void {
     this.collections.clear();
-    for (const l of this.docListeners) this.notifyDoc(l);
-    for (const l of this.collectionListeners) this.notifyCollection(l);
+    this.sizes.clear();
+    const missing = new Map<string, DocSnapshot>();
+    for (const l of [...this.docListeners]) {
+      const key = `${l.collection}/${l.id}`;
+      if (!missing.has(key)) missing.set(key, this.snapshot(l.collection, l.id));
+      this.notifyDoc(l, { kind: 'whole', doc: missing.get(key)! });
+    }
+    for (const l of [...this.collectionListeners]) l.onEvent({ kind: 'all', docs: [] });
+  }
+
+  /** How many listeners are set up, of both kinds. */
+  get listenerCount(): number {
+    return this.docListeners.size + this.collectionListeners.size;
+  }
+
+  /** Whether the document's field holds an array. */
+  holdsArray(collection: string, id: string, field: string): boolean {
+    return Array.isArray(this.collections.get(collection)?.get(id)?.[field]);
+  }
+
+  /** The length of the document's JSON form on the wire (0 when it does not exist). */
+  sizeOf(collection: string, id: string): number {
+    return this.sizes.get(`${collection}/${id}`) ?? 0;
   }
 
   private docs(collection: string): Map<string, DocData> {
@@ -112,7 +141,8 @@ export class DocDatabase {
       if (!caller.uids.includes(id)) throw denied('a user writes only their own document');
     }
     this.docs(collection).set(id, cloneDocValue(data));
-    this.changed(collection, id);
+    this.sizes.set(`${collection}/${id}`, wireLength(data));
+    this.changedWhole(collection, id);
   }
 
   add(caller: Caller | null, collection: string, data: DocData, id = newDocumentId()): string {
@@ -134,7 +164,8 @@ export class DocDatabase {
     const docs = this.docs(collection);
     if (docs.has(id)) throw new DocStoreError('invalid-argument', 'document exists');
     docs.set(id, cloneDocValue(data));
-    this.changed(collection, id);
+    this.sizes.set(`${collection}/${id}`, wireLength(data));
+    this.changedWhole(collection, id);
     return id;
   }
 
@@ -165,13 +196,14 @@ export class DocDatabase {
     return out;
   }
 
+  /** Gives the elements it appended (those the array did not hold yet). */
   arrayUnion(
     caller: Caller | null,
     collection: string,
     id: string,
     field: string,
     elements: DocValue[],
-  ): void {
+  ): DocValue[] {
     this.checkKnownCollection(caller, collection);
     const data = this.collections.get(collection)?.get(id);
     if (caller) {
@@ -183,48 +215,83 @@ export class DocDatabase {
     }
     if (!data) throw new DocStoreError('not-found', `no document ${collection}/${id}`);
     const current = data[field];
-    const array = Array.isArray(current) ? [...current] : [];
+    const holdsArray = Array.isArray(current);
+    const array = holdsArray ? current : [];
+    const added: DocValue[] = [];
     for (const element of elements) {
-      if (!array.some((v) => docValuesEqual(v, element))) array.push(cloneDocValue(element));
+      if (!array.some((v) => docValuesEqual(v, element)) && !added.some((v) => docValuesEqual(v, element)))
+        added.push(cloneDocValue(element));
     }
+    if (holdsArray && added.length === 0) return added;
+    const key = `${collection}/${id}`;
+    if (holdsArray) {
+      // Each element adds its own JSON, and a comma after the one before it.
+      const before = array.length;
+      const grown = added.reduce<number>((n, e) => n + wireLength(e), 0) + added.length - (before ? 0 : 1);
+      this.sizes.set(key, (this.sizes.get(key) ?? 0) + grown);
+    }
+    array.push(...added);
     data[field] = array;
-    this.changed(collection, id);
+    if (!holdsArray) this.sizes.set(key, wireLength(data));
+    const shared = added.map((e) => cloneDocValue(e));
+    const event: DocumentEvent = { kind: 'appended', field, elements: shared };
+    for (const l of [...this.docListeners])
+      if (l.collection === collection && l.id === id) this.notifyDoc(l, event);
+    this.notifyCollections(collection, id);
+    return added.map((e) => cloneDocValue(e));
   }
 
+  /** The whole document first, then its changes; stops with an error once the caller may not read it. */
   listenDocument(
     caller: Caller | null,
     collection: string,
     id: string,
-    onNext: (doc: DocSnapshot) => void,
+    onEvent: (event: DocumentEvent) => void,
     onError: (error: DocStoreError) => void,
   ): () => void {
     this.checkKnownCollection(caller, collection);
-    const listener: DocListener = { collection, id, caller, onNext, onError };
+    const listener: DocListener = { collection, id, caller, onEvent, onError };
     this.docListeners.add(listener);
-    this.notifyDoc(listener);
+    this.notifyDoc(listener, { kind: 'whole', doc: this.snapshot(collection, id) });
     return () => this.docListeners.delete(listener);
   }
 
+  /** The documents holding the field, ordered by it (then by id), first all and then the changed ones. */
   listenCollection(
     caller: Caller | null,
     collection: string,
     orderBy: string,
-    onNext: (docs: DocSnapshot[]) => void,
+    onEvent: (event: CollectionEvent) => void,
   ): () => void {
     this.checkKnownCollection(caller, collection);
     if (caller && collection !== USERS) throw denied(`${collection} cannot be listened to whole`);
-    const listener: CollectionListener = { collection, orderBy, caller, onNext };
+    const listener: CollectionListener = { collection, orderBy, caller, onEvent };
     this.collectionListeners.add(listener);
-    this.notifyCollection(listener);
+    const docs = [...(this.collections.get(collection) ?? [])].map(([docId, data]): DocSnapshot => ({
+      id: docId,
+      exists: true,
+      data: cloneDocValue(data),
+    }));
+    onEvent({ kind: 'all', docs: listing(docs, orderBy) });
     return () => this.collectionListeners.delete(listener);
   }
 
-  private changed(collection: string, id: string): void {
-    for (const l of [...this.docListeners]) if (l.collection === collection && l.id === id) this.notifyDoc(l);
-    for (const l of [...this.collectionListeners]) if (l.collection === collection) this.notifyCollection(l);
+  private changedWhole(collection: string, id: string): void {
+    let doc: DocSnapshot | null = null;
+    for (const l of [...this.docListeners])
+      if (l.collection === collection && l.id === id)
+        this.notifyDoc(l, { kind: 'whole', doc: (doc ??= this.snapshot(collection, id)) });
+    this.notifyCollections(collection, id);
   }
 
-  private notifyDoc(listener: DocListener): void {
+  private notifyCollections(collection: string, id: string): void {
+    let doc: DocSnapshot | null = null;
+    for (const l of [...this.collectionListeners])
+      if (l.collection === collection)
+        l.onEvent({ kind: 'changed', docs: [(doc ??= this.snapshot(collection, id))] });
+  }
+
+  private notifyDoc(listener: DocListener, event: DocumentEvent): void {
     const data = this.collections.get(listener.collection)?.get(listener.id);
     if (!this.canReadDoc(listener.caller, listener.collection, data)) {
       // Access is checked on every state, so a listener never sees a room it is not in.
@@ -232,15 +299,6 @@ export class DocDatabase {
       listener.onError(denied('not a participant'));
       return;
     }
-    listener.onNext(this.snapshot(listener.collection, listener.id));
-  }
-
-  private notifyCollection(listener: CollectionListener): void {
-    const entries = [...(this.collections.get(listener.collection) ?? [])].filter(([, data]) =>
-      Object.prototype.hasOwnProperty.call(data, listener.orderBy),
-    );
-    // A stable sort keeps the store's order between equal values.
-    entries.sort(([, a], [, b]) => compareFieldValues(a[listener.orderBy], b[listener.orderBy]));
-    listener.onNext(entries.map(([id, data]) => ({ id, exists: true, data: cloneDocValue(data) })));
+    listener.onEvent(event);
   }
 }

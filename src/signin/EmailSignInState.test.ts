@@ -4,7 +4,8 @@ import { resetPreferenceStore } from '../foundation/Common';
 import { UserModels } from '../foundation/UserModels';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
-import { _LoginPageState, MAX_LOCATION_RETRIES, type LoginDeps } from './LoginPageState';
+import { MAX_LOCATION_RETRIES } from './EmailSignInState';
+import { _LoginPageState, type LoginDeps } from './LoginPageState';
 import {
   FakeApi,
   FakeDialogs,
@@ -192,6 +193,22 @@ describe('login replies the page cannot use', () => {
     api.answer('login', { status: true, message: 'Welcome', response });
     await flush();
     expect(state.loginBusy).toBe(false);
+    expect(dialogs.shown).toEqual(['bar:The sign-in did not succeed. Please try again.']);
+    expect(events).toEqual([]);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('a social-login reply with a user it cannot read clears both spinners and stays', async () => {
+    const { state, api, dialogs, events, backend } = setup();
+    state._callsocialloginApi('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
+    expect(state.loginBusy).toBe(true);
+    api.answer('signup_social', {
+      status: true,
+      message: 'Welcome',
+      response: { ...loginResponse, id: '42' },
+    });
+    await flush();
+    expect([state.loginBusy, state.socialBusy]).toEqual([false, false]);
     expect(dialogs.shown).toEqual(['bar:The sign-in did not succeed. Please try again.']);
     expect(events).toEqual([]);
     expect(backend.writes).toEqual([]);

@@ -1,0 +1,80 @@
+/**
+ * The real ports of the account pages: the backend client, the message bar and dialogs, the
+ * navigator, and the services that the settings use. The side menu's are in `DrawerWiring.ts`.
+ */
+import { ApiCalling } from '../api/ApiCalling';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { pages } from '../foundation/pages';
+import { clearSignedInUser } from '../messaging/localSignOut';
+import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { services } from '../platform/services';
+import type { MessageBar } from './accountPorts';
+import type { BlockListApi } from './BlockUserState';
+import type { ChangepasswordDeps } from './ChangepasswordPageState';
+import type { MyprofileDeps } from './MyprofilePageState';
+import type { NeedHelpDeps } from './NeedHelpState';
+import type { NotificationsDeps } from './Notifications_listPageState';
+import type { SettingsPorts } from './SettingsPageState';
+
+/** The page's message bar, on the app's navigator. */
+function snackBar(): ShowSnackBar {
+  return new ShowSnackBar(Constants.main_context);
+}
+
+export function blockUserDeps(): { api: BlockListApi; bar: MessageBar } {
+  return { api: new ApiCalling(), bar: snackBar() };
+}
+
+export function changepasswordDeps(): ChangepasswordDeps {
+  return {
+    api: new ApiCalling(),
+    bar: snackBar(),
+    dialogs: { Alertdialogclosebtn: (m) => Common.Alertdialogclosebtn(m) },
+    close: () => void pages.pop(),
+  };
+}
+
+export function needHelpDeps(): NeedHelpDeps {
+  const bar = snackBar();
+  return {
+    api: new ApiCalling(),
+    bar,
+    dialogs: { showSuccessMessage: (m) => bar.showSuccessMessage(m) },
+    close: () => void pages.pop(),
+  };
+}
+
+export function myprofileDeps(): MyprofileDeps {
+  return {
+    api: new ApiCalling(),
+    bar: snackBar(),
+    openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
+  };
+}
+
+export function notificationsDeps(): NotificationsDeps {
+  return {
+    api: new ApiCalling(),
+    bar: snackBar(),
+    openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
+      void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+  };
+}
+
+export function settingsPorts(): SettingsPorts {
+  const api = new ApiCalling();
+  return {
+    open: (page) => void pages.push(page),
+    replaceWithLanguageChoice: () => void pages.popAndPush('SelectlanguagePage'),
+    restartAtLanguageChoice: () => void pages.setRoot('SelectlanguagePage'),
+    logoutAccountApi: () => api.logoutProfile('logout'),
+    getPushToken: () => services.push.getToken(),
+    onPushTokenRefresh: (listener) => services.push.onTokenRefresh(listener),
+    setUserDocument: (uid, name, photo, token) =>
+      PushNotificationsHandler.shared.updateFirebaseTokenOnFirebase(uid, name, photo, token),
+    signOut: () => services.auth.signOut(),
+    clearSignedInUser,
+  };
+}

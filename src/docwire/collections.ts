@@ -1,0 +1,3 @@
+/** The chat's collections: one document per person, one per conversation. */
+export const USERS = 'users';
+export const CHATROOMS = 'chatrooms';

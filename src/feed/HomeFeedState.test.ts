@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../tests/fakes';
+import { UserModels } from '../foundation/UserModels';
+import {
+  adElement,
+  feedReply,
+  homeServices,
+  seed,
+  signedIn,
+  startHome as start,
+  throughChain,
+} from '../../tests/feed/HomeFakes';
+import { orderByFields } from './HomeFeedState';
+import type { _Home } from './HomeState';
+
+beforeEach(() => {
+  homeServices();
+  UserModels.resetForTests();
+});
+
+describe('feed queries', () => {
+  async function readyHome() {
+    await seed(signedIn);
+    const started = start();
+    await throughChain(started.api);
+    started.api.answer('get-classified-list', true, feedReply([1, 2], 3));
+    await flush();
+    return started;
+  }
+
+  it.each([
+    ['[1]', ['[', '1', ']']],
+    ['[1, 2, 5]', ['[', '1', ',', ' ', '2', ',', ' ', '5', ']']],
+  ])('sends the filter %s one character per "order_by[i]" field', (text, chars) => {
+    expect(orderByFields(text)).toEqual(Object.fromEntries(chars.map((c, i) => [`order_by[${i}]`, c])));
+  });
+
+  it('a tapped category and an applied filter load with the busy state', async () => {
+    const { home, api } = await readyHome();
+    home.chooseCategory(home.categories[0]!);
+    expect(home.isLoading).toBe(true);
+    expect([home.categoryId, home.categoryName]).toEqual(['2', 'Books']);
+    expect(api.last().fields).toMatchObject({ category_id: '2' });
+    api.answer('get-classified-list', true, feedReply([1]));
+    home.filterSheetApplied('[1, 2]');
+    expect(home.isLoading).toBe(true);
+    expect(api.last().fields).toEqual({
+      latitude: '40.4168',
+      longitude: '-3.7038',
+      list_type: '1',
+      ...orderByFields('[1, 2]'),
+    });
+  });
+
+  it('takes only the newest first page', async () => {
+    const { home, api } = await readyHome();
+    home._categorysearchClassified('2', 'Books', '1');
+    const older = api.last();
+    home._filterClassified('[1, 6]', '1');
+    const newer = api.last();
+    newer.answer?.(true, feedReply([9]));
+    older.answer?.(true, feedReply([8]));
+    expect(home.items.map((i) => i.id)).toEqual([9]);
+    expect(home.isLoading).toBe(false);
+    expect(home.filterValue).toBe('[1, 6]');
+    expect(newer.fields).not.toHaveProperty('category_id');
+  });
+
+  it.each([
+    ['a filter', (home: _Home) => home._filterClassified('[1, 6]', '1')],
+    ['a picked place', (home: _Home) => home._distancelocationapi('5', 1, 2, 'Far')],
+  ])('%s drops the category from the query and its chip from the screen', async (_name, load) => {
+    const { home, api } = await readyHome();
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    load(home);
+    expect(api.last().fields).not.toHaveProperty('category_id');
+    expect([home.categoryId, home.categoryName]).toEqual(['', '']);
+    // A pull repeats what is on screen, without the category.
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._pulltorefresh();
+    expect(api.last().fields).not.toHaveProperty('category_id');
+  });
+
+  it('pages one page at a time up to "last_page"', async () => {
+    const { home, api } = await readyHome();
+    home._getMoreData();
+    home._getMoreData();
+    expect(api.endpoints.filter((e) => e.startsWith('get-classified-list?page='))).toEqual([
+      'get-classified-list?page=2',
+    ]);
+    api.answer('get-classified-list?page=2', true, feedReply([3], 3));
+    home._getMoreData();
+    api.answer('get-classified-list?page=3', true, { status: true, response: [] });
+    home._getMoreData();
+    expect(api.endpoints.filter((e) => e.startsWith('get-classified-list?page='))).toEqual([
+      'get-classified-list?page=2',
+      'get-classified-list?page=3',
+    ]);
+    expect(home.items.map((i) => i.id)).toEqual([1, 2, 3]);
+    expect(home.isLoadingMore).toBe(false);
+  });
+
+  it('continues a keyword search and a picked place on further pages', async () => {
+    const { home, api, navigator } = await readyHome();
+    home.setKeyword('lamp');
+    home._searchClassified();
+    api.answer('get-classified-list', true, feedReply([5], 2));
+    home._getMoreData();
+    expect(api.last().fields).toEqual({
+      latitude: '40.4168',
+      longitude: '-3.7038',
+      list_type: '1',
+      keyword: 'lamp',
+    });
+
+    home.openPlacePicker();
+    navigator.placeCallback?.('20.0', 26.5, 75.0, 'Tonk');
+    expect(home.locality).toBe('Tonk');
+    const pick = api.last();
+    expect(pick.fields).toEqual({ latitude: '26.5', longitude: '75.0', list_type: '1', distance: '20.0' });
+    pick.answer?.(true, feedReply([6], 2));
+    home._getMoreData();
+    expect(api.last().endpoint).toBe('get-classified-list?page=2');
+    expect(api.last().fields).toEqual(pick.fields);
+  });
+
+  it('drops a further page of a list that a new first page replaced', async () => {
+    const { home, api } = await readyHome();
+    home._getMoreData();
+    const stale = api.last();
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([7]));
+    stale.answer?.(true, feedReply([3], 3));
+    expect(home.items.map((i) => i.id)).toEqual([7]);
+    expect(home.isLoadingMore).toBe(false);
+  });
+
+  it('refreshes the filter before the category, and neither keyword nor place', async () => {
+    const { home, api } = await readyHome();
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._filterClassified('[1]', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    const done = vi.fn();
+    home._pulltorefresh(done);
+    expect(home.refreshMarker).toBe('1');
+    expect(api.last().fields).toEqual({
+      ...orderByFields('[1]'),
+      latitude: '40.4168',
+      longitude: '-3.7038',
+      list_type: '1',
+    });
+    api.answer('get-classified-list', true, feedReply([1]));
+    expect(done).toHaveBeenCalled();
+    expect(home.refreshMarker).toBe('0');
+    // The filter dropped the category from the query, and its chip with it.
+    expect(home.categoryName).toBe('');
+
+    home._distancelocationapi('5', 1, 2, 'Far');
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._pulltorefresh();
+    expect(api.last().fields).toEqual({
+      latitude: '40.4168',
+      longitude: '-3.7038',
+      list_type: '1',
+      category_id: '2',
+    });
+  });
+
+  it('keeps the list when a first page fails, and shows none for an empty one', async () => {
+    const { home, api, messages } = await readyHome();
+    home._searchClassified();
+    api.answer('get-classified-list', false, { status: false, message: 'Bad search' });
+    expect(home.items.map((i) => i.id)).toEqual([1, 2]);
+    expect(messages).toEqual(['Bad search']);
+    expect(home.chainStopped).toBeNull();
+    home._searchClassified();
+    api.answer('get-classified-list', true, { status: true, response: [] });
+    expect(home.items).toEqual([]);
+  });
+
+  it('clearing the category fetches the categories, then the plain list', async () => {
+    const { home, api } = await readyHome();
+    home._categorysearchClassified('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    home._unselectcategory();
+    expect(home.categoryId).toBe('');
+    expect(api.last().endpoint).toBe('get-category-list');
+    api.answer('get-category-list', true, { status: true, response: [] });
+    expect(api.last().fields).toEqual({ latitude: '40.4168', longitude: '-3.7038', list_type: '1' });
+  });
+
+  it('opens a tapped card: own ads on the seller page, others on the preview', async () => {
+    const { home, api, navigator } = await readyHome();
+    home._searchClassified();
+    api.answer('get-classified-list', true, {
+      status: true,
+      response: { data: [adElement(1, { seller_id: 3 }), adElement(2, { seller_id: 8 })], last_page: 1 },
+    });
+    home.openItem(0);
+    home.openItem(1);
+    await flush();
+    expect(navigator.opened).toEqual([
+      'Myproduct_detailsPage 1 enc1 Your Ad Posted Successfully!',
+      'HomeDetail 2',
+    ]);
+  });
+
+  it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {
+    const { home, api } = await readyHome();
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, true]);
+    home.openFilterSheet();
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 1]);
+    home.filterSheetClosed();
+    home._categorysearchClassified('2', 'Books', '1');
+    const asked = api.endpoints.length;
+    home.openFilterSheet();
+    home.submitSearch();
+    expect([home.filterSheetOpen, home.canPullToRefresh, api.endpoints.length]).toEqual([
+      false,
+      false,
+      asked,
+    ]);
+    api.last().answer?.(true, feedReply([4], 1));
+    expect([home.canPullToRefresh, home.canLoadMore]).toEqual([true, false]);
+    home.openFilterSheet();
+    expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 2]);
+  });
+});

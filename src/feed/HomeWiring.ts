@@ -1,0 +1,29 @@
+import { ApiCalling } from '../api/ApiCalling';
+import { Constants } from '../foundation/Constants';
+import { pages } from '../foundation/pages';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { UserRepo } from '../messaging/UserRepo';
+import type { HomeDeps, HomeNavigator } from './HomePorts';
+
+/** The pages the feed opens, on the app's page stack. */
+export const homeNavigator: HomeNavigator = {
+  // Signed out: the login page is the only page, so Back cannot return to signed-in pages.
+  openLogin: () => void pages.setRoot('LoginPage'),
+  openAdPreview: (classifiedId) => void pages.push('HomeDetail', { classifiedId }),
+  openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
+    void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+  openPostAdd: () => void pages.push('PostAdd'),
+  openPlacePicker: (callback) => void pages.push('LocationSearch', { callback }),
+};
+
+/** What a home feed works with in the running app. */
+export function homeDeps(): HomeDeps {
+  const bar = new ShowSnackBar(Constants.main_context);
+  return {
+    api: new ApiCalling(),
+    navigator: homeNavigator,
+    messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
+    getFCMToken: () => UserRepo.getInstance().getFCMToken(),
+    clearCurrentUser: () => UserRepo.getInstance().clearCurrentUser(),
+  };
+}
