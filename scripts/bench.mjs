@@ -1007,7 +1007,17 @@ async function buildAll() {
 }
 
 /** Serves a build on its port and waits for it. */
+/** Stops the bench when something already answers on the port: it would be measured in its place. */
+async function ensureFree(port) {
+  const taken = await fetch(`http://127.0.0.1:${port}`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is already in use`);
+}
+
 async function serve(dir, port, extra = []) {
+  await ensureFree(port);
   start('node_modules/.bin/vite', [
     'preview',
     ...extra,
@@ -1025,6 +1035,7 @@ async function main() {
   const declared = await buildAll();
   // The apps and pages are served from their own ports: each may call the backend.
   const origins = [...Object.values(APPS).map((app) => app.url), CHAT_APP, `http://127.0.0.1:${UPLOAD_PORT}`];
+  await ensureFree(SERVER_PORT);
   start('node_modules/.bin/tsx', [
     'server/main.ts',
     '--test',
