@@ -387,3 +387,64 @@ test('logout lands on the language choice with nothing stored and no way back', 
   await page.reload();
   await expect(top(page, 'SelectlanguagePage')).toBeVisible();
 });
+
+test('a double tap on a menu row or the edit icon opens one page, and one back closes only it', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  for (const [row, name] of [
+    ['drawer-key_settings', 'SettingsPage'],
+    ['drawer-edit', 'MyprofilePage'],
+    ['drawer-key_newbids_notifications', 'Notifications_listPage'],
+  ] as const) {
+    await openMenu(page);
+    await page.getByTestId(row).dblclick();
+    await expect(top(page, name)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(page.locator(`[data-page="${name}"]`)).toHaveCount(1);
+    await top(page, name).getByTestId('back').dblclick();
+    await expect(page.locator(`[data-page="${name}"]`)).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+  }
+});
+
+test('while the notifications list waits for the backend, its back arrow and menu still work', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await page.route(`${TEST_SERVER}/api/mark-as-read-all`, () => {});
+  await openMenu(page);
+  await page.getByTestId('drawer-key_newbids_notifications').click();
+  const list = top(page, 'Notifications_listPage');
+  await expect(list.getByTestId('notifications-spinner')).toBeVisible();
+  await expect(list.getByTestId('push-switch')).toHaveJSProperty('disabled', true);
+  await list.getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu.show-menu').getByTestId('drawer-key_dashboard')).toBeVisible();
+  await page.waitForTimeout(400); // the menu has slid in
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await list.getByTestId('back').click();
+  await expect(page.locator('[data-page="Notifications_listPage"]')).toHaveCount(0);
+  await expect(top(page, 'Home')).toBeVisible();
+});
+
+test('a site page that never finishes loading ends its spinner with a note', async ({ page, request }) => {
+  await page.clock.install();
+  await openHome(page, request);
+  await page.route(`${TEST_SERVER}/about-us`, () => {});
+  await openSettings(page);
+  await top(page, 'SettingsPage').getByTestId('settings-key_about').click();
+  const about = top(page, 'AboutusPage');
+  await expect(about.getByTestId('site-spinner')).toBeVisible();
+  await page.clock.fastForward(21_000);
+  await expect(about.getByTestId('site-spinner')).toHaveCount(0);
+  await expect(about.getByTestId('site-failed')).toHaveText(
+    'This page could not be loaded. Please try again later.',
+  );
+  await shot(page, 'site-page-not-loaded');
+  await about.getByTestId('site-back').click();
+  await expect(page.locator('[data-page="AboutusPage"]')).toHaveCount(0);
+});

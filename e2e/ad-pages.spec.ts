@@ -186,6 +186,25 @@ test('a quick question reaches the seller', async ({ page, browser, request }) =
   await sellerSees(browser, request, 'Road bike - Is it still available?');
 });
 
+test('a second message right after the first (its top bar still up) reaches the seller too', async ({
+  page,
+  request,
+}) => {
+  await openAd(page, buyer, adId);
+  const preview = page.locator('[data-page="HomeDetail"]');
+  const field = preview.getByTestId('message-field').locator('input');
+  await field.fill('Hello');
+  await preview.getByTestId('send-message').click();
+  await expect(topBar(page)).toContainText('Hello');
+  await field.fill('Is Saturday fine?');
+  await preview.getByTestId('send-message').click();
+  await expect(topBar(page)).toContainText('Is Saturday fine?');
+  await expect(field).toHaveValue('');
+  await expect
+    .poll(async () => JSON.stringify((await callAs(request, seller, 'chats-list')).response))
+    .toContain('Road bike - Is Saturday fine?');
+});
+
 test('a refused chat start shows the refusal, not "Message Sent"', async ({ page, request }) => {
   await openAd(page, buyer, adId);
   const blocked = await callAs(request, seller, 'block-unblock', {
@@ -385,7 +404,12 @@ test('blocking the seller from the profile confirms, then opens a new home page'
   await expect(confirm).toBeVisible();
   await shot(page, 'block-confirm');
   await confirm.getByText('Ok').click();
-  const done = page.locator('ion-alert').filter({ hasText: 'Block User' }).last();
+  // Both dialogs are headed "Block User", and the confirmation stays in the document once closed,
+  // before or after this one: the success dialog is the one without the question.
+  const done = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Block User' })
+    .filter({ hasNotText: 'Do you really want to block this person?' });
   await expect(done).toBeVisible();
   await done.getByText('Ok').click();
   await expect(page.locator('[data-page="Home"]')).toHaveCount(2);

@@ -137,9 +137,15 @@ test('a user without chats sees the empty text; a failed load says so and ends',
   await page.goto('/');
   await expect(page.locator('[data-page="Home"]')).toBeVisible();
   await openChats(page);
-  await expect(page.getByText('Chats are resting.')).toBeVisible();
-  await expect(page.getByTestId('no-chats')).toBeVisible();
+  // The failure shows with a way to retry, not as an empty list.
+  const failed = page.getByTestId('chats-failed');
+  await expect(failed).toContainText('Chats are resting.');
+  await expect(page.getByTestId('no-chats')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/chatlist-failed.png` });
+
+  await request.delete(`${TEST_SERVER}/__test/faults`);
+  await failed.getByTestId('chats-retry').click();
+  await expect(page.getByTestId('no-chats')).toHaveText('No chats yet');
 });
 
 test('opening a row marks it read and opens the chat', async ({ page, request }) => {
@@ -270,4 +276,31 @@ test('a forced logout ends on the login page with nothing of the old user stored
   );
   expect(stored).toEqual([]);
   expect((await callAs(request, asha, 'user-auth'))['status']).toBe(false);
+});
+
+test('a block by the other user closes that conversation, also from the review page above it', async ({
+  page,
+  request,
+}) => {
+  const asha = await tokenFor(request, ASHA);
+  const row = (await chatsOf(request, asha.token))[0]!;
+  const other = await tokenFor(request, await emailOf(request, row.user_id));
+  await signedIn(page, asha);
+  await openChats(page);
+  await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
+  const chat = page.locator('[data-page="InstantMessagingScreen"]');
+  await expect(chat.getByTestId('input-row')).toBeVisible();
+  await chat.getByTestId('chat-menu').click();
+  await page.getByTestId('review-user').click();
+  await expect(page.locator('[data-page="GivereviewratingPage"]')).toBeVisible();
+  await pushConnected(request, asha.id);
+
+  await callAs(request, other, 'block-unblock', { user_id: String(asha.id), block_status: '1' });
+  const dialog = page.locator('ion-alert').filter({ hasText: 'You are blocked by the other user' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByText('Ok').click();
+  await expect(page.locator('[data-page="GivereviewratingPage"]')).toHaveCount(0);
+  await expect(chat).toHaveCount(0);
+  await expect(page.locator('[data-page="MessagesPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="Home"]')).toHaveCount(1);
 });

@@ -251,7 +251,7 @@ test('a blocked pair sees the conversation without the input row', async ({ brow
   await shot(buyer, 'blocked');
 });
 
-test('without an answer to the block check the conversation shows read-only; a failed send shows the error', async ({
+test('without an answer to the block check the conversation shows read-only', async ({
   browser,
   request,
 }) => {
@@ -266,15 +266,70 @@ test('without an answer to the block check the conversation shows read-only; a f
   await expect(chatScreen(buyer).getByTestId('input-row')).toHaveCount(0);
   await request.delete(`${TEST_SERVER}/__test/faults`, { headers: TEST_CONTROL });
   await shot(buyer, 'no-verdict');
-
-  // A room the user is not in: the store refuses the message, and the screen says so.
-  const outsider = await openChat(browser, rohan, { ...forRohan, chatroomId: 'seed-room-3' });
-  await field(outsider).fill('Hello?');
-  await chatScreen(outsider).getByTestId('send').click();
-  await expect(chatScreen(outsider).getByTestId('chat-error')).toHaveText('An error ocurred');
-  await expect(chatScreen(outsider).getByTestId('input-row')).toHaveCount(0);
-  await shot(outsider, 'send-error');
 });
+
+test('a room the user is not in: the refused listener shows the error instead of an empty chat', async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forRohan } = await roomOne(request);
+  const context = await browser.newContext({ ...test.info().project.use });
+  await blockOutsideNetwork(context);
+  const outsider = await context.newPage();
+  await openWithPrefs(outsider, signedIn(rohan));
+  await outsider.waitForFunction(() => 'marloftTestPages' in window);
+  await outsider.evaluate(
+    (args) => {
+      (
+        window as unknown as { marloftTestPages: { open(n: string, a: unknown): void } }
+      ).marloftTestPages.open('InstantMessagingScreen', args);
+    },
+    { ...forRohan, chatroomId: 'seed-room-3' },
+  );
+  await expect(chatScreen(outsider).getByTestId('chat-error')).toHaveText('An error ocurred', {
+    timeout: 20_000,
+  });
+  await expect(chatScreen(outsider).getByTestId('input-row')).toHaveCount(0);
+  // Its back arrow still leaves.
+  await chatScreen(outsider).getByTestId('back').click();
+  await expect(chatScreen(outsider)).toHaveCount(0);
+});
+
+const refusals: Array<
+  [string, string, (r: APIRequestContext, room: Awaited<ReturnType<typeof roomOne>>) => Promise<void>]
+> = [
+  ['a text of 5,001 characters', 'x'.repeat(5001), async () => undefined],
+  [
+    'a pair blocked after the chat opened',
+    'Are you there?',
+    async (r, { asha, rohan }) => {
+      await callAs(r, asha, 'block-unblock', { user_id: String(rohan.id), block_status: '1' });
+    },
+  ],
+];
+
+for (const [name, text, refuse] of refusals) {
+  test(`${name}: the error shows, no copy reaches the backend, and the chat comes back with the text kept`, async ({
+    browser,
+    request,
+  }) => {
+    const room = await roomOne(request);
+    const buyer = await openChat(browser, room.rohan, room.forRohan);
+    await expect(bubbles(buyer)).toHaveCount(3);
+    await refuse(request, room);
+    await field(buyer).fill(text);
+    await chatScreen(buyer).getByTestId('send').click();
+    await expect(chatScreen(buyer).getByTestId('chat-error')).toHaveText('An error ocurred');
+    await shot(buyer, 'send-error');
+
+    // Within a few seconds the room is read again: the conversation, the input row and the text.
+    await expect(chatScreen(buyer).getByTestId('input-row')).toBeVisible({ timeout: 10_000 });
+    await expect(bubbles(buyer)).toHaveCount(3);
+    await expect(field(buyer)).toHaveValue(text);
+    // The backend never heard of the refused message: no push, no unread count for the seller.
+    expect(await requestsTo(request, 'chat-room')).toHaveLength(0);
+  });
+}
 
 test('"Review User" opens the review page and a review is sent', async ({ browser, request }) => {
   // Room 3: Asha asks Kabir about his car.
@@ -332,4 +387,28 @@ test('a long chat opens at its newest message and draws older ones on the way up
     .toBe(1);
   await expect(bubbles(buyer)).toHaveCount(253);
   await expect(bubbles(buyer).first()).toContainText('Is it available?');
+});
+
+test('the input row works from the keyboard alone, with its controls named', async ({ browser, request }) => {
+  const { rohan, forRohan } = await roomOne(request);
+  const buyer = await openChat(browser, rohan, forRohan);
+  const row = chatScreen(buyer).getByTestId('input-row');
+  await expect(row.getByRole('button', { name: 'Send a photo' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Send a location' })).toBeVisible();
+  await expect(row.getByRole('textbox', { name: 'Message' })).toBeVisible();
+
+  await field(buyer).focus();
+  await buyer.keyboard.type('Typed on a keyboard');
+  await buyer.keyboard.press('Tab');
+  await expect(row.getByTestId('send')).toBeFocused();
+  await buyer.keyboard.press('Enter');
+  await expect(bubbles(buyer).last()).toContainText('Typed on a keyboard');
+  await expect(field(buyer)).toHaveValue('');
+
+  // Back from the send button to the location button, which opens the place picker.
+  await buyer.keyboard.press('Shift+Tab');
+  await buyer.keyboard.press('Shift+Tab');
+  await expect(row.getByTestId('send-location')).toBeFocused();
+  await buyer.keyboard.press('Enter');
+  await expect(buyer.locator('[data-page="SendLocation"]')).toBeVisible();
 });

@@ -177,9 +177,6 @@ const SCREENS: Screen[] = [
 
 /** Screens whose faults lie in a feature's own styles, with the reason (mended there, not here). */
 const FEATURE_FAULTS: Record<string, string> = {
-  'feed tiles': "the feed's tile band has a fixed height: titles are pushed out, dates cut (src/feed)",
-  'category strip': "the feed's category labels have a fixed width and overlap (src/feed)",
-  'feed top bar': "the feed's top bar has a fixed height that cuts the logo and the count (src/feed)",
   listings: "the listing tiles' band cuts titles over the photo, the tab labels are cut (src/selling)",
 };
 

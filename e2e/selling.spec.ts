@@ -141,7 +141,7 @@ test('save a draft, in Spanish: the dialog leads to Home and shows again on the 
   request,
 }) => {
   await openHome(page, request, true);
-  await top(page, 'Home').getByRole('button', { name: 'Post an ad' }).click();
+  await top(page, 'Home').getByRole('button', { name: 'Publica un anuncio' }).click();
   const form = top(page, 'PostAdd');
   await expect(form.getByTestId('category-select')).toBeVisible();
 

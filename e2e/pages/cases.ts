@@ -76,13 +76,18 @@ export function pageTableNames(): string[] {
   return [...source.matchAll(/^ {2}(\w+): \(\) =>/gm)].map((m) => m[1]!).sort();
 }
 
-/** Signs the person in with a fresh token, in the tools' language, and waits for the feed. */
-export async function signedIn(t: Tools, email = 'asha@marloft.test'): Promise<void> {
+/** A fresh token for the person, through the test routes. */
+export async function testToken(t: Tools, email: string): Promise<{ id: number; token: string }> {
   const reply = await t.request.post(`${TEST_SERVER}/__test/token`, {
     data: { email },
     headers: TEST_CONTROL,
   });
-  const made = (await reply.json()) as { id: number; token: string };
+  return (await reply.json()) as { id: number; token: string };
+}
+
+/** Signs the person in with a fresh token, in the tools' language, and waits for the feed. */
+export async function signedIn(t: Tools, email = 'asha@marloft.test'): Promise<void> {
+  const made = await testToken(t, email);
   await openWithPrefs(t.page, {
     prefIsLogin: true,
     PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,

@@ -50,7 +50,7 @@ export function myprofileDeps(): MyprofileDeps {
   return {
     api: new ApiCalling(),
     bar: snackBar(),
-    openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
+    openOthersProfile: (userId) => pages.push('OthersprofilePage', { userId }),
   };
 }
 
@@ -59,14 +59,14 @@ export function notificationsDeps(): NotificationsDeps {
     api: new ApiCalling(),
     bar: snackBar(),
     openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
-      void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+      pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
   };
 }
 
 export function settingsPorts(): SettingsPorts {
   const api = new ApiCalling();
   return {
-    open: (page) => void pages.push(page),
+    open: (page) => pages.push(page),
     replaceWithLanguageChoice: () => void pages.popAndPush('SelectlanguagePage'),
     restartAtLanguageChoice: () => void pages.setRoot('SelectlanguagePage'),
     logoutAccountApi: () => api.logoutProfile('logout'),

@@ -17,7 +17,10 @@ export function BlockUser() {
   });
   return (
     <IonPage data-page="BlockUser" className="mf-account">
-      <PageTitleBar title={state.text('key_blockedusers')} onBack={() => void pages.pop()} />
+      <PageTitleBar
+        title={state.text('key_blockedusers')}
+        onBack={() => void state.back(() => pages.pop())}
+      />
       <IonContent>
         {state.isLoading ? (
           <PageSpinner barsHeight={95} testId="blocked-spinner" />
@@ -40,11 +43,12 @@ export function BlockUser() {
                 <IonButton
                   slot="end"
                   fill="clear"
-                  aria-label="Unblock User"
+                  className="mf-icon-control"
+                  aria-label={state.text('key_unblockuser')}
                   onClick={() => state.showConfirmAlert(user.id)}
                   data-testid="unblock"
                 >
-                  <IonIcon slot="icon-only" icon={personAddOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={personAddOutline} />
                 </IonButton>
               </IonItem>
             ))}

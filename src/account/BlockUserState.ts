@@ -2,14 +2,14 @@ import type { ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { BlockJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
-import { PageState } from '../foundation/PageState';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
+import { AccountPageState, whenAnswered } from './AccountPageState';
 
 export type BlockListApi = Pick<ApiCalling, 'blockList' | 'blockunblockuser'>;
 
 /** The users the signed-in user has blocked, and lifting those blocks one at a time. */
-export class _BlockUserState extends PageState {
+export class _BlockUserState extends AccountPageState {
   isLoading = false;
   blockedUsers: BlockJson[] = [];
   /** The user whose unblocking waits for "Ok"; null while no dialog shows. */
@@ -63,18 +63,18 @@ export class _BlockUserState extends PageState {
   confirmUnblock(): void {
     const id = this.confirmId;
     this.setState({ confirmId: null });
-    if (id !== null) this._unblockuser(id);
+    if (id !== null) void this._unblockuser(id);
   }
 
-  _unblockuser(id: string): void {
+  /** Lifts one block; one unblocking at a time. The list then reloads under the spinner. */
+  readonly _unblockuser = this.guarded('unblock', (id: string) => {
     if (this.isLoading) return;
     this.setState({ isLoading: true });
-    this.api.blockunblockuser(
-      { block_status: '0', user_id: id },
+    return whenAnswered(
+      (done) => this.api.blockunblockuser({ block_status: '0', user_id: id }, done, 'block-unblock'),
       (ok, reply) => this._unblockUserDataReceived(ok, reply),
-      'block-unblock',
     );
-  }
+  });
 
   _unblockUserDataReceived(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;

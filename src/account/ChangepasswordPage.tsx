@@ -18,7 +18,10 @@ export function ChangepasswordPage() {
   const state = usePageState(() => new _ChangepasswordPageState(changepasswordDeps()));
   return (
     <IonPage data-page="ChangepasswordPage" className="mf-account">
-      <PageTitleBar title={state.text('key_changepassword')} onBack={() => void pages.pop()} />
+      <PageTitleBar
+        title={state.text('key_changepassword')}
+        onBack={() => void state.back(() => pages.pop())}
+      />
       <IonContent className="mf-login-bg">
         <div className="mf-form">
           <div className="mf-form-logo">
@@ -42,7 +45,7 @@ export function ChangepasswordPage() {
               <IonButton
                 shape="round"
                 className="mf-red-button"
-                onClick={() => state._btnupdatePressed()}
+                onClick={() => void state._btnupdatePressed()}
                 data-testid="password-update"
               >
                 {state.text('key_update')}

@@ -2,6 +2,7 @@ import type { ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import type { FormDialogs, MessageBar } from './accountPorts';
+import { whenAnswered } from './AccountPageState';
 import { TrimmedFormState } from './TrimmedFormState';
 
 export type PasswordField = 'current' | 'newPassword' | 'confirm';
@@ -31,8 +32,8 @@ export class _ChangepasswordPageState extends TrimmedFormState<PasswordField> {
     return value === '' ? this.text(EMPTY_MESSAGE[field]) : null;
   }
 
-  _btnupdatePressed(): void {
-    if (this.isLoading) return;
+  /** "key_update": one request at a time, until its answer (and its dialog) has been dealt with. */
+  readonly _btnupdatePressed = this.guarded('update', () => {
     if (!this.trimAndValidate()) return;
     const { current, newPassword, confirm } = this.values;
     if (newPassword !== confirm) {
@@ -40,12 +41,16 @@ export class _ChangepasswordPageState extends TrimmedFormState<PasswordField> {
       return;
     }
     this.setState({ isLoading: true });
-    this.deps.api.changepassword(
-      { current_password: current, password: newPassword },
-      (ok, reply) => void this._changepassworddataReceived(ok, reply),
-      'change/password',
+    return whenAnswered(
+      (done) =>
+        this.deps.api.changepassword(
+          { current_password: current, password: newPassword },
+          done,
+          'change/password',
+        ),
+      (ok, reply) => this._changepassworddataReceived(ok, reply),
     );
-  }
+  });
 
   async _changepassworddataReceived(_ok: boolean, reply: ApiReply): Promise<void> {
     if (!this.mounted) return;

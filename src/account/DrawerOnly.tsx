@@ -31,7 +31,7 @@ function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
             className="mf-drawer-edit"
             aria-label={tr('key_myprofile')}
             data-testid="drawer-edit"
-            onClick={() => state.openProfile()}
+            onClick={() => void state.openProfile()}
           >
             <IonIcon aria-hidden="true" icon={createOutline} />
           </button>

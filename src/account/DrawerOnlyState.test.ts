@@ -179,6 +179,50 @@ describe('the return callback', () => {
   });
 });
 
+describe('double taps', () => {
+  type Tap = string | 'edit';
+  const tapOn = (state: _Draweronly, tap: Tap) =>
+    tap === 'edit' ? state.openProfile() : state.tap(row(tap));
+
+  // Two taps while the first page is still opening (the menu slides away meanwhile).
+  it.each([
+    ['key_settings', 'key_settings', 'SettingsPage'],
+    ['key_chats', 'key_chats', 'MessagesPage'],
+    ['key_newbids_notifications', 'key_newbids_notifications', 'Notifications_listPage'],
+    ['edit', 'edit', 'MyprofilePage'],
+    ['key_settings', 'key_yourlistings', 'SettingsPage'],
+    ['edit', 'key_settings', 'MyprofilePage'],
+  ] as const)('%s then %s opens only %s', async (first, second, page) => {
+    const state = await opened('home');
+    const closes: Array<(value: unknown) => void> = [];
+    ports.open = (target) => {
+      ports.log.push(`open ${target}`);
+      return new Promise((resolve) => closes.push(resolve));
+    };
+    const one = tapOn(state, first);
+    const two = tapOn(state, second);
+    await flush();
+    expect(ports.log.filter((l) => l.startsWith('open'))).toEqual([`open ${page}`]);
+    closes.forEach((close) => close(true));
+    await Promise.all([one, two]);
+    // Once the page has closed, the menu opens pages again.
+    void tapOn(state, 'key_settings');
+    await flush();
+    expect(ports.log.filter((l) => l.startsWith('open'))).toHaveLength(2);
+  });
+
+  it('share and rate each run once until they settle', async () => {
+    const state = await opened('home');
+    await Promise.all([state.tap(row('key_shareapp')), state.tap(row('key_shareapp'))]);
+    await Promise.all([state.tap(row('key_rateus')), state.tap(row('key_rateus'))]);
+    expect(ports.log).toEqual([
+      'invite',
+      `can ${Constants.PLAY_STORE_URL}`,
+      `launch ${Constants.PLAY_STORE_URL}`,
+    ]);
+  });
+});
+
 describe('share and rate', () => {
   it('share sends the invitation and keeps the menu open; a failure only goes to the debug output', async () => {
     const state = await opened('home');

@@ -75,8 +75,6 @@ export class _Draweronly extends PageState {
   pictureUrl = '';
   chatsCount = 0;
   notificationcount = 0;
-  private inviting = false;
-  private rating = false;
 
   constructor(
     currentPage: string,
@@ -117,23 +115,30 @@ export class _Draweronly extends PageState {
     return null;
   }
 
-  /** A tap on an entry. */
-  async tap(row: DrawerRow): Promise<void> {
+  /**
+   * A tap on an entry. An entry that opens a page runs once until that page has closed (or the
+   * menu has gone): a second tap while the menu slides away opens nothing more.
+   */
+  tap(row: DrawerRow): Promise<void> {
     if (row.key === 'key_shareapp') return this._loadSmartinvite();
     if (row.key === 'key_rateus') return this.rateuser();
+    return this.openEntry(row);
+  }
+
+  private readonly openEntry = this.guarded('entry', async (row: DrawerRow) => {
     if (row.badge === 'notifications') await this.zeroNotifications();
     this.ports.closeMenu();
     if (!row.page || (row.hostId !== undefined && row.hostId === this.pageId)) return;
     const callback = this.callback;
     const result = await this.ports.open(row.page);
     if (row.returns && result !== undefined) callback?.();
-  }
+  });
 
-  /** The edit icon: the own profile, from every host. */
-  openProfile(): void {
+  /** The edit icon: the own profile, from every host; like an entry, it opens one page. */
+  readonly openProfile = this.guarded('entry', async () => {
     this.ports.closeMenu();
-    void this.ports.open('MyprofilePage');
-  }
+    await this.ports.open('MyprofilePage');
+  });
 
   private async zeroNotifications(): Promise<void> {
     const written = Common.setValueForSharePreference(
@@ -148,30 +153,22 @@ export class _Draweronly extends PageState {
       (await Common.getIntValueSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
   }
 
-  async _loadSmartinvite(): Promise<void> {
-    if (this.inviting) return;
-    this.inviting = true;
+  readonly _loadSmartinvite = this.guarded('invite', async () => {
     try {
       await this.ports.sendsmartinvite();
     } catch (error) {
       this.ports.debug(error instanceof Error ? error.message : String(error));
-    } finally {
-      this.inviting = false;
     }
-  }
+  });
 
-  async rateuser(): Promise<void> {
-    if (this.rating) return;
-    this.rating = true;
+  readonly rateuser = this.guarded('rate', async () => {
     const url = this.ports.platform() === 'android' ? Constants.PLAY_STORE_URL : Constants.APP_STORE_URL;
     try {
       await this._launchURL(url);
     } catch (error) {
       this.ports.debug(error instanceof Error ? error.message : String(error));
-    } finally {
-      this.rating = false;
     }
-  }
+  });
 
   async _launchURL(url: string): Promise<void> {
     if (!(await this.ports.canLaunch(url))) throw new Error(`Could not launch ${url}`);

@@ -53,11 +53,11 @@ function PictureBlock({ state, picker }: { state: _MyprofilePageState; picker: I
       <button
         type="button"
         className="mf-myprofile-camera"
-        aria-label="Change picture"
+        aria-label={state.text('key_changepicture')}
         onClick={() => picker.showDialog(Constants.main_context)}
         data-testid="profile-camera"
       >
-        <IonIcon icon={camera} />
+        <IonIcon aria-hidden="true" icon={camera} />
       </button>
     </div>
   );
@@ -91,6 +91,8 @@ function BasicDetails({ state }: { state: _MyprofilePageState }) {
           disabled
         />
         <IonIcon
+          role="img"
+          aria-label={state.text(state.isVerified ? 'key_emailverified' : 'key_emailnotverified')}
           icon={state.isVerified ? checkmarkCircle : closeCircle}
           className={state.isVerified ? 'mf-verified' : 'mf-unverified'}
           data-testid={state.isVerified ? 'email-verified' : 'email-unverified'}
@@ -100,7 +102,7 @@ function BasicDetails({ state }: { state: _MyprofilePageState }) {
         <IonButton
           shape="round"
           className="mf-red-button"
-          onClick={() => state._btnupdatePressed()}
+          onClick={() => void state._btnupdatePressed()}
           data-testid="profile-update"
         >
           {state.text('key_update')}
@@ -125,18 +127,18 @@ function Reviews({ state }: { state: _MyprofilePageState }) {
           key={index}
           button
           detail={false}
-          onClick={() => state._nextProfilePage(review.id, review.block)}
+          onClick={() => void state._nextProfilePage(review.id, review.block)}
           data-testid="own-review"
         >
           <NetworkImage url={review.image || null} placeholder={PLACEHOLDER} className="mf-list-avatar" />
-          <IonLabel>
-            <div className="mf-list-title">{review.name}</div>
-            <ReviewStars rating={review.rating} size={20} />
-            <p className="mf-list-text">{review.remark}</p>
+          <IonLabel className="mf-list-body">
+            <div className="mf-list-block">
+              <div className="mf-list-title">{review.name}</div>
+              <ReviewStars rating={review.rating} size={20} />
+              <p className="mf-list-text">{review.remark}</p>
+            </div>
+            <span className="mf-list-time">{review.time}</span>
           </IonLabel>
-          <span slot="end" className="mf-list-time">
-            {review.time}
-          </span>
         </IonItem>
       ))}
     </IonList>
@@ -154,7 +156,7 @@ export function MyprofilePage() {
   useEffect(() => () => picker._controller.stop(), [picker]);
   return (
     <IonPage data-page="MyprofilePage" className="mf-account mf-myprofile">
-      <PageTitleBar title={state.text('key_myprofile')} onBack={() => void pages.pop()} />
+      <PageTitleBar title={state.text('key_myprofile')} onBack={() => void state.back(() => pages.pop())} />
       <IonContent>
         {state.isLoading ? (
           <PageSpinner barsHeight={95} testId="profile-spinner" />
@@ -167,10 +169,10 @@ export function MyprofilePage() {
                 onIonChange={(e) => state.selectTab(String(e.detail.value) as ProfileTab)}
               >
                 <IonSegmentButton value="basic" data-testid="tab-basic">
-                  <IonLabel>{state.text('key_basicdetails')}</IonLabel>
+                  <IonLabel className="mf-myprofile-tab-label">{state.text('key_basicdetails')}</IonLabel>
                 </IonSegmentButton>
                 <IonSegmentButton value="reviews" data-testid="tab-reviews">
-                  <IonLabel>{state.text('key_reviews')}</IonLabel>
+                  <IonLabel className="mf-myprofile-tab-label">{state.text('key_reviews')}</IonLabel>
                 </IonSegmentButton>
               </IonSegment>
               {state.tab === 'basic' ? <BasicDetails state={state} /> : <Reviews state={state} />}

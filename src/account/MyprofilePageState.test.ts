@@ -42,7 +42,7 @@ function opened_(response: Record<string, unknown> = profile, reviews: unknown[]
   const state = new _MyprofilePageState({
     api: backend.api,
     bar,
-    openOthersProfile: (id) => opened.push(id),
+    openOthersProfile: async (id) => opened.push(id),
   });
   state.initState();
   backend.last('getProfile').answer({ status: true, response });
@@ -52,7 +52,11 @@ function opened_(response: Record<string, unknown> = profile, reviews: unknown[]
 
 describe('opening', () => {
   it('loads the profile, then the reviews, with the spinner up until both have come', () => {
-    const state = new _MyprofilePageState({ api: backend.api, bar, openOthersProfile: () => undefined });
+    const state = new _MyprofilePageState({
+      api: backend.api,
+      bar,
+      openOthersProfile: async () => undefined,
+    });
     state.initState();
     expect(backend.sent.map((r) => r.endpoint)).toEqual(['get-user-data']);
     backend.last().answer({ status: true, response: profile });
@@ -70,7 +74,11 @@ describe('opening', () => {
   });
 
   it('a refused profile ends the loading without asking for the reviews', () => {
-    const state = new _MyprofilePageState({ api: backend.api, bar, openOthersProfile: () => undefined });
+    const state = new _MyprofilePageState({
+      api: backend.api,
+      bar,
+      openOthersProfile: async () => undefined,
+    });
     state.initState();
     backend.last().answer({ status: false, message: 'Session expired.' });
     expect([state.isLoading, state.profileImageUrl, bar.shown, backend.sent.length]).toEqual([
@@ -97,10 +105,10 @@ describe('opening', () => {
 });
 
 describe('update', () => {
-  it('a first name of only spaces is refused; an empty last name is sent as ""', () => {
+  it('a first name of only spaces is refused; an empty last name is sent as ""', async () => {
     const state = opened_();
     state.setField('firstName', '   ');
-    state._btnupdatePressed();
+    await state._btnupdatePressed();
     expect(state.errors).toEqual({ firstName: 'first?' });
     state.setField('firstName', ' Ash ');
     state.setField('lastName', '  ');

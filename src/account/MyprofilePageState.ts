@@ -9,6 +9,7 @@ import { isJsonMap, UserModels } from '../foundation/UserModels';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
+import { whenAnswered } from './AccountPageState';
 import { TrimmedFormState } from './TrimmedFormState';
 
 export type ProfileField = 'firstName' | 'lastName' | 'email';
@@ -17,7 +18,8 @@ export type ProfileTab = 'basic' | 'reviews';
 export interface MyprofileDeps {
   api: Pick<ApiCalling, 'getProfile' | 'getReview' | 'updateprofile'>;
   bar: MessageBar;
-  openOthersProfile(userId: string): void;
+  /** Opens the reviewer's public profile; settles when that page has closed. */
+  openOthersProfile(userId: string): Promise<unknown>;
 }
 
 /** The signed-in user's own profile: names, e-mail, picture, and the reviews about the user. */
@@ -109,18 +111,23 @@ export class _MyprofilePageState extends TrimmedFormState<ProfileField> implemen
     this.setState({ tab });
   }
 
-  _btnupdatePressed(): void {
+  /** "key_update": one update at a time, until its answer has come. */
+  readonly _btnupdatePressed = this.guarded('update', () => {
     if (this.isLoading) return;
     if (!this.trimAndValidate()) return;
     this.setState({ isLoading: true });
-    this.deps.api.updateprofile(
-      this.values.firstName,
-      this.values.lastName,
-      this.pickedImage,
+    return whenAnswered(
+      (done) =>
+        this.deps.api.updateprofile(
+          this.values.firstName,
+          this.values.lastName,
+          this.pickedImage,
+          done,
+          'updateprofile',
+        ),
       (ok, reply) => this._updateprofiledatareceived(ok, reply),
-      'updateprofile',
     );
-  }
+  });
 
   _updateprofiledatareceived(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
@@ -145,9 +152,12 @@ export class _MyprofilePageState extends TrimmedFormState<ProfileField> implemen
     this.deps.bar.showErrorMessage(replyMessage(reply));
   }
 
-  /** A tap on a review: the reviewer's public profile, unless one of the two has blocked the other. */
-  _nextProfilePage(id: string, block: string): void {
-    if (block === '0') this.deps.openOthersProfile(id);
+  /**
+   * A tap on a review: the reviewer's public profile, unless one of the two has blocked the other.
+   * The profile opens once, however often the row is tapped while it opens.
+   */
+  readonly _nextProfilePage = this.guarded('open', async (id: string, block: string) => {
+    if (block === '0') await this.deps.openOthersProfile(id);
     else this.deps.bar.showErrorMessage(this.text('key_blockeduser_message'));
-  }
+  });
 }

@@ -13,7 +13,7 @@ export function NeedHelp() {
   const state = usePageState(() => new _NeedHelp(needHelpDeps()));
   return (
     <IonPage data-page="NeedHelp" className="mf-account">
-      <PageTitleBar title={state.text('key_needhelp')} onBack={() => void pages.pop()} />
+      <PageTitleBar title={state.text('key_needhelp')} onBack={() => void state.back(() => pages.pop())} />
       <IonContent>
         {state.isLoading ? (
           <PageSpinner barsHeight={150} testId="help-spinner" />
@@ -42,7 +42,7 @@ export function NeedHelp() {
               <IonButton
                 shape="round"
                 className="mf-red-button"
-                onClick={() => state._btnsubmitPressed()}
+                onClick={() => void state._btnsubmitPressed()}
                 data-testid="help-submit"
               >
                 SUBMIT

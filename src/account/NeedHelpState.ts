@@ -2,6 +2,7 @@ import type { ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import type { FormDialogs, MessageBar } from './accountPorts';
+import { whenAnswered } from './AccountPageState';
 import { TrimmedFormState } from './TrimmedFormState';
 
 export type HelpField = 'subject' | 'message';
@@ -30,18 +31,17 @@ export class _NeedHelp extends TrimmedFormState<HelpField> {
     return value === '' ? EMPTY_MESSAGE[field] : null;
   }
 
-  _btnsubmitPressed(): void {
-    if (this.isLoading) return;
+  /** "SUBMIT": one request at a time, until its answer (and its dialog) has been dealt with. */
+  readonly _btnsubmitPressed = this.guarded('submit', () => {
     if (!this.trimAndValidate()) return;
-    this._callsubmitpost(this.values.subject, this.values.message);
-  }
+    return this._callsubmitpost(this.values.subject, this.values.message);
+  });
 
-  _callsubmitpost(subject: string, message: string): void {
+  _callsubmitpost(subject: string, message: string): Promise<void> {
     this.setState({ isLoading: true });
-    this.deps.api.submitquery(
-      { subject, message },
-      (ok, reply) => void this._updateprofiledatareceived(ok, reply),
-      'contact-inquiry',
+    return whenAnswered(
+      (done) => this.deps.api.submitquery({ subject, message }, done, 'contact-inquiry'),
+      (ok, reply) => this._updateprofiledatareceived(ok, reply),
     );
   }
 

@@ -28,34 +28,44 @@ export function Notifications_listPage() {
   const side = usePageSideMenu('notification');
   const busy = state.isLoading;
   return (
-    <IonPage data-page="Notifications_listPage" className={busy ? 'mf-account mf-busy' : 'mf-account'}>
+    <IonPage data-page="Notifications_listPage" className="mf-account">
       {side.menu}
-      <IonHeader className={busy ? 'mf-no-touch' : undefined}>
+      <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="back" onClick={() => void pages.pop(true)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton
+              aria-label={state.text('key_back')}
+              data-testid="back"
+              onClick={() => void state.back(() => pages.pop(true))}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
-            <IonButton aria-label="Menu" data-testid="menu-button" onClick={side.open}>
-              <IonIcon slot="icon-only" icon={menuOutline} />
+            <IonButton aria-label={state.text('key_menu')} data-testid="menu-button" onClick={side.open}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="mf-page-title mf-small-title">
-            {state.text('key_newbids_notifications')}
+          <IonTitle className="mf-notices-title mf-notices-title-inline">
+            <span className="mf-notices-title-text">{state.text('key_newbids_notifications')}</span>
           </IonTitle>
           <IonButtons slot="end">
             <IonToggle
-              aria-label="Push notifications"
+              aria-label={state.text('key_pushnotifications')}
               className="mf-push-toggle"
               checked={state.pushNotification}
-              disabled={state.savingSwitch}
+              disabled={busy || state.savingSwitch}
               onIonChange={(e) => state._callupdatenotificationsettingsApi(e.detail.checked)}
               data-testid="push-switch"
             />
           </IonButtons>
         </IonToolbar>
+        {/* On a narrow screen (large text) the title takes a row of its own below the controls. */}
+        <IonToolbar className="mf-notices-title-row">
+          <IonTitle className="mf-notices-title">
+            <span className="mf-notices-title-text">{state.text('key_newbids_notifications')}</span>
+          </IonTitle>
+        </IonToolbar>
       </IonHeader>
-      <IonContent id={side.contentId} className={busy ? 'mf-no-touch' : undefined}>
+      <IonContent id={side.contentId}>
         {busy ? (
           <PageSpinner barsHeight={150} testId="notifications-spinner" />
         ) : (
@@ -65,7 +75,7 @@ export function Notifications_listPage() {
                 key={index}
                 button
                 detail={false}
-                onClick={() => state.userslist(notice)}
+                onClick={() => void state.userslist(notice)}
                 data-testid="notice-row"
               >
                 <NetworkImage
@@ -73,13 +83,13 @@ export function Notifications_listPage() {
                   placeholder="assets/images/dummyprofile.jpg"
                   className="mf-list-avatar"
                 />
-                <IonLabel>
-                  <div className="mf-list-title">{notice.title}</div>
-                  <p className="mf-list-text">{notice.message}</p>
+                <IonLabel className="mf-list-body">
+                  <div className="mf-list-block">
+                    <div className="mf-list-title">{notice.title}</div>
+                    <p className="mf-list-text">{notice.message}</p>
+                  </div>
+                  <span className="mf-list-time">{notice.timestamp}</span>
                 </IonLabel>
-                <span slot="end" className="mf-list-time">
-                  {notice.timestamp}
-                </span>
               </IonItem>
             ))}
           </IonList>

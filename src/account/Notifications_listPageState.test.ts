@@ -6,19 +6,19 @@ import {
   OWN_AD_MESSAGE,
   _Notifications_listPage,
   type NotificationsApi,
+  type NotificationsDeps,
 } from './Notifications_listPageState';
 import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
+import { flush } from '../../tests/fakes';
 
 let bar: FakeBar;
 let opened: string[][];
 let backend: ReturnType<typeof fakeApi<NotificationsApi>>;
 
-function make(): _Notifications_listPage {
-  const state = new _Notifications_listPage({
-    api: backend.api,
-    bar,
-    openOwnAd: (...args) => opened.push(args),
-  });
+function make(
+  openOwnAd: NotificationsDeps['openOwnAd'] = async (...args) => opened.push(args),
+): _Notifications_listPage {
+  const state = new _Notifications_listPage({ api: backend.api, bar, openOwnAd });
   state.initState();
   return state;
 }
@@ -163,5 +163,26 @@ describe('a tap on a notice', () => {
     state.userslist(notice(fields));
     expect(bar.shown).toEqual(message ? [message] : []);
     expect(opened).toEqual(page ? [page] : []);
+  });
+});
+
+describe('opening an ad from a notice', () => {
+  it('a double tap opens the ad page once; once it has closed, a tap opens it again', async () => {
+    let closeAd: () => void = () => undefined;
+    const openedAds: string[] = [];
+    const state = make((id) => {
+      openedAds.push(id);
+      return new Promise((resolve) => (closeAd = () => resolve(undefined)));
+    });
+    answerChain([]);
+    const ad = notice({ classified_id: 12 });
+    void state.userslist(ad);
+    void state.userslist(ad);
+    await flush();
+    expect(openedAds).toEqual(['12']);
+    closeAd();
+    await flush();
+    void state.userslist(ad);
+    expect(openedAds).toEqual(['12', '12']);
   });
 });

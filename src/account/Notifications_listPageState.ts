@@ -3,9 +3,9 @@ import type { ApiReply } from '../api/json';
 import { Notificationslist_Json } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { isJsonMap } from '../foundation/UserModels';
-import { PageState } from '../foundation/PageState';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
+import { AccountPageState, isNoAnswer } from './AccountPageState';
 import { PostResultMessage } from '../foundation/PostResultMessage';
 
 export const AD_GONE_TEXT = 'Sorry, This Ad is no more available';
@@ -23,11 +23,12 @@ export type NotificationsApi = Pick<
 export interface NotificationsDeps {
   api: NotificationsApi;
   bar: MessageBar;
-  openOwnAd(classifiedId: string, classifiedIdEncrypted: string, message: string): void;
+  /** Opens the seller's own view of the ad; settles when that page has closed. */
+  openOwnAd(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<unknown>;
 }
 
 /** The notices the backend keeps for the user, and the account's push switch. */
-export class _Notifications_listPage extends PageState {
+export class _Notifications_listPage extends AccountPageState {
   pushNotification = true;
   isLoading = false;
   notices: Notificationslist_Json[] = [];
@@ -42,9 +43,13 @@ export class _Notifications_listPage extends PageState {
     this.callnotificationstateallreadapi();
   }
 
-  /** Ends the chain quietly (a refused "mark-as-read-all" or "app-settings"). */
-  private stop(): void {
+  /**
+   * Ends the chain: quietly when "mark-as-read-all" or "app-settings" is refused, with the
+   * client's failure text when no answer came, so the page does not look merely empty.
+   */
+  private stop(reply: ApiReply): void {
     this.setState({ isLoading: false });
+    if (isNoAnswer(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
   }
 
   callnotificationstateallreadapi(): void {
@@ -52,7 +57,7 @@ export class _Notifications_listPage extends PageState {
     this.deps.api.markallnotificationsbidsasread((_ok, reply) => {
       if (!this.mounted) return;
       if (replySucceeded(reply)) this.callnotificationstateapi();
-      else this.stop();
+      else this.stop(reply);
     }, 'mark-as-read-all');
   }
 
@@ -60,7 +65,7 @@ export class _Notifications_listPage extends PageState {
     this.setState({ isLoading: true });
     this.deps.api.getnotificationstate((_ok, reply) => {
       if (!this.mounted) return;
-      if (!replySucceeded(reply)) return this.stop();
+      if (!replySucceeded(reply)) return this.stop(reply);
       const response = reply['response'];
       const value = isJsonMap(response) ? response['push_notification'] : undefined;
       this.setState({ pushNotification: value === true });
@@ -111,8 +116,8 @@ export class _Notifications_listPage extends PageState {
     );
   }
 
-  /** A tap on a notice. */
-  userslist(notice: Notificationslist_Json): void {
+  /** A tap on a notice; the own-ad page opens once, however often the row is tapped meanwhile. */
+  readonly userslist = this.guarded('open', async (notice: Notificationslist_Json) => {
     if (this.isLoading) return;
     if (notice.message.includes(ACCOUNT_NOTICE)) {
       this.deps.bar.showErrorMessage(notice.message);
@@ -123,6 +128,6 @@ export class _Notifications_listPage extends PageState {
       this.deps.bar.showErrorMessage(AD_GONE_TEXT);
       return;
     }
-    this.deps.openOwnAd(notice.classified_id, notice.classified_id_encrypt, OWN_AD_MESSAGE);
-  }
+    await this.deps.openOwnAd(notice.classified_id, notice.classified_id_encrypt, OWN_AD_MESSAGE);
+  });
 }

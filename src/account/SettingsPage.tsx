@@ -13,7 +13,7 @@ export function SettingsPage() {
   const state = usePageState(() => new _SettingsPageState(settingsPorts()));
   return (
     <IonPage data-page="SettingsPage" className="mf-account">
-      <PageTitleBar title={tr('key_settings')} onBack={() => void pages.pop()} />
+      <PageTitleBar title={tr('key_settings')} onBack={() => void state.back(() => pages.pop())} />
       <IonContent>
         <IonList lines="none" className="mf-settings-list">
           {SETTINGS_ROWS.map((row) => (
@@ -22,11 +22,11 @@ export function SettingsPage() {
               button
               detail={false}
               className="mf-settings-row"
-              onClick={() => state.tap(row)}
+              onClick={() => void state.tap(row)}
               data-testid={`settings-${row.key}`}
             >
               <IonLabel className="mf-settings-text">{tr(row.key)}</IonLabel>
-              <IonIcon slot="end" icon={chevronForward} className="mf-settings-arrow" />
+              <IonIcon slot="end" aria-hidden="true" icon={chevronForward} className="mf-settings-arrow" />
             </IonItem>
           ))}
         </IonList>

@@ -10,7 +10,12 @@ import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler'
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
-import { SIGN_OUT_TIMEOUT_MS, _SettingsPageState, type SettingsPorts } from './SettingsPageState';
+import {
+  SETTINGS_ROWS,
+  SIGN_OUT_TIMEOUT_MS,
+  _SettingsPageState,
+  type SettingsPorts,
+} from './SettingsPageState';
 
 type Failing = 'logoutAccountApi' | 'getPushToken' | 'setUserDocument' | 'signOut' | 'clearSignedInUser';
 
@@ -24,7 +29,7 @@ class FakePorts implements SettingsPorts {
   private fail(step: Failing): void {
     if (this.failing.has(step)) throw new Error(`${step} failed`);
   }
-  open(page: string) {
+  async open(page: string) {
     this.log.push(`open ${page}`);
   }
   replaceWithLanguageChoice() {
@@ -207,6 +212,29 @@ describe('settings rows', () => {
     const state = new _SettingsPageState(ports);
     state.tap({ key: 'key_blockedusers', page: 'BlockUser' });
     expect(ports.log).toEqual(['open BlockUser']);
+  });
+
+  it.each([
+    ['the same row twice', 'key_blockedusers', 'key_blockedusers'],
+    ['two rows', 'key_changepassword', 'key_about'],
+    ['a row, then the language row', 'key_needhelp', 'key_changelanguage'],
+  ])('%s while the first page is open opens one page', async (_n, first, second) => {
+    const state = new _SettingsPageState(ports);
+    let closePage: () => void = () => undefined;
+    ports.open = async (page) => {
+      ports.log.push(`open ${page}`);
+      await new Promise<void>((resolve) => (closePage = resolve));
+    };
+    const row = (key: string) => SETTINGS_ROWS.find((r) => r.key === key)!;
+    void state.tap(row(first));
+    void state.tap(row(second));
+    await flush();
+    expect(ports.log).toEqual([`open ${row(first).page}`]);
+    closePage();
+    await flush();
+    void state.tap(row('key_about'));
+    await flush();
+    expect(ports.log).toEqual([`open ${row(first).page}`, 'open AboutusPage']);
   });
 
   it('the language change leaves "0" under "1" before the language choice opens', async () => {

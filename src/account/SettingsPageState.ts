@@ -1,9 +1,9 @@
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { PageState } from '../foundation/PageState';
 import type { PageName } from '../foundation/pages';
 import { blankPushToken } from '../messaging/pushTokenBlanking';
 import { withTimeout } from '../platform/withTimeout';
+import { AccountPageState } from './AccountPageState';
 
 /** The pages the settings rows open, each without arguments. */
 export type SettingsTarget = Extract<
@@ -32,7 +32,8 @@ export const SIGN_OUT_TIMEOUT_MS = 5000;
 
 /** What settings and its logout work with. */
 export interface SettingsPorts {
-  open(page: SettingsTarget): void;
+  /** Opens the page on top of settings; settles when it has closed. */
+  open(page: SettingsTarget): Promise<unknown>;
   /** Closes settings and opens the language choice on the page below. */
   replaceWithLanguageChoice(): void;
   /** Makes the language choice the only page: the signed-out user's pages are gone. */
@@ -51,29 +52,29 @@ export interface SettingsPorts {
 }
 
 /** The settings list: the account pages, the language change and the logout. */
-export class _SettingsPageState extends PageState {
+export class _SettingsPageState extends AccountPageState {
   logoutDialogOpen = false;
-  private changingLanguage = false;
   private loggingOut = false;
 
   constructor(private readonly ports: SettingsPorts) {
     super();
   }
 
-  tap(row: SettingsRow): void {
-    if (row.page) this.ports.open(row.page);
-    else void this.changelanguage();
-  }
+  /**
+   * A tap on a row. The rows share one guard: what one row opened is on top (or opening) until
+   * it closes, and taps on any row meanwhile open nothing more.
+   */
+  readonly tap = this.guarded('row', async (row: SettingsRow) => {
+    if (row.page) await this.ports.open(row.page);
+    else await this.changelanguage();
+  });
 
   /** Leaves a marker for the language choice, which then comes back to a new settings page. */
   async changelanguage(): Promise<void> {
-    if (this.changingLanguage) return;
-    this.changingLanguage = true;
     try {
       await Common.setValueForSharePreference(Constants.neworolduserforselectlanguage, Constants.STRING, '0');
     } catch {
       // the marker is not stored: settings stays open
-      this.changingLanguage = false;
       return;
     }
     if (!this.mounted) return;

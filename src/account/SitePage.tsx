@@ -15,7 +15,7 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
         title={tr(state.titleKey)}
         color="primary"
         backTestId="site-back"
-        onBack={() => void pages.pop()}
+        onBack={() => void state.back(() => pages.pop())}
       />
       <IonContent scrollY={false}>
         <div className="mf-site-column">
@@ -31,6 +31,10 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
           {state.isLoading ? (
             <div className="mf-site-loading" data-testid="site-spinner">
               <IonSpinner />
+            </div>
+          ) : state.loadFailed ? (
+            <div className="mf-site-failed" role="status" data-testid="site-failed">
+              {tr('key_pagenotloaded')}
             </div>
           ) : null}
         </div>

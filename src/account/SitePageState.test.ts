@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../foundation/Constants';
 import {
   _AboutusPageState,
   _ContactusPage,
   _PrivacypolicyPageState,
   _TermsconditionsPageState,
+  SITE_LOAD_TIMEOUT_MS,
 } from './SitePageState';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('site pages', () => {
   it.each([
@@ -27,5 +32,30 @@ describe('site pages', () => {
     expect([state.isLoading, redraws]).toEqual([false, 1]);
     state._onnextPage('http://127.0.0.1/other');
     expect([state.isLoading, redraws]).toEqual([false, 1]);
+  });
+
+  it('a first load that never finishes ends the spinner with a note, which goes once the page has loaded', () => {
+    vi.useFakeTimers();
+    const state = new _ContactusPage();
+    state.initState();
+    vi.advanceTimersByTime(SITE_LOAD_TIMEOUT_MS - 1);
+    expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
+    vi.advanceTimersByTime(1);
+    expect([state.isLoading, state.loadFailed]).toEqual([false, true]);
+    state._onnextPage(state.address);
+    expect([state.isLoading, state.loadFailed]).toEqual([false, false]);
+  });
+
+  it('a page that loaded in time, or has been closed, is left alone by the bound', () => {
+    vi.useFakeTimers();
+    const loaded = new _AboutusPageState();
+    loaded.initState();
+    loaded._onnextPage(loaded.address);
+    const closed = new _AboutusPageState();
+    closed.initState();
+    closed.dispose();
+    vi.advanceTimersByTime(SITE_LOAD_TIMEOUT_MS);
+    expect([loaded.isLoading, loaded.loadFailed]).toEqual([false, false]);
+    expect(closed.loadFailed).toBe(false);
   });
 });

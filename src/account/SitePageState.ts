@@ -1,14 +1,23 @@
 import { Constants } from '../foundation/Constants';
-import { PageState } from '../foundation/PageState';
+import { AccountPageState } from './AccountPageState';
 
 let nextKey = 1;
 
-/** A page of the web site in an embedded view: its address, and whether its first load is done. */
-export abstract class SitePageState extends PageState {
+/** How long the first load may take before the page says it could not be loaded. */
+export const SITE_LOAD_TIMEOUT_MS = 20000;
+
+/**
+ * A page of the web site in an embedded view: its address, and whether its first load is done.
+ * A first load that has not finished within its bound ends the spinner with a note; the view
+ * goes on loading, and the note goes once it has.
+ */
+export abstract class SitePageState extends AccountPageState {
   /** Keeps the one embedded view of this state across redraws. */
   readonly webViewKey = `site-${nextKey++}`;
   readonly baseUrl = Constants.BASE_URL;
   isLoading = true;
+  /** The first load did not finish within its bound. */
+  loadFailed = false;
   /** The embedded view, once it has been made. */
   controller: HTMLIFrameElement | null = null;
 
@@ -20,14 +29,21 @@ export abstract class SitePageState extends PageState {
     return this.baseUrl + this.path;
   }
 
+  override initState(): void {
+    const timer = setTimeout(() => {
+      if (this.isLoading) this.setState({ isLoading: false, loadFailed: true });
+    }, SITE_LOAD_TIMEOUT_MS);
+    this.onDispose(() => clearTimeout(timer));
+  }
+
   onWebViewCreated(view: HTMLIFrameElement | null): void {
     if (view && !this.controller) this.controller = view;
   }
 
   /** A page has finished loading; only the first one changes anything. */
   _onnextPage(_url?: string): void {
-    if (!this.isLoading) return;
-    this.setState({ isLoading: false });
+    if (!this.isLoading && !this.loadFailed) return;
+    this.setState({ isLoading: false, loadFailed: false });
   }
 }
 

@@ -1,10 +1,10 @@
-import { PageState } from '../foundation/PageState';
+import { AccountPageState } from './AccountPageState';
 
 /**
  * A form whose fields are trimmed and validated on its button: every failing field shows its
  * message under itself, and after the first press each change is validated again.
  */
-export abstract class TrimmedFormState<F extends string> extends PageState {
+export abstract class TrimmedFormState<F extends string> extends AccountPageState {
   isLoading = false;
   autoValidate = false;
   abstract values: Record<F, string>;

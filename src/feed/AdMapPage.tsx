@@ -13,7 +13,7 @@ export interface UserMapProps {
 
 /** The full-screen map of one ad's position, with only a close control. */
 export function UserMap({ latitude, longitude }: UserMapProps) {
-  const state = usePageState(() => new _UserMap(latitude, longitude));
+  const state = usePageState(() => new _UserMap(latitude, longitude, adPageLinks.close));
   const MapView = useMapView();
   const height = window.innerHeight;
   return (
@@ -21,12 +21,25 @@ export function UserMap({ latitude, longitude }: UserMapProps) {
       <IonContent scrollY>
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />
-          <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => adPageLinks.close()}>
+          <IonButton
+            className="mf-icon-button"
+            fill="clear"
+            aria-label={state.text('key_close')}
+            data-testid="close"
+            onClick={() => void state.close()}
+          >
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </div>
         <div data-testid="full-map" style={{ height }}>
-          {MapView && <MapView initialCamera={state.camera} height={height} myLocationEnabled />}
+          {MapView && (
+            <MapView
+              initialCamera={state.camera}
+              height={height}
+              myLocationEnabled
+              ownPositionLabel={state.text('key_mylocation')}
+            />
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -23,7 +23,11 @@ export class _UserMap extends PageState {
   readonly longitude: number;
   readonly markers: ReadonlySet<never> = new Set();
 
-  constructor(latitude: number, longitude: number) {
+  constructor(
+    latitude: number,
+    longitude: number,
+    private readonly closeMap: () => unknown = () => undefined,
+  ) {
     super();
     this.latitude = latitude;
     this.longitude = longitude;
@@ -36,5 +40,10 @@ export class _UserMap extends PageState {
 
   get camera(): CameraPosition {
     return adCamera(this.latitude, this.longitude);
+  }
+
+  /** The close control: this page only, however often it is tapped. */
+  close(): Promise<void> {
+    return this.leavePage(this.closeMap);
   }
 }

@@ -141,10 +141,18 @@ export abstract class AdPageState<D extends AdPageDeps> extends PageState {
   }
 
   /** The seller's picture: the own profile for one's own ad, else the seller's. */
-  async _nextprofilepage(sellerId: string): Promise<void> {
+  readonly _nextprofilepage = this.guarded('open', async (sellerId: string) => {
     const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
     if (!this.mounted) return;
-    if (own !== undefined && String(own) === sellerId) this.deps.links.openMyProfile();
-    else this.deps.links.openOthersProfile(sellerId);
+    if (own !== undefined && String(own) === sellerId) await this.deps.links.openMyProfile();
+    else await this.deps.links.openOthersProfile(sellerId);
+  });
+
+  /** Opens a page under the one key that every control opening a page shares. */
+  protected readonly opening = this.guarded('open', (move: () => unknown) => move());
+
+  /** The back control: closes this page only, however often it is tapped. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
   }
 }

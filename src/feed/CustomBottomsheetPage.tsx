@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { tr } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
 import { _CustomBottomsheetPageState } from './CustomBottomsheetState';
+import { useEscapeKey } from './useEscapeKey';
 import './filter-sheet.css';
 
 /**
@@ -19,6 +20,7 @@ export function CustomBottomsheetPage({
 }) {
   const [open, setOpen] = useState(true);
   const sheet = usePageState(() => new _CustomBottomsheetPageState(callback, () => setOpen(false)));
+  useEscapeKey(open, () => sheet.closeSheet());
   // Each option carries its label inside the control, so a tap on the text chooses it too
   // and a screen reader reads the option's name.
   const check = (flag: 'isMostRecent' | 'isNearbyFirst' | 'isFeaturedAds', key: string) => (

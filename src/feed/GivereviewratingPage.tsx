@@ -27,7 +27,7 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
   );
   return (
     <IonPage data-page="GivereviewratingPage" className="mf-ad-page">
-      <PageTitleBar title={state.text('key_review')} onBack={() => adPageLinks.close()} />
+      <PageTitleBar title={state.text('key_review')} onBack={() => void state.close()} />
       <IonContent>
         {state.isLoading ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 150px)' }}>
@@ -52,7 +52,15 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
                     className={picked ? 'picked' : undefined}
                     data-testid="remark"
                     data-picked={picked ? '1' : '0'}
+                    role="checkbox"
+                    aria-checked={picked}
+                    tabIndex={0}
                     onClick={() => state.toggleRemark(text)}
+                    onKeyDown={(e) => {
+                      if (e.key !== 'Enter' && e.key !== ' ') return;
+                      e.preventDefault();
+                      state.toggleRemark(text);
+                    }}
                   >
                     {text}
                   </IonChip>
@@ -62,7 +70,7 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
             <IonButton
               className="mf-review-publish"
               data-testid="publish-review"
-              onClick={() => state._callRemarkPostApi()}
+              onClick={() => void state._callRemarkPostApi()}
             >
               {state.text('key_publishreview')}
             </IonButton>
@@ -73,7 +81,7 @@ export function GivereviewratingPage({ displayName, profilepicture, userID }: Gi
           header={state.dialog?.title}
           message={state.dialog?.message}
           backdropDismiss
-          buttons={[{ text: 'Ok', handler: () => state.dialogOk() }]}
+          buttons={[{ text: 'Ok', handler: () => void state.dialogOk() }]}
           onDidDismiss={() => state.dialog !== null && state.dismissDialog()}
         />
       </IonContent>

@@ -6,9 +6,12 @@ import {
   FakeLinks,
   freshEnvironment,
   recordRedraws,
+  settle,
 } from '../../tests/feed/HomeDetailFakes';
 import { _GivereviewratingPageState } from './GivereviewratingPageState';
 import { tr } from '../foundation/AppLocalization';
+import { failureReply } from '../api/ApiCalling';
+import { replyMessage } from '../api/replyText';
 
 function make(userID = '9') {
   const api = new FakeApi();
@@ -136,19 +139,69 @@ describe('_GivereviewratingPageState publishing', () => {
     expect(state.selectedRemarks).toEqual(['A', 'B']);
   });
 
-  it('success shows "Reviewed Successfully"; a refusal keeps stars and picks', () => {
+  it('success shows "Reviewed Successfully"; a refusal keeps stars and picks', async () => {
     const { state, api, bar, links } = editing();
     state.setRating(4);
     state.toggleRemark('Friendly');
-    state._callRemarkPostApi();
+    const first = state._callRemarkPostApi();
     expect(api.log.at(-1)?.fields?.rating).toBe('4.0');
     api.answer({ status: false, message: 'Already reviewed' });
+    await first;
     expect(bar.events).toEqual(['error:Already reviewed']);
     expect([state.rating, state.selectedRemarks, state.isLoading]).toEqual([4, ['Friendly'], false]);
-    state._callRemarkPostApi();
+    const sentBefore = api.log.length;
+    void state._callRemarkPostApi();
+    expect(api.log).toHaveLength(sentBefore + 1);
     api.answer({ status: true, message: 'Thanks' });
     expect(state.dialog).toEqual({ title: 'Reviewed Successfully', message: 'Thanks' });
     state.dismissDialog();
     expect(links.opened).toEqual([]);
+  });
+});
+
+describe('_GivereviewratingPageState without an answer', () => {
+  it('a status check that got no answer shows the failure and asks for no remark list', () => {
+    const { state, api, bar } = make();
+    state.initState();
+    api.answer(failureReply());
+    expect(api.log.map((r) => r.endpoint)).toEqual(['get-review-status/9']);
+    expect(bar.events).toEqual([`error:${replyMessage(failureReply())}`]);
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('_GivereviewratingPageState leaving', () => {
+  // The dialog's buttons take taps while it fades out, and the back control while the page leaves:
+  // a second tap must not close the chat under the page.
+  it.each([
+    ['the back control twice', (state: _GivereviewratingPageState) => [state.close(), state.close()]],
+    ["the dialog's Ok twice", (state: _GivereviewratingPageState) => [state.dialogOk(), state.dialogOk()]],
+    ['Ok, then back', (state: _GivereviewratingPageState) => [state.dialogOk(), state.close()]],
+  ])('%s closes this page only', async (_name, taps) => {
+    const { state, api, links } = editing();
+    state.setRating(5);
+    state.toggleRemark('Friendly');
+    void state._callRemarkPostApi();
+    api.answer({ status: true, message: 'Thanks' });
+    links.hold = true;
+    const closing = taps(state);
+    await settle();
+    expect(links.opened).toEqual(['close']);
+    links.settle();
+    state.dispose();
+    await Promise.all(closing);
+    void state.close();
+    expect(links.opened).toEqual(['close']);
+  });
+
+  it('a double tap on Publish sends one review', async () => {
+    const { state, api } = editing();
+    state.setRating(3);
+    state.toggleRemark('On time');
+    const before = api.log.length;
+    void state._callRemarkPostApi();
+    void state._callRemarkPostApi();
+    await settle();
+    expect(api.log).toHaveLength(before + 1);
   });
 });

@@ -1,3 +1,4 @@
+import { failureReply } from '../api/ApiCalling';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
@@ -77,6 +78,9 @@ export class _GivereviewratingPageState extends PageState {
     if (!this.mounted) return;
     this.set({ isLoading: false });
     if (replySucceeded(reply)) this.showReviewMessage(replyMessage(reply));
+    // No answer at all is not "not reviewed yet": the page rests with the failure.
+    else if (replyMessage(reply) === replyMessage(failureReply()))
+      this.deps.bar.showErrorMessage(replyMessage(reply));
     else this._callRemarkListApi();
   }
 
@@ -137,8 +141,10 @@ export class _GivereviewratingPageState extends PageState {
     this.set({ selectedRemarks: this.selectedRemarks.filter((_, i) => i !== at) });
   }
 
-  _callRemarkPostApi(): void {
-    // A second tap while the review is out (or the page is loading) sends nothing.
+  /** Publish: sends the review once; a second tap while it is out (or the page loads) sends nothing. */
+  readonly _callRemarkPostApi = this.guarded('publish', () => this.postReview());
+
+  private postReview(): Promise<void> | undefined {
     if (this.isLoading) return;
     const remark = this.selectedRemarks.join(',');
     if (this.rating === 0) {
@@ -150,10 +156,15 @@ export class _GivereviewratingPageState extends PageState {
       return;
     }
     this.set({ isLoading: true });
-    this.deps.api.postreview(
-      { rating: realText(this.rating), remark, user_id: this.userID },
-      (ok, reply) => this._remarkPostDataReceived(ok, reply),
-      'review',
+    return new Promise((resolve) =>
+      this.deps.api.postreview(
+        { rating: realText(this.rating), remark, user_id: this.userID },
+        (ok, reply) => {
+          this._remarkPostDataReceived(ok, reply);
+          resolve();
+        },
+        'review',
+      ),
     );
   }
 
@@ -168,10 +179,18 @@ export class _GivereviewratingPageState extends PageState {
     this.set({ dialog: { title: 'Reviewed Successfully', message } });
   }
 
-  /** "Ok" of either dialog: closes it, then the page. */
-  dialogOk(): void {
+  /**
+   * "Ok" of either dialog: closes it, then the page. The dialog takes taps while it fades out,
+   * and a second one must not close the page below as well.
+   */
+  dialogOk(): Promise<void> {
     this.set({ dialog: null });
-    this.deps.links.close();
+    return this.close();
+  }
+
+  /** The back control: closes this page only, however often it is tapped. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
   }
 
   /** A tap outside a dialog closes only the dialog. */

@@ -43,7 +43,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
         <div className="mf-topbar">
           <button type="button" className="mf-menu-block" onClick={onMenu} data-testid="menu-button">
             {/* The button is named by what it shows (the unread count included) and the word below. */}
-            <span className="mf-sr-only">Menu</span>
+            <span className="mf-sr-only">{tr('key_menu')}</span>
             <span className="mf-logo">Marloft</span>
             <span className="mf-menu-row">
               {home.unreadTotal !== 0 && (
@@ -58,7 +58,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
           <button
             type="button"
             className="mf-place-block"
-            onClick={() => home.openPlacePicker()}
+            onClick={() => void home.openPlacePicker()}
             data-testid="place-button"
           >
             <FlatIcon icon={locationSharp} className="mf-pin" />
@@ -73,7 +73,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             type="button"
             className="mf-filter-button"
             onClick={onFilter}
-            aria-label="Filter"
+            aria-label={tr('key_filter')}
             data-testid="filter-button"
           >
             <FlatIcon icon={optionsOutline} />
@@ -90,7 +90,7 @@ function CategoryStrip({ home }: { home: _Home }) {
       <div className="mf-category-chip-row">
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
-          <button type="button" aria-label="Clear category" onClick={() => home._unselectcategory()}>
+          <button type="button" aria-label={tr('key_clearcategory')} onClick={() => home._unselectcategory()}>
             <FlatIcon icon={closeOutline} />
           </button>
         </div>
@@ -127,7 +127,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
     else setMenuUsed(true);
   }, []);
 
-  const onOpen = useCallback((index: number) => home.openItem(index), [home]);
+  const onOpen = useCallback((index: number) => void home.openItem(index), [home]);
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
   const covered = home.covered;
@@ -202,8 +202,8 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
             <button
               type="button"
               className="mf-camera"
-              aria-label="Post an ad"
-              onClick={() => home.openPostAdd()}
+              aria-label={tr('key_postanad')}
+              onClick={() => void home.openPostAdd()}
             >
               <FlatIcon icon={cameraOutline} />
             </button>

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { tr } from '../foundation/AppLocalization';
 import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
@@ -35,7 +36,7 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
           </div>
         ) : state.title === undefined ? (
           <FailedAd
-            onBack={() => adPageLinks.close()}
+            onBack={() => void state.close()}
             failed={state.loadFailed}
             text={state.text(AD_UNREADABLE)}
           />
@@ -54,7 +55,7 @@ export function HomeDetail({ classifiedId }: HomeDetailProps) {
 function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolean; text: string }) {
   return (
     <div className="mf-ad-failed">
-      <IonButton fill="clear" onClick={onBack} aria-label="Back" data-testid="back">
+      <IonButton fill="clear" onClick={onBack} aria-label={tr('key_back')} data-testid="back">
         <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       {failed && <p>{text}</p>}
@@ -72,7 +73,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           className="mf-hd-first"
           testId="first-photo"
           label={state.photosLinkText}
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
         />
       ) : (
         <button
@@ -80,7 +81,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           className="mf-hd-first mf-picture-button"
           data-testid="first-photo"
           aria-label={state.photosLinkText}
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
           style={{
             position: 'absolute',
             inset: 0,
@@ -94,15 +95,15 @@ function MainBody({ state }: { state: _HomeDetail }) {
       )}
       <IonButton
         className="mf-hd-back"
-        aria-label="Back"
+        aria-label={state.text('key_back')}
         data-testid="back"
-        onClick={() => adPageLinks.close()}
+        onClick={() => void state.close()}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       <IonButton
         className={`mf-hd-heart${state.loved ? ' loved' : ''}`}
-        aria-label={state.loved ? 'Unlove' : 'Love'}
+        aria-label={state.text(state.loved ? 'key_unlove' : 'key_loveitem')}
         data-testid="heart"
         data-loved={state.loved ? '1' : '0'}
         onClick={() => state.toggleFavourite()}
@@ -111,8 +112,8 @@ function MainBody({ state }: { state: _HomeDetail }) {
       </IonButton>
       <div className="mf-hd-actions">
         <IonButton
-          className="mf-hd-share"
-          aria-label="Share"
+          className="mf-hd-share mf-icon-button"
+          aria-label={state.text('key_share')}
           data-testid="share"
           onClick={() => state._onTapImage()}
         >
@@ -122,7 +123,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           className="mf-hd-photos-link"
           fill="clear"
           data-testid="view-photos"
-          onClick={() => state.openPhotos()}
+          onClick={() => void state.openPhotos()}
         >
           {state.photosLinkText}
           <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
@@ -160,7 +161,11 @@ function ImageTextSection({ state }: { state: _HomeDetail }) {
         </div>
         <div className="mf-hd-row">
           <span data-testid="ad-condition">{state.condition}</span>
-          <IonButton className="mf-hd-moreinfo" data-testid="more-info" onClick={() => state.openMoreInfo()}>
+          <IonButton
+            className="mf-hd-moreinfo"
+            data-testid="more-info"
+            onClick={() => void state.openMoreInfo()}
+          >
             {state.text('key_moreinfo')}
           </IonButton>
         </div>

@@ -1,4 +1,5 @@
 /** Small pieces that the ad pages share: pictures, stars, the quick questions and the message row. */
+import { tr } from '../foundation/AppLocalization';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { send, star, starOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
@@ -81,10 +82,31 @@ export function Stars({
       data-testid={testId}
       data-rating={shown}
       role={onRate ? 'slider' : 'img'}
-      aria-label={`${shown} of 5 stars`}
+      aria-label={tr('key_starsoffive').replace('{n}', String(shown))}
       aria-valuenow={onRate ? shown : undefined}
       aria-valuemin={onRate ? 0 : undefined}
       aria-valuemax={onRate ? 5 : undefined}
+      tabIndex={onRate ? 0 : undefined}
+      onKeyDown={
+        onRate
+          ? (e) => {
+              // The keyboard's way to rate: arrows step one star, Home and End go to the ends.
+              const next =
+                e.key === 'ArrowRight' || e.key === 'ArrowUp'
+                  ? shown + 1
+                  : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
+                    ? shown - 1
+                    : e.key === 'Home'
+                      ? 1
+                      : e.key === 'End'
+                        ? 5
+                        : null;
+              if (next === null) return;
+              e.preventDefault();
+              onRate(Math.max(1, Math.min(5, next)));
+            }
+          : undefined
+      }
       onPointerDown={
         onRate
           ? (e) => {
@@ -150,7 +172,7 @@ export function SendRow({
       <IonInput
         className="mf-send-field"
         data-testid="message-field"
-        aria-label="Message"
+        aria-label={tr('key_message')}
         value={controller.text}
         onIonInput={(e) => (controller.text = String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
@@ -161,7 +183,7 @@ export function SendRow({
         className="mf-send-button"
         data-testid="send-message"
         data-busy={busy ? '1' : '0'}
-        aria-label="Send"
+        aria-label={tr('key_send')}
         aria-busy={busy}
         disabled={busy}
         onClick={onSend}

@@ -29,17 +29,21 @@ export interface AdPagesApi {
 /** One photo of an ad: the reply's "image" list element. */
 export type AdImage = JsonMap;
 
-/** The pages the ad pages open. */
+/**
+ * The pages the ad pages open. Each move answers with a promise that settles once the page
+ * it opened has closed again (or at once, when nothing opened), so a guarded control stays
+ * busy meanwhile.
+ */
 export interface AdPageLinks {
-  close(): void;
-  openMoreInfo(classifiedId: string): void;
-  openHomeDetail(classifiedId: string): void;
-  openOthersProfile(userId: string): void;
-  openMyProfile(): void;
-  openZoom(images: AdImage[]): void;
-  openMap(latitude: number, longitude: number): void;
+  close(): Promise<unknown>;
+  openMoreInfo(classifiedId: string): Promise<unknown>;
+  openHomeDetail(classifiedId: string): Promise<unknown>;
+  openOthersProfile(userId: string): Promise<unknown>;
+  openMyProfile(): Promise<unknown>;
+  openZoom(images: AdImage[]): Promise<unknown>;
+  openMap(latitude: number, longitude: number): Promise<unknown>;
   /** A new home page on top of the stack. */
-  openHome(): void;
+  openHome(): Promise<unknown>;
 }
 
 export type { ShareTools } from '../foundation/shareLink';

@@ -213,6 +213,27 @@ describe('_HomeDetail sending', () => {
     expect(state.sending).toBe(false);
   });
 
+  it('a second message right after the first has gone is sent too, with its own top bar', async () => {
+    const { state, chat, bar } = loaded();
+    state.messageController.text = 'Hi';
+    await state.onSendPressed();
+    state.messageController.text = 'Still there?';
+    await state.onSendPressed();
+    state._selectQuestion(0);
+    await state.onSendPressed();
+    expect(chat.started.map((s) => s.message)).toEqual([
+      'Road bike - Hi',
+      'Road bike - Still there?',
+      'Road bike - Is it still available?',
+    ]);
+    expect(bar.events).toEqual([
+      'top:Message Sent|Hi',
+      'top:Message Sent|Still there?',
+      'top:Message Sent|Is it still available?',
+    ]);
+    expect(state.sending).toBe(false);
+  });
+
   it('text typed while the message is out stays in the field', async () => {
     const { state, chat } = loaded();
     chat.holdStarts = true;
@@ -281,5 +302,30 @@ describe('_HomeDetail seller link', () => {
     await state._nextprofilepage('null');
     await settle();
     expect(links.opened).toEqual(['OthersprofilePage:null']);
+  });
+});
+
+describe('_HomeDetail page moves', () => {
+  it.each([
+    ['the photo', (s: _HomeDetail) => s.openPhotos(), 'ZoomImage:0'],
+    ['More Info', (s: _HomeDetail) => s.openMoreInfo(), 'MoreInfo:12'],
+    ['the seller', (s: _HomeDetail) => s._nextprofilepage('9'), 'OthersprofilePage:9'],
+    ['the back control', (s: _HomeDetail) => s.close(), 'close'],
+  ])('%s tapped twice moves once while the page it opened is open', async (_name, tap, move) => {
+    const { state, links } = make();
+    links.hold = true;
+    void tap(state);
+    void tap(state);
+    await settle();
+    expect(links.opened).toEqual([move]);
+  });
+
+  it('back leaves while another page is being opened', async () => {
+    const { state, links } = make();
+    links.hold = true;
+    void state.openMoreInfo();
+    void state.close();
+    await settle();
+    expect(links.opened).toEqual(['MoreInfo:12', 'close']);
   });
 });

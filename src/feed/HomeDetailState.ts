@@ -102,12 +102,15 @@ export class _HomeDetail extends AdPageState<HomeDetailDeps> {
     return shareLink(this.deps.tools, this.shareText);
   }
 
-  /** The send button. */
-  onSendPressed(): Promise<void> {
-    if (this.sending) return Promise.resolve();
+  /**
+   * The send button: while a message is out a tap sends nothing; once it has gone, the next
+   * message goes at once.
+   */
+  readonly onSendPressed = this.guarded('send', () => {
+    if (this.sending) return;
     const typed = this.messageController.text;
     return this._send(`${this.title ?? ''} - ${typed}`, typed, this.classifiedId);
-  }
+  });
 
   async _send(message: string, typed: string, classifiedId: string): Promise<void> {
     const { bar, chat, hideKeyboard } = this.deps;
@@ -128,11 +131,11 @@ export class _HomeDetail extends AdPageState<HomeDetailDeps> {
     hideKeyboard();
   }
 
-  openMoreInfo(): void {
-    this.deps.links.openMoreInfo(this.classifiedId);
+  openMoreInfo(): Promise<void> {
+    return this.opening(() => this.deps.links.openMoreInfo(this.classifiedId));
   }
 
-  openPhotos(): void {
-    this.deps.links.openZoom(this.images ?? []);
+  openPhotos(): Promise<void> {
+    return this.opening(() => this.deps.links.openZoom(this.images ?? []));
   }
 }

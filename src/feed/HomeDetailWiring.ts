@@ -10,14 +10,14 @@ import type { AdPageLinks, ChatStarter, ShareTools } from './HomeDetailPorts';
 
 /** The pages the ad pages open, on the app's navigator. */
 export const adPageLinks: AdPageLinks = {
-  close: () => void pages.pop(),
-  openMoreInfo: (classifiedId) => void pages.push('MoreInfo', { classifiedId }),
-  openHomeDetail: (classifiedId) => void pages.push('HomeDetail', { classifiedId }),
-  openOthersProfile: (userId) => void pages.push('OthersprofilePage', { userId }),
-  openMyProfile: () => void pages.push('MyprofilePage'),
-  openZoom: (images) => void pages.push('ZoomImage', { images }),
-  openMap: (latitude, longitude) => void pages.push('UserMap', { latitude, longitude }),
-  openHome: () => void pages.push('Home'),
+  close: () => pages.pop(),
+  openMoreInfo: (classifiedId) => pages.push('MoreInfo', { classifiedId }),
+  openHomeDetail: (classifiedId) => pages.push('HomeDetail', { classifiedId }),
+  openOthersProfile: (userId) => pages.push('OthersprofilePage', { userId }),
+  openMyProfile: () => pages.push('MyprofilePage'),
+  openZoom: (images) => pages.push('ZoomImage', { images }),
+  openMap: (latitude, longitude) => pages.push('UserMap', { latitude, longitude }),
+  openHome: () => pages.push('Home'),
 };
 
 export { messageBar } from '../foundation/messageBar';

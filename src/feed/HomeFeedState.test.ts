@@ -200,13 +200,33 @@ describe('feed queries', () => {
       status: true,
       response: { data: [adElement(1, { seller_id: 3 }), adElement(2, { seller_id: 8 })], last_page: 1 },
     });
-    home.openItem(0);
-    home.openItem(1);
-    await flush();
+    await home.openItem(0);
+    await home.openItem(1);
     expect(navigator.opened).toEqual([
       'Myproduct_detailsPage 1 enc1 Your Ad Posted Successfully!',
       'HomeDetail 2',
     ]);
+  });
+
+  it('while a page opened from the feed is open, further taps on any opener open nothing', async () => {
+    const { home, api, navigator } = await readyHome();
+    home._searchClassified();
+    api.answer('get-classified-list', true, {
+      status: true,
+      response: { data: [adElement(1, { seller_id: 8 }), adElement(2, { seller_id: 8 })], last_page: 1 },
+    });
+    navigator.hold = true;
+    const first = home.openItem(0);
+    void home.openItem(0);
+    void home.openItem(1);
+    void home.openPlacePicker();
+    void home.openPostAdd();
+    await flush();
+    expect(navigator.opened).toEqual(['HomeDetail 1']);
+    navigator.closeAll();
+    await first;
+    void home.openPostAdd();
+    expect(navigator.opened).toEqual(['HomeDetail 1', 'PostAdd']);
   });
 
   it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {

@@ -279,25 +279,28 @@ export abstract class HomeFeedState extends PageState {
     else this._callClassifiedListApi();
   }
 
-  /** A tap on a card. */
-  openItem(index: number): void {
+  /**
+   * A tap on a card. The controls that open a page share one key: while a page opened from
+   * the feed is open (or on its way), another tap opens nothing more.
+   */
+  readonly openItem = this.guarded('open', (index: number) => {
     const item = this.items[index];
     if (!item || this.isLoading) return;
-    void this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
-  }
+    return this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
+  });
 
   /** The place block of the top bar. */
-  openPlacePicker(): void {
+  readonly openPlacePicker = this.guarded('open', () => {
     if (this.isLoading) return;
-    this.deps.navigator.openPlacePicker((distance, lat, lng, place) =>
+    return this.deps.navigator.openPlacePicker((distance, lat, lng, place) =>
       this._distancelocationapi(distance, lat, lng, place),
     );
-  }
+  });
 
-  openPostAdd(): void {
+  readonly openPostAdd = this.guarded('open', () => {
     if (this.isLoading) return;
-    this.deps.navigator.openPostAdd();
-  }
+    return this.deps.navigator.openPostAdd();
+  });
 
   /** The filter button: a new sheet, unless the feed is busy or one is up already. */
   openFilterSheet(): void {

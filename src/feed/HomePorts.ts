@@ -13,18 +13,21 @@ export interface HomeApi {
 
 export type { PlacePickCallback };
 
-/** The pages the home feed opens; the view layer pushes them on the page stack. */
+/**
+ * The pages the home feed opens; the view layer pushes them on the page stack. A move answers
+ * with a promise that settles once the page it opened has closed again.
+ */
 export interface HomeNavigator {
   /** The login page takes the place of the home feed. */
   openLogin(): void;
   /** The ad preview of another user's ad. */
-  openAdPreview(adId: string): void;
+  openAdPreview(adId: string): Promise<unknown>;
   /** The seller's own-ad page. */
-  openOwnAd(adId: string, adIdEncrypted: string, message: string): void;
+  openOwnAd(adId: string, adIdEncrypted: string, message: string): Promise<unknown>;
   /** The new-ad form. */
-  openPostAdd(): void;
+  openPostAdd(): Promise<unknown>;
   /** The place and distance picker. */
-  openPlacePicker(callback: PlacePickCallback): void;
+  openPlacePicker(callback: PlacePickCallback): Promise<unknown>;
 }
 
 /** The 3-second message bar. */

@@ -355,9 +355,9 @@ export class _Home extends HomeFeedState {
     const userId = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (userId !== undefined && String(userId) === sellerId) {
-      this.deps.navigator.openOwnAd(adId, adIdEncrypted, OWN_AD_MESSAGE);
+      await this.deps.navigator.openOwnAd(adId, adIdEncrypted, OWN_AD_MESSAGE);
     } else {
-      this.deps.navigator.openAdPreview(adId);
+      await this.deps.navigator.openAdPreview(adId);
     }
   }
 

@@ -11,11 +11,11 @@ import type { HomeDeps, HomeNavigator } from './HomePorts';
 export const homeNavigator: HomeNavigator = {
   // Signed out: the login page is the only page, so Back cannot return to signed-in pages.
   openLogin: () => void pages.setRoot('LoginPage'),
-  openAdPreview: (classifiedId) => void pages.push('HomeDetail', { classifiedId }),
+  openAdPreview: (classifiedId) => pages.push('HomeDetail', { classifiedId }),
   openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
-    void pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
-  openPostAdd: () => void pages.push('PostAdd'),
-  openPlacePicker: (callback) => void pages.push('LocationSearch', { callback }),
+    pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+  openPostAdd: () => pages.push('PostAdd'),
+  openPlacePicker: (callback) => pages.push('LocationSearch', { callback }),
 };
 
 /** What a home feed works with in the running app. */

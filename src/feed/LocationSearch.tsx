@@ -31,6 +31,7 @@ function MapArea({ page }: { page: _LocationSearch }) {
     <MapView
       height={MAP_HEIGHT}
       myLocationEnabled
+      ownPositionLabel={tr('key_mylocation')}
       initialCamera={{ target: { latitude: page.latitude, longitude: page.longitude }, zoom: INITIAL_ZOOM }}
       onMapCreated={page._onMapCreated}
     />
@@ -39,13 +40,13 @@ function MapArea({ page }: { page: _LocationSearch }) {
 
 /** The place and distance picker. */
 export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
-  const page = usePageState(() => new _LocationSearch(callback, () => void pages.pop()));
+  const page = usePageState(() => new _LocationSearch(callback, () => pages.pop()));
   return (
     <IonPage data-page="LocationSearch" className="mf-place-picker">
       <IonHeader>
         <IonToolbar className="mf-location-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => page.closePage()} data-testid="location-back">
+            <IonButton onClick={() => void page.closePage()} data-testid="location-back">
               {tr('key_close')}
             </IonButton>
           </IonButtons>
@@ -94,7 +95,7 @@ export function LocationSearch({ callback }: { callback: PlacePickCallback }) {
             <IonButton
               expand="block"
               className="mf-location-save"
-              onClick={() => page._savedistance()}
+              onClick={() => void page._savedistance()}
               data-testid="location-save"
             >
               {tr('key_save')}

@@ -60,6 +60,27 @@ describe('place and distance picker', () => {
     expect(callback).toHaveBeenCalledWith('5', 26.9124, 75.7873, 'Jaipur');
   });
 
+  it.each([
+    ['Save twice', (p: _LocationSearch) => [p._savedistance(), p._savedistance()]],
+    ['Save, then close', (p: _LocationSearch) => [p._savedistance(), p.closePage()]],
+    ['close twice', (p: _LocationSearch) => [p.closePage(), p.closePage()]],
+  ])('%s while the page leaves: it closes once and hands back at most once', async (name, taps) => {
+    const callback = vi.fn();
+    let closed = 0;
+    let leave = () => undefined as void;
+    const page = new _LocationSearch(callback, () => {
+      closed += 1;
+      return new Promise<void>((resolve) => (leave = resolve));
+    });
+    page.initState();
+    await flush();
+    const done = taps(page);
+    await flush();
+    leave();
+    await Promise.all(done);
+    expect([closed, callback.mock.calls.length]).toEqual([1, name.startsWith('Save') ? 1 : 0]);
+  });
+
   it('closing from the bar hands nothing back; a dismissed search sheet is closed', async () => {
     const { page, callback, close } = open();
     await flush();

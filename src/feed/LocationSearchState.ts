@@ -47,7 +47,7 @@ export class _LocationSearch extends PageState {
 
   constructor(
     callback: PlacePickCallback,
-    private readonly close: () => void,
+    private readonly close: () => unknown,
   ) {
     super();
     this.callback = callback;
@@ -131,8 +131,8 @@ export class _LocationSearch extends PageState {
   }
 
   /** The bar's close control: the page closes and hands nothing back. */
-  closePage(): void {
-    this.close();
+  closePage(): Promise<void> {
+    return this.leavePage(this.close);
   }
 
   /** The text of the place search changed. */
@@ -193,9 +193,12 @@ export class _LocationSearch extends PageState {
     });
   }
 
-  /** Save: closes the page, then hands the choice to the feed. */
-  _savedistance(): void {
-    this.close();
-    this.callback(this.distance, this.latitude ?? 0, this.longitude ?? 0, this.locality ?? undefined);
+  /** Save: closes the page, then hands the choice to the feed, once however often it is tapped. */
+  _savedistance(): Promise<void> {
+    return this.leavePage(() => {
+      const closed = this.close();
+      this.callback(this.distance, this.latitude ?? 0, this.longitude ?? 0, this.locality ?? undefined);
+      return closed;
+    });
   }
 }

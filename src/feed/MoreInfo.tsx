@@ -18,6 +18,7 @@ import { AD_UNREADABLE } from './HomeDetailState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './HomeDetailWiring';
 import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo, type FieldDialogName } from './MoreInfoState';
 import { useMapView } from '../platform/maps/useMapView';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface MoreInfoProps {
   /** The ad's id as text. */
@@ -69,7 +70,13 @@ function MainBar({ state }: { state: _MoreInfo }) {
         {state.text('key_reportad')}
       </IonButton>
       <span className="mf-spacer" />
-      <IonButton fill="clear" aria-label="Close" data-testid="close" onClick={() => state.close()}>
+      <IonButton
+        className="mf-icon-button"
+        fill="clear"
+        aria-label={state.text('key_close')}
+        data-testid="close"
+        onClick={() => void state.close()}
+      >
         <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     </div>
@@ -207,13 +214,14 @@ function SmallMap({ state }: { state: _MoreInfo }) {
           initialCamera={adCamera(state.latitude, state.longitude)}
           height={height}
           myLocationEnabled
+          ownPositionLabel={state.text('key_mylocation')}
         />
       )}
       <IonButton
         className="mf-more-maximize"
-        aria-label="Full map"
+        aria-label={state.text('key_fullmap')}
         data-testid="open-map"
-        onClick={() => state._nextPage()}
+        onClick={() => void state._nextPage()}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={expand} />
       </IonButton>
@@ -258,6 +266,12 @@ function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec 
     [state, isOpen],
   );
   const typed = (values: Record<string, string | undefined> | undefined) => values?.[spec.name];
+  // Escape is the keyboard's Cancel: what was typed is kept for the next opening.
+  useEscapeKey(isOpen, () => {
+    const field = document.querySelector<HTMLInputElement>(`ion-alert.${spec.className} input`);
+    state.cancelDialog(spec.dialog, field?.value);
+    state.dialogDismissed(spec.dialog);
+  });
   return (
     <IonAlert
       isOpen={isOpen}

@@ -190,10 +190,10 @@ describe('_MoreInfo bid', () => {
 });
 
 describe('_MoreInfo report', () => {
-  it('an empty reason keeps the dialog open; a reason is posted', () => {
+  it('an empty reason keeps the dialog open; a reason is posted', async () => {
     const { state, api, bar } = loaded();
     state._asyncReportDialog();
-    state._reportbid();
+    await state._reportbid();
     expect(state.reportDialogOpen).toBe(true);
     expect(bar.events).toEqual(['error:Please add reason']);
     state.onReasonChanged('Spam');
@@ -330,5 +330,28 @@ describe('_MoreInfo messages', () => {
     const { state, links } = make();
     await state._nextprofilepage(seller);
     expect(links.opened).toEqual([page]);
+  });
+});
+
+describe('_MoreInfo dialog confirms tapped twice', () => {
+  // A dialog's buttons take taps while it fades out.
+  it.each([
+    ['bid', 'placebid'],
+    ['report', 'reportad'],
+  ] as const)('the %s dialog sends one request until its answer', async (dialog, op) => {
+    const { state, api } = loaded();
+    if (dialog === 'bid') state._asyncInputDialog();
+    else state._asyncReportDialog();
+    const typed = dialog === 'bid' ? '75' : 'Spam';
+    expect(state.confirmDialog(dialog, typed)).toBe(true);
+    state.confirmDialog(dialog, typed);
+    expect(api.log.filter((r) => r.op === op)).toHaveLength(1);
+    api.answer({ status: false, message: 'Refused' });
+    await Promise.resolve();
+    await Promise.resolve();
+    if (dialog === 'bid') state._asyncInputDialog();
+    else state._asyncReportDialog();
+    state.confirmDialog(dialog, typed);
+    expect(api.log.filter((r) => r.op === op)).toHaveLength(2);
   });
 });

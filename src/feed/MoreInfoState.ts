@@ -105,19 +105,28 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
     this.set({ bidDialogOpen: false });
   }
 
-  _placebid(): void {
+  /**
+   * The bid dialog's confirm. The dialog takes taps while it fades out: a second one while the
+   * bid is out sends nothing.
+   */
+  readonly _placebid = this.guarded('bid', () => {
     if (this.bidAmount === '') {
       this.deps.bar.showErrorMessage(ADD_AMOUNT_TEXT);
       return;
     }
     const amount = this.bidAmount;
     this.set({ bidDialogOpen: false, isLoading: true });
-    this.deps.api.placebid(
-      { classified_id: this.classifiedId, bid_amount: amount },
-      (ok, reply) => this._placeBidDataReceived(ok, reply, amount),
-      'post-bid',
+    return new Promise<void>((resolve) =>
+      this.deps.api.placebid(
+        { classified_id: this.classifiedId, bid_amount: amount },
+        (ok, reply) => {
+          this._placeBidDataReceived(ok, reply, amount);
+          resolve();
+        },
+        'post-bid',
+      ),
     );
-  }
+  });
 
   _placeBidDataReceived(_ok: boolean, reply: JsonMap, amount = this.bidAmount): void {
     if (replySucceeded(reply)) {
@@ -152,18 +161,24 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
     this.set({ reportDialogOpen: false });
   }
 
-  _reportbid(): void {
+  /** The report dialog's confirm; like the bid's, it sends once while its report is out. */
+  readonly _reportbid = this.guarded('report', () => {
     if (this.reason === '') {
       this.deps.bar.showErrorMessage(ADD_REASON_TEXT);
       return;
     }
     this.set({ reportDialogOpen: false, isLoading: true });
-    this.deps.api.reportad(
-      { classified_id: this.classifiedId, reason: this.reason },
-      (ok, reply) => this._reportBidDataReceived(ok, reply),
-      'report-ad',
+    return new Promise<void>((resolve) =>
+      this.deps.api.reportad(
+        { classified_id: this.classifiedId, reason: this.reason },
+        (ok, reply) => {
+          this._reportBidDataReceived(ok, reply);
+          resolve();
+        },
+        'report-ad',
+      ),
     );
-  }
+  });
 
   _reportBidDataReceived(_ok: boolean, reply: JsonMap): void {
     this.set({ isLoading: false });
@@ -178,14 +193,14 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
           open: () => this.bidDialogOpen,
           value: () => this.bidAmount,
           change: (text: string) => this.onBidAmountChanged(text),
-          confirm: () => this._placebid(),
+          confirm: () => void this._placebid(),
           close: () => this.closeBidDialog(),
         }
       : {
           open: () => this.reportDialogOpen,
           value: () => this.reason,
           change: (text: string) => this.onReasonChanged(text),
-          confirm: () => this._reportbid(),
+          confirm: () => void this._reportbid(),
           close: () => this.closeReportDialog(),
         };
   }
@@ -224,11 +239,11 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
 
   // Messages.
 
-  onSendPressed(): Promise<void> {
-    if (this.sending) return Promise.resolve();
+  readonly onSendPressed = this.guarded('send', () => {
+    if (this.sending) return;
     const typed = this.messageController.text;
     return this._send(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
-  }
+  });
 
   /**
    * Sends a chat message to the seller, then confirms it in the top bar. The top bar
@@ -258,12 +273,10 @@ export class _MoreInfo extends AdPageState<AdPageDeps> {
     if (!confirmed && this.messageController.text === shownText) this.messageController.clear();
   }
 
-  _nextPage(): void {
-    if (this.latitude === undefined || this.longitude === undefined) return;
-    this.deps.links.openMap(this.latitude, this.longitude);
-  }
-
-  close(): void {
-    this.deps.links.close();
+  /** The small map's button: the full map. */
+  _nextPage(): Promise<void> {
+    const { latitude, longitude } = this;
+    if (latitude === undefined || longitude === undefined) return Promise.resolve();
+    return this.opening(() => this.deps.links.openMap(latitude, longitude));
   }
 }

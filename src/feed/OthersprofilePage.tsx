@@ -39,10 +39,10 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
     <IonPage data-page="OthersprofilePage" className="mf-ad-page">
       <PageTitleBar
         title={state.text('key_profile')}
-        onBack={() => adPageLinks.close()}
+        onBack={() => void state.close()}
         end={
           <IonButton
-            aria-label="Block User"
+            aria-label={state.text('key_blockuser')}
             data-testid="block-user"
             onClick={() => state.showConfirmAlert()}
           >
@@ -74,7 +74,8 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
             >
               {TABS.map((tab) => (
                 <IonSegmentButton key={tab} value={tab} data-testid={`tab-${tab}`}>
-                  <IonLabel>{tab}</IonLabel>
+                  {/* Fixed English texts in every language, read as English. */}
+                  <IonLabel lang="en">{tab}</IonLabel>
                 </IonSegmentButton>
               ))}
             </IonSegment>
@@ -90,7 +91,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
           backdropDismiss
           buttons={[
             { text: 'Cancel', role: 'cancel', handler: () => state.dismissConfirm() },
-            { text: 'Ok', handler: () => state.confirmBlock() },
+            { text: 'Ok', handler: () => void state.confirmBlock() },
           ]}
           onDidDismiss={() => state.confirmOpen && state.dismissConfirm()}
         />
@@ -99,7 +100,7 @@ export function OthersprofilePage({ userId }: OthersprofilePageProps) {
           header="Block User"
           message={state.successMessage ?? ''}
           backdropDismiss
-          buttons={[{ text: 'Ok', handler: () => state.successOk() }]}
+          buttons={[{ text: 'Ok', handler: () => void state.successOk() }]}
           onDidDismiss={() => state.successMessage !== null && state.dismissSuccess()}
         />
       </IonContent>
@@ -124,7 +125,7 @@ function AdGrid({
           key={ad.id}
           className="mf-profile-tile mf-picture-button"
           data-testid="profile-ad"
-          onClick={() => state.openAd(ad.id)}
+          onClick={() => void state.openAd(ad.id)}
         >
           <Picture src={ad.image} placeholder={PRODUCT_PLACEHOLDER} className="mf-profile-tile-photo" />
           <div className="mf-tile-band">

@@ -6,6 +6,7 @@ import {
   FakeLinks,
   freshEnvironment,
   recordRedraws,
+  settle,
 } from '../../tests/feed/HomeDetailFakes';
 import { BLOCKED_REVIEWER_TEXT, _OthersprofilePageState } from './OthersprofilePageState';
 import { tr } from '../foundation/AppLocalization';
@@ -138,5 +139,34 @@ describe('_OthersprofilePageState blocking', () => {
     api.answer({ status: false, message: 'Cannot block' });
     expect(state.isLoading).toBe(false);
     expect(bar.events).toEqual(['error:Cannot block']);
+  });
+});
+
+describe('_OthersprofilePageState double taps', () => {
+  it('Ok of the confirmation tapped twice sends one block; Ok of the success twice opens one Home', async () => {
+    const { state, api, links } = make();
+    state.showConfirmAlert();
+    void state.confirmBlock();
+    void state.confirmBlock();
+    expect(api.log.filter((r) => r.op === 'blockunblockuser')).toHaveLength(1);
+    api.answer({ status: true, message: 'User blocked' });
+    links.hold = true;
+    void state.successOk();
+    void state.successOk();
+    await settle();
+    expect(links.opened).toEqual(['Home']);
+  });
+
+  it.each([
+    ['a tile', (s: _OthersprofilePageState) => s.openAd(3), 'HomeDetail:3'],
+    ['a review', (s: _OthersprofilePageState) => s._nextprofilepage('7', '0'), 'OthersprofilePage:7'],
+    ['the back control', (s: _OthersprofilePageState) => s.close(), 'close'],
+  ])('%s tapped twice moves once while the first move is out', async (_name, tap, move) => {
+    const { state, links } = make();
+    links.hold = true;
+    void tap(state);
+    void tap(state);
+    await settle();
+    expect(links.opened).toEqual([move]);
   });
 });

@@ -124,16 +124,20 @@ export class _OthersprofilePageState extends PageState {
   }
 
   /** A tile of either grid opens the ad's preview. */
-  openAd(id: number): void {
-    this.deps.links.openHomeDetail(String(id));
-  }
+  readonly openAd = this.guarded('open', (id: number) => this.deps.links.openHomeDetail(String(id)));
 
-  async _nextprofilepage(id: string, block: string): Promise<void> {
+  /** A review opens its author's profile (one's own for one's own review). */
+  readonly _nextprofilepage = this.guarded('open', async (id: string, block: string) => {
     const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
     if (!this.mounted) return;
-    if (own !== undefined && String(own) === id) this.deps.links.openMyProfile();
-    else if (block === '0') this.deps.links.openOthersProfile(id);
+    if (own !== undefined && String(own) === id) await this.deps.links.openMyProfile();
+    else if (block === '0') await this.deps.links.openOthersProfile(id);
     else this.deps.bar.showErrorMessage(BLOCKED_REVIEWER_TEXT);
+  });
+
+  /** The back control. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
   }
 
   showConfirmAlert(): void {
@@ -144,18 +148,27 @@ export class _OthersprofilePageState extends PageState {
     this.set({ confirmOpen: false });
   }
 
-  /** "Ok" of the confirmation. */
-  confirmBlock(): void {
+  /**
+   * "Ok" of the confirmation. The dialog's buttons still take taps while it fades out: a
+   * second tap sends nothing more.
+   */
+  readonly confirmBlock = this.guarded('block', () => {
     this.set({ confirmOpen: false });
-    this._blockuser();
-  }
+    return this._blockuser();
+  });
 
-  _blockuser(): void {
+  /** Sends the block; settles once its answer has been handled. */
+  _blockuser(): Promise<void> {
     this.set({ isLoading: true });
-    this.deps.api.blockunblockuser(
-      { block_status: '1', user_id: this.userId },
-      (ok, reply) => this._blockUserDataReceived(ok, reply),
-      'block-unblock',
+    return new Promise((resolve) =>
+      this.deps.api.blockunblockuser(
+        { block_status: '1', user_id: this.userId },
+        (ok, reply) => {
+          this._blockUserDataReceived(ok, reply);
+          resolve();
+        },
+        'block-unblock',
+      ),
     );
   }
 
@@ -174,11 +187,11 @@ export class _OthersprofilePageState extends PageState {
     this.set({ successMessage: message });
   }
 
-  /** "Ok" of the success dialog: a new home page on top. */
-  successOk(): void {
+  /** "Ok" of the success dialog: a new home page on top (one, however often it is tapped). */
+  readonly successOk = this.guarded('home', () => {
     this.set({ successMessage: null });
-    this.deps.links.openHome();
-  }
+    return this.deps.links.openHome();
+  });
 
   /** A tap outside the success dialog closes only the dialog. */
   dismissSuccess(): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshServices } from '../../tests/fakes';
 import type { Fields } from '../api/ApiCalling';
 import { DocDatabase } from '../docwire/DocDatabase';
@@ -6,7 +6,12 @@ import { DocRef, DocTimestamp, type DocData } from '../platform/docstore/DocStor
 import { MemoryDocStore } from '../platform/docstore/MemoryDocStore';
 import { BlobPickedFile, type PickedFile } from '../platform/files/PickedFile';
 import { ChatRepo } from './ChatRepo';
-import { InstantMessagingBloc, type InstantMessagingState, type MessagingApi } from './InstantMessagingBloc';
+import {
+  InstantMessagingBloc,
+  type InstantMessagingDeps,
+  type InstantMessagingState,
+  type MessagingApi,
+} from './InstantMessagingBloc';
 import { UserData } from './UserData';
 import { UserRepo } from './UserRepo';
 
@@ -63,17 +68,22 @@ describe('InstantMessagingBloc', () => {
     repo.dismiss();
   });
 
-  async function open(room = 'room-1') {
+  async function open(
+    room = 'room-1',
+    chatRepo: InstantMessagingDeps['chatRepo'] = repo,
+    settle: () => Promise<unknown> = flush,
+  ) {
     bloc = new InstantMessagingBloc(room, {
       api,
-      chatRepo: repo,
+      chatRepo,
       storageRepo: uploads,
       userRepo: UserRepo.getInstance(),
       uploadTimeoutMs: 50,
+      rereadAfterErrorMs: 1000,
     });
     states = [];
     bloc.subscribe((s) => states.push(s));
-    await flush();
+    await settle();
   }
 
   const append = (elements: DocData[]) => db.arrayUnion(null, 'chatrooms', 'room-1', 'messages', elements);
@@ -132,12 +142,13 @@ describe('InstantMessagingBloc', () => {
     expect(db.get(null, 'chatrooms', 'room-x').data?.['messages']).toEqual([]);
     other.close();
 
-    // Without a stored identity there is no author: the error state, the copy posted all the same.
+    // Without a stored identity there is no author: the error state, and no copy either.
     await UserRepo.getInstance().clearCurrentUser();
     await bloc.send('hello', '2', '44');
     expect(bloc.state).toMatchObject({ error: true });
     expect(summary(bloc.state)).toEqual(['<first']);
-    expect(api.copies.map((c) => c['message'])).toEqual(['hi', 'hello']);
+    // A message the store refused goes to no one: the backend's copy would push it and count it unread.
+    expect(api.copies).toEqual([]);
 
     append([line('2', 2, 'second')]);
     await flush();
@@ -176,5 +187,94 @@ describe('InstantMessagingBloc', () => {
     append([line('2', 1, 'late')]);
     await flush();
     expect(states).toHaveLength(seen);
+  });
+
+  it('posts the copy only once the store has accepted the message', async () => {
+    await open();
+    let accept: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (accept = resolve));
+    const holding: InstantMessagingDeps['chatRepo'] = {
+      getMessagesForChatroom: (room) => repo.getMessagesForChatroom(room),
+      appendMessage: (room, author, value) => {
+        const write = repo.appendMessage(room, author, value);
+        if (!write) return null;
+        const committed = held.then(() => write.committed);
+        return { applied: write.applied, committed };
+      },
+    };
+    bloc.close();
+    await open('room-1', holding);
+    const { accepted } = await bloc.send('Still for sale?', '2', '44');
+    await flush();
+    expect(api.copies).toEqual([]);
+    accept();
+    expect(await accepted).toBe(true);
+    expect(api.copies.map((c) => c['message'])).toEqual(['Still for sale?']);
+  });
+
+  describe('after an error the room is read again', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The room as it is, with every append refused after the hand-over (the store's rules). */
+    const refusing = (): InstantMessagingDeps['chatRepo'] => ({
+      getMessagesForChatroom: (room) => repo.getMessagesForChatroom(room),
+      appendMessage: () => {
+        const committed = Promise.reject(new Error('too long'));
+        committed.catch(() => undefined);
+        return { applied: committed, committed };
+      },
+    });
+
+    it.each([
+      ['a refused append', 'send'],
+      ['an upload without a URL', 'upload'],
+    ])('%s: the error shows, and a few seconds later the conversation is back', async (_case, how) => {
+      append([line('2', 1, 'first')]);
+      await open('room-1', refusing());
+      vi.useFakeTimers();
+      if (how === 'send') {
+        await bloc.send('x'.repeat(5001), '2', '44');
+      } else {
+        uploads.next = async () => undefined;
+        await bloc.sendFile(new BlobPickedFile(new Blob(['x']), 'p.jpg'), '2', '44');
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bloc.state).toMatchObject({ error: true });
+      expect(summary(bloc.state)).toEqual(['<first']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(bloc.state).toMatchObject({ error: false, isLoading: false });
+      expect(summary(bloc.state)).toEqual(['<first']);
+    });
+
+    it("shows a room listener's error and listens again until the room can be read", async () => {
+      // A room that user 1 may not read: every listener is refused.
+      db.set(null, 'chatrooms', 'room-x', { participants: [ref('2'), ref('3')], messages: [] });
+      vi.useFakeTimers();
+      await open('room-x', repo, () => vi.advanceTimersByTimeAsync(0));
+      expect(bloc.state).toMatchObject({ error: true });
+
+      // Still refused at the next read; then the room is opened to the user, and a later read takes it.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(bloc.state).toMatchObject({ error: true });
+      db.set(null, 'chatrooms', 'room-x', {
+        participants: [ref('2'), ref('1')],
+        messages: [line('2', 1, 'welcome')],
+      });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(bloc.state).toMatchObject({ error: false });
+      expect(summary(bloc.state)).toEqual(['<welcome']);
+    });
+
+    it('stops reading again once closed', async () => {
+      await open('room-1', refusing());
+      vi.useFakeTimers();
+      await bloc.send('hello', '2', '44');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bloc.state.error).toBe(true);
+      const seen = states.length;
+      bloc.close();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(states).toHaveLength(seen);
+    });
   });
 });

@@ -39,16 +39,24 @@ export class MessageReceivedEvent extends InstantMessagingEvent {
 
 export class MessageSendErrorEvent extends InstantMessagingEvent {}
 
+/** The room's listener failed (refused, or a state that could not be read). */
+export class RoomErrorEvent extends InstantMessagingEvent {}
+
 /** What the controller needs of the backend client. */
 export type MessagingApi = Pick<ApiCalling, 'message_send'>;
 
 /** How long a photo upload may take before the send counts as failed. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
+/** How long the error shows before the room is read again; it doubles while the room keeps failing. */
+export const REREAD_AFTER_ERROR_MS = 3_000;
+const MAX_REREAD_MS = 30_000;
+
 export interface InstantMessagingDeps {
   api: MessagingApi;
   uploadTimeoutMs?: number;
-  chatRepo: Pick<ChatRepo, 'getMessagesForChatroom' | 'sendMessageToChatroom'>;
+  rereadAfterErrorMs?: number;
+  chatRepo: Pick<ChatRepo, 'getMessagesForChatroom' | 'appendMessage'>;
   storageRepo: Pick<StorageRepo, 'uploadFile'>;
   userRepo: Pick<UserRepo, 'getCurrentUser'>;
 }
@@ -64,13 +72,19 @@ function appDeps(): InstantMessagingDeps {
 
 /**
  * The controller of one open conversation: follows the room and marks each message as sent
- * or received by its author, and sends text, photo and location values (the backend's copy,
- * then the message into the room). A send that fails reaches the state as an error.
+ * or received by its author, and sends text, photo and location values (the message into the
+ * room, then, once the store has accepted it, the backend's copy). A send that fails, and a room
+ * listener that fails, reach the state as an error; a few seconds later the room is read again,
+ * which brings the conversation back.
  */
 export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMessagingState> {
   readonly api: MessagingApi;
   private readonly deps: InstantMessagingDeps;
   private room: StreamSubscription | null = null;
+  /** The signed-in identity's uid, once read. */
+  private uid: string | null = null;
+  private reread: ReturnType<typeof setTimeout> | undefined;
+  private rereadMs: number;
 
   constructor(
     readonly chatRoomId: string,
@@ -79,6 +93,7 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
     super(InstantMessagingState.initial());
     this.deps = deps;
     this.api = deps.api;
+    this.rereadMs = deps.rereadAfterErrorMs ?? REREAD_AFTER_ERROR_MS;
     void this._retrieveMessagesForThisChatroom();
   }
 
@@ -87,14 +102,31 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
     state: InstantMessagingState,
   ): InstantMessagingState {
     if (event instanceof MessageReceivedEvent) return InstantMessagingState.messages(event.messages);
-    if (event instanceof MessageSendErrorEvent) return InstantMessagingState.error(state);
+    if (event instanceof MessageSendErrorEvent || event instanceof RoomErrorEvent) {
+      return InstantMessagingState.error(state);
+    }
     return state;
   }
 
   override close(): void {
+    clearTimeout(this.reread);
     this.room?.cancel();
     this.room = null;
     super.close();
+  }
+
+  /** Shows the error and reads the room again a little later. */
+  private failed(event: MessageSendErrorEvent | RoomErrorEvent): void {
+    if (this.isClosed) return;
+    this.add(event);
+    if (this.reread !== undefined) return;
+    const delay = this.rereadMs;
+    // A room that keeps failing is asked less and less often.
+    if (event instanceof RoomErrorEvent) this.rereadMs = Math.min(this.rereadMs * 2, MAX_REREAD_MS);
+    this.reread = setTimeout(() => {
+      this.reread = undefined;
+      this.listenToRoom();
+    }, delay);
   }
 
   /** The signed-in identity, read once; without one no room state reaches the screen. */
@@ -106,35 +138,57 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
       me = undefined;
     }
     if (!me || this.isClosed) return;
-    const uid = me.uid;
+    this.uid = me.uid;
+    this.listenToRoom();
+  }
+
+  /** Listens to the room afresh: its first state is the whole conversation as it stands. */
+  private listenToRoom(): void {
+    const uid = this.uid;
+    if (uid === null || this.isClosed) return;
+    this.room?.cancel();
     this.room = this.deps.chatRepo.getMessagesForChatroom(this.chatRoomId).listen(
-      (room) =>
-        this.add(new MessageReceivedEvent(room.messages.map((m) => m.withOutgoing(m.author.uid === uid)))),
-      // A room state that cannot be read changes nothing; the next one is read afresh.
-      () => undefined,
+      (room) => {
+        this.rereadMs = this.deps.rereadAfterErrorMs ?? REREAD_AFTER_ERROR_MS;
+        this.add(new MessageReceivedEvent(room.messages.map((m) => m.withOutgoing(m.author.uid === uid))));
+      },
+      () => this.failed(new RoomErrorEvent()),
     );
   }
 
   /**
-   * Sends a value of any kind: the backend's copy is posted and not waited for; the message is
-   * appended to the room. No author, or an append the store refuses, gives the error state. The
-   * returned promise settles once the message has been handed to the store (or failed).
+   * Sends a value of any kind: the message is appended to the room, and once the store has
+   * accepted it the backend's copy is posted (not waited for), so a refused message reaches no
+   * one. No author, or an append the store refuses, gives the error state. The returned promise
+   * settles once the message has been handed to the store, with a promise of whether the store
+   * accepted it (which offline may take as long as the device is offline).
    */
-  async send(value: string, toUser: string, classifiedId: string): Promise<void> {
+  async send(value: string, toUser: string, classifiedId: string): Promise<{ accepted: Promise<boolean> }> {
     let author: UserData | undefined;
     try {
       author = await this.deps.userRepo.getCurrentUser();
     } catch {
       author = undefined;
     }
-    this.api.message_send(
-      { to_user: toUser, chat_room_id: this.chatRoomId, message: value, classified_id: classifiedId },
-      'chat-room',
+    const write = this.deps.chatRepo.appendMessage(this.chatRoomId, author, value);
+    if (!write) {
+      this.failed(new MessageSendErrorEvent());
+      return { accepted: Promise.resolve(false) };
+    }
+    const accepted = write.committed.then(
+      () => {
+        this.api.message_send(
+          { to_user: toUser, chat_room_id: this.chatRoomId, message: value, classified_id: classifiedId },
+          'chat-room',
+        );
+        return true;
+      },
+      () => {
+        this.failed(new MessageSendErrorEvent());
+        return false;
+      },
     );
-    const handed = await this.deps.chatRepo.sendMessageToChatroom(this.chatRoomId, author, value, () =>
-      this.add(new MessageSendErrorEvent()),
-    );
-    if (!handed) this.add(new MessageSendErrorEvent());
+    return { accepted };
   }
 
   /**
@@ -142,7 +196,11 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
    * gives no URL, fails outright or does not finish in time gives the error state; nothing is
    * posted then.
    */
-  async sendFile(file: PickedFile, toUser: string, classifiedId: string): Promise<void> {
+  async sendFile(
+    file: PickedFile,
+    toUser: string,
+    classifiedId: string,
+  ): Promise<{ accepted: Promise<boolean> }> {
     let value: string | undefined;
     try {
       value = await withTimeout(
@@ -154,13 +212,13 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
       value = undefined;
     }
     if (value === undefined) {
-      this.add(new MessageSendErrorEvent());
-      return;
+      this.failed(new MessageSendErrorEvent());
+      return { accepted: Promise.resolve(false) };
     }
-    await this._sendFileUri(value, toUser, classifiedId);
+    return this._sendFileUri(value, toUser, classifiedId);
   }
 
-  _sendFileUri(value: string, toUser: string, classifiedId: string): Promise<void> {
+  _sendFileUri(value: string, toUser: string, classifiedId: string): Promise<{ accepted: Promise<boolean> }> {
     return this.send(value, toUser, classifiedId);
   }
 }

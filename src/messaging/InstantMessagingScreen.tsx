@@ -123,7 +123,7 @@ function ConversationBody({
   const room = useBlocState(bloc);
   if (room.error) {
     return (
-      <div className="mf-chat-error" data-testid="chat-error">
+      <div className="mf-chat-error" data-testid="chat-error" role="alert">
         {AN_ERROR_OCURRED}
       </div>
     );
@@ -141,23 +141,23 @@ function InputRow({ state }: { state: _InstantMessagingState }) {
     <div className="mf-chat-input" data-testid="input-row">
       <IonButton
         fill="clear"
-        aria-label="Photo"
+        aria-label={state.text('key_chat_photobutton')}
         data-testid="send-photo"
         onClick={() => void state.sendPhoto()}
       >
         {state.sendingPhoto ? (
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-hidden="true" />
         ) : (
-          <IonIcon slot="icon-only" icon={imageOutline} />
+          <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
         )}
       </IonButton>
       <IonButton
         fill="clear"
-        aria-label="Location"
+        aria-label={state.text('key_chat_locationbutton')}
         data-testid="send-location"
         onClick={() => void state.openLocation()}
       >
-        <IonIcon slot="icon-only" icon={locationOutline} />
+        <IonIcon slot="icon-only" icon={locationOutline} aria-hidden="true" />
       </IonButton>
       <IonTextarea
         className="mf-chat-field"
@@ -165,15 +165,29 @@ function InputRow({ state }: { state: _InstantMessagingState }) {
         value={state.controller.text}
         rows={2}
         enterkeyhint="enter"
-        aria-label={TYPE_YOUR_MESSAGE}
+        aria-label={state.text('key_chat_messagefield')}
         data-testid="message-field"
         onIonInput={(e) => state.setText(e.detail.value ?? '')}
       />
-      <IonButton fill="clear" aria-label="Send" data-testid="send" onClick={() => void state.sendText()}>
-        <IonIcon slot="icon-only" icon={send} />
+      <IonButton
+        fill="clear"
+        aria-label={state.text('key_send')}
+        data-testid="send"
+        onClick={() => void state.sendText()}
+      >
+        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
       </IonButton>
     </div>
   );
+}
+
+/** How many pages stand above this page in its navigator (they come after it in the document). */
+function pagesAboveOf(page: HTMLElement | null): number {
+  const nav = page?.closest('ion-nav');
+  if (!page || !nav) return 0;
+  return [...nav.querySelectorAll('[data-page]')].filter(
+    (other) => other !== page && page.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING,
+  ).length;
 }
 
 /** One conversation about an ad with text, photos and places. */
@@ -191,10 +205,13 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
     [state],
   );
   useSystemBack(page, state.isBlockChecked, goBack);
+  state.pagesAbove = () => pagesAboveOf(page.current);
 
   if (!state.isBlockChecked) {
     return (
       <IonPage ref={page} data-page="InstantMessagingScreen" className="mf-chat">
+        {/* The way back stays while the check runs; it sends no "set-user-offline". */}
+        <PageTitleBar title={props.producttitle} onBack={() => void state.leaveWhileChecking()} />
         <IonContent className="mf-chat-checking">
           <div className="mf-chat-center">
             <IonSpinner name="crescent" data-testid="chat-checking" />
@@ -219,8 +236,13 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
               className="mf-chat-head-product"
               alt=""
             />
-            <IonButton aria-label="Menu" data-testid="chat-menu" onClick={(e) => setMenuAt(e.nativeEvent)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonButton
+              aria-label={state.text('key_chat_menu')}
+              aria-haspopup="menu"
+              data-testid="chat-menu"
+              onClick={(e) => setMenuAt(e.nativeEvent)}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -236,6 +258,8 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
           )}
         </div>
         <IonPopover
+          data-testid="chat-menu-popover"
+          htmlAttributes={{ role: 'dialog', 'aria-label': state.text('key_chat_menu') }}
           isOpen={menuAt !== undefined}
           event={menuAt}
           side="bottom"
@@ -249,7 +273,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
               data-testid="review-user"
               onClick={() => {
                 setMenuAt(undefined);
-                state.openReview();
+                void state.openReview();
               }}
             >
               <IonLabel>{REVIEW_USER}</IonLabel>

@@ -28,6 +28,12 @@ class FakePorts implements InstantMessagingPorts {
   /** Resolves the pending append, one per send. */
   appendGate: Array<() => void> = [];
   holdAppends = false;
+  /** Holds each send before its message is handed to the store (the identity read). */
+  holdHandover = false;
+  handoverGate: Array<() => void> = [];
+  refuseAppends = false;
+  /** The registered conversation screens' closers, by title. */
+  chatScreens = new Map<string, () => Promise<void>>();
   picked: () => Promise<PickedFile | null> = async () => null;
   uploads: PickedFile[] = [];
   blockCheckTimeoutMs = 1000;
@@ -51,10 +57,14 @@ class FakePorts implements InstantMessagingPorts {
       },
       chatRepo: {
         getMessagesForChatroom: () => new EventStream<Chatroom>(() => () => undefined),
-        sendMessageToChatroom: async (_room: string, _author: unknown, value: string) => {
-          if (this.holdAppends) await new Promise<void>((resolve) => this.appendGate.push(resolve));
-          this.appended.push(value);
-          return true;
+        appendMessage: (_room: string, _author: unknown, value: string) => {
+          const committed = (async () => {
+            if (this.holdAppends) await new Promise<void>((resolve) => this.appendGate.push(resolve));
+            if (this.refuseAppends) throw new Error('refused');
+            this.appended.push(value);
+          })();
+          committed.catch(() => undefined);
+          return { applied: committed, committed };
         },
       },
       storageRepo: {
@@ -63,7 +73,12 @@ class FakePorts implements InstantMessagingPorts {
           return '_uri:http://x/p.jpg';
         },
       },
-      userRepo: { getCurrentUser: async () => new UserData('1', 'Ana') },
+      userRepo: {
+        getCurrentUser: async () => {
+          if (this.holdHandover) await new Promise<void>((resolve) => this.handoverGate.push(resolve));
+          return new UserData('1', 'Ana');
+        },
+      },
     });
     this.blocs.push(bloc);
     return bloc;
@@ -86,8 +101,13 @@ class FakePorts implements InstantMessagingPorts {
     return undefined;
   }) as InstantMessagingPorts['open'];
 
-  close = () => {
+  close = async () => {
     this.closed += 1;
+  };
+
+  chatScreenShown = (title: string, close: () => Promise<void>) => {
+    this.chatScreens.set(title, close);
+    return () => this.chatScreens.delete(title);
   };
 
   answer(reply: ApiReply) {
@@ -199,6 +219,13 @@ describe('entering and leaving', () => {
     expect(ports.closed).toBe(1);
   });
 
+  it('while the block check runs, back closes the screen once, with no "set-user-offline"', () => {
+    const { state, ports } = make();
+    void state.leaveWhileChecking();
+    void state.leaveWhileChecking();
+    expect([ports.closed, ports.offline]).toEqual([1, 0]);
+  });
+
   it('opens the review page with the chat\'s values, sending no "set-user-offline"', async () => {
     const { state, ports } = await opened();
     state.openReview();
@@ -226,7 +253,7 @@ describe('sending', () => {
 
   it('ignores a second tap while a send is out and keeps what is typed meanwhile', async () => {
     const { state, ports } = await opened();
-    ports.holdAppends = true;
+    ports.holdHandover = true;
     state.setText('Is it still available?');
     const first = state.sendText();
     await flush();
@@ -234,8 +261,9 @@ describe('sending', () => {
     void state.sendText();
     await flush();
     expect(state.controller.text).toBe('When can I');
-    ports.appendGate.forEach((go) => go());
+    ports.handoverGate.forEach((go) => go());
     await first;
+    await flush();
     expect(ports.copies).toEqual(['Is it still available?']);
     expect(state.controller.text).toBe('When can I');
   });
@@ -269,5 +297,75 @@ describe('sending', () => {
     expect(ports.uploads).toEqual([file]);
     expect(ports.copies).toEqual(['_uri:http://x/p.jpg']);
     expect(state.sendingPhoto).toBe(false);
+  });
+});
+
+describe('a send the store refuses', () => {
+  it.each([
+    ['a refused text comes back into the field', true, null, 'Is it still available?'],
+    ['an accepted text leaves the field empty', false, null, ''],
+    ['what was typed meanwhile is kept', true, 'When can I', 'When can I'],
+  ])('%s', async (_case, refuse, typedMeanwhile, field) => {
+    const { state, ports } = await opened();
+    ports.refuseAppends = refuse;
+    ports.holdAppends = true;
+    state.setText('Is it still available?');
+    await state.sendText();
+    expect(state.controller.text).toBe('');
+    if (typedMeanwhile !== null) state.setText(typedMeanwhile);
+    ports.appendGate.forEach((go) => go());
+    await flush();
+    expect(state.controller.text).toBe(field);
+    // The backend's copy goes out only for a message the store took.
+    expect(ports.copies).toEqual(refuse ? [] : ['Is it still available?']);
+  });
+
+  it('a refused place puts nothing into the field', async () => {
+    const { state, ports } = await opened();
+    ports.refuseAppends = true;
+    await state.openLocation();
+    const [[, args]] = ports.opened as [[string, { callback: PlacePickCallback }]];
+    args.callback('0', 26.9124, 75.7873, 'C-Scheme, Jaipur');
+    await flush();
+    expect(state.controller.text).toBe('');
+    expect(ports.copies).toEqual([]);
+  });
+});
+
+describe('pages opened from the conversation', () => {
+  it.each([
+    ['the review page', (s: _InstantMessagingState) => s.openReview()],
+    ['a photo', (s: _InstantMessagingState) => s.openPhoto('http://x/p.jpg')],
+    ['a place', (s: _InstantMessagingState) => s.openPlace('1', '2', 'here')],
+    ['the place picker', (s: _InstantMessagingState) => s.openLocation()],
+  ])('a double tap opens %s once', async (_case, tap) => {
+    const { state, ports } = await opened();
+    let closePage: () => void = () => undefined;
+    ports.open = ((name: string, args?: unknown) => {
+      ports.opened.push([name, args]);
+      return new Promise<undefined>((resolve) => (closePage = () => resolve(undefined)));
+    }) as InstantMessagingPorts['open'];
+    void tap(state);
+    void tap(state);
+    await flush();
+    expect(ports.opened).toHaveLength(1);
+    closePage();
+    await flush();
+    void tap(state);
+    expect(ports.opened).toHaveLength(2);
+  });
+
+  it("the blocked dialog's close takes this conversation and the pages above it, and ends with it", async () => {
+    const { state, ports } = await opened();
+    state.pagesAbove = () => 1;
+    const close = ports.chatScreens.get('Road bike');
+    ports.close = async () => {
+      ports.closed += 1;
+      if (ports.closed === 2) state.dispose();
+    };
+    await close?.();
+    expect(ports.closed).toBe(2);
+    expect(ports.offline).toBe(0);
+    expect(ports.chatScreens.has('Road bike')).toBe(false);
   });
 });

@@ -51,7 +51,13 @@ export interface InstantMessagingPorts {
   /** One photo from the gallery; null when the user backed out. */
   pickPhoto(): Promise<PickedFile | null>;
   open: typeof pages.push;
-  close(): void;
+  /** Closes the page on top. */
+  close(): Promise<void>;
+  /**
+   * Tells the push handler that this conversation is on screen and how it closes (the blocked
+   * dialog closes it); the returned function is called when it goes.
+   */
+  chatScreenShown(title: string, close: () => Promise<void>): () => void;
   blockCheckTimeoutMs?: number;
 }
 
@@ -63,7 +69,8 @@ export function appPorts(): InstantMessagingPorts {
     registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
     pickPhoto: () => services.camera.pickPhoto(PICKED_PHOTO_BOUNDS),
     open: (...args) => pages.push(...args),
-    close: () => void pages.pop(),
+    close: () => pages.pop(),
+    chatScreenShown: (title, close) => PushNotificationsHandler.shared.chatScreenShown(title, close),
   };
 }
 
@@ -74,12 +81,8 @@ export class _InstantMessagingState extends PageState {
   /** The conversation's controller, made once the block check has answered. */
   bloc: InstantMessagingBloc | null = null;
   readonly controller = new IMTextEditingController();
-  /** A photo is being picked or sent: the photo button waits. */
-  sendingPhoto = false;
-  /** The send button's send is out. */
-  private sendingText = false;
-  private placePickerOpen = false;
-  private closing = false;
+  /** How many pages are open above this one (the view counts them); they close with it. */
+  pagesAbove: () => number = () => 0;
   private entered = false;
 
   constructor(
@@ -87,6 +90,11 @@ export class _InstantMessagingState extends PageState {
     private readonly ports: InstantMessagingPorts = appPorts(),
   ) {
     super();
+  }
+
+  /** A photo is being picked or sent: the photo button shows it. */
+  get sendingPhoto(): boolean {
+    return this.isBusy('photo');
   }
 
   /** The input row shows only for an explicit "not blocked". */
@@ -130,6 +138,13 @@ export class _InstantMessagingState extends PageState {
       // no native wait to re-arm here
     }
     Constants.chattingwith(title);
+    this.onDispose(this.ports.chatScreenShown(title, () => this.closeWithPagesAbove()));
+  }
+
+  /** Closes this conversation and whatever was opened on top of it (the blocked dialog's "Ok"). */
+  private async closeWithPagesAbove(): Promise<void> {
+    const count = this.pagesAbove() + 1;
+    for (let i = 0; i < count && this.mounted; i += 1) await this.ports.close();
   }
 
   /** The chat has left the screen: its title is no longer the open chat's. */
@@ -154,10 +169,13 @@ export class _InstantMessagingState extends PageState {
     this.controller.text = text;
   }
 
-  /** Sends a value: nothing for "", otherwise as it is (blanks too), and the field is emptied. */
-  sendValue(value: string): Promise<void> {
+  /**
+   * Sends a value: nothing for "", otherwise as it is (blanks too), and the field is emptied. The
+   * promise settles once the message has been handed to the store, with whether the store took it.
+   */
+  async sendValue(value: string): Promise<{ accepted: Promise<boolean> }> {
     const bloc = this.bloc;
-    if (value === '' || !bloc) return Promise.resolve();
+    if (value === '' || !bloc) return { accepted: Promise.resolve(false) };
     const sent = bloc.send(value, this.args.userID, this.args.classifiedId);
     this.setState(() => {
       this.controller.text = '';
@@ -165,73 +183,70 @@ export class _InstantMessagingState extends PageState {
     return sent;
   }
 
-  /** The send button: the field's text; a second tap while this send is out does nothing. */
-  async sendText(): Promise<void> {
-    if (this.sendingText) return;
+  /**
+   * The send button: the field's text. A text the store refuses comes back into the field, unless
+   * something new has been typed there meanwhile.
+   */
+  readonly sendText = this.guarded('send', async () => {
     const value = this.controller.text;
     if (value === '') return;
-    this.sendingText = true;
-    try {
-      await this.sendValue(value);
-    } finally {
-      this.sendingText = false;
-    }
-  }
+    const { accepted } = await this.sendValue(value);
+    void accepted.then((ok) => {
+      if (ok || !this.mounted || this.controller.text !== '') return;
+      this.setState(() => {
+        this.controller.text = value;
+      });
+    });
+  });
 
   /** The photo button: one photo from the gallery, sent once picked; a cancelled pick does nothing. */
-  async sendPhoto(): Promise<void> {
+  readonly sendPhoto = this.guarded('photo', async () => {
     const bloc = this.bloc;
-    if (this.sendingPhoto || !bloc) return;
-    this.setState({ sendingPhoto: true });
+    if (!bloc) return;
+    let file: PickedFile | null;
     try {
-      let file: PickedFile | null;
-      try {
-        file = await this.ports.pickPhoto();
-      } catch {
-        file = null;
-      }
-      if (file && !bloc.isClosed) await bloc.sendFile(file, this.args.userID, this.args.classifiedId);
-    } finally {
-      this.setState({ sendingPhoto: false });
+      file = await this.ports.pickPhoto();
+    } catch {
+      file = null;
     }
-  }
+    if (file && !bloc.isClosed) await bloc.sendFile(file, this.args.userID, this.args.classifiedId);
+  });
 
   /** The location button: the place picker, whose chosen place is sent as a location message. */
-  async openLocation(): Promise<void> {
-    if (this.placePickerOpen) return;
-    this.placePickerOpen = true;
-    try {
-      await this.ports.open('SendLocation', {
-        callback: (_zero, latitude, longitude, address) => {
-          if (this.mounted) void this.sendValue(locationValue(latitude, longitude, address ?? ''));
-        },
-      });
-    } finally {
-      this.placePickerOpen = false;
-    }
-  }
+  readonly openLocation = this.guarded('location', () =>
+    this.ports.open('SendLocation', {
+      callback: (_zero, latitude, longitude, address) => {
+        if (this.mounted) void this.sendValue(locationValue(latitude, longitude, address ?? ''));
+      },
+    }),
+  );
 
   /** The menu's "Review User". */
-  openReview(): void {
+  readonly openReview = this.guarded('review', () => {
     const { displayName, profilepicture, userID, chatroomId } = this.args;
-    void this.ports.open('GivereviewratingPage', { displayName, profilepicture, userID, chatroomId });
-  }
+    return this.ports.open('GivereviewratingPage', { displayName, profilepicture, userID, chatroomId });
+  });
 
   /** Opens a photo of the conversation full screen. */
-  openPhoto(url: string): void {
-    void this.ports.open('ZoomsingleImage', { url });
-  }
+  readonly openPhoto = this.guarded('photo-view', (url: string) =>
+    this.ports.open('ZoomsingleImage', { url }),
+  );
 
   /** Opens a shared place. */
-  openPlace(latitude: string, longitude: string, address: string): void {
-    void this.ports.open('Sharedlocation', { latitude, longitude, address });
+  readonly openPlace = this.guarded('place-view', (latitude: string, longitude: string, address: string) =>
+    this.ports.open('Sharedlocation', { latitude, longitude, address }),
+  );
+
+  /** The back arrow while the block check runs: the screen closes, telling the backend nothing. */
+  leaveWhileChecking(): Promise<void> {
+    return this.leavePage(() => this.ports.close());
   }
 
   /** The back action: "set-user-offline", then the screen closes, once. */
-  goBack(): void {
-    if (this.closing) return;
-    this.closing = true;
-    this.ports.api.markuserasofflineforchat(() => undefined, 'set-user-offline');
-    this.ports.close();
+  goBack(): Promise<void> {
+    return this.leavePage(() => {
+      this.ports.api.markuserasofflineforchat(() => undefined, 'set-user-offline');
+      return this.ports.close();
+    });
   }
 }

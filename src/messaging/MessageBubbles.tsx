@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
+import { tr } from '../foundation/AppLocalization';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { services } from '../platform/services';
 import { messageDateLine } from './chatDate';
@@ -40,7 +41,14 @@ function SafetyNote() {
 }
 
 function ErrorIcon() {
-  return <IonIcon className="mf-chat-error-icon" icon={alertCircleOutline} data-testid="image-error" />;
+  return (
+    <IonIcon
+      className="mf-chat-error-icon"
+      icon={alertCircleOutline}
+      aria-hidden="true"
+      data-testid="image-error"
+    />
+  );
 }
 
 function PhotoBubble({
@@ -54,9 +62,15 @@ function PhotoBubble({
 }) {
   return (
     <div className="mf-chat-fixed">
-      <button type="button" className="mf-chat-photo" data-testid="photo-bubble" onClick={() => onPhoto(url)}>
+      <button
+        type="button"
+        className="mf-chat-photo"
+        aria-label={tr('key_chat_openphoto')}
+        data-testid="photo-bubble"
+        onClick={() => onPhoto(url)}
+      >
         <NetworkImage url={url} placeholder="assets/images/dummy_product.png" alt="" />
-        <span className={`mf-chat-photo-spinner ${outgoing ? 'small' : ''}`}>
+        <span className={`mf-chat-photo-spinner ${outgoing ? 'small' : ''}`} aria-hidden="true">
           <IonSpinner name="crescent" />
         </span>
         <ErrorIcon />
@@ -109,6 +123,9 @@ function Bubble({ message, actions }: { message: Message; actions: BubbleActions
         <button
           type="button"
           className="mf-chat-place-button"
+          aria-label={
+            kind.address ? `${tr('key_chat_openplace')}: ${kind.address}` : tr('key_chat_openplace')
+          }
           data-testid="place-bubble"
           onClick={() => actions.onPlace(kind.latText, kind.lngText, kind.address)}
         >

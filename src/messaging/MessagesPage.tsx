@@ -45,7 +45,7 @@ function messagesPageDeps(): MessagesPageDeps {
         () => undefined,
       ),
     openChat: (args) => void pages.push('InstantMessagingScreen', args),
-    close: (result) => void pages.pop(result),
+    close: (result) => pages.pop(result),
     push: {
       toggle: (options) => services.pushControl.enableOrDisablePushNotification(options),
       registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
@@ -62,7 +62,8 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
   const side = usePageSideMenu('message');
   const pageRef = useRef<HTMLDivElement | null>(null);
 
-  // The system back closes the list with the result true, while the list is the page on top.
+  // The system back closes the list with the result true while the list is the page on top,
+  // also while a request is out.
   useEffect(() => {
     const onBack = (event: Event) => {
       if (pageRef.current?.classList.contains('ion-page-hidden') || state.chatOpen) return;
@@ -74,25 +75,27 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
 
   const busy = state.isLoading;
   return (
-    <IonPage ref={pageRef} data-page="MessagesPage" className={busy ? 'mf-chats mf-busy' : 'mf-chats'}>
+    <IonPage ref={pageRef} data-page="MessagesPage" className="mf-chats">
       {side.menu}
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Menu" data-testid="menu-button" onClick={side.open}>
-              <IonIcon slot="icon-only" icon={menuOutline} />
+            <IonButton aria-label={state.text('key_chat_menu')} data-testid="menu-button" onClick={side.open}>
+              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="mf-page-title">{state.text('key_chats')}</IonTitle>
+          <IonTitle className="mf-page-title">
+            <h1 className="mf-chats-heading">{state.text('key_chats')}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent id={side.contentId}>
         <IonRefresher
           slot="fixed"
-          disabled={busy || state.rows.length === 0}
+          disabled={!state.canRefresh}
           onIonRefresh={(e) => {
             const target = e.target;
-            state._callChatListApi(() => void target.complete());
+            void state._callChatListApi(() => void target.complete());
           }}
         >
           <IonRefresherContent />
@@ -105,9 +108,21 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
         ) : state.rows.length > 0 ? (
           <IonList lines="full" data-testid="chat-list">
             {state.rows.map((row) => (
-              <ChatRow key={row.id} row={row} onOpen={() => state.openChat(row)} />
+              <ChatRow
+                key={row.id}
+                row={row}
+                unreadName={state.text('key_chat_unread')}
+                onOpen={() => void state.openChat(row)}
+              />
             ))}
           </IonList>
+        ) : state.loadFailure ? (
+          <div className="mf-chats-failed" data-testid="chats-failed" role="alert">
+            <p>{state.loadFailure}</p>
+            <IonButton data-testid="chats-retry" onClick={() => void state.retry()}>
+              {state.text('key_chat_retry')}
+            </IonButton>
+          </div>
         ) : (
           <p className="mf-chats-empty" data-testid="no-chats">
             {state.text('key_notchatmessage')}
@@ -118,7 +133,7 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
   );
 }
 
-function ChatRow({ row, onOpen }: { row: ChatJson; onOpen: () => void }) {
+function ChatRow({ row, unreadName, onOpen }: { row: ChatJson; unreadName: string; onOpen: () => void }) {
   const unread = isUnread(row);
   return (
     <IonItem button detail={false} onClick={onOpen} data-testid="chat-row" data-room={row.chatroomid}>
@@ -146,6 +161,7 @@ function ChatRow({ row, onOpen }: { row: ChatJson; onOpen: () => void }) {
         {row.unread_count !== '0' && (
           <IonBadge className="mf-chat-badge" data-testid="chat-badge">
             {row.unread_count}
+            <span className="mf-chats-hidden-text"> {unreadName}</span>
           </IonBadge>
         )}
       </div>

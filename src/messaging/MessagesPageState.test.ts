@@ -58,7 +58,7 @@ function make() {
     bar: { showErrorMessage: (m) => errors.push(m) },
     storeMessageCount: async (n) => void counts.push(n),
     openChat: (args) => opened.push(args),
-    close: (result) => closed.push(result),
+    close: async (result) => void closed.push(result),
     push: {
       toggle: async (t) => void toggles.push(t),
       registerCallbacksForIOS: () => pushLog.push('re-arm'),
@@ -109,6 +109,41 @@ describe('loading the list', () => {
     api.answer('chats-list', true, { status: true, response: [] });
     expect(state.rows.length).toBe(1);
   });
+
+  it.each([
+    [
+      'a refusal',
+      (api: FakeApi) => api.answer('chats-list', false, { status: false, message: 'Resting.' }),
+      'Resting.',
+    ],
+    [
+      'a refusal without a message',
+      (api: FakeApi) => api.answer('chats-list', false, { status: false }),
+      'key_chat_listfailed',
+    ],
+    ['no answer in time', () => vi.advanceTimersByTime(1000), 'key_networkerror'],
+  ])(
+    'a first load that ends in %s shows the failure, not the empty list, and can be retried',
+    async (_name, fail, shown) => {
+      const { state, api } = make();
+      fail(api);
+      expect(state).toMatchObject({
+        isLoading: false,
+        rows: [],
+        loadFailure: expect.stringContaining(shown),
+      });
+      expect(state.canRefresh).toBe(true);
+
+      // A double tap on retry asks once; a good answer clears the failure.
+      void state.retry();
+      void state.retry();
+      expect(api.sent.filter((r) => r.endpoint === 'chats-list')).toHaveLength(2);
+      expect(state.canRefresh).toBe(false);
+      api.answer('chats-list', true, { status: true, response: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state).toMatchObject({ isLoading: false, rows: [], loadFailure: '' });
+    },
+  );
 
   it('ignores an answer after the page has closed', () => {
     const { state, api } = make();
@@ -185,6 +220,24 @@ describe('opening a conversation', () => {
   it('back closes the list with the result true', () => {
     const { state, closed } = listed();
     state.back();
+    expect(closed).toEqual([true]);
+  });
+
+  it.each([
+    ['the list loads', () => make()],
+    [
+      '"mark-as-read" is out',
+      () => {
+        const s = listed();
+        void s.state.openChat(s.state.rows[0]!);
+        return s;
+      },
+    ],
+  ])('while %s, back closes the list at once, and a double back closes it once', (_name, start) => {
+    const { state, closed } = start();
+    expect(state.isLoading).toBe(true);
+    void state.back();
+    void state.back();
     expect(closed).toEqual([true]);
   });
 });

@@ -35,7 +35,7 @@ export interface MessagesPageDeps {
   storeMessageCount(count: number): Promise<void>;
   openChat(args: PageArgs['InstantMessagingScreen']): void;
   /** Closes the page with this result. */
-  close(result: boolean): void;
+  close(result: boolean): Promise<void>;
   push: MessagesPagePush;
   guardMs?: number;
 }
@@ -79,6 +79,8 @@ export class _MessagesPage extends PageState {
   userid = '';
   /** Whether the conversation opened from this list is on screen. */
   chatOpen = false;
+  /** Why the last load failed, shown with a way to retry while there are no rows; "" after a good load. */
+  loadFailure = '';
   private request = 0;
   private guard: ReturnType<typeof setTimeout> | undefined;
 
@@ -111,26 +113,44 @@ export class _MessagesPage extends PageState {
     start(finish);
   }
 
-  /** Loads the list; `refreshDone` ends a pull-down that asked for it, whatever the answer. */
-  _callChatListApi(refreshDone?: () => void): void {
+  /**
+   * Loads the list; `refreshDone` ends a pull-down that asked for it, whatever the answer. The
+   * promise settles with the answer (or the failure when none comes in time).
+   */
+  _callChatListApi(refreshDone?: () => void): Promise<void> {
     if (this.isLoading) {
       refreshDone?.();
-      return;
+      return Promise.resolve();
     }
     this.setState({ isLoading: true });
-    this.call(
-      (answer) => this.deps.api.chatList(answer, 'chats-list'),
-      (ok, reply) => {
-        this._chatListReceived(ok, reply);
-        refreshDone?.();
-      },
+    return new Promise((settled) =>
+      this.call(
+        (answer) => this.deps.api.chatList(answer, 'chats-list'),
+        (ok, reply) => {
+          this._chatListReceived(ok, reply);
+          refreshDone?.();
+          settled();
+        },
+      ),
     );
+  }
+
+  /** Whether a pull-down may reload the list: whenever no request is out, after a failure too. */
+  get canRefresh(): boolean {
+    return !this.isLoading;
+  }
+
+  /** The retry of a failed load. */
+  readonly retry = this.guarded('retry', () => this._callChatListApi());
+
+  private loadFailed(message: string): void {
+    this.setState({ isLoading: false, loadFailure: message || this.text('key_chat_listfailed') });
+    this.deps.bar.showErrorMessage(message);
   }
 
   _chatListReceived(ok: boolean, reply: ApiReply): void {
     if (!ok) {
-      this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(messageOf(reply));
+      this.loadFailed(messageOf(reply));
       return;
     }
     const response = reply['response'];
@@ -138,16 +158,17 @@ export class _MessagesPage extends PageState {
     try {
       rows = recordsOf(response, (e) => ChatJson.fromJSON(e));
     } catch {
-      this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(this.text('key_networkerror'));
+      this.loadFailed(this.text('key_networkerror'));
       return;
     }
-    this.setState({ isLoading: false, rows });
+    this.setState({ isLoading: false, rows, loadFailure: '' });
   }
 
-  /** A tap on a row: marks the conversation read, then opens it. */
-  openChat(row: ChatJson): void {
-    if (this.isLoading || this.chatOpen) return;
+  /** A tap on a row: marks the conversation read, then opens it; a second tap meanwhile does nothing. */
+  readonly openChat = this.guarded('open', (row: ChatJson) => this.markAndOpen(row));
+
+  private markAndOpen(row: ChatJson): Promise<void> {
+    if (this.isLoading || this.chatOpen) return Promise.resolve();
     this.setState({
       name: row.name,
       image: row.image,
@@ -158,9 +179,14 @@ export class _MessagesPage extends PageState {
       userid: row.userid,
       isLoading: true,
     });
-    this.call(
-      (answer) => this.deps.api.markasread({ type: 'message', id: String(row.id) }, answer, 'mark-as-read'),
-      (ok, reply) => this._markedAsRead(ok, reply),
+    return new Promise((settled) =>
+      this.call(
+        (answer) => this.deps.api.markasread({ type: 'message', id: String(row.id) }, answer, 'mark-as-read'),
+        (ok, reply) => {
+          this._markedAsRead(ok, reply);
+          settled();
+        },
+      ),
     );
   }
 
@@ -204,9 +230,8 @@ export class _MessagesPage extends PageState {
     this.setState({ chatOpen: false });
   }
 
-  /** The system back: the page closes with the result true. */
-  back(): void {
-    if (this.isLoading) return;
-    this.deps.close(true);
+  /** The system back: the page closes with the result true, also while a request is out. */
+  back(): Promise<void> {
+    return this.leavePage(() => this.deps.close(true));
   }
 }

@@ -31,7 +31,6 @@ const defaultScreens: PushHandlerScreens = {
   alert: async (message) => {
     await MessageBarCenter.shared.showAlert({ message, backdropDismiss: false });
   },
-  closeTop: () => pages.pop(),
   toLogin: () => pages.setRoot('LoginPage'),
 };
 

@@ -22,15 +22,30 @@ describe('the chat on screen', () => {
     expect([shown, api.sent]).toEqual([[], []]);
   });
 
-  it('its block closes it only once the backend confirms the block', async () => {
-    const { push, api, log, ok } = withChat();
+  it('its block closes that conversation, not the page on top, once the backend confirms the block', async () => {
+    const { push, api, log, ok, handler } = withChat();
+    // The conversation screen of another ad closed earlier; the open one registered after it.
+    const gone = handler.chatScreenShown('Lamp', async () => void log.push('close the lamp chat'));
+    gone();
+    handler.chatScreenShown('Road bike', async () => void log.push('close the Road bike chat'));
     push.deliver({ notification: { title: 'blocked-Road bike', body: '' } });
     expect(api.sent.map((r) => [r.endpoint, r.fields])).toEqual([['is-user-blocked', { user_id: '12' }]]);
     api.answer('is-user-blocked', true, { status: true, response: { is_blocked: 1 } });
     expect(log.at(-1)).toBe('dialog "You are blocked by the other user"');
     ok();
     await flush();
-    expect(log.slice(-2)).toEqual(['Ok', 'close top page']);
+    expect(log.slice(-2)).toEqual(['Ok', 'close the Road bike chat']);
+  });
+
+  it('a conversation screen that went while the dialog was up is not closed again', async () => {
+    const { push, api, log, ok, handler } = withChat();
+    const gone = handler.chatScreenShown('Road bike', async () => void log.push('close the chat'));
+    push.deliver({ notification: { title: 'blocked-Road bike', body: '' } });
+    api.answer('is-user-blocked', true, { status: true, response: { is_blocked: 1 } });
+    gone();
+    ok();
+    await flush();
+    expect(log.at(-1)).toBe('Ok');
   });
 
   it.each([

@@ -18,8 +18,6 @@ export interface PushHandlerApi {
 export interface PushHandlerScreens {
   /** A dialog with the text and "Ok" that a tap beside it does not close; resolves at "Ok". */
   alert(message: string): Promise<void>;
-  /** Closes the page on top. */
-  closeTop(): Promise<void>;
   /** Makes the login page the only page. */
   toLogin(): Promise<void>;
 }
@@ -40,6 +38,12 @@ interface ChatOnScreen {
   userId: string;
 }
 
+/** A conversation screen that is open, and how it closes itself (with what is open above it). */
+interface ChatScreen {
+  title: string;
+  close(): Promise<void>;
+}
+
 /**
  * What becomes of a push that arrived while the app runs, in the order of `routePush`: the
  * block of the chat on screen closes it, a push about that chat is dropped, the account's block
@@ -49,6 +53,7 @@ interface ChatOnScreen {
  */
 export abstract class PushRouting {
   private chatOnScreen: ChatOnScreen | null = null;
+  private chatScreen: ChatScreen | null = null;
   /** The text of the forced logout's dialog. */
   pushedBody = '';
   /** A forced logout is being checked or carried out. */
@@ -67,6 +72,18 @@ export abstract class PushRouting {
   /** The chat the list opened has closed. */
   chatClosed(): void {
     this.chatOnScreen = null;
+  }
+
+  /**
+   * The conversation screen of the ad of this title is open and closes through `close`; the
+   * returned function is called when it goes.
+   */
+  chatScreenShown(title: string, close: () => Promise<void>): () => void {
+    const screen: ChatScreen = { title, close };
+    this.chatScreen = screen;
+    return () => {
+      if (this.chatScreen === screen) this.chatScreen = null;
+    };
   }
 
   /** Routes one push (both paths come here). */
@@ -113,11 +130,16 @@ export abstract class PushRouting {
     );
   }
 
-  /** The blocked dialog: "Ok" closes it and then the chat, if it is still on screen. */
+  /**
+   * The blocked dialog: "Ok" closes it and then that chat, if it is still open, whatever page is
+   * on top of it.
+   */
   async Alertdialogclosechat(text: string): Promise<void> {
     const chat = this.chatOnScreen;
+    const screen = this.chatScreen;
     await this.deps.screens.alert(text);
-    if (chat && this.chatOnScreen === chat) await this.deps.screens.closeTop();
+    if (!chat || this.chatOnScreen !== chat) return;
+    if (screen && this.chatScreen === screen && screen.title === chat.title) await screen.close();
   }
 
   /**

@@ -31,10 +31,14 @@ function PickerMap({ page }: { page: _SendLocation }) {
 
 /** Picks a place on a map, from the device's position or by search, to send in the conversation. */
 export function SendLocation({ callback }: PageArgs['SendLocation']) {
-  const page = usePageState(() => new _SendLocation(callback, () => void Constants.main_context?.pop()));
+  const page = usePageState(() => new _SendLocation(callback, () => Constants.main_context?.pop()));
   return (
     <IonPage data-page="SendLocation" className="mf-place-page">
-      <PageTitleBar title={page.text('key_sharelocation')} color="primary" onBack={() => page.goBack()} />
+      <PageTitleBar
+        title={page.text('key_sharelocation')}
+        color="primary"
+        onBack={() => void page.goBack()}
+      />
       <IonContent>
         {page.isLoading ? (
           <div className="mf-place-loading">
@@ -62,7 +66,7 @@ export function SendLocation({ callback }: PageArgs['SendLocation']) {
             <IonButton
               className="mf-place-button"
               data-testid="send-this-location"
-              onClick={() => page._savedistance()}
+              onClick={() => void page._savedistance()}
             >
               {page.text('key_sendthislocation')}
             </IonButton>

@@ -52,7 +52,7 @@ export class _SendLocation extends PageState {
 
   constructor(
     callback: PlacePickCallback,
-    private readonly close: () => void,
+    private readonly close: () => unknown,
   ) {
     super();
     this.callback = callback;
@@ -171,17 +171,22 @@ export class _SendLocation extends PageState {
   }
 
   /** The back arrow: the picker closes (once) and sends nothing. */
-  goBack(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.close();
+  goBack(): Promise<void> {
+    return this.leavePage(() => {
+      if (this.closed) return;
+      this.closed = true;
+      return this.close();
+    });
   }
 
   /** The send button: the picker closes, then the chosen place goes to the conversation, once. */
-  _savedistance(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.close();
-    this.callback('0', this.latitude, this.longitude, this.address);
+  _savedistance(): Promise<void> {
+    return this.leavePage(() => {
+      if (this.closed) return;
+      this.closed = true;
+      const closing = this.close();
+      this.callback('0', this.latitude, this.longitude, this.address);
+      return closing;
+    });
   }
 }

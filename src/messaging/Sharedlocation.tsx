@@ -22,10 +22,12 @@ export class _Sharedlocation extends PageState {
   private closed = false;
 
   /** Back to the conversation, once however often it is tapped. */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    void Constants.main_context?.pop();
+  close(): Promise<void> {
+    return this.leavePage(() => {
+      if (this.closed) return;
+      this.closed = true;
+      return Constants.main_context?.pop();
+    });
   }
 }
 
@@ -51,14 +53,18 @@ export function Sharedlocation({ latitude, longitude, address }: PageArgs['Share
   const page = usePageState(() => new _Sharedlocation(latitude, longitude, address));
   return (
     <IonPage data-page="Sharedlocation" className="mf-place-page">
-      <PageTitleBar title={page.text('key_sharedlocation')} color="primary" onBack={() => page.close()} />
+      <PageTitleBar
+        title={page.text('key_sharedlocation')}
+        color="primary"
+        onBack={() => void page.close()}
+      />
       <IonContent>
         <div className="mf-place-body">
           <SharedMap page={page} />
           <div className="mf-place-address" data-testid="shared-address">
             {page.address}
           </div>
-          <IonButton className="mf-place-button" data-testid="back-to-chat" onClick={() => page.close()}>
+          <IonButton className="mf-place-button" data-testid="back-to-chat" onClick={() => void page.close()}>
             {page.text('key_backtochat')}
           </IonButton>
         </div>

@@ -110,29 +110,44 @@ export class FakeChat implements ChatStarter {
 
 export class FakeLinks implements AdPageLinks {
   readonly opened: string[] = [];
+  /** While true, each move stays out (its page open) until `settle` is called. */
+  hold = false;
+  private readonly out: Array<() => void> = [];
+
+  private move(name: string): Promise<void> {
+    this.opened.push(name);
+    if (!this.hold) return Promise.resolve();
+    return new Promise((resolve) => this.out.push(resolve));
+  }
+
+  /** Settles every move that is out (the pages they opened have closed). */
+  settle(): void {
+    for (const resolve of this.out.splice(0)) resolve();
+  }
+
   close() {
-    this.opened.push('close');
+    return this.move('close');
   }
   openMoreInfo(id: string) {
-    this.opened.push(`MoreInfo:${id}`);
+    return this.move(`MoreInfo:${id}`);
   }
   openHomeDetail(id: string) {
-    this.opened.push(`HomeDetail:${id}`);
+    return this.move(`HomeDetail:${id}`);
   }
   openOthersProfile(id: string) {
-    this.opened.push(`OthersprofilePage:${id}`);
+    return this.move(`OthersprofilePage:${id}`);
   }
   openMyProfile() {
-    this.opened.push('MyprofilePage');
+    return this.move('MyprofilePage');
   }
   openZoom(images: JsonMap[]) {
-    this.opened.push(`ZoomImage:${images.length}`);
+    return this.move(`ZoomImage:${images.length}`);
   }
   openMap(latitude: number, longitude: number) {
-    this.opened.push(`UserMap:${latitude},${longitude}`);
+    return this.move(`UserMap:${latitude},${longitude}`);
   }
   openHome() {
-    this.opened.push('Home');
+    return this.move('Home');
   }
 }
 

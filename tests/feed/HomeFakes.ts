@@ -66,21 +66,36 @@ export class FakeHomeApi implements HomeApi {
 export class FakeHomeNavigator implements HomeNavigator {
   readonly opened: string[] = [];
   placeCallback: PlacePickCallback | null = null;
+  /** While true, each page opened stays open until `closeAll` is called. */
+  hold = false;
+  private readonly open: Array<() => void> = [];
+
+  private push(name: string): Promise<void> {
+    this.opened.push(name);
+    if (!this.hold) return Promise.resolve();
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+
+  /** The pages opened while `hold` was set close again. */
+  closeAll(): void {
+    for (const resolve of this.open.splice(0)) resolve();
+  }
+
   openLogin() {
     this.opened.push('LoginPage');
   }
   openAdPreview(adId: string) {
-    this.opened.push(`HomeDetail ${adId}`);
+    return this.push(`HomeDetail ${adId}`);
   }
   openOwnAd(adId: string, adIdEncrypted: string, message: string) {
-    this.opened.push(`Myproduct_detailsPage ${adId} ${adIdEncrypted} ${message}`);
+    return this.push(`Myproduct_detailsPage ${adId} ${adIdEncrypted} ${message}`);
   }
   openPostAdd() {
-    this.opened.push('PostAdd');
+    return this.push('PostAdd');
   }
   openPlacePicker(callback: PlacePickCallback) {
-    this.opened.push('LocationSearch');
     this.placeCallback = callback;
+    return this.push('LocationSearch');
   }
 }
 

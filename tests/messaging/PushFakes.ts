@@ -98,7 +98,6 @@ export function pushHandlerSetup(token: string | null, platform: DevicePlatform 
             resolve();
           };
         }),
-      closeTop: async () => void log.push('close top page'),
       toLogin: async () => void log.push('login page as root'),
     },
     signOut: async () => void log.push('sign out'),

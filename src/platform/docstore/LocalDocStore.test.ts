@@ -121,3 +121,55 @@ describe('local document store connection', () => {
     expect(lists.at(-1)?.map((d) => d.id)).toEqual(['2']);
   });
 });
+
+/** A socket that accepts any token and answers no request. */
+type SilentSocket = Omit<SocketLike, 'readyState'> & { readyState: number; sent: string[] };
+
+function silentSocket(): SilentSocket {
+  const socket: SilentSocket = {
+    readyState: 0,
+    sent: [],
+    send(data: string) {
+      socket.sent.push(data);
+      if ((JSON.parse(data) as { type: string }).type === 'auth') {
+        queueMicrotask(() => socket.onmessage?.({ data: JSON.stringify({ type: 'auth', ok: true }) }));
+      }
+    },
+    // Like a browser's socket, the close event comes later (here: never).
+    close: () => undefined,
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  queueMicrotask(() => {
+    socket.readyState = 1;
+    socket.onopen?.({});
+  });
+  return socket;
+}
+
+describe('local document store across a change of sign-in', () => {
+  it('fails a request that is out on the old socket when the token changes', async () => {
+    let token = 'tok-ana';
+    const sockets: Array<ReturnType<typeof silentSocket>> = [];
+    const store = new LocalDocStore(
+      'ws://127.0.0.1:1/docstore',
+      async () => token,
+      () => {
+        const socket = silentSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    );
+    const first = store.get('users', '1');
+    const failed = expect(first).rejects.toMatchObject({ code: 'unavailable' });
+    await vi.waitFor(() => expect(sockets[0]?.sent.some((s) => s.includes('"get"'))).toBe(true));
+
+    token = 'tok-ben';
+    void store.get('users', '2').catch(() => undefined);
+    await failed;
+    expect(sockets).toHaveLength(2);
+    store.close();
+  });
+});

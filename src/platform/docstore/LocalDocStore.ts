@@ -35,6 +35,8 @@ export type SocketFactory = (url: string) => SocketLike;
 type Outgoing = WireRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 interface Pending {
+  /** The socket the request went out on: it is answered there or not at all. */
+  connection: Connection;
   resolve(message: Extract<WireMessage, { type: 'result'; ok: true }>): void;
   reject(error: Error): void;
 }
@@ -113,6 +115,7 @@ export class LocalDocStore implements DocStore {
     }
     if (current) {
       this.connection = null;
+      this.failPending(current, 'the sign-in changed while the request was out');
       current.socket.close();
     }
     const socket = this.createSocket(this.url);
@@ -149,12 +152,9 @@ export class LocalDocStore implements DocStore {
     socket.onerror = () => undefined;
     socket.onclose = () => {
       settle.reject(new DocStoreError('unavailable', 'the document store is not reachable'));
+      this.failPending(connection, 'the connection to the document store was lost');
       if (this.connection !== connection) return;
       this.connection = null;
-      for (const [id, pending] of this.pending) {
-        this.pending.delete(id);
-        pending.reject(new DocStoreError('unavailable', 'the connection to the document store was lost'));
-      }
       this.scheduleReconnect();
     };
     // A socket that neither opens nor fails (a hanging connection) is given up, so no request waits for ever.
@@ -169,6 +169,15 @@ export class LocalDocStore implements DocStore {
     );
     await ready;
     return connection;
+  }
+
+  /** Fails the requests still out on the socket: no answer comes on it any more. */
+  private failPending(connection: Connection, why: string): void {
+    for (const [id, pending] of this.pending) {
+      if (pending.connection !== connection) continue;
+      this.pending.delete(id);
+      pending.reject(new DocStoreError('unavailable', why));
+    }
   }
 
   private scheduleReconnect(): void {
@@ -237,7 +246,12 @@ export class LocalDocStore implements DocStore {
     const connection = await this.connect();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      // A socket dropped while this request was on its way to it (a new sign-in) answers nothing.
+      if (this.connection !== connection) {
+        reject(new DocStoreError('unavailable', 'the sign-in changed while the request was out'));
+        return;
+      }
+      this.pending.set(id, { connection, resolve, reject });
       this.sendOn(connection, { ...body, id } as WireRequest);
     });
   }

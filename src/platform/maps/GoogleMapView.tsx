@@ -35,7 +35,7 @@ function Controller({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
 }
 
 /** The device's own position as a blue dot, and the control that brings it into view. */
-function OwnPosition({ own }: { own: LatLng }) {
+function OwnPosition({ own, label }: { own: LatLng; label?: string }) {
   const map = useMap();
   const position = { lat: own.latitude, lng: own.longitude };
   return (
@@ -53,7 +53,7 @@ function OwnPosition({ own }: { own: LatLng }) {
         }}
       />
       <MapControl position={ControlPosition.RIGHT_TOP}>
-        <OwnPositionButton onClick={() => map?.panTo(position)} />
+        <OwnPositionButton onClick={() => map?.panTo(position)} label={label} />
       </MapControl>
     </>
   );
@@ -67,6 +67,7 @@ function Body({
   initialCamera,
   height,
   myLocationEnabled,
+  ownPositionLabel,
   onMapCreated,
   markers,
   gestures,
@@ -109,7 +110,7 @@ function Body({
             clickable={false}
           />
         ))}
-        {own && status === APILoadingStatus.LOADED && <OwnPosition own={own} />}
+        {own && status === APILoadingStatus.LOADED && <OwnPosition own={own} label={ownPositionLabel} />}
       </Map>
       <Controller onMapCreated={onMapCreated} />
     </div>

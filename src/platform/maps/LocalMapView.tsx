@@ -34,6 +34,7 @@ export function LocalMapView({
   initialCamera,
   height,
   myLocationEnabled,
+  ownPositionLabel,
   onMapCreated,
   markers,
   gestures,
@@ -65,16 +66,22 @@ export function LocalMapView({
     () => maps.staticMapUrl(camera.target, zoom, width, height),
     [camera.target, zoom, width, height],
   );
-  /** Where a position falls in the view, or null outside it. */
+  const dx = drag?.dx ?? 0;
+  const dy = drag?.dy ?? 0;
+  /**
+   * Where a position falls in the view as it is drawn (the picture moved by the drag under
+   * way), or null outside it. A pin kept on the camera's target thus stays at the centre
+   * however far the picture is dragged.
+   */
   const inView = useMemo(() => {
     const centre = worldPixel(camera.target, zoom);
     return (at: LatLng) => {
       const p = worldPixel(at, zoom);
-      const x = p.x - centre.x + width / 2;
-      const y = p.y - centre.y + height / 2;
+      const x = p.x - centre.x + width / 2 + dx;
+      const y = p.y - centre.y + height / 2 + dy;
       return x >= 0 && x <= width && y >= 0 && y <= height ? { x, y } : null;
     };
-  }, [camera.target, zoom, width, height]);
+  }, [camera.target, zoom, width, height, dx, dy]);
   const dot = own ? inView(own) : null;
   const targetAfter = (dx: number, dy: number): LatLng => {
     const centre = worldPixel(camera.target, zoom);
@@ -126,7 +133,7 @@ export function LocalMapView({
             className="mf-map-pin"
             data-testid="map-pin"
             data-marker-id={marker.id}
-            style={{ left: at.x, top: at.y, transform: shift }}
+            style={{ left: at.x, top: at.y }}
           />
         ) : null;
       })}
@@ -137,7 +144,12 @@ export function LocalMapView({
           style={{ left: dot.x, top: dot.y }}
         />
       )}
-      {own && <OwnPositionButton onClick={() => setCamera((c) => ({ ...c, target: own }))} />}
+      {own && (
+        <OwnPositionButton
+          onClick={() => setCamera((c) => ({ ...c, target: own }))}
+          label={ownPositionLabel}
+        />
+      )}
     </div>
   );
 }

@@ -30,6 +30,8 @@ export interface MapViewProps {
   height: number;
   /** Shows the device's own position (where the platform can). */
   myLocationEnabled?: boolean;
+  /** The name of the button that brings the own position into view, in the UI language. */
+  ownPositionLabel?: string;
   onMapCreated?: (controller: MapController) => void;
   /** Pins drawn on the map. */
   markers?: readonly MapMarker[];

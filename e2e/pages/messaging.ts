@@ -1,0 +1,115 @@
+import { expect } from '@playwright/test';
+import type { PageArgs } from '../../src/foundation/pages';
+import { openWithPrefs, TEST_SERVER } from '../helpers';
+import { openByName, testToken, top, type Rows, type Tools } from './cases';
+
+/** Asha signed in with her chat identity (as after a login on this device), in the tools' language. */
+async function signedIn(t: Tools): Promise<void> {
+  const made = await testToken(t, 'asha@marloft.test');
+  await openWithPrefs(t.page, {
+    prefIsLogin: true,
+    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
+    selected_language: t.language,
+    prefToken: made.token,
+    prefUserId: made.id,
+    user_id_key: String(made.id),
+    user_display_name_key: 'Asha',
+    preflatitude: '26.9124',
+    preflogitude: '75.7873',
+  });
+  await expect(top(t.page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Asha's side of seeded room 1: Rohan asks about her phone (the callback is filled by the test hook). */
+async function ashasChat(t: Tools): Promise<Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>> {
+  const rohan = await testToken(t, 'rohan@marloft.test');
+  return {
+    chatroomId: 'seed-room-1',
+    userID: String(rohan.id),
+    displayName: 'Rohan Mehta',
+    profilepicture: `${TEST_SERVER}/seed/user-2.jpg`,
+    productpicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
+    producttitle: 'Smartphone 128 GB, midnight blue',
+    classifiedId: '1',
+  };
+}
+
+/** Asha signed in, with her conversation with Rohan open and answerable. */
+async function inAshasChat(t: Tools): Promise<void> {
+  await signedIn(t);
+  await openByName(t, 'InstantMessagingScreen', await ashasChat(t));
+  await expect(top(t.page, 'InstantMessagingScreen').getByTestId('input-row')).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+/** The message field's own text area (Ionic keeps a hidden copy beside it). */
+const messageField = (t: Tools) =>
+  top(t.page, 'InstantMessagingScreen').locator('[data-testid="message-field"] textarea:not(.cloned-input)');
+
+export const messagingRows: Rows<
+  'MessagesPage' | 'InstantMessagingScreen' | 'SendLocation' | 'Sharedlocation'
+> = {
+  MessagesPage: {
+    before: (t) => signedIn(t),
+    enter: (t) => openByName(t, 'MessagesPage', { isBackButtonAvailable: false }),
+    ready: (top) => top.getByTestId('chat-row').first(),
+    // The bar holds the side-menu button only; the back key closes the list.
+    back: null,
+    primary: { control: (top) => top.getByTestId('chat-row').first(), opens: 'InstantMessagingScreen' },
+  },
+  InstantMessagingScreen: {
+    before: (t) => signedIn(t),
+    enter: async (t) => openByName(t, 'InstantMessagingScreen', await ashasChat(t)),
+    ready: (top) => top.getByTestId('input-row'),
+    primary: {
+      prepare: async (t) => {
+        await messageField(t).fill('Is it still for sale?');
+      },
+      control: (top) => top.getByTestId('send'),
+      sends: /\/api\/chat-room\b/,
+    },
+    overlays: [
+      {
+        name: 'conversation menu',
+        open: async (t, top) => {
+          await top.getByTestId('chat-menu').click();
+          const menu = t.page.getByTestId('chat-menu-popover');
+          await expect(menu.getByTestId('review-user')).toBeVisible();
+          return menu;
+        },
+      },
+    ],
+  },
+  SendLocation: {
+    before: inAshasChat,
+    enter: (t) => top(t.page, 'InstantMessagingScreen').getByTestId('send-location').click(),
+    ready: (top) => top.getByTestId('send-this-location'),
+    primary: {
+      control: (top) => top.getByTestId('send-this-location'),
+      sends: /\/api\/chat-room\b/,
+    },
+    overlays: [
+      {
+        name: 'place search',
+        open: async (t, top) => {
+          await top.getByTestId('place-search').click();
+          const search = t.page.locator('ion-modal.show-modal').last();
+          await expect(search).toBeVisible();
+          return search;
+        },
+      },
+    ],
+  },
+  Sharedlocation: {
+    before: (t) => signedIn(t),
+    enter: (t) =>
+      openByName(t, 'Sharedlocation', {
+        latitude: '26.9124',
+        longitude: '75.7873',
+        address: 'C-Scheme, Jaipur',
+      }),
+    ready: (top) => top.getByTestId('back-to-chat'),
+    primary: { none: 'a place to look at: its only controls go back' },
+  },
+};

@@ -1,0 +1,268 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush } from '../../tests/fakes';
+import { FakeBar, fakeApi, type SentRequest } from '../../tests/account/FakeApi';
+import { failureReply } from '../api/ApiCalling';
+import type { ApiReply } from '../api/json';
+import { AppLocalization } from '../foundation/AppLocalization';
+import type { AccountPageState } from './AccountPageState';
+import { _BlockUserState, type BlockListApi } from './BlockUserState';
+import { _ChangepasswordPageState } from './ChangepasswordPageState';
+import { _MyprofilePageState, type MyprofileDeps } from './MyprofilePageState';
+import { _NeedHelp } from './NeedHelpState';
+import { _Notifications_listPage, type NotificationsApi } from './Notifications_listPageState';
+
+/**
+ * What every account page does when a request gets no answer in time (the backend client then
+ * hands over its failure reply), and how its controls behave while a request is out.
+ */
+
+let bar: FakeBar;
+let backend: ReturnType<typeof fakeApi<object>>;
+
+beforeEach(async () => {
+  AppLocalization.readAsset = async () =>
+    JSON.stringify({ key_networkerror: 'No answer.', key_myprofileunreadable: 'unreadable' });
+  await AppLocalization.load({ languageCode: 'en', countryCode: '' });
+  bar = new FakeBar();
+  backend = fakeApi<object>();
+});
+
+const noAnswer = (): ApiReply => failureReply();
+const ok = (response: unknown = []): ApiReply => ({ status: true, message: 'Done.', response });
+const profile = { first_name: 'Asha', last_name: 'V', email: 'asha@marloft.test', profile_picture: '' };
+
+function profilePage(): _MyprofilePageState {
+  const deps: MyprofileDeps = {
+    api: backend.api as MyprofileDeps['api'],
+    bar,
+    openOthersProfile: async () => undefined,
+  };
+  return new _MyprofilePageState(deps);
+}
+
+function passwordPage(): _ChangepasswordPageState {
+  const state = new _ChangepasswordPageState({
+    api: backend.api as never,
+    bar,
+    dialogs: { Alertdialogclosebtn: async () => true },
+    close: () => undefined,
+  });
+  state.setField('current', 'a-pass-1');
+  state.setField('newPassword', 'b-pass-2');
+  state.setField('confirm', 'b-pass-2');
+  return state;
+}
+
+function helpPage(): _NeedHelp {
+  const state = new _NeedHelp({
+    api: backend.api as never,
+    bar,
+    dialogs: { showSuccessMessage: async () => true },
+    close: () => undefined,
+  });
+  state.setField('subject', 'Lost ad');
+  state.setField('message', 'Where is it?');
+  return state;
+}
+
+function blockPage(): _BlockUserState {
+  return new _BlockUserState(backend.api as BlockListApi, bar);
+}
+
+function noticesPage(): _Notifications_listPage {
+  return new _Notifications_listPage({
+    api: backend.api as NotificationsApi,
+    bar,
+    openOwnAd: async () => undefined,
+  });
+}
+
+interface Case {
+  name: string;
+  /** Opens the page and brings it to the request that then gets no answer. */
+  run: () => { state: AccountPageState & { isLoading: boolean }; pending: () => SentRequest };
+}
+
+const cases: Case[] = [
+  {
+    name: 'own profile: the profile load',
+    run: () => {
+      const state = profilePage();
+      state.initState();
+      return { state, pending: () => backend.last('getProfile') };
+    },
+  },
+  {
+    name: 'own profile: the reviews load',
+    run: () => {
+      const state = profilePage();
+      state.initState();
+      backend.last('getProfile').answer(ok(profile));
+      return { state, pending: () => backend.last('getReview') };
+    },
+  },
+  {
+    name: 'own profile: the update',
+    run: () => {
+      const state = profilePage();
+      state.initState();
+      backend.last('getProfile').answer(ok(profile));
+      backend.last('getReview').answer(ok([]));
+      void state._btnupdatePressed();
+      return { state, pending: () => backend.last('updateprofile') };
+    },
+  },
+  {
+    name: 'change password',
+    run: () => {
+      const state = passwordPage();
+      void state._btnupdatePressed();
+      return { state, pending: () => backend.last('changepassword') };
+    },
+  },
+  {
+    name: 'the help form',
+    run: () => {
+      const state = helpPage();
+      void state._btnsubmitPressed();
+      return { state, pending: () => backend.last('submitquery') };
+    },
+  },
+  {
+    name: 'the block list',
+    run: () => {
+      const state = blockPage();
+      state.initState();
+      return { state, pending: () => backend.last('blockList') };
+    },
+  },
+  {
+    name: 'unblocking',
+    run: () => {
+      const state = blockPage();
+      state.initState();
+      backend.last('blockList').answer(ok([{ user_id: 5, user_name: 'Rita' }]));
+      state.showConfirmAlert('5');
+      state.confirmUnblock();
+      return { state, pending: () => backend.last('blockunblockuser') };
+    },
+  },
+  {
+    name: 'notifications: "mark-as-read-all"',
+    run: () => {
+      const state = noticesPage();
+      state.initState();
+      return { state, pending: () => backend.last('markallnotificationsbidsasread') };
+    },
+  },
+  {
+    name: 'notifications: "app-settings"',
+    run: () => {
+      const state = noticesPage();
+      state.initState();
+      backend.last().answer({ status: true });
+      return { state, pending: () => backend.last('getnotificationstate') };
+    },
+  },
+  {
+    name: 'notifications: "get-notification"',
+    run: () => {
+      const state = noticesPage();
+      state.initState();
+      backend.last().answer({ status: true });
+      backend.last().answer(ok({ push_notification: true }));
+      return { state, pending: () => backend.last('getnotificationslist') };
+    },
+  },
+];
+
+describe('a request that gets no answer', () => {
+  it.each(cases.map((c) => [c.name, c] as const))('%s: the spinner ends and says so', async (_n, c) => {
+    const { state, pending } = c.run();
+    expect(state.isLoading).toBe(true);
+    pending().answer(noAnswer());
+    await flush();
+    expect(state.isLoading).toBe(false);
+    expect(bar.shown).toEqual(['No answer.']);
+  });
+
+  it.each([
+    ['"mark-as-read-all"', 0],
+    ['"app-settings"', 1],
+  ] as const)('notifications: a refused %s still ends the chain quietly', (_n, step) => {
+    const state = noticesPage();
+    state.initState();
+    if (step === 1) backend.last().answer({ status: true });
+    backend.last().answer({ status: false, message: 'Refused.' });
+    expect([state.isLoading, bar.shown]).toEqual([false, []]);
+  });
+});
+
+describe('a second tap while a request is out', () => {
+  // Each control pressed twice before its answer: one request, then a press after the answer sends again.
+  const presses: Array<[string, () => { press: () => unknown; op: string; answer?: ApiReply }]> = [
+    [
+      'change password',
+      () => {
+        const state = passwordPage();
+        return { press: () => state._btnupdatePressed(), op: 'changepassword' };
+      },
+    ],
+    [
+      'the help form',
+      () => {
+        const state = helpPage();
+        return { press: () => state._btnsubmitPressed(), op: 'submitquery' };
+      },
+    ],
+    [
+      'the profile update',
+      () => {
+        const state = profilePage();
+        state.initState();
+        backend.last('getProfile').answer(ok(profile));
+        backend.last('getReview').answer(ok([]));
+        return {
+          press: () => state._btnupdatePressed(),
+          op: 'updateprofile',
+          answer: { status: false, message: 'Not now.' },
+        };
+      },
+    ],
+  ];
+  it.each(presses)('%s sends one request', async (_n, make) => {
+    const { press, op, answer } = make();
+    void press();
+    void press();
+    const sent = () => backend.sent.filter((r) => r.op === op);
+    expect(sent()).toHaveLength(1);
+    sent()[0]!.answer(answer ?? { status: false, message: 'Refused.' });
+    await flush();
+    void press();
+    expect(sent()).toHaveLength(2);
+  });
+});
+
+describe('the way back', () => {
+  it.each([
+    ['own profile', () => profilePage()],
+    ['notifications', () => noticesPage()],
+    ['blocked users', () => blockPage()],
+  ] as const)(
+    '%s: back leaves while the opening request is out, and a double tap closes once',
+    async (_n, make) => {
+      const state = make();
+      state.initState();
+      expect(state.isLoading).toBe(true);
+      let closes = 0;
+      const close = () => {
+        closes += 1;
+        return new Promise<void>((resolve) => setTimeout(resolve, 5));
+      };
+      const first = state.back(close);
+      const second = state.back(close);
+      await Promise.all([first, second]);
+      expect(closes).toBe(1);
+    },
+  );
+});
