@@ -176,9 +176,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** Screens whose faults lie in a feature's own styles, with the reason (mended there, not here). */
-const FEATURE_FAULTS: Record<string, string> = {
-  listings: "the listing tiles' band cuts titles over the photo, the tab labels are cut (src/selling)",
-};
+const FEATURE_FAULTS: Record<string, string> = {};
 
 test.beforeEach(async ({ context, request }) => {
   await blockOutsideNetwork(context);

@@ -10,6 +10,7 @@ import {
   testControl,
   type TestPerson,
 } from './helpers';
+import { setTextZoom, textFaults } from './layout';
 
 const OUT = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
@@ -342,14 +343,15 @@ test('after a delete reloads a list paged to its end, scrolling asks for the sec
   await expect(tile(page, 'Item 01')).toBeVisible();
 });
 
-test('tiles open with the keyboard, are named by their titles, and their photos fill them', async ({
+test('tiles open with the keyboard, are named by their titles and dates, and their photos fill them', async ({
   page,
   request,
 }) => {
   await newAd(request, seller, 'Desk lamp', { photos: 2 });
   await openListings(page, seller);
   const picture = tile(page, 'Desk lamp').getByTestId('tile-picture');
-  await expect(picture).toHaveAccessibleName('Desk lamp');
+  // The name is the text on the tile, so what is read out matches what is shown.
+  await expect(picture).toHaveAccessibleName(/^Desk lamp \d{1,2} \w+ \d{4}$/);
   await expect(tile(page, 'Desk lamp').getByRole('button', { name: 'Delete: Desk lamp' })).toBeVisible();
   const photo = picture.locator('img');
   await expect(photo).toBeVisible();
@@ -398,3 +400,40 @@ test('the reply dialog takes the focus at once; Cancel and Escape drop the text'
   await dialog.locator('.mf-reply-send').click();
   await expect(topBar(page)).toContainText('Message Sent');
 });
+
+/** The two pages of the listing pattern, each with the state its ads are made in. */
+const LARGE_TEXT_PAGES = [
+  { page: 'PostedadsPage', status: 'publish' },
+  { page: 'SaveforlaterPage', status: 'draft' },
+] as const;
+const LONG_TITLE =
+  'Solid oak writing desk with three deep drawers, brass handles and a green leather top, to be collected from the old town';
+
+for (const { page: pageName, status } of LARGE_TEXT_PAGES) {
+  for (const language of [0, 1] as const) {
+    test(`at 200 % text (${language ? 'es' : 'en'}), ${pageName}: a long title shows whole, the row's tiles stay equal and on screen`, async ({
+      page,
+      request,
+    }) => {
+      await newAd(request, seller, LONG_TITLE, { status, photos: 1 });
+      await newAd(request, seller, 'Lamp', { status, photos: 1 });
+      await setTextZoom(page, 200);
+      await openWithPrefs(page, signedInAs(seller, language));
+      await openPageByName(page, pageName);
+      const shown = page.locator(`[data-page="${pageName}"]`);
+      const [long, short] = [tile(page, LONG_TITLE), tile(page, 'Lamp')];
+      await expect(long).toBeVisible({ timeout: 20_000 });
+      await expect(short).toBeVisible();
+      await page.waitForTimeout(600); // the page's transition settles
+
+      // Nothing cut, overlapping or lying over a control: the band keeps clear of the tile's buttons.
+      expect(await textFaults(shown)).toEqual([]);
+      const [longBox, shortBox] = [(await long.boundingBox())!, (await short.boundingBox())!];
+      // The long title needs more than a square tile: the tile grows taller, not wider.
+      expect(longBox.height).toBeGreaterThan(longBox.width + 1);
+      expect(Math.abs(longBox.width - shortBox.width)).toBeLessThanOrEqual(1);
+      const width = page.viewportSize()!.width;
+      for (const box of [longBox, shortBox]) expect(box.x + box.width).toBeLessThanOrEqual(width + 1);
+    });
+  }
+}

@@ -81,10 +81,6 @@ export class _ActivePostAdsPage extends ListingState<ActiveadsclassifiedJson> {
     return item.isExpired === '1';
   }
 
-  override get shrinkingText(): boolean {
-    return true;
-  }
-
   tapPicture(item: ActiveadsclassifiedJson): Promise<void> {
     return this.deps.links.openOwnAd(String(item.id), item.idencrypt);
   }
@@ -162,10 +158,6 @@ export class _SaveforlaterPageState extends ListingState<ClassifiedJson> {
 
   icons(): TileIcon[] {
     return ['delete', 'edit'];
-  }
-
-  override get shrinkingText(): boolean {
-    return true;
   }
 
   tapPicture(item: ClassifiedJson): Promise<void> {

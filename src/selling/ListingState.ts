@@ -118,11 +118,6 @@ export abstract class ListingState<R extends ListAd> extends PageState {
     return false;
   }
 
-  /** Whether the tile's title and date shrink to fit. */
-  get shrinkingText(): boolean {
-    return false;
-  }
-
   /** A tap on one of the tile's controls; the delete asks first. */
   tapIcon(icon: TileIcon, item: R): Promise<void> | void {
     if (icon === 'delete') this.showConfirmAlert('delete', String(item.id));

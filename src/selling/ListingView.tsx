@@ -26,23 +26,44 @@ function TilePhoto({ item }: { item: ListAd }) {
   );
 }
 
+/** The photo with the band of title and date over its foot. */
+function TileFace<R extends ListAd>({ state, item }: { state: ListingState<R>; item: R }) {
+  return (
+    <>
+      <TilePhoto item={item} />
+      <span className="mf-listing-band">
+        <span className="mf-listing-title" data-testid="tile-title">
+          {item.title}
+        </span>
+        <span className="mf-listing-row">
+          <span className="mf-listing-date">{item.date}</span>
+          {state.expiredMark(item) && (
+            <span className="mf-listing-expired" data-testid="tile-expired">
+              EXPIRED
+            </span>
+          )}
+        </span>
+      </span>
+    </>
+  );
+}
+
 function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item: R }) {
   return (
     <div className="mf-listing-tile" data-testid="listing-tile" data-ad-id={item.id}>
       {state.tilesOpen ? (
-        // The tile opens its ad: a button named by the ad's title.
+        // The tile opens its ad: a button whose name is its band, the ad's title and date.
         <button
           type="button"
           className="mf-listing-picture"
-          aria-label={item.title}
           data-testid="tile-picture"
           onClick={() => void state.openTile(item)}
         >
-          <TilePhoto item={item} />
+          <TileFace state={state} item={item} />
         </button>
       ) : (
         <div className="mf-listing-picture" data-testid="tile-picture">
-          <TilePhoto item={item} />
+          <TileFace state={state} item={item} />
         </div>
       )}
       <div className="mf-listing-icons">
@@ -57,19 +78,6 @@ function Tile<R extends ListAd>({ state, item }: { state: ListingState<R>; item:
             <IonIcon aria-hidden="true" slot="icon-only" icon={ICONS[icon].icon} />
           </IonButton>
         ))}
-      </div>
-      <div className={`mf-listing-band${state.shrinkingText ? ' mf-shrink' : ''}`}>
-        <span className="mf-listing-title" data-testid="tile-title">
-          {item.title}
-        </span>
-        <span className="mf-listing-row">
-          <span className="mf-listing-date">{item.date}</span>
-          {state.expiredMark(item) && (
-            <span className="mf-listing-expired" data-testid="tile-expired">
-              EXPIRED
-            </span>
-          )}
-        </span>
       </div>
     </div>
   );

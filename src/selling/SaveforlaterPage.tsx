@@ -27,11 +27,13 @@ export function SaveforlaterPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={state.text('key_menu')} data-testid="menu" onClick={side.open}>
+            <IonButton aria-label={side.label} data-testid="menu" onClick={side.open}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="mf-page-title">{state.text('key_saveforlater')}</IonTitle>
+          <IonTitle className="mf-page-title">
+            <span className="mf-listing-bar-title">{state.text('key_saveforlater')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent id={side.contentId}>
