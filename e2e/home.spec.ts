@@ -89,6 +89,8 @@ test('scrolling to the end asks for page 2 of the same list', async ({ page, req
 test('pull to refresh loads the first page again', async ({ page, request }) => {
   await openHome(page, request);
   const before = (await feedRequests(request)).length;
+  // Pull-to-refresh is set up once the first tiles are on screen.
+  await expect(home(page).locator('ion-refresher')).toBeAttached();
   await pullDown(page, home(page).locator('.mf-grid-host'));
   await expect.poll(async () => (await feedRequests(request)).length).toBeGreaterThan(before);
   await expect(tiles(page).first()).toBeVisible();
@@ -99,6 +101,7 @@ test('pulling down while the grid is scrolled down scrolls it back, without a re
   request,
 }) => {
   await openHome(page, request);
+  await expect(home(page).locator('ion-refresher')).toBeAttached();
   const host = home(page).locator('.mf-grid-host');
   await host.evaluate((el) => el.scrollTo(0, 600));
   await page.waitForTimeout(300);

@@ -1,20 +1,32 @@
-// Performance figures of the app (`npm run bench`), each beside a floor measured in the same run:
-// a bare Ionic React app (bench/bare, built with the same Vite and Ionic) is built and loaded in turn
-// with Marloft, so the ratios hold however busy the machine is. Nothing is asserted; the goals are
-// printed beside the figures.
+// Performance figures of the app (`npm run bench`), each beside floors measured in the same run, so
+// the ratios hold however busy the machine is. Two floors are built with the app's Vite and Ionic and
+// loaded in turn with Marloft:
+//  - the bare app (bench/bare): one page with a toolbar and 20 items;
+//  - the chain floor (bench/chain): IonApp > IonNav > a page with a toolbar that sends Home's start-up
+//    chain one request at a time to the same backend, with the same stored token, and then draws 20
+//    items with their photos: the least an app that keeps the chain can do.
+// Nothing is asserted; the goals are printed beside the figures. Content is waited for by polling
+// through the DevTools protocol, so no script is injected into the page while it starts.
 //
-//  - first content painted: the bare app's first list item, Marloft's first feed tiles (a signed-in
-//    user, after the whole start-up chain), at 4x CPU slowdown and unthrottled; the JS heap then;
-//    the LCP of the tile photos; the JS and CSS (gzip) fetched before the first content;
+//  - first content painted: the floors' first items, Marloft's first feed tiles (a signed-in user,
+//    after the whole start-up chain), at 4x CPU slowdown and unthrottled; the JS heap then; the LCP;
+//    the JS and CSS (gzip) fetched before the first content;
+//  - page opening at 4x: from the tap to the pushed page's content painted, with the long tasks, for
+//    Marloft's ad preview, full ad page, new-ad form, chat list and a short and a 1,000-message
+//    conversation, against the chain floor pushing a plain page of 20 items;
 //  - a feed of 500 ads scrolled: frame intervals (median, p95, p99, longest) and long tasks;
+//  - posting an ad with seven 12-megapixel photos, as picked and scaled for upload (bench/upload);
 //  - a chat of 1,000 messages taking a new one (see `chatFigures`);
 //  - reply decoding of a 500-ad feed page (scripts/bench-decode.ts).
 //
-// Settings: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_BARE_PORT (4192), BENCH_CHAT_PORT (4193),
-// BENCH_OUT_DIR (dist-bench), BENCH_BARE_OUT_DIR (dist-bench-bare), BENCH_ROUNDS (5) rounds of
-// BENCH_LOADS (7) fresh loads of each app, CHROMIUM_PATH (/usr/bin/chromium).
-// BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY=chat measures only the
-// chat of 1,000 messages, BENCH_ONLY=first only the first content.
+// Settings: BENCH_SERVER_PORT (8811), BENCH_APP_PORT (4191), BENCH_BARE_PORT (4192), BENCH_CHAT_PORT
+// (4193), BENCH_CHAIN_PORT (4194), BENCH_UPLOAD_PORT (4195), BENCH_OUT_DIR (dist-bench), with the
+// floors' and pages' builds beside it (-bare, -chain, -upload, -chat), BENCH_ROUNDS (5) rounds of
+// BENCH_LOADS (7) fresh loads of each app, BENCH_OPENS (5) openings of each page, BENCH_SCROLLS (5)
+// scroll runs at 4x, CHROMIUM_PATH (/usr/bin/chromium).
+// BENCH_COMPARE="before=dir,…" adds earlier builds of Marloft to the first-content rotation.
+// BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
+// first (first content), open (page opening), scroll, upload, decode or chat.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -25,7 +37,11 @@ const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8811);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4191);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 4192);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-bench';
-const BARE_OUT_DIR = process.env.BENCH_BARE_OUT_DIR ?? 'dist-bench-bare';
+const BARE_OUT_DIR = process.env.BENCH_BARE_OUT_DIR ?? `${OUT_DIR}-bare`;
+const CHAIN_PORT = Number(process.env.BENCH_CHAIN_PORT ?? BARE_PORT + 2);
+const CHAIN_OUT_DIR = `${OUT_DIR}-chain`;
+const UPLOAD_PORT = Number(process.env.BENCH_UPLOAD_PORT ?? BARE_PORT + 3);
+const UPLOAD_OUT_DIR = `${OUT_DIR}-upload`;
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 /** The header that the backend's test controls take calls with. */
 const TEST_CONTROL = { 'x-marloft-test': '1' };
@@ -36,16 +52,25 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const DEBUG = Boolean(process.env.BENCH_DEBUG);
-const CHAT_ONLY = process.env.BENCH_ONLY === 'chat';
-const FIRST_ONLY = process.env.BENCH_ONLY === 'first';
+const OPENS = Number(process.env.BENCH_OPENS ?? 5);
+const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 5);
+const ONLY = process.env.BENCH_ONLY ?? '';
+/** Whether a part of the bench runs. */
+const runs = (part) => ONLY === '' || ONLY === part;
 
-/** The two apps, and what "first content" is in each. */
+/** The apps, and what "first content" is in each. */
 const APPS = {
   bare: {
     label: 'bare Ionic app',
     url: `http://127.0.0.1:${BARE_PORT}`,
     dir: BARE_OUT_DIR,
     content: '[data-testid="bare-item"]',
+  },
+  chain: {
+    label: 'chain floor',
+    url: `http://127.0.0.1:${CHAIN_PORT}`,
+    dir: CHAIN_OUT_DIR,
+    content: '[data-testid="chain-item"]',
   },
   marloft: {
     label: 'Marloft',
@@ -54,6 +79,28 @@ const APPS = {
     content: '[data-testid="feed-tile"]',
   },
 };
+
+/**
+ * Earlier builds of Marloft loaded in the same rotation, to measure a change before and after in one
+ * run: BENCH_COMPARE="label=dir,label=dir" (builds made with the same VITE_BASE_URL), served from
+ * BENCH_COMPARE_PORT (BENCH_BARE_PORT + 4) on.
+ */
+const COMPARE_PORT = Number(process.env.BENCH_COMPARE_PORT ?? BARE_PORT + 4);
+const COMPARED = (process.env.BENCH_COMPARE ?? '')
+  .split(',')
+  .filter((entry) => entry.includes('='))
+  .map((entry, i) => {
+    const [label, dir] = entry.split('=');
+    const name = `compare${i}`;
+    APPS[name] = {
+      label: `Marloft ${label}`,
+      url: `http://127.0.0.1:${COMPARE_PORT + i}`,
+      dir: resolve(dir),
+      content: APPS.marloft.content,
+      port: COMPARE_PORT + i,
+    };
+    return name;
+  });
 
 const children = [];
 
@@ -176,8 +223,10 @@ async function signedInPrefs() {
 
 /**
  * Runs in the page before its scripts: the stored preferences, and the observers. The first element
- * matching `content` (and its descendants) is marked for element timing, so its paint is reported
- * (not its insertion); the photos inside content elements are marked too, for their own paints.
+ * matching the content selector (and its descendants) is marked for element timing, so its paint is
+ * reported (not its insertion); the photos inside content elements are marked too, for their own
+ * paints. `__bench.arm(selector)` watches for another selector and notes the next tap's time, for
+ * the page-opening figures.
  */
 function pageProbe({ prefs, content }) {
   for (const [key, value] of Object.entries(prefs)) {
@@ -185,17 +234,21 @@ function pageProbe({ prefs, content }) {
     localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ k: kind, v: value }));
   }
   const bench = {
+    content,
     inserted: null,
     painted: null,
     photos: [],
     lcp: [],
     longTasks: [],
     marking: true,
+    armed: false,
+    tapAt: null,
+    shown: null,
   };
   window.__bench = bench;
   const mark = () => {
     if (!bench.marking) return;
-    for (const el of document.querySelectorAll(`${content}:not([elementtiming])`)) {
+    for (const el of document.querySelectorAll(`${bench.content}:not([elementtiming])`)) {
       if (bench.inserted === null) {
         bench.inserted = performance.now();
         el.setAttribute('elementtiming', 'content');
@@ -205,6 +258,41 @@ function pageProbe({ prefs, content }) {
       for (const img of el.querySelectorAll('img')) img.setAttribute('elementtiming', 'photo');
     }
   };
+  // A pushed page comes in with opacity 0 and fades in by animation, which element timing does not
+  // report: an opening's content counts as painted after the first frame that shows it.
+  const watchShown = () => {
+    const inView = (el) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.height > 0 &&
+        box.top < innerHeight &&
+        box.bottom > 0 &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const frame = () => {
+      const shown = [...document.querySelectorAll(bench.content)].some(inView);
+      if (!shown) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      // After this frame's rendering: the next task.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench.shown = performance.now());
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  };
+  bench.arm = (selector) => {
+    Object.assign(bench, { content: selector, tapAt: null, shown: null, longTasks: [] });
+    bench.armed = true;
+    watchShown();
+  };
+  const tapped = (event) => {
+    if (bench.armed && bench.tapAt === null) bench.tapAt = event.timeStamp;
+  };
+  addEventListener('touchstart', tapped, { capture: true, passive: true });
+  addEventListener('pointerdown', tapped, { capture: true, passive: true });
   new MutationObserver(mark).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -216,7 +304,7 @@ function pageProbe({ prefs, content }) {
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      const inContent = Boolean(e.element && e.element.closest && e.element.closest(content));
+      const inContent = Boolean(e.element && e.element.closest && e.element.closest(bench.content));
       bench.lcp.push({
         time: e.renderTime || e.startTime,
         size: e.size,
@@ -228,6 +316,53 @@ function pageProbe({ prefs, content }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The value of an expression in the page, through the DevTools protocol (no script is injected). */
+async function evaluate(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value;
+}
+
+/** Polls an expression in the page until it gives a value that is not null, false or undefined. */
+async function pollUntil(cdp, expression, timeout = 60_000) {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    const value = await evaluate(cdp, expression).catch(() => null);
+    if (value !== null && value !== undefined && value !== false) return value;
+    await sleep(50);
+  }
+  throw new Error(`timed out waiting for ${expression}`);
+}
+
+const PAINTED = 'window.__bench && window.__bench.painted';
+
+/** The centre of the first element matching the selector once it is fully in view. */
+function inView(cdp, selector, timeout) {
+  return pollUntil(
+    cdp,
+    `(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const shown = r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 &&
+        r.bottom <= innerHeight && r.right <= innerWidth;
+      return shown ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    })()`,
+    timeout,
+  );
+}
+
+/** A tap on the first element matching the selector, once it is in view. */
+async function tap(page, cdp, selector) {
+  const at = await inView(cdp, selector, 30_000);
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 async function newPage(browser, app, prefs, throttle) {
@@ -250,7 +385,7 @@ async function load(browser, app, prefs, throttle) {
   const { context, page, cdp } = await newPage(browser, app, prefs, throttle);
   try {
     await page.goto(app.url);
-    await page.waitForFunction(() => window.__bench.painted !== null, null, { timeout: 60_000 });
+    await pollUntil(cdp, PAINTED);
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     // Time for the first screen's photos to arrive and paint.
     await page.waitForTimeout(throttle > 1 ? 1500 : 800);
@@ -300,23 +435,21 @@ async function load(browser, app, prefs, throttle) {
   }
 }
 
-/** ROUNDS rounds of LOADS loads of each app, in turn (the order swapped every load). */
+/** ROUNDS rounds of LOADS loads of each app, in turn (the order rotated every load). */
 async function firstContent(browser, prefs, throttle) {
-  const runs = { bare: [], marloft: [] };
-  const roundRatios = [];
+  const names = ['bare', 'chain', 'marloft', ...COMPARED];
+  const runs = Object.fromEntries(names.map((name) => [name, []]));
+  const roundRatios = { bare: [], chain: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const bare = [];
-    const marloft = [];
+    const loads = Object.fromEntries(names.map((name) => [name, []]));
     for (let i = 0; i < LOADS; i += 1) {
-      const order = i % 2 === 0 ? ['bare', 'marloft'] : ['marloft', 'bare'];
-      for (const name of order) {
-        const figures = await load(browser, APPS[name], prefs, throttle);
-        (name === 'bare' ? bare : marloft).push(figures);
-      }
+      const order = names.map((_, k) => names[(i + k) % names.length]);
+      for (const name of order) loads[name].push(await load(browser, APPS[name], prefs, throttle));
     }
-    runs.bare.push(...bare);
-    runs.marloft.push(...marloft);
-    roundRatios.push(median(marloft.map((f) => f.painted)) / median(bare.map((f) => f.painted)));
+    for (const name of names) runs[name].push(...loads[name]);
+    const tiles = median(loads.marloft.map((f) => f.painted));
+    for (const floor of ['bare', 'chain'])
+      roundRatios[floor].push(tiles / median(loads[floor].map((f) => f.painted)));
   }
   return { ...runs, roundRatios };
 }
@@ -325,7 +458,8 @@ function printFirstContent(result, throttle, declared) {
   const pick = (list, key) => list.map((f) => f[key]).filter(Number.isFinite);
   const bare = median(pick(result.bare, 'painted'));
   const tiles = median(pick(result.marloft, 'painted'));
-  const goal = throttle > 1 ? '≤ 1.25×' : '≤ 1.3×';
+  const chain = median(pick(result.chain, 'painted'));
+  const rounds = (list) => `rounds: ${list.map((r) => r.toFixed(2)).join(', ')}`;
   console.log(
     `\nFirst content, ${throttle > 1 ? `${throttle}x CPU slowdown` : 'unthrottled'} (${ROUNDS} rounds × ${LOADS} loads of each):`,
   );
@@ -334,26 +468,45 @@ function printFirstContent(result, throttle, declared) {
     `${ms(bare)}  (FCP ${ms(median(pick(result.bare, 'fcp')))})`,
   );
   print(
+    'chain floor: first item painted (median)',
+    `${ms(chain)}  (inserted ${ms(median(pick(result.chain, 'inserted')))}, FCP ${ms(median(pick(result.chain, 'fcp')))})`,
+  );
+  print(
     'Marloft: first feed tiles painted (median)',
     `${ms(tiles)}  (inserted ${ms(median(pick(result.marloft, 'inserted')))}, FCP ${ms(median(pick(result.marloft, 'fcp')))})`,
   );
   print(
-    'first tiles / bare first content',
-    `${ratio(tiles, bare)}  (rounds: ${result.roundRatios.map((r) => r.toFixed(2)).join(', ')})`,
-    goal,
+    'first tiles / chain floor',
+    `${ratio(tiles, chain)}  (${rounds(result.roundRatios.chain)})`,
+    '≤ 1.0×',
   );
+  print('first tiles / bare first content', `${ratio(tiles, bare)}  (${rounds(result.roundRatios.bare)})`);
+  print('chain floor / bare first content', ratio(chain, bare));
   const lcp = median(pick(result.marloft, 'lcp'));
+  const chainLcp = median(pick(result.chain, 'lcp'));
   const photoShare = result.marloft.filter((f) => f.lcpIsPhoto).length;
   print(
     'Marloft: LCP (median)',
     `${ms(lcp)}, ${ms(lcp - tiles)} after the first tiles; a tile photo in ${photoShare}/${result.marloft.length} loads`,
-    throttle > 1 ? 'tile photos ≤ first tiles + 150 ms' : undefined,
+  );
+  print(
+    'chain floor: LCP (median)',
+    `${ms(chainLcp)}; Marloft's / the floor's: ${ratio(lcp, chainLcp)}`,
+    '≤ 1.0×',
   );
   print(
     'Marloft: first screen photos painted (median)',
-    `${ms(median(pick(result.marloft, 'photosPainted')))}`,
+    `${ms(median(pick(result.marloft, 'photosPainted')))} (chain floor ${ms(median(pick(result.chain, 'photosPainted')))})`,
   );
   print('bare app: LCP (median)', ms(median(pick(result.bare, 'lcp'))));
+  for (const name of COMPARED) {
+    const earlier = median(pick(result[name], 'painted'));
+    const earlierLcp = median(pick(result[name], 'lcp'));
+    print(
+      `${APPS[name].label}: first tiles, LCP`,
+      `${ms(earlier)} (${ratio(earlier, chain)} the floor), LCP ${ms(earlierLcp)} (${ratio(earlierLcp, chainLcp)}); now / then ${ratio(tiles, earlier)}, LCP ${ratio(lcp, earlierLcp)}`,
+    );
+  }
   const sqliteAfter = result.marloft
     .filter((f) => Number.isFinite(f.sqliteStart))
     .map((f) => f.sqliteStart - f.painted);
@@ -365,10 +518,12 @@ function printFirstContent(result, throttle, declared) {
     'after the first tiles',
   );
   const heapBare = median(pick(result.bare, 'heap'));
+  const heapChain = median(pick(result.chain, 'heap'));
   const heapApp = median(pick(result.marloft, 'heap'));
+  const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
   print(
     'JS heap at first content',
-    `Marloft ${(heapApp / 2 ** 20).toFixed(1)} MB, bare ${(heapBare / 2 ** 20).toFixed(1)} MB: ${ratio(heapApp, heapBare)}`,
+    `Marloft ${mb(heapApp)}, chain floor ${mb(heapChain)}: ${ratio(heapApp, heapChain)}; bare ${mb(heapBare)}: ${ratio(heapApp, heapBare)}`,
   );
   if (throttle > 1) {
     const fetched = (name) => {
@@ -420,11 +575,11 @@ function fiveHundredAdsReply(body) {
 }
 
 async function scrollFiveHundred(browser, prefs, throttle) {
-  const { context, page } = await newPage(browser, APPS.marloft, prefs, throttle);
+  const { context, page, cdp } = await newPage(browser, APPS.marloft, prefs, throttle);
   try {
     await fiveHundredAds(page);
     await page.goto(APPS.marloft.url);
-    await page.waitForSelector(APPS.marloft.content, { timeout: 60_000 });
+    await pollUntil(cdp, PAINTED);
     await page.waitForTimeout(2000);
     await page.evaluate(() => {
       const b = window.__bench;
@@ -480,32 +635,229 @@ async function scrollFiveHundred(browser, prefs, throttle) {
   }
 }
 
-function printScroll(scroll, throttle) {
-  const f = scroll.frames;
-  const over = (limit) => f.filter((d) => d > limit).length;
-  const longest = f.length ? Math.max(...f) : NaN;
-  const tasks = scroll.longTasks;
+function printScroll(scrolls, throttle) {
+  const worstOf = (f) => (f.length ? Math.max(...f) : NaN);
   console.log(
-    `\nScrolling 500 ads, ${throttle > 1 ? `${throttle}x CPU slowdown` : 'unthrottled'} (${scroll.scrolled.toFixed(0)} px, ${f.length} frames):`,
+    `\nScrolling 500 ads, ${throttle > 1 ? `${throttle}x CPU slowdown` : 'unthrottled'} (${scrolls.length} run${scrolls.length > 1 ? 's' : ''}):`,
   );
-  print(
-    'frame interval median / p95 / p99 / longest',
-    `${ms(median(f))} / ${ms(quantile(f, 0.95))} / ${ms(quantile(f, 0.99))} / ${ms(longest)}`,
-    throttle > 1 ? 'p95 ≤ 33 ms' : undefined,
+  for (const [i, scroll] of scrolls.entries()) {
+    const f = scroll.frames;
+    const over = (limit) => f.filter((d) => d > limit).length;
+    const tasks = scroll.longTasks;
+    console.log(`  run ${i + 1}: ${scroll.scrolled.toFixed(0)} px, ${f.length} frames`);
+    print(
+      '  frame interval median / p95 / p99 / longest',
+      `${ms(median(f))} / ${ms(quantile(f, 0.95))} / ${ms(quantile(f, 0.99))} / ${ms(worstOf(f))}`,
+      throttle > 1 ? 'p99 ≤ 50 ms' : undefined,
+    );
+    print(
+      '  frames over 17 / 33 / 100 ms',
+      `${over(17.5)} / ${over(34)} / ${over(100)}`,
+      throttle > 1 ? 'none over 100 ms' : 'none over 17 ms',
+    );
+    print(
+      '  long tasks over 50 ms',
+      `${tasks.filter((d) => d > 50).length}, longest ${ms(tasks.length ? Math.max(...tasks) : 0)}`,
+    );
+    print(
+      '  tiles made anew while scrolling',
+      `${scroll.tilesMade} (${scroll.drawnTiles} in the page at the end)`,
+    );
+  }
+  if (scrolls.length > 1) {
+    const worst = Math.max(...scrolls.map((s) => worstOf(s.frames)));
+    const p99 = Math.max(...scrolls.map((s) => quantile(s.frames, 0.99)));
+    const runsOver = scrolls.filter((s) => s.frames.some((d) => d > 100)).length;
+    print(
+      'all runs: worst p99 / longest frame',
+      `${ms(p99)} / ${ms(worst)}; runs with a frame over 100 ms: ${runsOver}/${scrolls.length}`,
+      'p99 ≤ 50 ms, none over 100 ms',
+    );
+  }
+}
+
+// ---- page opening
+
+/** The first ad in the feed's first row that the signed-in user does not sell (its preview opens). */
+async function someoneElsesAd(prefs) {
+  const form = new URLSearchParams({ latitude: '26.9124', longitude: '75.7873', list_type: '1' });
+  const reply = await fetch(`${SERVER}/api/get-classified-list`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${prefs.prefToken}` },
+    body: form,
+  });
+  const ads = (await reply.json()).response.data.slice(0, 2);
+  const ad = ads.find((a) => a.seller_id !== prefs.prefUserId);
+  if (!ad) throw new Error("the first feed row holds only the signed-in user's own ads");
+  return ad.classified_id;
+}
+
+/**
+ * The pages opened, each from a fresh load of Marloft: the taps that lead to it (each waiting for
+ * what it opens), the tap measured, and what counts as its content.
+ */
+function openings(adId) {
+  const tile = `[data-page="Home"] [data-testid="feed-tile"][data-ad-id="${adId}"]`;
+  const moreInfo = '[data-page="HomeDetail"] [data-testid="more-info"]';
+  const menu = '[data-page="Home"] [data-testid="menu-button"]';
+  const chats = '[data-testid="drawer-key_chats"]';
+  const longChat = '[data-page="MessagesPage"] [data-testid="chat-row"][data-room="seed-room-1"]';
+  const shortChat = '[data-page="MessagesPage"] [data-testid="chat-row"]:not([data-room="seed-room-1"])';
+  const message = '[data-page="InstantMessagingScreen"] [data-testid="message-item"]';
+  return [
+    {
+      name: 'ad preview',
+      before: [],
+      tap: tile,
+      content: '[data-page="HomeDetail"] [data-testid="ad-title"]',
+    },
+    {
+      name: 'full ad page',
+      before: [[tile, moreInfo]],
+      tap: moreInfo,
+      content: '[data-page="MoreInfo"] [data-testid="ad-title"]',
+    },
+    {
+      name: 'new-ad form',
+      before: [],
+      tap: '[data-page="Home"] button[aria-label="Post an ad"]',
+      content: '[data-page="PostAdd"] ion-content',
+    },
+    {
+      name: 'chat list',
+      before: [[menu, chats]],
+      tap: chats,
+      content: '[data-page="MessagesPage"] [data-testid="chat-row"]',
+    },
+    {
+      name: 'short conversation',
+      before: [
+        [menu, chats],
+        [chats, shortChat],
+      ],
+      tap: shortChat,
+      content: message,
+    },
+    {
+      name: '1,000-message conversation',
+      before: [
+        [menu, chats],
+        [chats, longChat],
+      ],
+      tap: longChat,
+      content: message,
+    },
+  ];
+}
+
+/** The chain floor's opening: a tap on its first item pushes a plain page of 20 items. */
+const FLOOR_PUSH = {
+  name: 'chain floor: plain page pushed',
+  before: [],
+  tap: '[data-testid="chain-item"]',
+  content: '[data-testid="chain-pushed-item"]',
+};
+
+/** One opening at 4x on a fresh load: tap to content painted, and the long tasks until 1 s after. */
+async function openOnce(browser, app, prefs, opening) {
+  const { context, page, cdp } = await newPage(browser, app, prefs, 4);
+  try {
+    await page.goto(app.url);
+    await pollUntil(cdp, PAINTED);
+    // The first screen settles: its photos, and the chunks it loads after the first tiles.
+    await sleep(2500);
+    for (const [target, opened] of opening.before) {
+      await tap(page, cdp, target);
+      await inView(cdp, opened, 30_000);
+      await sleep(1500);
+    }
+    await evaluate(cdp, `window.__bench.arm(${JSON.stringify(opening.content)})`);
+    await tap(page, cdp, opening.tap);
+    await pollUntil(cdp, 'window.__bench.shown', 30_000).catch(async (error) => {
+      const state = await evaluate(
+        cdp,
+        `({ tapAt: __bench.tapAt, found: document.querySelectorAll(__bench.content).length })`,
+      );
+      throw new Error(`${opening.name}: ${error.message} (${JSON.stringify(state)})`);
+    });
+    await sleep(1000);
+    const b = await evaluate(
+      cdp,
+      '({ tapAt: __bench.tapAt, shown: __bench.shown, longTasks: __bench.longTasks })',
+    );
+    return {
+      open: b.shown - b.tapAt,
+      longTasks: b.longTasks.filter((t) => t.start >= b.tapAt - 1).map((t) => t.duration),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** OPENS rounds, each opening every page once after the chain floor's push. */
+async function pageOpenings(browser, prefs) {
+  await post('/__test/chat-messages', {
+    room_id: 'seed-room-1',
+    count: 997,
+    text: 'Is the phone still there?',
+  });
+  const list = [FLOOR_PUSH, ...openings(await someoneElsesAd(prefs))];
+  const results = new Map(list.map((o) => [o.name, []]));
+  for (let round = 0; round < OPENS; round += 1)
+    for (const opening of list) {
+      const app = opening === FLOOR_PUSH ? APPS.chain : APPS.marloft;
+      results.get(opening.name).push(await openOnce(browser, app, chatIdentity(prefs), opening));
+    }
+  return { list, results };
+}
+
+function printOpenings({ list, results }) {
+  console.log(
+    `\nOpening a page, 4x CPU slowdown (tap to content painted, median of ${OPENS}; long tasks to 1 s after):`,
   );
-  print(
-    'frames over 17 / 33 / 100 ms',
-    `${over(17.5)} / ${over(34)} / ${over(100)}`,
-    throttle > 1 ? 'none over 100 ms' : 'none over 17 ms',
-  );
-  print(
-    'long tasks over 50 ms',
-    `${tasks.filter((d) => d > 50).length}, longest ${ms(tasks.length ? Math.max(...tasks) : 0)}`,
-  );
-  print(
-    'tiles made anew while scrolling',
-    `${scroll.tilesMade} (${scroll.drawnTiles} in the page at the end)`,
-  );
+  const floor = median(results.get(FLOOR_PUSH.name).map((r) => r.open));
+  for (const opening of list) {
+    const runs = results.get(opening.name);
+    const open = median(runs.map((r) => r.open));
+    const tasks = runs.flatMap((r) => r.longTasks);
+    const worst = tasks.length ? Math.max(...tasks) : 0;
+    const over = runs.filter((r) => r.longTasks.some((d) => d > 100)).length;
+    print(
+      opening.name,
+      `${ms(open)}${opening === FLOOR_PUSH ? '' : ` = ${ratio(open, floor)}`}; longest task ${ms(worst)}, a task over 100 ms in ${over}/${runs.length} runs`,
+      opening === FLOOR_PUSH ? undefined : '≤ 1.5×, no task over 100 ms',
+    );
+  }
+}
+
+// ---- posting an ad with seven 12-megapixel photos
+
+async function uploadFigures(browser, prefs) {
+  console.log('\nPosting an ad with seven 12-megapixel photos (4032 × 3024 JPEG):');
+  for (const throttle of [1, 4]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    try {
+      await page.goto(`http://127.0.0.1:${UPLOAD_PORT}`);
+      await pollUntil(cdp, "document.body.dataset.ready === 'yes'");
+      const sizes = await page.evaluate(() => window.benchUpload.makePhotos(7, 4032, 3024));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      for (const scaled of [false, true]) {
+        const r = await page.evaluate((s) => window.benchUpload.post(s.token, s.scaled), {
+          token: prefs.prefToken,
+          scaled,
+        });
+        if (r.status !== true) throw new Error(`the upload was refused: ${r.message}`);
+        print(
+          `${throttle > 1 ? `${throttle}x` : 'unthrottled'}, ${scaled ? 'scaled to 1440 px' : 'as picked'}`,
+          `${kB(r.bytes)} sent${scaled ? `, scaling ${ms(r.scaleMs)}` : ` (${kB(Math.max(...sizes))} the largest photo)`}, post ${ms(r.postMs)}, in all ${ms(r.scaleMs + r.postMs)}`,
+        );
+      }
+    } finally {
+      await context.close();
+    }
+  }
 }
 
 // ---- the chat of 1,000 messages
@@ -544,12 +896,12 @@ async function chatFigures(browser) {
     text: 'Is the phone still there?',
   });
   const app = { ...APPS.marloft, url: CHAT_APP };
-  const identity = { ...prefs, user_id_key: String(prefs.prefUserId), user_display_name_key: 'Asha' };
-  const { context, page } = await newPage(browser, app, identity, 4);
+  const identity = chatIdentity(prefs);
+  const { context, page, cdp } = await newPage(browser, app, identity, 4);
   try {
     await page.goto(CHAT_APP);
-    await page.waitForFunction(() => 'marloftTestPages' in window, null, { timeout: 60_000 });
-    await page.waitForSelector('[data-testid="feed-tile"]', { timeout: 60_000 });
+    await pollUntil(cdp, "'marloftTestPages' in window");
+    await pollUntil(cdp, PAINTED);
     const opened = await page.evaluate(() => {
       window.marloftTestPages.open('InstantMessagingScreen', {
         chatroomId: 'seed-room-1',
@@ -562,7 +914,7 @@ async function chatFigures(browser) {
       });
       return performance.now();
     });
-    await page.waitForFunction(`(${messagesShown})() >= 1000`, null, { timeout: 60_000 });
+    await pollUntil(cdp, `(${messagesShown})() >= 1000`);
     const openMs = (await page.evaluate(() => performance.now())) - opened;
     const atNewest = await page.evaluate(() => {
       const list = document.querySelector('[data-testid="conversation"]');
@@ -574,7 +926,7 @@ async function chatFigures(browser) {
     await page.evaluate(() => (window.__bench.longTasks = []));
     for (let n = 1; n <= NEW_MESSAGES; n++) {
       await post('/__test/chat-messages', { room_id: room, count: 1, text: 'One more' });
-      await page.waitForFunction(`(${messagesShown})() >= ${1000 + n}`, null, { timeout: 30_000 });
+      await pollUntil(cdp, `(${messagesShown})() >= ${1000 + n}`, 30_000);
       await page.waitForTimeout(500);
     }
     const longTasks = (await page.evaluate(() => window.__bench.longTasks)).map((t) => t.duration);
@@ -593,6 +945,11 @@ async function chatFigures(browser) {
   } finally {
     await context.close();
   }
+}
+
+/** The signed-in preferences with the chat identity that the sign-in stores beside them. */
+function chatIdentity(prefs) {
+  return { ...prefs, user_id_key: String(prefs.prefUserId), user_display_name_key: 'Asha' };
 }
 
 // ---- reply decoding
@@ -620,80 +977,83 @@ async function decodingFigures(prefs) {
 
 // ---- main
 
-/** Builds Marloft and the bare app for the first-content figures; their declared sizes. */
-async function buildForFirstContent() {
-  await run(
-    'node_modules/.bin/vite',
-    ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      VITE_BASE_URL: `${SERVER}/`,
-    },
+const vite = (args, env = {}) => run('node_modules/.bin/vite', args, env);
+const backend = { VITE_BASE_URL: `${SERVER}/` };
+
+/** The builds the parts asked for need; the sizes index.html declares, by app. */
+async function buildAll() {
+  const declared = {};
+  if (runs('first') || runs('open') || runs('scroll') || runs('decode')) {
+    await vite(['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], backend);
+    declared.marloft = declaredSizes(OUT_DIR);
+  }
+  const floor = (name, dir) =>
+    vite(
+      ['build', '--config', `bench/${name}/vite.config.ts`, '--outDir', resolve(dir), '--emptyOutDir'],
+      backend,
+    );
+  if (runs('first')) {
+    await floor('bare', BARE_OUT_DIR);
+    declared.bare = declaredSizes(BARE_OUT_DIR);
+  }
+  if (runs('first') || runs('open')) await floor('chain', CHAIN_OUT_DIR);
+  if (runs('upload')) await floor('upload', UPLOAD_OUT_DIR);
+  if (runs('chat'))
+    await vite(
+      ['build', '--mode', 'e2e', '--outDir', `${OUT_DIR}-chat`, '--emptyOutDir', '--logLevel', 'error'],
+      backend,
+    );
+  return declared;
+}
+
+/** Serves a build on its port and waits for it. */
+/** Stops the bench when something already answers on the port: it would be measured in its place. */
+async function ensureFree(port) {
+  const taken = await fetch(`http://127.0.0.1:${port}`).then(
+    () => true,
+    () => false,
   );
-  await run('node_modules/.bin/vite', [
-    'build',
-    '--config',
-    'bench/bare/vite.config.ts',
+  if (taken) throw new Error(`port ${port} is already in use`);
+}
+
+async function serve(dir, port, extra = []) {
+  await ensureFree(port);
+  start('node_modules/.bin/vite', [
+    'preview',
+    ...extra,
     '--outDir',
-    resolve(BARE_OUT_DIR),
-    '--emptyOutDir',
+    resolve(dir),
+    '--port',
+    String(port),
+    '--strictPort',
   ]);
-  return { marloft: declaredSizes(OUT_DIR), bare: declaredSizes(BARE_OUT_DIR) };
+  await waitFor(`http://127.0.0.1:${port}`);
 }
 
 async function main() {
-  console.log(CHAT_ONLY ? 'building Marloft…' : 'building Marloft and the bare Ionic app…');
-  const declared = CHAT_ONLY ? null : await buildForFirstContent();
-  await run(
-    'node_modules/.bin/vite',
-    ['build', '--mode', 'e2e', '--outDir', `${OUT_DIR}-chat`, '--emptyOutDir', '--logLevel', 'error'],
-    { VITE_BASE_URL: `${SERVER}/` },
-  );
-
-  // The three apps are served from their own ports: each may call the backend.
+  console.log(`building${ONLY ? ` for ${ONLY}` : ''}…`);
+  const declared = await buildAll();
+  // The apps and pages are served from their own ports: each may call the backend.
+  const origins = [...Object.values(APPS).map((app) => app.url), CHAT_APP, `http://127.0.0.1:${UPLOAD_PORT}`];
+  await ensureFree(SERVER_PORT);
   start('node_modules/.bin/tsx', [
     'server/main.ts',
     '--test',
     '--port',
     String(SERVER_PORT),
     '--allow-origins',
-    [APPS.marloft.url, APPS.bare.url, CHAT_APP].join(','),
-  ]);
-  if (!CHAT_ONLY) {
-    start('node_modules/.bin/vite', [
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(APP_PORT),
-      '--strictPort',
-    ]);
-    start('node_modules/.bin/vite', [
-      'preview',
-      '--config',
-      'bench/bare/vite.config.ts',
-      '--outDir',
-      resolve(BARE_OUT_DIR),
-      '--port',
-      String(BARE_PORT),
-      '--strictPort',
-    ]);
-  }
-  start('node_modules/.bin/vite', [
-    'preview',
-    '--mode',
-    'e2e',
-    '--outDir',
-    `${OUT_DIR}-chat`,
-    '--port',
-    String(CHAT_APP_PORT),
-    '--strictPort',
+    origins.join(','),
   ]);
   await waitFor(`${SERVER}/__test/health`);
-  await waitFor(CHAT_APP);
-  if (!CHAT_ONLY) {
-    await waitFor(APPS.marloft.url);
-    await waitFor(APPS.bare.url);
-  }
+  if (runs('first') || runs('open') || runs('scroll')) await serve(OUT_DIR, APP_PORT);
+  if (runs('first')) await serve(BARE_OUT_DIR, BARE_PORT, ['--config', 'bench/bare/vite.config.ts']);
+  if (runs('first') || runs('open'))
+    await serve(CHAIN_OUT_DIR, CHAIN_PORT, ['--config', 'bench/chain/vite.config.ts']);
+  // Another preview of the app's own config: the lock that keeps one per project is bypassed.
+  if (runs('first'))
+    for (const name of COMPARED) await serve(APPS[name].dir, APPS[name].port, ['--bypass-lock']);
+  if (runs('upload')) await serve(UPLOAD_OUT_DIR, UPLOAD_PORT, ['--config', 'bench/upload/vite.config.ts']);
+  if (runs('chat')) await serve(`${OUT_DIR}-chat`, CHAT_APP_PORT, ['--mode', 'e2e']);
 
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -705,19 +1065,24 @@ async function main() {
     ],
   });
   try {
-    if (!CHAT_ONLY) {
-      const prefs = await signedInPrefs();
+    const prefs = await signedInPrefs();
+    if (runs('first')) {
       // Warms the server and the disk cache.
-      await load(browser, APPS.bare, prefs, 1);
-      await load(browser, APPS.marloft, prefs, 1);
+      for (const name of ['bare', 'chain', 'marloft', ...COMPARED]) await load(browser, APPS[name], prefs, 1);
       for (const throttle of [4, 1])
         printFirstContent(await firstContent(browser, prefs, throttle), throttle, declared);
-      if (FIRST_ONLY) return;
-      for (const throttle of [4, 1]) printScroll(await scrollFiveHundred(browser, prefs, throttle), throttle);
-      await decodingFigures(prefs);
     }
+    if (runs('open')) printOpenings(await pageOpenings(browser, prefs));
+    if (runs('scroll')) {
+      const scrolls = [];
+      for (let i = 0; i < SCROLLS; i += 1) scrolls.push(await scrollFiveHundred(browser, prefs, 4));
+      printScroll(scrolls, 4);
+      printScroll([await scrollFiveHundred(browser, prefs, 1)], 1);
+    }
+    if (runs('upload')) await uploadFigures(browser, prefs);
+    if (runs('decode')) await decodingFigures(prefs);
     // Last: it resets the backend, which forgets the sign-in of the figures above.
-    await chatFigures(browser);
+    if (runs('chat')) await chatFigures(browser);
   } finally {
     await browser.close();
     stopAll();

@@ -1,20 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { cameraOutline, closeOutline, locationSharp, menuOutline, optionsOutline } from 'ionicons/icons';
 import { Suspense, lazy, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../foundation/AppLocalization';
+import { FlatIcon } from '../foundation/FlatIcon';
 import { usePageState } from '../foundation/PageState';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { afterNextPaint, firstScreen } from '../platform/imagecache/FirstScreenGate';
@@ -33,6 +21,21 @@ const CustomBottomsheetPage = lazy(() =>
   import('./CustomBottomsheetPage').then((m) => ({ default: m.CustomBottomsheetPage })),
 );
 
+// What the first frame does not show (the search field, the pull-to-refresh and the paging
+// control) and their icons load once the first tiles are on screen.
+const HomeSearchbar = lazy(() => import('./HomeLater').then((m) => ({ default: m.HomeSearchbar })));
+const HomeRefresher = lazy(() => import('./HomeLater').then((m) => ({ default: m.HomeRefresher })));
+const HomePaging = lazy(() => import('./HomeLater').then((m) => ({ default: m.HomePaging })));
+
+/** Whether the first screen has been drawn (at once for a Home opened after it). */
+function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(firstScreen.isOpen);
+  useEffect(() => {
+    if (!drawn) firstScreen.after(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
+}
+
 function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; onFilter: () => void }) {
   return (
     <IonHeader className="mf-home-header">
@@ -48,7 +51,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
                   {home.unreadTotal}
                 </span>
               )}
-              <IonIcon aria-hidden="true" icon={menuOutline} className="mf-menu-icon" />
+              <FlatIcon icon={menuOutline} className="mf-menu-icon" />
             </span>
           </button>
           <span className="mf-topbar-space" />
@@ -58,7 +61,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             onClick={() => void home.openPlacePicker()}
             data-testid="place-button"
           >
-            <IonIcon aria-hidden="true" icon={locationSharp} className="mf-pin" />
+            <FlatIcon icon={locationSharp} className="mf-pin" />
             <span className="mf-place-labels">
               <span className="mf-locality" data-testid="locality">
                 {home.locality ?? ''}
@@ -73,7 +76,7 @@ function TopBar({ home, onMenu, onFilter }: { home: _Home; onMenu: () => void; o
             aria-label={tr('key_filter')}
             data-testid="filter-button"
           >
-            <IonIcon aria-hidden="true" icon={optionsOutline} />
+            <FlatIcon icon={optionsOutline} />
           </button>
         </div>
       </IonToolbar>
@@ -88,7 +91,7 @@ function CategoryStrip({ home }: { home: _Home }) {
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
           <button type="button" aria-label={tr('key_clearcategory')} onClick={() => home._unselectcategory()}>
-            <IonIcon aria-hidden="true" icon={closeOutline} />
+            <FlatIcon icon={closeOutline} />
           </button>
         </div>
       </div>
@@ -116,7 +119,6 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   const home = usePageState(() => new _Home(deps ?? homeDeps()));
   const uid = useId().replace(/:/g, '');
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
-  const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
   // The grid's scroll host: made once with the page, so the refresher finds it when it is attached.
   const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
   const [menuUsed, setMenuUsed] = useState(false);
@@ -124,10 +126,6 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
     if (menuRef.current) void menuRef.current.open();
     else setMenuUsed(true);
   }, []);
-
-  useEffect(() => {
-    if (!home.isLoadingMore) void infiniteRef.current?.complete();
-  }, [home.isLoadingMore]);
 
   const onOpen = useCallback((index: number) => void home.openItem(index), [home]);
   const busy = home.isLoading;
@@ -144,6 +142,7 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
   // The first tiles (or the notice in their place), once the start-up chain has run, are the first
   // screen: the photo cache and the overlays' code load after them.
   const settled = home.startupSettled;
+  const later = useFirstScreenDrawn();
   useEffect(() => {
     if (settled && !firstScreen.isOpen) afterNextPaint(() => firstScreen.drawn());
   }, [settled]);
@@ -162,16 +161,11 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
       )}
       <TopBar home={home} onMenu={openMenu} onFilter={() => home.openFilterSheet()} />
       <IonContent id={`home-content-${uid}`} scrollY={false} className="mf-home-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={!home.canPullToRefresh}
-          onIonRefresh={(e) => {
-            const target = e.target;
-            home._pulltorefresh(() => void target.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {later && (
+          <Suspense fallback={null}>
+            <HomeRefresher home={home} />
+          </Suspense>
+        )}
         {busy ? (
           <div className="mf-center mf-over" data-testid="home-spinner">
             <IonSpinner name="crescent" />
@@ -198,30 +192,20 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
           aria-hidden={covered || undefined}
         >
           <div className="mf-search-row">
-            <IonSearchbar
-              className="mf-search"
-              placeholder="Search"
-              showClearButton="never"
-              autocorrect
-              enterkeyhint="search"
-              inputmode="search"
-              value={home.keyword ?? ''}
-              onIonInput={(e) => home.setKeyword(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
-                (e.target as HTMLElement).querySelector('input')?.blur();
-                (document.activeElement as HTMLElement | null)?.blur();
-                home.submitSearch();
-              }}
-              data-testid="search"
-            />
+            {later ? (
+              <Suspense fallback={<div className="mf-search" />}>
+                <HomeSearchbar home={home} />
+              </Suspense>
+            ) : (
+              <div className="mf-search" />
+            )}
             <button
               type="button"
               className="mf-camera"
               aria-label={tr('key_postanad')}
               onClick={() => void home.openPostAdd()}
             >
-              <IonIcon aria-hidden="true" icon={cameraOutline} />
+              <FlatIcon icon={cameraOutline} />
             </button>
           </div>
           {/* Its pictures load with the feed, not while the start-up's requests are out. */}
@@ -235,17 +219,11 @@ export function Home({ deps }: { deps?: HomeDeps } = {}) {
             {home.items.length > 0 ? (
               <>
                 <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
-                <IonInfiniteScroll
-                  ref={infiniteRef}
-                  disabled={!home.canLoadMore}
-                  threshold="40px"
-                  onIonInfinite={(e) => {
-                    home._getMoreData();
-                    if (!home.isLoadingMore) void e.target.complete();
-                  }}
-                >
-                  <IonInfiniteScrollContent loadingSpinner="crescent" />
-                </IonInfiniteScroll>
+                {later && (
+                  <Suspense fallback={null}>
+                    <HomePaging home={home} />
+                  </Suspense>
+                )}
               </>
             ) : covered ? null : (
               <p className="mf-no-ads" data-testid="no-ads">

@@ -4,6 +4,9 @@ import { isJsonMap } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
 import type { ApiReply, HomeDeps } from './HomePorts';
 
+/** The tiles a phone's first screen shows, at most: their photos are asked for with the reply. */
+export const FIRST_SCREEN_PHOTOS = 8;
+
 type JsonMap = Record<string, unknown>;
 
 export const NO_RESPONSE_TEXT = 'did not get any response';
@@ -189,6 +192,13 @@ export abstract class HomeFeedState extends PageState {
         } else {
           const { data, lastPage } = readPage(response);
           const items = data.map((e) => ClassifiedJson.fromJSON(e));
+          // The first screen's photos are asked for now, not once their tiles are drawn.
+          this.deps.requestPhotos?.(
+            items
+              .slice(0, FIRST_SCREEN_PHOTOS)
+              .map((item) => item.image)
+              .filter((url) => url !== ''),
+          );
           this.lastPage = lastPage ?? 1;
           this.rawData = data;
           this.items = items;

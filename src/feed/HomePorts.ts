@@ -43,6 +43,10 @@ export interface HomeDeps {
   getFCMToken(): Promise<string | null | undefined>;
   /** Empties the whole preference store (the chat identity's logout). */
   clearCurrentUser(): Promise<void>;
+  /** Starts loading photos ahead of their tiles (the running app; tests may leave it out). */
+  requestPhotos?(urls: readonly string[]): void;
+  /** Settles once the frame being prepared has been painted (the running app; tests may leave it out). */
+  afterPaint?(): Promise<void>;
 }
 
 export type { ApiReply };

@@ -7,6 +7,7 @@ import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import type { LocalPushService } from '../platform/push/LocalPushService';
 import {
+  adElement,
   fakeHomeDeps,
   feedReply,
   homeServices,
@@ -60,6 +61,31 @@ describe('start-up chain', () => {
     expect(home.lastPage).toBe(3);
     // The start step also asked, once, for leave to show notifications.
     expect(push.permissionRequests).toBe(1);
+  });
+
+  it('sends "user-auth" only once the first frame has been painted, and asks for the first photos with the feed', async () => {
+    await seed(signedIn);
+    const fake = fakeHomeDeps();
+    let painted = (): void => undefined;
+    const requested: string[][] = [];
+    fake.deps.afterPaint = () => new Promise<void>((resolve) => (painted = resolve));
+    fake.deps.requestPhotos = (urls) => void requested.push([...urls]);
+    const home = new _Home(fake.deps);
+    home.initState();
+    await flush();
+    expect(home.isLoading).toBe(true);
+    expect(fake.api.sent).toEqual([]);
+    painted();
+    await flush();
+    expect(fake.api.endpoints).toEqual(['user-auth']);
+    await throughChain(fake.api);
+    const ads = Array.from({ length: 10 }, (_, i) =>
+      adElement(i + 1, { image: i === 1 ? '' : `http://h/p/${i + 1}.jpg` }),
+    );
+    fake.api.answer('get-classified-list', true, { status: true, response: { data: ads, last_page: 1 } });
+    await flush();
+    // The first screen's tiles: eight at most, those without a photo left out.
+    expect(requested).toEqual([[1, 3, 4, 5, 6, 7, 8].map((n) => `http://h/p/${n}.jpg`)]);
   });
 
   it.each([

@@ -117,6 +117,9 @@ export class _Home extends HomeFeedState {
       this.deps.navigator.openLogin();
       return;
     }
+    // The first frame (top bar and spinner) is painted before the chain's first request goes out.
+    await this.deps.afterPaint?.();
+    if (!this.mounted) return;
     this._checkuseractiveorinactiveApi();
   }
 

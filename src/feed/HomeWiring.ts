@@ -3,6 +3,8 @@ import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/UserRepo';
+import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
+import { requestPhotos } from '../platform/imagecache/PhotoLoader';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
 
 /** The pages the feed opens, on the app's page stack. */
@@ -25,5 +27,7 @@ export function homeDeps(): HomeDeps {
     messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
     getFCMToken: () => UserRepo.getInstance().getFCMToken(),
     clearCurrentUser: () => UserRepo.getInstance().clearCurrentUser(),
+    requestPhotos,
+    afterPaint: () => new Promise((resolve) => afterNextPaint(resolve)),
   };
 }

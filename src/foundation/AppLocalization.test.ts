@@ -97,6 +97,27 @@ describe('language tables', () => {
     expect(loc.text('key_a')).toBe('A');
     expect(loc.locale.languageCode).toBe('en');
   });
+
+  it('reads each table once in a session, and again after a failed read', async () => {
+    const reads: string[] = [];
+    let failNext = true;
+    AppLocalization.readAsset = async (path) => {
+      reads.push(path);
+      if (path.endsWith('es.json') && failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return path.endsWith('en.json') ? '{"key_a":"A"}' : '{"key_a":"Á"}';
+    };
+    const en = { languageCode: 'en', countryCode: '' };
+    const es = { languageCode: 'es', countryCode: '' };
+    await Promise.all([AppLocalization.load(en), AppLocalization.load(en)]);
+    await expect(AppLocalization.load(es)).rejects.toThrow('offline');
+    expect((await AppLocalization.load(es)).text('key_a')).toBe('Á');
+    expect((await AppLocalization.load(en)).text('key_a')).toBe('A');
+    expect((await AppLocalization.load(es)).text('key_a')).toBe('Á');
+    expect(reads).toEqual(['i18n/en.json', 'i18n/es.json', 'i18n/es.json']);
+  });
 });
 
 describe('condition labels', () => {

@@ -31,16 +31,38 @@ export class AppLocalization {
    */
   static async load(locale: AppLocale): Promise<AppLocalization> {
     const instance = AppLocalization.getInstance();
-    const text = await AppLocalization.readAsset(`i18n/${locale.languageCode}.json`);
-    const table: unknown = JSON.parse(text);
-    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
-      throw new TypeError('language table is not a JSON object');
-    }
-    instance._localizedValues = table as Record<string, unknown>;
+    instance._localizedValues = await AppLocalization.table(`i18n/${locale.languageCode}.json`);
     instance.locale = locale;
     // Screen readers and the browser's own texts read the page in the language shown.
     if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
     return instance;
+  }
+
+  /** Tables read in this session, by path: start-up and Home load the same one, read once. */
+  private static readonly tables = new Map<string, Promise<Record<string, unknown>>>();
+  private static tablesReader: AssetReader | null = null;
+
+  private static table(path: string): Promise<Record<string, unknown>> {
+    if (AppLocalization.tablesReader !== AppLocalization.readAsset) {
+      AppLocalization.tables.clear();
+      AppLocalization.tablesReader = AppLocalization.readAsset;
+    }
+    let table = AppLocalization.tables.get(path);
+    if (!table) {
+      table = AppLocalization.readAsset(path).then((text) => {
+        const parsed: unknown = JSON.parse(text);
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+          throw new TypeError('language table is not a JSON object');
+        }
+        return parsed as Record<string, unknown>;
+      });
+      // A failed read is tried again at the next load.
+      table.catch(() => {
+        if (AppLocalization.tables.get(path) === table) AppLocalization.tables.delete(path);
+      });
+      AppLocalization.tables.set(path, table);
+    }
+    return table;
   }
 
   text(key: string): string {

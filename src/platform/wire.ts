@@ -1,4 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { App } from '@capacitor/app';
+import { AppWeb } from '@capacitor/app/dist/esm/web';
+import { Geolocation } from '@capacitor/geolocation';
+import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { CapacitorAppInfo } from './appinfo/CapacitorAppInfo';
 import { FirebaseSocialAuth } from './auth/FirebaseSocialAuth';
 import { LocalAppInfo } from './appinfo/LocalAppInfo';
@@ -58,12 +64,14 @@ export function wireServices(bearerToken: () => Promise<string | undefined>): vo
       ? new CapacitorPushService()
       : new BackendPushService(localDocStoreUrl(settings.BASE_URL), bearerToken);
   setServices({
-    preferences: new CapacitorPreferencesBackend(),
+    // In a browser the plugins that start-up uses come with their web code, instead of fetching
+    // it while the first page starts.
+    preferences: new CapacitorPreferencesBackend(native ? Preferences : new PreferencesWeb()),
     // On the web the secure-storage plugin is plain localStorage, so the token
     // stays with the other preferences there.
     secrets: native ? new SecureStorageBackend() : null,
-    location: new CapacitorLocationService(),
-    lifecycle: new CapacitorAppLifecycle(),
+    location: new CapacitorLocationService(native ? Geolocation : new GeolocationWeb()),
+    lifecycle: new CapacitorAppLifecycle(native ? App : new AppWeb()),
     links: native ? new CapacitorDeepLinkSource() : new WebDeepLinkSource(),
     // A browser has no share sheet to rely on: locally the sheet is stood in for.
     share: native || serviceMode() === 'firebase' ? new CapacitorShareService() : new LocalShareService(),

@@ -8,6 +8,7 @@ import { defaultCondition } from '../foundation/conditions';
 import { heic2jpeg, takePickedPhotos } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
 import { MAX_AD_PHOTOS, acceptsPickedPhotos } from '../foundation/imagepicker/photoLimit';
+import { scaleAllForUpload } from '../foundation/imagepicker/scalePhoto';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormDeps, Completion, JsonMap, PhotoSheet } from './AdFormPorts';
 import { NO_PRICE, maskedChange } from './moneyMask';
@@ -197,7 +198,9 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   private async convertAndAdd(held: number, files: PickedFile[]): Promise<void> {
     let kept: PickedFile[] = [];
     try {
-      kept = (await takePickedPhotos(held, files, this.deps.convertHeic ?? heic2jpeg)) ?? [];
+      kept = await scaleAllForUpload(
+        (await takePickedPhotos(held, files, this.deps.convertHeic ?? heic2jpeg)) ?? [],
+      );
     } finally {
       this.pendingPhotos -= files.length;
       this.setState({ images: [...this.images, ...kept.map((file) => this.photoItem(file))] });

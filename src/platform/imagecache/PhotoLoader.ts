@@ -19,6 +19,23 @@ export const probeImage: ImageProbe = (url) =>
     image.src = url;
   });
 
+const requested = new Set<HTMLImageElement>();
+
+/**
+ * Starts loading photos into the browser's cache ahead of the image elements that will show them
+ * (which then take them from there). Each request is held until it ends.
+ */
+export function requestPhotos(urls: readonly string[]): void {
+  for (const url of urls) {
+    const image = new Image();
+    const done = () => requested.delete(image);
+    image.onload = done;
+    image.onerror = done;
+    requested.add(image);
+    image.src = url;
+  }
+}
+
 /**
  * Runs work when the page is idle once the first screen has been drawn, so caching (and the
  * SQLite it loads) never competes with the first tiles and their photos.

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import {
   actionSheetController,
   alertController,
@@ -31,16 +31,18 @@ async function overlayOpen(): Promise<boolean> {
   return tops.some((top) => top !== undefined);
 }
 
-/** Lifecycle and back button from the Capacitor App plugin. */
+/** Lifecycle and back button from the Capacitor App plugin (in a browser, its web code given here). */
 export class CapacitorAppLifecycle implements AppLifecycle {
+  constructor(private readonly app: AppPlugin = App) {}
+
   onStateChange(listener: (isActive: boolean) => void): Unsubscribe {
-    return detach(App.addListener('appStateChange', (state) => listener(state.isActive)));
+    return detach(this.app.addListener('appStateChange', (state) => listener(state.isActive)));
   }
   onBackButton(listener: () => void): Unsubscribe {
     // While the App plugin has a back-button listener, the native side hands every press to
     // the web view as a "backbutton" event instead of acting on it. Ionic turns that into
     // "ionBackButton", where open overlays (priority 100) and the menu (99) come first.
-    const native = detach(App.addListener('backButton', () => undefined));
+    const native = detach(this.app.addListener('backButton', () => undefined));
     const onPress = (event: Event) =>
       (event as BackButtonEvent).detail.register(PAGE_STACK_PRIORITY, async () => {
         if (!(await overlayOpen())) listener();
@@ -52,17 +54,19 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     };
   }
   exitApp(): void {
-    void App.exitApp().catch(() => undefined);
+    void this.app.exitApp().catch(() => undefined);
   }
 }
 
 /** Deep links of the installed app (custom scheme and app links). */
 export class CapacitorDeepLinkSource implements DeepLinkSource {
+  constructor(private readonly app: AppPlugin = App) {}
+
   async getInitialLink(): Promise<string | null> {
-    const launch = await App.getLaunchUrl();
+    const launch = await this.app.getLaunchUrl();
     return launch?.url ?? null;
   }
   onLink(listener: (link: string) => void): Unsubscribe {
-    return detach(App.addListener('appUrlOpen', (event) => listener(event.url)));
+    return detach(this.app.addListener('appUrlOpen', (event) => listener(event.url)));
   }
 }

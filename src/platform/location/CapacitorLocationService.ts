@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import type { LocationService, PermissionState, PositionFix } from './LocationService';
 
 const FIX_TIMEOUT_MS = 10_000;
@@ -22,10 +22,13 @@ function isDenied(error: unknown): boolean {
 export class CapacitorLocationService implements LocationService {
   private pendingFix: PositionFix | null = null;
 
+  /** In a browser the plugin's web code is given here, so a first fix does not wait for its fetch. */
+  constructor(private readonly geolocation: GeolocationPlugin = Geolocation) {}
+
   async isServiceEnabled(): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
       try {
-        await Geolocation.checkPermissions();
+        await this.geolocation.checkPermissions();
       } catch (error) {
         if (/disabled|not enabled/i.test(String(error))) return false;
       }
@@ -38,7 +41,7 @@ export class CapacitorLocationService implements LocationService {
     // offers to switch it on; iOS has no such dialog, and the browser no such switch.
     if (Capacitor.getPlatform() === 'android') {
       try {
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS });
+        await this.geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS });
       } catch {
         // Refused or still off: the check below tells.
       }
@@ -48,7 +51,7 @@ export class CapacitorLocationService implements LocationService {
 
   async checkPermission(): Promise<PermissionState> {
     try {
-      const status = await Geolocation.checkPermissions();
+      const status = await this.geolocation.checkPermissions();
       return status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt';
     } catch {
       // The service is off, or the browser cannot tell.
@@ -58,7 +61,7 @@ export class CapacitorLocationService implements LocationService {
 
   async requestPermission(): Promise<PermissionState> {
     if (Capacitor.isNativePlatform()) {
-      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      const status = await this.geolocation.requestPermissions({ permissions: ['location'] });
       return status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt';
     }
     try {
@@ -77,7 +80,7 @@ export class CapacitorLocationService implements LocationService {
   }
 
   private async takeFix(): Promise<PositionFix> {
-    const position = await Geolocation.getCurrentPosition({
+    const position = await this.geolocation.getCurrentPosition({
       timeout: FIX_TIMEOUT_MS,
       enableHighAccuracy: false,
     });

@@ -1,0 +1,72 @@
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+} from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import type { _Home } from './HomeState';
+
+// The parts of the home feed that its first frame does not show, loaded once the first tiles are
+// on screen (see Home).
+
+/** The search field. */
+export function HomeSearchbar({ home }: { home: _Home }) {
+  return (
+    <IonSearchbar
+      className="mf-search"
+      placeholder="Search"
+      showClearButton="never"
+      autocorrect
+      enterkeyhint="search"
+      inputmode="search"
+      value={home.keyword ?? ''}
+      onIonInput={(e) => home.setKeyword(e.detail.value ?? '')}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        (e.target as HTMLElement).querySelector('input')?.blur();
+        (document.activeElement as HTMLElement | null)?.blur();
+        home.submitSearch();
+      }}
+      data-testid="search"
+    />
+  );
+}
+
+/** Pull-to-refresh, over the grid's scroll host. */
+export function HomeRefresher({ home }: { home: _Home }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      disabled={!home.canPullToRefresh}
+      onIonRefresh={(e) => {
+        const target = e.target;
+        home._pulltorefresh(() => void target.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The next feed page, asked for near the end of the grid. */
+export function HomePaging({ home }: { home: _Home }) {
+  const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  useEffect(() => {
+    if (!home.isLoadingMore) void infiniteRef.current?.complete();
+  }, [home.isLoadingMore]);
+  return (
+    <IonInfiniteScroll
+      ref={infiniteRef}
+      disabled={!home.canLoadMore}
+      threshold="40px"
+      onIonInfinite={(e) => {
+        home._getMoreData();
+        if (!home.isLoadingMore) void e.target.complete();
+      }}
+    >
+      <IonInfiniteScrollContent loadingSpinner="crescent" />
+    </IonInfiniteScroll>
+  );
+}
