@@ -85,8 +85,15 @@ export async function testToken(t: Tools, email: string): Promise<{ id: number; 
   return (await reply.json()) as { id: number; token: string };
 }
 
-/** Signs the person in with a fresh token, in the tools' language, and waits for the feed. */
-export async function signedIn(t: Tools, email = 'asha@marloft.test'): Promise<void> {
+/**
+ * Opens the app signed in as the person with a fresh token, in the tools' language; `extra` adds
+ * stored preferences (a chat identity, a position). Returns the person's id and token.
+ */
+export async function openSignedIn(
+  t: Tools,
+  email: string,
+  extra: (made: { id: number; token: string }) => Record<string, string | number | boolean> = () => ({}),
+): Promise<{ id: number; token: string }> {
   const made = await testToken(t, email);
   await openWithPrefs(t.page, {
     prefIsLogin: true,
@@ -94,8 +101,20 @@ export async function signedIn(t: Tools, email = 'asha@marloft.test'): Promise<v
     selected_language: t.language,
     prefToken: made.token,
     prefUserId: made.id,
+    ...extra(made),
   });
+  return made;
+}
+
+/** Waits for the feed's first tiles. */
+export async function feedShown(t: Tools): Promise<void> {
   await expect(top(t.page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs the person in with a fresh token, in the tools' language, and waits for the feed. */
+export async function signedIn(t: Tools, email = 'asha@marloft.test'): Promise<void> {
+  await openSignedIn(t, email);
+  await feedShown(t);
 }
 
 /** The first run up to the language page, nothing stored. */

@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import { openWithPrefs, TEST_CONTROL, TEST_SERVER } from '../helpers';
-import { openByName, othersAd, signedIn, testToken, top, type Rows, type Tools } from './cases';
+import { openByName, openSignedIn, othersAd, signedIn, testToken, top, type Rows, type Tools } from './cases';
 
 /** Another person of the seed data, who sells the ads these rows open. */
 const SELLER = 'rohan@marloft.test';
@@ -44,14 +44,7 @@ export const feedRows: Rows<
     root: true,
     before: async () => {},
     enter: async (t) => {
-      const made = await testToken(t, 'asha@marloft.test');
-      await openWithPrefs(t.page, {
-        prefIsLogin: true,
-        PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
-        selected_language: t.language,
-        prefToken: made.token,
-        prefUserId: made.id,
-      });
+      await openSignedIn(t, 'asha@marloft.test');
     },
     ready: (top) => top.getByTestId('feed-tile').first(),
     primary: { control: (top) => top.getByTestId('place-button'), opens: 'LocationSearch' },

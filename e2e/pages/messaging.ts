@@ -1,23 +1,17 @@
 import { expect } from '@playwright/test';
 import type { PageArgs } from '../../src/foundation/pages';
-import { openWithPrefs, TEST_SERVER } from '../helpers';
-import { openByName, testToken, top, type Rows, type Tools } from './cases';
+import { TEST_SERVER } from '../helpers';
+import { feedShown, openByName, openSignedIn, testToken, top, type Rows, type Tools } from './cases';
 
 /** Asha signed in with her chat identity (as after a login on this device), in the tools' language. */
 async function signedIn(t: Tools): Promise<void> {
-  const made = await testToken(t, 'asha@marloft.test');
-  await openWithPrefs(t.page, {
-    prefIsLogin: true,
-    PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
-    selected_language: t.language,
-    prefToken: made.token,
-    prefUserId: made.id,
+  await openSignedIn(t, 'asha@marloft.test', (made) => ({
     user_id_key: String(made.id),
     user_display_name_key: 'Asha',
     preflatitude: '26.9124',
     preflogitude: '75.7873',
-  });
-  await expect(top(t.page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  }));
+  await feedShown(t);
 }
 
 /** Asha's side of seeded room 1: Rohan asks about her phone (the callback is filled by the test hook). */
