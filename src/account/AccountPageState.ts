@@ -1,5 +1,4 @@
 import type { ApiReply } from '../api/json';
-import { failureReply } from '../api/ApiCalling';
 import { PageState } from '../foundation/PageState';
 import type { Completion } from './accountPorts';
 
@@ -38,9 +37,4 @@ export function whenAnswered(
       }
     });
   });
-}
-
-/** The reply the backend client gives when no answer came in time (or none that could be read). */
-export function isNoAnswer(reply: ApiReply): boolean {
-  return reply['status'] === false && reply['message'] === failureReply()['message'];
 }

@@ -1,11 +1,11 @@
-import type { ApiCalling } from '../api/ApiCalling';
+import { isFailureReply, type ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { Notificationslist_Json } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { isJsonMap } from '../foundation/UserModels';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
-import { AccountPageState, isNoAnswer } from './AccountPageState';
+import { AccountPageState } from './AccountPageState';
 import { PostResultMessage } from '../foundation/PostResultMessage';
 
 export const AD_GONE_TEXT = 'Sorry, This Ad is no more available';
@@ -49,7 +49,7 @@ export class _Notifications_listPage extends AccountPageState {
    */
   private stop(reply: ApiReply): void {
     this.setState({ isLoading: false });
-    if (isNoAnswer(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
+    if (isFailureReply(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
   }
 
   callnotificationstateallreadapi(): void {

@@ -56,6 +56,11 @@ export function failureReply(): ApiReply {
   return { status: false, message };
 }
 
+/** Whether the reply is the one the client gives when no answer came in time (or none that could be read). */
+export function isFailureReply(reply: ApiReply): boolean {
+  return reply['status'] === false && reply['message'] === failureReply()['message'];
+}
+
 async function bearerHeader(): Promise<[string, string]> {
   const token = (await Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN)) ?? '';
   return ['Authorization', 'Bearer ' + token];

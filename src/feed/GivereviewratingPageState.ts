@@ -1,4 +1,4 @@
-import { failureReply } from '../api/ApiCalling';
+import { isFailureReply } from '../api/ApiCalling';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
@@ -79,8 +79,7 @@ export class _GivereviewratingPageState extends PageState {
     this.set({ isLoading: false });
     if (replySucceeded(reply)) this.showReviewMessage(replyMessage(reply));
     // No answer at all is not "not reviewed yet": the page rests with the failure.
-    else if (replyMessage(reply) === replyMessage(failureReply()))
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+    else if (isFailureReply(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
     else this._callRemarkListApi();
   }
 

@@ -1,4 +1,4 @@
-import { failureReply } from '../api/ApiCalling';
+import { isFailureReply } from '../api/ApiCalling';
 import { recordsOf } from '../api/json';
 import { CategoryJson } from '../api/records';
 import { AppLocalization, tr } from '../foundation/AppLocalization';
@@ -144,7 +144,7 @@ export class _Home extends HomeFeedState {
     if (!this.mounted) return;
     if (!ok) {
       // A refusal from the server itself (a session that has ended), not a failed exchange.
-      this.loginOffered = reply['status'] === false && messageOf(reply) !== failureReply()['message'];
+      this.loginOffered = reply['status'] === false && !isFailureReply(reply);
       this.stopChain(messageOf(reply));
       return;
     }
