@@ -11,6 +11,7 @@ import {
   type TestPerson,
 } from './helpers';
 import { setTextZoom, textFaults } from './layout';
+import { inAshasChat } from './pages/messaging';
 
 /**
  * With the phone's text at 200 %, the screens hold: no text is cut, none overlaps another, and
@@ -145,29 +146,7 @@ const SCREENS: Screen[] = [
   {
     name: 'conversation',
     open: async (page, request, language) => {
-      const asha = await person(request, 'asha@marloft.test');
-      const rohan = await person(request, 'rohan@marloft.test');
-      await openWithPrefs(page, {
-        ...signedInAs(asha, language),
-        preflatitude: '26.9124',
-        preflogitude: '75.7873',
-      });
-      await page.waitForFunction(() => 'marloftTestPages' in window);
-      await page.evaluate(
-        (args) =>
-          (
-            window as unknown as { marloftTestPages: { open(n: string, a: unknown): void } }
-          ).marloftTestPages.open('InstantMessagingScreen', args),
-        {
-          chatroomId: 'seed-room-1',
-          userID: String(rohan.id),
-          displayName: 'Rohan Mehta',
-          profilepicture: `${TEST_SERVER}/seed/user-2.jpg`,
-          productpicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
-          producttitle: 'Smartphone 128 GB, midnight blue',
-          classifiedId: '1',
-        },
-      );
+      await inAshasChat({ page, request, language });
       const shown = top(page, 'InstantMessagingScreen');
       await expect(shown.getByTestId('conversation')).toBeVisible({ timeout: 20_000 });
       return shown;

@@ -29,7 +29,7 @@ async function ashasChat(t: Tools): Promise<Omit<PageArgs['InstantMessagingScree
 }
 
 /** Asha signed in, with her conversation with Rohan open and answerable. */
-async function inAshasChat(t: Tools): Promise<void> {
+export async function inAshasChat(t: Tools): Promise<void> {
   await signedIn(t);
   await openByName(t, 'InstantMessagingScreen', await ashasChat(t));
   await expect(top(t.page, 'InstantMessagingScreen').getByTestId('input-row')).toBeVisible({
