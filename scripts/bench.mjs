@@ -26,9 +26,11 @@
 // scroll runs at 4x, CHROMIUM_PATH (/usr/bin/chromium).
 // BENCH_COMPARE="before=dir,…" adds earlier builds of Marloft to the first-content rotation.
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
-// first (first content), open (page opening), scroll, upload, decode or chat.
+// first (first content), open (page opening), scroll, upload, decode or chat. BENCH_PROFILE=dir writes
+// a CPU profile of each page opening there (DevTools' Performance panel opens them), from a build
+// that is not minified.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -55,6 +57,9 @@ const DEBUG = Boolean(process.env.BENCH_DEBUG);
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
+/** A folder for a CPU profile of each page opening (BENCH_PROFILE), from the tap to 1 s after. */
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+const profiled = {};
 /** Whether a part of the bench runs. */
 const runs = (part) => ONLY === '' || ONLY === part;
 
@@ -772,6 +777,11 @@ async function openOnce(browser, app, prefs, opening) {
       await sleep(1500);
     }
     await evaluate(cdp, `window.__bench.arm(${JSON.stringify(opening.content)})`);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await tap(page, cdp, opening.tap);
     await pollUntil(cdp, 'window.__bench.shown', 30_000).catch(async (error) => {
       const state = await evaluate(
@@ -781,6 +791,11 @@ async function openOnce(browser, app, prefs, opening) {
       throw new Error(`${opening.name}: ${error.message} (${JSON.stringify(state)})`);
     });
     await sleep(1000);
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const name = `${opening.name.replace(/[^a-z0-9]+/gi, '-')}-${(profiled[opening.name] = (profiled[opening.name] ?? 0) + 1)}`;
+      writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+    }
     const b = await evaluate(
       cdp,
       '({ tapAt: __bench.tapAt, shown: __bench.shown, longTasks: __bench.longTasks })',
@@ -984,7 +999,9 @@ const backend = { VITE_BASE_URL: `${SERVER}/` };
 async function buildAll() {
   const declared = {};
   if (runs('first') || runs('open') || runs('scroll') || runs('decode')) {
-    await vite(['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], backend);
+    // Profiles name the functions when the code is not minified.
+    const plain = PROFILE ? ['--minify', 'false'] : [];
+    await vite(['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', ...plain], backend);
     declared.marloft = declaredSizes(OUT_DIR);
   }
   const floor = (name, dir) =>
@@ -1032,6 +1049,7 @@ async function serve(dir, port, extra = []) {
 
 async function main() {
   console.log(`building${ONLY ? ` for ${ONLY}` : ''}…`);
+  if (PROFILE) mkdirSync(PROFILE, { recursive: true });
   const declared = await buildAll();
   // The apps and pages are served from their own ports: each may call the backend.
   const origins = [...Object.values(APPS).map((app) => app.url), CHAT_APP, `http://127.0.0.1:${UPLOAD_PORT}`];

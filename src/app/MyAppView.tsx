@@ -11,7 +11,7 @@ import { SelectlanguagePage } from '../signin/SelectlanguagePage';
 import { services } from '../platform/services';
 import type { FirstPageName, MyApp } from './MyApp';
 import { Nav, type NavElement, type PageBuilder } from '../foundation/Nav';
-import { pageTable } from './pageTable';
+import { nextPages, pageTable } from './pageTable';
 
 /** The pages the shell names ("Login" and "Home"). */
 export function namedPageElement(name: FirstPageName) {
@@ -23,8 +23,9 @@ export function namedPageElement(name: FirstPageName) {
  * (with its carousel) is loaded only when it is the first page.
  */
 export async function firstPageBuilder(name: FirstPageName): Promise<PageBuilder> {
-  pages.register(pageTable);
+  pages.register(pageTable, nextPages);
   registerSideMenu(DrawerOnly);
+  if (name === 'Home') pages.warmNext('Home');
   if (name !== 'WalkthroughVC') return () => namedPageElement(name);
   return pages.builder('WalkthroughVC');
 }

@@ -1,5 +1,5 @@
 import { Home } from '../feed/Home';
-import type { PageTable } from '../foundation/pages';
+import type { NextPages, PageTable } from '../foundation/pages';
 import { SelectlanguagePage } from '../signin/SelectlanguagePage';
 
 /**
@@ -44,4 +44,12 @@ export const pageTable: PageTable = {
   PrivacypolicyPage: () => import('../account/PrivacypolicyPage').then((m) => m.PrivacypolicyPage),
   ContactusPage: () => import('../account/ContactusPage').then((m) => m.ContactusPage),
   AboutusPage: () => import('../account/AboutusPage').then((m) => m.AboutusPage),
+};
+
+/** The pages most often opened next from a page, loaded while it is up. */
+export const nextPages: NextPages = {
+  Home: ['HomeDetail', 'PostAdd', 'MessagesPage'],
+  HomeDetail: ['MoreInfo', 'InstantMessagingScreen'],
+  MoreInfo: ['InstantMessagingScreen', 'OthersprofilePage'],
+  MessagesPage: ['InstantMessagingScreen'],
 };

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FIRST_SCREEN_FALLBACK_MS, firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { Constants } from './Constants';
 import type { Nav, PageBuilder } from './Nav';
-import { PageOpener, type PageTable } from './pages';
+import { PageOpener, WARM_DELAY_MS, type PageTable } from './pages';
 
 /** A navigator that records each move with the props of the page it was given. */
 function recordingNav(popResult?: unknown) {
@@ -45,5 +46,37 @@ describe('opening pages by name', () => {
     Constants.main_context = null;
     await expect(opener.push('Home')).resolves.toBeUndefined();
     await expect(opener.setRoot('LoginPage')).resolves.toBeUndefined();
+  });
+});
+
+describe('loading the next pages ahead', () => {
+  it('loads them after the first screen, a little after the page, each once', async () => {
+    vi.useFakeTimers();
+    try {
+      const loaded: string[] = [];
+      const loading = new Proxy(
+        {},
+        { get: (_, name: string) => async () => (loaded.push(name), () => null) },
+      ) as PageTable;
+      const opener = new PageOpener();
+      opener.register(loading, { Home: ['HomeDetail', 'PostAdd'], HomeDetail: ['MoreInfo', 'PostAdd'] });
+
+      opener.warmNext('Home');
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_FALLBACK_MS - 100);
+      expect(loaded).toEqual([]); // the first screen comes first
+      firstScreen.drawn();
+      await vi.advanceTimersByTimeAsync(WARM_DELAY_MS - 100);
+      expect(loaded).toEqual([]); // and the page itself
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loaded).toEqual(['HomeDetail', 'PostAdd']);
+
+      // Opening a page loads it and then its next pages, skipping those already loaded.
+      opener.warmNext('Home');
+      await opener.builder('HomeDetail', { classifiedId: '1' });
+      await vi.advanceTimersByTimeAsync(WARM_DELAY_MS + 1000);
+      expect(loaded).toEqual(['HomeDetail', 'PostAdd', 'HomeDetail', 'MoreInfo']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import { firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { Constants } from './Constants';
 import type { PageBuilder } from './Nav';
 
@@ -96,21 +97,57 @@ export type ArgsOf<N extends PageName> = NoArgs extends PageArgs[N]
 /** Each page's component, loaded when the page is first opened. */
 export type PageTable = { [N in PageName]: () => Promise<ComponentType<PageArgs[N]>> };
 
+/** For some pages, the pages they open with one tap: their code is loaded while the page is up. */
+export type NextPages = Partial<Record<PageName, readonly PageName[]>>;
+
+/** How long after a page is built its next pages start loading: its own opening goes first. */
+export const WARM_DELAY_MS = 800;
+
+/** Runs the work when the main thread is idle (at the latest after a few seconds). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 50);
+}
+
 /**
  * Opens pages by name on the app's navigator (`Constants.main_context`); without a navigator
  * nothing opens. The app registers the page table at start-up.
  */
 export class PageOpener {
   private table: PageTable | null = null;
+  private next: NextPages = {};
+  private readonly warmed = new Set<PageName>();
 
-  register(table: PageTable): void {
+  register(table: PageTable, next: NextPages = {}): void {
     this.table = table;
+    this.next = next;
+  }
+
+  /**
+   * Loads the code of the pages the named page opens, so that a tap on them does not wait for
+   * it: once the first screen is drawn, a little after the page, one page per idle moment.
+   */
+  warmNext(name: PageName): void {
+    const waiting = (this.next[name] ?? []).filter((page) => !this.warmed.has(page));
+    if (waiting.length === 0) return;
+    const loadOne = () => {
+      const page = waiting.shift();
+      if (page === undefined || !this.table) return;
+      if (!this.warmed.has(page)) {
+        this.warmed.add(page);
+        // A page that fails to load here is loaded again when it is opened.
+        this.table[page]().catch(() => this.warmed.delete(page));
+      }
+      if (waiting.length > 0) whenIdle(loadOne);
+    };
+    firstScreen.after(() => setTimeout(() => whenIdle(loadOne), WARM_DELAY_MS));
   }
 
   /** A render function for the page, once its component has loaded. */
   async builder<N extends PageName>(name: N, ...[args]: ArgsOf<N>): Promise<PageBuilder> {
     if (!this.table) throw new Error('no page table');
     const component = await this.table[name]();
+    this.warmNext(name);
     const props = (args ?? {}) as PageArgs[N];
     return () => createElement(component as ComponentType<PageArgs[N] & object>, props);
   }
