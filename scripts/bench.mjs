@@ -27,7 +27,7 @@
 // BENCH_COMPARE="before=dir,…" adds earlier builds of Marloft to the first-content rotation.
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
 // first (first content), open (page opening), scroll, upload, decode or chat. BENCH_PROFILE=dir writes
-// a CPU profile of each page opening there (DevTools' Performance panel opens them), from a build
+// a CPU profile and a trace of each page opening there (DevTools' Performance panel opens them), from a build
 // that is not minified.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -781,6 +781,7 @@ async function openOnce(browser, app, prefs, opening) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
+      await browser.startTracing(page, { categories: ['devtools.timeline'] });
     }
     await tap(page, cdp, opening.tap);
     await pollUntil(cdp, 'window.__bench.shown', 30_000).catch(async (error) => {
@@ -793,8 +794,10 @@ async function openOnce(browser, app, prefs, opening) {
     await sleep(1000);
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
+      const trace = await browser.stopTracing();
       const name = `${opening.name.replace(/[^a-z0-9]+/gi, '-')}-${(profiled[opening.name] = (profiled[opening.name] ?? 0) + 1)}`;
       writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(PROFILE, `${name}.trace.json`), trace);
     }
     const b = await evaluate(
       cdp,

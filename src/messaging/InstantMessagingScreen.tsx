@@ -51,9 +51,12 @@ function useSystemBack(page: React.RefObject<HTMLElement | null>, enabled: boole
   }, [page, enabled, onBack]);
 }
 
-/** How many of the newest messages are drawn at first, and how many more each time the top is reached. */
-const FIRST_DRAWN = 60;
-const MORE_DRAWN = 100;
+/**
+ * How many of the newest messages are drawn at first (about two screens), and how many more each
+ * time the top is reached.
+ */
+const FIRST_DRAWN = 24;
+const MORE_DRAWN = 60;
 
 /**
  * The conversation, oldest at the top and newest lowest. It opens scrolled to the newest message

@@ -16,7 +16,7 @@ import {
   type BackButtonEvent,
 } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
 import type { ChatJson } from '../api/records';
 import { Common } from '../foundation/Common';
@@ -101,22 +101,26 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
           <IonRefresherContent />
         </IonRefresher>
         <div className="mf-chats-gap" />
-        {busy ? (
+        {busy && (
           <div className="mf-chats-spinner" data-testid="chats-spinner">
             <IonSpinner name="crescent" />
           </div>
-        ) : state.rows.length > 0 ? (
-          <IonList lines="full" data-testid="chat-list">
-            {state.rows.map((row) => (
-              <ChatRow
-                key={row.id}
-                row={row}
-                unreadName={state.text('key_chat_unread')}
-                onOpen={() => void state.openChat(row)}
-              />
-            ))}
-          </IonList>
-        ) : state.loadFailure ? (
+        )}
+        {state.rows.length > 0 ? (
+          // Kept while the spinner shows (a tap on a row), hidden, so the rows are not drawn again.
+          <div hidden={busy}>
+            <IonList lines="full" data-testid="chat-list">
+              {state.rows.map((row) => (
+                <ChatRow
+                  key={row.id}
+                  row={row}
+                  unreadName={state.text('key_chat_unread')}
+                  onOpen={state.openChat}
+                />
+              ))}
+            </IonList>
+          </div>
+        ) : busy ? null : state.loadFailure ? (
           <div className="mf-chats-failed" data-testid="chats-failed" role="alert">
             <p>{state.loadFailure}</p>
             <IonButton data-testid="chats-retry" onClick={() => void state.retry()}>
@@ -133,10 +137,25 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
   );
 }
 
-function ChatRow({ row, unreadName, onOpen }: { row: ChatJson; unreadName: string; onOpen: () => void }) {
+/** A row of the list; drawn again only when its own chat changes (a tap marks one row read). */
+const ChatRow = memo(function ChatRow({
+  row,
+  unreadName,
+  onOpen,
+}: {
+  row: ChatJson;
+  unreadName: string;
+  onOpen: (row: ChatJson) => unknown;
+}) {
   const unread = isUnread(row);
   return (
-    <IonItem button detail={false} onClick={onOpen} data-testid="chat-row" data-room={row.chatroomid}>
+    <IonItem
+      button
+      detail={false}
+      onClick={() => void onOpen(row)}
+      data-testid="chat-row"
+      data-room={row.chatroomid}
+    >
       <div slot="start" className="mf-chat-pictures">
         <NetworkImage
           url={row.productimage || null}
@@ -167,4 +186,4 @@ function ChatRow({ row, unreadName, onOpen }: { row: ChatJson; unreadName: strin
       </div>
     </IonItem>
   );
-}
+});
