@@ -27,9 +27,32 @@ function buildInfo(): Plugin {
   };
 }
 
+const SOURCES = fileURLToPath(new URL('./src/', import.meta.url));
+/** Whether a module is the app's own or one of Ionic's components. */
+const eagerModule = (id: string) =>
+  id.startsWith(SOURCES) || /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id);
+
+/**
+ * Marks the lazily loaded chunks of the app's pages and Ionic's components to be compiled whole
+ * when they load. They are loaded ahead, while the thread is idle (`PageOpener.warmNext`), so a
+ * page opened later runs code that is already compiled instead of compiling it on the tap. Large
+ * libraries loaded for one task (image conversion, SQLite, Firebase) keep the lazy compilation.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'marloft-eager-compile',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.moduleIds.some(eagerModule)) continue;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Each Ionic component loads with the first page that uses it (see the plugin).
-  plugins: [ionicBindings(), react(), buildInfo()],
+  plugins: [ionicBindings(), react(), buildInfo(), eagerCompileHint()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
