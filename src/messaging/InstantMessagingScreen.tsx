@@ -199,6 +199,9 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
   const page = useRef<HTMLDivElement | null>(null);
   /** The tap that opened the chat menu, which places it; undefined while it is closed. */
   const [menuAt, setMenuAt] = useState<Event | undefined>(undefined);
+  // The menu's popover is made at its first opening, not with the screen.
+  const menuMade = useRef(false);
+  if (menuAt !== undefined) menuMade.current = true;
   const goBack = useMemo(() => () => state.goBack(), [state]);
   const actions = useMemo<BubbleActions>(
     () => ({
@@ -260,29 +263,31 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
             />
           )}
         </div>
-        <IonPopover
-          data-testid="chat-menu-popover"
-          htmlAttributes={{ role: 'dialog', 'aria-label': state.text('key_chat_menu') }}
-          isOpen={menuAt !== undefined}
-          event={menuAt}
-          side="bottom"
-          alignment="end"
-          onDidDismiss={() => setMenuAt(undefined)}
-        >
-          <IonList lines="none">
-            <IonItem
-              button
-              detail={false}
-              data-testid="review-user"
-              onClick={() => {
-                setMenuAt(undefined);
-                void state.openReview();
-              }}
-            >
-              <IonLabel>{REVIEW_USER}</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonPopover>
+        {menuMade.current && (
+          <IonPopover
+            data-testid="chat-menu-popover"
+            htmlAttributes={{ role: 'dialog', 'aria-label': state.text('key_chat_menu') }}
+            isOpen={menuAt !== undefined}
+            event={menuAt}
+            side="bottom"
+            alignment="end"
+            onDidDismiss={() => setMenuAt(undefined)}
+          >
+            <IonList lines="none">
+              <IonItem
+                button
+                detail={false}
+                data-testid="review-user"
+                onClick={() => {
+                  setMenuAt(undefined);
+                  void state.openReview();
+                }}
+              >
+                <IonLabel>{REVIEW_USER}</IonLabel>
+              </IonItem>
+            </IonList>
+          </IonPopover>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
 import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
 import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
@@ -211,42 +212,48 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
         numberKeyboard={numberKeyboard}
         onTyped={(typed) => state.setPrice(typed)}
       />
-      <Label>{state.text('key_productcondition')}</Label>
-      <IonSelect
-        className="mf-ad-form-select"
-        data-testid="condition-select"
-        aria-label={state.text('key_productcondition')}
-        fill="outline"
-        interface="popover"
-        interfaceOptions={listOptions(state.text('key_productcondition'))}
-        value={state.selectedCondition}
-        onIonChange={(e) => state.setCondition(String(e.detail.value))}
-      >
-        {conditionLabels().map((label) => (
-          <IonSelectOption key={label} value={label}>
-            {label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <Label>{state.text('key_description')}</Label>
-      <IonTextarea
-        className={descriptionError ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
-        data-testid="description-field"
-        aria-label={state.text('key_description')}
-        fill="outline"
-        rows={5}
-        placeholder={state.text('key_description')}
-        value={state.descriptionController.text}
-        errorText={descriptionError ?? undefined}
-        onIonInput={(e) => (state.descriptionController.text = String(e.detail.value ?? ''))}
-      />
+      <AfterFirstPaint>
+        <Label>{state.text('key_productcondition')}</Label>
+        <IonSelect
+          className="mf-ad-form-select"
+          data-testid="condition-select"
+          aria-label={state.text('key_productcondition')}
+          fill="outline"
+          interface="popover"
+          interfaceOptions={listOptions(state.text('key_productcondition'))}
+          value={state.selectedCondition}
+          onIonChange={(e) => state.setCondition(String(e.detail.value))}
+        >
+          {conditionLabels().map((label) => (
+            <IonSelectOption key={label} value={label}>
+              {label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <Label>{state.text('key_description')}</Label>
+        <IonTextarea
+          className={descriptionError ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
+          data-testid="description-field"
+          aria-label={state.text('key_description')}
+          fill="outline"
+          rows={5}
+          placeholder={state.text('key_description')}
+          value={state.descriptionController.text}
+          errorText={descriptionError ?? undefined}
+          onIonInput={(e) => (state.descriptionController.text = String(e.detail.value ?? ''))}
+        />
+      </AfterFirstPaint>
     </>
   );
 }
 
-/** A form's button row. */
+/** A form's button row, below the first screen. */
 export function FormButtons({ children }: { children: ReactNode }) {
-  return <div className="mf-form-buttons">{children}</div>;
+  return (
+    <AfterFirstPaint>
+      <div className="mf-form-buttons">{children}</div>
+    </AfterFirstPaint>
+  );
 }
 
 /**
