@@ -10,7 +10,9 @@ import {
 } from '@ionic/react';
 import { close, ellipsisVertical, expand, eye, heart, heartOutline, time } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef } from 'react';
+import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
 import { usePageState } from '../foundation/PageState';
+import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { adCamera } from './AdMapPageState';
 import './HomeDetail.css';
 import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
@@ -140,22 +142,24 @@ function Body({ state }: { state: _MoreInfo }) {
       </div>
       <Description state={state} />
       <SmallMap state={state} />
-      <IonButton
-        className="mf-more-bid"
-        expand="block"
-        data-testid="place-bid"
-        onClick={() => state._asyncInputDialog()}
-      >
-        {state.text('key_placeabid')}
-      </IonButton>
-      <div className="mf-more-bottom">
-        <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-        <SendRow
-          controller={state.messageController}
-          busy={state.sending}
-          onSend={() => void state.onSendPressed()}
-        />
-      </div>
+      <AfterFirstPaint>
+        <IonButton
+          className="mf-more-bid"
+          expand="block"
+          data-testid="place-bid"
+          onClick={() => state._asyncInputDialog()}
+        >
+          {state.text('key_placeabid')}
+        </IonButton>
+        <div className="mf-more-bottom">
+          <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
+          <SendRow
+            controller={state.messageController}
+            busy={state.sending}
+            onSend={() => void state.onSendPressed()}
+          />
+        </div>
+      </AfterFirstPaint>
     </>
   );
 }
@@ -272,6 +276,7 @@ function FieldDialog({ state, spec }: { state: _MoreInfo; spec: FieldDialogSpec 
     state.cancelDialog(spec.dialog, field?.value);
     state.dialogDismissed(spec.dialog);
   });
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonAlert
       isOpen={isOpen}

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { useOpenedOnce } from './useOpenedOnce';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from './AppLocalization';
@@ -63,6 +64,7 @@ export function SharePanel({
   tall?: boolean;
   children?: ReactNode;
 }) {
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal
       isOpen={isOpen}

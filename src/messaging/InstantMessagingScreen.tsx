@@ -14,6 +14,7 @@ import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
+import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
 import { useBlocState } from './Bloc';
@@ -199,9 +200,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
   const page = useRef<HTMLDivElement | null>(null);
   /** The tap that opened the chat menu, which places it; undefined while it is closed. */
   const [menuAt, setMenuAt] = useState<Event | undefined>(undefined);
-  // The menu's popover is made at its first opening, not with the screen.
-  const menuMade = useRef(false);
-  if (menuAt !== undefined) menuMade.current = true;
+  const menuMade = useOpenedOnce(menuAt !== undefined);
   const goBack = useMemo(() => () => state.goBack(), [state]);
   const actions = useMemo<BubbleActions>(
     () => ({
@@ -263,7 +262,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
             />
           )}
         </div>
-        {menuMade.current && (
+        {menuMade && (
           <IonPopover
             data-testid="chat-menu-popover"
             htmlAttributes={{ role: 'dialog', 'aria-label': state.text('key_chat_menu') }}
