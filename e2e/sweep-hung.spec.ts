@@ -26,20 +26,38 @@ for (const [name, row] of Object.entries(PAGE_CASES)) {
     const t: Tools = { page, request, language: 0 };
     await page.clock.install();
     await row.before(t);
-    // From here on the backend takes every request and never answers.
-    await page.route(`${TEST_SERVER}/**`, () => {});
+    // From here on the backend takes every request and never answers; the addresses are kept.
+    const taken: string[] = [];
+    await page.route(`${TEST_SERVER}/**`, (route) => {
+      taken.push(route.request().url());
+    });
     await page.routeWebSocket(/\/docstore/, () => {});
     const shown = top(page, name);
     const stack = page.locator('[data-page]');
+    // Where the requests of the latest entry begin in `taken`.
+    let entered = 0;
+    const enter = async (): Promise<void> => {
+      entered = taken.length;
+      await row.enter(t);
+      await expect(shown).toBeVisible({ timeout: 15_000 });
+    };
 
-    await row.enter(t);
-    await expect(shown).toBeVisible({ timeout: 15_000 });
+    await enter();
     if (!row.root) {
       const depth = await stack.count();
       await pressBackKey(page);
       await expect(stack).toHaveCount(depth - 1, { timeout: 5_000 });
-      await row.enter(t);
-      await expect(shown).toBeVisible({ timeout: 15_000 });
+      await enter();
+    }
+    // A time-out starts with its request: the jump passes it only once that request is out.
+    const awaited = row.awaits;
+    if (awaited) {
+      await expect
+        .poll(() => taken.slice(entered).some((url) => awaited.test(url)), {
+          message: `the page sends a request matching ${awaited}`,
+          timeout: 15_000,
+        })
+        .toBe(true);
     }
 
     await page.clock.fastForward(ALL_TIMEOUTS_MS);

@@ -44,6 +44,12 @@ export interface PageCase {
   ready: (top: Locator) => Locator;
   /** The first page of the stack, which back does not leave. */
   root?: boolean;
+  /**
+   * The request that the page sends a moment after it is shown and then waits on (matched on its
+   * URL). On a backend that never answers, the clock moves on only once it has gone out, so that
+   * its time-out falls within the jump.
+   */
+  awaits?: RegExp;
   /** The page's on-screen back control when it is not the usual one, or null when it has none (the back key only). */
   back?: ((top: Locator) => Locator) | null;
   /** The control whose double tap must act once, or why the page has none. */

@@ -42,6 +42,8 @@ export const feedRows: Rows<
 > = {
   Home: {
     root: true,
+    // The start-up chain's first request goes out once the first frame has been painted.
+    awaits: /\/api\/user-auth\b/,
     before: async () => {},
     enter: async (t) => {
       await openSignedIn(t, 'asha@marloft.test');
