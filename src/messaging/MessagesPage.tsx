@@ -137,7 +137,7 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
   );
 }
 
-/** A row of the list; drawn again only when its own chat changes (a tap marks one row read). */
+/** A row of the list, drawn again only when its own chat changes. */
 const ChatRow = memo(function ChatRow({
   row,
   unreadName,
