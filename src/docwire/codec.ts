@@ -73,14 +73,24 @@ export function encodeValue(value: DocValue): WireValue {
 export function decodeValue(value: WireValue): DocValue {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (!isWireMap(value)) return value;
-  const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0] === '$ref') {
+  // One pass over the keys: a tagged value has a single key starting with "$".
+  let only: string | undefined;
+  let count = 0;
+  let tagged = false;
+  for (const key in value) {
+    count += 1;
+    only = key;
+    if (key.charCodeAt(0) === DOLLAR) tagged = true;
+  }
+  if (!tagged) return decodeMap(value);
+  if (count !== 1) throw new TypeError('unknown tagged value');
+  if (only === '$ref') {
     const path = value['$ref'];
     const parts = typeof path === 'string' ? path.split('/') : [];
     if (parts.length !== 2 || !parts[0] || !parts[1]) throw new TypeError('bad reference');
     return new DocRef(parts[0], parts[1]);
   }
-  if (keys.length === 1 && keys[0] === '$ts') {
+  if (only === '$ts') {
     const ts = value['$ts'];
     if (
       !Array.isArray(ts) ||
@@ -91,18 +101,19 @@ export function decodeValue(value: WireValue): DocValue {
     }
     return new DocTimestamp(ts[0] as number, ts[1] as number);
   }
-  if (keys.length === 1 && keys[0] === '$map') {
+  if (only === '$map') {
     const inner = value['$map'];
     if (inner === undefined || !isWireMap(inner)) throw new TypeError('bad map');
     return decodeMap(inner);
   }
-  if (keys.some((k) => k.startsWith('$'))) throw new TypeError('unknown tagged value');
-  return decodeMap(value);
+  throw new TypeError('unknown tagged value');
 }
+
+const DOLLAR = 36; // "$"
 
 function decodeMap(value: { [key: string]: WireValue }): DocData {
   const out: DocData = {};
-  for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
+  for (const key in value) out[key] = decodeValue(value[key] as WireValue);
   return out;
 }
 

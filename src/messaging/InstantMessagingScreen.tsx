@@ -14,6 +14,7 @@ import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
+import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
@@ -258,7 +259,14 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
             <ConversationBody
               bloc={bloc}
               actions={actions}
-              inputRow={state.canWrite ? <InputRow state={state} /> : null}
+              inputRow={
+                state.canWrite ? (
+                  // Drawn while the room's first state is on its way, not before it is asked for.
+                  <AfterFirstPaint>
+                    <InputRow state={state} />
+                  </AfterFirstPaint>
+                ) : null
+              }
             />
           )}
         </div>
