@@ -4,7 +4,7 @@ import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSoci
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
 import './HomeDetail.css';
-import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
+import { MessageBand, Picture } from './HomeDetailParts';
 import { AD_UNREADABLE, _HomeDetail } from './HomeDetailState';
 import { adPageChat, adPageLinks, adPageTools, hideKeyboard, messageBar, newApi } from './HomeDetailWiring';
 
@@ -129,14 +129,7 @@ function MainBody({ state }: { state: _HomeDetail }) {
           <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
         </IonButton>
       </div>
-      <div className="mf-hd-band">
-        <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-        <SendRow
-          controller={state.messageController}
-          busy={state.sending}
-          onSend={() => void state.onSendPressed()}
-        />
-      </div>
+      <MessageBand state={state} className="mf-hd-band" />
     </div>
   );
 }

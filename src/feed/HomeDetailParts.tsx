@@ -197,3 +197,26 @@ export function SendRow({
     </div>
   );
 }
+
+/** What the message band reads of an ad page's state. */
+export interface MessageBandSource {
+  readonly quickQuestions: string[];
+  readonly messageController: SMTextEditingController;
+  readonly sending: boolean;
+  _selectQuestion(index: number): void;
+  onSendPressed(): unknown;
+}
+
+/** An ad page's quick questions above its message row to the seller. */
+export function MessageBand({ state, className }: { state: MessageBandSource; className: string }) {
+  return (
+    <div className={className}>
+      <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
+      <SendRow
+        controller={state.messageController}
+        busy={state.sending}
+        onSend={() => void state.onSendPressed()}
+      />
+    </div>
+  );
+}

@@ -15,7 +15,7 @@ import { usePageState } from '../foundation/PageState';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { adCamera } from './AdMapPageState';
 import './HomeDetail.css';
-import { Picture, QuestionStrip, SendRow } from './HomeDetailParts';
+import { MessageBand, Picture } from './HomeDetailParts';
 import { AD_UNREADABLE } from './HomeDetailState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './HomeDetailWiring';
 import { COLLAPSED_DESCRIPTION_HEIGHT, _MoreInfo, type FieldDialogName } from './MoreInfoState';
@@ -151,14 +151,7 @@ function Body({ state }: { state: _MoreInfo }) {
         >
           {state.text('key_placeabid')}
         </IonButton>
-        <div className="mf-more-bottom">
-          <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
-          <SendRow
-            controller={state.messageController}
-            busy={state.sending}
-            onSend={() => void state.onSendPressed()}
-          />
-        </div>
+        <MessageBand state={state} className="mf-more-bottom" />
       </AfterFirstPaint>
     </>
   );
