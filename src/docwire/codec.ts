@@ -70,6 +70,9 @@ export function encodeValue(value: DocValue): WireValue {
 }
 
 /** The value back from its JSON form; throws on a form that is not one of ours. */
+/** The first character of a tagged value's key ("$"). */
+const DOLLAR = 36;
+
 export function decodeValue(value: WireValue): DocValue {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (!isWireMap(value)) return value;
@@ -108,8 +111,6 @@ export function decodeValue(value: WireValue): DocValue {
   }
   throw new TypeError('unknown tagged value');
 }
-
-const DOLLAR = 36; // "$"
 
 function decodeMap(value: { [key: string]: WireValue }): DocData {
   const out: DocData = {};

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { useOpenedOnce } from './useOpenedOnce';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from './AppLocalization';
+import { useOpenedOnce } from './useOpenedOnce';
 import './share-panel.css';
 
 /**
