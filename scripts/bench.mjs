@@ -28,7 +28,8 @@
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
 // first (first content), open (page opening), scroll, upload, decode or chat. BENCH_PROFILE=dir writes
 // a CPU profile and a trace of each page opening there (DevTools' Performance panel opens them), from a build
-// that is not minified.
+// that is not minified. BENCH_PAGES="conversation,chat list" opens only the pages whose names hold one of
+// those words (the floor's push is always measured).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -59,6 +60,10 @@ const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** A folder for a CPU profile of each page opening (BENCH_PROFILE), from the tap to 1 s after. */
 const PROFILE = process.env.BENCH_PROFILE ?? '';
+const PAGES = (process.env.BENCH_PAGES ?? '')
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean);
 const profiled = {};
 /** Whether a part of the bench runs. */
 const runs = (part) => ONLY === '' || ONLY === part;
@@ -819,7 +824,10 @@ async function pageOpenings(browser, prefs) {
     count: 997,
     text: 'Is the phone still there?',
   });
-  const list = [FLOOR_PUSH, ...openings(await someoneElsesAd(prefs))];
+  const pages = openings(await someoneElsesAd(prefs)).filter(
+    (o) => PAGES.length === 0 || PAGES.some((word) => o.name.includes(word)),
+  );
+  const list = [FLOOR_PUSH, ...pages];
   const results = new Map(list.map((o) => [o.name, []]));
   for (let round = 0; round < OPENS; round += 1)
     for (const opening of list) {

@@ -12,7 +12,7 @@ import {
 import { Deserializer } from './Deserializer';
 import { EventStream } from './EventStream';
 import { FirebaseRepo } from './FirebaseRepo';
-import { Chatroom, SelectedChatroom } from './Message';
+import { Chatroom, SelectedChatroom, type Message } from './Message';
 import type { UserData } from './UserData';
 
 /** Raised when a conversation start names a room that does not hold both people. */
@@ -22,6 +22,8 @@ export class ChatroomNotFoundError extends Error {
     this.name = 'ChatroomNotFoundError';
   }
 }
+
+const byTime = (a: Message, b: Message) => a.timestamp.compareTo(b.timestamp);
 
 function userRef(uid: string): DocRef {
   return new DocRef(USERS, uid);
@@ -110,8 +112,10 @@ export class ChatRepo {
             onError(error as Error);
             return;
           }
-          const sorted = [...room.messages].sort((a, b) => a.timestamp.compareTo(b.timestamp));
-          onData(new Chatroom(sorted));
+          // Messages are appended as they are sent, so a room is nearly always in order already.
+          const messages = room.messages;
+          const inOrder = messages.every((m, i) => i === 0 || byTime(messages[i - 1]!, m) <= 0);
+          onData(inOrder ? room : new Chatroom([...messages].sort(byTime)));
         },
         onError,
       ),

@@ -85,6 +85,8 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
   private uid: string | null = null;
   private reread: ReturnType<typeof setTimeout> | undefined;
   private rereadMs: number;
+  /** Settles once the room has been asked for, or once it is known that it will not be (no identity). */
+  readonly started: Promise<void>;
 
   constructor(
     readonly chatRoomId: string,
@@ -94,7 +96,7 @@ export class InstantMessagingBloc extends Bloc<InstantMessagingEvent, InstantMes
     this.deps = deps;
     this.api = deps.api;
     this.rereadMs = deps.rereadAfterErrorMs ?? REREAD_AFTER_ERROR_MS;
-    void this._retrieveMessagesForThisChatroom();
+    this.started = this._retrieveMessagesForThisChatroom().catch(() => undefined);
   }
 
   protected mapEventToState(

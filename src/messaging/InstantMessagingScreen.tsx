@@ -11,10 +11,18 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { ellipsisVertical, imageOutline, locationOutline, send } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
-import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
@@ -87,6 +95,17 @@ const ConversationList = memo(function ConversationList({
       keepFromEnd.current = null;
     } else if (atBottom.current) el.scrollTop = el.scrollHeight;
   }, [messages, drawn]);
+  // The list grows and shrinks with what is below it (the input row, the keyboard): the newest
+  // message stays in view if it was.
+  useEffect(() => {
+    const el = list.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (atBottom.current) el.scrollTop = el.scrollHeight;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const items = [];
   for (let i = first; i < messages.length; i += 1) {
     const message = messages[i];
@@ -211,6 +230,9 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
     [state],
   );
   useSystemBack(page, state.isBlockChecked, goBack);
+  // The input row is made after the rest of the conversation, at a lower priority than the room's
+  // first state, which is drawn first when it comes in meanwhile.
+  const rowShown = useDeferredValue(state.canWrite, false);
   state.pagesAbove = () => pagesAboveOf(page.current);
 
   if (!state.isBlockChecked) {
@@ -259,14 +281,7 @@ export function InstantMessagingScreen(props: PageArgs['InstantMessagingScreen']
             <ConversationBody
               bloc={bloc}
               actions={actions}
-              inputRow={
-                state.canWrite ? (
-                  // Drawn while the room's first state is on its way, not before it is asked for.
-                  <AfterFirstPaint>
-                    <InputRow state={state} />
-                  </AfterFirstPaint>
-                ) : null
-              }
+              inputRow={state.canWrite && rowShown ? <InputRow state={state} /> : null}
             />
           )}
         </div>

@@ -38,6 +38,14 @@ class FakePorts implements InstantMessagingPorts {
   uploads: PickedFile[] = [];
   blockCheckTimeoutMs = 1000;
   blocs: InstantMessagingBloc[] = [];
+  /** The chat store's connections asked for ahead of the room. */
+  connections = 0;
+  /** How often a room was listened to. */
+  roomListens = 0;
+
+  connectChat = () => {
+    this.connections += 1;
+  };
 
   api = {
     blockunblockuser: (fields: Fields, callback: CompletionHandler) => {
@@ -56,7 +64,11 @@ class FakePorts implements InstantMessagingPorts {
           this.copies.push((fields as Record<string, string>)['message'] ?? ''),
       },
       chatRepo: {
-        getMessagesForChatroom: () => new EventStream<Chatroom>(() => () => undefined),
+        getMessagesForChatroom: () =>
+          new EventStream<Chatroom>(() => {
+            this.roomListens += 1;
+            return () => undefined;
+          }),
         appendMessage: (_room: string, _author: unknown, value: string) => {
           const committed = (async () => {
             if (this.holdAppends) await new Promise<void>((resolve) => this.appendGate.push(resolve));
@@ -165,11 +177,19 @@ describe('the block check', () => {
     const { state, ports } = make();
     expect(ports.blockChecks.map((c) => c.fields)).toEqual([{ user_id: '2' }]);
     expect(state.isBlockChecked).toBe(false);
+    // The store connects while the check is out; the room itself waits for the verdict.
+    expect(ports.connections).toBe(1);
     expect(state.bloc).toBeNull();
+    // The room is asked for before the conversation is drawn.
+    const listensWhenDrawn: number[] = [];
+    state.subscribe(() => {
+      if (state.isBlockChecked) listensWhenDrawn.push(ports.roomListens);
+    });
     ports.answer({ status: true, response: { is_blocked: 1 } });
     await flush();
     expect(state).toMatchObject({ isBlockChecked: true, userblockedornotresult: 'false', canWrite: false });
     expect(ports.blocs.map((b) => b.chatRoomId)).toEqual(['room-1']);
+    expect(listensWhenDrawn[0]).toBe(1);
   });
 
   it('without an answer in time shows the conversation without a verdict; a closed screen ignores it', async () => {

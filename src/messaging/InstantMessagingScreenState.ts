@@ -7,6 +7,7 @@ import type { PickedFile } from '../platform/files/PickedFile';
 import type { PushToggle } from '../platform/pushcontrol/PushControl';
 import { services } from '../platform/services';
 import { withTimeout } from '../platform/withTimeout';
+import { FirebaseRepo } from './FirebaseRepo';
 import { InstantMessagingBloc } from './InstantMessagingBloc';
 import { locationValue } from './MessageValue';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
@@ -18,6 +19,9 @@ export type BlockVerdict = '' | 'true' | 'false';
 
 /** How long the screen waits for "is-user-blocked" before it shows the conversation without a verdict. */
 export const BLOCK_CHECK_TIMEOUT_MS = 15_000;
+
+/** How long the screen waits for the room to be asked for before it draws the conversation. */
+const ROOM_ASKED_WAIT_MS = 1000;
 
 /** Asks the backend whether the conversation with the user is blocked. */
 export function checkifuserblockornot(
@@ -45,6 +49,8 @@ export class IMTextEditingController {
 export interface InstantMessagingPorts {
   api: Pick<ApiCalling, 'blockunblockuser' | 'markuserasofflineforchat'>;
   bloc(chatroomId: string): InstantMessagingBloc;
+  /** Connects the chat's store ahead of the room being listened to; nothing is listened to yet. */
+  connectChat(): void;
   pushControl: { enableOrDisablePushNotification(options: PushToggle): Promise<void> };
   /** Re-arms the native wait for a delivered push (iOS). */
   registerCallbacksForIOS(): void;
@@ -65,6 +71,7 @@ export function appPorts(): InstantMessagingPorts {
   return {
     api: new ApiCalling(),
     bloc: (room) => new InstantMessagingBloc(room),
+    connectChat: () => FirebaseRepo.getInstance().firestore.preconnect?.(),
     pushControl: services.pushControl,
     registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
     pickPhoto: () => services.camera.pickPhoto(PICKED_PHOTO_BOUNDS),
@@ -84,6 +91,8 @@ export class _InstantMessagingState extends PageState {
   /** How many pages are open above this one (the view counts them); they close with it. */
   pagesAbove: () => number = () => 0;
   private entered = false;
+  /** A verdict (or the check's time-out) has been taken; a second one is ignored. */
+  private verdictTaken = false;
 
   constructor(
     readonly args: InstantMessagingScreenArgs,
@@ -103,6 +112,8 @@ export class _InstantMessagingState extends PageState {
   }
 
   override initState(): void {
+    // The store's sign-in goes on while the block check is out, so the room answers sooner after it.
+    this.ports.connectChat();
     const answer = new Promise<ApiReply>((resolve) =>
       checkifuserblockornot(this.args.userID, (_ok, reply) => resolve(reply), this.ports.api),
     );
@@ -112,15 +123,23 @@ export class _InstantMessagingState extends PageState {
   }
 
   private blockChecked(verdict: BlockVerdict): void {
-    if (!this.mounted || this.isBlockChecked) return;
+    if (!this.mounted || this.verdictTaken) return;
+    this.verdictTaken = true;
     const bloc = this.ports.bloc(this.args.chatroomId);
     this.onDispose(() => bloc.close());
-    this.setState(() => {
-      this.userblockedornotresult = verdict;
-      this.isBlockChecked = true;
-      this.bloc = bloc;
-    });
-    this.enter();
+    // The room is asked for before the conversation is drawn, so its first state is on its way
+    // while the screen draws. The identity is read from the device; a read that hangs holds nothing up.
+    void withTimeout(bloc.started, ROOM_ASKED_WAIT_MS, 'the room request')
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.userblockedornotresult = verdict;
+          this.isBlockChecked = true;
+          this.bloc = bloc;
+        });
+        this.enter();
+      });
   }
 
   /** The chat is on screen: the host keeps quiet about it, and the push handler knows its title. */
