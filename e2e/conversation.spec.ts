@@ -25,9 +25,16 @@ function signedIn(who: TestPerson, language = 0): Record<string, string | number
 }
 
 /** A phone of its own for the person, signed in, on the conversation. */
-async function openChat(browser: Browser, who: TestPerson, chat: Chat, language = 0): Promise<Page> {
+async function openChat(
+  browser: Browser,
+  who: TestPerson,
+  chat: Chat,
+  language = 0,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
   const context = await browser.newContext({
     ...test.info().project.use,
+    ...(viewport ? { viewport } : {}),
     permissions: ['geolocation'],
     geolocation: { latitude: 26.9063, longitude: 75.8058 },
   });
@@ -387,6 +394,24 @@ test('a long chat opens at its newest message and draws older ones on the way up
     .toBe(1);
   await expect(bubbles(buyer)).toHaveCount(253);
   await expect(bubbles(buyer).first()).toContainText('Is it available?');
+});
+
+test('on a screen taller than the first messages, older ones are drawn until the chat can be scrolled', async ({
+  browser,
+  request,
+}) => {
+  const { rohan, forRohan } = await roomOne(request);
+  await testControl(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
+  const buyer = await openChat(browser, rohan, forRohan, 0, { width: 800, height: 2600 });
+  const list = chatScreen(buyer).getByTestId('conversation');
+  await expect(list).toHaveAttribute('data-messages', '253');
+  await expect(bubbles(buyer).last()).toContainText('Still there? 250');
+  // Without a scroll, more than the first messages are drawn, enough to scroll up to older ones.
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 10_000 })
+    .toBe(true);
+  expect(await bubbles(buyer).count()).toBeGreaterThan(24);
+  await expect(bubbles(buyer).last()).toBeInViewport();
 });
 
 test('the input row works from the keyboard alone, with its controls named', async ({ browser, request }) => {

@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
+import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
@@ -62,11 +63,13 @@ function useSystemBack(page: React.RefObject<HTMLElement | null>, enabled: boole
 }
 
 /**
- * How many of the newest messages are drawn at first (about two screens), and how many more each
- * time the top is reached.
+ * How many of the newest messages are drawn at first (about two screens, so that the view opens
+ * further than DRAW_MORE_WITHIN from the top), and how many more each time the view comes within
+ * DRAW_MORE_WITHIN pixels of the top.
  */
 const FIRST_DRAWN = 24;
 const MORE_DRAWN = 60;
+const DRAW_MORE_WITHIN = 300;
 
 /**
  * The conversation, oldest at the top and newest lowest. It opens scrolled to the newest message
@@ -87,6 +90,10 @@ const ConversationList = memo(function ConversationList({
   const keepFromEnd = useRef<number | null>(null);
   const [drawn, setDrawn] = useState(FIRST_DRAWN);
   const first = Math.max(0, messages.length - drawn);
+  const drawMore = (el: HTMLElement) => {
+    keepFromEnd.current = el.scrollHeight - el.scrollTop;
+    setDrawn((n) => n + MORE_DRAWN);
+  };
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
@@ -94,7 +101,15 @@ const ConversationList = memo(function ConversationList({
       el.scrollTop = el.scrollHeight - keepFromEnd.current;
       keepFromEnd.current = null;
     } else if (atBottom.current) el.scrollTop = el.scrollHeight;
-  }, [messages, drawn]);
+    // A list that does not fill its screen (a tall one) cannot be scrolled up: the older messages
+    // are drawn a frame after this one has shown, until it can.
+    if (first === 0 || el.scrollHeight > el.clientHeight) return;
+    let gone = false;
+    afterNextPaint(() => !gone && keepFromEnd.current === null && drawMore(el));
+    return () => {
+      gone = true;
+    };
+  }, [messages, drawn, first]);
   // The list grows and shrinks with what is below it (the input row, the keyboard): the newest
   // message stays in view if it was.
   useEffect(() => {
@@ -120,10 +135,7 @@ const ConversationList = memo(function ConversationList({
       onScroll={(e) => {
         const el = e.currentTarget;
         atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
-        if (el.scrollTop < 300 && first > 0 && keepFromEnd.current === null) {
-          keepFromEnd.current = el.scrollHeight - el.scrollTop;
-          setDrawn((n) => n + MORE_DRAWN);
-        }
+        if (el.scrollTop < DRAW_MORE_WITHIN && first > 0 && keepFromEnd.current === null) drawMore(el);
       }}
     >
       {items}
