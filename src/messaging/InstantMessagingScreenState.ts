@@ -7,7 +7,7 @@ import type { PickedFile } from '../platform/files/PickedFile';
 import type { PushToggle } from '../platform/pushcontrol/PushControl';
 import { services } from '../platform/services';
 import { withTimeout } from '../platform/withTimeout';
-import { FirebaseRepo } from './FirebaseRepo';
+import { ChatRepo } from './ChatRepo';
 import { InstantMessagingBloc } from './InstantMessagingBloc';
 import { locationValue } from './MessageValue';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
@@ -49,7 +49,10 @@ export class IMTextEditingController {
 export interface InstantMessagingPorts {
   api: Pick<ApiCalling, 'blockunblockuser' | 'markuserasofflineforchat'>;
   bloc(chatroomId: string): InstantMessagingBloc;
-  /** Connects the chat's store ahead of the room being listened to; nothing is listened to yet. */
+  /**
+   * Starts following the chat identities, which connects the chat's store, ahead of the room:
+   * the room itself is not listened to yet.
+   */
   connectChat(): void;
   pushControl: { enableOrDisablePushNotification(options: PushToggle): Promise<void> };
   /** Re-arms the native wait for a delivered push (iOS). */
@@ -71,7 +74,7 @@ export function appPorts(): InstantMessagingPorts {
   return {
     api: new ApiCalling(),
     bloc: (room) => new InstantMessagingBloc(room),
-    connectChat: () => FirebaseRepo.getInstance().firestore.preconnect?.(),
+    connectChat: () => void ChatRepo.getInstance(),
     pushControl: services.pushControl,
     registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
     pickPhoto: () => services.camera.pickPhoto(PICKED_PHOTO_BOUNDS),
@@ -112,7 +115,8 @@ export class _InstantMessagingState extends PageState {
   }
 
   override initState(): void {
-    // The store's sign-in goes on while the block check is out, so the room answers sooner after it.
+    // The store connects and the identities arrive while the block check is out, so that after it
+    // the room is the one thing the conversation waits for.
     this.ports.connectChat();
     const answer = new Promise<ApiReply>((resolve) =>
       checkifuserblockornot(this.args.userID, (_ok, reply) => resolve(reply), this.ports.api),

@@ -73,7 +73,9 @@ export function MessagesPage({ isBackButtonAvailable }: PageArgs['MessagesPage']
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [state]);
 
-  const busy = state.isLoading;
+  // The list stays under its spinner while the chat it opened is on top: it is not drawn again
+  // between the tap and the chat.
+  const busy = state.isLoading || state.chatOpen;
   return (
     <IonPage ref={pageRef} data-page="MessagesPage" className="mf-chats">
       {side.menu}

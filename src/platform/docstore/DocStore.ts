@@ -41,12 +41,6 @@ export interface DocStore {
    * server cannot be reached now. A flow that must not leave writes queued asks it first.
    */
   reachServer?(collection: string, id: string): Promise<void>;
-  /**
-   * Only on a store that connects at its first use (the local backend's socket): connects and signs
-   * in now, so a listener set up soon after does not wait for it. Nothing is reported: a failed
-   * connection is tried again at the next use.
-   */
-  preconnect?(): void;
   /** Replaces the whole document (creating it when missing). */
   set(collection: string, id: string, data: DocData): PendingWrite;
   /** Adds a document under an id of the store's making; the id is known at once. */

@@ -46,34 +46,6 @@ describe('local document store connection', () => {
     expect(lists.at(-1)?.map((d) => d.data?.['displayName'])).toEqual(['Ana', 'Ben']);
   });
 
-  it('connects ahead on preconnect, and the listener set up later goes out on that socket', async () => {
-    server = await startLocalStoreServer({ 'tok-ana': 1 });
-    const url = `${server.baseUrl.replace('http', 'ws')}docstore`;
-    const sockets: WebSocket[] = [];
-    store = new LocalDocStore(
-      url,
-      async () => 'tok-ana',
-      (u) => {
-        const socket = new WebSocket(u);
-        sockets.push(socket);
-        return socket as unknown as SocketLike;
-      },
-    );
-    store.preconnect();
-    store.preconnect();
-    const deadline = Date.now() + 3000;
-    while (sockets[0]?.readyState !== WebSocket.OPEN && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 5));
-    // The socket is open before anything was asked of the store.
-    expect(sockets.map((s) => s.readyState)).toEqual([WebSocket.OPEN]);
-    await store.set('users', '1', { uid: '1', displayName: 'Ana' }).committed;
-    const lists: DocSnapshot[][] = [];
-    store.listenCollection('users', 'displayName', (docs) => lists.push(docs));
-    while (lists.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-    expect(lists.at(-1)?.map((d) => d.id)).toEqual(['1']);
-    expect(sockets).toHaveLength(1);
-  });
-
   it('fails a request when the socket never opens, instead of waiting for ever', async () => {
     server = await startLocalStoreServer({});
     vi.useFakeTimers();

@@ -106,10 +106,6 @@ export class LocalDocStore implements DocStore {
     this.connection = null;
   }
 
-  preconnect(): void {
-    this.connect().catch(() => undefined);
-  }
-
   private async connect(): Promise<Connection> {
     const token = (await this.readToken()) ?? '';
     const current = this.connection;
