@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { afterNextPaint } from '../imagecache/FirstScreenGate';
 import { services } from '../services';
 import type { MapViewProps } from './MapsService';
 
@@ -7,10 +8,15 @@ export function useMapView(): ComponentType<MapViewProps> | null {
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
   useEffect(() => {
     let live = true;
-    services.maps
-      .loadMapView()
-      .then((view) => live && setMapView(() => view))
-      .catch(() => undefined);
+    // Asked for once the page has shown: starting the load adds the view's files to the document,
+    // which would otherwise lengthen the task that draws the page.
+    afterNextPaint(() => {
+      if (!live) return;
+      services.maps
+        .loadMapView()
+        .then((view) => live && setMapView(() => view))
+        .catch(() => undefined);
+    });
     return () => {
       live = false;
     };
