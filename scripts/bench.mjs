@@ -942,7 +942,11 @@ async function chatFigures(browser) {
     });
     await pollUntil(cdp, `(${messagesShown})() >= 1000`);
     const openMs = (await page.evaluate(() => performance.now())) - opened;
-    const atNewest = await page.evaluate(() => {
+    // What the first frames with the messages show (the check waits for the next two frames).
+    const atNewest = await page.evaluate(async () => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      await frame();
+      await frame();
       const list = document.querySelector('[data-testid="conversation"]');
       const newest = list?.lastElementChild?.getBoundingClientRect();
       const box = list?.getBoundingClientRect();

@@ -80,9 +80,12 @@ const DRAW_MORE_WITHIN = 300;
 const ConversationList = memo(function ConversationList({
   messages,
   actions,
+  rowBelow,
 }: {
   messages: readonly Message[];
   actions: BubbleActions;
+  /** Whether the input row is below the list: when it comes, the list keeps its end in view at once. */
+  rowBelow: boolean;
 }) {
   const list = useRef<HTMLDivElement | null>(null);
   const atBottom = useRef(true);
@@ -109,7 +112,7 @@ const ConversationList = memo(function ConversationList({
     return () => {
       gone = true;
     };
-  }, [messages, drawn, first]);
+  }, [messages, drawn, first, rowBelow]);
   // The list grows and shrinks with what is below it (the input row, the keyboard): the newest
   // message stays in view if it was.
   useEffect(() => {
@@ -166,7 +169,7 @@ function ConversationBody({
   }
   return (
     <>
-      <ConversationList messages={room.messages} actions={actions} />
+      <ConversationList messages={room.messages} actions={actions} rowBelow={inputRow !== null} />
       {inputRow}
     </>
   );
