@@ -69,10 +69,10 @@ export function encodeValue(value: DocValue): WireValue {
   return value;
 }
 
-/** The value back from its JSON form; throws on a form that is not one of ours. */
 /** The first character of a tagged value's key ("$"). */
 const DOLLAR = 36;
 
+/** The value back from its JSON form; throws on a form that is not one of ours. */
 export function decodeValue(value: WireValue): DocValue {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (!isWireMap(value)) return value;

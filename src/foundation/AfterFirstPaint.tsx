@@ -7,12 +7,6 @@ import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
  */
 export function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let gone = false;
-    afterNextPaint(() => !gone && setReady(true));
-    return () => {
-      gone = true;
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setReady(true)), []);
   return ready ? children : null;
 }

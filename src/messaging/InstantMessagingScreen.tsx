@@ -23,10 +23,10 @@ import {
 } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
-import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
+import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
 import { useBlocState } from './Bloc';
 import './chat.css';
 import type { InstantMessagingBloc } from './InstantMessagingBloc';
@@ -107,11 +107,7 @@ const ConversationList = memo(function ConversationList({
     // A list that does not fill its screen (a tall one) cannot be scrolled up: the older messages
     // are drawn a frame after this one has shown, until it can.
     if (first === 0 || el.scrollHeight > el.clientHeight) return;
-    let gone = false;
-    afterNextPaint(() => !gone && keepFromEnd.current === null && drawMore(el));
-    return () => {
-      gone = true;
-    };
+    return afterNextPaint(() => keepFromEnd.current === null && drawMore(el));
   }, [messages, drawn, first, rowBelow]);
   // The list grows and shrinks with what is below it (the input row, the keyboard): the newest
   // message stays in view if it was.

@@ -10,8 +10,7 @@ export function useMapView(): ComponentType<MapViewProps> | null {
     let live = true;
     // Asked for once the page has shown: starting the load adds the view's files to the document,
     // which would otherwise lengthen the task that draws the page.
-    afterNextPaint(() => {
-      if (!live) return;
+    const cancel = afterNextPaint(() => {
       services.maps
         .loadMapView()
         .then((view) => live && setMapView(() => view))
@@ -19,6 +18,7 @@ export function useMapView(): ComponentType<MapViewProps> | null {
     });
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   return MapView;
