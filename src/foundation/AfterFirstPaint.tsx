@@ -2,11 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
 
 /**
- * Draws its children one frame after the page first shows: the part of a page below its first
- * screen, so the page's opening is not one long task.
+ * Draws its children once the page has shown for `frames` painted frames (one unless told): the
+ * parts of a page drawn after its first screen, so the page's opening is not one long task.
  */
-export function AfterFirstPaint({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => afterNextPaint(() => setReady(true)), []);
-  return ready ? children : null;
+export function AfterFirstPaint({ frames = 1, children }: { frames?: number; children: ReactNode }) {
+  const [painted, setPainted] = useState(0);
+  useEffect(
+    () => (painted < frames ? afterNextPaint(() => setPainted(painted + 1)) : undefined),
+    [painted, frames],
+  );
+  return painted >= frames ? children : null;
 }

@@ -161,13 +161,16 @@ function Label({ children }: { children: ReactNode }) {
   return <div className="mf-form-label">{children}</div>;
 }
 
-/** The title, category, price, condition and description fields. */
+/**
+ * The title, category, price, condition and description fields. The page first shows with its
+ * photo tile; the fields come a frame later, condition and description a frame after that.
+ */
 export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; numberKeyboard: boolean }) {
   const titleError = state.fieldError('title');
   const priceError = state.fieldError('price');
   const descriptionError = state.fieldError('description');
   return (
-    <>
+    <AfterFirstPaint>
       <Label>{state.text('key_adtitle')}</Label>
       <IonInput
         className={titleError ? 'mf-form-field ion-invalid ion-touched' : 'mf-form-field'}
@@ -243,14 +246,14 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
           onIonInput={(e) => (state.descriptionController.text = String(e.detail.value ?? ''))}
         />
       </AfterFirstPaint>
-    </>
+    </AfterFirstPaint>
   );
 }
 
-/** A form's button row, below the first screen. */
+/** A form's button row, below the first screen: drawn with the fields just above it. */
 export function FormButtons({ children }: { children: ReactNode }) {
   return (
-    <AfterFirstPaint>
+    <AfterFirstPaint frames={2}>
       <div className="mf-form-buttons">{children}</div>
     </AfterFirstPaint>
   );
