@@ -27,8 +27,8 @@
 // BENCH_COMPARE="before=dir,…" adds earlier builds of Marloft to the first-content rotation.
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
 // first (first content), open (page opening), scroll, upload, decode or chat. BENCH_PROFILE=dir writes
-// a CPU profile and a trace of each page opening there (DevTools' Performance panel opens them), from a build
-// that is not minified. BENCH_PAGES="conversation,chat list" opens only the pages whose names hold one of
+// a CPU profile and a trace of each page opening and each scroll there (DevTools' Performance panel opens
+// them), from a build that is not minified. BENCH_PAGES="conversation,chat list" opens only the pages whose names hold one of
 // those words (the floor's push is always measured).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -58,7 +58,7 @@ const DEBUG = Boolean(process.env.BENCH_DEBUG);
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
-/** A folder for a CPU profile of each page opening (BENCH_PROFILE), from the tap to 1 s after. */
+/** A folder for a CPU profile of each page opening (from the tap to 1 s after) and each scroll (BENCH_PROFILE). */
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const PAGES = (process.env.BENCH_PAGES ?? '')
   .split(',')
@@ -623,11 +623,34 @@ async function scrollFiveHundred(browser, prefs, throttle) {
     });
     const box = await page.locator('.mf-grid-host').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    if (PROFILE)
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'toplevel',
+          'v8',
+          'blink.user_timing',
+          'disabled-by-default-devtools.timeline.frame',
+        ],
+      });
     for (let i = 0; i < 120; i += 1) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(500);
+    if (PROFILE) {
+      const name = `scroll-${throttle}x-${(profiled.scroll = (profiled.scroll ?? 0) + 1)}`;
+      writeFileSync(
+        join(PROFILE, `${name}.cpuprofile`),
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
+      writeFileSync(join(PROFILE, `${name}.trace.json`), await browser.stopTracing());
+    }
     return await page.evaluate(() => {
       const b = window.__bench;
       b.scrolling = false;

@@ -69,8 +69,16 @@ describe('DiskImageCache over the SQLite index', () => {
       fetcher,
       now: () => clock,
       stalePeriodMs: 30 * DAY,
+      idle: async () => undefined,
     });
   });
+
+  /** The photo, once the cache has written what it fetched or read. */
+  async function written(url: string, on = cache): Promise<Blob> {
+    const blob = await on.getFile(url);
+    await on.whenWritten();
+    return blob;
+  }
 
   it('opens the index only at the first lookup, and once', async () => {
     expect(cache.isReady()).toBe(false);
@@ -81,7 +89,7 @@ describe('DiskImageCache over the SQLite index', () => {
   });
 
   it('downloads a photo once and serves it from the disk afterwards, also without network', async () => {
-    const first = await cache.getFile(URL_A);
+    const first = await written(URL_A);
     expect(fetcher).toHaveBeenCalledTimes(1);
     expect(files.files.size).toBe(1);
     const [row] = db.rows();
@@ -98,11 +106,31 @@ describe('DiskImageCache over the SQLite index', () => {
     expect(await (await cache.lookup(URL_A))?.text()).toBe(await first.text());
   });
 
+  it('gives a photo before writing it, and writes only when the page is idle, one write at a time', async () => {
+    const idlePeriods: Array<() => void> = [];
+    const idle = () => new Promise<void>((resolve) => idlePeriods.push(resolve));
+    const lazy = new DiskImageCache({ openIndex: () => SqlCacheIndex.open(db), files, fetcher, idle });
+    const first = await lazy.getFile(URL_A);
+    await lazy.getFile(URL_A + '?b');
+    // Asked for again before it is written: the same photo, not a second download.
+    expect(await (await lazy.getFile(URL_A)).text()).toBe(await first.text());
+    expect(await (await lazy.lookup(URL_A))?.text()).toBe(await first.text());
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    expect([files.files.size, db.rows().length, idlePeriods.length]).toEqual([0, 0, 1]);
+
+    idlePeriods.shift()!();
+    await vi.waitFor(() => expect(idlePeriods).toHaveLength(1));
+    expect([files.files.size, db.rows().length]).toEqual([1, 1]);
+    idlePeriods.shift()!();
+    await lazy.whenWritten();
+    expect([files.files.size, db.rows().length]).toEqual([2, 2]);
+  });
+
   it('fetches an expired photo again, replacing the old file', async () => {
-    await cache.getFile(URL_A);
+    await written(URL_A);
     const [oldName] = [...files.files.keys()];
     clock += 31 * DAY;
-    const fresh = await cache.getFile(URL_A);
+    const fresh = await written(URL_A);
     expect(fetcher).toHaveBeenCalledTimes(2);
     expect(await fresh.text()).toBe(`photo of ${URL_A} at ${clock}`);
     expect(files.files.has(oldName!)).toBe(false);
@@ -111,7 +139,7 @@ describe('DiskImageCache over the SQLite index', () => {
   });
 
   it('gives the expired copy when the new download fails', async () => {
-    const first = await cache.getFile(URL_A);
+    const first = await written(URL_A);
     clock += 31 * DAY;
     fetcher.mockRejectedValue(new Error('offline'));
     expect(await (await cache.getFile(URL_A)).text()).toBe(await first.text());
@@ -126,12 +154,12 @@ describe('DiskImageCache over the SQLite index', () => {
   });
 
   it('downloads again when the file behind an entry has gone, and drops the stale row', async () => {
-    await cache.getFile(URL_A);
+    await written(URL_A);
     files.files.clear();
     fetcher.mockRejectedValueOnce(new Error('offline'));
     await expect(cache.getFile(URL_A)).rejects.toThrow('offline');
     expect(db.rows()).toEqual([]);
-    await cache.getFile(URL_A);
+    await written(URL_A);
     expect(db.rows()).toHaveLength(1);
   });
 
@@ -142,23 +170,24 @@ describe('DiskImageCache over the SQLite index', () => {
       fetcher,
       now: () => clock,
       maxEntries: 2,
+      idle: async () => undefined,
     });
     for (const name of ['a', 'b', 'c']) {
       clock += 1000;
-      await small.getFile(`http://h/${name}.jpg`);
+      await written(`http://h/${name}.jpg`, small);
     }
     clock += 1000;
-    await small.getFile('http://h/b.jpg'); // touched: now the most recent
+    await written('http://h/b.jpg', small); // touched: now the most recent
     clock += 1000;
-    await small.getFile('http://h/d.jpg');
+    await written('http://h/d.jpg', small);
     expect(db.rows().map((r) => r[0])).toEqual(['http://h/b.jpg', 'http://h/d.jpg']);
     expect(files.files.size).toBe(2);
   });
 
   it('binds URLs as values, so quotes in them change nothing', async () => {
     const odd = "http://h/x.jpg?q=' OR 1=1; DROP TABLE cached_files; --";
-    await cache.getFile(odd);
-    await cache.getFile(URL_A);
+    await written(odd);
+    await written(URL_A);
     expect(db.rows().map((r) => r[0])).toEqual([URL_A, odd].sort());
   });
 });

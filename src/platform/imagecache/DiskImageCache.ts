@@ -22,7 +22,16 @@ export interface DiskImageCacheOptions {
   stalePeriodMs?: number;
   /** How many photos are kept at most. */
   maxEntries?: number;
+  /** Resolves when the page is next idle: the cache's writes wait for it, one write at a time. */
+  idle?: () => Promise<void>;
 }
+
+/** The next idle period of the page (a short wait where the browser cannot tell). */
+export const nextIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -38,6 +47,11 @@ const EXTENSIONS: Record<string, string> = {
  * the disk; a missing or expired one is downloaded and stored. A failed
  * download stores nothing; an expired copy is still given when the download
  * fails, so photos seen once show again offline.
+ *
+ * A photo is given as soon as it has been read or downloaded. What the cache
+ * writes (new files, their rows, last-used times, pruning) waits for the page
+ * to be idle and runs one write at a time, so a scrolled list's photos never
+ * flood the page with disk work.
  */
 export class DiskImageCache implements ImageCache {
   private index: CacheIndex | null = null;
@@ -47,13 +61,34 @@ export class DiskImageCache implements ImageCache {
   private readonly now: () => number;
   private readonly stalePeriodMs: number;
   private readonly maxEntries: number;
+  private readonly idle: () => Promise<void>;
   private fileCounter = 0;
+  /** The end of the queue of writes. */
+  private writes: Promise<void> = Promise.resolve();
+  /** Downloaded photos whose files are not written yet. */
+  private readonly unwritten = new Map<string, Blob>();
+  /** Last-used times not written yet, by URL. */
+  private readonly touched = new Map<string, number>();
 
   constructor(private readonly options: DiskImageCacheOptions) {
     this.fetcher = options.fetcher ?? fetchImage;
     this.now = options.now ?? Date.now;
     this.stalePeriodMs = options.stalePeriodMs ?? 30 * DAY_MS;
     this.maxEntries = options.maxEntries ?? 200;
+    this.idle = options.idle ?? nextIdle;
+  }
+
+  /** Settles once every write asked for so far has been done (or has failed). */
+  whenWritten(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Queues a write: it runs when the page is idle, after the writes before it. */
+  private later(write: () => Promise<void>): void {
+    this.writes = this.writes
+      .then(this.idle)
+      .then(write)
+      .catch(() => undefined);
   }
 
   isReady(): boolean {
@@ -81,6 +116,8 @@ export class DiskImageCache implements ImageCache {
 
   async lookup(url: string): Promise<Blob | null> {
     const index = await this.openIndex();
+    const waiting = this.unwritten.get(url);
+    if (waiting) return waiting;
     const entry = await index.get(url);
     if (!entry) return null;
     return this.readEntry(index, entry);
@@ -94,6 +131,8 @@ export class DiskImageCache implements ImageCache {
       // Without an index the photo still shows; it is just not kept.
       return this.fetcher(url);
     }
+    const waiting = this.unwritten.get(url);
+    if (waiting) return waiting;
     const entry = await index.get(url);
     const cached = entry ? await this.readEntry(index, entry) : null;
     if (entry && cached && entry.validTill > this.now()) return cached;
@@ -104,7 +143,12 @@ export class DiskImageCache implements ImageCache {
       if (cached) return cached;
       throw error;
     }
-    await this.store(index, url, blob, entry).catch(() => undefined);
+    this.unwritten.set(url, blob);
+    this.later(() =>
+      this.store(index, url, blob).finally(() => {
+        if (this.unwritten.get(url) === blob) this.unwritten.delete(url);
+      }),
+    );
     return blob;
   }
 
@@ -115,7 +159,14 @@ export class DiskImageCache implements ImageCache {
       await index.remove(entry.url);
       return null;
     }
-    await index.touch(entry.url, this.now());
+    // One write per URL however often it is read meanwhile, with the time of the last read.
+    if (!this.touched.has(entry.url))
+      this.later(async () => {
+        const at = this.touched.get(entry.url);
+        this.touched.delete(entry.url);
+        if (at !== undefined) await index.touch(entry.url, at);
+      });
+    this.touched.set(entry.url, this.now());
     return blob;
   }
 
@@ -125,7 +176,9 @@ export class DiskImageCache implements ImageCache {
     return `${unique}.${EXTENSIONS[type] ?? 'img'}`;
   }
 
-  private async store(index: CacheIndex, url: string, blob: Blob, old: CacheEntry | null): Promise<void> {
+  /** Writes the photo's file and row, replacing the URL's old file, and prunes the cache. */
+  private async store(index: CacheIndex, url: string, blob: Blob): Promise<void> {
+    const old = await index.get(url);
     const fileName = this.newFileName(blob.type);
     await this.options.files.write(fileName, blob);
     const now = this.now();
