@@ -27,8 +27,8 @@
 // BENCH_COMPARE="before=dir,…" adds earlier builds of Marloft to the first-content rotation.
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
 // first (first content), open (page opening), scroll, upload, decode or chat. BENCH_PROFILE=dir writes
-// a CPU profile and a trace of each page opening and each scroll there (DevTools' Performance panel opens
-// them), from a build that is not minified. BENCH_PAGES="conversation,chat list" opens only the pages whose names hold one of
+// a CPU profile and a trace of each first load, page opening and scroll there (DevTools' Performance
+// panel opens them), from a build that is not minified. BENCH_PAGES="conversation,chat list" opens only the pages whose names hold one of
 // those words (the floor's push is always measured).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -58,7 +58,7 @@ const DEBUG = Boolean(process.env.BENCH_DEBUG);
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
-/** A folder for a CPU profile of each page opening (from the tap to 1 s after) and each scroll (BENCH_PROFILE). */
+/** A folder for a CPU profile and a trace of each first load, page opening (tap to 1 s after) and scroll. */
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const PAGES = (process.env.BENCH_PAGES ?? '')
   .split(',')
@@ -394,11 +394,27 @@ async function newPage(browser, app, prefs, throttle) {
 async function load(browser, app, prefs, throttle) {
   const { context, page, cdp } = await newPage(browser, app, prefs, throttle);
   try {
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
+      });
+    }
     await page.goto(app.url);
     await pollUntil(cdp, PAINTED);
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     // Time for the first screen's photos to arrive and paint.
     await page.waitForTimeout(throttle > 1 ? 1500 : 800);
+    if (PROFILE) {
+      const name = `load-${app.label.replace(/[^a-z0-9]+/gi, '-')}-${throttle}x-${(profiled[app.label] = (profiled[app.label] ?? 0) + 1)}`;
+      writeFileSync(
+        join(PROFILE, `${name}.cpuprofile`),
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
+      writeFileSync(join(PROFILE, `${name}.trace.json`), await browser.stopTracing());
+    }
     const figures = await page.evaluate(() => {
       const b = window.__bench;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];

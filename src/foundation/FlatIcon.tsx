@@ -1,24 +1,15 @@
-import type { CSSProperties } from 'react';
 import './flat-icon.css';
 
-/** The rules the icon set's pictures expect from their element, as a style of the picture itself. */
-const ICON_RULES =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-
-const masks = new Map<string, string>();
+const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 
 /**
- * An icon of the icon set ("data:image/svg+xml;utf8,<svg …>") as a CSS mask image: the picture
- * carries the rules its classes need, since a mask is drawn outside the page's styles.
+ * The picture of an icon of the icon set ("data:image/svg+xml;utf8,<svg …>") as inline SVG markup;
+ * nothing for anything else. Drawn in the page, it needs no image document of its own, which an
+ * SVG used as an image or a mask costs on the first frame.
  */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.replace(/(<svg\b[^>]*>)/, `$1${ICON_RULES}`);
-    mask = `url("${svg.replace(/"/g, "'").replace(/#/g, '%23')}")`;
-    masks.set(icon, mask);
-  }
-  return mask;
+export function iconMarkup(icon: string): string {
+  const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
+  return svg.startsWith('<svg') && svg.endsWith('</svg>') ? svg : '';
 }
 
 /**
@@ -26,13 +17,12 @@ export function iconMask(icon: string): string {
  * first screen, which then needs no icon component (its runtime loads with later screens).
  */
 export function FlatIcon({ icon, className }: { icon: string; className?: string }) {
-  const mask = iconMask(icon);
-  const style: CSSProperties = { maskImage: mask, WebkitMaskImage: mask };
   return (
     <span
       aria-hidden="true"
       className={className ? `mf-flat-icon ${className}` : 'mf-flat-icon'}
-      style={style}
+      // The icon set's own pictures, built into the app: never text from outside.
+      dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
     />
   );
 }
