@@ -28,8 +28,8 @@
 // BENCH_DEBUG=1 prints the requests and long tasks of the first load. BENCH_ONLY measures one part:
 // first (first content), open (page opening), scroll, upload, decode or chat. BENCH_PROFILE=dir writes
 // a CPU profile and a trace of each first load, page opening and scroll there (DevTools' Performance
-// panel opens them), from a build that is not minified. BENCH_PAGES="conversation,chat list" opens only the pages whose names hold one of
-// those words (the floor's push is always measured).
+// panel opens them), from a build that is not minified. BENCH_PAGES="conversation,chat list" opens only
+// the pages whose names hold one of those words (the floor's push is always measured).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -231,6 +231,31 @@ async function signedInPrefs() {
   };
 }
 
+/** With BENCH_PROFILE: starts a CPU profile and a trace of the page. */
+async function startProfile(browser, page, cdp) {
+  if (!PROFILE) return;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'toplevel',
+      'blink.user_timing',
+      'disabled-by-default-devtools.timeline.frame',
+    ],
+  });
+}
+
+/** With BENCH_PROFILE: writes the profile and the trace started, numbered after the earlier ones of the name. */
+async function saveProfile(browser, cdp, name) {
+  if (!PROFILE) return;
+  const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-${(profiled[name] = (profiled[name] ?? 0) + 1)}`;
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(PROFILE, `${file}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(join(PROFILE, `${file}.trace.json`), await browser.stopTracing());
+}
+
 /**
  * Runs in the page before its scripts: the stored preferences, and the observers. The first element
  * matching the content selector (and its descendants) is marked for element timing, so its paint is
@@ -394,27 +419,13 @@ async function newPage(browser, app, prefs, throttle) {
 async function load(browser, app, prefs, throttle) {
   const { context, page, cdp } = await newPage(browser, app, prefs, throttle);
   try {
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
-      });
-    }
+    await startProfile(browser, page, cdp);
     await page.goto(app.url);
     await pollUntil(cdp, PAINTED);
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     // Time for the first screen's photos to arrive and paint.
     await page.waitForTimeout(throttle > 1 ? 1500 : 800);
-    if (PROFILE) {
-      const name = `load-${app.label.replace(/[^a-z0-9]+/gi, '-')}-${throttle}x-${(profiled[app.label] = (profiled[app.label] ?? 0) + 1)}`;
-      writeFileSync(
-        join(PROFILE, `${name}.cpuprofile`),
-        JSON.stringify((await cdp.send('Profiler.stop')).profile),
-      );
-      writeFileSync(join(PROFILE, `${name}.trace.json`), await browser.stopTracing());
-    }
+    await saveProfile(browser, cdp, `load ${app.label} ${throttle}x`);
     const figures = await page.evaluate(() => {
       const b = window.__bench;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -639,34 +650,13 @@ async function scrollFiveHundred(browser, prefs, throttle) {
     });
     const box = await page.locator('.mf-grid-host').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (PROFILE)
-      await browser.startTracing(page, {
-        categories: [
-          'devtools.timeline',
-          'toplevel',
-          'v8',
-          'blink.user_timing',
-          'disabled-by-default-devtools.timeline.frame',
-        ],
-      });
+    await startProfile(browser, page, cdp);
     for (let i = 0; i < 120; i += 1) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(500);
-    if (PROFILE) {
-      const name = `scroll-${throttle}x-${(profiled.scroll = (profiled.scroll ?? 0) + 1)}`;
-      writeFileSync(
-        join(PROFILE, `${name}.cpuprofile`),
-        JSON.stringify((await cdp.send('Profiler.stop')).profile),
-      );
-      writeFileSync(join(PROFILE, `${name}.trace.json`), await browser.stopTracing());
-    }
+    await saveProfile(browser, cdp, `scroll ${throttle}x`);
     return await page.evaluate(() => {
       const b = window.__bench;
       b.scrolling = false;
@@ -821,12 +811,7 @@ async function openOnce(browser, app, prefs, opening) {
       await sleep(1500);
     }
     await evaluate(cdp, `window.__bench.arm(${JSON.stringify(opening.content)})`);
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await browser.startTracing(page, { categories: ['devtools.timeline'] });
-    }
+    await startProfile(browser, page, cdp);
     await tap(page, cdp, opening.tap);
     await pollUntil(cdp, 'window.__bench.shown', 30_000).catch(async (error) => {
       const state = await evaluate(
@@ -836,13 +821,7 @@ async function openOnce(browser, app, prefs, opening) {
       throw new Error(`${opening.name}: ${error.message} (${JSON.stringify(state)})`);
     });
     await sleep(1000);
-    if (PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const trace = await browser.stopTracing();
-      const name = `${opening.name.replace(/[^a-z0-9]+/gi, '-')}-${(profiled[opening.name] = (profiled[opening.name] ?? 0) + 1)}`;
-      writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
-      writeFileSync(join(PROFILE, `${name}.trace.json`), trace);
-    }
+    await saveProfile(browser, cdp, opening.name);
     const b = await evaluate(
       cdp,
       '({ tapAt: __bench.tapAt, shown: __bench.shown, longTasks: __bench.longTasks })',
