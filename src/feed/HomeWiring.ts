@@ -3,7 +3,7 @@ import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/UserRepo';
-import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
+import { afterNextPaint } from '../platform/scheduling';
 import { requestPhotos } from '../platform/imagecache/PhotoLoader';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
 

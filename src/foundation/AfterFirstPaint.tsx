@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
+import { afterNextPaint } from '../platform/scheduling';
 
 /**
  * Draws its children once the page has shown for `frames` painted frames (one unless told): the

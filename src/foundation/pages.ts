@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { firstScreen } from '../platform/imagecache/FirstScreenGate';
+import { onIdle } from '../platform/scheduling';
 import { Constants } from './Constants';
 import type { PageBuilder } from './Nav';
 
@@ -104,10 +105,7 @@ export type NextPages = Partial<Record<PageName, readonly PageName[]>>;
 export const WARM_DELAY_MS = 800;
 
 /** Runs the work when the main thread is idle (at the latest after a few seconds). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 50);
-}
+const whenIdle = (work: () => void) => onIdle(work, 5000);
 
 /**
  * Opens pages by name on the app's navigator (`Constants.main_context`); without a navigator

@@ -26,7 +26,7 @@ import { usePageState } from '../foundation/PageState';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
-import { afterNextPaint } from '../platform/imagecache/FirstScreenGate';
+import { afterNextPaint } from '../platform/scheduling';
 import { useBlocState } from './Bloc';
 import './chat.css';
 import type { InstantMessagingBloc } from './InstantMessagingBloc';

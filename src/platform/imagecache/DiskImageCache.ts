@@ -1,3 +1,4 @@
+import { onIdle } from '../scheduling';
 import type { CacheEntry, CacheIndex, ImageCache, ImageFileStore } from './ImageCache';
 
 /** Downloads a photo; rejects on a failed request or a reply that is not an image. */
@@ -26,12 +27,8 @@ export interface DiskImageCacheOptions {
   idle?: () => Promise<void>;
 }
 
-/** The next idle period of the page (a short wait where the browser cannot tell). */
-export const nextIdle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
+/** The next idle period of the page. */
+const nextIdle = (): Promise<void> => new Promise((resolve) => onIdle(resolve, 2000));
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

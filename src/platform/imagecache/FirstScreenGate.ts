@@ -36,13 +36,3 @@ export class FirstScreenGate {
 
 /** The app's one gate: Home opens it once its first tiles are on screen. */
 export const firstScreen = new FirstScreenGate();
-
-/** Calls `done` once the frame now being prepared has been painted; the returned function cancels the call. */
-export function afterNextPaint(done: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}

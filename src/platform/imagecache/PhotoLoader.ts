@@ -1,3 +1,4 @@
+import { onIdle } from '../scheduling';
 import { firstScreen } from './FirstScreenGate';
 import type { ImageCache } from './ImageCache';
 
@@ -42,11 +43,7 @@ export function requestPhotos(urls: readonly string[]): void {
  */
 export type IdleScheduler = (work: () => void) => void;
 
-export const whenIdle: IdleScheduler = (work) =>
-  firstScreen.after(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-    else setTimeout(work, 200);
-  });
+export const whenIdle: IdleScheduler = (work) => firstScreen.after(() => onIdle(work, 2000, 200));
 
 /** Object URLs of photos already read in this session, the oldest let go beyond a bound. */
 export class PhotoMemory {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { afterNextPaint } from '../imagecache/FirstScreenGate';
+import { afterNextPaint } from '../scheduling';
 import { services } from '../services';
 import type { MapViewProps } from './MapsService';
 
