@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { PageArgs } from '../src/foundation/pages';
 import {
   blockOutsideNetwork,
@@ -369,16 +376,26 @@ test('"Review User" opens the review page and a review is sent', async ({ browse
   expect(await requestsTo(request, 'set-user-offline')).toHaveLength(0);
 });
 
+/** Room one with 250 more messages, opened by the buyer: all 253 in the room, the newest drawn. */
+async function openLongChat(
+  browser: Browser,
+  request: APIRequestContext,
+  viewport?: { width: number; height: number },
+): Promise<{ buyer: Page; list: Locator }> {
+  const { rohan, forRohan } = await roomOne(request);
+  await testControl(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
+  const buyer = await openChat(browser, rohan, forRohan, 0, viewport);
+  const list = chatScreen(buyer).getByTestId('conversation');
+  await expect(list).toHaveAttribute('data-messages', '253');
+  await expect(bubbles(buyer).last()).toContainText('Still there? 250');
+  return { buyer, list };
+}
+
 test('a long chat opens at its newest message and draws older ones on the way up', async ({
   browser,
   request,
 }) => {
-  const { rohan, forRohan } = await roomOne(request);
-  await testControl(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
-  const buyer = await openChat(browser, rohan, forRohan);
-  const list = chatScreen(buyer).getByTestId('conversation');
-  await expect(list).toHaveAttribute('data-messages', '253');
-  await expect(bubbles(buyer).last()).toContainText('Still there? 250');
+  const { buyer, list } = await openLongChat(browser, request);
   await expect(bubbles(buyer).last()).toBeInViewport();
   await expect(chatScreen(buyer).getByTestId('safety-note')).toHaveCount(0);
 
@@ -400,12 +417,7 @@ test('on a screen taller than the first messages, older ones are drawn until the
   browser,
   request,
 }) => {
-  const { rohan, forRohan } = await roomOne(request);
-  await testControl(request, 'chat-messages', { room_id: 'seed-room-1', count: 250, text: 'Still there?' });
-  const buyer = await openChat(browser, rohan, forRohan, 0, { width: 800, height: 2600 });
-  const list = chatScreen(buyer).getByTestId('conversation');
-  await expect(list).toHaveAttribute('data-messages', '253');
-  await expect(bubbles(buyer).last()).toContainText('Still there? 250');
+  const { buyer, list } = await openLongChat(browser, request, { width: 800, height: 2600 });
   // Without a scroll, more than the first messages are drawn, enough to scroll up to older ones.
   await expect
     .poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 10_000 })
