@@ -34,12 +34,12 @@ async function openHome(page: Page, request: APIRequestContext, extra: Record<st
     prefemail: ASHA,
     ...extra,
   });
-  await expect(top(page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(top(page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
   return prefs;
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await top(page, 'Home').getByTestId('menu-button').click();
+  await top(page, 'HomePage').getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer').getByTestId('drawer-key_dashboard')).toBeVisible();
   await page.waitForTimeout(400); // the menu has slid in
 }
@@ -78,15 +78,15 @@ test('every menu row opens its page and comes back', async ({ page, request }) =
   // The dashboard row of the home feed only closes the menu.
   await drawer.getByTestId('drawer-key_dashboard').click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(1);
 
   const rows: Array<[string, string]> = [
-    ['drawer-key_chats', 'MessagesPage'],
-    ['drawer-key_newbids_notifications', 'Notifications_listPage'],
-    ['drawer-key_yourlistings', 'PostedadsPage'],
+    ['drawer-key_chats', 'ChatListPage'],
+    ['drawer-key_newbids_notifications', 'NotificationsPage'],
+    ['drawer-key_yourlistings', 'ListingsPage'],
     ['drawer-key_settings', 'SettingsPage'],
-    ['drawer-key_saveforlater', 'SaveforlaterPage'],
-    ['drawer-edit', 'MyprofilePage'],
+    ['drawer-key_saveforlater', 'DraftsPage'],
+    ['drawer-edit', 'MyProfilePage'],
   ];
   for (const [row, name] of rows) {
     await openMenu(page);
@@ -95,7 +95,7 @@ test('every menu row opens its page and comes back', async ({ page, request }) =
     await page.waitForTimeout(400);
     await back(page);
     await expect(page.locator(`[data-page="${name}"]`)).toHaveCount(0);
-    await expect(top(page, 'Home')).toBeVisible();
+    await expect(top(page, 'HomePage')).toBeVisible();
   }
   // The notifications row zeroed its badge; the menu reads it again at the next opening.
   await openMenu(page);
@@ -115,12 +115,12 @@ test('settings lists every row; each page opens and comes back', async ({ page, 
   await openSettings(page);
   await shot(page, 'settings');
   const rows: Array<[string, string]> = [
-    ['settings-key_changepassword', 'ChangepasswordPage'],
-    ['settings-key_needhelp', 'NeedHelp'],
-    ['settings-key_blockedusers', 'BlockUser'],
-    ['settings-key_contactus', 'ContactusPage'],
-    ['settings-key_termsandconditions', 'TermsconditionsPage'],
-    ['settings-key_about', 'AboutusPage'],
+    ['settings-key_changepassword', 'ChangePasswordPage'],
+    ['settings-key_needhelp', 'HelpPage'],
+    ['settings-key_blockedusers', 'BlockedUsersPage'],
+    ['settings-key_contactus', 'ContactPage'],
+    ['settings-key_termsandconditions', 'TermsPage'],
+    ['settings-key_about', 'AboutPage'],
   ];
   for (const [row, name] of rows) {
     await top(page, 'SettingsPage').getByTestId(row).click();
@@ -146,19 +146,19 @@ test('changing the language comes back to settings in Spanish, and every screen 
   await openHome(page, request);
   await openSettings(page);
   await top(page, 'SettingsPage').getByTestId('settings-key_changelanguage').click();
-  await expect(top(page, 'SelectlanguagePage')).toBeVisible();
+  await expect(top(page, 'LanguagePage')).toBeVisible();
   await page.getByTestId('language-option-1').click();
   await page.getByTestId('language-proceed').click();
   const settings = top(page, 'SettingsPage');
   await expect(settings.getByTestId('settings-key_changepassword')).toHaveText(/Cambiar contraseña/);
   await expect(settings.getByTestId('settings-logout')).toHaveText(/Cerrar sesión/);
   await expect(page.locator('[data-page="SettingsPage"]')).toHaveCount(1);
-  await expect(page.locator('[data-page="SelectlanguagePage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="LanguagePage"]')).toHaveCount(0);
   await shot(page, 'settings-es');
   const titles: Array<[string, string, RegExp]> = [
-    ['settings-key_changepassword', 'ChangepasswordPage', /Cambiar contraseña/],
-    ['settings-key_needhelp', 'NeedHelp', /Necesitas ayuda/],
-    ['settings-key_blockedusers', 'BlockUser', /Usuarios bloqueados/],
+    ['settings-key_changepassword', 'ChangePasswordPage', /Cambiar contraseña/],
+    ['settings-key_needhelp', 'HelpPage', /Necesitas ayuda/],
+    ['settings-key_blockedusers', 'BlockedUsersPage', /Usuarios bloqueados/],
   ];
   for (const [row, name, title] of titles) {
     await settings.getByTestId(row).click();
@@ -171,7 +171,7 @@ test('changing the language comes back to settings in Spanish, and every screen 
   await expect(page.getByTestId('drawer-key_settings')).toHaveText(/Ajustes/);
   await shot(page, 'menu-es');
   await page.getByTestId('drawer-edit').click();
-  await expect(top(page, 'MyprofilePage').getByTestId('tab-basic')).toHaveText(/Datos básicos/);
+  await expect(top(page, 'MyProfilePage').getByTestId('tab-basic')).toHaveText(/Datos básicos/);
   await shot(page, 'profile-es');
 });
 
@@ -179,7 +179,7 @@ test('the profile shows the user, and a new name and picture are saved', async (
   await openHome(page, request);
   await openMenu(page);
   await page.getByTestId('drawer-edit').click();
-  const profile = top(page, 'MyprofilePage');
+  const profile = top(page, 'MyProfilePage');
   await expect(profile.getByTestId('profile-first').locator('input')).toHaveValue('Asha');
   await expect(profile.getByTestId('profile-email').locator('input')).toHaveValue(ASHA);
   await shot(page, 'profile');
@@ -225,7 +225,7 @@ test('the notifications list marks all read and switches pushes off and on', asy
   expect(await settings()).toBe(true);
   await openMenu(page);
   await page.getByTestId('drawer-key_newbids_notifications').click();
-  const list = top(page, 'Notifications_listPage');
+  const list = top(page, 'NotificationsPage');
   await expect(list.getByTestId('notice-row').first()).toBeVisible();
   await shot(page, 'notifications');
   const toggle = list.getByTestId('push-switch');
@@ -267,17 +267,17 @@ test('the notifications list of a user without notices says so', async ({ page, 
     prefToken: nina.token,
     prefUserId: nina.id,
   });
-  await expect(top(page, 'Home')).toBeVisible({ timeout: 20_000 });
+  await expect(top(page, 'HomePage')).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(
     () => (window as unknown as { marloftTestPages?: unknown }).marloftTestPages !== undefined,
   );
   await page.evaluate(() =>
     (window as unknown as { marloftTestPages: { open: (n: string) => void } }).marloftTestPages.open(
-      'Notifications_listPage',
+      'NotificationsPage',
     ),
   );
   await expect(page.getByText('No notifications yet.')).toBeVisible();
-  await expect(top(page, 'Notifications_listPage').getByTestId('notice-row')).toHaveCount(0);
+  await expect(top(page, 'NotificationsPage').getByTestId('notice-row')).toHaveCount(0);
   await shot(page, 'notifications-empty');
 });
 
@@ -285,7 +285,7 @@ test('changing the password lets the user log in with the new one', async ({ pag
   await openHome(page, request);
   await openSettings(page);
   await top(page, 'SettingsPage').getByTestId('settings-key_changepassword').click();
-  const form = top(page, 'ChangepasswordPage');
+  const form = top(page, 'ChangePasswordPage');
   await form.getByTestId('password-update').click();
   await expect(form.getByTestId('password-current-error')).toBeVisible();
   await expect(form.getByTestId('password-confirm-error')).toBeVisible();
@@ -301,7 +301,7 @@ test('changing the password lets the user log in with the new one', async ({ pag
   await expect(done).toBeVisible();
   await shot(page, 'password-changed');
   await done.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('[data-page="ChangepasswordPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="ChangePasswordPage"]')).toHaveCount(0);
 
   const login = async (password: string) => {
     const reply = await request.post(`${TEST_SERVER}/api/login`, { form: { login: ASHA, password } });
@@ -315,7 +315,7 @@ test('the help form sends the message to support', async ({ page, request }) => 
   await openHome(page, request);
   await openSettings(page);
   await top(page, 'SettingsPage').getByTestId('settings-key_needhelp').click();
-  const form = top(page, 'NeedHelp');
+  const form = top(page, 'HelpPage');
   await form.getByTestId('help-submit').click();
   await expect(form.getByTestId('help-subject-error')).toHaveText('Enter your Subject');
   await expect(form.getByTestId('help-message-error')).toHaveText('Enter your Message');
@@ -326,7 +326,7 @@ test('the help form sends the message to support', async ({ page, request }) => 
   const done = page.locator('ion-alert').filter({ hasText: 'Thank you for contacting us' });
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('[data-page="NeedHelp"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="HelpPage"]')).toHaveCount(0);
   const log = await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   const { requests } = (await log.json()) as { requests: Array<{ path: string; fields: unknown }> };
   expect(requests.find((r) => r.path === '/api/contact-inquiry')?.fields).toEqual({
@@ -342,7 +342,7 @@ test('a blocked user is unblocked after the confirmation', async ({ page, reques
   await openHome(page, request);
   await openSettings(page);
   await top(page, 'SettingsPage').getByTestId('settings-key_blockedusers').click();
-  const list = top(page, 'BlockUser');
+  const list = top(page, 'BlockedUsersPage');
   await expect(list.getByTestId('blocked-name')).toHaveText(['Rohan Mehta']);
   await shot(page, 'blocked');
   await list.getByTestId('unblock').click();
@@ -362,7 +362,7 @@ test('logout lands on the language choice with nothing stored and no way back', 
   const prefs = await openHome(page, request, { messagecount: 2 });
   await openMenu(page);
   await page.getByTestId('drawer-key_chats').click();
-  await expect(top(page, 'MessagesPage')).toBeVisible();
+  await expect(top(page, 'ChatListPage')).toBeVisible();
   // Settings opened from another host: every signed-in page still goes.
   await page.evaluate(() =>
     (window as unknown as { marloftTestPages: { open: (n: string) => void } }).marloftTestPages.open(
@@ -372,7 +372,7 @@ test('logout lands on the language choice with nothing stored and no way back', 
   await top(page, 'SettingsPage').getByTestId('settings-logout').click();
   const dialog = page.locator('ion-alert').filter({ hasText: 'Do you really want to log out?' });
   await dialog.getByRole('button', { name: 'Okay' }).click();
-  await expect(top(page, 'SelectlanguagePage')).toBeVisible();
+  await expect(top(page, 'LanguagePage')).toBeVisible();
   await expect(page.locator('[data-page]')).toHaveCount(1);
   await shot(page, 'logged-out');
   await expect
@@ -385,7 +385,7 @@ test('logout lands on the language choice with nothing stored and no way back', 
   expect(reply['status']).toBe(false);
   // The next start is a first run.
   await page.reload();
-  await expect(top(page, 'SelectlanguagePage')).toBeVisible();
+  await expect(top(page, 'LanguagePage')).toBeVisible();
 });
 
 test('a double tap on a menu row or the edit icon opens one page, and one back closes only it', async ({
@@ -395,8 +395,8 @@ test('a double tap on a menu row or the edit icon opens one page, and one back c
   await openHome(page, request);
   for (const [row, name] of [
     ['drawer-key_settings', 'SettingsPage'],
-    ['drawer-edit', 'MyprofilePage'],
-    ['drawer-key_newbids_notifications', 'Notifications_listPage'],
+    ['drawer-edit', 'MyProfilePage'],
+    ['drawer-key_newbids_notifications', 'NotificationsPage'],
   ] as const) {
     await openMenu(page);
     await page.getByTestId(row).dblclick();
@@ -418,7 +418,7 @@ test('while the notifications list waits for the backend, its back arrow and men
   await page.route(`${TEST_SERVER}/api/mark-as-read-all`, () => {});
   await openMenu(page);
   await page.getByTestId('drawer-key_newbids_notifications').click();
-  const list = top(page, 'Notifications_listPage');
+  const list = top(page, 'NotificationsPage');
   await expect(list.getByTestId('notifications-spinner')).toBeVisible();
   await expect(list.getByTestId('push-switch')).toHaveJSProperty('disabled', true);
   await list.getByTestId('menu-button').click();
@@ -427,8 +427,8 @@ test('while the notifications list waits for the backend, its back arrow and men
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await list.getByTestId('back').click();
-  await expect(page.locator('[data-page="Notifications_listPage"]')).toHaveCount(0);
-  await expect(top(page, 'Home')).toBeVisible();
+  await expect(page.locator('[data-page="NotificationsPage"]')).toHaveCount(0);
+  await expect(top(page, 'HomePage')).toBeVisible();
 });
 
 test('a site page that never finishes loading ends its spinner with a note', async ({ page, request }) => {
@@ -437,7 +437,7 @@ test('a site page that never finishes loading ends its spinner with a note', asy
   await page.route(`${TEST_SERVER}/about-us`, () => {});
   await openSettings(page);
   await top(page, 'SettingsPage').getByTestId('settings-key_about').click();
-  const about = top(page, 'AboutusPage');
+  const about = top(page, 'AboutPage');
   await expect(about.getByTestId('site-spinner')).toBeVisible();
   await page.clock.fastForward(21_000);
   await expect(about.getByTestId('site-spinner')).toHaveCount(0);
@@ -446,5 +446,5 @@ test('a site page that never finishes loading ends its spinner with a note', asy
   );
   await shot(page, 'site-page-not-loaded');
   await about.getByTestId('site-back').click();
-  await expect(page.locator('[data-page="AboutusPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="AboutPage"]')).toHaveCount(0);
 });

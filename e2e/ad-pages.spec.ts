@@ -23,7 +23,7 @@ const OUT = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 async function openAd(page: Page, who: TestPerson, adId: number): Promise<void> {
   const link = `${TEST_SERVER}/ad?ref=${adId}`;
   await openWithPrefs(page, signedInAs(who), `/?link=${encodeURIComponent(link)}`);
-  await expect(page.locator('[data-page="HomeDetail"] [data-testid="ad-title"]')).toBeVisible({
+  await expect(page.locator('[data-page="AdPreviewPage"] [data-testid="ad-title"]')).toBeVisible({
     timeout: 20_000,
   });
 }
@@ -78,9 +78,11 @@ test.beforeEach(async ({ context, request }) => {
 
 test("from the feed: the ad, a bid, then the seller's profile", async ({ page }) => {
   await openWithPrefs(page, signedInAs(buyer));
-  const tile = page.locator('[data-page="Home"] [data-testid="feed-tile"]').filter({ hasText: 'Road bike' });
+  const tile = page
+    .locator('[data-page="HomePage"] [data-testid="feed-tile"]')
+    .filter({ hasText: 'Road bike' });
   await tile.click({ timeout: 20_000 });
-  const preview = page.locator('[data-page="HomeDetail"]');
+  const preview = page.locator('[data-page="AdPreviewPage"]');
   await expect(preview.getByTestId('ad-title')).toHaveText('Road bike');
   const more = await openMoreInfo(page);
   await more.getByTestId('place-bid').click();
@@ -89,7 +91,7 @@ test("from the feed: the ad, a bid, then the seller's profile", async ({ page })
   await dialog.locator('.mf-bid-confirm').click();
   await expect(topBar(page)).toContainText('Bid of 75 placed successfully');
   await more.getByTestId('seller-picture').click();
-  const profile = page.locator('[data-page="OthersprofilePage"]');
+  const profile = page.locator('[data-page="UserProfilePage"]');
   await expect(profile.getByTestId('profile-name')).toContainText('Sella');
   // A seller without a picture shows the stand-in picture.
   await expect(profile.getByTestId('profile-picture')).toHaveAttribute('src', /profile_bg\.png$/);
@@ -107,7 +109,7 @@ test('the preview shows the ad; its photos swipe; love and unlove reach the serv
   request,
 }) => {
   await openAd(page, buyer, adId);
-  const preview = page.locator('[data-page="HomeDetail"]');
+  const preview = page.locator('[data-page="AdPreviewPage"]');
   await expect(preview.getByTestId('ad-condition')).toHaveText('Like New');
   await expect(preview.getByTestId('view-photos')).toContainText('View photos');
   await shot(page, 'preview');
@@ -138,7 +140,7 @@ test('the preview shows the ad; its photos swipe; love and unlove reach the serv
     .toBe(0);
 
   await preview.getByTestId('view-photos').click();
-  const viewer = page.locator('[data-page="ZoomImage"]');
+  const viewer = page.locator('[data-page="PhotoGalleryPage"]');
   await expect(viewer).toBeVisible();
   await expect(viewer).toContainText('1/3');
   // Let the page's entrance settle before the finger goes down.
@@ -153,7 +155,7 @@ test('copy link puts exactly the share URL on the clipboard; share hands over th
   page,
 }) => {
   await openAd(page, buyer, adId);
-  const preview = page.locator('[data-page="HomeDetail"]');
+  const preview = page.locator('[data-page="AdPreviewPage"]');
   await preview.getByTestId('share').click();
   const panel = page.locator('ion-modal.mf-share-panel');
   await expect(panel.getByTestId('share-url')).toContainText(`ref=`);
@@ -170,7 +172,7 @@ test('copy link puts exactly the share URL on the clipboard; share hands over th
 
 test('a quick question reaches the seller', async ({ page, browser, request }) => {
   await openAd(page, buyer, adId);
-  const preview = page.locator('[data-page="HomeDetail"]');
+  const preview = page.locator('[data-page="AdPreviewPage"]');
   await preview.getByTestId('quick-questions').getByText('Is it still available?').click();
   await expect(preview.getByTestId('message-field').locator('input:not(.cloned-input)')).toHaveValue(
     'Is it still available?',
@@ -193,7 +195,7 @@ test('a second message right after the first (its top bar still up) reaches the 
   request,
 }) => {
   await openAd(page, buyer, adId);
-  const preview = page.locator('[data-page="HomeDetail"]');
+  const preview = page.locator('[data-page="AdPreviewPage"]');
   const field = preview.getByTestId('message-field').locator('input:not(.cloned-input)');
   await field.fill('Hello');
   await preview.getByTestId('send-message').click();
@@ -214,7 +216,7 @@ test('a refused chat start shows the refusal, not "Message Sent"', async ({ page
     user_id: String(buyer.id),
   });
   expect(blocked.status).toBe(true);
-  const preview = page.locator('[data-page="HomeDetail"]');
+  const preview = page.locator('[data-page="AdPreviewPage"]');
   await preview.getByTestId('message-field').locator('input:not(.cloned-input)').fill('Still there?');
   await preview.getByTestId('send-message').click();
   await expect(messageBar(page)).toContainText('You cannot chat with this user.');
@@ -240,8 +242,8 @@ async function sellerSees(browser: Browser, request: APIRequestContext, text: st
 }
 
 async function openMoreInfo(page: Page): Promise<ReturnType<Page['locator']>> {
-  await page.locator('[data-page="HomeDetail"]').getByTestId('more-info').click();
-  const more = page.locator('[data-page="MoreInfo"]');
+  await page.locator('[data-page="AdPreviewPage"]').getByTestId('more-info').click();
+  const more = page.locator('[data-page="AdPage"]');
   await expect(more.getByTestId('ad-title')).toHaveText('Road bike');
   return more;
 }
@@ -296,7 +298,7 @@ test('the small map opens the full map on the ad position', async ({ page }) => 
   const more = await openMoreInfo(page);
   await expect(more.getByTestId('small-map').locator('img')).toBeVisible();
   await more.getByTestId('open-map').click();
-  const map = page.locator('[data-page="UserMap"]');
+  const map = page.locator('[data-page="AdMapPage"]');
   await expect(map.getByTestId('full-map').locator('img')).toHaveAttribute(
     'data-map-center',
     '26.9124,75.7873',
@@ -315,7 +317,7 @@ test('with leave to use the position, the map shows it and its button brings it 
   await openAd(page, buyer, adId);
   const more = await openMoreInfo(page);
   await more.getByTestId('open-map').click();
-  const map = page.locator('[data-page="UserMap"]');
+  const map = page.locator('[data-page="AdMapPage"]');
   await expect(map.getByTestId('my-location-dot')).toBeVisible();
   await shot(page, 'full-map-own-position');
   await map.getByTestId('my-location-button').click();
@@ -355,7 +357,7 @@ test('the back button leaves an open dialog that a tap outside keeps, then close
   await expect(dialog).toBeHidden();
   await pressBack();
   await expect(more).toHaveCount(0);
-  await expect(page.locator('[data-page="HomeDetail"]')).toBeVisible();
+  await expect(page.locator('[data-page="AdPreviewPage"]')).toBeVisible();
 });
 
 test('report an ad', async ({ page }) => {
@@ -377,8 +379,8 @@ test("the seller's profile: tabs, a review and the reviewer's profile", async ({
   });
   expect(posted.status).toBe(true);
   await openAd(page, buyer, adId);
-  await page.locator('[data-page="HomeDetail"]').getByTestId('seller-picture').click();
-  const profile = page.locator('[data-page="OthersprofilePage"]').last();
+  await page.locator('[data-page="AdPreviewPage"]').getByTestId('seller-picture').click();
+  const profile = page.locator('[data-page="UserProfilePage"]').last();
   await expect(profile.getByTestId('profile-name')).toHaveText('Sella Test');
   await expect(profile.getByTestId('selling-grid').getByTestId('profile-ad')).toHaveCount(1);
   await shot(page, 'seller-profile');
@@ -389,8 +391,8 @@ test("the seller's profile: tabs, a review and the reviewer's profile", async ({
   await expect(profile.getByTestId('review')).toContainText('Friendly,On time');
   await shot(page, 'seller-reviews');
   await profile.getByTestId('review').click();
-  await expect(page.locator('[data-page="OthersprofilePage"]')).toHaveCount(2);
-  await expect(page.locator('[data-page="OthersprofilePage"]').last().getByTestId('profile-name')).toHaveText(
+  await expect(page.locator('[data-page="UserProfilePage"]')).toHaveCount(2);
+  await expect(page.locator('[data-page="UserProfilePage"]').last().getByTestId('profile-name')).toHaveText(
     'Rita Test',
   );
 });
@@ -400,8 +402,8 @@ test('blocking the seller from the profile confirms, then opens a new home page'
   request,
 }) => {
   await openAd(page, buyer, adId);
-  await page.locator('[data-page="HomeDetail"]').getByTestId('seller-picture').click();
-  const profile = page.locator('[data-page="OthersprofilePage"]');
+  await page.locator('[data-page="AdPreviewPage"]').getByTestId('seller-picture').click();
+  const profile = page.locator('[data-page="UserProfilePage"]');
   await expect(profile.getByTestId('profile-name')).toHaveText('Sella Test');
   await profile.getByTestId('block-user').click();
   const confirm = page.locator('ion-alert').filter({ hasText: 'Do you really want to block this person?' });
@@ -416,7 +418,7 @@ test('blocking the seller from the profile confirms, then opens a new home page'
     .filter({ hasNotText: 'Do you really want to block this person?' });
   await expect(done).toBeVisible();
   await done.getByText('Ok').click();
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(2);
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(2);
   const blocked = (await callAs(request, buyer, 'blocked-user-list')).response;
   expect(JSON.stringify(blocked)).toContain(String(seller.id));
 });
@@ -429,7 +431,7 @@ test('review a user once; a second attempt is refused', async ({ page }) => {
       ([id]) =>
         (
           window as unknown as { marloftTestPages: { open: (name: string, args: object) => void } }
-        ).marloftTestPages.open('GivereviewratingPage', {
+        ).marloftTestPages.open('ReviewPage', {
           displayName: 'Sella Test',
           profilepicture: '',
           userID: id!,
@@ -438,7 +440,7 @@ test('review a user once; a second attempt is refused', async ({ page }) => {
       [String(seller.id)],
     );
   await openReview();
-  const review = page.locator('[data-page="GivereviewratingPage"]');
+  const review = page.locator('[data-page="ReviewPage"]');
   await expect(review.getByTestId('remark').first()).toBeVisible();
   await review.getByTestId('publish-review').click();
   await expect(messageBar(page)).toContainText('Please give rating');
@@ -458,5 +460,5 @@ test('review a user once; a second attempt is refused', async ({ page }) => {
   await expect(again).toBeVisible();
   await shot(page, 'review-refused');
   await again.getByText('Ok').click();
-  await expect(page.locator('[data-page="GivereviewratingPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="ReviewPage"]')).toHaveCount(0);
 });

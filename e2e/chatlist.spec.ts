@@ -27,14 +27,14 @@ async function signedIn(page: Page, made: Made, language = 0): Promise<void> {
     prefUserId: made.id,
     userFullInfoObject: JSON.stringify(made.user),
   });
-  await expect(page.locator('[data-page="Home"]')).toBeVisible();
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 }
 
 /** The chat list through the side menu. */
 async function openChats(page: Page): Promise<void> {
-  await page.locator('[data-page="Home"]').getByTestId('menu-button').click();
+  await page.locator('[data-page="HomePage"]').getByTestId('menu-button').click();
   await page.getByTestId('drawer-key_chats').click();
-  await expect(page.locator('[data-page="MessagesPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="ChatListPage"]')).toBeVisible();
   await expect(page.getByTestId('chats-spinner')).toHaveCount(0);
 }
 
@@ -135,7 +135,7 @@ test('a user without chats sees the empty text; a failed load says so and ends',
     },
   });
   await page.goto('/');
-  await expect(page.locator('[data-page="Home"]')).toBeVisible();
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await openChats(page);
   // The failure shows with a way to retry, not as an empty list.
   const failed = page.getByTestId('chats-failed');
@@ -156,7 +156,7 @@ test('opening a row marks it read and opens the chat', async ({ page, request })
   await openChats(page);
   await request.delete(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL });
   await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
-  await expect(page.locator('[data-page="InstantMessagingScreen"]')).toBeVisible();
+  await expect(page.locator('[data-page="ChatPage"]')).toBeVisible();
   const log = (await (
     await request.get(`${TEST_SERVER}/__test/requests`, { headers: TEST_CONTROL })
   ).json()) as {
@@ -179,7 +179,7 @@ test("a row's ad thumbnail keeps its size after conversations have been opened a
   const rows = await chatsOf(request, asha.token);
   await signedIn(page, asha);
   await openChats(page);
-  const list = page.locator('[data-page="MessagesPage"]');
+  const list = page.locator('[data-page="ChatListPage"]');
   const thumbnail = list.locator('[data-testid="chat-row"]').first().locator('.mf-chat-product');
   const size = async () => {
     const box = await thumbnail.boundingBox();
@@ -189,7 +189,7 @@ test("a row's ad thumbnail keeps its size after conversations have been opened a
 
   for (const row of [rows[0]!, rows[1] ?? rows[0]!, rows[0]!]) {
     await list.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
-    const chat = page.locator('[data-page="InstantMessagingScreen"]');
+    const chat = page.locator('[data-page="ChatPage"]');
     await expect(chat).toBeVisible();
     await expect(chat.locator('.mf-chat-head-product')).toBeVisible();
     await chat.getByTestId('back').click();
@@ -230,7 +230,7 @@ test('a message for the open chat shows nothing', async ({ page, request, browse
   await signedIn(page, asha);
   await openChats(page);
   await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
-  const chat = page.locator('[data-page="InstantMessagingScreen"]');
+  const chat = page.locator('[data-page="ChatPage"]');
   await expect(chat).toBeVisible();
   // The conversation screen marks itself as the chat on screen once its block check has answered.
   await expect(chat.getByTestId('input-row')).toBeVisible();
@@ -288,19 +288,19 @@ test('a block by the other user closes that conversation, also from the review p
   await signedIn(page, asha);
   await openChats(page);
   await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
-  const chat = page.locator('[data-page="InstantMessagingScreen"]');
+  const chat = page.locator('[data-page="ChatPage"]');
   await expect(chat.getByTestId('input-row')).toBeVisible();
   await chat.getByTestId('chat-menu').click();
   await page.getByTestId('review-user').click();
-  await expect(page.locator('[data-page="GivereviewratingPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="ReviewPage"]')).toBeVisible();
   await pushConnected(request, asha.id);
 
   await callAs(request, other, 'block-unblock', { user_id: String(asha.id), block_status: '1' });
   const dialog = page.locator('ion-alert').filter({ hasText: 'You are blocked by the other user' });
   await expect(dialog).toBeVisible();
   await dialog.getByText('Ok').click();
-  await expect(page.locator('[data-page="GivereviewratingPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="ReviewPage"]')).toHaveCount(0);
   await expect(chat).toHaveCount(0);
-  await expect(page.locator('[data-page="MessagesPage"]')).toBeVisible();
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="ChatListPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(1);
 });

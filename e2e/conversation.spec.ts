@@ -19,7 +19,7 @@ import {
 } from './helpers';
 
 /** The conversation screen's arguments but its callback, which the test hook fills. */
-type Chat = Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>;
+type Chat = Omit<PageArgs['ChatPage'], 'callbackToMainView'>;
 
 async function person(request: APIRequestContext, email: string, first_name: string): Promise<TestPerson> {
   const made = await testControl<{ id: number; token: string }>(request, 'token', { email });
@@ -51,7 +51,7 @@ async function openChat(
   await page.waitForFunction(() => 'marloftTestPages' in window);
   await page.evaluate((args) => {
     (window as unknown as { marloftTestPages: { open(n: string, a: unknown): void } }).marloftTestPages.open(
-      'InstantMessagingScreen',
+      'ChatPage',
       args,
     );
   }, chat);
@@ -59,7 +59,7 @@ async function openChat(
   return page;
 }
 
-const chatScreen = (page: Page) => page.locator('[data-page="InstantMessagingScreen"]');
+const chatScreen = (page: Page) => page.locator('[data-page="ChatPage"]');
 /** The message field's own text area (Ionic keeps a disabled copy beside it). */
 const field = (page: Page) =>
   chatScreen(page).locator('[data-testid="message-field"] textarea:not(.cloned-input)');
@@ -196,7 +196,7 @@ test('a photo from the gallery reaches the other side and opens full screen', as
   expect(copy?.fields?.['message']).toMatch(/^_uri:http:\/\/.+\/storage\/[\w-]{22}-\d+dummy_product\.png$/);
 
   await photo.click();
-  await expect(seller.locator('[data-page="ZoomsingleImage"]')).toBeVisible();
+  await expect(seller.locator('[data-page="PhotoViewerPage"]')).toBeVisible();
 });
 
 test('a place picked by search is sent, shown with its map and address, and opens on its own map', async ({
@@ -209,7 +209,7 @@ test('a place picked by search is sent, shown with its map and address, and open
 
   await field(buyer).fill('typed before the place');
   await chatScreen(buyer).getByTestId('send-location').click();
-  const picker = buyer.locator('[data-page="SendLocation"]');
+  const picker = buyer.locator('[data-page="SendPlacePage"]');
   await expect(picker.getByTestId('place-map')).toBeVisible();
   await expect(picker.getByTestId('map-pin')).toHaveCount(1);
   await expect(picker).toContainText('Enviar esta ubicación');
@@ -243,7 +243,7 @@ test('a place picked by search is sent, shown with its map and address, and open
   });
 
   await place.click();
-  const shared = seller.locator('[data-page="Sharedlocation"]');
+  const shared = seller.locator('[data-page="SharedPlacePage"]');
   await expect(shared.getByTestId('shared-address')).toHaveText('Bani Park, Jaipur, Rajasthan');
   await expect(shared.getByTestId('map-pin')).toHaveCount(1);
   await shot(seller, 'shared-place');
@@ -296,7 +296,7 @@ test('a room the user is not in: the refused listener shows the error instead of
     (args) => {
       (
         window as unknown as { marloftTestPages: { open(n: string, a: unknown): void } }
-      ).marloftTestPages.open('InstantMessagingScreen', args);
+      ).marloftTestPages.open('ChatPage', args);
     },
     { ...forRohan, chatroomId: 'seed-room-3' },
   );
@@ -360,7 +360,7 @@ test('"Review User" opens the review page and a review is sent', async ({ browse
   const buyer = await openChat(browser, asha, chat);
   await chatScreen(buyer).getByTestId('chat-menu').click();
   await buyer.getByTestId('review-user').click();
-  const review = buyer.locator('[data-page="GivereviewratingPage"]');
+  const review = buyer.locator('[data-page="ReviewPage"]');
   await expect(review.getByTestId('review-name')).toHaveText('Kabir Singh');
   await review.locator('[data-star="5"]').click();
   await review.getByTestId('remark').first().click();
@@ -447,5 +447,5 @@ test('the input row works from the keyboard alone, with its controls named', asy
   await buyer.keyboard.press('Shift+Tab');
   await expect(row.getByTestId('send-location')).toBeFocused();
   await buyer.keyboard.press('Enter');
-  await expect(buyer.locator('[data-page="SendLocation"]')).toBeVisible();
+  await expect(buyer.locator('[data-page="SendPlacePage"]')).toBeVisible();
 });

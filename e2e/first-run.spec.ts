@@ -46,7 +46,7 @@ test('a fresh start: Español, the walkthrough in Spanish, then the login page',
   await shot(page, '02-language-es');
   await page.getByTestId('language-proceed').click();
 
-  const walkthrough = page.locator('[data-page="WalkthroughVC"]');
+  const walkthrough = page.locator('[data-page="WalkthroughPage"]');
   await expect(walkthrough).toBeVisible();
   await expect(walkthrough.getByTestId('walkthrough-skip')).toHaveText('Saltar');
   await expect(walkthrough.getByTestId('walkthrough-next')).toHaveText('Siguiente');
@@ -79,7 +79,7 @@ test('sign up a new user, thank-you alert, then log in with that user and reach 
   await toLogin(page);
   await shot(page, '07-login');
   await page.getByTestId('login-signup').click();
-  const signup = page.locator('[data-page="SignupPage"]');
+  const signup = page.locator('[data-page="SignUpPage"]');
   await expect(signup).toBeVisible();
   await signup.getByTestId('signup-submit').click();
   await expect(signup.getByText('Please enter your first name')).toBeVisible();
@@ -101,7 +101,7 @@ test('sign up a new user, thank-you alert, then log in with that user and reach 
 
   await expect(page.locator('[data-page="LoginPage"]')).toHaveCount(2);
   await logIn(page, email, 'nora-pass-7');
-  await expect(page.locator('[data-page="Home"]')).toBeVisible();
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await shot(page, '10-home');
   const full = JSON.parse(String(await storedPref(page, 'userFullInfoObject'))) as { email: string };
   expect(full.email).toBe(email);
@@ -154,7 +154,7 @@ test("the new-password sheet keeps its e-mail and shows the server's answer", as
 test('the terms page opens from the login page and the back arrow returns', async ({ page }) => {
   await toLogin(page);
   await page.getByTestId('login-terms').click();
-  const terms = page.locator('[data-page="TermsconditionsPage"]');
+  const terms = page.locator('[data-page="TermsPage"]');
   await expect(terms).toBeVisible();
   await expect(terms.locator('iframe')).toHaveAttribute('src', `${TEST_SERVER}/terms-conditions`);
   await expect(terms.getByTestId('site-spinner')).toHaveCount(0);
@@ -169,7 +169,7 @@ test('the terms page opens from the login page and the back arrow returns', asyn
   await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
 
   await page.getByTestId('login-privacy').click();
-  await expect(page.locator('[data-page="PrivacypolicyPage"] iframe')).toHaveAttribute(
+  await expect(page.locator('[data-page="PrivacyPage"] iframe')).toHaveAttribute(
     'src',
     `${TEST_SERVER}/privacy-policy`,
   );

@@ -42,16 +42,16 @@ test('after a push and after a back the focus is on the top page heading', async
   const login = top(page, 'LoginPage');
   await login.getByTestId('login-terms').focus();
   await page.keyboard.press('Enter');
-  await expect(top(page, 'TermsconditionsPage')).toBeVisible();
-  await expect.poll(() => focused(page)).toMatchObject({ role: 'heading', page: 'TermsconditionsPage' });
+  await expect(top(page, 'TermsPage')).toBeVisible();
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'heading', page: 'TermsPage' });
 
   // The back control, a 44 by 44 target at least, reached and used by the keyboard.
-  const back = top(page, 'TermsconditionsPage').getByRole('button', { name: 'Back' });
+  const back = top(page, 'TermsPage').getByRole('button', { name: 'Back' });
   const box = (await back.boundingBox())!;
   expect([box.width >= 44, box.height >= 44], JSON.stringify(box)).toEqual([true, true]);
   await back.focus();
   await page.keyboard.press('Enter');
-  await expect(page.locator('[data-page="TermsconditionsPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="TermsPage"]')).toHaveCount(0);
   await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', page: 'LoginPage', text: 'Log in' });
 
   // Privacy is a keyboard control too, the next stop after Terms.
@@ -62,7 +62,7 @@ test('after a push and after a back the focus is on the top page heading', async
 
 test('a closed side menu gives the focus back to the menu button', async ({ page, request }) => {
   await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'));
-  const home = top(page, 'Home');
+  const home = top(page, 'HomePage');
   await expect(home.getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
   await home.getByTestId('menu-button').focus();
   await page.keyboard.press('Enter');
@@ -71,7 +71,7 @@ test('a closed side menu gives the focus back to the menu button', async ({ page
   await page.waitForTimeout(400);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
-  await expect.poll(() => focused(page)).toMatchObject({ testId: 'menu-button', page: 'Home' });
+  await expect.poll(() => focused(page)).toMatchObject({ testId: 'menu-button', page: 'HomePage' });
 });
 
 test('the photo source sheet is a modal dialog for the keyboard', async ({ page }) => {

@@ -21,7 +21,7 @@ async function openHome(page: Page, request: APIRequestContext, language = 0): P
     ...(await signedInPrefs(request, 'asha@marloft.test')),
     selected_language: language,
   });
-  await expect(top(page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(top(page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
 }
 
 test.beforeEach(async ({ context, request }) => {
@@ -36,7 +36,7 @@ test('a tap on an option label of the filter sheet chooses it; the page behind i
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openHome(page, request);
-  await top(page, 'Home').getByTestId('filter-button').click();
+  await top(page, 'HomePage').getByTestId('filter-button').click();
   const sheet = page.locator('ion-modal.mf-filter-sheet');
   await expect(sheet.getByTestId('filter-apply')).toBeVisible();
   await expect(page.locator('#ion-view-container-root')).toHaveAttribute('aria-hidden', 'true');
@@ -49,7 +49,7 @@ test('a tap on an option label of the filter sheet chooses it; the page behind i
   await sheet.getByTestId('filter-apply').click();
   await expect(sheet).toHaveCount(0);
   // The feed stays on screen (closing the sheet used to empty the whole app).
-  await expect(top(page, 'Home').getByTestId('feed-tile').first()).toBeVisible();
+  await expect(top(page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible();
   await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden', 'true');
   expect(errors).toEqual([]);
   const last = (await requestsTo(request, '/api/get-classified-list')).at(-1);
@@ -62,7 +62,7 @@ test('a tap on an option label of the filter sheet chooses it; the page behind i
 
 test('a category chip goes when a filter drops the category from the feed', async ({ page, request }) => {
   await openHome(page, request);
-  const home = top(page, 'Home');
+  const home = top(page, 'HomePage');
   await home.getByTestId('category-strip').locator('button').first().click();
   await expect(home.getByTestId('category-chip')).toBeVisible();
   await home.getByTestId('filter-button').click();
@@ -80,8 +80,8 @@ test('a picked quarter of the city shows its own name in the picker and on Home'
   request,
 }) => {
   await openHome(page, request);
-  await top(page, 'Home').getByTestId('place-button').click();
-  const picker = top(page, 'LocationSearch');
+  await top(page, 'HomePage').getByTestId('place-button').click();
+  const picker = top(page, 'PlacePickerPage');
   await expect(picker.getByTestId('location-save')).toBeVisible();
   await picker.getByTestId('location-search').click();
   await page.getByTestId('place-query').locator('input').fill('Bani');
@@ -89,7 +89,7 @@ test('a picked quarter of the city shows its own name in the picker and on Home'
   await expect(picker.getByTestId('location-search')).toContainText('Bani Park');
   await page.screenshot({ path: `${SHOTS}/picked-quarter.png` });
   await picker.getByTestId('location-save').click();
-  await expect(top(page, 'Home').getByTestId('locality')).toHaveText('Bani Park');
+  await expect(top(page, 'HomePage').getByTestId('locality')).toHaveText('Bani Park');
 });
 
 test('a double tap on Send delivers one message, and the menu button is named with its count', async ({
@@ -108,7 +108,7 @@ test('a double tap on Send delivers one message, and the menu button is named wi
     { ...prefs, user_id_key: String(prefs['prefUserId']), user_display_name_key: 'Asha' },
     `/?link=${encodeURIComponent(link)}`,
   );
-  const preview = top(page, 'HomeDetail');
+  const preview = top(page, 'AdPreviewPage');
   await expect(preview.getByTestId('ad-title')).toBeVisible({ timeout: 20_000 });
   await preview.getByTestId('message-field').locator('input:not(.cloned-input)').fill('Is it still there?');
   await preview.getByTestId('send-message').dblclick();
@@ -117,8 +117,8 @@ test('a double tap on Send delivers one message, and the menu button is named wi
   expect(await requestsTo(request, '/api/chat-room-exist')).toHaveLength(1);
 
   await preview.getByTestId('back').click();
-  const menu = top(page, 'Home').getByTestId('menu-button');
-  const count = (await top(page, 'Home').getByTestId('unread-total').textContent()) ?? '';
+  const menu = top(page, 'HomePage').getByTestId('menu-button');
+  const count = (await top(page, 'HomePage').getByTestId('unread-total').textContent()) ?? '';
   expect(count).toMatch(/^\d+$/);
   await expect(menu).toHaveAccessibleName(new RegExp(`Menu.*${count}`));
 });

@@ -154,7 +154,7 @@ export async function chatRoomAs(
   const page = await context.newPage();
   try {
     await openWithPrefs(page, prefs);
-    await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 20_000 });
     const room = await page.evaluate(
       ([url, token, docId]) =>
         new Promise<string>((resolve, reject) => {
@@ -182,7 +182,7 @@ export async function chatRoomAs(
 
 /** Opens a page by name through the test build's hook, once Home stands. */
 export async function openPageByName(page: Page, name: string, args?: unknown): Promise<void> {
-  await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(() => 'marloftTestPages' in window);
   await page.evaluate(
     ([n, a]) =>

@@ -32,7 +32,7 @@ async function feedRequests(request: APIRequestContext): Promise<Logged[]> {
   return requests.filter((r) => r.path.startsWith('/api/get-classified-list'));
 }
 
-const home = (page: Page) => page.locator('[data-page="Home"]').last();
+const home = (page: Page) => page.locator('[data-page="HomePage"]').last();
 const tiles = (page: Page) => home(page).getByTestId('feed-tile');
 
 async function openHome(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
@@ -169,7 +169,7 @@ test('picking a place and a distance reloads the feed around it', async ({ page,
   await openHome(page, request);
   const before = await tiles(page).count();
   await home(page).getByTestId('place-button').click();
-  const picker = page.locator('[data-page="LocationSearch"]');
+  const picker = page.locator('[data-page="PlacePickerPage"]');
   await expect(picker.getByTestId('location-save')).toBeVisible();
   await expect(picker.getByTestId('location-search')).toContainText('Jaipur');
   await picker.getByTestId('location-search').click();
@@ -208,8 +208,8 @@ test('a starting link with "ref=" opens that ad', async ({ page, request }) => {
     await signedInPrefs(request, 'asha@marloft.test'),
     `/?link=${encodeURIComponent(link)}`,
   );
-  await expect(page.locator('[data-page="HomeDetail"]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-page="HomeDetail"]')).toContainText('Linked reading lamp');
+  await expect(page.locator('[data-page="AdPreviewPage"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-page="AdPreviewPage"]')).toContainText('Linked reading lamp');
   await shot(page, 'deep-link');
 });
 
@@ -225,7 +225,7 @@ test('the side menu opens from the top bar with the stored name and the badge', 
   await shot(page, 'side-menu');
   await drawer.getByTestId('drawer-key_dashboard').click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(1);
 
   // The Android back key closes the open menu and leaves the page where it is.
   await home(page).getByTestId('menu-button').click();
@@ -256,6 +256,6 @@ test('a session the server has ended offers to log in again, and the login page 
   await openWithPrefs(page, { ...prefs, prefToken: 'ended-session' });
   await home(page).getByTestId('home-login-again').click({ timeout: 20_000 });
   await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(0);
   expect(await storedPref(page, 'prefIsLogin')).toBeNull();
 });

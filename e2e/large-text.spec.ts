@@ -40,7 +40,7 @@ async function home(page: Page, request: APIRequestContext, language: 0 | 1): Pr
     preflatitude: '26.9124',
     preflogitude: '75.7873',
   });
-  const shown = top(page, 'Home');
+  const shown = top(page, 'HomePage');
   await expect(shown.getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
   return shown;
 }
@@ -71,17 +71,14 @@ async function seller(request: APIRequestContext): Promise<TestPerson> {
 const SCREENS: Screen[] = [
   {
     name: 'language page',
-    open: async (page, _r, language) => (
-      await firstRun(page, language, false),
-      top(page, 'SelectlanguagePage')
-    ),
+    open: async (page, _r, language) => (await firstRun(page, language, false), top(page, 'LanguagePage')),
   },
   {
     name: 'walkthrough',
     open: async (page, _r, language) => {
       await firstRun(page, language, false);
       await page.getByTestId('language-proceed').click();
-      const shown = top(page, 'WalkthroughVC');
+      const shown = top(page, 'WalkthroughPage');
       await expect(shown.getByTestId('walkthrough-skip')).toBeVisible();
       return shown;
     },
@@ -101,7 +98,7 @@ const SCREENS: Screen[] = [
     open: async (page, _r, language) => {
       const shown = await login(page, language);
       await shown.getByTestId('login-signup').click();
-      const signup = top(page, 'SignupPage');
+      const signup = top(page, 'SignUpPage');
       await expect(signup.getByTestId('signup-submit')).toBeVisible();
       return signup;
     },
@@ -127,8 +124,8 @@ const SCREENS: Screen[] = [
     open: async (page, request, language) => {
       const sella = await seller(request);
       await openWithPrefs(page, signedInAs(sella, language));
-      await openPageByName(page, 'PostedadsPage');
-      const shown = top(page, 'PostedadsPage');
+      await openPageByName(page, 'ListingsPage');
+      const shown = top(page, 'ListingsPage');
       await expect(shown.getByTestId('listing-tile').first()).toBeVisible({ timeout: 20_000 });
       return shown;
     },
@@ -137,8 +134,8 @@ const SCREENS: Screen[] = [
     name: 'new-ad form',
     open: async (page, request, language) => {
       await home(page, request, language);
-      await openPageByName(page, 'PostAdd');
-      const form = top(page, 'PostAdd');
+      await openPageByName(page, 'NewAdPage');
+      const form = top(page, 'NewAdPage');
       await expect(form.getByTestId('category-select')).toBeVisible();
       return form;
     },
@@ -147,7 +144,7 @@ const SCREENS: Screen[] = [
     name: 'conversation',
     open: async (page, request, language) => {
       await inAshasChat({ page, request, language });
-      const shown = top(page, 'InstantMessagingScreen');
+      const shown = top(page, 'ChatPage');
       await expect(shown.getByTestId('conversation')).toBeVisible({ timeout: 20_000 });
       return shown;
     },

@@ -23,7 +23,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const messageBar = (page: Page) =>
   page.locator('ion-toast.mf-message-bar, [data-testid="message-bar"]').first();
 const topBar = (page: Page) => page.locator('.mf-top-bar, [data-testid="top-bar"]').first();
-const listings = (page: Page) => page.locator('[data-page="PostedadsPage"]');
+const listings = (page: Page) => page.locator('[data-page="ListingsPage"]');
 const tile = (page: Page, title: string) =>
   page.locator('[data-testid="listing-tile"]').filter({ has: page.getByText(title, { exact: true }) });
 
@@ -45,7 +45,7 @@ async function newAd(
 /** Signs the person in and opens the listings page on the given tab. */
 async function openListings(page: Page, who: TestPerson, tab = 0, language = 0): Promise<void> {
   await openWithPrefs(page, signedInAs(who, language));
-  await openPageByName(page, 'PostedadsPage');
+  await openPageByName(page, 'ListingsPage');
   await expect(listings(page)).toBeVisible();
   if (tab !== 0) await listings(page).getByTestId(`listing-tab-${tab}`).click();
 }
@@ -104,7 +104,9 @@ test('the four tabs show the active, sold, loved and expired ads', async ({ page
   // The Active tile of another seller's loved ad opens that ad's preview.
   await listings(page).getByTestId('listing-tab-2').click();
   await tile(page, 'Garden chair').getByTestId('tile-picture').click();
-  await expect(page.locator('[data-page="HomeDetail"] [data-testid="ad-title"]')).toHaveText('Garden chair');
+  await expect(page.locator('[data-page="AdPreviewPage"] [data-testid="ad-title"]')).toHaveText(
+    'Garden chair',
+  );
 });
 
 test('the active tab pages through more ads than one page holds', async ({ page, request }) => {
@@ -117,7 +119,7 @@ test('the active tab pages through more ads than one page holds', async ({ page,
   await expect(tile(page, 'Item 01')).toHaveCount(0);
   await shot(page, 'active-first-page');
   await tiles.nth(19).scrollIntoViewIfNeeded();
-  await page.locator('[data-page="PostedadsPage"] ion-content').evaluate(async (el) => {
+  await page.locator('[data-page="ListingsPage"] ion-content').evaluate(async (el) => {
     await (el as HTMLIonContentElement).scrollToBottom(0);
   });
   await expect(tiles).toHaveCount(23);
@@ -143,7 +145,7 @@ test('mark an ad as sold on its page and find it in the sold tab', async ({ page
   await newAd(request, seller, 'Desk lamp', { photos: 1 });
   await openListings(page, seller);
   await tile(page, 'Desk lamp').getByTestId('tile-picture').click();
-  const own = page.locator('[data-page="Myproduct_detailsPage"]');
+  const own = page.locator('[data-page="OwnAdPage"]');
   await expect(own.getByTestId('ad-title')).toHaveText('Desk lamp');
   await expect(own.getByTestId('view-photos')).toHaveText(/View photo$/);
   await shot(page, 'own-ad');
@@ -152,7 +154,7 @@ test('mark an ad as sold on its page and find it in the sold tab', async ({ page
   // A new listings page opens on top; its Sold tab holds the ad.
   const top = listings(page).last();
   await expect(top).toBeVisible();
-  await expect(page.locator('[data-page="PostedadsPage"]')).toHaveCount(2);
+  await expect(page.locator('[data-page="ListingsPage"]')).toHaveCount(2);
   await top.getByTestId('listing-tab-1').click();
   await expect(top.locator('[data-testid="sold-list"]').getByText('Desk lamp')).toBeVisible();
 });
@@ -203,14 +205,14 @@ test('open a draft in the edit form, then delete it', async ({ page, request }) 
   await newAd(request, seller, 'Draft bike', { status: 'draft' });
   await newAd(request, seller, 'Draft lamp', { status: 'draft', photos: 0 });
   await openWithPrefs(page, signedInAs(seller));
-  await openPageByName(page, 'SaveforlaterPage');
-  const saved = page.locator('[data-page="SaveforlaterPage"]');
+  await openPageByName(page, 'DraftsPage');
+  const saved = page.locator('[data-page="DraftsPage"]');
   await expect(saved.getByText('Draft bike')).toBeVisible();
   await shot(page, 'saved');
   await tile(page, 'Draft bike').getByTestId('tile-picture').click();
-  await expect(page.locator('[data-page="EditPostAdd"]')).toBeVisible();
-  await page.locator('[data-page="EditPostAdd"]').getByTestId('back').click();
-  await expect(page.locator('[data-page="EditPostAdd"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="EditAdPage"]')).toBeVisible();
+  await page.locator('[data-page="EditAdPage"]').getByTestId('back').click();
+  await expect(page.locator('[data-page="EditAdPage"]')).toHaveCount(0);
   await tile(page, 'Draft bike').getByTestId('tile-delete').click();
   await expect(messageBar(page)).toContainText('Your ad has been deleted.');
   await expect(saved.getByText('Draft bike')).toHaveCount(0);
@@ -266,7 +268,7 @@ test("reply to a bid and the message reaches the bidder's chat", async ({ page, 
   ).toBe(true);
   await openListings(page, seller);
   await tile(page, 'Desk lamp').getByTestId('tile-picture').click();
-  const own = page.locator('[data-page="Myproduct_detailsPage"]');
+  const own = page.locator('[data-page="OwnAdPage"]');
   const bid = own.getByTestId('bid');
   await expect(bid).toHaveCount(1);
   await expect(bid.getByTestId('bidder-name')).toHaveText('Bruno Test');
@@ -304,11 +306,11 @@ test('delete an ad from its own page; edit opens the edit form', async ({ page, 
   await newAd(request, seller, 'Desk lamp', { photos: 0 });
   await openListings(page, seller);
   await tile(page, 'Desk lamp').getByTestId('tile-picture').click();
-  const own = page.locator('[data-page="Myproduct_detailsPage"]');
+  const own = page.locator('[data-page="OwnAdPage"]');
   await expect(own.getByTestId('ad-title')).toHaveText('Desk lamp');
   await own.getByTestId('edit').click();
-  await expect(page.locator('[data-page="EditPostAdd"]')).toBeVisible();
-  await page.locator('[data-page="EditPostAdd"]').getByTestId('back').click();
+  await expect(page.locator('[data-page="EditAdPage"]')).toBeVisible();
+  await page.locator('[data-page="EditAdPage"]').getByTestId('back').click();
   await own.getByTestId('delete').click();
   const confirm = page.locator('ion-alert.mf-own-delete-confirm');
   await expect(confirm).toContainText('Delete post');
@@ -325,7 +327,7 @@ test('after a delete reloads a list paged to its end, scrolling asks for the sec
     await newAd(request, seller, `Item ${String(i).padStart(2, '0')}`, { photos: 0 });
   await openListings(page, seller);
   const tiles = page.locator('[data-testid="listing-tile"]');
-  const content = page.locator('[data-page="PostedadsPage"] ion-content');
+  const content = page.locator('[data-page="ListingsPage"] ion-content');
   const toBottom = () =>
     content.evaluate(async (el) => {
       await (el as HTMLIonContentElement).scrollToBottom(0);
@@ -362,9 +364,7 @@ test('tiles open with the keyboard, are named by their titles and dates, and the
 
   await picture.focus();
   await page.keyboard.press('Enter');
-  await expect(page.locator('[data-page="Myproduct_detailsPage"] [data-testid="ad-title"]')).toHaveText(
-    'Desk lamp',
-  );
+  await expect(page.locator('[data-page="OwnAdPage"] [data-testid="ad-title"]')).toHaveText('Desk lamp');
 });
 
 test('the reply dialog takes the focus at once; Cancel and Escape drop the text', async ({
@@ -377,7 +377,7 @@ test('the reply dialog takes the focus at once; Cancel and Escape drop the text'
   ).toBe(true);
   await openListings(page, seller);
   await tile(page, 'Desk lamp').getByTestId('tile-picture').click();
-  const bid = page.locator('[data-page="Myproduct_detailsPage"]').getByTestId('bid');
+  const bid = page.locator('[data-page="OwnAdPage"]').getByTestId('bid');
   const dialog = page.locator('ion-alert.mf-reply-dialog');
   const field = dialog.locator('input');
 
@@ -403,8 +403,8 @@ test('the reply dialog takes the focus at once; Cancel and Escape drop the text'
 
 /** The two pages of the listing pattern, each with the state its ads are made in. */
 const LARGE_TEXT_PAGES = [
-  { page: 'PostedadsPage', status: 'publish' },
-  { page: 'SaveforlaterPage', status: 'draft' },
+  { page: 'ListingsPage', status: 'publish' },
+  { page: 'DraftsPage', status: 'draft' },
 ] as const;
 const LONG_TITLE =
   'Solid oak writing desk with three deep drawers, brass handles and a green leather top, to be collected from the old town';

@@ -90,9 +90,9 @@ test('a large gallery photo goes up at 1440 px on its long side, upright, and a 
 }) => {
   const prefs = await signedInPrefs(request, 'asha@marloft.test');
   await openWithPrefs(page, { ...prefs, selected_language: 0 });
-  await expect(top(page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
-  await top(page, 'Home').getByRole('button', { name: 'Post an ad' }).click();
-  const form = top(page, 'PostAdd');
+  await expect(top(page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  await top(page, 'HomePage').getByRole('button', { name: 'Post an ad' }).click();
+  const form = top(page, 'NewAdPage');
   await expect(form.getByTestId('category-select')).toBeVisible();
 
   // Stored landscape, shown portrait: orientation 6 turns it a quarter clockwise.
@@ -123,5 +123,5 @@ test('a large gallery photo goes up at 1440 px on its long side, upright, and a 
   ]);
   expect(jpegSize(files[0]!.bytes)).toEqual({ width: 1080, height: 1440 });
   expect(files[1]!.bytes.equals(small.buffer)).toBe(true);
-  await expect(top(page, 'PostAnAdd').getByTestId('post-result')).toBeVisible({ timeout: 20_000 });
+  await expect(top(page, 'AdPostedPage').getByTestId('post-result')).toBeVisible({ timeout: 20_000 });
 });

@@ -27,7 +27,7 @@ const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).
 async function openHome(page: Page, request: APIRequestContext, spanish = false): Promise<void> {
   const prefs = await signedInPrefs(request, 'asha@marloft.test');
   await openWithPrefs(page, { ...prefs, selected_language: spanish ? 1 : 0 });
-  await expect(top(page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(top(page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
 }
 
 interface LoggedPart {
@@ -97,24 +97,24 @@ async function typePrice(page: Page, form: string, digits: string): Promise<void
 
 test('post an ad with three photos and find it in the feed', async ({ page, request }) => {
   await openHome(page, request);
-  await top(page, 'Home').getByRole('button', { name: 'Post an ad' }).click();
-  const form = top(page, 'PostAdd');
+  await top(page, 'HomePage').getByRole('button', { name: 'Post an ad' }).click();
+  const form = top(page, 'NewAdPage');
   await expect(form.getByTestId('category-select')).toBeVisible();
   await shot(page, 'post-empty-en');
 
-  await pickPhotos(page, 'PostAdd', ['desk-1.jpg', 'desk-2.jpg', 'desk-3.jpg']);
+  await pickPhotos(page, 'NewAdPage', ['desk-1.jpg', 'desk-2.jpg', 'desk-3.jpg']);
   await expect(form.getByTestId('form-photo')).toHaveCount(3);
   await form.getByTestId('ad-title-field').locator('input').fill('Oak writing desk');
   await form.getByTestId('category-select').click();
   await page.locator('ion-popover ion-radio').nth(1).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await typePrice(page, 'PostAdd', '12500');
+  await typePrice(page, 'NewAdPage', '12500');
   await expect(form.getByTestId('price-field').locator('input:not(.cloned-input)')).toHaveValue('125.00');
   await form.getByTestId('description-field').locator('textarea').fill('Solid oak, two drawers.');
   await shot(page, 'post-filled-en');
 
   await form.getByTestId('post-ad').click();
-  const done = top(page, 'PostAnAdd');
+  const done = top(page, 'AdPostedPage');
   await expect(done.getByTestId('post-result')).toHaveText('Your ad was posted successfully');
   await shot(page, 'post-confirmation-en');
 
@@ -127,7 +127,7 @@ test('post an ad with three photos and find it in the feed', async ({ page, requ
   ]).toEqual(['125.00', 'Good', 'publish']);
 
   await done.getByTestId('skip').click();
-  const tile = top(page, 'Home').getByTestId('feed-tile').filter({ hasText: 'Oak writing desk' });
+  const tile = top(page, 'HomePage').getByTestId('feed-tile').filter({ hasText: 'Oak writing desk' });
   await expect(tile).toBeVisible({ timeout: 20_000 });
   await expect(tile.getByTestId('feed-price')).toHaveText('$125.00');
   // The feed shows the grid thumbnail of the first photo.
@@ -141,14 +141,14 @@ test('save a draft, in Spanish: the dialog leads to Home and shows again on the 
   request,
 }) => {
   await openHome(page, request, true);
-  await top(page, 'Home').getByRole('button', { name: 'Publica un anuncio' }).click();
-  const form = top(page, 'PostAdd');
+  await top(page, 'HomePage').getByRole('button', { name: 'Publica un anuncio' }).click();
+  const form = top(page, 'NewAdPage');
   await expect(form.getByTestId('category-select')).toBeVisible();
 
   // Without a photo only the photo message shows.
   await form.getByTestId('post-ad').click();
   await expect(page.getByText('Añade al menos una foto')).toBeVisible();
-  await pickPhotos(page, 'PostAdd', ['lamp.jpg']);
+  await pickPhotos(page, 'NewAdPage', ['lamp.jpg']);
   await form.getByTestId('ad-title-field').locator('input').fill('   ');
   await form.getByTestId('save-for-later').click();
   await expect(form.getByText('Introduce el título del anuncio')).toBeVisible();
@@ -156,7 +156,7 @@ test('save a draft, in Spanish: the dialog leads to Home and shows again on the 
   await shot(page, 'draft-refusals-es');
 
   await form.getByTestId('ad-title-field').locator('input').fill('Lámpara de pie');
-  await typePrice(page, 'PostAdd', '4000');
+  await typePrice(page, 'NewAdPage', '4000');
   await form.getByTestId('description-field').locator('textarea').fill('Luz cálida.');
   await form.getByTestId('save-for-later').click();
   const dialog = page.locator('ion-alert');
@@ -170,10 +170,10 @@ test('save a draft, in Spanish: the dialog leads to Home and shows again on the 
   ]).toEqual(['draft', 'New', '40.00']);
 
   await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(2);
-  await expect(top(page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(2);
+  await expect(top(page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(1, { timeout: 10_000 });
   await expect(dialog.getByText('Tu anuncio se guardó para más tarde')).toBeVisible();
   await page.mouse.click(20, 20); // beside the dialog
   await expect(dialog.getByText('Tu anuncio se guardó para más tarde')).toBeHidden();
@@ -183,25 +183,25 @@ test('save a draft, in Spanish: the dialog leads to Home and shows again on the 
 test('edit an ad: remove one photo, add two', async ({ page, request }) => {
   const id = await seedAd(request, { title: 'Road bike', price: 320, photos: 3, condition: 'Fair' });
   await openHome(page, request);
-  await openPage(page, 'EditPostAdd', {
+  await openPage(page, 'EditAdPage', {
     classifiedId: String(id),
     classifiedIdEncrypted: 'x',
     message: 'Your Ad Posted Successfully!',
     discountedPrice: '',
   });
-  const form = top(page, 'EditPostAdd');
+  const form = top(page, 'EditAdPage');
   await expect(form.getByTestId('form-photo')).toHaveCount(3);
   await expect(form.getByTestId('ad-title-field').locator('input')).toHaveValue('Road bike');
   await expect(form.getByTestId('price-field').locator('input:not(.cloned-input)')).toHaveValue('320.00');
   await shot(page, 'edit-filled-en');
 
   await form.getByTestId('form-photo').nth(1).getByRole('button', { name: 'Remove' }).click();
-  await pickPhotos(page, 'EditPostAdd', ['new-1.jpg', 'new-2.jpg']);
+  await pickPhotos(page, 'EditAdPage', ['new-1.jpg', 'new-2.jpg']);
   await expect(form.getByTestId('form-photo')).toHaveCount(4);
   await form.getByTestId('ad-title-field').locator('input').fill('Road bike, new saddle');
   await shot(page, 'edit-photos-en');
   await form.getByTestId('update-ad').click();
-  await expect(top(page, 'PostAnAdd').getByTestId('post-result')).toHaveText(
+  await expect(top(page, 'AdPostedPage').getByTestId('post-result')).toHaveText(
     'Your ad was posted successfully',
   );
 
@@ -217,13 +217,13 @@ test('edit an ad: remove one photo, add two', async ({ page, request }) => {
 test('republish an expired ad with 10 % off and see the new price', async ({ page, request }) => {
   const id = await seedAd(request, { title: 'Armchair', price: 1250, photos: 1, expired: true });
   await openHome(page, request);
-  await openPage(page, 'ProductRepublishPage', {
+  await openPage(page, 'RepublishPage', {
     image: `${TEST_SERVER}/seed/ad-1-1.jpg`,
     price: '$1,250.00',
     classifiedId: String(id),
     classifiedIdEncrypted: 'x',
   });
-  const republish = top(page, 'ProductRepublishPage');
+  const republish = top(page, 'RepublishPage');
   await expect(republish.getByTestId('sell-it')).toHaveText('Sell it for $875.00');
   await expect(republish.getByTestId('republish-caption')).toHaveText('Who could resist?');
   await shot(page, 'republish-30');
@@ -233,10 +233,10 @@ test('republish an expired ad with 10 % off and see the new price', async ({ pag
   await shot(page, 'republish-10');
 
   await republish.getByTestId('sell-it').click();
-  const form = top(page, 'EditPostAdd');
+  const form = top(page, 'EditAdPage');
   await expect(form.getByTestId('price-field').locator('input:not(.cloned-input)')).toHaveValue('1,125.00');
   await form.getByTestId('update-ad').click();
-  const done = top(page, 'PostAnAdd');
+  const done = top(page, 'AdPostedPage');
   await expect(done.getByTestId('post-result')).toHaveText('Your Ad Republished Successfully!');
   await shot(page, 'republish-done');
 
@@ -250,7 +250,7 @@ test('republish an expired ad with 10 % off and see the new price', async ({ pag
   // Edit from the confirmation is a plain edit now: it starts from the ad's price.
   await done.getByTestId('edit-ad').click();
   await expect(
-    top(page, 'EditPostAdd').getByTestId('price-field').locator('input:not(.cloned-input)'),
+    top(page, 'EditAdPage').getByTestId('price-field').locator('input:not(.cloned-input)'),
   ).toHaveValue('1,125.00');
 });
 
@@ -260,24 +260,21 @@ test('a listed price that cannot be read, and an ad without photos, open without
 }) => {
   const id = await seedAd(request, { title: 'Bare shelf', photos: 0 });
   await openHome(page, request);
-  await openPage(page, 'ProductRepublishPage', {
+  await openPage(page, 'RepublishPage', {
     image: '',
     price: 'null',
     classifiedId: String(id),
     classifiedIdEncrypted: 'x',
   });
-  await expect(top(page, 'ProductRepublishPage').getByTestId('sell-it')).toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
+  await expect(top(page, 'RepublishPage').getByTestId('sell-it')).toHaveAttribute('aria-disabled', 'true');
   await shot(page, 'republish-unreadable');
-  await openPage(page, 'EditPostAdd', {
+  await openPage(page, 'EditAdPage', {
     classifiedId: String(id),
     classifiedIdEncrypted: 'x',
     message: 'Your Ad Posted Successfully!',
     discountedPrice: '',
   });
-  const form = top(page, 'EditPostAdd');
+  const form = top(page, 'EditAdPage');
   await expect(form.getByTestId('ad-title-field').locator('input')).toHaveValue('Bare shelf');
   await expect(form.getByTestId('form-photo')).toHaveCount(0);
   await form.getByTestId('update-ad').click();
@@ -291,13 +288,13 @@ test('the discount is a radio group: chosen with the keyboard, announced, and "S
 }) => {
   const id = await seedAd(request, { title: 'Armchair', price: 1250, photos: 1, expired: true });
   await openHome(page, request);
-  await openPage(page, 'ProductRepublishPage', {
+  await openPage(page, 'RepublishPage', {
     image: `${TEST_SERVER}/seed/ad-1-1.jpg`,
     price: '$1,250.00',
     classifiedId: String(id),
     classifiedIdEncrypted: 'x',
   });
-  const republish = top(page, 'ProductRepublishPage');
+  const republish = top(page, 'RepublishPage');
   const group = republish.getByRole('radiogroup', { name: 'What discount do you want to offer?' });
   await expect(group.getByRole('radio')).toHaveCount(4);
   await expect(group.getByRole('radio', { name: '30%' })).toHaveAttribute('aria-checked', 'true');
@@ -314,7 +311,7 @@ test('the discount is a radio group: chosen with the keyboard, announced, and "S
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect(
-    top(page, 'EditPostAdd').getByTestId('price-field').locator('input:not(.cloned-input)'),
+    top(page, 'EditAdPage').getByTestId('price-field').locator('input:not(.cloned-input)'),
   ).toHaveValue('1,125.00');
 });
 
@@ -323,17 +320,17 @@ test('a draft saved, then a logout from Home: the saved dialog does not follow t
   request,
 }) => {
   await openHome(page, request);
-  await top(page, 'Home').getByRole('button', { name: 'Post an ad' }).click();
-  const form = top(page, 'PostAdd');
+  await top(page, 'HomePage').getByRole('button', { name: 'Post an ad' }).click();
+  const form = top(page, 'NewAdPage');
   await expect(form.getByTestId('category-select')).toBeVisible();
-  await pickPhotos(page, 'PostAdd', ['lamp.jpg']);
+  await pickPhotos(page, 'NewAdPage', ['lamp.jpg']);
   await form.getByTestId('ad-title-field').locator('input').fill('Floor lamp');
-  await typePrice(page, 'PostAdd', '4000');
+  await typePrice(page, 'NewAdPage', '4000');
   await form.getByTestId('description-field').locator('textarea').fill('Warm light.');
   await form.getByTestId('save-for-later').click();
   const saved = page.locator('ion-alert').filter({ hasText: 'Your ad was saved for later' });
   await saved.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('[data-page="Home"]')).toHaveCount(2);
+  await expect(page.locator('[data-page="HomePage"]')).toHaveCount(2);
 
   await page.evaluate(() =>
     (window as unknown as { marloftTestPages: { open: (n: string) => void } }).marloftTestPages.open(
@@ -346,7 +343,7 @@ test('a draft saved, then a logout from Home: the saved dialog does not follow t
     .filter({ hasText: 'Do you really want to log out?' })
     .getByRole('button', { name: 'Okay' })
     .click();
-  await expect(top(page, 'SelectlanguagePage')).toBeVisible();
+  await expect(top(page, 'LanguagePage')).toBeVisible();
   await expect(page.locator('[data-page]')).toHaveCount(1);
   // Long enough for the dialog to have come back, had the flow gone on.
   await page.waitForTimeout(1_500);

@@ -19,7 +19,7 @@ test('a shared link opens its page, which opens the ad in the app', async ({ pag
   );
   await expect(page.locator('h1')).toHaveText('Shared brass lamp');
   await page.getByRole('link', { name: 'Open in Marloft' }).click();
-  const ad = page.locator('[data-page="HomeDetail"]');
+  const ad = page.locator('[data-page="AdPreviewPage"]');
   await expect(ad).toBeVisible({ timeout: 20_000 });
   await expect(ad).toContainText('Shared brass lamp');
 });

@@ -77,8 +77,8 @@ test('the top bar shows title and message, and its arrow opens the chat list', a
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/ui-top-bar.png' });
   await bar.getByRole('button', { name: 'Open chats' }).click();
-  await expect(page.locator('[data-page="MessagesPage"]')).toBeVisible();
-  await expect(page.locator('[data-page="MessagesPage"] ion-title')).toHaveText('Chats');
+  await expect(page.locator('[data-page="ChatListPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="ChatListPage"] ion-title')).toHaveText('Chats');
 });
 
 test('the top bar leaves after four seconds, or at once when swiped sideways', async ({ page }) => {
@@ -147,15 +147,15 @@ test('the photo viewer counts pages, does not wrap, and always starts at the fir
   await page.mouse.dblclick(photoBox.x + photoBox.width / 2, photoBox.y + photoBox.height / 2);
   await expect(active).toHaveAttribute('style', /scale\(1\)/);
 
-  await page.locator('[data-page="ZoomImage"]').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('[data-page="ZoomImage"]')).toHaveCount(0);
+  await page.locator('[data-page="PhotoGalleryPage"]').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('[data-page="PhotoGalleryPage"]')).toHaveCount(0);
   await page.getByTestId('thumb-1').click();
   await expect(page.getByTestId('zoom-counter')).toHaveText('1/4');
 });
 
 test('the single photo viewer shows one photo with the close control', async ({ page }) => {
   await page.getByRole('button', { name: 'Single photo' }).click();
-  const viewer = page.locator('[data-page="ZoomsingleImage"]');
+  const viewer = page.locator('[data-page="PhotoViewerPage"]');
   await expect(viewer.locator('img[data-phase="shown"]')).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/ui-zoom-single.png' });
@@ -217,6 +217,6 @@ test('the icon controls of the shared pieces are at least 44 by 44', async ({ pa
   await atLeast44(page.getByTestId('top-bar').getByRole('button', { name: 'Open chats' }));
 
   await page.getByRole('button', { name: 'Single photo' }).click();
-  const viewer = page.locator('[data-page="ZoomsingleImage"]');
+  const viewer = page.locator('[data-page="PhotoViewerPage"]');
   await atLeast44(viewer.getByRole('button', { name: 'Close' }));
 });

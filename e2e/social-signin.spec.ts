@@ -55,7 +55,7 @@ test('Google sign-in through the emulator chooser lands on Home with the users r
   await page.screenshot({ path: `${SHOTS}/00-login.png` });
   await chooseNewGoogleAccount(page, 'gina.google@example.com', 'Gina Google');
 
-  await expect(page.locator('[data-page="Home"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('ion-toast.mf-message-bar .toast-message')).toContainText('Login successful.');
   await page.screenshot({ path: `${SHOTS}/02-home.png` });
   expect(await storedPref(page, 'prefIsLogin')).toBe(true);

@@ -23,32 +23,32 @@ test('a fresh start shows the language choice with the Spanish table loaded', as
     if (r.url().includes('/i18n/')) tables.push(new URL(r.url()).pathname);
   });
   await page.goto('/');
-  await expect(page.locator('[data-page="SelectlanguagePage"]')).toBeVisible();
+  await expect(page.locator('[data-page="LanguagePage"]')).toBeVisible();
   expect(tables).toEqual(['/i18n/es.json']);
   await expect(page).toHaveTitle('Marloft');
 });
 
 test('a signed-in user who has seen the walkthrough starts on Home', async ({ page, request }) => {
   await openWithPrefs(page, await signedInPrefs(request, 'asha@marloft.test'));
-  await expect(page.locator('[data-page="Home"]')).toBeVisible();
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await expect(page.getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
 });
 
 test('a link that arrives while the app runs restarts the view tree', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('[data-page="SelectlanguagePage"]')).toBeVisible();
+  await expect(page.locator('[data-page="LanguagePage"]')).toBeVisible();
   expect(await generation(page)).toBe('0');
   await returnToForeground(page);
   await deliverLink(page, 'https://marloft.app/item?ref=7');
   await expect.poll(() => generation(page)).toBe('1');
-  await expect(page.locator('[data-page="SelectlanguagePage"]')).toBeVisible();
+  await expect(page.locator('[data-page="LanguagePage"]')).toBeVisible();
   await deliverLink(page, 'https://marloft.app/item?ref=7');
   await expect.poll(() => generation(page)).toBe('2');
 });
 
 test('the launch link restarts once on the first return to the foreground', async ({ page }) => {
   await page.goto('/?link=' + encodeURIComponent('https://marloft.app/item?ref=9'));
-  await expect(page.locator('[data-page="SelectlanguagePage"]')).toBeVisible();
+  await expect(page.locator('[data-page="LanguagePage"]')).toBeVisible();
   await returnToForeground(page);
   await expect.poll(() => generation(page)).toBe('1');
   await returnToForeground(page);

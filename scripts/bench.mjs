@@ -736,37 +736,37 @@ async function someoneElsesAd(prefs) {
  * what it opens), the tap measured, and what counts as its content.
  */
 function openings(adId) {
-  const tile = `[data-page="Home"] [data-testid="feed-tile"][data-ad-id="${adId}"]`;
-  const moreInfo = '[data-page="HomeDetail"] [data-testid="more-info"]';
-  const menu = '[data-page="Home"] [data-testid="menu-button"]';
+  const tile = `[data-page="HomePage"] [data-testid="feed-tile"][data-ad-id="${adId}"]`;
+  const moreInfo = '[data-page="AdPreviewPage"] [data-testid="more-info"]';
+  const menu = '[data-page="HomePage"] [data-testid="menu-button"]';
   const chats = '[data-testid="drawer-key_chats"]';
-  const longChat = '[data-page="MessagesPage"] [data-testid="chat-row"][data-room="seed-room-1"]';
-  const shortChat = '[data-page="MessagesPage"] [data-testid="chat-row"]:not([data-room="seed-room-1"])';
-  const message = '[data-page="InstantMessagingScreen"] [data-testid="message-item"]';
+  const longChat = '[data-page="ChatListPage"] [data-testid="chat-row"][data-room="seed-room-1"]';
+  const shortChat = '[data-page="ChatListPage"] [data-testid="chat-row"]:not([data-room="seed-room-1"])';
+  const message = '[data-page="ChatPage"] [data-testid="message-item"]';
   return [
     {
       name: 'ad preview',
       before: [],
       tap: tile,
-      content: '[data-page="HomeDetail"] [data-testid="ad-title"]',
+      content: '[data-page="AdPreviewPage"] [data-testid="ad-title"]',
     },
     {
       name: 'full ad page',
       before: [[tile, moreInfo]],
       tap: moreInfo,
-      content: '[data-page="MoreInfo"] [data-testid="ad-title"]',
+      content: '[data-page="AdPage"] [data-testid="ad-title"]',
     },
     {
       name: 'new-ad form',
       before: [],
-      tap: '[data-page="Home"] button[aria-label="Post an ad"]',
-      content: '[data-page="PostAdd"] ion-content',
+      tap: '[data-page="HomePage"] button[aria-label="Post an ad"]',
+      content: '[data-page="NewAdPage"] ion-content',
     },
     {
       name: 'chat list',
       before: [[menu, chats]],
       tap: chats,
-      content: '[data-page="MessagesPage"] [data-testid="chat-row"]',
+      content: '[data-page="ChatListPage"] [data-testid="chat-row"]',
     },
     {
       name: 'short conversation',
@@ -947,7 +947,7 @@ async function chatFigures(browser) {
     await pollUntil(cdp, "'marloftTestPages' in window");
     await pollUntil(cdp, PAINTED);
     const opened = await page.evaluate(() => {
-      window.marloftTestPages.open('InstantMessagingScreen', {
+      window.marloftTestPages.open('ChatPage', {
         chatroomId: 'seed-room-1',
         userID: '2',
         displayName: 'Rohan Mehta',

@@ -152,7 +152,7 @@ async function openWithPrefs(page, prefs, path = '/') {
 
 async function signedInHome(page) {
   await openWithPrefs(page, await signedInPrefs('asha@marloft.test'));
-  await top(page, 'Home').getByTestId('feed-tile').first().waitFor({ timeout: 20_000 });
+  await top(page, 'HomePage').getByTestId('feed-tile').first().waitFor({ timeout: 20_000 });
 }
 
 /** Each screen: its name, and how a person gets there from a fresh start on reset data. */
@@ -180,16 +180,16 @@ const SCREENS = [
         await signedInPrefs('asha@marloft.test'),
         `/?link=${encodeURIComponent(link)}`,
       );
-      await top(page, 'HomeDetail').getByTestId('more-info').click({ timeout: 20_000 });
-      await top(page, 'MoreInfo').getByTestId('ad-title').waitFor();
+      await top(page, 'AdPreviewPage').getByTestId('more-info').click({ timeout: 20_000 });
+      await top(page, 'AdPage').getByTestId('ad-title').waitFor();
     },
   },
   {
     name: 'new-ad form',
     open: async (page) => {
       await signedInHome(page);
-      await top(page, 'Home').getByRole('button', { name: 'Post an ad' }).click();
-      await top(page, 'PostAdd').getByTestId('category-select').waitFor();
+      await top(page, 'HomePage').getByRole('button', { name: 'Post an ad' }).click();
+      await top(page, 'NewAdPage').getByTestId('category-select').waitFor();
     },
   },
 ];

@@ -170,7 +170,7 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`page error: ${error.message}`));
     await page.goto(APP);
-    await page.locator('[data-page="Home"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-page="HomePage"]').waitFor({ timeout: 20_000 });
     await page.waitForLoadState('networkidle');
     await sleep(1500);
 
@@ -181,7 +181,10 @@ async function main() {
 
     // 2: the side menu over the feed.
     await attempt('side menu', async () => {
-      await page.locator('[data-page="Home"] [data-testid="menu-button"]').first().click({ timeout: 5000 });
+      await page
+        .locator('[data-page="HomePage"] [data-testid="menu-button"]')
+        .first()
+        .click({ timeout: 5000 });
       await sleep(800);
       // The menu is moved up or down, header and rows together, so that the rows the call-outs name
       // lie under their boxes as well as they can.
@@ -211,16 +214,16 @@ async function main() {
 
     // 3: an ad's full page, where a bid is placed.
     await attempt('ad page', async () => {
-      await page.locator('[data-page="Home"] [data-testid="feed-tile"]').first().click({ timeout: 5000 });
-      await page.locator('[data-page="HomeDetail"]').waitFor({ timeout: 8000 });
+      await page.locator('[data-page="HomePage"] [data-testid="feed-tile"]').first().click({ timeout: 5000 });
+      await page.locator('[data-page="AdPreviewPage"]').waitFor({ timeout: 8000 });
       await page.waitForLoadState('networkidle');
-      await page.locator('[data-page="HomeDetail"] [data-testid="more-info"]').click({ timeout: 5000 });
-      await page.locator('[data-page="MoreInfo"]').waitFor({ timeout: 8000 });
+      await page.locator('[data-page="AdPreviewPage"] [data-testid="more-info"]').click({ timeout: 5000 });
+      await page.locator('[data-page="AdPage"]').waitFor({ timeout: 8000 });
       await page.waitForLoadState('networkidle');
       await sleep(1200);
       // The bid button just above the box of its call-out.
       await page.evaluate(async (boxTop) => {
-        const button = document.querySelector('[data-page="MoreInfo"] [data-testid="place-bid"]');
+        const button = document.querySelector('[data-page="AdPage"] [data-testid="place-bid"]');
         const content = button?.closest('ion-content');
         if (!button || !content) return;
         const scroller = await content.getScrollElement();

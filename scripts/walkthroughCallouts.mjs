@@ -5,16 +5,16 @@
 // what it names, and over nothing another box names; the script checks that before it saves.
 export const CALLOUTS = [
   [
-    [80, 80, 350, 135, '[data-page="Home"] .mf-menu-row'],
-    [480, 55, 345, 100, '[data-page="Home"] [data-testid="filter-button"]'],
-    [165, 330, 400, 105, '[data-page="Home"] [data-testid="category-strip"]'],
-    [550, 250, 350, 105, '[data-page="Home"] .mf-camera'],
+    [80, 80, 350, 135, '[data-page="HomePage"] .mf-menu-row'],
+    [480, 55, 345, 100, '[data-page="HomePage"] [data-testid="filter-button"]'],
+    [165, 330, 400, 105, '[data-page="HomePage"] [data-testid="category-strip"]'],
+    [550, 250, 350, 105, '[data-page="HomePage"] .mf-camera'],
   ],
   [
     [365, 925, 420, 100, '[data-testid="drawer-key_newbids_notifications"]'],
     [230, 1080, 400, 100, '[data-testid="drawer-key_yourlistings"]'],
   ],
-  [[560, 1365, 350, 118, '[data-page="MoreInfo"] [data-testid="place-bid"]']],
+  [[560, 1365, 350, 118, '[data-page="AdPage"] [data-testid="place-bid"]']],
 ];
 
 /** How near (points) a box must come to what it names when it does not lie on it. */

@@ -13,15 +13,15 @@ import {
 
 type AccountPage =
   | 'SettingsPage'
-  | 'MyprofilePage'
-  | 'Notifications_listPage'
-  | 'ChangepasswordPage'
-  | 'NeedHelp'
-  | 'BlockUser'
-  | 'TermsconditionsPage'
-  | 'PrivacypolicyPage'
-  | 'ContactusPage'
-  | 'AboutusPage';
+  | 'MyProfilePage'
+  | 'NotificationsPage'
+  | 'ChangePasswordPage'
+  | 'HelpPage'
+  | 'BlockedUsersPage'
+  | 'TermsPage'
+  | 'PrivacyPage'
+  | 'ContactPage'
+  | 'AboutPage';
 
 const input = (top: Locator, testId: string) => top.getByTestId(testId).locator('input, textarea');
 
@@ -92,28 +92,28 @@ export const accountRows: Rows<AccountPage> = {
     ready: (top) => top.getByTestId('settings-key_changepassword'),
     primary: {
       control: (top) => top.getByTestId('settings-key_changepassword'),
-      opens: 'ChangepasswordPage',
+      opens: 'ChangePasswordPage',
     },
     overlays: [logoutDialog],
   },
-  MyprofilePage: {
+  MyProfilePage: {
     before: (t) => signedIn(t),
-    enter: (t) => openByName(t, 'MyprofilePage'),
+    enter: (t) => openByName(t, 'MyProfilePage'),
     ready: (top) => top.getByTestId('profile-update'),
     primary: { control: (top) => top.getByTestId('profile-update'), sends: /\/api\/updateprofile\b/ },
     overlays: [reviewsTab, photoSheet],
   },
-  Notifications_listPage: {
+  NotificationsPage: {
     before: (t) => signedIn(t),
-    enter: (t) => openByName(t, 'Notifications_listPage'),
+    enter: (t) => openByName(t, 'NotificationsPage'),
     ready: (top) => top.getByTestId('notice-row').first(),
     primary: {
       control: (top) => top.getByTestId('notice-row').filter({ hasNotText: 'Your account has been' }).first(),
-      opens: 'Myproduct_detailsPage',
+      opens: 'OwnAdPage',
     },
     overlays: [sideMenu],
   },
-  ChangepasswordPage: {
+  ChangePasswordPage: {
     ...fromSettings('key_changepassword'),
     ready: (top) => top.getByTestId('password-update'),
     primary: {
@@ -126,7 +126,7 @@ export const accountRows: Rows<AccountPage> = {
       sends: /\/api\/change\/password\b/,
     },
   },
-  NeedHelp: {
+  HelpPage: {
     ...fromSettings('key_needhelp'),
     ready: (top) => top.getByTestId('help-submit'),
     primary: {
@@ -138,7 +138,7 @@ export const accountRows: Rows<AccountPage> = {
       sends: /\/api\/contact-inquiry\b/,
     },
   },
-  BlockUser: {
+  BlockedUsersPage: {
     before: async (t) => {
       // Asha has blocked Rohan, so the list has a row and its unblock control.
       const token = (email: string) => testToken(t, email);
@@ -174,11 +174,11 @@ export const accountRows: Rows<AccountPage> = {
       },
     ],
   },
-  TermsconditionsPage: sitePage(fromSettings('key_termsandconditions')),
-  PrivacypolicyPage: sitePage({
+  TermsPage: sitePage(fromSettings('key_termsandconditions')),
+  PrivacyPage: sitePage({
     before: (t) => signedIn(t),
-    enter: (t) => openByName(t, 'PrivacypolicyPage'),
+    enter: (t) => openByName(t, 'PrivacyPage'),
   }),
-  ContactusPage: sitePage(fromSettings('key_contactus')),
-  AboutusPage: sitePage(fromSettings('key_about')),
+  ContactPage: sitePage(fromSettings('key_contactus')),
+  AboutPage: sitePage(fromSettings('key_about')),
 };

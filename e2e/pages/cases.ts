@@ -114,7 +114,7 @@ export async function openSignedIn(
 
 /** Waits for the feed's first tiles. */
 export async function feedShown(t: Tools): Promise<void> {
-  await expect(top(t.page, 'Home').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(top(t.page, 'HomePage').getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
 }
 
 /** Signs the person in with a fresh token, in the tools' language, and waits for the feed. */

@@ -26,21 +26,15 @@ async function withOthersAd(t: Tools): Promise<number> {
   return id;
 }
 
-const home = (t: Tools): Locator => top(t.page, 'Home');
+const home = (t: Tools): Locator => top(t.page, 'HomePage');
 
 let adId = 0;
 let sellerId = 0;
 
 export const feedRows: Rows<
-  | 'Home'
-  | 'HomeDetail'
-  | 'MoreInfo'
-  | 'UserMap'
-  | 'OthersprofilePage'
-  | 'GivereviewratingPage'
-  | 'LocationSearch'
+  'HomePage' | 'AdPreviewPage' | 'AdPage' | 'AdMapPage' | 'UserProfilePage' | 'ReviewPage' | 'PlacePickerPage'
 > = {
-  Home: {
+  HomePage: {
     root: true,
     // The start-up chain's first request goes out once the first frame has been painted.
     awaits: /\/api\/user-auth\b/,
@@ -49,7 +43,7 @@ export const feedRows: Rows<
       await openSignedIn(t, 'asha@marloft.test');
     },
     ready: (top) => top.getByTestId('feed-tile').first(),
-    primary: { control: (top) => top.getByTestId('place-button'), opens: 'LocationSearch' },
+    primary: { control: (top) => top.getByTestId('place-button'), opens: 'PlacePickerPage' },
     overlays: [
       {
         name: 'side menu',
@@ -69,13 +63,13 @@ export const feedRows: Rows<
       },
     ],
   },
-  HomeDetail: {
+  AdPreviewPage: {
     before: async (t) => {
       adId = await withOthersAd(t);
     },
-    enter: (t) => openByName(t, 'HomeDetail', { classifiedId: String(adId) }),
+    enter: (t) => openByName(t, 'AdPreviewPage', { classifiedId: String(adId) }),
     ready: (top) => top.getByTestId('ad-title'),
-    primary: { control: (top) => top.getByTestId('more-info'), opens: 'MoreInfo' },
+    primary: { control: (top) => top.getByTestId('more-info'), opens: 'AdPage' },
     overlays: [
       {
         name: 'share panel',
@@ -86,14 +80,14 @@ export const feedRows: Rows<
       },
     ],
   },
-  MoreInfo: {
+  AdPage: {
     before: async (t) => {
       adId = await withOthersAd(t);
     },
-    enter: (t) => openByName(t, 'MoreInfo', { classifiedId: String(adId) }),
+    enter: (t) => openByName(t, 'AdPage', { classifiedId: String(adId) }),
     ready: (top) => top.getByTestId('ad-title'),
     back: (top) => top.getByTestId('close'),
-    primary: { control: (top) => top.getByTestId('seller-picture'), opens: 'OthersprofilePage' },
+    primary: { control: (top) => top.getByTestId('seller-picture'), opens: 'UserProfilePage' },
     overlays: [
       {
         name: 'bid dialog',
@@ -111,21 +105,21 @@ export const feedRows: Rows<
       },
     ],
   },
-  UserMap: {
+  AdMapPage: {
     before: (t) => signedIn(t),
-    enter: (t) => openByName(t, 'UserMap', { latitude: 26.9124, longitude: 75.7873 }),
+    enter: (t) => openByName(t, 'AdMapPage', { latitude: 26.9124, longitude: 75.7873 }),
     ready: (top) => top.getByTestId('full-map'),
     back: (top) => top.getByTestId('close'),
     primary: { none: 'a map with its close control only' },
   },
-  OthersprofilePage: {
+  UserProfilePage: {
     before: async (t) => {
       await withOthersAd(t);
       sellerId = await idOf(t, SELLER);
     },
-    enter: (t) => openByName(t, 'OthersprofilePage', { userId: String(sellerId) }),
+    enter: (t) => openByName(t, 'UserProfilePage', { userId: String(sellerId) }),
     ready: (top) => top.getByTestId('profile-ad').first(),
-    primary: { control: (top) => top.getByTestId('profile-ad').first(), opens: 'HomeDetail' },
+    primary: { control: (top) => top.getByTestId('profile-ad').first(), opens: 'AdPreviewPage' },
     overlays: [
       {
         name: 'reviews tab',
@@ -145,7 +139,7 @@ export const feedRows: Rows<
       },
     ],
   },
-  GivereviewratingPage: {
+  ReviewPage: {
     before: async (t) => {
       // Someone who has not reviewed the seller yet, so the page offers the review.
       const reviewer = await newPerson(t, 'Rita');
@@ -160,7 +154,7 @@ export const feedRows: Rows<
       await expect(home(t).getByTestId('feed-tile').first()).toBeVisible({ timeout: 20_000 });
     },
     enter: (t) =>
-      openByName(t, 'GivereviewratingPage', {
+      openByName(t, 'ReviewPage', {
         displayName: 'Rohan',
         profilepicture: '',
         userID: String(sellerId),
@@ -176,7 +170,7 @@ export const feedRows: Rows<
       sends: /\/api\/review\b/,
     },
   },
-  LocationSearch: {
+  PlacePickerPage: {
     before: (t) => signedIn(t),
     enter: (t) => home(t).getByTestId('place-button').click(),
     ready: (top) => top.getByTestId('location-save'),

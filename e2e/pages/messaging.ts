@@ -15,7 +15,7 @@ async function signedIn(t: Tools): Promise<void> {
 }
 
 /** Asha's side of seeded room 1: Rohan asks about her phone (the callback is filled by the test hook). */
-async function ashasChat(t: Tools): Promise<Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>> {
+async function ashasChat(t: Tools): Promise<Omit<PageArgs['ChatPage'], 'callbackToMainView'>> {
   const rohan = await testToken(t, 'rohan@marloft.test');
   return {
     chatroomId: 'seed-room-1',
@@ -31,30 +31,28 @@ async function ashasChat(t: Tools): Promise<Omit<PageArgs['InstantMessagingScree
 /** Asha signed in, with her conversation with Rohan open and answerable. */
 export async function inAshasChat(t: Tools): Promise<void> {
   await signedIn(t);
-  await openByName(t, 'InstantMessagingScreen', await ashasChat(t));
-  await expect(top(t.page, 'InstantMessagingScreen').getByTestId('input-row')).toBeVisible({
+  await openByName(t, 'ChatPage', await ashasChat(t));
+  await expect(top(t.page, 'ChatPage').getByTestId('input-row')).toBeVisible({
     timeout: 20_000,
   });
 }
 
 /** The message field's own text area (Ionic keeps a hidden copy beside it). */
 const messageField = (t: Tools) =>
-  top(t.page, 'InstantMessagingScreen').locator('[data-testid="message-field"] textarea:not(.cloned-input)');
+  top(t.page, 'ChatPage').locator('[data-testid="message-field"] textarea:not(.cloned-input)');
 
-export const messagingRows: Rows<
-  'MessagesPage' | 'InstantMessagingScreen' | 'SendLocation' | 'Sharedlocation'
-> = {
-  MessagesPage: {
+export const messagingRows: Rows<'ChatListPage' | 'ChatPage' | 'SendPlacePage' | 'SharedPlacePage'> = {
+  ChatListPage: {
     before: (t) => signedIn(t),
-    enter: (t) => openByName(t, 'MessagesPage', { isBackButtonAvailable: false }),
+    enter: (t) => openByName(t, 'ChatListPage', { isBackButtonAvailable: false }),
     ready: (top) => top.getByTestId('chat-row').first(),
     // The bar holds the side-menu button only; the back key closes the list.
     back: null,
-    primary: { control: (top) => top.getByTestId('chat-row').first(), opens: 'InstantMessagingScreen' },
+    primary: { control: (top) => top.getByTestId('chat-row').first(), opens: 'ChatPage' },
   },
-  InstantMessagingScreen: {
+  ChatPage: {
     before: (t) => signedIn(t),
-    enter: async (t) => openByName(t, 'InstantMessagingScreen', await ashasChat(t)),
+    enter: async (t) => openByName(t, 'ChatPage', await ashasChat(t)),
     ready: (top) => top.getByTestId('input-row'),
     primary: {
       prepare: async (t) => {
@@ -75,9 +73,9 @@ export const messagingRows: Rows<
       },
     ],
   },
-  SendLocation: {
+  SendPlacePage: {
     before: inAshasChat,
-    enter: (t) => top(t.page, 'InstantMessagingScreen').getByTestId('send-location').click(),
+    enter: (t) => top(t.page, 'ChatPage').getByTestId('send-location').click(),
     ready: (top) => top.getByTestId('send-this-location'),
     primary: {
       control: (top) => top.getByTestId('send-this-location'),
@@ -95,10 +93,10 @@ export const messagingRows: Rows<
       },
     ],
   },
-  Sharedlocation: {
+  SharedPlacePage: {
     before: (t) => signedIn(t),
     enter: (t) =>
-      openByName(t, 'Sharedlocation', {
+      openByName(t, 'SharedPlacePage', {
         latitude: '26.9124',
         longitude: '75.7873',
         address: 'C-Scheme, Jaipur',

@@ -88,17 +88,11 @@ const listingTab = (index: number, name: string, list: string): Overlay => ({
 let adId = '';
 
 export const sellingRows: Rows<
-  | 'PostAdd'
-  | 'EditPostAdd'
-  | 'PostAnAdd'
-  | 'ProductRepublishPage'
-  | 'Myproduct_detailsPage'
-  | 'PostedadsPage'
-  | 'SaveforlaterPage'
+  'NewAdPage' | 'EditAdPage' | 'AdPostedPage' | 'RepublishPage' | 'OwnAdPage' | 'ListingsPage' | 'DraftsPage'
 > = {
-  PostAdd: {
+  NewAdPage: {
     before: (t) => signedIn(t),
-    enter: (t) => openByName(t, 'PostAdd'),
+    enter: (t) => openByName(t, 'NewAdPage'),
     ready: (form) => form.getByTestId('category-select'),
     primary: {
       prepare: async (t, form) => {
@@ -112,13 +106,13 @@ export const sellingRows: Rows<
     },
     overlays: formOverlays,
   },
-  EditPostAdd: {
+  EditAdPage: {
     before: async (t) => {
       adId = await ownAd(t);
       await signedIn(t);
     },
     enter: (t) =>
-      openByName(t, 'EditPostAdd', {
+      openByName(t, 'EditAdPage', {
         classifiedId: adId,
         classifiedIdEncrypted: '',
         message: POSTED,
@@ -128,45 +122,45 @@ export const sellingRows: Rows<
     primary: { control: (form) => form.getByTestId('update-ad'), sends: /\/api\/update_classified\b/ },
     overlays: formOverlays,
   },
-  PostAnAdd: {
+  AdPostedPage: {
     before: async (t) => {
       adId = await ownAd(t);
       await signedIn(t);
     },
     enter: (t) =>
-      openByName(t, 'PostAnAdd', { classifiedId: adId, classifiedIdEncrypted: '', message: POSTED }),
+      openByName(t, 'AdPostedPage', { classifiedId: adId, classifiedIdEncrypted: '', message: POSTED }),
     ready: (done) => done.getByTestId('post-result'),
-    primary: { control: (done) => done.getByTestId('edit-ad'), opens: 'EditPostAdd' },
+    primary: { control: (done) => done.getByTestId('edit-ad'), opens: 'EditAdPage' },
   },
-  ProductRepublishPage: {
+  RepublishPage: {
     before: async (t) => {
       adId = await ownAd(t, { expired: true });
       await signedIn(t);
     },
     enter: (t) =>
-      openByName(t, 'ProductRepublishPage', {
+      openByName(t, 'RepublishPage', {
         image: TEST_PHOTO,
         price: '$1,250.00',
         classifiedId: adId,
         classifiedIdEncrypted: '',
       }),
     ready: (republish) => republish.getByTestId('sell-it'),
-    primary: { control: (republish) => republish.getByTestId('sell-it'), opens: 'EditPostAdd' },
+    primary: { control: (republish) => republish.getByTestId('sell-it'), opens: 'EditAdPage' },
   },
-  Myproduct_detailsPage: {
+  OwnAdPage: {
     before: async (t) => {
       adId = await ownAd(t);
       await bidOn(t, adId);
       await signedIn(t);
     },
     enter: (t) =>
-      openByName(t, 'Myproduct_detailsPage', {
+      openByName(t, 'OwnAdPage', {
         classifiedId: adId,
         classifiedIdEncrypted: '',
         message: POSTED,
       }),
     ready: (own) => own.getByTestId('bidder-name'),
-    primary: { control: (own) => own.getByTestId('edit'), opens: 'EditPostAdd' },
+    primary: { control: (own) => own.getByTestId('edit'), opens: 'EditAdPage' },
     overlays: [
       {
         name: 'reply dialog',
@@ -191,17 +185,17 @@ export const sellingRows: Rows<
       },
     ],
   },
-  PostedadsPage: {
+  ListingsPage: {
     before: async (t) => {
       await ownAd(t, { title: 'Winter coat', expired: true });
       await ownAd(t, { title: 'Old radio', status: 'sold' });
       await signedIn(t);
     },
-    enter: (t) => openByName(t, 'PostedadsPage'),
+    enter: (t) => openByName(t, 'ListingsPage'),
     ready: (listings) => listings.getByTestId('tile-picture').first(),
     primary: {
       control: (listings) => listings.getByTestId('tile-picture').first(),
-      opens: 'Myproduct_detailsPage',
+      opens: 'OwnAdPage',
     },
     overlays: [
       {
@@ -223,22 +217,22 @@ export const sellingRows: Rows<
       listingTab(3, 'expired tab', 'expired-list'),
     ],
   },
-  SaveforlaterPage: {
+  DraftsPage: {
     before: async (t) => {
       await ownAd(t, { title: 'Bookshelf', status: 'draft' });
       await signedIn(t);
     },
-    enter: (t) => openByName(t, 'SaveforlaterPage'),
+    enter: (t) => openByName(t, 'DraftsPage'),
     ready: (drafts) => drafts.getByTestId('tile-picture').first(),
     // A page of the side menu: its bar has the menu button, and the back key leaves.
     back: null,
-    primary: { control: (drafts) => drafts.getByTestId('tile-picture').first(), opens: 'EditPostAdd' },
+    primary: { control: (drafts) => drafts.getByTestId('tile-picture').first(), opens: 'EditAdPage' },
     overlays: [
       {
         name: 'side menu',
         open: async (t, drafts) => {
           await drafts.getByTestId('menu').click();
-          return top(t.page, 'SaveforlaterPage').locator('ion-menu');
+          return top(t.page, 'DraftsPage').locator('ion-menu');
         },
       },
     ],

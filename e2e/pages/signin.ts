@@ -11,8 +11,8 @@ async function toLogin(t: Tools): Promise<void> {
   await expect(t.page.locator('[data-page="LoginPage"]')).toBeVisible();
 }
 
-export const signinRows: Rows<'SelectlanguagePage' | 'WalkthroughVC' | 'LoginPage' | 'SignupPage'> = {
-  SelectlanguagePage: {
+export const signinRows: Rows<'LanguagePage' | 'WalkthroughPage' | 'LoginPage' | 'SignUpPage'> = {
+  LanguagePage: {
     root: true,
     before: async () => {},
     // With the tools' language chosen, so that the page's captions are in it.
@@ -26,10 +26,10 @@ export const signinRows: Rows<'SelectlanguagePage' | 'WalkthroughVC' | 'LoginPag
         await t.page.getByTestId(`language-option-${t.language}`).click();
       },
       control: (top) => top.getByTestId('language-proceed'),
-      opens: 'WalkthroughVC',
+      opens: 'WalkthroughPage',
     },
   },
-  WalkthroughVC: {
+  WalkthroughPage: {
     before: async (t) => {
       await firstRun(t);
       await t.page.getByTestId(`language-option-${t.language}`).click();
@@ -65,17 +65,17 @@ export const signinRows: Rows<'SelectlanguagePage' | 'WalkthroughVC' | 'LoginPag
       },
     ],
   },
-  SignupPage: {
+  SignUpPage: {
     before: toLogin,
     enter: (t) => t.page.locator('[data-page="LoginPage"]').last().getByTestId('login-signup').click(),
     ready: (top) => top.getByTestId('signup-submit'),
     back: (top) => top.getByTestId('signup-already'),
     primary: {
       prepare: async (t) => {
-        await field(t, 'SignupPage', 'signup-firstName').fill('Nora');
-        await field(t, 'SignupPage', 'signup-lastName').fill('Lind');
-        await field(t, 'SignupPage', 'signup-email').fill(`nora${Date.now()}@marloft.test`);
-        await field(t, 'SignupPage', 'signup-password').fill('nora-pass-7');
+        await field(t, 'SignUpPage', 'signup-firstName').fill('Nora');
+        await field(t, 'SignUpPage', 'signup-lastName').fill('Lind');
+        await field(t, 'SignUpPage', 'signup-email').fill(`nora${Date.now()}@marloft.test`);
+        await field(t, 'SignUpPage', 'signup-password').fill('nora-pass-7');
       },
       control: (top) => top.getByTestId('signup-submit'),
       sends: /\/api\/register\b/,

@@ -7,15 +7,15 @@ import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { pages } from '../foundation/pages';
-import { clearSignedInUser } from '../messaging/localSignOut';
-import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { clearSignedInUser } from '../messaging/clearSignedInUser';
+import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
 import { services } from '../platform/services';
 import type { MessageBar } from './accountPorts';
-import type { BlockListApi } from './BlockUserState';
-import type { ChangepasswordDeps } from './ChangepasswordPageState';
-import type { MyprofileDeps } from './MyprofilePageState';
-import type { NeedHelpDeps } from './NeedHelpState';
-import type { NotificationsDeps } from './Notifications_listPageState';
+import type { BlockListApi } from './BlockedUsersPageState';
+import type { ChangePasswordDeps } from './ChangePasswordPageState';
+import type { MyProfileDeps } from './MyProfilePageState';
+import type { HelpPageDeps } from './HelpPageState';
+import type { NotificationsDeps } from './NotificationsPageState';
 import type { SettingsPorts } from './SettingsPageState';
 
 /** The page's message bar, on the app's navigator. */
@@ -23,11 +23,11 @@ function snackBar(): ShowSnackBar {
   return new ShowSnackBar(Constants.main_context);
 }
 
-export function blockUserDeps(): { api: BlockListApi; bar: MessageBar } {
+export function blockedUsersDeps(): { api: BlockListApi; bar: MessageBar } {
   return { api: new ApiCalling(), bar: snackBar() };
 }
 
-export function changepasswordDeps(): ChangepasswordDeps {
+export function changePasswordDeps(): ChangePasswordDeps {
   return {
     api: new ApiCalling(),
     bar: snackBar(),
@@ -36,7 +36,7 @@ export function changepasswordDeps(): ChangepasswordDeps {
   };
 }
 
-export function needHelpDeps(): NeedHelpDeps {
+export function helpPageDeps(): HelpPageDeps {
   const bar = snackBar();
   return {
     api: new ApiCalling(),
@@ -46,11 +46,11 @@ export function needHelpDeps(): NeedHelpDeps {
   };
 }
 
-export function myprofileDeps(): MyprofileDeps {
+export function myProfileDeps(): MyProfileDeps {
   return {
     api: new ApiCalling(),
     bar: snackBar(),
-    openOthersProfile: (userId) => pages.push('OthersprofilePage', { userId }),
+    openOthersProfile: (userId) => pages.push('UserProfilePage', { userId }),
   };
 }
 
@@ -59,7 +59,7 @@ export function notificationsDeps(): NotificationsDeps {
     api: new ApiCalling(),
     bar: snackBar(),
     openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
-      pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
+      pages.push('OwnAdPage', { classifiedId, classifiedIdEncrypted, message }),
   };
 }
 
@@ -67,8 +67,8 @@ export function settingsPorts(): SettingsPorts {
   const api = new ApiCalling();
   return {
     open: (page) => pages.push(page),
-    replaceWithLanguageChoice: () => void pages.popAndPush('SelectlanguagePage'),
-    restartAtLanguageChoice: () => void pages.setRoot('SelectlanguagePage'),
+    replaceWithLanguageChoice: () => void pages.popAndPush('LanguagePage'),
+    restartAtLanguageChoice: () => void pages.setRoot('LanguagePage'),
     logoutAccountApi: () => api.logoutProfile('logout'),
     getPushToken: () => services.push.getToken(),
     onPushTokenRefresh: (listener) => services.push.onTokenRefresh(listener),

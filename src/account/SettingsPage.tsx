@@ -5,12 +5,12 @@ import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { settingsPorts } from './AccountWiring';
-import { SETTINGS_ROWS, _SettingsPageState } from './SettingsPageState';
+import { SETTINGS_ROWS, SettingsPageState } from './SettingsPageState';
 import './account.css';
 
 /** The account actions: password, help, blocked users, site pages, language and logout. */
 export function SettingsPage() {
-  const state = usePageState(() => new _SettingsPageState(settingsPorts()));
+  const state = usePageState(() => new SettingsPageState(settingsPorts()));
   return (
     <IonPage data-page="SettingsPage" className="mf-account">
       <PageTitleBar title={tr('key_settings')} onBack={() => void state.back(() => pages.pop())} />

@@ -5,15 +5,15 @@ import type { HttpRequest } from '../api/transport';
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { UserModels } from '../foundation/UserModels';
-import { clearSignedInUser } from '../messaging/localSignOut';
-import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { clearSignedInUser } from '../messaging/clearSignedInUser';
+import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
 import {
   SETTINGS_ROWS,
   SIGN_OUT_TIMEOUT_MS,
-  _SettingsPageState,
+  SettingsPageState,
   type SettingsPorts,
 } from './SettingsPageState';
 
@@ -84,7 +84,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function logout(state: _SettingsPageState): Promise<void> {
+async function logout(state: SettingsPageState): Promise<void> {
   state.showLogoutAlert();
   await state._handleLogOutTap();
   await flush();
@@ -92,7 +92,7 @@ async function logout(state: _SettingsPageState): Promise<void> {
 
 describe('logout', () => {
   it('starts the backend logout and the token read before the sign-out, and clears only after it', async () => {
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     await logout(state);
     expect(ports.log.slice(0, 4)).toEqual(['logout', 'getPushToken', 'watchRefresh', 'signOut']);
     const order = ports.log.filter((s) => s !== 'setUserDocument' && s !== 'getPushToken');
@@ -111,7 +111,7 @@ describe('logout', () => {
     'a failing %s does not stop the logout half way',
     async (step) => {
       ports.failing.add(step);
-      const state = new _SettingsPageState(ports);
+      const state = new SettingsPageState(ports);
       await logout(state);
       const order = ports.log.filter((s) => s !== 'setUserDocument');
       expect(order.slice(-2)).toEqual(['clearSignedInUser', 'restartAtLanguageChoice']);
@@ -123,7 +123,7 @@ describe('logout', () => {
   it('a sign-out that never answers is given up after a while', async () => {
     vi.useFakeTimers();
     ports.signOutResult = new Promise<void>(() => undefined);
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     const done = state._handleLogOutTap();
     await vi.advanceTimersByTimeAsync(SIGN_OUT_TIMEOUT_MS - 1);
     expect(ports.log).not.toContain('clearSignedInUser');
@@ -135,7 +135,7 @@ describe('logout', () => {
   it('a second "Okay" while the logout runs starts nothing more', async () => {
     let release: () => void = () => undefined;
     ports.signOutResult = new Promise<void>((resolve) => (release = resolve));
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     const first = state._handleLogOutTap();
     await state._handleLogOutTap();
     release();
@@ -145,7 +145,7 @@ describe('logout', () => {
   });
 
   it('blanks the token at every refresh until someone signs in again, then stops watching', async () => {
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     await logout(state);
     ports.push.refresh('t2');
     await flush();
@@ -161,7 +161,7 @@ describe('logout', () => {
   it('writes no document for a user without an id', async () => {
     UserModels.resetForTests();
     UserModels.currentUser = new UserModels();
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     await logout(state);
     expect(ports.documents).toEqual([]);
     expect(ports.log.at(-1)).toBe('restartAtLanguageChoice');
@@ -194,7 +194,7 @@ describe('logout with the real backend client and store', () => {
     const api = new ApiCalling();
     ports.logoutAccountApi = () => api.logoutProfile('logout');
     ports.clearSignedInUser = clearSignedInUser;
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     await logout(state);
     send.mockRestore();
     expect(sent).toHaveLength(1);
@@ -209,9 +209,9 @@ describe('logout with the real backend client and store', () => {
 
 describe('settings rows', () => {
   it('each row but the language opens its page', () => {
-    const state = new _SettingsPageState(ports);
-    state.tap({ key: 'key_blockedusers', page: 'BlockUser' });
-    expect(ports.log).toEqual(['open BlockUser']);
+    const state = new SettingsPageState(ports);
+    state.tap({ key: 'key_blockedusers', page: 'BlockedUsersPage' });
+    expect(ports.log).toEqual(['open BlockedUsersPage']);
   });
 
   it.each([
@@ -219,7 +219,7 @@ describe('settings rows', () => {
     ['two rows', 'key_changepassword', 'key_about'],
     ['a row, then the language row', 'key_needhelp', 'key_changelanguage'],
   ])('%s while the first page is open opens one page', async (_n, first, second) => {
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     let closePage: () => void = () => undefined;
     ports.open = async (page) => {
       ports.log.push(`open ${page}`);
@@ -234,11 +234,11 @@ describe('settings rows', () => {
     await flush();
     void state.tap(row('key_about'));
     await flush();
-    expect(ports.log).toEqual([`open ${row(first).page}`, 'open AboutusPage']);
+    expect(ports.log).toEqual([`open ${row(first).page}`, 'open AboutPage']);
   });
 
   it('the language change leaves "0" under "1" before the language choice opens', async () => {
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     ports.replaceWithLanguageChoice = () => {
       ports.log.push('replace');
       void Common.getStringValueSharePreference(Constants.neworolduserforselectlanguage).then((v) =>
@@ -253,13 +253,13 @@ describe('settings rows', () => {
   it('when the marker cannot be stored, settings stays open', async () => {
     const fakes = freshServices();
     fakes.preferences.failing = true;
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     await state.changelanguage();
     expect(ports.log).toEqual([]);
   });
 
   it('closing the logout dialog changes nothing', () => {
-    const state = new _SettingsPageState(ports);
+    const state = new SettingsPageState(ports);
     state.showLogoutAlert();
     state.closeLogoutAlert();
     expect(state.logoutDialogOpen).toBe(false);

@@ -1,14 +1,14 @@
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import type { PageName } from '../foundation/pages';
-import { blankPushToken } from '../messaging/pushTokenBlanking';
+import { blankPushToken } from '../messaging/push/pushTokenBlanking';
 import { withTimeout } from '../platform/withTimeout';
 import { AccountPageState } from './AccountPageState';
 
 /** The pages the settings rows open, each without arguments. */
 export type SettingsTarget = Extract<
   PageName,
-  'ChangepasswordPage' | 'NeedHelp' | 'BlockUser' | 'ContactusPage' | 'TermsconditionsPage' | 'AboutusPage'
+  'ChangePasswordPage' | 'HelpPage' | 'BlockedUsersPage' | 'ContactPage' | 'TermsPage' | 'AboutPage'
 >;
 
 export interface SettingsRow {
@@ -18,13 +18,13 @@ export interface SettingsRow {
 }
 
 export const SETTINGS_ROWS: readonly SettingsRow[] = [
-  { key: 'key_changepassword', page: 'ChangepasswordPage' },
-  { key: 'key_needhelp', page: 'NeedHelp' },
-  { key: 'key_blockedusers', page: 'BlockUser' },
-  { key: 'key_contactus', page: 'ContactusPage' },
+  { key: 'key_changepassword', page: 'ChangePasswordPage' },
+  { key: 'key_needhelp', page: 'HelpPage' },
+  { key: 'key_blockedusers', page: 'BlockedUsersPage' },
+  { key: 'key_contactus', page: 'ContactPage' },
   { key: 'key_changelanguage' },
-  { key: 'key_termsandconditions', page: 'TermsconditionsPage' },
-  { key: 'key_about', page: 'AboutusPage' },
+  { key: 'key_termsandconditions', page: 'TermsPage' },
+  { key: 'key_about', page: 'AboutPage' },
 ];
 
 /** How long the logout waits for the identity service's sign-out before it goes on. */
@@ -52,7 +52,7 @@ export interface SettingsPorts {
 }
 
 /** The settings list: the account pages, the language change and the logout. */
-export class _SettingsPageState extends AccountPageState {
+export class SettingsPageState extends AccountPageState {
   logoutDialogOpen = false;
   private loggingOut = false;
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../foundation/Constants';
 import {
-  _AboutusPageState,
-  _ContactusPage,
-  _PrivacypolicyPageState,
-  _TermsconditionsPageState,
+  AboutPageState,
+  ContactPageState,
+  PrivacyPageState,
+  TermsPageState,
   SITE_LOAD_TIMEOUT_MS,
 } from './SitePageState';
 
@@ -14,17 +14,17 @@ afterEach(() => {
 
 describe('site pages', () => {
   it.each([
-    [new _TermsconditionsPageState(), 'terms-conditions', 'key_termsandconditions'],
-    [new _PrivacypolicyPageState(), 'privacy-policy', 'key_privacypolicy'],
-    [new _ContactusPage(), 'contact-us', 'key_contactus'],
-    [new _AboutusPageState(), 'about-us', 'key_about'],
+    [new TermsPageState(), 'terms-conditions', 'key_termsandconditions'],
+    [new PrivacyPageState(), 'privacy-policy', 'key_privacypolicy'],
+    [new ContactPageState(), 'contact-us', 'key_contactus'],
+    [new AboutPageState(), 'about-us', 'key_about'],
   ])('%o loads its own path under the base URL', (state, path, titleKey) => {
     expect(state.address).toBe(Constants.BASE_URL + path);
     expect(state.titleKey).toBe(titleKey);
   });
 
   it('shows the spinner only until the first page has loaded', () => {
-    const state = new _TermsconditionsPageState();
+    const state = new TermsPageState();
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
     expect(state.isLoading).toBe(true);
@@ -36,7 +36,7 @@ describe('site pages', () => {
 
   it('a first load that never finishes ends the spinner with a note, which goes once the page has loaded', () => {
     vi.useFakeTimers();
-    const state = new _ContactusPage();
+    const state = new ContactPageState();
     state.initState();
     vi.advanceTimersByTime(SITE_LOAD_TIMEOUT_MS - 1);
     expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
@@ -48,10 +48,10 @@ describe('site pages', () => {
 
   it('a page that loaded in time, or has been closed, is left alone by the bound', () => {
     vi.useFakeTimers();
-    const loaded = new _AboutusPageState();
+    const loaded = new AboutPageState();
     loaded.initState();
     loaded._onnextPage(loaded.address);
-    const closed = new _AboutusPageState();
+    const closed = new AboutPageState();
     closed.initState();
     closed.dispose();
     vi.advanceTimersByTime(SITE_LOAD_TIMEOUT_MS);

@@ -47,22 +47,22 @@ export abstract class SitePageState extends AccountPageState {
   }
 }
 
-export class _TermsconditionsPageState extends SitePageState {
+export class TermsPageState extends SitePageState {
   readonly path = 'terms-conditions';
   readonly titleKey = 'key_termsandconditions';
 }
 
-export class _PrivacypolicyPageState extends SitePageState {
+export class PrivacyPageState extends SitePageState {
   readonly path = 'privacy-policy';
   readonly titleKey = 'key_privacypolicy';
 }
 
-export class _ContactusPage extends SitePageState {
+export class ContactPageState extends SitePageState {
   readonly path = 'contact-us';
   readonly titleKey = 'key_contactus';
 }
 
-export class _AboutusPageState extends SitePageState {
+export class AboutPageState extends SitePageState {
   readonly path = 'about-us';
   readonly titleKey = 'key_about';
 }

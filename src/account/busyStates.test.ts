@@ -5,11 +5,11 @@ import { failureReply } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { AppLocalization } from '../foundation/AppLocalization';
 import type { AccountPageState } from './AccountPageState';
-import { _BlockUserState, type BlockListApi } from './BlockUserState';
-import { _ChangepasswordPageState } from './ChangepasswordPageState';
-import { _MyprofilePageState, type MyprofileDeps } from './MyprofilePageState';
-import { _NeedHelp } from './NeedHelpState';
-import { _Notifications_listPage, type NotificationsApi } from './Notifications_listPageState';
+import { BlockedUsersPageState, type BlockListApi } from './BlockedUsersPageState';
+import { ChangePasswordPageState } from './ChangePasswordPageState';
+import { MyProfilePageState, type MyProfileDeps } from './MyProfilePageState';
+import { HelpPageState } from './HelpPageState';
+import { NotificationsPageState, type NotificationsApi } from './NotificationsPageState';
 
 /**
  * What every account page does when a request gets no answer in time (the backend client then
@@ -31,17 +31,17 @@ const noAnswer = (): ApiReply => failureReply();
 const ok = (response: unknown = []): ApiReply => ({ status: true, message: 'Done.', response });
 const profile = { first_name: 'Asha', last_name: 'V', email: 'asha@marloft.test', profile_picture: '' };
 
-function profilePage(): _MyprofilePageState {
-  const deps: MyprofileDeps = {
-    api: backend.api as MyprofileDeps['api'],
+function profilePage(): MyProfilePageState {
+  const deps: MyProfileDeps = {
+    api: backend.api as MyProfileDeps['api'],
     bar,
     openOthersProfile: async () => undefined,
   };
-  return new _MyprofilePageState(deps);
+  return new MyProfilePageState(deps);
 }
 
-function passwordPage(): _ChangepasswordPageState {
-  const state = new _ChangepasswordPageState({
+function passwordPage(): ChangePasswordPageState {
+  const state = new ChangePasswordPageState({
     api: backend.api as never,
     bar,
     dialogs: { Alertdialogclosebtn: async () => true },
@@ -53,8 +53,8 @@ function passwordPage(): _ChangepasswordPageState {
   return state;
 }
 
-function helpPage(): _NeedHelp {
-  const state = new _NeedHelp({
+function helpPage(): HelpPageState {
+  const state = new HelpPageState({
     api: backend.api as never,
     bar,
     dialogs: { showSuccessMessage: async () => true },
@@ -65,12 +65,12 @@ function helpPage(): _NeedHelp {
   return state;
 }
 
-function blockPage(): _BlockUserState {
-  return new _BlockUserState(backend.api as BlockListApi, bar);
+function blockPage(): BlockedUsersPageState {
+  return new BlockedUsersPageState(backend.api as BlockListApi, bar);
 }
 
-function noticesPage(): _Notifications_listPage {
-  return new _Notifications_listPage({
+function noticesPage(): NotificationsPageState {
+  return new NotificationsPageState({
     api: backend.api as NotificationsApi,
     bar,
     openOwnAd: async () => undefined,

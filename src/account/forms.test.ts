@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiCalling } from '../api/ApiCalling';
 import { AppLocalization } from '../foundation/AppLocalization';
-import { _ChangepasswordPageState } from './ChangepasswordPageState';
-import { _NeedHelp } from './NeedHelpState';
+import { ChangePasswordPageState } from './ChangePasswordPageState';
+import { HelpPageState } from './HelpPageState';
 import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
 let bar: FakeBar;
@@ -32,7 +32,7 @@ const dialog = async (message: string) => {
 
 function passwordPage() {
   const backend = fakeApi<Pick<ApiCalling, 'changepassword'>>();
-  const state = new _ChangepasswordPageState({
+  const state = new ChangePasswordPageState({
     api: backend.api,
     bar,
     dialogs: { Alertdialogclosebtn: dialog },
@@ -112,7 +112,7 @@ describe('change password', () => {
 describe('help form', () => {
   function helpPage() {
     const backend = fakeApi<Pick<ApiCalling, 'submitquery'>>();
-    const state = new _NeedHelp({
+    const state = new HelpPageState({
       api: backend.api,
       bar,
       dialogs: { showSuccessMessage: dialog },

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppLocalization } from '../foundation/AppLocalization';
 import { Common, resetPreferenceStore } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { UserData } from '../messaging/UserData';
+import { UserData } from '../messaging/data/UserData';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { ApiCalling, type ApiReply, type CompletionHandler } from './ApiCalling';

@@ -4,8 +4,8 @@ import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { PageState, usePageState } from '../foundation/PageState';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { ZoomImage, type PhotoEntry } from '../foundation/ZoomImage';
-import { ZoomsingleImage } from '../foundation/ZoomsingleImage';
+import { PhotoGalleryPage, type PhotoEntry } from '../foundation/PhotoGalleryPage';
+import { PhotoViewerPage } from '../foundation/PhotoViewerPage';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
 import type { ImagePickerListener, MultiImagePickerListener } from '../foundation/imagepicker/listeners';
@@ -17,7 +17,7 @@ const PHOTOS: PhotoEntry[] = ['ad-1-1', 'ad-1-2', 'ad-1-3', 'ad-10-1'].map((name
   image: `${Constants.BASE_URL}seed/${name}.jpg`,
 }));
 
-class _DemoPageState extends PageState implements ImagePickerListener, MultiImagePickerListener {
+class DemoPageState extends PageState implements ImagePickerListener, MultiImagePickerListener {
   readonly bar = new ShowSnackBar(Constants.main_context);
   readonly single = new ImagePickerHandler(this, new AnimationDriver(500));
   readonly multi = new MultiImagePickerHandler(this, new AnimationDriver(500));
@@ -60,7 +60,7 @@ class _DemoPageState extends PageState implements ImagePickerListener, MultiImag
 
 /** A page of the shared UI pieces for the browser tests; only in the test build. */
 export function DemoPage() {
-  const state = usePageState(() => new _DemoPageState());
+  const state = usePageState(() => new DemoPageState());
   const nav = Constants.main_context;
   return (
     <IonPage data-page="DemoPage">
@@ -97,7 +97,7 @@ export function DemoPage() {
               type="button"
               data-testid={`thumb-${index + 1}`}
               style={{ padding: 0, border: 0, background: 'none' }}
-              onClick={() => void nav?.push(() => <ZoomImage images={PHOTOS} />)}
+              onClick={() => void nav?.push(() => <PhotoGalleryPage images={PHOTOS} />)}
             >
               <NetworkImage
                 url={String(photo['image'])}
@@ -120,7 +120,7 @@ export function DemoPage() {
           alt="cached"
         />
         <IonButton
-          onClick={() => void nav?.push(() => <ZoomsingleImage url={String(PHOTOS[1]?.['image'])} />)}
+          onClick={() => void nav?.push(() => <PhotoViewerPage url={String(PHOTOS[1]?.['image'])} />)}
         >
           Single photo
         </IonButton>

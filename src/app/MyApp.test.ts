@@ -20,10 +20,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    [true, true, 'Home'],
-    [false, true, 'SelectlanguagePage'],
-    [true, false, 'WalkthroughVC'],
-    [false, false, 'SelectlanguagePage'],
+    [true, true, 'HomePage'],
+    [false, true, 'LanguagePage'],
+    [true, false, 'WalkthroughPage'],
+    [false, false, 'LanguagePage'],
   ] as const)('signed in %s, walkthrough done %s: first page %s', (signedIn, done, page) => {
     expect(chooseFirstPage(signedIn, done)).toBe(page);
   });
@@ -50,7 +50,7 @@ describe('start-up', () => {
   it('treats a signed-in flag without a walkthrough flag as walkthrough not done', async () => {
     await Common.setValueForSharePreference('prefIsLogin', Constants.BOOL, true);
     const state = await readStartupState();
-    expect(new MyApp(state.signedIn, state.walkthroughDone).firstPage).toBe('WalkthroughVC');
+    expect(new MyApp(state.signedIn, state.walkthroughDone).firstPage).toBe('WalkthroughPage');
   });
 
   it('restores the signed-in user from "userFullInfoObject"', async () => {

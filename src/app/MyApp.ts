@@ -3,17 +3,17 @@ import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { isJsonMap, UserModels } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
-import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
+import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
 import { services } from '../platform/services';
 import { AppRestart } from './AppRestart';
 import type { Nav, PageBuilder } from '../foundation/Nav';
 
-export type FirstPageName = 'Home' | 'SelectlanguagePage' | 'WalkthroughVC';
+export type FirstPageName = 'HomePage' | 'LanguagePage' | 'WalkthroughPage';
 
 /** The first page from the two stored flags. */
 export function chooseFirstPage(signedIn: boolean, walkthroughDone: boolean): FirstPageName {
-  if (!signedIn) return 'SelectlanguagePage';
-  return walkthroughDone ? 'Home' : 'WalkthroughVC';
+  if (!signedIn) return 'LanguagePage';
+  return walkthroughDone ? 'HomePage' : 'WalkthroughPage';
 }
 
 /** Makes the pages the root view can start with; provided by the view layer. */
@@ -54,7 +54,7 @@ export class MyApp {
 
   /** Runs at the first show and after every restart of the view tree. */
   build(nav: Nav, pages: PageFactory): void {
-    this.routes = { Login: () => pages('SelectlanguagePage'), Home: () => pages('Home') };
+    this.routes = { Login: () => pages('LanguagePage'), Home: () => pages('HomePage') };
     Constants.main_context = nav;
     void PushNotificationsHandler.shared;
     // One lifecycle observer for the whole process (a restart does not add another).

@@ -1,13 +1,13 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
-import { DrawerOnly } from '../account/DrawerOnly';
-import { Home } from '../feed/Home';
+import { SideMenu } from '../account/SideMenu';
+import { HomePage } from '../feed/HomePage';
 import { OverlayHost } from '../foundation/OverlayHost';
 import { installMenuFocusReturn } from '../foundation/menuFocus';
 import { focusTopPage } from '../foundation/pageFocus';
 import { pages } from '../foundation/pages';
-import { registerSideMenu } from '../foundation/sideMenu';
-import { SelectlanguagePage } from '../signin/SelectlanguagePage';
+import { registerSideMenu } from '../foundation/sideMenuSlot';
+import { LanguagePage } from '../signin/LanguagePage';
 import { services } from '../platform/services';
 import type { FirstPageName, MyApp } from './MyApp';
 import { Nav, type NavElement, type PageBuilder } from '../foundation/Nav';
@@ -15,7 +15,7 @@ import { nextPages, pageTable } from './pageTable';
 
 /** The pages the shell names ("Login" and "Home"). */
 export function namedPageElement(name: FirstPageName) {
-  return name === 'Home' ? <Home /> : <SelectlanguagePage />;
+  return name === 'HomePage' ? <HomePage /> : <LanguagePage />;
 }
 
 /**
@@ -24,10 +24,10 @@ export function namedPageElement(name: FirstPageName) {
  */
 export async function firstPageBuilder(name: FirstPageName): Promise<PageBuilder> {
   pages.register(pageTable, nextPages);
-  registerSideMenu(DrawerOnly);
-  if (name === 'Home') pages.warmNext('Home');
-  if (name !== 'WalkthroughVC') return () => namedPageElement(name);
-  return pages.builder('WalkthroughVC');
+  registerSideMenu(SideMenu);
+  if (name === 'HomePage') pages.warmNext('HomePage');
+  if (name !== 'WalkthroughPage') return () => namedPageElement(name);
+  return pages.builder('WalkthroughPage');
 }
 
 /** The back button closes the top page, and leaves the app from the first one. */

@@ -16,22 +16,14 @@ const LAYER: Record<string, number> = {
   api: 2,
   messaging: 3,
   signin: 4,
+  chat: 4,
   feed: 4,
   selling: 4,
   account: 4,
   app: 5,
 };
-/**
- * The feature folders: each imports nothing at all from another one. src/messaging holds the chat
- * screens but is also the chat data below the features, so it stays out of this list; the
- * features may use its data modules and never its screens (below).
- */
+/** The feature folders: each imports nothing at all from another one. */
 const FEATURES = Object.keys(LAYER).filter((folder) => LAYER[folder] === 4);
-
-/** The screens of src/messaging: its views, their state classes and their styles. */
-function isMessagingScreen(path: string): boolean {
-  return /^messaging[\\/]/.test(path) && /(\.tsx|State\.ts|\.css)$/.test(path);
-}
 
 function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -70,18 +62,6 @@ const files = sourceFiles(SRC);
 const edges = edgesOf(files);
 /** With the unit tests beside the files: a test of one feature does not reach into another either. */
 const edgesWithTests = edgesOf(sourceFiles(SRC, true));
-
-/** The module a resolved import names, relative to src (a file's own extension or an index). */
-function moduleOf(target: string): string {
-  for (const candidate of [target, `${target}.ts`, `${target}.tsx`, join(target, 'index.ts')]) {
-    try {
-      if (statSync(candidate).isFile()) return relative(SRC, candidate);
-    } catch {
-      // not this one
-    }
-  }
-  return relative(SRC, target);
-}
 
 /** The page modules, as the page table names them. */
 const pageModules = new Set(
@@ -131,12 +111,11 @@ describe('import rules between src folders', () => {
     expect(crossing).toEqual([]);
   });
 
-  it('a feature uses the chat data of src/messaging, never its screens', () => {
-    const screens = edgesWithTests
-      .filter((e) => FEATURES.includes(e.from) && e.to === 'messaging')
-      .map((e) => moduleOf(e.target))
-      .filter(isMessagingScreen);
-    expect(screens).toEqual([]);
+  it('the chat data below the features imports none of them, tests included', () => {
+    const upward = edgesWithTests
+      .filter((e) => e.from === 'messaging' && FEATURES.includes(e.to))
+      .map((e) => `${e.file} -> ${relative(SRC, e.target)}`);
+    expect(upward).toEqual([]);
   });
 
   it('the folders form no import circle', () => {

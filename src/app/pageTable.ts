@@ -1,55 +1,52 @@
-import { Home } from '../feed/Home';
+import { HomePage } from '../feed/HomePage';
 import type { NextPages, PageTable } from '../foundation/pages';
-import { SelectlanguagePage } from '../signin/SelectlanguagePage';
+import { LanguagePage } from '../signin/LanguagePage';
 
 /**
  * Every page by name, each loaded when it is first opened. The first screens (the language
  * choice and Home) are in the entry chunk anyway; every other page is a chunk of its own.
  */
 export const pageTable: PageTable = {
-  SelectlanguagePage: () => Promise.resolve(SelectlanguagePage),
-  WalkthroughVC: () => import('../signin/WalkthroughVC').then((m) => m.WalkthroughVC),
+  LanguagePage: () => Promise.resolve(LanguagePage),
+  WalkthroughPage: () => import('../signin/WalkthroughPage').then((m) => m.WalkthroughPage),
   LoginPage: () => import('../signin/LoginPage').then((m) => m.LoginPage),
-  SignupPage: () => import('../signin/SignupPage').then((m) => m.SignupPage),
-  Home: () => Promise.resolve(Home),
-  HomeDetail: () => import('../feed/HomeDetail').then((m) => m.HomeDetail),
-  MoreInfo: () => import('../feed/MoreInfo').then((m) => m.MoreInfo),
-  UserMap: () => import('../feed/AdMapPage').then((m) => m.UserMap),
-  OthersprofilePage: () => import('../feed/OthersprofilePage').then((m) => m.OthersprofilePage),
-  GivereviewratingPage: () => import('../feed/GivereviewratingPage').then((m) => m.GivereviewratingPage),
-  LocationSearch: () => import('../feed/LocationSearch').then((m) => m.LocationSearch),
-  ZoomImage: () => import('../foundation/ZoomImage').then((m) => m.ZoomImage),
-  ZoomsingleImage: () => import('../foundation/ZoomsingleImage').then((m) => m.ZoomsingleImage),
-  PostAdd: () => import('../selling/PostAdd').then((m) => m.PostAdd),
-  EditPostAdd: () => import('../selling/EditPostAdd').then((m) => m.EditPostAdd),
-  PostAnAdd: () => import('../selling/PostAnAdd').then((m) => m.PostAnAdd),
-  ProductRepublishPage: () => import('../selling/ProductRepublishPage').then((m) => m.ProductRepublishPage),
-  Myproduct_detailsPage: () =>
-    import('../selling/Myproduct_detailsPage').then((m) => m.Myproduct_detailsPage),
-  PostedadsPage: () => import('../selling/PostedadsPage').then((m) => m.PostedadsPage),
-  SaveforlaterPage: () => import('../selling/SaveforlaterPage').then((m) => m.SaveforlaterPage),
-  MessagesPage: () => import('../messaging/MessagesPage').then((m) => m.MessagesPage),
-  InstantMessagingScreen: () =>
-    import('../messaging/InstantMessagingScreen').then((m) => m.InstantMessagingScreen),
-  SendLocation: () => import('../messaging/SendLocation').then((m) => m.SendLocation),
-  Sharedlocation: () => import('../messaging/Sharedlocation').then((m) => m.Sharedlocation),
+  SignUpPage: () => import('../signin/SignUpPage').then((m) => m.SignUpPage),
+  HomePage: () => Promise.resolve(HomePage),
+  AdPreviewPage: () => import('../feed/AdPreviewPage').then((m) => m.AdPreviewPage),
+  AdPage: () => import('../feed/AdPage').then((m) => m.AdPage),
+  AdMapPage: () => import('../feed/AdMapPage').then((m) => m.AdMapPage),
+  UserProfilePage: () => import('../feed/UserProfilePage').then((m) => m.UserProfilePage),
+  ReviewPage: () => import('../feed/ReviewPage').then((m) => m.ReviewPage),
+  PlacePickerPage: () => import('../feed/PlacePickerPage').then((m) => m.PlacePickerPage),
+  PhotoGalleryPage: () => import('../foundation/PhotoGalleryPage').then((m) => m.PhotoGalleryPage),
+  PhotoViewerPage: () => import('../foundation/PhotoViewerPage').then((m) => m.PhotoViewerPage),
+  NewAdPage: () => import('../selling/NewAdPage').then((m) => m.NewAdPage),
+  EditAdPage: () => import('../selling/EditAdPage').then((m) => m.EditAdPage),
+  AdPostedPage: () => import('../selling/AdPostedPage').then((m) => m.AdPostedPage),
+  RepublishPage: () => import('../selling/RepublishPage').then((m) => m.RepublishPage),
+  OwnAdPage: () => import('../selling/OwnAdPage').then((m) => m.OwnAdPage),
+  ListingsPage: () => import('../selling/ListingsPage').then((m) => m.ListingsPage),
+  DraftsPage: () => import('../selling/DraftsPage').then((m) => m.DraftsPage),
+  ChatListPage: () => import('../chat/ChatListPage').then((m) => m.ChatListPage),
+  ChatPage: () => import('../chat/ChatPage').then((m) => m.ChatPage),
+  SendPlacePage: () => import('../chat/SendPlacePage').then((m) => m.SendPlacePage),
+  SharedPlacePage: () => import('../chat/SharedPlacePage').then((m) => m.SharedPlacePage),
   SettingsPage: () => import('../account/SettingsPage').then((m) => m.SettingsPage),
-  MyprofilePage: () => import('../account/MyprofilePage').then((m) => m.MyprofilePage),
-  Notifications_listPage: () =>
-    import('../account/Notifications_listPage').then((m) => m.Notifications_listPage),
-  ChangepasswordPage: () => import('../account/ChangepasswordPage').then((m) => m.ChangepasswordPage),
-  NeedHelp: () => import('../account/NeedHelp').then((m) => m.NeedHelp),
-  BlockUser: () => import('../account/BlockUser').then((m) => m.BlockUser),
-  TermsconditionsPage: () => import('../account/TermsconditionsPage').then((m) => m.TermsconditionsPage),
-  PrivacypolicyPage: () => import('../account/PrivacypolicyPage').then((m) => m.PrivacypolicyPage),
-  ContactusPage: () => import('../account/ContactusPage').then((m) => m.ContactusPage),
-  AboutusPage: () => import('../account/AboutusPage').then((m) => m.AboutusPage),
+  MyProfilePage: () => import('../account/MyProfilePage').then((m) => m.MyProfilePage),
+  NotificationsPage: () => import('../account/NotificationsPage').then((m) => m.NotificationsPage),
+  ChangePasswordPage: () => import('../account/ChangePasswordPage').then((m) => m.ChangePasswordPage),
+  HelpPage: () => import('../account/HelpPage').then((m) => m.HelpPage),
+  BlockedUsersPage: () => import('../account/BlockedUsersPage').then((m) => m.BlockedUsersPage),
+  TermsPage: () => import('../account/TermsPage').then((m) => m.TermsPage),
+  PrivacyPage: () => import('../account/PrivacyPage').then((m) => m.PrivacyPage),
+  ContactPage: () => import('../account/ContactPage').then((m) => m.ContactPage),
+  AboutPage: () => import('../account/AboutPage').then((m) => m.AboutPage),
 };
 
 /** The pages most often opened next from a page, loaded while it is up. */
 export const nextPages: NextPages = {
-  Home: ['HomeDetail', 'PostAdd', 'MessagesPage'],
-  HomeDetail: ['MoreInfo', 'InstantMessagingScreen'],
-  MoreInfo: ['InstantMessagingScreen', 'OthersprofilePage'],
-  MessagesPage: ['InstantMessagingScreen'],
+  HomePage: ['AdPreviewPage', 'NewAdPage', 'ChatListPage'],
+  AdPreviewPage: ['AdPage', 'ChatPage'],
+  AdPage: ['ChatPage', 'UserProfilePage'],
+  ChatListPage: ['ChatPage'],
 };

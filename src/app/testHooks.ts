@@ -19,9 +19,9 @@ export function installTestHooks(nav: Nav): void {
   const hooks: TestPages = {
     chatClosedCalls: 0,
     open: (name, ...args) => {
-      if (name === 'InstantMessagingScreen') {
-        const chat = args[0] as Omit<PageArgs['InstantMessagingScreen'], 'callbackToMainView'>;
-        void pages.push('InstantMessagingScreen', {
+      if (name === 'ChatPage') {
+        const chat = args[0] as Omit<PageArgs['ChatPage'], 'callbackToMainView'>;
+        void pages.push('ChatPage', {
           ...chat,
           callbackToMainView: () => {
             hooks.chatClosedCalls += 1;

@@ -1,23 +1,23 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
-import { _UserMap } from './AdMapPageState';
-import './HomeDetail.css';
-import { adPageLinks } from './HomeDetailWiring';
+import { AdMapPageState } from './AdMapPageState';
+import './ad-preview.css';
+import { adPageLinks } from './AdPageWiring';
 import { useMapView } from '../platform/maps/useMapView';
 
-export interface UserMapProps {
+export interface AdMapPageProps {
   latitude: number;
   longitude: number;
 }
 
 /** The full-screen map of one ad's position, with only a close control. */
-export function UserMap({ latitude, longitude }: UserMapProps) {
-  const state = usePageState(() => new _UserMap(latitude, longitude, adPageLinks.close));
+export function AdMapPage({ latitude, longitude }: AdMapPageProps) {
+  const state = usePageState(() => new AdMapPageState(latitude, longitude, adPageLinks.close));
   const MapView = useMapView();
   const height = window.innerHeight;
   return (
-    <IonPage data-page="UserMap" className="mf-ad-page">
+    <IonPage data-page="AdMapPage" className="mf-ad-page">
       <IonContent scrollY>
         <div className="mf-map-bar">
           <span style={{ width: 10, height: 25 }} />

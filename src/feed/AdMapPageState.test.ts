@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AD_MAP_ZOOM, _UserMap, mapCoordinate } from './AdMapPageState';
+import { AD_MAP_ZOOM, AdMapPageState, mapCoordinate } from './AdMapPageState';
 
 describe('mapCoordinate', () => {
   it.each([
@@ -14,9 +14,9 @@ describe('mapCoordinate', () => {
   });
 });
 
-describe('_UserMap', () => {
+describe('AdMapPageState', () => {
   it('starts on the ad at the fixed zoom, flat and north-up, with no markers', () => {
-    const map = new _UserMap(95, 190);
+    const map = new AdMapPageState(95, 190);
     expect(map.camera).toEqual({
       target: { latitude: 90, longitude: -170 },
       zoom: AD_MAP_ZOOM,

@@ -18,7 +18,7 @@ export function adCamera(latitude: number, longitude: number): CameraPosition {
 }
 
 /** The full-screen map of one ad's position; it has no markers. */
-export class _UserMap extends PageState {
+export class AdMapPageState extends PageState {
   readonly latitude: number;
   readonly longitude: number;
   readonly markers: ReadonlySet<never> = new Set();

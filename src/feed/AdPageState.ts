@@ -1,158 +1,282 @@
-import { Common } from '../foundation/Common';
-import { Constants } from '../foundation/Constants';
-import { PageState } from '../foundation/PageState';
-import { SMTextEditingController } from '../foundation/SMTextEditingController';
 import { replyMessage, replySucceeded } from '../api/replyText';
-import {
-  type AdPageLinks,
-  type AdPagesApi,
-  type ChatIdentity,
-  type ChatStarter,
-  type JsonMap,
-  type MessageBar,
-} from './HomeDetailPorts';
-import { textFormOf } from './HomeDetailRecords';
+import { tr } from '../foundation/AppLocalization';
+import { AdViewState, type AdViewDeps } from './AdViewState';
+import { type JsonMap, sendToSeller } from './AdPagePorts';
+import { AdsDetailJson } from './adRecords';
+import { AD_UNREADABLE, EMPTY_MESSAGE_TEXT } from './AdPreviewPageState';
 
-/** What both ad pages need: the backend, the message bar, the chat start and the page moves. */
-export interface AdPageDeps {
-  api: AdPagesApi;
-  bar: MessageBar;
-  chat: ChatStarter;
-  links: AdPageLinks;
-}
+export const ADD_AMOUNT_TEXT = 'Please add amount';
+export const ADD_REASON_TEXT = 'Please add reason';
+/** The description block's collapsed height. */
+export const COLLAPSED_DESCRIPTION_HEIGHT = 100;
 
-/**
- * What the ad preview and the full ad page share: the ad's detail request, the
- * seller, the love toggle, the quick questions over the message field and the
- * way to the seller's profile.
- */
-export abstract class AdPageState<D extends AdPageDeps> extends PageState {
-  readonly classifiedId: string;
-  isLoading = false;
-  /** True once loading has ended without an ad to show. */
-  loadFailed = false;
-  title?: string;
-  price?: string;
-  condition?: string;
-  sellerImage?: string;
-  sellerName?: string;
-  seller_id?: string;
-  fcmToken?: string;
-  isFavourite?: string;
-  favouriteBusy = '0';
-  readonly messageController = new SMTextEditingController();
-  quickQuestions: string[] = [];
-  chatUser: ChatIdentity | null = null;
-  /** How many messages to the seller are on their way (a question, a bid notice). */
-  sendsOut = 0;
+/** The full ad page's state. */
+/** The full ad page's two dialogs with one field. */
+export type FieldDialogName = 'bid' | 'report';
 
-  constructor(
-    classifiedId: string,
-    protected readonly deps: D,
-  ) {
-    super();
-    this.classifiedId = classifiedId;
-    this.onDispose(this.messageController.addListener(() => this.setState()));
+export class AdPageState extends AdViewState<AdViewDeps> {
+  postingDate?: string;
+  totalViews?: string;
+  description?: string;
+  latitude?: number;
+  longitude?: number;
+  descriptionLines?: number;
+  /** Whether the collapsed description is cut at its height (set by the view, which measures it). */
+  descriptionOverflows = false;
+  descriptionExpanded = '0';
+  bidAmount = '';
+  reason = '';
+  bidDialogOpen = false;
+  reportDialogOpen = false;
+
+  private set(patch: Partial<AdPageState>): void {
+    this.setState(() => Object.assign(this, patch));
   }
 
-  override initState(): void {
-    this.quickQuestions = [
-      this.text('key_isitavailable'),
-      this.text('key_ispricenegotiable'),
-      this.text('key_whatcondition'),
-    ];
-    this._callActivePostAdsApi();
-  }
-
-  _callActivePostAdsApi(): void {
-    this.setState(() => (this.isLoading = true));
-    this.deps.api.activePostAds(
-      { classified_id: this.classifiedId },
-      (ok, reply) => this._classifiedUserDataReceived(ok, reply),
-      'get-classified-detail',
-    );
-  }
-
-  abstract _classifiedUserDataReceived(ok: boolean, reply: JsonMap): void;
-
-  /** Whether the ad shows as loved ("0" is the only not-loved value). */
-  get loved(): boolean {
-    return this.isFavourite !== '0';
-  }
-
-  /** The love control's tap: unloves a loved ad, loves the others. */
-  toggleFavourite(): void {
-    this._markasFavoriteApi(this.loved ? '0' : '1');
-  }
-
-  _markasFavoriteApi(value: string): void {
-    this.setState(() => (this.isFavourite = value));
-    if (this.favouriteBusy !== '0') return;
-    this.favouriteBusy = '1';
-    this.deps.api.markproduct(
-      { classified_id: this.classifiedId, is_favourite: value },
-      (ok, reply) => this._soldUserDataReceived(ok, reply),
-      'favourite',
-    );
-  }
-
-  _soldUserDataReceived(_ok: boolean, reply: JsonMap): void {
-    if (replySucceeded(reply)) {
-      const response = reply['response'];
-      const map = typeof response === 'object' && response !== null ? (response as JsonMap) : {};
-      this.setState(() => (this.isFavourite = textFormOf(map, 'is_favourite')));
-    } else if (this.mounted) {
-      this.deps.bar.showErrorMessage(replyMessage(reply));
-    }
-    this.favouriteBusy = '0';
-  }
-
-  /** While a message to the seller is out, the send control shows busy and a tap sends nothing. */
-  get sending(): boolean {
-    return this.sendsOut > 0;
-  }
-
-  /** Runs one message's send, counted as out until it has ended. */
-  protected async trackSend<T>(send: () => Promise<T>): Promise<T> {
-    this.sendsOut += 1;
-    this.setState();
-    try {
-      return await send();
-    } finally {
-      this.sendsOut -= 1;
-      this.setState();
-    }
-  }
-
-  /** A chip's tap: its question replaces the field's text. */
-  _selectQuestion(index: number): void {
-    const question = this.quickQuestions[index];
-    if (question !== undefined) this.messageController.text = question;
-  }
-
-  /** The seller as the chat knows them. */
-  protected seller(): ChatIdentity {
-    return {
-      uid: this.seller_id ?? '',
-      displayName: this.sellerName ?? '',
-      photoUrl: this.sellerImage,
-      fcmToken: this.fcmToken,
-    };
-  }
-
-  /** The seller's picture: the own profile for one's own ad, else the seller's. */
-  readonly _nextprofilepage = this.guarded('open', async (sellerId: string) => {
-    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+  _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
-    if (own !== undefined && String(own) === sellerId) await this.deps.links.openMyProfile();
-    else await this.deps.links.openOthersProfile(sellerId);
+    if (!replySucceeded(reply)) {
+      this.set({ isLoading: false, loadFailed: true });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    let detail: AdsDetailJson;
+    try {
+      const response = reply['response'];
+      if (typeof response !== 'object' || response === null) throw new TypeError('no ad');
+      detail = AdsDetailJson.fromJSON(response as JsonMap);
+    } catch {
+      this.set({ isLoading: false, loadFailed: true });
+      this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
+      return;
+    }
+    this.set({ isLoading: false });
+    this.setState(() => this._setPostData(detail));
+  }
+
+  _setPostData(detail: AdsDetailJson): void {
+    this.title = detail.title;
+    this.postingDate = detail.postingDate;
+    this.price = detail.price;
+    this.condition = detail.condition;
+    this.sellerImage = detail.sellerImage;
+    this.totalViews = detail.totalViews;
+    this.sellerName = detail.sellerName;
+    this.seller_id = detail.seller_id;
+    this.fcmToken = detail.fcmToken;
+    this.description = detail.description;
+    this.isFavourite = detail.isFavourite;
+    this.latitude = detail.latitude;
+    this.longitude = detail.longitude;
+    this.descriptionLines = detail.description.split('\n').length;
+  }
+
+  /** Whether the "Show More"/"Show Less" switch shows: more than four lines, or text cut at the block's height. */
+  get showMoreVisible(): boolean {
+    return (this.descriptionLines ?? 0) > 4 || this.descriptionOverflows;
+  }
+
+  /** The view's measure of the collapsed block; only a collapsed block can tell. */
+  setDescriptionOverflow(overflows: boolean): void {
+    if (this.descriptionExpanded !== '0' || overflows === this.descriptionOverflows) return;
+    this.set({ descriptionOverflows: overflows });
+  }
+
+  showDisc(value: string): void {
+    this.set({ descriptionExpanded: value });
+  }
+
+  toggleDescription(): void {
+    this.showDisc(this.descriptionExpanded === '0' ? '1' : '0');
+  }
+
+  // Bid.
+
+  /** Opens the bid dialog; its field starts with the amount a confirm would send. */
+  _asyncInputDialog(): void {
+    this.set({ bidDialogOpen: true });
+  }
+
+  onBidAmountChanged(text: string): void {
+    this.bidAmount = text;
+  }
+
+  closeBidDialog(): void {
+    this.set({ bidDialogOpen: false });
+  }
+
+  /**
+   * The bid dialog's confirm. The dialog takes taps while it fades out: a second one while the
+   * bid is out sends nothing.
+   */
+  readonly _placebid = this.guarded('bid', () => {
+    if (this.bidAmount === '') {
+      this.deps.bar.showErrorMessage(ADD_AMOUNT_TEXT);
+      return;
+    }
+    const amount = this.bidAmount;
+    this.set({ bidDialogOpen: false, isLoading: true });
+    return new Promise<void>((resolve) =>
+      this.deps.api.placebid(
+        { classified_id: this.classifiedId, bid_amount: amount },
+        (ok, reply) => {
+          this._placeBidDataReceived(ok, reply, amount);
+          resolve();
+        },
+        'post-bid',
+      ),
+    );
   });
 
-  /** Opens a page under the one key that every control opening a page shares. */
-  protected readonly opening = this.guarded('open', (move: () => unknown) => move());
+  _placeBidDataReceived(_ok: boolean, reply: JsonMap, amount = this.bidAmount): void {
+    if (replySucceeded(reply)) {
+      // The seller hears of the bid even when the page has closed meanwhile.
+      void this._send(
+        `Hello I have placed a Bid of amount ${amount} on your product ${this.title ?? ''}`,
+        `Bid of ${amount} placed successfully `,
+        'Bid Placed:',
+        this.classifiedId,
+        true,
+      );
+      this.set({ isLoading: false });
+      this.set({ bidAmount: '' });
+    } else {
+      this.set({ isLoading: false });
+      if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
+    }
+  }
 
-  /** The back control: closes this page only, however often it is tapped. */
-  close(): Promise<void> {
-    return this.leavePage(() => this.deps.links.close());
+  // Report.
+
+  /** Opens the report dialog; its field starts with the reason a confirm would send. */
+  _asyncReportDialog(): void {
+    this.set({ reportDialogOpen: true });
+  }
+
+  onReasonChanged(text: string): void {
+    this.reason = text;
+  }
+
+  closeReportDialog(): void {
+    this.set({ reportDialogOpen: false });
+  }
+
+  /** The report dialog's confirm; like the bid's, it sends once while its report is out. */
+  readonly _reportbid = this.guarded('report', () => {
+    if (this.reason === '') {
+      this.deps.bar.showErrorMessage(ADD_REASON_TEXT);
+      return;
+    }
+    this.set({ reportDialogOpen: false, isLoading: true });
+    return new Promise<void>((resolve) =>
+      this.deps.api.reportad(
+        { classified_id: this.classifiedId, reason: this.reason },
+        (ok, reply) => {
+          this._reportBidDataReceived(ok, reply);
+          resolve();
+        },
+        'report-ad',
+      ),
+    );
+  });
+
+  _reportBidDataReceived(_ok: boolean, reply: JsonMap): void {
+    this.set({ isLoading: false });
+    if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
+  }
+
+  // The two field dialogs' buttons.
+
+  private dialogParts(dialog: FieldDialogName) {
+    return dialog === 'bid'
+      ? {
+          open: () => this.bidDialogOpen,
+          value: () => this.bidAmount,
+          change: (text: string) => this.onBidAmountChanged(text),
+          confirm: () => void this._placebid(),
+          close: () => this.closeBidDialog(),
+        }
+      : {
+          open: () => this.reportDialogOpen,
+          value: () => this.reason,
+          change: (text: string) => this.onReasonChanged(text),
+          confirm: () => void this._reportbid(),
+          close: () => this.closeReportDialog(),
+        };
+  }
+
+  /** The dialog's field starts with the value a confirm would send. */
+  dialogValue(dialog: FieldDialogName): string {
+    return this.dialogParts(dialog).value();
+  }
+
+  isDialogOpen(dialog: FieldDialogName): boolean {
+    return this.dialogParts(dialog).open();
+  }
+
+  /** Cancel keeps what was typed for the next opening. */
+  cancelDialog(dialog: FieldDialogName, typed: string | undefined): void {
+    const parts = this.dialogParts(dialog);
+    parts.change(typed ?? parts.value());
+  }
+
+  /**
+   * Confirm hands over what was typed. Answers whether the dialog may close: a refused
+   * value (nothing typed) keeps it open with its message.
+   */
+  confirmDialog(dialog: FieldDialogName, typed: string | undefined): boolean {
+    const parts = this.dialogParts(dialog);
+    parts.change(typed ?? '');
+    parts.confirm();
+    return !parts.open();
+  }
+
+  /** The dialog went away without its buttons (the back button): it is closed. */
+  dialogDismissed(dialog: FieldDialogName): void {
+    const parts = this.dialogParts(dialog);
+    if (parts.open()) parts.close();
+  }
+
+  // Messages.
+
+  readonly onSendPressed = this.guarded('send', () => {
+    if (this.sending) return;
+    const typed = this.messageController.text;
+    return this._send(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
+  });
+
+  /**
+   * Sends a chat message to the seller, then confirms it in the top bar. The top bar
+   * shows only when the chat service took the message, unless `confirmed` says that
+   * what it reports (a placed bid) has already happened. The field is emptied only of
+   * the text that was sent: what was typed meanwhile, or beside a bid notice, stays.
+   */
+  async _send(
+    message: string,
+    shownText: string,
+    barTitle: string,
+    adId: string,
+    confirmed = false,
+  ): Promise<void> {
+    const { bar, chat } = this.deps;
+    if (shownText === '') {
+      bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
+      return;
+    }
+    const sent = await this.trackSend(() =>
+      sendToSeller(chat, bar, this.seller(), message, adId, (identity) => {
+        this.chatUser = identity;
+      }),
+    );
+    if (!sent && !confirmed) return;
+    bar.showFloatingFlushbar(shownText, barTitle);
+    if (!confirmed && this.messageController.text === shownText) this.messageController.clear();
+  }
+
+  /** The small map's button: the full map. */
+  _nextPage(): Promise<void> {
+    const { latitude, longitude } = this;
+    if (latitude === undefined || longitude === undefined) return Promise.resolve();
+    return this.opening(() => this.deps.links.openMap(latitude, longitude));
   }
 }

@@ -11,7 +11,7 @@ import {
   throughChain,
 } from '../../tests/feed/HomeFakes';
 import { orderByFields } from './HomeFeedState';
-import type { _Home } from './HomeState';
+import type { HomePageState } from './HomePageState';
 
 beforeEach(() => {
   homeServices();
@@ -67,8 +67,8 @@ describe('feed queries', () => {
   });
 
   it.each([
-    ['a filter', (home: _Home) => home._filterClassified('[1, 6]', '1')],
-    ['a picked place', (home: _Home) => home._distancelocationapi('5', 1, 2, 'Far')],
+    ['a filter', (home: HomePageState) => home._filterClassified('[1, 6]', '1')],
+    ['a picked place', (home: HomePageState) => home._distancelocationapi('5', 1, 2, 'Far')],
   ])('%s drops the category from the query and its chip from the screen', async (_name, load) => {
     const { home, api } = await readyHome();
     home._categorysearchClassified('2', 'Books', '1');
@@ -202,10 +202,7 @@ describe('feed queries', () => {
     });
     await home.openItem(0);
     await home.openItem(1);
-    expect(navigator.opened).toEqual([
-      'Myproduct_detailsPage 1 enc1 Your Ad Posted Successfully!',
-      'HomeDetail 2',
-    ]);
+    expect(navigator.opened).toEqual(['OwnAdPage 1 enc1 Your Ad Posted Successfully!', 'AdPreviewPage 2']);
   });
 
   it('while a page opened from the feed is open, further taps on any opener open nothing', async () => {
@@ -222,11 +219,11 @@ describe('feed queries', () => {
     void home.openPlacePicker();
     void home.openPostAdd();
     await flush();
-    expect(navigator.opened).toEqual(['HomeDetail 1']);
+    expect(navigator.opened).toEqual(['AdPreviewPage 1']);
     navigator.closeAll();
     await first;
     void home.openPostAdd();
-    expect(navigator.opened).toEqual(['HomeDetail 1', 'PostAdd']);
+    expect(navigator.opened).toEqual(['AdPreviewPage 1', 'NewAdPage']);
   });
 
   it('the controls wait while the feed is busy: filter sheet, search, pull and paging', async () => {

@@ -6,13 +6,13 @@ import {
   IonSearchbar,
 } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import type { _Home } from './HomeState';
+import type { HomePageState } from './HomePageState';
 
 // The parts of the home feed that its first frame does not show, loaded once the first tiles are
 // on screen (see Home).
 
 /** The search field. */
-export function HomeSearchbar({ home }: { home: _Home }) {
+export function HomeSearchbar({ home }: { home: HomePageState }) {
   return (
     <IonSearchbar
       className="mf-search"
@@ -35,7 +35,7 @@ export function HomeSearchbar({ home }: { home: _Home }) {
 }
 
 /** Pull-to-refresh, over the grid's scroll host. */
-export function HomeRefresher({ home }: { home: _Home }) {
+export function HomeRefresher({ home }: { home: HomePageState }) {
   return (
     <IonRefresher
       slot="fixed"
@@ -51,7 +51,7 @@ export function HomeRefresher({ home }: { home: _Home }) {
 }
 
 /** The next feed page, asked for near the end of the grid. */
-export function HomePaging({ home }: { home: _Home }) {
+export function HomePaging({ home }: { home: HomePageState }) {
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
   useEffect(() => {
     if (!home.isLoadingMore) void infiniteRef.current?.complete();

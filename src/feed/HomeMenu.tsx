@@ -1,6 +1,6 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { SideMenu } from '../foundation/sideMenu';
+import { RegisteredSideMenu } from '../foundation/sideMenuSlot';
 
 /**
  * The feed's side menu, the app's registered one. Home mounts it at the first opening (it loads
@@ -27,7 +27,7 @@ export function HomeMenu({
   }, [menu]);
   return (
     <IonMenu ref={own} menuId={menuId} contentId={contentId} swipeGesture={false} type="overlay">
-      <SideMenu currentPage="home" callback={callback} menu={own} />
+      <RegisteredSideMenu currentPage="home" callback={callback} menu={own} />
     </IonMenu>
   );
 }

@@ -2,7 +2,7 @@ import { ApiCalling } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
-import { UserRepo } from '../messaging/UserRepo';
+import { UserRepo } from '../messaging/data/UserRepo';
 import { afterNextPaint } from '../platform/scheduling';
 import { requestPhotos } from '../platform/imagecache/PhotoLoader';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
@@ -11,11 +11,11 @@ import type { HomeDeps, HomeNavigator } from './HomePorts';
 export const homeNavigator: HomeNavigator = {
   // Signed out: the login page is the only page, so Back cannot return to signed-in pages.
   openLogin: () => void pages.setRoot('LoginPage'),
-  openAdPreview: (classifiedId) => pages.push('HomeDetail', { classifiedId }),
+  openAdPreview: (classifiedId) => pages.push('AdPreviewPage', { classifiedId }),
   openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
-    pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message }),
-  openPostAdd: () => pages.push('PostAdd'),
-  openPlacePicker: (callback) => pages.push('LocationSearch', { callback }),
+    pages.push('OwnAdPage', { classifiedId, classifiedIdEncrypted, message }),
+  openPostAdd: () => pages.push('NewAdPage'),
+  openPlacePicker: (callback) => pages.push('PlacePickerPage', { callback }),
 };
 
 /** What a home feed works with in the running app. */

@@ -4,10 +4,10 @@ import { MessageBarCenter } from './MessageBarCenter';
 import { pages } from './pages';
 
 /** Opens the chat list as a new page on the navigator (the top bar's arrow). */
-export async function openMessagesPage(nav: Nav | null): Promise<void> {
+export async function openChatList(nav: Nav | null): Promise<void> {
   const target = nav ?? Constants.main_context;
   if (!target) return;
-  void target.push(await pages.builder('MessagesPage', { isBackButtonAvailable: false }));
+  void target.push(await pages.builder('ChatListPage', { isBackButtonAvailable: false }));
 }
 
 /**

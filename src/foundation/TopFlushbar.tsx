@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from './AppLocalization';
 import { AppColors, css } from './AppColors';
 import { TOP_BAR_DURATION_MS, type TopBar } from './MessageBarCenter';
-import { openMessagesPage } from './ShowSnackBar';
+import { openChatList } from './ShowSnackBar';
 
 /** How far (as a share of its width) the bar must be dragged sideways to go. */
 const SWIPE_AWAY_SHARE = 0.3;
@@ -92,7 +92,7 @@ export function TopFlushbar({ bar, onGone }: { bar: TopBar; onGone: () => void }
         type="button"
         className="mf-top-bar-arrow"
         aria-label={tr('a11y_openchats')}
-        onClick={() => void openMessagesPage(bar.nav)}
+        onClick={() => void openChatList(bar.nav)}
       >
         <img src={`${import.meta.env.BASE_URL}assets/images/right-arrow.png`} alt="" width={25} height={25} />
       </button>

@@ -26,10 +26,10 @@ describe('opening pages by name', () => {
     opener.register(table);
     const { nav, moves } = recordingNav(true);
     Constants.main_context = nav;
-    expect(await opener.push('HomeDetail', { classifiedId: '7' })).toBe(true);
+    expect(await opener.push('AdPreviewPage', { classifiedId: '7' })).toBe(true);
     await opener.replace('LoginPage');
     await opener.popAndPush('SettingsPage');
-    await opener.setRoot('MessagesPage', { isBackButtonAvailable: false });
+    await opener.setRoot('ChatListPage', { isBackButtonAvailable: false });
     await opener.pop('done');
     expect(moves).toEqual([
       ['push', { classifiedId: '7' }],
@@ -44,7 +44,7 @@ describe('opening pages by name', () => {
     const opener = new PageOpener();
     opener.register(table);
     Constants.main_context = null;
-    await expect(opener.push('Home')).resolves.toBeUndefined();
+    await expect(opener.push('HomePage')).resolves.toBeUndefined();
     await expect(opener.setRoot('LoginPage')).resolves.toBeUndefined();
   });
 });
@@ -59,22 +59,25 @@ describe('loading the next pages ahead', () => {
         { get: (_, name: string) => async () => (loaded.push(name), () => null) },
       ) as PageTable;
       const opener = new PageOpener();
-      opener.register(loading, { Home: ['HomeDetail', 'PostAdd'], HomeDetail: ['MoreInfo', 'PostAdd'] });
+      opener.register(loading, {
+        HomePage: ['AdPreviewPage', 'NewAdPage'],
+        AdPreviewPage: ['AdPage', 'NewAdPage'],
+      });
 
-      opener.warmNext('Home');
+      opener.warmNext('HomePage');
       await vi.advanceTimersByTimeAsync(FIRST_SCREEN_FALLBACK_MS - 100);
       expect(loaded).toEqual([]); // the first screen comes first
       firstScreen.drawn();
       await vi.advanceTimersByTimeAsync(WARM_DELAY_MS - 100);
       expect(loaded).toEqual([]); // and the page itself
       await vi.advanceTimersByTimeAsync(1000);
-      expect(loaded).toEqual(['HomeDetail', 'PostAdd']);
+      expect(loaded).toEqual(['AdPreviewPage', 'NewAdPage']);
 
       // Opening a page loads it and then its next pages, skipping those already loaded.
-      opener.warmNext('Home');
-      await opener.builder('HomeDetail', { classifiedId: '1' });
+      opener.warmNext('HomePage');
+      await opener.builder('AdPreviewPage', { classifiedId: '1' });
       await vi.advanceTimersByTimeAsync(WARM_DELAY_MS + 1000);
-      expect(loaded).toEqual(['HomeDetail', 'PostAdd', 'HomeDetail', 'MoreInfo']);
+      expect(loaded).toEqual(['AdPreviewPage', 'NewAdPage', 'AdPreviewPage', 'AdPage']);
     } finally {
       vi.useRealTimers();
     }

@@ -22,16 +22,16 @@ type NoArgs = Record<never, never>;
  * another feature's page through `pages` by this name, never by importing it.
  */
 export interface PageArgs {
-  SelectlanguagePage: NoArgs;
-  WalkthroughVC: NoArgs;
+  LanguagePage: NoArgs;
+  WalkthroughPage: NoArgs;
   LoginPage: NoArgs;
-  SignupPage: NoArgs;
-  Home: NoArgs;
-  HomeDetail: { classifiedId: string };
-  MoreInfo: { classifiedId: string };
-  UserMap: { latitude: number; longitude: number };
-  OthersprofilePage: { userId: string };
-  GivereviewratingPage: {
+  SignUpPage: NoArgs;
+  HomePage: NoArgs;
+  AdPreviewPage: { classifiedId: string };
+  AdPage: { classifiedId: string };
+  AdMapPage: { latitude: number; longitude: number };
+  UserProfilePage: { userId: string };
+  ReviewPage: {
     displayName: string;
     profilepicture: string;
     /** The other user's backend id as text. */
@@ -39,27 +39,27 @@ export interface PageArgs {
     /** The chat room the page was opened from. */
     chatroomId: string;
   };
-  LocationSearch: { callback: PlacePickCallback };
-  ZoomImage: { images: readonly PhotoEntry[] };
-  ZoomsingleImage: { url: string };
-  PostAdd: NoArgs;
-  EditPostAdd: {
+  PlacePickerPage: { callback: PlacePickCallback };
+  PhotoGalleryPage: { images: readonly PhotoEntry[] };
+  PhotoViewerPage: { url: string };
+  NewAdPage: NoArgs;
+  EditAdPage: {
     classifiedId: string;
     classifiedIdEncrypted: string;
     message: string;
     /** The republish page's discounted price, or "" for a plain edit. */
     discountedPrice: string;
   };
-  PostAnAdd: { classifiedId: string; classifiedIdEncrypted: string; message: string };
-  ProductRepublishPage: { image: string; price: string; classifiedId: string; classifiedIdEncrypted: string };
-  Myproduct_detailsPage: { classifiedId: string; classifiedIdEncrypted: string; message: string };
-  PostedadsPage: NoArgs;
-  SaveforlaterPage: NoArgs;
-  MessagesPage: {
+  AdPostedPage: { classifiedId: string; classifiedIdEncrypted: string; message: string };
+  RepublishPage: { image: string; price: string; classifiedId: string; classifiedIdEncrypted: string };
+  OwnAdPage: { classifiedId: string; classifiedIdEncrypted: string; message: string };
+  ListingsPage: NoArgs;
+  DraftsPage: NoArgs;
+  ChatListPage: {
     /** Whether the page shows a back button (false when it is opened from the side menu). */
     isBackButtonAvailable: boolean;
   };
-  InstantMessagingScreen: {
+  ChatPage: {
     /** The room's document id (the chat list row's "chat_room_id"). */
     chatroomId: string;
     /** The other person's backend user id. */
@@ -73,19 +73,19 @@ export interface PageArgs {
     callbackToMainView: () => void;
   };
   /** The callback gets "0", the latitude, the longitude and the address line (absent if none was found). */
-  SendLocation: { callback: PlacePickCallback };
+  SendPlacePage: { callback: PlacePickCallback };
   /** The three texts as they stand in the location message. */
-  Sharedlocation: { latitude: string; longitude: string; address: string };
+  SharedPlacePage: { latitude: string; longitude: string; address: string };
   SettingsPage: NoArgs;
-  MyprofilePage: NoArgs;
-  Notifications_listPage: NoArgs;
-  ChangepasswordPage: NoArgs;
-  NeedHelp: NoArgs;
-  BlockUser: NoArgs;
-  TermsconditionsPage: NoArgs;
-  PrivacypolicyPage: NoArgs;
-  ContactusPage: NoArgs;
-  AboutusPage: NoArgs;
+  MyProfilePage: NoArgs;
+  NotificationsPage: NoArgs;
+  ChangePasswordPage: NoArgs;
+  HelpPage: NoArgs;
+  BlockedUsersPage: NoArgs;
+  TermsPage: NoArgs;
+  PrivacyPage: NoArgs;
+  ContactPage: NoArgs;
+  AboutPage: NoArgs;
 }
 
 export type PageName = keyof PageArgs;

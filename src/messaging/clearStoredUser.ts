@@ -1,7 +1,7 @@
 import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { UserModels } from '../foundation/UserModels';
-import { UserRepo } from './UserRepo';
+import { UserRepo } from './data/UserRepo';
 
 /** Runs one step; a failing step does not keep the later ones from running. */
 async function step(run: () => Promise<unknown> | unknown): Promise<void> {

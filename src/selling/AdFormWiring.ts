@@ -13,13 +13,13 @@ const SHEET_SLIDE_MS = 500;
 /** The pages the selling screens open, on the app's navigator. */
 export const sellingFormLinks: SellingFormLinks = {
   openPostAnAdd: async (classifiedId, classifiedIdEncrypted, message) => {
-    await pages.push('PostAnAdd', { classifiedId, classifiedIdEncrypted, message });
+    await pages.push('AdPostedPage', { classifiedId, classifiedIdEncrypted, message });
   },
   openEditPostAdd: async (classifiedId, classifiedIdEncrypted, message, discountedPrice) => {
-    await pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice });
+    await pages.push('EditAdPage', { classifiedId, classifiedIdEncrypted, message, discountedPrice });
   },
   openHome: async () => {
-    await pages.push('Home');
+    await pages.push('HomePage');
   },
   close: () => pages.pop(),
 };

@@ -63,7 +63,7 @@ export const LISTINGS: {
 };
 
 /** The active ads: the own-ad page, edit or the discount republish, delete. */
-export class _ActivePostAdsPage extends ListingState<ActiveadsclassifiedJson> {
+export class ActiveListingsState extends ListingState<ActiveadsclassifiedJson> {
   constructor(deps: SellingDeps) {
     super(LISTINGS.active, deps);
   }
@@ -95,21 +95,21 @@ export class _ActivePostAdsPage extends ListingState<ActiveadsclassifiedJson> {
 }
 
 /** The sold ads. */
-export class _SoldPostAdsPage extends RepublishListingState<SoldadsclassifiedJson> {
+export class SoldListingsState extends RepublishListingState<SoldadsclassifiedJson> {
   constructor(deps: SellingDeps) {
     super(LISTINGS.sold, deps);
   }
 }
 
 /** The expired ads. */
-export class _ExpiredPostAdsPage extends RepublishListingState<ExpiredadsclassifiedJson> {
+export class ExpiredListingsState extends RepublishListingState<ExpiredadsclassifiedJson> {
   constructor(deps: SellingDeps) {
     super(LISTINGS.expired, deps);
   }
 }
 
 /** The loved ads: the own-ad page or the preview, and unlove. */
-export class _FavoritesPostAdsPage extends ListingState<FavoriteadsclassfiedJson> {
+export class FavoriteListingsState extends ListingState<FavoriteadsclassfiedJson> {
   constructor(deps: SellingDeps) {
     super(LISTINGS.favorites, deps);
   }
@@ -151,7 +151,7 @@ export class _FavoritesPostAdsPage extends ListingState<FavoriteadsclassfiedJson
 }
 
 /** The drafts: both the picture and the edit control open the edit form; delete asks nothing. */
-export class _SaveforlaterPageState extends ListingState<ClassifiedJson> {
+export class DraftsPageState extends ListingState<ClassifiedJson> {
   constructor(deps: SellingDeps) {
     super(LISTINGS.saved, deps);
   }

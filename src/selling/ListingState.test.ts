@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshEnvironment, settle } from '../../tests/feed/HomeDetailFakes';
+import { freshEnvironment, settle } from '../../tests/feed/AdPageFakes';
 import { Constants } from '../foundation/Constants';
 import {
-  _ActivePostAdsPage,
-  _ExpiredPostAdsPage,
-  _FavoritesPostAdsPage,
-  _SaveforlaterPageState,
-  _SoldPostAdsPage,
+  ActiveListingsState,
+  ExpiredListingsState,
+  FavoriteListingsState,
+  DraftsPageState,
+  SoldListingsState,
 } from './ListingPageStates';
 import type { ListAd, ListingState } from './ListingState';
-import { _PostedadsPageState } from './PostedadsPageState';
+import { ListingsPageState } from './ListingsPageState';
 import type { SellingDeps } from './SellingPorts';
 import { fakeSellingDeps, listAd, listReply, refused } from '../../tests/selling/SellingFakes';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
 
 describe('paging of the listing pattern', () => {
   it('asks for one further page at a time, appends in page order and stops at the last page', () => {
-    const { state, api } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api } = start((d) => new ActiveListingsState(d));
     expect(state.isLoading).toBe(true);
     expect(api.sent[0]).toMatchObject({
       op: 'classifiedListactiveads',
@@ -58,7 +58,7 @@ describe('paging of the listing pattern', () => {
   });
 
   it('with one page, the end of the grid sends nothing', () => {
-    const { state, api } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1]));
     state._getMoreData();
     expect(api.sent).toHaveLength(1);
@@ -67,9 +67,9 @@ describe('paging of the listing pattern', () => {
 
   it('an empty further page keeps the tiles shown and ends paging', () => {
     const lists: Array<(d: SellingDeps) => ListingState<ListAd>> = [
-      (d) => new _ActivePostAdsPage(d),
-      (d) => new _SoldPostAdsPage(d),
-      (d) => new _ExpiredPostAdsPage(d),
+      (d) => new ActiveListingsState(d),
+      (d) => new SoldListingsState(d),
+      (d) => new ExpiredListingsState(d),
     ];
     for (const make of lists) {
       const { state, api } = start(make);
@@ -84,7 +84,7 @@ describe('paging of the listing pattern', () => {
   });
 
   it('a refused further page keeps the list and is asked for again at the next end', () => {
-    const { state, api, bar } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api, bar } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1], 2));
     state._getMoreData();
     api.answer(refused('Too many requests'));
@@ -96,7 +96,7 @@ describe('paging of the listing pattern', () => {
   });
 
   it('a tile that cannot be read is left out, the others show', () => {
-    const { state, api } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api } = start((d) => new ActiveListingsState(d));
     api.answer({
       status: true,
       message: 'Ads.',
@@ -109,7 +109,7 @@ describe('paging of the listing pattern', () => {
 
 describe('delete and the reload', () => {
   it('asks first, closes the dialog before the request, then reloads from page 1', () => {
-    const { state, api, bar } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api, bar } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([7, 12], 1));
     state.tapIcon('delete', state.items[1]!);
     expect(state.confirm).toEqual({ kind: 'delete', id: '12' });
@@ -135,7 +135,7 @@ describe('delete and the reload', () => {
   });
 
   it("a further page's reply that arrives after a reload changes nothing", () => {
-    const { state, api } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1, 2], 2));
     state._getMoreData(); // request 1: page 2
     state.tapIcon('delete', state.items[0]!);
@@ -149,7 +149,7 @@ describe('delete and the reload', () => {
   });
 
   it('a refused delete leaves the list as it was', () => {
-    const { state, api, bar } = start((d) => new _SoldPostAdsPage(d));
+    const { state, api, bar } = start((d) => new SoldListingsState(d));
     api.answer(listReply([5]));
     state.tapIcon('delete', state.items[0]!);
     state.confirmOk();
@@ -161,7 +161,7 @@ describe('delete and the reload', () => {
   });
 
   it('a late reply after the page has gone changes nothing', () => {
-    const { state, api, bar } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api, bar } = start((d) => new ActiveListingsState(d));
     state.dispose();
     api.answer(listReply([1]));
     expect(state.items).toEqual([]);
@@ -175,17 +175,17 @@ const LISTS: ReadonlyArray<readonly [string, Make, string, string, boolean, bool
   // name, state, list_type, operation, refused first page keeps the list, empty success shows the message, empty view
   [
     'Active',
-    (d: SellingDeps) => new _ActivePostAdsPage(d),
+    (d: SellingDeps) => new ActiveListingsState(d),
     '2',
     'classifiedListactiveads',
     true,
     false,
     true,
   ],
-  ['Sold', (d: SellingDeps) => new _SoldPostAdsPage(d), '3', 'classifiedListsoldads', false, false, true],
+  ['Sold', (d: SellingDeps) => new SoldListingsState(d), '3', 'classifiedListsoldads', false, false, true],
   [
     'Loved',
-    (d: SellingDeps) => new _FavoritesPostAdsPage(d),
+    (d: SellingDeps) => new FavoriteListingsState(d),
     '5',
     'classifiedListfavoriteads',
     false,
@@ -194,22 +194,14 @@ const LISTS: ReadonlyArray<readonly [string, Make, string, string, boolean, bool
   ],
   [
     'Expired',
-    (d: SellingDeps) => new _ExpiredPostAdsPage(d),
+    (d: SellingDeps) => new ExpiredListingsState(d),
     '7',
     'classifiedListexpiredads',
     false,
     false,
     true,
   ],
-  [
-    'Saved for later',
-    (d: SellingDeps) => new _SaveforlaterPageState(d),
-    '4',
-    'classifiedList',
-    true,
-    true,
-    false,
-  ],
+  ['Saved for later', (d: SellingDeps) => new DraftsPageState(d), '4', 'classifiedList', true, true, false],
 ];
 
 describe.each(LISTS)('the %s list', (_name, make, listType, operation, keeps, emptyMessage, emptyView) => {
@@ -245,7 +237,7 @@ describe.each(LISTS)('the %s list', (_name, make, listType, operation, keeps, em
 
 describe('the tiles of each list', () => {
   it('Active: the picture opens the own-ad page; edit or republish by the expiry flag', () => {
-    const { state, api, links } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api, links } = start((d) => new ActiveListingsState(d));
     api.answer({
       status: true,
       message: 'Ads.',
@@ -273,21 +265,21 @@ describe('the tiles of each list', () => {
     state.tapIcon('edit', live);
     state.tapIcon('republish', odd);
     expect(links.opened).toEqual([
-      'Myproduct_detailsPage:1:enc1',
-      'EditPostAdd:1:enc1:Your Ad Posted Successfully!',
-      'ProductRepublishPage::10.00:3:enc3',
+      'OwnAdPage:1:enc1',
+      'EditAdPage:1:enc1:Your Ad Posted Successfully!',
+      'RepublishPage::10.00:3:enc3',
     ]);
   });
 
   it('Loved: own ads open the own-ad page, others the preview; unlove asks, then reloads', async () => {
-    const { state, api, links, bar } = start((d) => new _FavoritesPostAdsPage(d));
+    const { state, api, links, bar } = start((d) => new FavoriteListingsState(d));
     api.answer(listReply([1]));
     const mine = state.config.fromJSON(listAd(1, { seller_id: 3 }));
     const theirs = state.config.fromJSON(listAd(2, { seller_id: 9 }));
     state.tapPicture(mine);
     state.tapPicture(theirs);
     await settle();
-    expect(links.opened).toEqual(['Myproduct_detailsPage:1:enc1', 'HomeDetail:2']);
+    expect(links.opened).toEqual(['OwnAdPage:1:enc1', 'AdPreviewPage:2']);
 
     state.tapIcon('unlove', state.items[0]!);
     expect(state.confirm?.kind).toBe('unlove');
@@ -306,21 +298,21 @@ describe('the tiles of each list', () => {
 
   it('Loved: with no stored user id every ad opens the preview', async () => {
     await freshEnvironment();
-    const { state, links } = start((d) => new _FavoritesPostAdsPage(d));
+    const { state, links } = start((d) => new FavoriteListingsState(d));
     state.tapPicture(state.config.fromJSON(listAd(1, { seller_id: 3 })));
     await settle();
-    expect(links.opened).toEqual(['HomeDetail:1']);
+    expect(links.opened).toEqual(['AdPreviewPage:1']);
   });
 
   it('Saved for later: picture and edit open the same form; delete asks nothing', () => {
-    const { state, api, links } = start((d) => new _SaveforlaterPageState(d));
+    const { state, api, links } = start((d) => new DraftsPageState(d));
     api.answer(listReply([4]));
     const draft = state.items[0]!;
     state.tapPicture(draft);
     state.tapIcon('edit', draft);
     expect(links.opened).toEqual([
-      'EditPostAdd:4:enc4:Ad Saved for later successfully',
-      'EditPostAdd:4:enc4:Ad Saved for later successfully',
+      'EditAdPage:4:enc4:Ad Saved for later successfully',
+      'EditAdPage:4:enc4:Ad Saved for later successfully',
     ]);
     state.tapIcon('delete', draft);
     state.tapIcon('delete', draft); // a second tap while the delete is out
@@ -329,7 +321,7 @@ describe('the tiles of each list', () => {
   });
 
   it('Sold and Expired: a tap on the picture opens nothing', () => {
-    const lists: Make[] = [(d) => new _SoldPostAdsPage(d), (d) => new _ExpiredPostAdsPage(d)];
+    const lists: Make[] = [(d) => new SoldListingsState(d), (d) => new ExpiredListingsState(d)];
     for (const make of lists) {
       const { state, api, links } = start(make);
       api.answer(listReply([1]));
@@ -344,24 +336,19 @@ describe('a tap acts once until what it started has ended', () => {
   /** Each control that opens a page: the list, the tap, and the page it opens. */
   const opening: Array<[string, Make, (state: ListingState<ListAd>, item: ListAd) => Promise<void>, string]> =
     [
-      [
-        'Active picture',
-        (d) => new _ActivePostAdsPage(d),
-        (s, i) => s.openTile(i),
-        'Myproduct_detailsPage:1:enc1',
-      ],
+      ['Active picture', (d) => new ActiveListingsState(d), (s, i) => s.openTile(i), 'OwnAdPage:1:enc1'],
       [
         'Active edit',
-        (d) => new _ActivePostAdsPage(d),
+        (d) => new ActiveListingsState(d),
         (s, i) => s.pressIcon('edit', i),
-        'EditPostAdd:1:enc1:Your Ad Posted Successfully!',
+        'EditAdPage:1:enc1:Your Ad Posted Successfully!',
       ],
-      ['Loved picture', (d) => new _FavoritesPostAdsPage(d), (s, i) => s.openTile(i), 'HomeDetail:1'],
+      ['Loved picture', (d) => new FavoriteListingsState(d), (s, i) => s.openTile(i), 'AdPreviewPage:1'],
       [
         'draft picture',
-        (d) => new _SaveforlaterPageState(d),
+        (d) => new DraftsPageState(d),
         (s, i) => s.openTile(i),
-        'EditPostAdd:1:enc1:Ad Saved for later successfully',
+        'EditAdPage:1:enc1:Ad Saved for later successfully',
       ],
     ];
 
@@ -384,18 +371,18 @@ describe('a tap acts once until what it started has ended', () => {
   );
 
   it('the republish control of an expired active ad opens its page once', async () => {
-    const { state, api, links } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api, links } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1], 1, { is_expired: 1 }));
     void state.pressIcon('republish', state.items[0]!);
     void state.pressIcon('republish', state.items[0]!);
-    expect(links.opened).toEqual(['ProductRepublishPage:http://x/1.jpg:10.00:1:enc1']);
+    expect(links.opened).toEqual(['RepublishPage:http://x/1.jpg:10.00:1:enc1']);
   });
 
   /** Each change of one ad, started the way its list starts it. */
   const changes: Array<[string, Make, (state: ListingState<ListAd>) => void]> = [
     [
       'Active delete',
-      (d) => new _ActivePostAdsPage(d),
+      (d) => new ActiveListingsState(d),
       (s) => {
         s.showConfirmAlert('delete', '1');
         s.confirmOk();
@@ -403,7 +390,7 @@ describe('a tap acts once until what it started has ended', () => {
     ],
     [
       'Loved unlove',
-      (d) => new _FavoritesPostAdsPage(d),
+      (d) => new FavoriteListingsState(d),
       (s) => {
         s.showConfirmAlert('unlove', '1');
         s.confirmOk();
@@ -411,13 +398,13 @@ describe('a tap acts once until what it started has ended', () => {
     ],
     [
       'Sold republish',
-      (d) => new _SoldPostAdsPage(d),
+      (d) => new SoldListingsState(d),
       (s) => {
         s.showConfirmAlert('republish', '1');
         s.confirmOk();
       },
     ],
-    ['draft delete', (d) => new _SaveforlaterPageState(d), (s) => void s.pressIcon('delete', s.items[0]!)],
+    ['draft delete', (d) => new DraftsPageState(d), (s) => void s.pressIcon('delete', s.items[0]!)],
   ];
 
   it.each(changes)(
@@ -441,7 +428,7 @@ describe('a tap acts once until what it started has ended', () => {
   );
 
   it('the first page is counted, so that the end of the grid is watched afresh after each reload', () => {
-    const { state, api } = start((d) => new _ActivePostAdsPage(d));
+    const { state, api } = start((d) => new ActiveListingsState(d));
     const first = state.firstPages;
     api.answer(listReply([1, 2], 2));
     state._getMoreData();
@@ -456,7 +443,7 @@ describe('a tap acts once until what it started has ended', () => {
 
   it('back on the listings page leaves once, whatever a tab is doing', () => {
     const deps = fakeSellingDeps();
-    const page = new _PostedadsPageState(deps.links);
+    const page = new ListingsPageState(deps.links);
     void page.close();
     void page.close();
     expect(deps.links.opened).toEqual(['close']);
@@ -465,7 +452,7 @@ describe('a tap acts once until what it started has ended', () => {
 
 describe('republish from the sold and expired lists', () => {
   it('confirms, then shows the message, the panel with the link, and reloads beneath it', async () => {
-    const { state, api, bar, tools } = start((d) => new _ExpiredPostAdsPage(d));
+    const { state, api, bar, tools } = start((d) => new ExpiredListingsState(d));
     api.answer(listReply([6]));
     state.tapIcon('republish', state.items[0]!);
     expect(state.confirm).toEqual({ kind: 'republish', id: '6' });
@@ -512,7 +499,7 @@ describe('republish from the sold and expired lists', () => {
   });
 
   it('a refused republish opens no panel, reloads nothing and keeps the last link', () => {
-    const { state, api, bar } = start((d) => new _SoldPostAdsPage(d));
+    const { state, api, bar } = start((d) => new SoldListingsState(d));
     api.answer(listReply([6]));
     state.shareUrl = 'http://x/old';
     state.tapIcon('republish', state.items[0]!);
@@ -528,7 +515,7 @@ describe('republish from the sold and expired lists', () => {
 
 describe('the listings page', () => {
   it('selecting another tab changes the index; the selected one or an unknown index does nothing', () => {
-    const page = new _PostedadsPageState(fakeSellingDeps().links);
+    const page = new ListingsPageState(fakeSellingDeps().links);
     let redraws = 0;
     page.subscribe(() => (redraws += 1));
     page.select(0);

@@ -6,11 +6,11 @@ import type { PhotoEntry } from '../foundation/pages';
 import type { ShareTools } from '../foundation/shareLink';
 import type { MessageBar } from '../foundation/messageBar';
 import type { Completion, FormFields } from '../foundation/requestPorts';
-import type { ChatStarter } from '../messaging/chatStart';
+import type { ChatStarter } from '../messaging/start/chatStart';
 
 export type { Completion, FormFields, JsonMap } from '../foundation/requestPorts';
 export type { MessageBar } from '../foundation/messageBar';
-export type { ChatIdentity, ChatStarter } from '../messaging/chatStart';
+export type { ChatIdentity, ChatStarter } from '../messaging/start/chatStart';
 
 export { AD_POSTED, AD_SAVED_FOR_LATER } from './AdFormPorts';
 /** The sentence before the link when the seller shares an own ad. */

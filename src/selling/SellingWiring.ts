@@ -3,7 +3,7 @@ import { ApiCalling } from '../api/ApiCalling';
 import { pages } from '../foundation/pages';
 import { messageBar } from '../foundation/messageBar';
 import { shareTools } from '../foundation/shareLink';
-import { chatStarter } from '../messaging/chatStarter';
+import { chatStarter } from '../messaging/start/chatStarter';
 import { AD_POSTED, type SellingDeps, type SellingLinks } from './SellingPorts';
 
 /** Waits for the page's opening to end (nothing comes back from these pages). */
@@ -15,16 +15,16 @@ const ended = async (opening: Promise<unknown>): Promise<void> => {
 export const sellingLinks: SellingLinks = {
   close: () => pages.pop(),
   openOwnAd: (classifiedId, classifiedIdEncrypted) =>
-    ended(pages.push('Myproduct_detailsPage', { classifiedId, classifiedIdEncrypted, message: AD_POSTED })),
-  openHomeDetail: (classifiedId) => ended(pages.push('HomeDetail', { classifiedId })),
+    ended(pages.push('OwnAdPage', { classifiedId, classifiedIdEncrypted, message: AD_POSTED })),
+  openHomeDetail: (classifiedId) => ended(pages.push('AdPreviewPage', { classifiedId })),
   openEdit: (classifiedId, classifiedIdEncrypted, message) =>
-    ended(pages.push('EditPostAdd', { classifiedId, classifiedIdEncrypted, message, discountedPrice: '' })),
+    ended(pages.push('EditAdPage', { classifiedId, classifiedIdEncrypted, message, discountedPrice: '' })),
   openRepublish: (image, price, classifiedId, classifiedIdEncrypted) =>
-    ended(pages.push('ProductRepublishPage', { image, price, classifiedId, classifiedIdEncrypted })),
-  openPostedads: () => ended(pages.push('PostedadsPage')),
-  openZoom: (images) => ended(pages.push('ZoomImage', { images })),
-  openOthersProfile: (userId) => ended(pages.push('OthersprofilePage', { userId })),
-  openMyProfile: () => ended(pages.push('MyprofilePage')),
+    ended(pages.push('RepublishPage', { image, price, classifiedId, classifiedIdEncrypted })),
+  openPostedads: () => ended(pages.push('ListingsPage')),
+  openZoom: (images) => ended(pages.push('PhotoGalleryPage', { images })),
+  openOthersProfile: (userId) => ended(pages.push('UserProfilePage', { userId })),
+  openMyProfile: () => ended(pages.push('MyProfilePage')),
 };
 
 /** The ports for one screen: its own backend client and message bar. */

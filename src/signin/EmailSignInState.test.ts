@@ -5,7 +5,7 @@ import { UserModels } from '../foundation/UserModels';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
 import { MAX_LOCATION_RETRIES } from './EmailSignInState';
-import { _LoginPageState, type LoginDeps } from './LoginPageState';
+import { LoginPageState, type LoginDeps } from './LoginPageState';
 import {
   FakeApi,
   FakeDialogs,
@@ -61,7 +61,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     isIOS: false,
     ...overrides,
   };
-  const state = new _LoginPageState(deps);
+  const state = new LoginPageState(deps);
   return { state, api, dialogs, identity, events, backend, location };
 }
 

@@ -3,7 +3,7 @@ import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { UserModels, storedUserText } from '../foundation/UserModels';
 import { realText } from '../foundation/numberText';
-import { UserData } from '../messaging/UserData';
+import { UserData } from '../messaging/data/UserData';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
 import { SIGNIN_FAILED_TEXT, emailMessage, isJsonObject, replyMessage } from './formText';
@@ -54,7 +54,7 @@ function store(key: string, tag: string, value: unknown): Promise<unknown> {
  * The login page's e-mail sign-in: the login form and its request, the
  * signed-in preference set that every login path stores, the new-password
  * sheet, the links, and the page's start-up duties (push token, position).
- * The social row is built on it (`_LoginPageState`).
+ * The social row is built on it (`LoginPageState`).
  */
 export abstract class EmailSignInState extends PageState {
   readonly apiCalling: SigninApi;

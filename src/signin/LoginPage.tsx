@@ -3,13 +3,13 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
 import { loginDeps } from './signinDeps';
-import { _LoginPageState } from './LoginPageState';
+import { LoginPageState } from './LoginPageState';
 import { SigninForm } from './SigninForm';
 import { SigninField } from './SigninField';
 import './signin.css';
 
 /** The new-password sheet. */
-function ForgotSheet({ state }: { state: _LoginPageState }) {
+function ForgotSheet({ state }: { state: LoginPageState }) {
   const error = state.forgotError;
   return (
     <IonModal
@@ -61,7 +61,7 @@ function ForgotSheet({ state }: { state: _LoginPageState }) {
 }
 
 /** The Google button and, on iOS, the Apple button; one spinner while a social sign-in runs. */
-function SocialRow({ state }: { state: _LoginPageState }) {
+function SocialRow({ state }: { state: LoginPageState }) {
   if (state.socialBusy) {
     return <IonSpinner className="mf-center-spinner" data-testid="social-spinner" />;
   }
@@ -93,7 +93,7 @@ function SocialRow({ state }: { state: _LoginPageState }) {
 
 /** The login screen: e-mail and password, the new-password sheet, sign-up and the site's terms. */
 export function LoginPage() {
-  const state = usePageState(() => new _LoginPageState(loginDeps()));
+  const state = usePageState(() => new LoginPageState(loginDeps()));
   return (
     <IonPage data-page="LoginPage" className="mf-signin">
       <IonContent className="mf-signin-bg">

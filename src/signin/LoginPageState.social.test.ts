@@ -3,11 +3,11 @@ import { FakeLocation, freshServices, storedValues } from '../../tests/fakes';
 import { failureReply } from '../api/ApiCalling';
 import { resetPreferenceStore } from '../foundation/Common';
 import { UserModels } from '../foundation/UserModels';
-import type { UserData } from '../messaging/UserData';
+import type { UserData } from '../messaging/data/UserData';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
 import {
-  _LoginPageState,
+  LoginPageState,
   NO_SOCIAL_EMAIL_TEXT,
   SOCIAL_PROVIDER_FAILED_TEXT,
   SOCIAL_SPINNER_MS,
@@ -83,7 +83,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     messaging: new LocalPushService(),
     ...overrides,
   };
-  const state = new _LoginPageState(deps);
+  const state = new LoginPageState(deps);
   const dialogShown = dialogs.showErrorMessage.bind(dialogs);
   dialogs.showErrorMessage = (message) => {
     events.push(`bar:${message}`);
@@ -94,7 +94,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  _LoginPageState.whichsocial_usedtologin = '';
+  LoginPageState.whichsocial_usedtologin = '';
   await loadTable('en');
 });
 
@@ -107,7 +107,7 @@ describe('Google sign-in on the login screen', () => {
     const { state, api, auth, identity, documents, events, backend } = setup();
     auth.googleAccount = googleAccount;
     state.googleTapped();
-    expect(_LoginPageState.whichsocial_usedtologin).toBe('google');
+    expect(LoginPageState.whichsocial_usedtologin).toBe('google');
     expect(state.socialBusy).toBe(true);
     await settle();
 
@@ -132,7 +132,7 @@ describe('Google sign-in on the login screen', () => {
     api.answer('signup_social', { status: true, message: 'Login successful.', response: socialResponse });
     await settle();
 
-    expect(_LoginPageState.whichsocial_usedtologin).toBe('');
+    expect(LoginPageState.whichsocial_usedtologin).toBe('');
     expect([state.socialBusy, state.loginBusy]).toEqual([false, false]);
     expect(events).toEqual([
       // Nothing of the set but "prefIsLogin" (and the user's own copy) before "prefIsLogin" is stored.
@@ -200,7 +200,7 @@ describe('Google sign-in on the login screen', () => {
     await settle();
     api.answer('signup_social', reply);
     await settle();
-    expect(_LoginPageState.whichsocial_usedtologin).toBe('');
+    expect(LoginPageState.whichsocial_usedtologin).toBe('');
     expect([state.socialBusy, state.loginBusy]).toEqual([false, false]);
     expect(events).toEqual([`bar:${String(reply['message'])}`]);
     expect(String(reply['message'])).not.toBe('');

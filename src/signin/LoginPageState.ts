@@ -21,7 +21,7 @@ export const SOCIAL_PROVIDER_FAILED_TEXT = SIGNIN_FAILED_TEXT;
 
 export interface LoginDeps extends EmailSignInDeps {
   /** `LoginRepo.getInstance` with this screen's social-login callback, for the social row. */
-  socialRepo: (state: _LoginPageState) => SocialSignInRepo;
+  socialRepo: (state: LoginPageState) => SocialSignInRepo;
   /** Google Sign-In and Sign in with Apple. */
   auth: SocialAuth;
   /** The Apple button exists on iOS only. */
@@ -32,7 +32,7 @@ export interface LoginDeps extends EmailSignInDeps {
  * The login page: the e-mail sign-in of `EmailSignInState` and the social row
  * (Google and, on iOS, Apple), whose profile goes to the backend's "social-login".
  */
-export class _LoginPageState extends EmailSignInState {
+export class LoginPageState extends EmailSignInState {
   /** The provider of a running social sign-in ("google", "apple" or ""). */
   static whichsocial_usedtologin = '';
 
@@ -51,12 +51,12 @@ export class _LoginPageState extends EmailSignInState {
   }
 
   googleTapped(): void {
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     void this.onLoginGoogle();
   }
 
   appleTapped(): void {
-    _LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.whichsocial_usedtologin = 'apple';
     void this.onLoginApple();
   }
 
@@ -144,7 +144,7 @@ export class _LoginPageState extends EmailSignInState {
   };
 
   async _socialsignupUserDataReceived(_ok: boolean, reply: JsonMap): Promise<void> {
-    _LoginPageState.whichsocial_usedtologin = '';
+    LoginPageState.whichsocial_usedtologin = '';
     if (!this.mounted) return;
     if (reply['status'] !== true) {
       this.setState({ socialBusy: false, loginBusy: false });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginFailedResponse } from '../messaging/LoginResponse';
-import { UserData } from '../messaging/UserData';
+import { LoginFailedResponse } from '../messaging/data/LoginResponse';
+import { UserData } from '../messaging/data/UserData';
 import {
   AuthError,
   ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL,
   type AuthUser,
 } from '../platform/auth/SocialAuth';
-import { _LoginPageState } from './LoginPageState';
+import { LoginPageState } from './LoginPageState';
 import { ALREADY_SIGNED_UP_TEXT, LoginRepo, SOCIAL_SIGNIN_FAILED_TEXT } from './LoginRepo';
 import { FakeDialogs, FakeSocialAuth } from '../../tests/signin/testSupport';
 import { tr } from '../foundation/AppLocalization';
@@ -57,7 +57,7 @@ function setup(options: { write?: (user: UserData) => Promise<void> } = {}) {
 }
 
 beforeEach(() => {
-  _LoginPageState.whichsocial_usedtologin = '';
+  LoginPageState.whichsocial_usedtologin = '';
 });
 
 afterEach(() => {
@@ -68,7 +68,7 @@ afterEach(() => {
 describe('LoginRepo social sign-in', () => {
   it('Google: signs in with the tokens, writes users/{uid} and the chat identity, reports the profile', async () => {
     const { repo, auth, dialogs, written, identities, reported } = setup();
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     const result = await repo.signInWithGoogle(googleAccount, dialogs);
 
     expect(auth.credentials).toEqual([
@@ -95,7 +95,7 @@ describe('LoginRepo social sign-in', () => {
     ['no name: the record takes the account name, first_name stays empty', null, null, 'Gita Rao', ''],
   ])('Apple with %s', async (_case, given, family, displayName, firstName) => {
     const { repo, auth, dialogs, written, reported } = setup();
-    _LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.whichsocial_usedtologin = 'apple';
     await repo.signInWithApple(appleResult(given, family), dialogs);
 
     expect(auth.credentials).toEqual([
@@ -109,9 +109,9 @@ describe('LoginRepo social sign-in', () => {
 
   it('a Google sign-in after an Apple one does not take the Apple name', async () => {
     const { repo, dialogs, written, reported } = setup();
-    _LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.whichsocial_usedtologin = 'apple';
     await repo.signInWithApple(appleResult('Ana', 'Ruiz'), dialogs);
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     await repo.signInWithGoogle(googleAccount, dialogs);
 
     expect(repo.appleFullName).toBe('');
@@ -125,7 +125,7 @@ describe('LoginRepo social sign-in', () => {
   it('an account without e-mail is still written, and reported with the e-mail absent', async () => {
     const { repo, auth, dialogs, written, identities, reported } = setup();
     auth.user = { ...googleUser, email: null, photoURL: null };
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     await repo.signInWithGoogle(googleAccount, dialogs);
 
     expect(written).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('LoginRepo social sign-in', () => {
     const { repo, dialogs, identities, reported } = setup({
       write: () => new Promise((_resolve, reject) => (fail = reject)),
     });
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     const result = await repo.signInWithGoogle(googleAccount, dialogs);
     expect(result).toBeInstanceOf(UserData);
     expect(identities).toHaveLength(1);
@@ -162,14 +162,14 @@ describe('LoginRepo social sign-in', () => {
   it('a sign-in without result writes, reports and shows nothing', async () => {
     const { repo, auth, dialogs, written, identities, reported } = setup();
     auth.user = null;
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     expect(await repo.signInWithGoogle(googleAccount, dialogs)).toBeInstanceOf(LoginFailedResponse);
     expect([written, identities, reported, dialogs.shown]).toEqual([[], [], [], []]);
   });
 
   it('a cancelled Apple authorisation goes no further', async () => {
     const { repo, auth, dialogs, reported } = setup();
-    _LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.whichsocial_usedtologin = 'apple';
     expect(await repo.signInWithApple({ credential: null }, dialogs)).toBeUndefined();
     expect([auth.credentials, reported, dialogs.shown]).toEqual([[], [], []]);
   });
@@ -196,7 +196,7 @@ describe('LoginRepo social sign-in', () => {
     async (provider, error, shown) => {
       const { repo, auth, dialogs, written, identities, reported } = setup();
       auth.user = error;
-      _LoginPageState.whichsocial_usedtologin = provider;
+      LoginPageState.whichsocial_usedtologin = provider;
       if (provider === 'google') await repo.signInWithGoogle(googleAccount, dialogs);
       else await repo.signInWithApple(appleResult('Ana', 'Ruiz'), dialogs);
       expect(dialogs.shown).toEqual([shown]);
@@ -209,7 +209,7 @@ describe('LoginRepo social sign-in', () => {
     repo.socialLoginCallback = () => {
       throw new Error('receiver failed');
     };
-    _LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.whichsocial_usedtologin = 'google';
     expect(await repo.signInWithGoogle(googleAccount, dialogs)).toBeUndefined();
     expect(dialogs.shown).toEqual([`bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`]);
   });

@@ -1,6 +1,6 @@
-import { LoginFailedResponse } from '../messaging/LoginResponse';
-import { UserData } from '../messaging/UserData';
-import { UserRepo } from '../messaging/UserRepo';
+import { LoginFailedResponse } from '../messaging/data/LoginResponse';
+import { UserData } from '../messaging/data/UserData';
+import { UserRepo } from '../messaging/data/UserRepo';
 import {
   ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL,
   type AppleAuthorization,
@@ -9,8 +9,8 @@ import {
   type SocialAuth,
 } from '../platform/auth/SocialAuth';
 import { services } from '../platform/services';
-import { _LoginPageState } from './LoginPageState';
-import { userDocuments } from '../messaging/userDocuments';
+import { LoginPageState } from './LoginPageState';
+import { userDocuments } from '../messaging/data/userDocuments';
 import type { SigninDialogs, UserDocumentWriter } from './SigninPorts';
 import { tr } from '../foundation/AppLocalization';
 
@@ -142,7 +142,7 @@ export class LoginRepo {
         .catch(() => undefined);
       const idToken = (await this.firebaseAuth.idToken()) ?? '';
       const email = user.email ?? undefined;
-      const provider = _LoginPageState.whichsocial_usedtologin;
+      const provider = LoginPageState.whichsocial_usedtologin;
       if (provider === 'google') {
         this.socialLoginCallback(displayName, email, user.uid, '', '', 'social-login', idToken);
       } else if (provider === 'apple') {
@@ -157,7 +157,7 @@ export class LoginRepo {
 
   private reportFailure(error: unknown, context: SigninContext): void {
     if (
-      _LoginPageState.whichsocial_usedtologin === 'google' &&
+      LoginPageState.whichsocial_usedtologin === 'google' &&
       errorCode(error) === ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL
     ) {
       void context.Alertdialogclosebtn(ALREADY_SIGNED_UP_TEXT);

@@ -1,4 +1,4 @@
-import type { UserData } from '../messaging/UserData';
+import type { UserData } from '../messaging/data/UserData';
 
 /**
  * What the first-run and sign-in screens need from the rest of the app, as
@@ -40,7 +40,7 @@ export interface IdentityStore {
   setCurrentUser(user: UserData): Promise<void>;
 }
 
-export type { UserDocumentWriter } from '../messaging/userDocuments';
+export type { UserDocumentWriter } from '../messaging/data/userDocuments';
 
 /** Something that keeps the signed-in user's push token in their "users" document. */
 export interface PushTokenUpkeep {
@@ -53,7 +53,7 @@ export interface PushTokenUpkeep {
  */
 
 /** The pages the language choice moves to. */
-export interface SelectlanguageLinks {
+export interface LanguageLinks {
   /** The walkthrough, on top of this page. */
   openWalkthrough(): unknown;
   /** The login page, on top of this page. */
@@ -78,7 +78,7 @@ export interface LoginLinks {
 }
 
 /** The pages the sign-up page moves to. */
-export interface SignupLinks {
+export interface SignUpLinks {
   /** Closes the sign-up page (back to the login page below). */
   close(): unknown;
   /** A new login page on top of the sign-up page. */

@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { ApiCalling } from '../api/ApiCalling';
-import { PushNotificationsHandler } from '../messaging/PushNotificationsHandler';
-import { UserRepo } from '../messaging/UserRepo';
+import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
+import { UserRepo } from '../messaging/data/UserRepo';
 import { services } from '../platform/services';
 import { LoginRepo } from './LoginRepo';
 import type { LoginDeps } from './LoginPageState';
 import { signinDialogs } from './signinDialogs';
-import { loginLinks, signupLinks } from './signinLinks';
-import type { SignupDeps } from './SignupPageState';
+import { loginLinks, signUpLinks } from './signinLinks';
+import type { SignUpDeps } from './SignUpPageState';
 
 /** What a login page works with in the running app. */
 export function loginDeps(): LoginDeps {
@@ -27,6 +27,6 @@ export function loginDeps(): LoginDeps {
 }
 
 /** What a sign-up page works with in the running app. */
-export function signupDeps(): SignupDeps {
-  return { api: new ApiCalling(), dialogs: signinDialogs(), links: signupLinks() };
+export function signUpDeps(): SignUpDeps {
+  return { api: new ApiCalling(), dialogs: signinDialogs(), links: signUpLinks() };
 }

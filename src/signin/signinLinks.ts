@@ -1,12 +1,12 @@
 import { pages } from '../foundation/pages';
-import type { LoginLinks, SelectlanguageLinks, SignupLinks, WalkthroughLinks } from './SigninPorts';
+import type { LoginLinks, LanguageLinks, SignUpLinks, WalkthroughLinks } from './SigninPorts';
 
 /** A move that cannot be made (its page's code failed to load) leaves the user where they are. */
 const settled = (move: Promise<unknown>): Promise<unknown> => move.catch(() => undefined);
 
-export function selectlanguageLinks(): SelectlanguageLinks {
+export function languageLinks(): LanguageLinks {
   return {
-    openWalkthrough: () => settled(pages.push('WalkthroughVC')),
+    openWalkthrough: () => settled(pages.push('WalkthroughPage')),
     openLogin: () => settled(pages.push('LoginPage')),
     closeAndOpenSettings: () => settled(pages.popAndPush('SettingsPage')),
   };
@@ -18,14 +18,14 @@ export function walkthroughLinks(): WalkthroughLinks {
 
 export function loginLinks(): LoginLinks {
   return {
-    replaceWithHome: () => settled(pages.replace('Home')),
-    openSignup: () => settled(pages.push('SignupPage')),
-    openTerms: () => settled(pages.push('TermsconditionsPage')),
-    openPrivacy: () => settled(pages.push('PrivacypolicyPage')),
+    replaceWithHome: () => settled(pages.replace('HomePage')),
+    openSignup: () => settled(pages.push('SignUpPage')),
+    openTerms: () => settled(pages.push('TermsPage')),
+    openPrivacy: () => settled(pages.push('PrivacyPage')),
   };
 }
 
-export function signupLinks(): SignupLinks {
+export function signUpLinks(): SignUpLinks {
   return {
     close: () => settled(pages.pop()),
     openLogin: () => settled(pages.push('LoginPage')),

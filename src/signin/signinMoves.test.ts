@@ -8,10 +8,10 @@ import {
   FakeSocialAuth,
   loadTable,
 } from '../../tests/signin/testSupport';
-import { _LoginPageState } from './LoginPageState';
-import { _SelectlanguagePageState } from './SelectlanguagePageState';
-import { _SignupPageState } from './SignupPageState';
-import { _WalkthroughVC } from './WalkthroughState';
+import { LoginPageState } from './LoginPageState';
+import { LanguagePageState } from './LanguagePageState';
+import { SignUpPageState } from './SignUpPageState';
+import { WalkthroughPageState } from './WalkthroughPageState';
 
 /**
  * The sign-in screens' moves to other pages act once per tap: a move is out until it is over
@@ -36,7 +36,7 @@ class Moves {
 function loginPage(moves: Moves) {
   const location = new FakeLocation();
   location.serviceOn = false;
-  return new _LoginPageState({
+  return new LoginPageState({
     api: new FakeApi(),
     dialogs: new FakeDialogs(),
     identity: new FakeIdentity(),
@@ -82,7 +82,7 @@ describe('moves of the sign-in screens', () => {
     [
       'skip, then next on the last page of the walkthrough',
       (m) => {
-        const s = new _WalkthroughVC({ replaceWithLogin: m.move('login') });
+        const s = new WalkthroughPageState({ replaceWithLogin: m.move('login') });
         s.currentIndex = s.pageCount - 1;
         return { first: () => s._btnSkipPressed(), second: () => s._btnNextPressed() };
       },
@@ -91,7 +91,7 @@ describe('moves of the sign-in screens', () => {
     [
       'proceed twice on the language page',
       (m) => {
-        const s = new _SelectlanguagePageState(
+        const s = new LanguagePageState(
           {
             openWalkthrough: m.move('walkthrough'),
             openLogin: m.move('login'),
@@ -123,7 +123,7 @@ describe('moves of the sign-in screens', () => {
   it('the sign-up page closes at once while its request is out, and once for a double tap', async () => {
     const moves = new Moves();
     const api = new FakeApi();
-    const state = new _SignupPageState({
+    const state = new SignUpPageState({
       api,
       dialogs: new FakeDialogs(),
       links: { close: moves.move('close'), openLogin: moves.move('login') },
@@ -155,7 +155,7 @@ describe('the language page captions', () => {
     [0, 'en'],
     [1, 'es'],
   ] as const)('with option %s chosen are in %s', (option, language) => {
-    const state = new _SelectlanguagePageState(
+    const state = new LanguagePageState(
       { openWalkthrough: () => undefined, openLogin: () => undefined, closeAndOpenSettings: () => undefined },
       new FakeDialogs(),
     );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { Deserializer } from '../../src/messaging/Deserializer';
+import { Deserializer } from '../../src/messaging/data/Deserializer';
 import { LocalDocStore, type SocketLike } from '../../src/platform/docstore/LocalDocStore';
 import { standardPlugins } from '../../server/plugins';
 import { fakeIdTokens, Kit } from '../../server/tests/kit';

@@ -1,6 +1,6 @@
 import type { CompletionHandler, Fields } from '../../src/api/ApiCalling';
 import type { ApiReply, HomeApi, HomeDeps, HomeNavigator, PlacePickCallback } from '../../src/feed/HomePorts';
-import { _Home } from '../../src/feed/HomeState';
+import { HomePageState } from '../../src/feed/HomePageState';
 import { Common } from '../../src/foundation/Common';
 import { Constants } from '../../src/foundation/Constants';
 import type { Placemark } from '../../src/platform/geocoder/Geocoder';
@@ -85,17 +85,17 @@ export class FakeHomeNavigator implements HomeNavigator {
     this.opened.push('LoginPage');
   }
   openAdPreview(adId: string) {
-    return this.push(`HomeDetail ${adId}`);
+    return this.push(`AdPreviewPage ${adId}`);
   }
   openOwnAd(adId: string, adIdEncrypted: string, message: string) {
-    return this.push(`Myproduct_detailsPage ${adId} ${adIdEncrypted} ${message}`);
+    return this.push(`OwnAdPage ${adId} ${adIdEncrypted} ${message}`);
   }
   openPostAdd() {
-    return this.push('PostAdd');
+    return this.push('NewAdPage');
   }
   openPlacePicker(callback: PlacePickCallback) {
     this.placeCallback = callback;
-    return this.push('LocationSearch');
+    return this.push('PlacePickerPage');
   }
 }
 
@@ -204,7 +204,7 @@ export const signedIn = {
 /** A home page state on fake dependencies, started. */
 export function startHome() {
   const fake = fakeHomeDeps();
-  const home = new _Home(fake.deps);
+  const home = new HomePageState(fake.deps);
   home.initState();
   return { home, ...fake };
 }

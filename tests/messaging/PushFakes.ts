@@ -2,8 +2,8 @@ import type { ApiReply, CompletionHandler, Fields } from '../../src/api/ApiCalli
 import { Common } from '../../src/foundation/Common';
 import { Constants } from '../../src/foundation/Constants';
 import { UserModels } from '../../src/foundation/UserModels';
-import { PushNotificationsHandler } from '../../src/messaging/PushNotificationsHandler';
-import type { PushHandlerApi } from '../../src/messaging/PushRouting';
+import { PushNotificationsHandler } from '../../src/messaging/push/PushNotificationsHandler';
+import type { PushHandlerApi } from '../../src/messaging/push/PushRouting';
 import type { DevicePlatform } from '../../src/platform/appinfo/AppInfo';
 import type { ChatNotification } from '../../src/platform/push/ChatNotifications';
 import { LocalPushService } from '../../src/platform/push/LocalPushService';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_MESSAGE_LENGTH } from '../../server/docstore/contentRules';
-import { UserData } from '../../src/messaging/UserData';
+import { UserData } from '../../src/messaging/data/UserData';
 // @ts-expect-error: a plain script module without types
 import { emulatorConfig } from '../../scripts/auth-emulator.mjs';
 

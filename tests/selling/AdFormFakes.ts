@@ -96,13 +96,13 @@ export class FakeSellingLinks implements SellingFormLinks {
     for (const resolve of this.open.splice(0)) resolve();
   }
   openPostAnAdd(id: string, enc: string, message: string): Promise<void> {
-    return this.page(`PostAnAdd:${id}|${enc}|${message}`);
+    return this.page(`AdPostedPage:${id}|${enc}|${message}`);
   }
   openEditPostAdd(id: string, enc: string, message: string, price: string): Promise<void> {
-    return this.page(`EditPostAdd:${id}|${enc}|${message}|${price}`);
+    return this.page(`EditAdPage:${id}|${enc}|${message}|${price}`);
   }
   openHome(): Promise<void> {
-    this.opened.push('Home');
+    this.opened.push('HomePage');
     return new Promise((resolve) => (this.closeHome = resolve));
   }
   close(): Promise<void> {

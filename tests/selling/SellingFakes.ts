@@ -1,5 +1,5 @@
 /** Fakes of the seller screens' ports for the state tests. */
-import { FakeBar, FakeChat, FakeTools } from '../feed/HomeDetailFakes';
+import { FakeBar, FakeChat, FakeTools } from '../feed/AdPageFakes';
 import type { PhotoEntry } from '../../src/foundation/pages';
 import type {
   Completion,
@@ -67,28 +67,28 @@ export class FakeSellingLinks implements SellingLinks {
     return new Promise<void>(() => undefined);
   }
   openOwnAd(id: string, enc: string) {
-    return this.page(`Myproduct_detailsPage:${id}:${enc}`);
+    return this.page(`OwnAdPage:${id}:${enc}`);
   }
   openHomeDetail(id: string) {
-    return this.page(`HomeDetail:${id}`);
+    return this.page(`AdPreviewPage:${id}`);
   }
   openEdit(id: string, enc: string, message: string) {
-    return this.page(`EditPostAdd:${id}:${enc}:${message}`);
+    return this.page(`EditAdPage:${id}:${enc}:${message}`);
   }
   openRepublish(image: string, price: string, id: string, enc: string) {
-    return this.page(`ProductRepublishPage:${image}:${price}:${id}:${enc}`);
+    return this.page(`RepublishPage:${image}:${price}:${id}:${enc}`);
   }
   openPostedads() {
-    return this.page('PostedadsPage');
+    return this.page('ListingsPage');
   }
   openZoom(images: PhotoEntry[]) {
-    return this.page(`ZoomImage:${images.length}`);
+    return this.page(`PhotoGalleryPage:${images.length}`);
   }
   openOthersProfile(id: string) {
-    return this.page(`OthersprofilePage:${id}`);
+    return this.page(`UserProfilePage:${id}`);
   }
   openMyProfile() {
-    return this.page('MyprofilePage');
+    return this.page('MyProfilePage');
   }
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { AppLocalization } from '../../src/foundation/AppLocalization';
-import type { UserData } from '../../src/messaging/UserData';
+import type { UserData } from '../../src/messaging/data/UserData';
 import type {
   AppleAuthorization,
   AuthCredential,

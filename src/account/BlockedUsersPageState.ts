@@ -1,0 +1,89 @@
+import type { ApiCalling } from '../api/ApiCalling';
+import type { ApiReply } from '../api/json';
+import { BlockJson } from '../api/records';
+import { replyMessage, replySucceeded } from '../api/replyText';
+import { recordsOf } from '../api/json';
+import { type MessageBar } from './accountPorts';
+import { AccountPageState, whenAnswered } from './AccountPageState';
+
+export type BlockListApi = Pick<ApiCalling, 'blockList' | 'blockunblockuser'>;
+
+/** The users the signed-in user has blocked, and lifting those blocks one at a time. */
+export class BlockedUsersPageState extends AccountPageState {
+  isLoading = false;
+  blockedUsers: BlockJson[] = [];
+  /** The user whose unblocking waits for "Ok"; null while no dialog shows. */
+  confirmId: string | null = null;
+
+  constructor(
+    private readonly api: BlockListApi,
+    private readonly bar: MessageBar,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this._callblockListApi();
+  }
+
+  _callblockListApi(): void {
+    this.setState({ isLoading: true });
+    this.api.blockList((ok, reply) => this._blockUserDataReceived(ok, reply), 'blocked-user-list');
+  }
+
+  _blockUserDataReceived(_ok: boolean, reply: ApiReply): void {
+    if (!this.mounted) return;
+    if (!replySucceeded(reply)) {
+      this.setState({ isLoading: false });
+      this.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    let list: BlockJson[];
+    try {
+      list = recordsOf(reply['response'], (e) => BlockJson.fromJSON(e));
+    } catch {
+      this.setState({ isLoading: false });
+      this.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    this.setState({ blockedUsers: list, isLoading: false });
+  }
+
+  showConfirmAlert(id: string): void {
+    if (this.isLoading) return;
+    this.setState({ confirmId: id });
+  }
+
+  /** "Cancel", or a tap beside the dialog. */
+  dismissConfirm(): void {
+    this.setState({ confirmId: null });
+  }
+
+  /** "Ok" of the dialog. */
+  confirmUnblock(): void {
+    const id = this.confirmId;
+    this.setState({ confirmId: null });
+    if (id !== null) void this._unblockuser(id);
+  }
+
+  /** Lifts one block; one unblocking at a time. The list then reloads under the spinner. */
+  readonly _unblockuser = this.guarded('unblock', (id: string) => {
+    if (this.isLoading) return;
+    this.setState({ isLoading: true });
+    return whenAnswered(
+      (done) => this.api.blockunblockuser({ block_status: '0', user_id: id }, done, 'block-unblock'),
+      (ok, reply) => this._unblockUserDataReceived(ok, reply),
+    );
+  });
+
+  _unblockUserDataReceived(_ok: boolean, reply: ApiReply): void {
+    if (!this.mounted) return;
+    if (replySucceeded(reply)) {
+      this.bar.showErrorMessage(replyMessage(reply));
+      this._callblockListApi();
+      return;
+    }
+    this.setState({ isLoading: false });
+    this.bar.showErrorMessage(replyMessage(reply));
+  }
+}

@@ -1,0 +1,65 @@
+import type { ApiCalling } from '../api/ApiCalling';
+import type { ApiReply } from '../api/json';
+import { replyMessage, replySucceeded } from '../api/replyText';
+import type { FormDialogs, MessageBar } from './accountPorts';
+import { whenAnswered } from './AccountPageState';
+import { TrimmedFormState } from './TrimmedFormState';
+
+export type PasswordField = 'current' | 'newPassword' | 'confirm';
+
+const EMPTY_MESSAGE: Record<PasswordField, string> = {
+  current: 'key_enteryouroldpassword',
+  newPassword: 'key_enteryournewpassword',
+  confirm: 'key_enterconfirmpassword',
+};
+
+export interface ChangePasswordDeps {
+  api: Pick<ApiCalling, 'changepassword'>;
+  bar: MessageBar;
+  dialogs: Pick<FormDialogs, 'Alertdialogclosebtn'>;
+  close(): void;
+}
+
+/** Changes the signed-in user's password on the backend. */
+export class ChangePasswordPageState extends TrimmedFormState<PasswordField> {
+  values: Record<PasswordField, string> = { current: '', newPassword: '', confirm: '' };
+
+  constructor(private readonly deps: ChangePasswordDeps) {
+    super();
+  }
+
+  protected messageFor(field: PasswordField, value: string): string | null {
+    return value === '' ? this.text(EMPTY_MESSAGE[field]) : null;
+  }
+
+  /** "key_update": one request at a time, until its answer (and its dialog) has been dealt with. */
+  readonly _btnupdatePressed = this.guarded('update', () => {
+    if (!this.trimAndValidate()) return;
+    const { current, newPassword, confirm } = this.values;
+    if (newPassword !== confirm) {
+      this.deps.bar.showErrorMessage(this.text('key_newconfirmdoesnotmatch'));
+      return;
+    }
+    this.setState({ isLoading: true });
+    return whenAnswered(
+      (done) =>
+        this.deps.api.changepassword(
+          { current_password: current, password: newPassword },
+          done,
+          'change/password',
+        ),
+      (ok, reply) => this._changepassworddataReceived(ok, reply),
+    );
+  });
+
+  async _changepassworddataReceived(_ok: boolean, reply: ApiReply): Promise<void> {
+    if (!this.mounted) return;
+    this.setState({ isLoading: false });
+    if (!replySucceeded(reply)) {
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    const okPressed = await this.deps.dialogs.Alertdialogclosebtn(replyMessage(reply));
+    if (okPressed && this.mounted) this.deps.close();
+  }
+}

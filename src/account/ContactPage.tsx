@@ -1,0 +1,6 @@
+import { SitePage } from './SitePage';
+import { ContactPageState } from './SitePageState';
+
+export function ContactPage() {
+  return <SitePage name="ContactPage" create={() => new ContactPageState()} />;
+}

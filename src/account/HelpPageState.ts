@@ -1,0 +1,58 @@
+import type { ApiCalling } from '../api/ApiCalling';
+import type { ApiReply } from '../api/json';
+import { replyMessage, replySucceeded } from '../api/replyText';
+import type { FormDialogs, MessageBar } from './accountPorts';
+import { whenAnswered } from './AccountPageState';
+import { TrimmedFormState } from './TrimmedFormState';
+
+export type HelpField = 'subject' | 'message';
+
+const EMPTY_MESSAGE: Record<HelpField, string> = {
+  subject: 'Enter your Subject',
+  message: 'Enter your Message',
+};
+
+export interface HelpPageDeps {
+  api: Pick<ApiCalling, 'submitquery'>;
+  bar: MessageBar;
+  dialogs: Pick<FormDialogs, 'showSuccessMessage'>;
+  close(): void;
+}
+
+/** The help form: a subject and a message to support. */
+export class HelpPageState extends TrimmedFormState<HelpField> {
+  values: Record<HelpField, string> = { subject: '', message: '' };
+
+  constructor(private readonly deps: HelpPageDeps) {
+    super();
+  }
+
+  protected messageFor(field: HelpField, value: string): string | null {
+    return value === '' ? EMPTY_MESSAGE[field] : null;
+  }
+
+  /** "SUBMIT": one request at a time, until its answer (and its dialog) has been dealt with. */
+  readonly _btnsubmitPressed = this.guarded('submit', () => {
+    if (!this.trimAndValidate()) return;
+    return this._callsubmitpost(this.values.subject, this.values.message);
+  });
+
+  _callsubmitpost(subject: string, message: string): Promise<void> {
+    this.setState({ isLoading: true });
+    return whenAnswered(
+      (done) => this.deps.api.submitquery({ subject, message }, done, 'contact-inquiry'),
+      (ok, reply) => this._updateprofiledatareceived(ok, reply),
+    );
+  }
+
+  async _updateprofiledatareceived(_ok: boolean, reply: ApiReply): Promise<void> {
+    if (!this.mounted) return;
+    this.setState({ isLoading: false });
+    if (!replySucceeded(reply)) {
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    const okPressed = await this.deps.dialogs.showSuccessMessage(replyMessage(reply));
+    if (okPressed && this.mounted) this.deps.close();
+  }
+}

@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failureReply } from '../api/ApiCalling';
+import { Notificationslist_Json } from '../api/records';
+import {
+  AD_GONE_TEXT,
+  OWN_AD_MESSAGE,
+  NotificationsPageState,
+  type NotificationsApi,
+  type NotificationsDeps,
+} from './NotificationsPageState';
+import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
+import { flush } from '../../tests/fakes';
+
+let bar: FakeBar;
+let opened: string[][];
+let backend: ReturnType<typeof fakeApi<NotificationsApi>>;
+
+function make(
+  openOwnAd: NotificationsDeps['openOwnAd'] = async (...args) => opened.push(args),
+): NotificationsPageState {
+  const state = new NotificationsPageState({ api: backend.api, bar, openOwnAd });
+  state.initState();
+  return state;
+}
+
+const notice = (fields: Record<string, unknown>) =>
+  Notificationslist_Json.fromJSON({ title: 'New bid', message: 'A bid of 20', ...fields });
+
+beforeEach(() => {
+  bar = new FakeBar();
+  opened = [];
+  backend = fakeApi<NotificationsApi>();
+});
+
+/** Runs the chain to its end with every reply succeeding. */
+function answerChain(list: unknown[], push = false): void {
+  backend.last('markallnotificationsbidsasread').answer({ status: true });
+  backend.last('getnotificationstate').answer({ status: true, response: { push_notification: push } });
+  backend.last('getnotificationslist').answer({ status: true, message: 'Notifications.', response: list });
+}
+
+describe('the opening chain', () => {
+  it('marks all read, then reads the push setting, then the list, one after the other', () => {
+    const state = make();
+    expect(backend.sent.map((r) => r.endpoint)).toEqual(['mark-as-read-all']);
+    expect(state.isLoading).toBe(true);
+    backend.last().answer({ status: true });
+    expect(backend.sent.map((r) => r.endpoint)).toEqual(['mark-as-read-all', 'app-settings']);
+    backend.last().answer({ status: true, response: { push_notification: false } });
+    expect(state.pushNotification).toBe(false);
+    expect(state.isLoading).toBe(true);
+    backend.last().answer({ status: true, response: [{ title: 'a' }, { title: 'b' }] });
+    expect(backend.sent.map((r) => r.endpoint)).toEqual([
+      'mark-as-read-all',
+      'app-settings',
+      'get-notification',
+    ]);
+    expect(state.notices.map((n) => n.title)).toEqual(['a', 'b']);
+    expect(state.isLoading).toBe(false);
+    expect(bar.shown).toEqual([]);
+  });
+
+  it.each([
+    ['"mark-as-read-all" refused', 1],
+    ['"app-settings" refused', 2],
+  ])('%s ends the chain quietly: no spinner, no rows, the switch on', (_name, failAt) => {
+    const state = make();
+    if (failAt === 2) backend.last().answer({ status: true });
+    backend.last().answer({ status: false, message: 'No.' });
+    expect(backend.sent).toHaveLength(failAt);
+    expect([state.isLoading, state.notices, state.pushNotification, bar.shown]).toEqual([
+      false,
+      [],
+      true,
+      [],
+    ]);
+  });
+
+  it('a request that gets no answer ends the chain too', () => {
+    const state = make();
+    backend.last().answer(failureReply());
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('an empty list shows the server message over an empty page', () => {
+    const state = make();
+    answerChain([]);
+    expect(state.notices).toEqual([]);
+    expect(bar.shown).toEqual(['Notifications.']);
+  });
+
+  it('a refused list keeps the notices and shows the message', () => {
+    const state = make();
+    backend.last().answer({ status: true });
+    backend.last().answer({ status: true, response: { push_notification: true } });
+    backend.last().answer({ status: false, message: 'Try later.' });
+    expect([state.isLoading, state.notices, bar.shown]).toEqual([false, [], ['Try later.']]);
+  });
+
+  it('a reply after the page closed changes nothing', () => {
+    const state = make();
+    state.dispose();
+    backend.last().answer({ status: true });
+    expect(backend.sent).toHaveLength(1);
+  });
+});
+
+describe('the push switch', () => {
+  it('each flip posts its position once its save has answered', () => {
+    const state = make();
+    answerChain([], true);
+    state._callupdatenotificationsettingsApi(false);
+    state._callupdatenotificationsettingsApi(true); // while the first save is out: ignored
+    backend.last().answer({ status: true });
+    state._callupdatenotificationsettingsApi(true);
+    backend.last().answer({ status: true });
+    const saves = backend.sent.filter((r) => r.endpoint === 'save-app-settings');
+    expect(saves.map((r) => r.args[0])).toEqual([
+      { push_notification: 'false' },
+      { push_notification: 'true' },
+    ]);
+    expect(state.pushNotification).toBe(true);
+  });
+
+  it.each([
+    ['refused', { status: false, message: 'Settings not saved.' }, 'Settings not saved.'],
+    ['unanswered', failureReply(), failureReply()['message']],
+  ])('a %s save puts the switch back and says why', (_name, reply, shown) => {
+    const state = make();
+    answerChain([], true);
+    bar.shown = [];
+    state._callupdatenotificationsettingsApi(false);
+    expect(state.pushNotification).toBe(false);
+    backend.last().answer(reply);
+    expect(state.pushNotification).toBe(true);
+    expect(bar.shown).toEqual([shown]);
+  });
+
+  it('cannot be used while the chain runs', () => {
+    const state = make();
+    state._callupdatenotificationsettingsApi(false);
+    expect(backend.sent).toHaveLength(1);
+  });
+});
+
+describe('a tap on a notice', () => {
+  it.each([
+    [
+      'an account notice only shows its message, even with an ad',
+      { message: 'Your account has been blocked', classified_id: 4 },
+      'Your account has been blocked',
+      null,
+    ],
+    ['no ad id', { classified_id: '' }, AD_GONE_TEXT, null],
+    ['an absent ad id', {}, AD_GONE_TEXT, null],
+    ['a null ad id', { classified_id: null }, AD_GONE_TEXT, null],
+    ['an ad id that is not a number', { classified_id: '4/../x' }, AD_GONE_TEXT, null],
+    ['an ad', { classified_id: 12, classified_id_encrypted: 'enc12' }, null, ['12', 'enc12', OWN_AD_MESSAGE]],
+  ] as const)('%s', (_name, fields, message, page) => {
+    const state = make();
+    answerChain([]);
+    bar.shown = [];
+    state.userslist(notice(fields));
+    expect(bar.shown).toEqual(message ? [message] : []);
+    expect(opened).toEqual(page ? [page] : []);
+  });
+});
+
+describe('opening an ad from a notice', () => {
+  it('a double tap opens the ad page once; once it has closed, a tap opens it again', async () => {
+    let closeAd: () => void = () => undefined;
+    const openedAds: string[] = [];
+    const state = make((id) => {
+      openedAds.push(id);
+      return new Promise((resolve) => (closeAd = () => resolve(undefined)));
+    });
+    answerChain([]);
+    const ad = notice({ classified_id: 12 });
+    void state.userslist(ad);
+    void state.userslist(ad);
+    await flush();
+    expect(openedAds).toEqual(['12']);
+    closeAd();
+    await flush();
+    void state.userslist(ad);
+    expect(openedAds).toEqual(['12', '12']);
+  });
+});

@@ -1,0 +1,191 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type BackButtonEvent,
+} from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef } from 'react';
+import { ApiCalling } from '../api/ApiCalling';
+import type { ChatJson } from '../api/records';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { NetworkImage } from '../foundation/NetworkImage';
+import { pages, type PageArgs } from '../foundation/pages';
+import { usePageState } from '../foundation/PageState';
+import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { usePageSideMenu } from '../foundation/sideMenuSlot';
+import { services } from '../platform/services';
+import { isUnread, lastMessagePreview, ChatListPageState, type ChatListDeps } from './ChatListPageState';
+import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
+import '../foundation/page-title-bar.css';
+import './chat-list.css';
+
+/** Above the page stack's own back handling, below the menu's and the dialogs'. */
+const BACK_PRIORITY = 1;
+
+function messagesPageDeps(): ChatListDeps {
+  const bar = new ShowSnackBar(Constants.main_context);
+  return {
+    api: new ApiCalling(),
+    bar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
+    storeMessageCount: (count) =>
+      Common.setValueForSharePreference(Constants.MESSAGES_COUNT, Constants.INTEGER, count).then(
+        () => undefined,
+      ),
+    openChat: (args) => void pages.push('ChatPage', args),
+    close: (result) => pages.pop(result),
+    push: {
+      toggle: (options) => services.pushControl.enableOrDisablePushNotification(options),
+      registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
+      chatOpened: (title, userId) => PushNotificationsHandler.shared.chatOpened(title, userId),
+      chatClosed: () => PushNotificationsHandler.shared.chatClosed(),
+    },
+  };
+}
+
+/** The list of the user's conversations; a row opens its conversation. */
+export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']) {
+  void isBackButtonAvailable; // the bar always shows the menu button
+  const state = usePageState(() => new ChatListPageState(messagesPageDeps()));
+  const side = usePageSideMenu('message');
+  const pageRef = useRef<HTMLDivElement | null>(null);
+
+  // The system back closes the list with the result true while the list is the page on top,
+  // also while a request is out.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (pageRef.current?.classList.contains('ion-page-hidden') || state.chatOpen) return;
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => state.back());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [state]);
+
+  // The list stays under its spinner while the chat it opened is on top: it is not drawn again
+  // between the tap and the chat.
+  const busy = state.isLoading || state.chatOpen;
+  return (
+    <IonPage ref={pageRef} data-page="ChatListPage" className="mf-chats">
+      {side.menu}
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={state.text('key_chat_menu')} data-testid="menu-button" onClick={side.open}>
+              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="mf-page-title">
+            <h1 className="mf-chats-heading">{state.text('key_chats')}</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent id={side.contentId}>
+        <IonRefresher
+          slot="fixed"
+          disabled={!state.canRefresh}
+          onIonRefresh={(e) => {
+            const target = e.target;
+            void state._callChatListApi(() => void target.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="mf-chats-gap" />
+        {busy && (
+          <div className="mf-chats-spinner" data-testid="chats-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {state.rows.length > 0 ? (
+          // Kept while the spinner shows (a tap on a row), hidden, so the rows are not drawn again.
+          <div hidden={busy}>
+            <IonList lines="full" data-testid="chat-list">
+              {state.rows.map((row) => (
+                <ChatRow
+                  key={row.id}
+                  row={row}
+                  unreadName={state.text('key_chat_unread')}
+                  onOpen={state.openChat}
+                />
+              ))}
+            </IonList>
+          </div>
+        ) : busy ? null : state.loadFailure ? (
+          <div className="mf-chats-failed" data-testid="chats-failed" role="alert">
+            <p>{state.loadFailure}</p>
+            <IonButton data-testid="chats-retry" onClick={() => void state.retry()}>
+              {state.text('key_chat_retry')}
+            </IonButton>
+          </div>
+        ) : (
+          <p className="mf-chats-empty" data-testid="no-chats">
+            {state.text('key_notchatmessage')}
+          </p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A row of the list, drawn again only when its own chat changes. */
+const ChatRow = memo(function ChatRow({
+  row,
+  unreadName,
+  onOpen,
+}: {
+  row: ChatJson;
+  unreadName: string;
+  onOpen: (row: ChatJson) => unknown;
+}) {
+  const unread = isUnread(row);
+  return (
+    <IonItem
+      button
+      detail={false}
+      onClick={() => void onOpen(row)}
+      data-testid="chat-row"
+      data-room={row.chatroomid}
+    >
+      <div slot="start" className="mf-chat-pictures">
+        <NetworkImage
+          url={row.productimage || null}
+          placeholder="assets/images/dummy_product.png"
+          className="mf-chat-product"
+        />
+        <NetworkImage
+          url={row.image || null}
+          placeholder="assets/images/dummyprofile.jpg"
+          className="mf-chat-avatar"
+        />
+      </div>
+      <div className="mf-chat-texts">
+        <div className="mf-chat-title">{row.producttitle}</div>
+        <div className="mf-chat-name">{row.name}</div>
+        <div className={unread ? 'mf-chat-preview mf-unread' : 'mf-chat-preview'} data-testid="chat-preview">
+          {lastMessagePreview(row.lastmessage)}
+        </div>
+      </div>
+      <div slot="end" className="mf-chat-side">
+        <span className="mf-chat-time">{row.lasttime}</span>
+        {row.unread_count !== '0' && (
+          <IonBadge className="mf-chat-badge" data-testid="chat-badge">
+            {row.unread_count}
+            <span className="mf-chats-hidden-text"> {unreadName}</span>
+          </IonBadge>
+        )}
+      </div>
+    </IonItem>
+  );
+});

@@ -1,0 +1,141 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
+import { tr } from '../foundation/AppLocalization';
+import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
+import { AdViewState, type AdViewDeps } from './AdViewState';
+import { type AdImage, type JsonMap, type ShareTools, sendToSeller } from './AdPagePorts';
+import { AdsDetailJson } from './adRecords';
+
+export const SHARE_TEXT = 'Check out this great deal I found on Marloft!';
+export const EMPTY_MESSAGE_TEXT = 'Please enter a message to send';
+/** Shown when the ad cannot be read from a successful reply. */
+export const AD_UNREADABLE = 'key_adunreadable';
+
+export interface AdPreviewPageDeps extends AdViewDeps {
+  tools: ShareTools;
+  /** Hides the on-screen keyboard. */
+  hideKeyboard: () => void;
+}
+
+/** The ad preview's state. */
+export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
+  firstImage?: string;
+  images?: AdImage[];
+  shareUrl?: string;
+  /** Whether the share panel is open. */
+  sharePanelOpen = false;
+
+  /** Changes fields and redraws once. */
+  private set(patch: Partial<AdPreviewPageState>): void {
+    this.setState(() => Object.assign(this, patch));
+  }
+
+  _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!this.mounted) return;
+    if (!replySucceeded(reply)) {
+      this.set({ isLoading: false, loadFailed: true });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    const response = reply['response'];
+    let detail: AdsDetailJson;
+    let images: AdImage[];
+    try {
+      if (typeof response !== 'object' || response === null || !('image' in response)) {
+        throw new TypeError('no "image" member');
+      }
+      const r = response as JsonMap;
+      detail = AdsDetailJson.fromJSON(r);
+      const list = r['image'] as unknown[];
+      images = list.length === 0 ? [] : (list as AdImage[]);
+    } catch {
+      // Nothing can be shown of a reply that does not read as an ad.
+      this.set({ isLoading: false, loadFailed: true });
+      this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
+      return;
+    }
+    this.images = images;
+    this.setState(() => {
+      this.isLoading = false;
+      this._setPostData(detail);
+    });
+  }
+
+  _setPostData(detail: AdsDetailJson): void {
+    this.title = detail.title;
+    this.firstImage = detail.image === '' ? undefined : detail.image;
+    this.price = detail.price;
+    this.condition = detail.condition;
+    this.sellerImage = detail.sellerImage;
+    this.sellerName = detail.sellerName;
+    this.seller_id = detail.seller_id;
+    this.fcmToken = detail.fcmToken;
+    this.isFavourite = detail.isFavourite;
+    this.shareUrl = detail.shareUrl;
+  }
+
+  /** The photos link's text. */
+  get photosLinkText(): string {
+    return this.text(this.images?.length === 1 ? 'key_viewphoto' : 'key_viewphotos');
+  }
+
+  _onTapImage(): void {
+    this.set({ sharePanelOpen: true });
+  }
+
+  closeSharePanel(): void {
+    this.set({ sharePanelOpen: false });
+  }
+
+  /** The link row's copy action: the share URL goes on the clipboard. */
+  copylink(url: string): Promise<void> {
+    return copyLink(this.deps.tools, url, () => {
+      if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+    });
+  }
+
+  /** The text handed to the share sheet. */
+  get shareText(): string {
+    return shareTextOf(SHARE_TEXT, this.shareUrl ?? '');
+  }
+
+  shareListing(): Promise<void> {
+    return shareLink(this.deps.tools, this.shareText);
+  }
+
+  /**
+   * The send button: while a message is out a tap sends nothing; once it has gone, the next
+   * message goes at once.
+   */
+  readonly onSendPressed = this.guarded('send', () => {
+    if (this.sending) return;
+    const typed = this.messageController.text;
+    return this._send(`${this.title ?? ''} - ${typed}`, typed, this.classifiedId);
+  });
+
+  async _send(message: string, typed: string, classifiedId: string): Promise<void> {
+    const { bar, chat, hideKeyboard } = this.deps;
+    if (typed.length === 0) {
+      bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
+      hideKeyboard();
+      return;
+    }
+    const sent = await this.trackSend(() =>
+      sendToSeller(chat, bar, this.seller(), message, classifiedId, (identity) => {
+        this.chatUser = identity;
+      }),
+    );
+    if (sent) {
+      bar.showFloatingFlushbar(typed, 'Message Sent');
+      if (this.messageController.text === typed) this.messageController.clear();
+    }
+    hideKeyboard();
+  }
+
+  openMoreInfo(): Promise<void> {
+    return this.opening(() => this.deps.links.openMoreInfo(this.classifiedId));
+  }
+
+  openPhotos(): Promise<void> {
+    return this.opening(() => this.deps.links.openZoom(this.images ?? []));
+  }
+}

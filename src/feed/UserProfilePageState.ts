@@ -1,0 +1,194 @@
+import { replyMessage, replySucceeded } from '../api/replyText';
+import { tr } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { PageState } from '../foundation/PageState';
+import {
+  type AdPageLinks,
+  type AdPagesApi,
+  INVALID_USER_ID,
+  type JsonMap,
+  type MessageBar,
+  isDigitsId,
+} from './AdPagePorts';
+import { ReviewJson, SellerDetailJson, SellerProductJson, SoldProductJson, jsonMap } from './adRecords';
+
+export const BLOCKED_REVIEWER_TEXT = 'You have blocked this user';
+/** Shown when a reply reads as no profile. */
+export const PROFILE_UNREADABLE = 'key_profileunreadable';
+
+export type ProfileTab = 'Selling' | 'Sold' | 'Reviews';
+
+export interface UserProfilePageDeps {
+  api: AdPagesApi;
+  bar: MessageBar;
+  links: AdPageLinks;
+}
+
+function listOf(response: JsonMap, key: string): unknown[] {
+  const value = response[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value;
+}
+
+/** Another user's public profile: header, selling and sold ads, reviews, and blocking. */
+export class UserProfilePageState extends PageState {
+  readonly userId: string;
+  isLoading = false;
+  fullName?: string;
+  profileImage?: string;
+  avgRating = 0;
+  sellingAds: SellerProductJson[] = [];
+  soldAds: SoldProductJson[] = [];
+  reviews: ReviewJson[] = [];
+  tab: ProfileTab = 'Selling';
+  confirmOpen = false;
+  /** The message of the dialog after a successful block; null while none shows. */
+  successMessage: string | null = null;
+
+  constructor(
+    userId: string,
+    private readonly deps: UserProfilePageDeps,
+  ) {
+    super();
+    this.userId = userId;
+  }
+
+  private set(patch: Partial<UserProfilePageState>): void {
+    this.setState(() => Object.assign(this, patch));
+  }
+
+  override initState(): void {
+    this._sellerdetailApi();
+  }
+
+  _sellerdetailApi(): void {
+    if (!isDigitsId(this.userId)) {
+      // Only a number may go into the request path.
+      this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
+      return;
+    }
+    this.set({ isLoading: true });
+    this.deps.api.sellerDetail(
+      (ok, reply) => this._categoryUserDataReceived(ok, reply),
+      `get-seller/${this.userId}`,
+    );
+  }
+
+  _categoryUserDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!this.mounted) return;
+    if (!replySucceeded(reply)) {
+      this.set({ isLoading: false });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+      return;
+    }
+    let header: SellerDetailJson;
+    let selling: SellerProductJson[];
+    let sold: SoldProductJson[];
+    let reviews: ReviewJson[];
+    try {
+      const response = jsonMap(reply['response']);
+      header = SellerDetailJson.fromJSON(response);
+      selling = listOf(response, 'active_ads').map((e) => SellerProductJson.fromJSON(e));
+      sold = listOf(response, 'sold_ads').map((e) => SoldProductJson.fromJSON(e));
+      reviews = listOf(response, 'reviews').map((e) => ReviewJson.fromJSON(e));
+    } catch {
+      this.set({ isLoading: false });
+      this.deps.bar.showErrorMessage(tr(PROFILE_UNREADABLE));
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = false;
+      this._setPostData(header);
+    });
+    this.set({ sellingAds: selling });
+    this.set({ soldAds: sold });
+    this.set({ reviews });
+  }
+
+  _setPostData(header: SellerDetailJson): void {
+    this.fullName = `${header.firstName} ${header.lastName}`;
+    this.profileImage = header.image;
+    this.avgRating = header.rating;
+  }
+
+  selectTab(tab: ProfileTab): void {
+    this.set({ tab });
+  }
+
+  /** A tile of either grid opens the ad's preview. */
+  readonly openAd = this.guarded('open', (id: number) => this.deps.links.openHomeDetail(String(id)));
+
+  /** A review opens its author's profile (one's own for one's own review). */
+  readonly _nextprofilepage = this.guarded('open', async (id: string, block: string) => {
+    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    if (!this.mounted) return;
+    if (own !== undefined && String(own) === id) await this.deps.links.openMyProfile();
+    else if (block === '0') await this.deps.links.openOthersProfile(id);
+    else this.deps.bar.showErrorMessage(BLOCKED_REVIEWER_TEXT);
+  });
+
+  /** The back control. */
+  close(): Promise<void> {
+    return this.leavePage(() => this.deps.links.close());
+  }
+
+  showConfirmAlert(): void {
+    this.set({ confirmOpen: true });
+  }
+
+  dismissConfirm(): void {
+    this.set({ confirmOpen: false });
+  }
+
+  /**
+   * "Ok" of the confirmation. The dialog's buttons still take taps while it fades out: a
+   * second tap sends nothing more.
+   */
+  readonly confirmBlock = this.guarded('block', () => {
+    this.set({ confirmOpen: false });
+    return this._blockuser();
+  });
+
+  /** Sends the block; settles once its answer has been handled. */
+  _blockuser(): Promise<void> {
+    this.set({ isLoading: true });
+    return new Promise((resolve) =>
+      this.deps.api.blockunblockuser(
+        { block_status: '1', user_id: this.userId },
+        (ok, reply) => {
+          this._blockUserDataReceived(ok, reply);
+          resolve();
+        },
+        'block-unblock',
+      ),
+    );
+  }
+
+  _blockUserDataReceived(_ok: boolean, reply: JsonMap): void {
+    if (!this.mounted) return;
+    if (replySucceeded(reply)) {
+      // The page stays busy behind the dialog.
+      this.showsuccessAlert(replyMessage(reply));
+    } else {
+      this.set({ isLoading: false });
+      this.deps.bar.showErrorMessage(replyMessage(reply));
+    }
+  }
+
+  showsuccessAlert(message: string): void {
+    this.set({ successMessage: message });
+  }
+
+  /** "Ok" of the success dialog: a new home page on top (one, however often it is tapped). */
+  readonly successOk = this.guarded('home', () => {
+    this.set({ successMessage: null });
+    return this.deps.links.openHome();
+  });
+
+  /** A tap outside the success dialog closes only the dialog. */
+  dismissSuccess(): void {
+    this.set({ successMessage: null });
+  }
+}

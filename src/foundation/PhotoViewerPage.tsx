@@ -1,0 +1,58 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { NetworkImage } from './NetworkImage';
+import { AppColors, css } from './AppColors';
+import { Constants } from './Constants';
+import { PageState, usePageState } from './PageState';
+import { CancelButton } from './PhotoGalleryPage';
+import './viewers.css';
+
+export class PhotoViewerPageState extends PageState {
+  readonly url: string;
+
+  constructor(url: string) {
+    super();
+    this.url = url;
+  }
+
+  close(): void {
+    void Constants.main_context?.pop();
+  }
+}
+
+/** One photo of a chat, full screen, zoomable by pinch or double tap. */
+export function PhotoViewerPage({ url }: { url: string }) {
+  const state = usePageState(() => new PhotoViewerPageState(url));
+
+  const cancelButton = () => <CancelButton onClose={() => state.close()} />;
+
+  const zoomimage = () => (
+    <Swiper className="mf-viewer-carousel" modules={[Zoom]} slidesPerView={1} zoom={{ maxRatio: 3 }}>
+      <SwiperSlide zoom className="mf-viewer-slide">
+        <NetworkImage
+          url={state.url}
+          placeholder="assets/images/dummy_product.png"
+          className="mf-viewer-photo"
+          alt=""
+        />
+      </SwiperSlide>
+    </Swiper>
+  );
+
+  return (
+    <IonPage data-page="PhotoViewerPage">
+      <IonContent scrollY={false} style={{ '--background': css(AppColors.blackBG) } as CSSProperties}>
+        <div className="mf-viewer">
+          <div style={{ height: 50 }} />
+          {cancelButton()}
+          <div style={{ height: 50 }} />
+          {zoomimage()}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

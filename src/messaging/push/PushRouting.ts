@@ -1,0 +1,192 @@
+import type { CompletionHandler, Fields } from '../../api/ApiCalling';
+import type { ApiReply } from '../../api/json';
+import { Constants } from '../../foundation/Constants';
+import { isJsonMap } from '../../foundation/UserModels';
+import type { ChatNotifications } from '../../platform/push/ChatNotifications';
+import type { PushService } from '../../platform/push/PushService';
+import { BLOCKED_BY_OTHER_TEXT, chatNotification, routePush } from './pushRules';
+import { clearStoredUser } from '../clearStoredUser';
+
+/** The backend operations the handler asks before it acts on a push. */
+export interface PushHandlerApi {
+  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void;
+  logoutUser(completionHandler: CompletionHandler, endpoint: string): void;
+  blockunblockuser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+}
+
+/** The screens the handler reaches from outside any page. */
+export interface PushHandlerScreens {
+  /** A dialog with the text and "Ok" that a tap beside it does not close; resolves at "Ok". */
+  alert(message: string): Promise<void>;
+  /** Makes the login page the only page. */
+  toLogin(): Promise<void>;
+}
+
+/** What routing a push works with. */
+export interface PushRoutingDeps {
+  push: () => PushService;
+  notifications: () => ChatNotifications;
+  api: () => PushHandlerApi;
+  screens: PushHandlerScreens;
+  /** Signs out of Firebase Authentication and of Google sign-in. */
+  signOut: () => Promise<void>;
+}
+
+/** The chat on screen, as the chat list opened it: its ad title and the other party's id. */
+interface ChatOnScreen {
+  title: string;
+  userId: string;
+}
+
+/** A conversation screen that is open, and how it closes itself (with what is open above it). */
+interface ChatScreen {
+  title: string;
+  close(): Promise<void>;
+}
+
+/**
+ * What becomes of a push that arrived while the app runs, in the order of `routePush`: the
+ * block of the chat on screen closes it, a push about that chat is dropped, the account's block
+ * logs the user out, anything else is a notification. A push alone is no proof: the block and
+ * the account's state are asked of the backend first. The device's side (token, channels, the
+ * native wait) is the handler built on this class.
+ */
+export abstract class PushRouting {
+  private chatOnScreen: ChatOnScreen | null = null;
+  private chatScreen: ChatScreen | null = null;
+  /** The text of the forced logout's dialog. */
+  pushedBody = '';
+  /** A forced logout is being checked or carried out. */
+  private loggingOut = false;
+
+  constructor(protected readonly deps: PushRoutingDeps) {}
+
+  /** Blanks the leaving user's push token in their "users" document (the forced logout's step). */
+  abstract deletePushTokenDelete(): Promise<void>;
+
+  /** The chat list opens a chat with this user about the ad of this title. */
+  chatOpened(title: string, userId: string): void {
+    this.chatOnScreen = { title, userId };
+  }
+
+  /** The chat the list opened has closed. */
+  chatClosed(): void {
+    this.chatOnScreen = null;
+  }
+
+  /**
+   * The conversation screen of the ad of this title is open and closes through `close`; the
+   * returned function is called when it goes.
+   */
+  chatScreenShown(title: string, close: () => Promise<void>): () => void {
+    const screen: ChatScreen = { title, close };
+    this.chatScreen = screen;
+    return () => {
+      if (this.chatScreen === screen) this.chatScreen = null;
+    };
+  }
+
+  /** Routes one push (both paths come here). */
+  routePush(title: string | undefined, body: string | undefined): void {
+    const route = routePush(title, body, Constants.tmpchattingwith);
+    switch (route.kind) {
+      case 'blocked':
+        this.confirmBlock(Constants.tmpchattingwith);
+        return;
+      case 'drop':
+        return;
+      case 'logout':
+        this._logoutAccountApi(route.body);
+        return;
+      case 'notify':
+        this._showNotificationWithDefaultSound(route.title, route.text);
+        return;
+    }
+  }
+
+  _showNotificationWithDefaultSound(title: string, body: string): void {
+    try {
+      void this.deps
+        .notifications()
+        .show(chatNotification(title, body))
+        .catch(() => undefined);
+    } catch {
+      // no notification service here
+    }
+  }
+
+  /** Shows the blocked dialog once the backend confirms that the chat on screen is blocked. */
+  private confirmBlock(title: string): void {
+    const chat = this.chatOnScreen;
+    if (!chat || chat.title !== title) return;
+    this.deps.api().blockunblockuser(
+      { user_id: chat.userId },
+      (ok, reply) => {
+        const response = reply['response'];
+        const blocked = ok && isJsonMap(response) && Number(response['is_blocked']) === 1;
+        if (blocked && this.chatOnScreen === chat) void this.Alertdialogclosechat(BLOCKED_BY_OTHER_TEXT);
+      },
+      'is-user-blocked',
+    );
+  }
+
+  /**
+   * The blocked dialog: "Ok" closes it and then that chat, if it is still open, whatever page is
+   * on top of it.
+   */
+  async Alertdialogclosechat(text: string): Promise<void> {
+    const chat = this.chatOnScreen;
+    const screen = this.chatScreen;
+    await this.deps.screens.alert(text);
+    if (!chat || this.chatOnScreen !== chat) return;
+    if (screen && this.chatScreen === screen && screen.title === chat.title) await screen.close();
+  }
+
+  /**
+   * The forced logout: only once "user-auth" confirms that the account is no longer signed in
+   * does it end the session on the backend, show the pushed text, blank the token, sign out and
+   * clear what is stored.
+   */
+  _logoutAccountApi(body: string): void {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    this.pushedBody = body;
+    this.deps.api().checkuseractive_inactive((ok, reply) => this._authDataReceived(ok, reply), 'user-auth');
+  }
+
+  _authDataReceived(ok: boolean, reply: ApiReply): void {
+    const response = reply['response'];
+    const signedOut = ok && isJsonMap(response) && response['is_authenticated'] !== true;
+    if (!signedOut) {
+      this.loggingOut = false;
+      return;
+    }
+    this.deps.api().logoutUser(() => undefined, 'logout');
+    void this._logoutDataReceived();
+  }
+
+  async _logoutDataReceived(): Promise<void> {
+    const dialog = this.Alertdialogclosebtn(this.pushedBody);
+    void this.deletePushTokenDelete();
+    try {
+      await this.deps.signOut();
+    } catch {
+      // signed out of the backend and locally all the same
+    }
+    void clearStoredUser();
+    try {
+      this.deps.push().sessionChanged();
+    } catch {
+      // no push service here
+    }
+    await dialog;
+    this.loggingOut = false;
+  }
+
+  /** The forced logout's dialog: "Ok" leaves the login page as the only page. */
+  async Alertdialogclosebtn(body: string): Promise<void> {
+    await this.deps.screens.alert(body);
+    this.chatOnScreen = null;
+    await this.deps.screens.toLogin().catch(() => undefined);
+  }
+}

@@ -1,0 +1,44 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import { usePageSideMenu } from '../foundation/sideMenuSlot';
+import { usePageState } from '../foundation/PageState';
+import '../foundation/page-title-bar.css';
+import { ListingView } from './ListingView';
+import { DraftsPageState } from './ListingPageStates';
+import { sellingDeps } from './SellingWiring';
+import './listing.css';
+
+/** The user's drafts, with the side menu. */
+export function DraftsPage() {
+  const state = usePageState(() => new DraftsPageState(sellingDeps()));
+  const side = usePageSideMenu('savelater');
+  return (
+    <IonPage data-page="DraftsPage" className="mf-listing-page">
+      {side.menu}
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={side.label} data-testid="menu" onClick={side.open}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="mf-page-title">
+            <span className="mf-listing-bar-title">{state.text('key_saveforlater')}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent id={side.contentId}>
+        <ListingView state={state} testId="saved-list" />
+      </IonContent>
+    </IonPage>
+  );
+}

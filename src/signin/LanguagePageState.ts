@@ -1,0 +1,95 @@
+import { AppLocalization, type AppLocale } from '../foundation/AppLocalization';
+import { Common } from '../foundation/Common';
+import { Constants } from '../foundation/Constants';
+import { PageState } from '../foundation/PageState';
+import type { LanguageLinks, SigninDialogs } from './SigninPorts';
+
+/** The fixed captions of the language page, English and Spanish. */
+export const LANGUAGE_CAPTIONS = [
+  { first: 'ENGLISH', second: 'SPANISH', title: 'Select Language', proceed: 'Proceed' },
+  { first: 'INGLES', second: 'ESPANOL', title: 'Selecciona idioma', proceed: 'Proceder' },
+] as const;
+
+export const NO_LANGUAGE_MESSAGE = 'Please select atleast one language to proceed';
+
+/** 0 English, 1 Spanish, 2 nothing chosen yet. */
+export type LanguageIndex = 0 | 1 | 2;
+
+export type TableLoader = (locale: AppLocale) => Promise<unknown>;
+
+/** The language choice: picks English or Spanish, loads its table and moves on. */
+export class LanguagePageState extends PageState {
+  isSelected: [boolean, boolean] = [false, false];
+  selectedindex: LanguageIndex = 2;
+  firstOptionText: string = LANGUAGE_CAPTIONS[0].first;
+  secondOptionText: string = LANGUAGE_CAPTIONS[0].second;
+  titleText: string = LANGUAGE_CAPTIONS[0].title;
+  proceedText: string = LANGUAGE_CAPTIONS[0].proceed;
+
+  constructor(
+    private readonly links: LanguageLinks,
+    private readonly dialogs: Pick<SigninDialogs, 'showSuccessMessage'>,
+    private readonly loadTable: TableLoader = (locale) => AppLocalization.load(locale),
+  ) {
+    super();
+  }
+
+  /** A tap on option i of the toggle. */
+  selectOption(i: 0 | 1): void {
+    this.setState({ isSelected: [i === 0, i === 1] });
+    this.selectedindex = i;
+    const captions = LANGUAGE_CAPTIONS[i];
+    this.setState({
+      firstOptionText: captions.first,
+      secondOptionText: captions.second,
+      titleText: captions.title,
+      proceedText: captions.proceed,
+    });
+  }
+
+  /**
+   * Runs once until the page has moved on and the page it opened has closed again (or it could not
+   * move on): a second tap meanwhile does nothing.
+   */
+  _btproceedPressed(): Promise<void> {
+    return this.guarded('proceed', async () => {
+      if (this.selectedindex === 2) {
+        this.dialogs.showSuccessMessage(NO_LANGUAGE_MESSAGE);
+        return;
+      }
+      await this.savevalueof_languageselected();
+    })();
+  }
+
+  /** The language the page's own captions are in (English until Spanish is picked). */
+  get captionLanguage(): 'en' | 'es' {
+    return this.selectedindex === 1 ? 'es' : 'en';
+  }
+
+  /** Stores the choice, loads its table and then moves on; a table that cannot load stops here. */
+  async savevalueof_languageselected(): Promise<void> {
+    const index = this.selectedindex;
+    try {
+      await Common.setValueForSharePreference(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index);
+      await this.loadTable({ languageCode: index !== 0 ? 'es' : 'en', countryCode: '' });
+    } catch {
+      return;
+    }
+    await this.onLocalizationInitialization();
+  }
+
+  async onLocalizationInitialization(): Promise<void> {
+    const index = this.selectedindex;
+    await Common.setValueForSharePreference(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index).catch(
+      () => undefined,
+    );
+    const walkthroughDone =
+      (await Common.getBoolValueSharePreference(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED)) ?? false;
+    const fromSettings = await Common.getStringValueSharePreference(Constants.neworolduserforselectlanguage);
+    this.setState();
+    if (!this.mounted) return;
+    if (!walkthroughDone) await this.links.openWalkthrough();
+    else if (fromSettings === '0') await this.links.closeAndOpenSettings();
+    else await this.links.openLogin();
+  }
+}

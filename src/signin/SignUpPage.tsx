@@ -1,0 +1,64 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { tr } from '../foundation/AppLocalization';
+import { usePageState } from '../foundation/PageState';
+import { signUpDeps } from './signinDeps';
+import { SignUpPageState, type SignUpField } from './SignUpPageState';
+import { SigninForm } from './SigninForm';
+import { SigninField, type SigninFieldKind } from './SigninField';
+import './signin.css';
+
+const FIELDS: ReadonlyArray<{
+  field: SignUpField;
+  label: string;
+  kind: SigninFieldKind;
+  autocomplete: 'given-name' | 'family-name' | 'email' | 'new-password';
+}> = [
+  { field: 'firstName', label: 'key_firstname', kind: 'text', autocomplete: 'given-name' },
+  { field: 'lastName', label: 'key_lastname', kind: 'text', autocomplete: 'family-name' },
+  { field: 'email', label: 'key_email', kind: 'email', autocomplete: 'email' },
+  { field: 'password', label: 'key_password', kind: 'password', autocomplete: 'new-password' },
+];
+
+/** The sign-up screen: a new account from names, e-mail and password. */
+export function SignUpPage() {
+  const state = usePageState(() => new SignUpPageState(signUpDeps()));
+  return (
+    <IonPage data-page="SignUpPage" className="mf-signin">
+      <IonContent className="mf-signin-bg">
+        <SigninForm heading={tr('key_signup')}>
+          {FIELDS.map(({ field, label, kind, autocomplete }) => (
+            <SigninField
+              key={field}
+              testId={`signup-${field}`}
+              label={tr(label)}
+              kind={kind}
+              autocomplete={autocomplete}
+              value={state[`${field}Controller`]}
+              error={state.errorFor(field)}
+              onValue={(value) => state.setField(field, value)}
+            />
+          ))}
+          {state.signupBusy ? (
+            <IonSpinner className="mf-center-spinner" data-testid="signup-spinner" />
+          ) : (
+            <IonButton
+              className="mf-round-button"
+              data-testid="signup-submit"
+              onClick={() => state._btnSignupPressed()}
+            >
+              {tr('key_simplesignup')}
+            </IonButton>
+          )}
+          <IonButton
+            fill="clear"
+            className="mf-text-link"
+            data-testid="signup-already"
+            onClick={() => void state.alreadyHaveAccount()}
+          >
+            {tr('key_already_account')}
+          </IonButton>
+        </SigninForm>
+      </IonContent>
+    </IonPage>
+  );
+}
