@@ -13,10 +13,10 @@ import { RestartWrapper } from './app/RestartWrapper';
 import { ionicTexts } from './app/ionicTexts';
 import { readStartupState } from './app/startup';
 import { AppLocalization } from './foundation/AppLocalization';
-import { Common } from './foundation/Common';
 import { Constants } from './foundation/Constants';
 import { services } from './platform/services';
 import { wireServices } from './platform/wire';
+import { prefs } from './foundation/prefs';
 
 /**
  * On a phone, app texts follow the device's text-size setting, also when it was changed while the
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     // Also in the browser, so that the back button behaves the same wherever a "backbutton" event comes from.
     hardwareBackButton: true,
   });
-  wireServices(() => Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN));
+  wireServices(() => prefs.getString(Constants.PREF_AUTH_TOKEN));
   void followDeviceTextSize().catch(() => undefined);
   const { signedIn, walkthroughDone, languageCode } = await readStartupState();
   await AppLocalization.load({ languageCode, countryCode: '' });

@@ -1,8 +1,8 @@
-import { resetPreferenceStore } from '../src/foundation/Common';
 import type { AppLifecycle, DeepLinkSource } from '../src/platform/lifecycle/AppLifecycle';
 import type { LocationService, PermissionState, PositionFix } from '../src/platform/location/LocationService';
 import { MemoryKeyValueBackend } from '../src/platform/preferences/KeyValueBackend';
 import { resetServices, setServices } from '../src/platform/services';
+import { resetPreferenceStore } from '../src/foundation/prefs';
 
 /** A positioning service that answers from a script of permission answers and one fix. */
 export class FakeLocation implements LocationService {

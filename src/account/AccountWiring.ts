@@ -3,8 +3,6 @@
  * navigator, and the services that the settings use. The side menu's are in `DrawerWiring.ts`.
  */
 import { ApiCalling } from '../api/ApiCalling';
-import { Common } from '../foundation/Common';
-import { Constants } from '../foundation/Constants';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { pages } from '../foundation/pages';
 import { clearSignedInUser } from '../messaging/clearSignedInUser';
@@ -17,10 +15,12 @@ import type { MyProfileDeps } from './MyProfilePageState';
 import type { HelpPageDeps } from './HelpPageState';
 import type { NotificationsDeps } from './NotificationsPageState';
 import type { SettingsPorts } from './SettingsPageState';
+import { rootNav } from '../foundation/Nav';
+import { showCloseDialog } from '../foundation/showCloseDialog';
 
 /** The page's message bar, on the app's navigator. */
 function snackBar(): ShowSnackBar {
-  return new ShowSnackBar(Constants.main_context);
+  return new ShowSnackBar(rootNav.current);
 }
 
 export function blockedUsersDeps(): { api: BlockListApi; bar: MessageBar } {
@@ -31,7 +31,7 @@ export function changePasswordDeps(): ChangePasswordDeps {
   return {
     api: new ApiCalling(),
     bar: snackBar(),
-    dialogs: { Alertdialogclosebtn: (m) => Common.Alertdialogclosebtn(m) },
+    dialogs: { Alertdialogclosebtn: (m) => showCloseDialog(m) },
     close: () => void pages.pop(),
   };
 }

@@ -1,5 +1,5 @@
 import { IonInput, IonTextarea } from '@ionic/react';
-import { Common } from '../foundation/Common';
+import { formFocus } from '../foundation/focusTarget';
 
 /** A labelled text field of the account forms with its message under it. */
 export function FormField({
@@ -49,7 +49,7 @@ export function FormField({
           readonly={disabled}
           disabled={disabled}
           onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-          onKeyDown={Common.focusnode.onActionKey}
+          onKeyDown={formFocus.onActionKey}
           data-testid={testId}
         />
       )}

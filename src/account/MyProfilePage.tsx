@@ -11,7 +11,6 @@ import {
 } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Constants } from '../foundation/Constants';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
 import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
@@ -26,6 +25,7 @@ import { ReviewStars } from './ReviewStars';
 import './account.css';
 import './profile-page.css';
 import { PageSpinner } from './PageSpinner';
+import { rootNav } from '../foundation/Nav';
 
 const PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 
@@ -54,7 +54,7 @@ function PictureBlock({ state, picker }: { state: MyProfilePageState; picker: Im
         type="button"
         className="mf-myprofile-camera"
         aria-label={state.text('key_changepicture')}
-        onClick={() => picker.showDialog(Constants.main_context)}
+        onClick={() => picker.showDialog(rootNav.current)}
         data-testid="profile-camera"
       >
         <IonIcon aria-hidden="true" icon={camera} />

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
 import { AppLocalization } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import { BlobPickedFile } from '../platform/files/PickedFile';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { MyProfilePageState, type MyProfileDeps } from './MyProfilePageState';
@@ -10,7 +10,7 @@ import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
 let bar: FakeBar;
 let opened: string[];
-let prefs: MemoryKeyValueBackend;
+let storedPrefs: MemoryKeyValueBackend;
 let backend: ReturnType<typeof fakeApi<MyProfileDeps['api']>>;
 
 const profile = {
@@ -22,8 +22,8 @@ const profile = {
 };
 
 beforeEach(async () => {
-  prefs = freshServices().preferences;
-  UserModels.resetForTests();
+  storedPrefs = freshServices().preferences;
+  UserModel.resetForTests();
   AppLocalization.readAsset = async () =>
     JSON.stringify({
       key_enterfirstname: 'first?',
@@ -141,8 +141,8 @@ describe('update', () => {
     };
     backend.last().answer({ status: true, message: 'Your profile has been updated.', response: user });
     await flush();
-    expect(UserModels.currentUser.firstName).toBe('Ashu');
-    const stored = storedValues(prefs);
+    expect(UserModel.currentUser.firstName).toBe('Ashu');
+    const stored = storedValues(storedPrefs);
     expect(stored).toMatchObject({
       [Constants.PREF_USER_OBJECT]: JSON.stringify(user),
       [Constants.PREF_USER_FIRSTNAME]: 'Ashu',
@@ -162,7 +162,7 @@ describe('update', () => {
     state._btnupdatePressed();
     backend.last().answer({ status: false, message: 'Unexpected file part.' });
     await flush();
-    expect(storedValues(prefs)[Constants.PREF_USER_FIRSTNAME]).toBeUndefined();
+    expect(storedValues(storedPrefs)[Constants.PREF_USER_FIRSTNAME]).toBeUndefined();
     expect([state.values.firstName, bar.shown]).toEqual(['Ashu', ['Unexpected file part.']]);
   });
 

@@ -2,15 +2,16 @@ import type { ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { ProfileJson, ReviewJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import type { ImagePickerListener } from '../foundation/imagepicker/listeners';
-import { isJsonMap, UserModels } from '../foundation/UserModels';
+import { isJsonMap, UserModel } from '../foundation/UserModel';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
 import { whenAnswered } from './AccountPageState';
 import { TrimmedFormState } from './TrimmedFormState';
+import { isValidEmail } from '../foundation/email';
+import { prefs } from '../foundation/prefs';
 
 export type ProfileField = 'firstName' | 'lastName' | 'email';
 export type ProfileTab = 'basic' | 'reviews';
@@ -44,7 +45,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
     if (field === 'firstName') return value === '' ? this.text('key_enterfirstname') : null;
     if (field === 'email') {
       if (value === '') return this.text('key_enteremail');
-      if (!Common.validateEmail(value)) return this.text('key_entervalidemail');
+      if (!isValidEmail(value)) return this.text('key_entervalidemail');
     }
     return null;
   }
@@ -134,16 +135,16 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
     if (!replySucceeded(reply)) return this.failed(reply);
     this.setState({ isLoading: false });
     const response = reply['response'];
-    let user: UserModels;
+    let user: UserModel;
     try {
       if (!isJsonMap(response)) throw new TypeError('no user');
-      user = UserModels.withDict(response);
+      user = UserModel.fromJson(response);
     } catch {
       this.deps.bar.showErrorMessage(this.text('key_myprofileunreadable'));
       return;
     }
     const store = (key: string, value: string) =>
-      void Common.setValueForSharePreference(key, Constants.STRING, value).catch(() => undefined);
+      void prefs.set(key, Constants.STRING, value).catch(() => undefined);
     store(Constants.PREF_USER_OBJECT, JSON.stringify(response));
     store(Constants.PREF_USER_FIRSTNAME, user.firstName ?? '');
     store(Constants.PREF_USER_LASTNAME, user.lastName ?? '');

@@ -2,7 +2,7 @@ import { isFailureReply, type ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { Notificationslist_Json } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
-import { isJsonMap } from '../foundation/UserModels';
+import { isJsonMap } from '../foundation/UserModel';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
 import { AccountPageState } from './AccountPageState';

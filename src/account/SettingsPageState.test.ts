@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
 import { ApiCalling } from '../api/ApiCalling';
 import type { HttpRequest } from '../api/transport';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import { clearSignedInUser } from '../messaging/clearSignedInUser';
 import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
@@ -16,6 +15,7 @@ import {
   SettingsPageState,
   type SettingsPorts,
 } from './SettingsPageState';
+import { prefs } from '../foundation/prefs';
 
 type Failing = 'logoutAccountApi' | 'getPushToken' | 'setUserDocument' | 'signOut' | 'clearSignedInUser';
 
@@ -70,12 +70,12 @@ class FakePorts implements SettingsPorts {
 let ports: FakePorts;
 
 function signInUser(): void {
-  UserModels.withDict({ id: 7, first_name: 'Asha', last_name: 'Verma', profile_picture: 'http://p/a.jpg' });
+  UserModel.fromJson({ id: 7, first_name: 'Asha', last_name: 'Verma', profile_picture: 'http://p/a.jpg' });
 }
 
 beforeEach(() => {
   freshServices();
-  UserModels.resetForTests();
+  UserModel.resetForTests();
   signInUser();
   ports = new FakePorts();
 });
@@ -150,8 +150,8 @@ describe('logout', () => {
     ports.push.refresh('t2');
     await flush();
     expect(ports.documents).toHaveLength(2);
-    await Common.setValueForSharePreference(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
-    UserModels.withDict({ id: 9, first_name: 'Rohan' });
+    await prefs.set(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
+    UserModel.fromJson({ id: 9, first_name: 'Rohan' });
     ports.push.refresh('t3');
     await flush();
     expect(ports.documents).toHaveLength(2);
@@ -159,8 +159,8 @@ describe('logout', () => {
   });
 
   it('writes no document for a user without an id', async () => {
-    UserModels.resetForTests();
-    UserModels.currentUser = new UserModels();
+    UserModel.resetForTests();
+    UserModel.currentUser = new UserModel();
     const state = new SettingsPageState(ports);
     await logout(state);
     expect(ports.documents).toEqual([]);
@@ -170,10 +170,10 @@ describe('logout', () => {
 
 describe('logout with the real backend client and store', () => {
   it('the backend logout carries the token, and nothing stays stored, secure storage included', async () => {
-    const prefs = new MemoryKeyValueBackend();
+    const backend = new MemoryKeyValueBackend();
     const secrets = new MemoryKeyValueBackend();
     freshServices();
-    setServices({ preferences: prefs, secrets, push: new LocalPushService() });
+    setServices({ preferences: backend, secrets, push: new LocalPushService() });
     PushNotificationsHandler.resetForTests();
     for (const [key, tag, value] of [
       [Constants.PREF_AUTH_TOKEN, Constants.STRING, 'secret-token'],
@@ -183,7 +183,7 @@ describe('logout with the real backend client and store', () => {
       ['user_id_key', Constants.STRING, '7'],
       [Constants.MESSAGES_COUNT, Constants.INTEGER, 3],
     ] as const) {
-      await Common.setValueForSharePreference(key, tag, value);
+      await prefs.set(key, tag, value);
     }
     expect(secrets.data.has(Constants.PREF_AUTH_TOKEN)).toBe(true);
     const sent: HttpRequest[] = [];
@@ -201,7 +201,7 @@ describe('logout with the real backend client and store', () => {
     expect(sent[0]?.url).toBe(`${Constants.MAIN_PATH}logout`);
     expect(sent[0]?.method).toBe('GET');
     expect(sent[0]?.headers).toContainEqual(['Authorization', 'Bearer secret-token']);
-    expect(storedValues(prefs)).toEqual({});
+    expect(storedValues(backend)).toEqual({});
     expect(storedValues(secrets)).toEqual({});
     expect(ports.log.at(-1)).toBe('restartAtLanguageChoice');
   });
@@ -241,9 +241,7 @@ describe('settings rows', () => {
     const state = new SettingsPageState(ports);
     ports.replaceWithLanguageChoice = () => {
       ports.log.push('replace');
-      void Common.getStringValueSharePreference(Constants.neworolduserforselectlanguage).then((v) =>
-        ports.log.push(`marker ${v}`),
-      );
+      void prefs.getString(Constants.PREF_LANGUAGE_FROM_SETTINGS).then((v) => ports.log.push(`marker ${v}`));
     };
     await state.changelanguage();
     await flush();

@@ -1,9 +1,9 @@
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import type { PageName } from '../foundation/pages';
 import { blankPushToken } from '../messaging/push/pushTokenBlanking';
 import { withTimeout } from '../platform/withTimeout';
 import { AccountPageState } from './AccountPageState';
+import { prefs } from '../foundation/prefs';
 
 /** The pages the settings rows open, each without arguments. */
 export type SettingsTarget = Extract<
@@ -72,7 +72,7 @@ export class SettingsPageState extends AccountPageState {
   /** Leaves a marker for the language choice, which then comes back to a new settings page. */
   async changelanguage(): Promise<void> {
     try {
-      await Common.setValueForSharePreference(Constants.neworolduserforselectlanguage, Constants.STRING, '0');
+      await prefs.set(Constants.PREF_LANGUAGE_FROM_SETTINGS, Constants.STRING, '0');
     } catch {
       // the marker is not stored: settings stays open
       return;

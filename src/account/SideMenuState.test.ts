@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import type { DevicePlatform } from '../platform/appinfo/AppInfo';
@@ -11,6 +10,7 @@ import {
   type SideMenuPorts,
   type MenuTarget,
 } from './SideMenuState';
+import { prefs } from '../foundation/prefs';
 
 class FakeDrawerPorts implements SideMenuPorts {
   log: string[] = [];
@@ -48,11 +48,11 @@ class FakeDrawerPorts implements SideMenuPorts {
 
 const row = (key: string) => SIDE_MENU_ROWS.find((r) => r.key === key)!;
 
-let prefs: MemoryKeyValueBackend;
+let backend: MemoryKeyValueBackend;
 let ports: FakeDrawerPorts;
 
 beforeEach(() => {
-  prefs = freshServices().preferences;
+  backend = freshServices().preferences;
   ports = new FakeDrawerPorts();
 });
 
@@ -74,8 +74,8 @@ describe('badges', () => {
   });
 
   it('the chats and notifications rows carry the stored counters, read at the opening', async () => {
-    await Common.setValueForSharePreference(Constants.MESSAGES_COUNT, Constants.INTEGER, 4);
-    await Common.setValueForSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 0);
+    await prefs.set(Constants.MESSAGES_COUNT, Constants.INTEGER, 4);
+    await prefs.set(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 0);
     const state = await opened('home');
     expect(state.badgeOf(row('key_chats'))).toBe('4');
     expect(state.badgeOf(row('key_newbids_notifications'))).toBeNull();
@@ -91,7 +91,7 @@ describe('the header', () => {
       [Constants.PREF_USER_EMAIL, 'asha@marloft.test'],
       [Constants.PREF_USER_PROFILEPICTURE, 'http://x/p.jpg'],
     ]) {
-      await Common.setValueForSharePreference(key!, Constants.STRING, value);
+      await prefs.set(key!, Constants.STRING, value);
     }
     const state = await opened('home');
     expect([state.fullName, state.email, state.pictureUrl]).toEqual([
@@ -139,13 +139,13 @@ describe('entries', () => {
 
   it('the notifications entry zeroes the stored counter first, also inside the notifications page', async () => {
     for (const host of ['notification', 'home']) {
-      await Common.setValueForSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 5);
+      await prefs.set(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 5);
       const state = await opened(host);
       expect(state.notificationcount).toBe(5);
       await state.tap(row('key_newbids_notifications'));
       await flush();
       expect(state.notificationcount).toBe(0);
-      expect(storedValues(prefs)[Constants.TOTAL_BIDS_NOTIFICATIONS]).toBe(0);
+      expect(storedValues(backend)[Constants.TOTAL_BIDS_NOTIFICATIONS]).toBe(0);
     }
   });
 });

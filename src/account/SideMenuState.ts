@@ -1,7 +1,7 @@
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { DevicePlatform } from '../platform/appinfo/AppInfo';
+import { prefs } from '../foundation/prefs';
 
 /** The pages the menu opens. */
 export type MenuTarget =
@@ -90,8 +90,8 @@ export class SideMenuState extends PageState {
   }
 
   async setdata(): Promise<void> {
-    const text = async (key: string) => (await Common.getStringValueSharePreference(key)) ?? '';
-    const count = async (key: string) => (await Common.getIntValueSharePreference(key)) ?? 0;
+    const text = async (key: string) => (await prefs.getString(key)) ?? '';
+    const count = async (key: string) => (await prefs.getInt(key)) ?? 0;
     const firstName = await text(Constants.PREF_USER_FIRSTNAME);
     const lastName = await text(Constants.PREF_USER_LASTNAME);
     const email = await text(Constants.PREF_USER_EMAIL);
@@ -141,16 +141,11 @@ export class SideMenuState extends PageState {
   });
 
   private async zeroNotifications(): Promise<void> {
-    const written = Common.setValueForSharePreference(
-      Constants.TOTAL_BIDS_NOTIFICATIONS,
-      Constants.INTEGER,
-      0,
-    );
+    const written = prefs.set(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 0);
     void written.catch(() => undefined);
     this.setState({ notificationcount: 0 });
     // The store's copy already holds the 0: the read sees it.
-    this.notificationcount =
-      (await Common.getIntValueSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
+    this.notificationcount = (await prefs.getInt(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
   }
 
   readonly _loadSmartinvite = this.guarded('invite', async () => {

@@ -2,12 +2,12 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalization } from '../foundation/AppLocalization';
-import { resetPreferenceStore } from '../foundation/Common';
 import { BlobPickedFile } from '../platform/files/PickedFile';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { ApiCalling, failureReply } from './ApiCalling';
 import type { HttpRequest } from './transport';
+import { resetPreferenceStore } from '../foundation/prefs';
 
 /** Whatever a completion is called with. */
 type Done = (...args: unknown[]) => void;

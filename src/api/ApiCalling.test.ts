@@ -2,7 +2,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalization } from '../foundation/AppLocalization';
-import { Common, resetPreferenceStore } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { UserData } from '../messaging/data/UserData';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
@@ -16,6 +15,7 @@ import {
   type Received,
 } from '../../tests/api/LoopbackServer';
 import type { HttpRequest } from './transport';
+import { prefs, resetPreferenceStore } from '../foundation/prefs';
 
 const server = new LoopbackServer();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,7 +40,7 @@ async function waitForRequests(n: number): Promise<void> {
 }
 
 async function storeToken(token: string): Promise<void> {
-  await Common.setValueForSharePreference(Constants.PREF_AUTH_TOKEN, Constants.STRING, token);
+  await prefs.set(Constants.PREF_AUTH_TOKEN, Constants.STRING, token);
 }
 
 /** The headers the client sets, as they arrived, in order. */

@@ -1,10 +1,10 @@
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { tr } from '../foundation/AppLocalization';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { ApiReply } from './json';
 import { MultipartForm } from './multipart';
 import { sendRequest, type HttpRequest } from './transport';
+import { prefs } from '../foundation/prefs';
 
 export type { ApiReply } from './json';
 
@@ -62,7 +62,7 @@ export function isFailureReply(reply: ApiReply): boolean {
 }
 
 async function bearerHeader(): Promise<[string, string]> {
-  const token = (await Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN)) ?? '';
+  const token = (await prefs.getString(Constants.PREF_AUTH_TOKEN)) ?? '';
   return ['Authorization', 'Bearer ' + token];
 }
 

@@ -2,13 +2,13 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalization } from '../foundation/AppLocalization';
-import { Common, resetPreferenceStore } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { BlobPickedFile, type PickedFile } from '../platform/files/PickedFile';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { ApiCalling, type ApiReply, type UpdatePhotoItem } from './ApiCalling';
 import { LoopbackServer, header, multipartParts, type Part } from '../../tests/api/LoopbackServer';
+import { prefs, resetPreferenceStore } from '../foundation/prefs';
 
 const server = new LoopbackServer();
 let networkError = '';
@@ -64,7 +64,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   setServices({ preferences: new MemoryKeyValueBackend(), secrets: null });
   resetPreferenceStore();
-  await Common.setValueForSharePreference(Constants.PREF_AUTH_TOKEN, Constants.STRING, 'tok');
+  await prefs.set(Constants.PREF_AUTH_TOKEN, Constants.STRING, 'tok');
   server.received.length = 0;
   server.dropped.length = 0;
   server.responder = () => ({ body: '{"status":true,"response":{"classified_id":9}}' });

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { PageState, usePageState } from '../foundation/PageState';
@@ -12,13 +11,15 @@ import type { ImagePickerListener, MultiImagePickerListener } from '../foundatio
 import { MultiImagePickerHandler } from '../foundation/imagepicker/MultiImagePickerHandler';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { Nav } from '../foundation/Nav';
+import { rootNav } from '../foundation/Nav';
+import { showCloseDialog } from '../foundation/showCloseDialog';
 
 const PHOTOS: PhotoEntry[] = ['ad-1-1', 'ad-1-2', 'ad-1-3', 'ad-10-1'].map((name) => ({
   image: `${Constants.BASE_URL}seed/${name}.jpg`,
 }));
 
 class DemoPageState extends PageState implements ImagePickerListener, MultiImagePickerListener {
-  readonly bar = new ShowSnackBar(Constants.main_context);
+  readonly bar = new ShowSnackBar(rootNav.current);
   readonly single = new ImagePickerHandler(this, new AnimationDriver(500));
   readonly multi = new MultiImagePickerHandler(this, new AnimationDriver(500));
   picked = '';
@@ -42,10 +43,7 @@ class DemoPageState extends PageState implements ImagePickerListener, MultiImage
   }
 
   async twoAlerts(): Promise<void> {
-    const results = await Promise.all([
-      Common.Alertdialogclosebtn('First alert', null),
-      Common.Alertdialogclosebtn('Second alert', null),
-    ]);
+    const results = await Promise.all([showCloseDialog('First alert'), showCloseDialog('Second alert')]);
     this.setState({ alertResult: results.map((ok) => (ok ? 'ok' : 'outside')).join(' ') });
   }
 
@@ -53,7 +51,7 @@ class DemoPageState extends PageState implements ImagePickerListener, MultiImage
     const ok =
       kind === 'title'
         ? await this.bar.showSuccessMessage('Please select atleast one language to proceed')
-        : await Common.Alertdialogclosebtn('<b>Not bold</b>', Constants.main_context);
+        : await showCloseDialog('<b>Not bold</b>');
     this.setState({ alertResult: ok ? 'ok' : 'outside' });
   }
 }
@@ -61,7 +59,7 @@ class DemoPageState extends PageState implements ImagePickerListener, MultiImage
 /** A page of the shared UI pieces for the browser tests; only in the test build. */
 export function DemoPage() {
   const state = usePageState(() => new DemoPageState());
-  const nav = Constants.main_context;
+  const nav = rootNav.current;
   return (
     <IonPage data-page="DemoPage">
       <IonHeader>

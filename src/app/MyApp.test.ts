@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
-import { resetPreferenceStore } from '../foundation/Common';
 import { AppRestart } from './AppRestart';
 import { chooseFirstPage, MyApp } from './MyApp';
 import { readStartupState } from './startup';
+import { chatOnScreen } from '../foundation/chatOnScreen';
+import { prefs, resetPreferenceStore } from '../foundation/prefs';
 
 type Fakes = ReturnType<typeof freshServices>;
 
@@ -16,7 +16,7 @@ describe('start-up', () => {
   let fakes: Fakes;
   beforeEach(() => {
     fakes = freshServices();
-    UserModels.resetForTests();
+    UserModel.resetForTests();
   });
 
   it.each([
@@ -34,8 +34,7 @@ describe('start-up', () => {
     ['7', 7, 'es'],
     ['absent', undefined, 'es'],
   ] as const)('"selected_language" %s selects %s', async (_name, value, expected) => {
-    if (value !== undefined)
-      await Common.setValueForSharePreference('selected_language', Constants.INTEGER, value);
+    if (value !== undefined) await prefs.set('selected_language', Constants.INTEGER, value);
     expect((await readStartupState()).languageCode).toBe(expected);
   });
 
@@ -48,26 +47,22 @@ describe('start-up', () => {
   });
 
   it('treats a signed-in flag without a walkthrough flag as walkthrough not done', async () => {
-    await Common.setValueForSharePreference('prefIsLogin', Constants.BOOL, true);
+    await prefs.set('prefIsLogin', Constants.BOOL, true);
     const state = await readStartupState();
     expect(new MyApp(state.signedIn, state.walkthroughDone).firstPage).toBe('WalkthroughPage');
   });
 
   it('restores the signed-in user from "userFullInfoObject"', async () => {
-    await Common.setValueForSharePreference(
-      'userFullInfoObject',
-      Constants.STRING,
-      '{"id":5,"first_name":"Ana"}',
-    );
+    await prefs.set('userFullInfoObject', Constants.STRING, '{"id":5,"first_name":"Ana"}');
     new MyApp(true, true);
     await flush();
-    expect(UserModels.currentUser).toMatchObject({ id: 5, firstName: 'Ana' });
+    expect(UserModel.currentUser).toMatchObject({ id: 5, firstName: 'Ana' });
   });
 
   it('sets the no-chat placeholder and "0" as the last link', () => {
-    Constants.chattingwith('Bike');
+    chatOnScreen.mark('Bike');
     const app = new MyApp(false, false);
-    expect(Constants.tmpchattingwith).toBe('1qws2g43e1er3dfs31r');
+    expect(chatOnScreen.title).toBe('1qws2g43e1er3dfs31r');
     expect(app.lastLink).toBe('0');
     void fakes;
   });

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { isJsonMap, UserModels } from '../foundation/UserModels';
+import { isJsonMap, UserModel } from '../foundation/UserModel';
 import { realText } from '../foundation/numberText';
 import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
 import { services } from '../platform/services';
 import { AppRestart } from './AppRestart';
 import type { Nav, PageBuilder } from '../foundation/Nav';
+import { rootNav } from '../foundation/Nav';
+import { chatOnScreen } from '../foundation/chatOnScreen';
+import { prefs } from '../foundation/prefs';
 
 export type FirstPageName = 'HomePage' | 'LanguagePage' | 'WalkthroughPage';
 
@@ -34,18 +36,18 @@ export class MyApp {
 
   constructor(signedIn: boolean, walkthroughDone: boolean) {
     this.lastLink = '0';
-    Constants.chattingwith(Constants.NO_CHAT_PLACEHOLDER);
+    chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
     if (signedIn) void this.restoreUser();
     this.firstPage = chooseFirstPage(signedIn, walkthroughDone);
   }
 
   private async restoreUser(): Promise<void> {
     try {
-      const text = await Common.getStringValueSharePreference(Constants.USER_FULL_OBJECT);
+      const text = await prefs.getString(Constants.USER_FULL_OBJECT);
       if (text === undefined) return;
       const map: unknown = JSON.parse(text);
       if (!isJsonMap(map)) return;
-      UserModels.currentUser = UserModels.withDict(map);
+      UserModel.currentUser = UserModel.fromJson(map);
     } catch {
       return;
     }
@@ -55,7 +57,7 @@ export class MyApp {
   /** Runs at the first show and after every restart of the view tree. */
   build(nav: Nav, pages: PageFactory): void {
     this.routes = { Login: () => pages('LanguagePage'), Home: () => pages('HomePage') };
-    Constants.main_context = nav;
+    rootNav.current = nav;
     void PushNotificationsHandler.shared;
     // One lifecycle observer for the whole process (a restart does not add another).
     if (!this.lifecycleObserved) {
@@ -94,12 +96,8 @@ export class MyApp {
 
   /** Stores the position for the home feed, without waiting for the store. */
   setLocationToPrefs(latitude: string, longitude: string): void {
-    void Common.setValueForSharePreference(Constants.LOC_LATITUDE, Constants.STRING, latitude).catch(
-      () => undefined,
-    );
-    void Common.setValueForSharePreference(Constants.LOC_LONGITUDE, Constants.STRING, longitude).catch(
-      () => undefined,
-    );
+    void prefs.set(Constants.LOC_LATITUDE, Constants.STRING, latitude).catch(() => undefined);
+    void prefs.set(Constants.LOC_LONGITUDE, Constants.STRING, longitude).catch(() => undefined);
   }
 
   /** The position step: one fix, or the default position. */

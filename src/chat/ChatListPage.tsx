@@ -19,7 +19,6 @@ import { menuOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
 import type { ChatJson } from '../api/records';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages, type PageArgs } from '../foundation/pages';
@@ -31,19 +30,19 @@ import { isUnread, lastMessagePreview, ChatListPageState, type ChatListDeps } fr
 import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
 import '../foundation/page-title-bar.css';
 import './chat-list.css';
+import { rootNav } from '../foundation/Nav';
+import { prefs } from '../foundation/prefs';
 
 /** Above the page stack's own back handling, below the menu's and the dialogs'. */
 const BACK_PRIORITY = 1;
 
 function messagesPageDeps(): ChatListDeps {
-  const bar = new ShowSnackBar(Constants.main_context);
+  const bar = new ShowSnackBar(rootNav.current);
   return {
     api: new ApiCalling(),
     bar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
     storeMessageCount: (count) =>
-      Common.setValueForSharePreference(Constants.MESSAGES_COUNT, Constants.INTEGER, count).then(
-        () => undefined,
-      ),
+      prefs.set(Constants.MESSAGES_COUNT, Constants.INTEGER, count).then(() => undefined),
     openChat: (args) => void pages.push('ChatPage', args),
     close: (result) => pages.pop(result),
     push: {

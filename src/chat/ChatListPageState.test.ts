@@ -5,6 +5,7 @@ import { Constants } from '../foundation/Constants';
 import type { PageArgs } from '../foundation/pages';
 import type { PushToggle } from '../platform/pushcontrol/PushControl';
 import { isUnread, lastMessagePreview, ChatListPageState, type ChatListApi } from './ChatListPageState';
+import { chatOnScreen } from '../foundation/chatOnScreen';
 
 interface Sent {
   endpoint: string;
@@ -208,9 +209,9 @@ describe('opening a conversation', () => {
     const { state, api, opened, toggles, pushLog } = listed();
     state.openChat(state.rows[0]!);
     api.answer('mark-as-read', true, { status: true, response: { message_count: 0 } });
-    Constants.chattingwith('Road bike');
+    chatOnScreen.mark('Road bike');
     opened[0]!.callbackToMainView();
-    expect(Constants.tmpchattingwith).toBe(Constants.NO_CHAT_PLACEHOLDER);
+    expect(chatOnScreen.title).toBe(Constants.NO_CHAT_PLACEHOLDER);
     expect(toggles).toEqual([{ notificationTitle: Constants.NO_CHAT_PLACEHOLDER, isEnabled: true }]);
     expect(pushLog).toEqual(['opened Road bike 12', 're-arm', 'closed']);
     expect(state.rows[0]!.unread_count).toBe('2');

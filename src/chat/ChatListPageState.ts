@@ -4,9 +4,10 @@ import { ChatJson } from '../api/records';
 import { Constants } from '../foundation/Constants';
 import type { PageArgs } from '../foundation/pages';
 import { PageState } from '../foundation/PageState';
-import { isJsonMap } from '../foundation/UserModels';
+import { isJsonMap } from '../foundation/UserModel';
 import type { PushToggle } from '../platform/pushcontrol/PushControl';
 import { messageKind, PHOTO_PREFIX } from '../messaging/data/MessageValue';
+import { chatOnScreen } from '../foundation/chatOnScreen';
 
 /** The previews of a photo and of a place. */
 export const PHOTO_PREVIEW = 'Photo';
@@ -217,7 +218,7 @@ export class ChatListPageState extends PageState {
 
   /** Run when the conversation screen goes: no chat is on screen any more. */
   _returnedFromInstantMessaging(): void {
-    Constants.chattingwith(Constants.NO_CHAT_PLACEHOLDER);
+    chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
     try {
       void this.deps.push
         .toggle({ notificationTitle: Constants.NO_CHAT_PLACEHOLDER, isEnabled: true })

@@ -10,6 +10,7 @@ import { ConversationController } from './ConversationController';
 import { ChatPageState, blockVerdict, type ChatPagePorts, type ChatPageArgs } from './ChatPageState';
 import type { Chatroom } from '../messaging/data/Message';
 import { UserData } from '../messaging/data/UserData';
+import { chatOnScreen } from '../foundation/chatOnScreen';
 
 class FakePorts implements ChatPagePorts {
   blockChecks: Array<{ fields: Fields; callback: CompletionHandler }> = [];
@@ -153,7 +154,7 @@ async function opened(patch: Partial<ChatPageArgs> = {}) {
 
 beforeEach(() => {
   freshServices();
-  Constants.chattingwith(Constants.NO_CHAT_PLACEHOLDER);
+  chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -210,19 +211,19 @@ describe('entering and leaving', () => {
     state.setState();
     expect(ports.toggles).toEqual([{ notificationTitle: 'Road bike', isEnabled: false }]);
     expect(ports.rearmed).toBe(1);
-    expect(Constants.tmpchattingwith).toBe('Road bike');
+    expect(chatOnScreen.title).toBe('Road bike');
 
     state.dispose();
     expect(mainView).toHaveBeenCalledTimes(1);
     expect(ports.toggles.at(-1)).toEqual({ notificationTitle: 'Road bike', isEnabled: true });
-    expect(Constants.tmpchattingwith).toBe(Constants.NO_CHAT_PLACEHOLDER);
+    expect(chatOnScreen.title).toBe(Constants.NO_CHAT_PLACEHOLDER);
     expect(ports.blocs[0]?.isClosed).toBe(true);
     expect(ports.offline).toBe(0);
   });
 
   it('never marks an empty title as the open chat', async () => {
     const { ports } = await opened({ producttitle: '' });
-    expect(Constants.tmpchattingwith).toBe(Constants.NO_CHAT_PLACEHOLDER);
+    expect(chatOnScreen.title).toBe(Constants.NO_CHAT_PLACEHOLDER);
     expect(ports.toggles).toEqual([]);
   });
 

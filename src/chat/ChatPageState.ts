@@ -11,6 +11,7 @@ import { ChatRepo } from '../messaging/data/ChatRepo';
 import { ConversationController } from './ConversationController';
 import { locationValue } from '../messaging/data/MessageValue';
 import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
+import { chatOnScreen } from '../foundation/chatOnScreen';
 
 export type ChatPageArgs = PageArgs['ChatPage'];
 
@@ -160,7 +161,7 @@ export class ChatPageState extends PageState {
     } catch {
       // no native wait to re-arm here
     }
-    Constants.chattingwith(title);
+    chatOnScreen.mark(title);
     this.onDispose(this.ports.chatScreenShown(title, () => this.closeWithPagesAbove()));
   }
 
@@ -174,7 +175,7 @@ export class ChatPageState extends PageState {
   private leave(): void {
     if (!this.entered) return;
     const title = this.args.producttitle;
-    if (Constants.tmpchattingwith === title) Constants.chattingwith(Constants.NO_CHAT_PLACEHOLDER);
+    if (chatOnScreen.title === title) chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
     if (title) {
       this.ports.pushControl
         .enableOrDisablePushNotification({ notificationTitle: title, isEnabled: true })

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Constants } from '../foundation/Constants';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { PlaceSearchModal } from '../foundation/PlaceSearchModal';
@@ -7,6 +6,7 @@ import type { PageArgs } from '../foundation/pages';
 import { useMapView } from '../platform/maps/useMapView';
 import { INITIAL_ZOOM, SendPlacePageState } from './SendPlacePageState';
 import './place-page.css';
+import { rootNav } from '../foundation/Nav';
 
 const MAP_HEIGHT = 310;
 
@@ -31,7 +31,7 @@ function PickerMap({ page }: { page: SendPlacePageState }) {
 
 /** Picks a place on a map, from the device's position or by search, to send in the conversation. */
 export function SendPlacePage({ callback }: PageArgs['SendPlacePage']) {
-  const page = usePageState(() => new SendPlacePageState(callback, () => Constants.main_context?.pop()));
+  const page = usePageState(() => new SendPlacePageState(callback, () => rootNav.current?.pop()));
   return (
     <IonPage data-page="SendPlacePage" className="mf-place-page">
       <PageTitleBar

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshServices, type FakeLocation } from '../../tests/fakes';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { CameraPosition } from '../platform/maps/MapsService';
 import type { PlaceDetails, PlaceSuggestion } from '../platform/places/PlacesService';
 import { setServices } from '../platform/services';
 import { PIN_ID, ZOOM_DELAY_MS, SendPlacePageState } from './SendPlacePageState';
+import { prefs } from '../foundation/prefs';
 
 class FakeGeocoder {
   asked: string[] = [];
@@ -32,8 +32,8 @@ let geocoder: FakeGeocoder;
 let location: FakeLocation;
 
 async function storePosition(lat: string, lng: string) {
-  await Common.setValueForSharePreference(Constants.LOC_LATITUDE, Constants.STRING, lat);
-  await Common.setValueForSharePreference(Constants.LOC_LONGITUDE, Constants.STRING, lng);
+  await prefs.set(Constants.LOC_LATITUDE, Constants.STRING, lat);
+  await prefs.set(Constants.LOC_LONGITUDE, Constants.STRING, lng);
 }
 
 function open() {

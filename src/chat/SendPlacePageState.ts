@@ -1,5 +1,4 @@
 import { AppLocalization } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { placeSuggestions } from '../foundation/placeSuggestions';
@@ -8,6 +7,7 @@ import type { CameraPosition, LatLng, MapController, MapMarker } from '../platfo
 import type { PlaceSuggestion } from '../platform/places/PlacesService';
 import { services } from '../platform/services';
 import { mapCenter, parseCoordinate } from '../messaging/data/coordinates';
+import { prefs } from '../foundation/prefs';
 
 /** The zoom the place maps open at. */
 export const INITIAL_ZOOM = 12.4746;
@@ -74,8 +74,8 @@ export class SendPlacePageState extends PageState {
   async _getcurrentlocation(): Promise<void> {
     this.localization = AppLocalization.getInstance();
     this.setState({ isLoading: true });
-    const lat = parseCoordinate(await Common.getStringValueSharePreference(Constants.LOC_LATITUDE));
-    const lng = parseCoordinate(await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE));
+    const lat = parseCoordinate(await prefs.getString(Constants.LOC_LATITUDE));
+    const lng = parseCoordinate(await prefs.getString(Constants.LOC_LONGITUDE));
     this.setState(() => {
       if (lat !== null && lng !== null) {
         this.latitude = lat;

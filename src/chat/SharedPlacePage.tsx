@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Constants } from '../foundation/Constants';
 import { PageState, usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
@@ -7,6 +6,7 @@ import { useMapView } from '../platform/maps/useMapView';
 import { pointOf } from '../messaging/data/coordinates';
 import { INITIAL_ZOOM } from './SendPlacePageState';
 import './place-page.css';
+import { rootNav } from '../foundation/Nav';
 
 const MAP_HEIGHT = 400;
 
@@ -26,7 +26,7 @@ export class SharedPlacePageState extends PageState {
     return this.leavePage(() => {
       if (this.closed) return;
       this.closed = true;
-      return Constants.main_context?.pop();
+      return rootNav.current?.pop();
     });
   }
 }

@@ -1,4 +1,3 @@
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { SMTextEditingController } from '../foundation/SMTextEditingController';
@@ -12,6 +11,7 @@ import {
   type MessageBar,
 } from './AdPagePorts';
 import { textFormOf } from './adRecords';
+import { prefs } from '../foundation/prefs';
 
 /** What both ad pages need: the backend, the message bar, the chat start and the page moves. */
 export interface AdViewDeps {
@@ -142,7 +142,7 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
 
   /** The seller's picture: the own profile for one's own ad, else the seller's. */
   readonly _nextprofilepage = this.guarded('open', async (sellerId: string) => {
-    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === sellerId) await this.deps.links.openMyProfile();
     else await this.deps.links.openOthersProfile(sellerId);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../tests/fakes';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import {
   adElement,
   feedReply,
@@ -15,7 +15,7 @@ import type { HomePageState } from './HomePageState';
 
 beforeEach(() => {
   homeServices();
-  UserModels.resetForTests();
+  UserModel.resetForTests();
 });
 
 describe('feed queries', () => {

@@ -1,6 +1,6 @@
 import { ClassifiedJson, type CategoryJson } from '../api/records';
 import { PageState } from '../foundation/PageState';
-import { isJsonMap } from '../foundation/UserModels';
+import { isJsonMap } from '../foundation/UserModel';
 import { realText } from '../foundation/numberText';
 import type { ApiReply, HomeDeps } from './HomePorts';
 

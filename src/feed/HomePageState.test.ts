@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, storedValues, type FakeLinks } from '../../tests/fakes';
 import { failureReply } from '../api/ApiCalling';
 import { Constants } from '../foundation/Constants';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import type { LocalPushService } from '../platform/push/LocalPushService';
@@ -21,7 +21,7 @@ import {
 import { HomePageState, adIdFromLink } from './HomePageState';
 import { isNewerVersion } from './versionRule';
 
-let prefs: MemoryKeyValueBackend;
+let storedPrefs: MemoryKeyValueBackend;
 let links: FakeLinks;
 let geocoder: FakeGeocoder;
 let remote: FakeRemoteConfig;
@@ -29,8 +29,8 @@ let opened: string[];
 let push: LocalPushService;
 
 beforeEach(() => {
-  ({ prefs, links, geocoder, remote, opened, push } = homeServices());
-  UserModels.resetForTests();
+  ({ prefs: storedPrefs, links, geocoder, remote, opened, push } = homeServices());
+  UserModel.resetForTests();
 });
 
 describe('start-up chain', () => {
@@ -106,8 +106,8 @@ describe('start-up chain', () => {
     await flush();
     api.answer('user-auth', true, { status: true, response: { is_authenticated: false } });
     await flush();
-    expect(storedValues(prefs)).not.toHaveProperty('prefIsLogin');
-    expect(storedValues(prefs)).not.toHaveProperty('prefUserObject');
+    expect(storedValues(storedPrefs)).not.toHaveProperty('prefIsLogin');
+    expect(storedValues(storedPrefs)).not.toHaveProperty('prefUserObject');
     expect(clearedCount()).toBe(1);
     expect(navigator.opened).toEqual(['LoginPage']);
     expect(home.isLoading).toBe(false);
@@ -153,7 +153,7 @@ describe('start-up chain', () => {
     const { home, api } = start();
     await throughChain(api, { total_notifications: 3, message_count: 2 });
     expect(home.unreadTotal).toBe(5);
-    expect(storedValues(prefs)).toMatchObject({
+    expect(storedValues(storedPrefs)).toMatchObject({
       noticount: 1,
       bidcount: 4,
       messagecount: 2,

@@ -2,9 +2,8 @@ import { isFailureReply } from '../api/ApiCalling';
 import { recordsOf } from '../api/json';
 import { CategoryJson } from '../api/records';
 import { AppLocalization, tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { UserModels, isJsonMap } from '../foundation/UserModels';
+import { UserModel, isJsonMap } from '../foundation/UserModel';
 import { withTimeout } from '../platform/withTimeout';
 import type { Unsubscribe } from '../platform/lifecycle/AppLifecycle';
 import { FORCE_UPDATE_KEY } from '../platform/remoteconfig/RemoteConfig';
@@ -13,6 +12,7 @@ import { HomeFeedState, NO_RESPONSE_TEXT, messageOf } from './HomeFeedState';
 import type { ApiReply } from './HomePorts';
 import { isNewerVersion } from './versionRule';
 import { PostResultMessage } from '../foundation/PostResultMessage';
+import { prefs } from '../foundation/prefs';
 
 /** Shown beside the retry control when the start-up could not finish. */
 export const CHAIN_STOPPED_TEXT = 'key_feednotloaded';
@@ -64,7 +64,7 @@ export class HomePageState extends HomeFeedState {
   }
 
   async setlanguage(): Promise<void> {
-    const selected = await Common.getIntValueSharePreference(Constants.SELECTED_LANGUAGE);
+    const selected = await prefs.getInt(Constants.SELECTED_LANGUAGE);
     const languageCode = selected === 0 ? 'en' : 'es';
     await AppLocalization.load({ languageCode, countryCode: '' }).catch(() => undefined);
   }
@@ -109,7 +109,7 @@ export class HomePageState extends HomeFeedState {
     this.loginOffered = false;
     this.isLoading = true;
     this.setState();
-    const token = await Common.getStringValueSharePreference(Constants.PREF_AUTH_TOKEN);
+    const token = await prefs.getString(Constants.PREF_AUTH_TOKEN);
     if (!this.mounted) return;
     if (token === undefined || token === '') {
       this.isLoading = false;
@@ -154,9 +154,9 @@ export class HomePageState extends HomeFeedState {
   }
 
   _logoutinactiveuser(): void {
-    UserModels.currentUser.logoutUser();
-    void Common.removeSharedPreferenceForKey(Constants.PREF_IS_LOGIN).catch(() => undefined);
-    void Common.removeSharedPreferenceForKey(Constants.PREF_USER_OBJECT).catch(() => undefined);
+    UserModel.currentUser.logoutUser();
+    void prefs.remove(Constants.PREF_IS_LOGIN).catch(() => undefined);
+    void prefs.remove(Constants.PREF_USER_OBJECT).catch(() => undefined);
     void this.deps.clearCurrentUser().catch(() => undefined);
     this.isLoading = false;
     this.setState();
@@ -165,7 +165,7 @@ export class HomePageState extends HomeFeedState {
 
   /** Step 4: the push token goes to the server (not waited for), then the position. */
   async _callupdatefcmtokenApi(): Promise<void> {
-    const isLogin = await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN);
+    const isLogin = await prefs.getBool(Constants.PREF_IS_LOGIN);
     if (!this.mounted) return;
     if (isLogin === undefined) {
       // Without the signed-in flag a retry cannot succeed: the screen also offers to log in again.
@@ -194,8 +194,8 @@ export class HomePageState extends HomeFeedState {
   /** Step 5: the stored position (or the default one) and its place name. */
   async _getcurrentlocation(): Promise<void> {
     this.showBusy();
-    const lat = await Common.getStringValueSharePreference(Constants.LOC_LATITUDE);
-    const lng = await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE);
+    const lat = await prefs.getString(Constants.LOC_LATITUDE);
+    const lng = await prefs.getString(Constants.LOC_LONGITUDE);
     if (!this.mounted) return;
     const usable = (text: string | undefined) =>
       text !== undefined && text !== 'null' && text.trim() !== '' && Number.isFinite(Number(text));
@@ -236,7 +236,7 @@ export class HomePageState extends HomeFeedState {
     if (ok) {
       const r = isJsonMap(reply['response']) ? reply['response'] : {};
       const store = (key: string, value: unknown) =>
-        void Common.setValueForSharePreference(key, Constants.INTEGER, value).catch(() => undefined);
+        void prefs.set(key, Constants.INTEGER, value).catch(() => undefined);
       store(Constants.NOTI_COUNT, r['notification_count']);
       store(Constants.BID_COUNT, r['bid_count']);
       store(Constants.MESSAGES_COUNT, r['message_count']);
@@ -250,8 +250,8 @@ export class HomePageState extends HomeFeedState {
   }
 
   private async readUnreadTotal(): Promise<number> {
-    const total = (await Common.getIntValueSharePreference(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
-    const messages = (await Common.getIntValueSharePreference(Constants.MESSAGES_COUNT)) ?? 0;
+    const total = (await prefs.getInt(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
+    const messages = (await prefs.getInt(Constants.MESSAGES_COUNT)) ?? 0;
     return total + messages;
   }
 
@@ -352,7 +352,7 @@ export class HomePageState extends HomeFeedState {
 
   /** Opens an ad: the user's own opens the seller's page, any other the ad preview. */
   async _nextdetailpage(adId: string, adIdEncrypted: string, sellerId: string): Promise<void> {
-    const userId = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    const userId = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (userId !== undefined && String(userId) === sellerId) {
       await this.deps.navigator.openOwnAd(adId, adIdEncrypted, OWN_AD_MESSAGE);

@@ -1,11 +1,11 @@
 import { ApiCalling } from '../api/ApiCalling';
-import { Constants } from '../foundation/Constants';
 import { pages } from '../foundation/pages';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { UserRepo } from '../messaging/data/UserRepo';
 import { afterNextPaint } from '../platform/scheduling';
 import { requestPhotos } from '../platform/imagecache/PhotoLoader';
 import type { HomeDeps, HomeNavigator } from './HomePorts';
+import { rootNav } from '../foundation/Nav';
 
 /** The pages the feed opens, on the app's page stack. */
 export const homeNavigator: HomeNavigator = {
@@ -20,7 +20,7 @@ export const homeNavigator: HomeNavigator = {
 
 /** What a home feed works with in the running app. */
 export function homeDeps(): HomeDeps {
-  const bar = new ShowSnackBar(Constants.main_context);
+  const bar = new ShowSnackBar(rootNav.current);
   return {
     api: new ApiCalling(),
     navigator: homeNavigator,

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import type { Placemark } from '../platform/geocoder/Geocoder';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { PlacePickerPageState } from './PlacePickerPageState';
+import { prefs } from '../foundation/prefs';
 
-let prefs: MemoryKeyValueBackend;
+let storedPrefs: MemoryKeyValueBackend;
 let names: Record<string, Placemark[] | Error>;
 
 beforeEach(async () => {
-  prefs = freshServices().preferences;
+  storedPrefs = freshServices().preferences;
   names = {
     '26.9124,75.7873': [
       { subAdministrativeArea: 'Jaipur', locality: 'Jaipur', administrativeArea: 'Rajasthan' },
@@ -36,8 +36,8 @@ beforeEach(async () => {
             : null,
     },
   });
-  await Common.setValueForSharePreference(Constants.LOC_LATITUDE, Constants.STRING, '26.9124');
-  await Common.setValueForSharePreference(Constants.LOC_LONGITUDE, Constants.STRING, '75.7873');
+  await prefs.set(Constants.LOC_LATITUDE, Constants.STRING, '26.9124');
+  await prefs.set(Constants.LOC_LONGITUDE, Constants.STRING, '75.7873');
 });
 
 function open() {
@@ -110,7 +110,7 @@ describe('place and distance picker', () => {
     const suggestion = page.suggestions[0];
     if (!suggestion) throw new Error('no suggestion');
     await page.pickPlace(suggestion);
-    expect(storedValues(prefs)).toMatchObject({ preflatitude: '26.1664', preflogitude: '75.7885' });
+    expect(storedValues(storedPrefs)).toMatchObject({ preflatitude: '26.1664', preflogitude: '75.7885' });
     expect(page.searchText).toBe(' Tonk Rajasthan');
     expect(camera).toHaveBeenCalledWith({
       target: { latitude: 26.1664, longitude: 75.7885 },
@@ -131,7 +131,7 @@ describe('place and distance picker', () => {
       const { page, camera, callback } = open();
       await flush();
       await page.pickPlace({ placeId: 'ajmer', description: 'Ajmer' });
-      expect(storedValues(prefs)).toMatchObject({ preflatitude: '26.4499', preflogitude: '74.6399' });
+      expect(storedValues(storedPrefs)).toMatchObject({ preflatitude: '26.4499', preflogitude: '74.6399' });
       expect(camera).not.toHaveBeenCalled();
       expect(page.searchText).toBeNull();
       page._savedistance();
@@ -144,12 +144,12 @@ describe('place and distance picker', () => {
     await flush();
     await page.pickPlace({ placeId: 'nowhere', description: 'Nowhere' });
     expect([page.latitude, page.longitude]).toEqual([26.9124, 75.7873]);
-    expect(storedValues(prefs)).toMatchObject({ preflatitude: '26.9124' });
+    expect(storedValues(storedPrefs)).toMatchObject({ preflatitude: '26.9124' });
     expect(camera).not.toHaveBeenCalled();
   });
 
   it('uses the default position when a stored coordinate is "null"', async () => {
-    await Common.setValueForSharePreference(Constants.LOC_LATITUDE, Constants.STRING, 'null');
+    await prefs.set(Constants.LOC_LATITUDE, Constants.STRING, 'null');
     const { page } = open();
     await flush();
     expect([page.latitude, page.longitude]).toEqual([26.9124, 75.7873]);

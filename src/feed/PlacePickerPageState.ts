@@ -1,5 +1,4 @@
 import { AppLocalization } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { placeSuggestions } from '../foundation/placeSuggestions';
@@ -9,6 +8,7 @@ import type { MapController } from '../platform/maps/MapsService';
 import type { PlaceSuggestion } from '../platform/places/PlacesService';
 import { services } from '../platform/services';
 import type { PlacePickCallback } from './HomePorts';
+import { prefs } from '../foundation/prefs';
 
 /** The zoom the map opens at. */
 export const INITIAL_ZOOM = 12.4746;
@@ -34,7 +34,7 @@ export class PlacePickerPageState extends PageState {
   latitude: number | null = null;
   longitude: number | null = null;
   searchText: string | null = null;
-  distance: string = Constants.DEFALUT_DISTANCE_SELECTED;
+  distance: string = Constants.DEFAULT_DISTANCE;
   locality: string | null = null;
   isLoading = false;
   /** The place search overlay is open. */
@@ -61,9 +61,9 @@ export class PlacePickerPageState extends PageState {
   async _getcurrentlocation(): Promise<void> {
     this.isLoading = true;
     this.setState();
-    this.distance = Constants.DEFALUT_DISTANCE_SELECTED;
-    const lat = await Common.getStringValueSharePreference(Constants.LOC_LATITUDE);
-    const lng = await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE);
+    this.distance = Constants.DEFAULT_DISTANCE;
+    const lat = await prefs.getString(Constants.LOC_LATITUDE);
+    const lng = await prefs.getString(Constants.LOC_LONGITUDE);
     if (usable(lat) && usable(lng)) {
       this.latitude = Number(lat);
       this.longitude = Number(lng);
@@ -164,16 +164,12 @@ export class PlacePickerPageState extends PageState {
     if (!details || seq !== this.pickSeq) return;
     this.latitude = details.latitude;
     this.longitude = details.longitude;
-    void Common.setValueForSharePreference(
-      Constants.LOC_LATITUDE,
-      Constants.STRING,
-      realText(details.latitude),
-    ).catch(() => undefined);
-    void Common.setValueForSharePreference(
-      Constants.LOC_LONGITUDE,
-      Constants.STRING,
-      realText(details.longitude),
-    ).catch(() => undefined);
+    void prefs
+      .set(Constants.LOC_LATITUDE, Constants.STRING, realText(details.latitude))
+      .catch(() => undefined);
+    void prefs
+      .set(Constants.LOC_LONGITUDE, Constants.STRING, realText(details.longitude))
+      .catch(() => undefined);
     this.setState();
     const named = await this.nameThePlace(seq, true);
     // Without a name the camera stays where it was.

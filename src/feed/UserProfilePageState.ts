@@ -1,6 +1,5 @@
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import {
@@ -12,6 +11,7 @@ import {
   isDigitsId,
 } from './AdPagePorts';
 import { ReviewJson, SellerDetailJson, SellerProductJson, SoldProductJson, jsonMap } from './adRecords';
+import { prefs } from '../foundation/prefs';
 
 export const BLOCKED_REVIEWER_TEXT = 'You have blocked this user';
 /** Shown when a reply reads as no profile. */
@@ -122,7 +122,7 @@ export class UserProfilePageState extends PageState {
 
   /** A review opens its author's profile (one's own for one's own review). */
   readonly _nextprofilepage = this.guarded('open', async (id: string, block: string) => {
-    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === id) await this.deps.links.openMyProfile();
     else if (block === '0') await this.deps.links.openOthersProfile(id);

@@ -1,18 +1,16 @@
 import { settings } from '../platform/settings';
-import type { Nav } from './Nav';
 
-/** Static configuration, preference-key names, type tags and two process-wide variables. */
+/** Static configuration: the build's settings, shared texts and values, preference keys and their type tags. */
 export class Constants {
   // Settings, from the build environment.
-  static readonly URl: string = settings.BASE_URL;
-  static readonly BASE_URL: string = Constants.URl;
+  static readonly BASE_URL: string = settings.BASE_URL;
   static readonly MAIN_PATH: string = `${Constants.BASE_URL}api/`;
   /** The map service's key (static map images, places); empty when not configured. */
   static readonly API_KEY: string = settings.API_KEY;
   static readonly PLAY_STORE_URL: string = settings.PLAY_STORE_URL;
   static readonly APP_STORE_URL: string = settings.APP_STORE_URL;
 
-  // Type tags for Common.setValueForSharePreference.
+  // Type tags for prefs.set.
   static readonly STRING = 'String';
   static readonly INTEGER = 'int';
   static readonly BOOL = 'bool';
@@ -21,8 +19,8 @@ export class Constants {
   static readonly DOUBLE = 'double';
 
   // Shared texts and values.
-  static readonly DEFALUT_DISTANCE_SELECTED = '5';
-  static readonly republish_message =
+  static readonly DEFAULT_DISTANCE = '5';
+  static readonly REPUBLISH_MESSAGE =
     'We suggest to lower your price to sell faster \n\nDo you want to republish this post?';
   static readonly DEFAULT_LATITUDE = '26.9124';
   static readonly DEFAULT_LONGITUDE = '75.7873';
@@ -41,7 +39,8 @@ export class Constants {
   static readonly PREF_USER_EMAIL = 'prefemail';
   static readonly PREF_USER_PROFILEPICTURE = 'prefprofilepicture';
   static readonly SELECTED_LANGUAGE = 'selected_language';
-  static readonly neworolduserforselectlanguage = '1';
+  /** Set when the language page is opened from the settings (not at first run). */
+  static readonly PREF_LANGUAGE_FROM_SETTINGS = '1';
   static readonly TOTAL_BIDS_NOTIFICATIONS = 'total_notifications';
   static readonly MESSAGES_COUNT = 'messagecount';
   static readonly BID_COUNT = 'bidcount';
@@ -49,15 +48,4 @@ export class Constants {
   static readonly PREF_IS_WALKTHROUGH_ONCE_SKIPPED = 'PREF_IS_WALKTHROUGH_ONCE_SKIPPED';
   static readonly CURRENT_USER_OBJECT = 'current_user_object';
   static readonly IS_LOGGED_IN = 'isLoggedin';
-
-  // Process-wide variables.
-  /** The navigator of the root view, for code outside screens (dialogs, navigation). */
-  static main_context: Nav | null = null;
-  /** The ad title of the chat on screen, or the placeholder when none is. */
-  static tmpchattingwith: string = Constants.NO_CHAT_PLACEHOLDER;
-
-  /** Marks the chat on screen by its ad title; an empty title marks none (it would match every push). */
-  static chattingwith(text: string): void {
-    Constants.tmpchattingwith = text === '' ? Constants.NO_CHAT_PLACEHOLDER : text;
-  }
 }

@@ -97,3 +97,6 @@ export class Nav {
     return this.element ? this.element.canGoBack() : false;
   }
 }
+
+/** The navigator of the root view, for code outside screens (dialogs, navigation). */
+export const rootNav: { current: Nav | null } = { current: null };

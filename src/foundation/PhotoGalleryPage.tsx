@@ -7,10 +7,10 @@ import 'swiper/css/zoom';
 import { tr } from './AppLocalization';
 import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
-import { Constants } from './Constants';
 import { PageState, usePageState } from './PageState';
 import type { PhotoEntry } from './pages';
 import './viewers.css';
+import { rootNav } from './Nav';
 
 /** One photo entry of an ad: its "image" member is the photo's URL. */
 export type { PhotoEntry };
@@ -36,7 +36,7 @@ export class PhotoGalleryPageState extends PageState {
   }
 
   close(): void {
-    void Constants.main_context?.pop();
+    void rootNav.current?.pop();
   }
 }
 

@@ -6,10 +6,10 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
-import { Constants } from './Constants';
 import { PageState, usePageState } from './PageState';
 import { CancelButton } from './PhotoGalleryPage';
 import './viewers.css';
+import { rootNav } from './Nav';
 
 export class PhotoViewerPageState extends PageState {
   readonly url: string;
@@ -20,7 +20,7 @@ export class PhotoViewerPageState extends PageState {
   }
 
   close(): void {
-    void Constants.main_context?.pop();
+    void rootNav.current?.pop();
   }
 }
 

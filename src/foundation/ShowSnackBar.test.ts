@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Nav } from './Nav';
-import { Common } from './Common';
-import { Constants } from './Constants';
 import { MessageBarCenter } from './MessageBarCenter';
 import { ShowSnackBar } from './ShowSnackBar';
+import { rootNav } from './Nav';
+import { isValidEmail } from './email';
+import { formFocus } from './focusTarget';
+import { showCloseDialog } from './showCloseDialog';
 
 afterEach(() => {
   MessageBarCenter.reset();
-  Constants.main_context = null;
+  rootNav.current = null;
 });
 
-describe('Common.validateEmail', () => {
+describe('isValidEmail', () => {
   it.each([
     ['plain address', 'ana.perez@example.com', true],
     ['domain ending in one letter', 'ana@example.c', false],
@@ -31,7 +33,7 @@ describe('Common.validateEmail', () => {
     ['bracketed address with four-digit group', 'ana@[1921.168.0.1]', false],
     ['empty text', '', false],
   ])('%s: %s → %s', (_case, text, expected) => {
-    expect(Common.validateEmail(text)).toBe(expected);
+    expect(isValidEmail(text)).toBe(expected);
   });
 });
 
@@ -53,7 +55,7 @@ describe('ShowSnackBar', () => {
   it('gives the top bar the navigator passed, or the root one when none is', () => {
     const given = { push: vi.fn() } as unknown as Nav;
     const root = { push: vi.fn() } as unknown as Nav;
-    Constants.main_context = root;
+    rootNav.current = root;
     const bar = new ShowSnackBar(null);
     bar.showFloatingFlushbar(given, 'Hello', 'Message Sent');
     expect(MessageBarCenter.shared.getSnapshot().top).toMatchObject({
@@ -68,7 +70,7 @@ describe('ShowSnackBar', () => {
   it('resolves the alerts with whether "Ok" closed them, once', async () => {
     const bar = new ShowSnackBar(null);
     const titled = bar.showSuccessMessage('Please select atleast one language to proceed');
-    const content = Common.Alertdialogclosebtn('Mail sent', null);
+    const content = showCloseDialog('Mail sent');
     const [a, b] = MessageBarCenter.shared.getSnapshot().alerts;
     expect(a).toMatchObject({ header: 'Please select atleast one language to proceed' });
     expect(a?.message).toBeUndefined();
@@ -83,14 +85,14 @@ describe('ShowSnackBar', () => {
   });
 });
 
-describe('Common.focusnode', () => {
+describe('formFocus', () => {
   it('takes the focus from the field on the action key only', () => {
     const input = document.createElement('input');
     document.body.append(input);
     input.focus();
-    Common.focusnode.onActionKey({ key: 'a' });
+    formFocus.onActionKey({ key: 'a' });
     expect(document.activeElement).toBe(input);
-    Common.focusnode.onActionKey({ key: 'Enter' });
+    formFocus.onActionKey({ key: 'Enter' });
     expect(document.activeElement).not.toBe(input);
     input.remove();
   });

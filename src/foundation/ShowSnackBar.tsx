@@ -1,11 +1,11 @@
 import type { Nav } from './Nav';
-import { Constants } from './Constants';
 import { MessageBarCenter } from './MessageBarCenter';
 import { pages } from './pages';
+import { rootNav } from './Nav';
 
 /** Opens the chat list as a new page on the navigator (the top bar's arrow). */
 export async function openChatList(nav: Nav | null): Promise<void> {
-  const target = nav ?? Constants.main_context;
+  const target = nav ?? rootNav.current;
   if (!target) return;
   void target.push(await pages.builder('ChatListPage', { isBackButtonAvailable: false }));
 }
@@ -37,6 +37,6 @@ export class ShowSnackBar {
    * the chat list on the given navigator. A horizontal swipe removes it earlier.
    */
   showFloatingFlushbar(context: Nav | null, message: string, title: string): void {
-    MessageBarCenter.shared.showTop(title, message, context ?? Constants.main_context);
+    MessageBarCenter.shared.showTop(title, message, context ?? rootNav.current);
   }
 }

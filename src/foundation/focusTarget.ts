@@ -12,9 +12,12 @@ export class FocusTarget {
 
   /**
    * A key handler for a text field: the keyboard's action key (Enter) moves the
-   * focus here. Use as `onKeyDown={Common.focusnode.onActionKey}`.
+   * focus here. Use as `onKeyDown={formFocus.onActionKey}`.
    */
   onActionKey = (event: { key: string }): void => {
     if (event.key === 'Enter') this.requestFocus();
   };
 }
+
+/** The focus target of the forms: submitting a field moves the focus here and the keyboard closes. */
+export const formFocus = new FocusTarget();

@@ -1,5 +1,5 @@
-import { Constants } from './Constants';
 import { ShowSnackBar } from './ShowSnackBar';
+import { rootNav } from './Nav';
 
 /** The message bar and the top bar of a page. */
 export interface MessageBar {
@@ -11,7 +11,7 @@ export interface MessageBar {
 
 /** The message bar and top bar through the page's `ShowSnackBar`. */
 export function messageBar(): MessageBar {
-  const snack = new ShowSnackBar(Constants.main_context);
+  const snack = new ShowSnackBar(rootNav.current);
   return {
     showErrorMessage: (message) => snack.showErrorMessage(message),
     showFloatingFlushbar: (message, title) => snack.showFloatingFlushbar(snack.context, message, title),

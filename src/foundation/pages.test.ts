@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FIRST_SCREEN_FALLBACK_MS, firstScreen } from '../platform/imagecache/FirstScreenGate';
-import { Constants } from './Constants';
 import type { Nav, PageBuilder } from './Nav';
 import { PageOpener, WARM_DELAY_MS, type PageTable } from './pages';
+import { rootNav } from './Nav';
 
 /** A navigator that records each move with the props of the page it was given. */
 function recordingNav(popResult?: unknown) {
@@ -25,7 +25,7 @@ describe('opening pages by name', () => {
     const opener = new PageOpener();
     opener.register(table);
     const { nav, moves } = recordingNav(true);
-    Constants.main_context = nav;
+    rootNav.current = nav;
     expect(await opener.push('AdPreviewPage', { classifiedId: '7' })).toBe(true);
     await opener.replace('LoginPage');
     await opener.popAndPush('SettingsPage');
@@ -43,7 +43,7 @@ describe('opening pages by name', () => {
   it('opens nothing without a navigator', async () => {
     const opener = new PageOpener();
     opener.register(table);
-    Constants.main_context = null;
+    rootNav.current = null;
     await expect(opener.push('HomePage')).resolves.toBeUndefined();
     await expect(opener.setRoot('LoginPage')).resolves.toBeUndefined();
   });

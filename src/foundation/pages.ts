@@ -1,8 +1,8 @@
 import { createElement, type ComponentType } from 'react';
 import { firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { onIdle } from '../platform/scheduling';
-import { Constants } from './Constants';
 import type { PageBuilder } from './Nav';
+import { rootNav } from './Nav';
 
 /** One photo of an ad's gallery as the server sends it ("image" or "url"). */
 export type PhotoEntry = Record<string, unknown>;
@@ -108,7 +108,7 @@ export const WARM_DELAY_MS = 800;
 const whenIdle = (work: () => void) => onIdle(work, 5000);
 
 /**
- * Opens pages by name on the app's navigator (`Constants.main_context`); without a navigator
+ * Opens pages by name on the app's navigator (`rootNav.current`); without a navigator
  * nothing opens. The app registers the page table at start-up.
  */
 export class PageOpener {
@@ -156,30 +156,30 @@ export class PageOpener {
     ...args: ArgsOf<N>
   ): Promise<T | undefined> {
     const page = await this.builder(name, ...args);
-    return Constants.main_context?.push<T>(page);
+    return rootNav.current?.push<T>(page);
   }
 
   /** Replaces the top page by the named one. */
   async replace<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await Constants.main_context?.pushReplacement(page);
+    await rootNav.current?.pushReplacement(page);
   }
 
   /** Closes the top page and pushes the named one in its place. */
   async popAndPush<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await Constants.main_context?.popAndPush(page);
+    await rootNav.current?.popAndPush(page);
   }
 
   /** Makes the named page the only one on the stack. */
   async setRoot<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await Constants.main_context?.setRoot(page);
+    await rootNav.current?.setRoot(page);
   }
 
   /** Closes the top page; its opener's `push` resolves with `result`. */
   pop(result?: unknown): Promise<void> {
-    return Constants.main_context?.pop(result) ?? Promise.resolve();
+    return rootNav.current?.pop(result) ?? Promise.resolve();
   }
 }
 

@@ -1,7 +1,7 @@
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import { UserRepo } from './data/UserRepo';
+import { prefs } from '../foundation/prefs';
 
 /** Runs one step; a failing step does not keep the later ones from running. */
 async function step(run: () => Promise<unknown> | unknown): Promise<void> {
@@ -15,13 +15,13 @@ async function step(run: () => Promise<unknown> | unknown): Promise<void> {
 /**
  * Forgets what the device keeps of the signed-in user: the stored user, the login flags, the bearer
  * token (kept in secure storage on phones), the chat identity and then every other stored key.
- * Resolves once the store is empty; it never rejects. `UserModels.currentUser` keeps the last user in
+ * Resolves once the store is empty; it never rejects. `UserModel.currentUser` keeps the last user in
  * memory until the next sign-in.
  */
 export async function clearStoredUser(): Promise<void> {
-  await step(() => UserModels.currentUser.logoutUser());
-  await step(() => Common.removeSharedPreferenceForKey(Constants.PREF_IS_LOGIN));
-  await step(() => Common.removeSharedPreferenceForKey(Constants.PREF_USER_OBJECT));
-  await step(() => Common.removeSharedPreferenceForKey(Constants.PREF_AUTH_TOKEN));
+  await step(() => UserModel.currentUser.logoutUser());
+  await step(() => prefs.remove(Constants.PREF_IS_LOGIN));
+  await step(() => prefs.remove(Constants.PREF_USER_OBJECT));
+  await step(() => prefs.remove(Constants.PREF_AUTH_TOKEN));
   await step(() => UserRepo.getInstance().clearCurrentUser());
 }

@@ -1,6 +1,5 @@
 import { failureReply } from '../api/ApiCalling';
 import { replyMessage, replySucceeded } from '../api/replyText';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { SMTextEditingController } from '../foundation/SMTextEditingController';
@@ -12,6 +11,7 @@ import { scaleAllForUpload } from '../foundation/imagepicker/scalePhoto';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormDeps, Completion, JsonMap, PhotoSheet } from './AdFormPorts';
 import { NO_PRICE, maskedChange } from './moneyMask';
+import { prefs } from '../foundation/prefs';
 
 /** One category of the drop-down: its "id" as text and its "name". */
 export interface CategoryItem {
@@ -92,8 +92,8 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   }
 
   async _getcurrentlocation(): Promise<void> {
-    this.latitude = (await Common.getStringValueSharePreference(Constants.LOC_LATITUDE)) ?? '';
-    this.longitude = (await Common.getStringValueSharePreference(Constants.LOC_LONGITUDE)) ?? '';
+    this.latitude = (await prefs.getString(Constants.LOC_LATITUDE)) ?? '';
+    this.longitude = (await prefs.getString(Constants.LOC_LONGITUDE)) ?? '';
     if (!this.mounted) return;
     this._callCategoryListApi();
   }

@@ -12,7 +12,6 @@ import {
 import { camera, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
-import { Common } from '../foundation/Common';
 import { conditionLabels } from '../foundation/conditions';
 import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
 import { PageTitleBar } from '../foundation/PageTitleBar';
@@ -20,6 +19,7 @@ import type { SMTextEditingController } from '../foundation/SMTextEditingControl
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import './ad-form.css';
+import { formFocus } from '../foundation/focusTarget';
 
 /** A photo of the strip: the address of a photo on the server, or a file picked on the device. */
 export type StripPhoto = string | PickedFile;
@@ -147,7 +147,7 @@ function MoneyField({
       enterkeyhint="next"
       value={controller.text}
       errorText={error ?? undefined}
-      onKeyDown={Common.focusnode.onActionKey}
+      onKeyDown={formFocus.onActionKey}
     />
   );
 }
@@ -182,7 +182,7 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
         value={state.titleController.text}
         errorText={titleError ?? undefined}
         onIonInput={(e) => (state.titleController.text = String(e.detail.value ?? ''))}
-        onKeyDown={Common.focusnode.onActionKey}
+        onKeyDown={formFocus.onActionKey}
       />
       <Label>{state.text('key_selectcategory')}</Label>
       {state.categories || state.categoriesFailed ? (

@@ -1,11 +1,11 @@
 /** The real ports of the ad forms, the post confirmation and the republish page. */
 import { ApiCalling } from '../api/ApiCalling';
-import { Constants } from '../foundation/Constants';
 import { ShowSnackBar } from '../foundation/ShowSnackBar';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { MultiImagePickerHandler } from '../foundation/imagepicker/MultiImagePickerHandler';
 import { pages } from '../foundation/pages';
 import type { AdFormDeps, SellingFormLinks } from './AdFormPorts';
+import { rootNav } from '../foundation/Nav';
 
 /** How long the picker sheet takes to slide. */
 const SHEET_SLIDE_MS = 500;
@@ -26,7 +26,7 @@ export const sellingFormLinks: SellingFormLinks = {
 
 /** The ports of one form: its own backend client, message bar and photo sheet. */
 export function adFormDeps(): AdFormDeps {
-  const snack = new ShowSnackBar(Constants.main_context);
+  const snack = new ShowSnackBar(rootNav.current);
   return {
     api: new ApiCalling(),
     messages: {

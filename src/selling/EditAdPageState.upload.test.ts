@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { ApiCalling } from '../api/ApiCalling';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { settle } from '../../tests/feed/AdPageFakes';
 import { LoopbackServer, multipartParts } from '../../tests/api/LoopbackServer';
 import { CATEGORIES, formEnvironment, formKit, picked } from '../../tests/selling/AdFormFakes';
 import { AD_POSTED, type Completion } from './AdFormPorts';
 import { EditAdPageState } from './EditAdPageState';
+import { prefs } from '../foundation/prefs';
 
 const server = new LoopbackServer();
 
@@ -15,7 +15,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
   await formEnvironment('en');
-  await Common.setValueForSharePreference(Constants.PREF_AUTH_TOKEN, Constants.STRING, 'tok');
+  await prefs.set(Constants.PREF_AUTH_TOKEN, Constants.STRING, 'tok');
   server.received.length = 0;
   server.responder = () => ({ body: '{"status":true,"message":"Your Ad Updated Successfully!"}' });
 });

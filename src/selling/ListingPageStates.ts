@@ -6,11 +6,11 @@ import {
   FavoriteadsclassfiedJson,
   SoldadsclassifiedJson,
 } from '../api/records';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { type ConfirmKind, type ListingConfig, ListingState, type TileIcon } from './ListingState';
 import { RepublishListingState } from './RepublishListingState';
 import { AD_POSTED, AD_SAVED_FOR_LATER, type JsonMap, type SellingDeps } from './SellingPorts';
+import { prefs } from '../foundation/prefs';
 
 /** Where the lists differ, one row each. */
 export const LISTINGS: {
@@ -124,7 +124,7 @@ export class FavoriteListingsState extends ListingState<FavoriteadsclassfiedJson
 
   /** One's own ad opens the own-ad page, any other (or with no stored id) the preview. */
   async _nextdetailpage(id: string, idencrypt: string, seller_id: string): Promise<void> {
-    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === seller_id) await this.deps.links.openOwnAd(id, idencrypt);
     else await this.deps.links.openHomeDetail(id);

@@ -91,7 +91,7 @@ function confirmTexts(state: ListingState<ListAd>, kind: ConfirmKind): { header:
     case 'unlove':
       return { header: 'Unloved Post', message: 'Do you really want to Unloved this post?' };
     case 'republish':
-      return { header: 'Republish Post', message: Constants.republish_message };
+      return { header: 'Republish Post', message: Constants.REPUBLISH_MESSAGE };
   }
 }
 

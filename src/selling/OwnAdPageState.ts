@@ -1,6 +1,5 @@
 import { AdsDetailJson, BidJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { PhotoEntry } from '../foundation/pages';
@@ -14,6 +13,7 @@ import {
   OWN_AD_SHARE_TEXT,
   type SellingDeps,
 } from './SellingPorts';
+import { prefs } from '../foundation/prefs';
 
 export const EMPTY_REPLY_TEXT = 'Please enter message';
 /** Shown when a successful detail reply cannot be read as an ad. */
@@ -194,7 +194,7 @@ export class OwnAdPageState extends PageState {
 
   /** A bidder's picture or name: the own profile for oneself, else the bidder's. */
   readonly _nextprofilepage = this.guarded('profile', async (placedById: string) => {
-    const own = await Common.getIntValueSharePreference(Constants.PREF_USER_ID);
+    const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === placedById) await this.deps.links.openMyProfile();
     else await this.deps.links.openOthersProfile(placedById);

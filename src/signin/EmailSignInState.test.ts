@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocation, flush, freshServices, storedValues } from '../../tests/fakes';
-import { resetPreferenceStore } from '../foundation/Common';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
 import { MAX_LOCATION_RETRIES } from './EmailSignInState';
@@ -15,6 +14,7 @@ import {
   RecordingBackend,
   LOGIN_PREFERENCE_WRITES,
 } from '../../tests/signin/testSupport';
+import { resetPreferenceStore } from '../foundation/prefs';
 
 const loginResponse = {
   id: 42,
@@ -30,7 +30,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
   resetPreferenceStore();
   const backend = new RecordingBackend();
   setServices({ preferences: backend, secrets: null });
-  UserModels.resetForTests();
+  UserModel.resetForTests();
   const api = new FakeApi();
   const dialogs = new FakeDialogs();
   const identity = new FakeIdentity();
@@ -114,7 +114,7 @@ describe('e-mail login', () => {
       fields: { token: 'device-token' },
       endpoint: 'store-fcm-token',
     });
-    expect(UserModels.currentUser.id).toBe(42);
+    expect(UserModel.currentUser.id).toBe(42);
   });
 
   it('goes Home even when the users record cannot be written', async () => {

@@ -1,7 +1,6 @@
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { UserModels, storedUserText } from '../foundation/UserModels';
+import { UserModel, storedUserText } from '../foundation/UserModel';
 import { realText } from '../foundation/numberText';
 import { UserData } from '../messaging/data/UserData';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
@@ -17,6 +16,7 @@ import type {
   SigninDialogs,
 } from './SigninPorts';
 import { tr } from '../foundation/AppLocalization';
+import { prefs } from '../foundation/prefs';
 
 /** The guard of the controls that open a page on top of the login page. */
 const OPEN_PAGE = 'openPage';
@@ -47,7 +47,7 @@ export interface EmailSignInDeps {
 }
 
 function store(key: string, tag: string, value: unknown): Promise<unknown> {
-  return Common.setValueForSharePreference(key, tag, value).catch(() => undefined);
+  return prefs.set(key, tag, value).catch(() => undefined);
 }
 
 /**
@@ -196,20 +196,17 @@ export abstract class EmailSignInState extends PageState {
    * A reply whose user cannot be read (an "id" that is not an integer, a name that
    * is not a text) stores nothing, shows the failure and gives null.
    */
-  protected async storeSignedInUser(
-    reply: JsonMap,
-    afterUserObject?: () => void,
-  ): Promise<UserModels | null> {
+  protected async storeSignedInUser(reply: JsonMap, afterUserObject?: () => void): Promise<UserModel | null> {
     const response = isJsonObject(reply['response']) ? reply['response'] : {};
     const responseText = storedUserText(response);
-    let user: UserModels;
+    let user: UserModel;
     try {
-      user = UserModels.withDict(response);
+      user = UserModel.fromJson(response);
     } catch {
       this.signInFailed();
       return null;
     }
-    UserModels.currentUser = user;
+    UserModel.currentUser = user;
     await store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
     void store(Constants.USER_FULL_OBJECT, Constants.STRING, responseText);
     this.deps.push.getPushTokenUpdates();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshServices, storedValues } from '../../tests/fakes';
-import { Common } from '../foundation/Common';
 import { AppLocalization } from '../foundation/AppLocalization';
 import type { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { LanguagePageState, NO_LANGUAGE_MESSAGE, type TableLoader } from './LanguagePageState';
 import { FakeDialogs, loadTable } from '../../tests/signin/testSupport';
+import { prefs } from '../foundation/prefs';
 
 let backend: MemoryKeyValueBackend;
 
@@ -70,9 +70,8 @@ describe('language page', () => {
     ['walkthrough done, key "1" absent', { walk: true }, 'login'],
     ['walkthrough done, key "1" = "1"', { walk: true, '1': '1' }, 'login'],
   ])('%s → %s', async (_name, stored: { walk?: boolean; '1'?: string }, move) => {
-    if (stored.walk)
-      await Common.setValueForSharePreference('PREF_IS_WALKTHROUGH_ONCE_SKIPPED', 'bool', true);
-    if (stored['1'] !== undefined) await Common.setValueForSharePreference('1', 'String', stored['1']);
+    if (stored.walk) await prefs.set('PREF_IS_WALKTHROUGH_ONCE_SKIPPED', 'bool', true);
+    if (stored['1'] !== undefined) await prefs.set('1', 'String', stored['1']);
     const { state, moves, loaded } = setup();
     state.selectOption(1);
     await state._btproceedPressed();

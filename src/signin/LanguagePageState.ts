@@ -1,8 +1,8 @@
 import { AppLocalization, type AppLocale } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { LanguageLinks, SigninDialogs } from './SigninPorts';
+import { prefs } from '../foundation/prefs';
 
 /** The fixed captions of the language page, English and Spanish. */
 export const LANGUAGE_CAPTIONS = [
@@ -70,7 +70,7 @@ export class LanguagePageState extends PageState {
   async savevalueof_languageselected(): Promise<void> {
     const index = this.selectedindex;
     try {
-      await Common.setValueForSharePreference(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index);
+      await prefs.set(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index);
       await this.loadTable({ languageCode: index !== 0 ? 'es' : 'en', countryCode: '' });
     } catch {
       return;
@@ -80,12 +80,9 @@ export class LanguagePageState extends PageState {
 
   async onLocalizationInitialization(): Promise<void> {
     const index = this.selectedindex;
-    await Common.setValueForSharePreference(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index).catch(
-      () => undefined,
-    );
-    const walkthroughDone =
-      (await Common.getBoolValueSharePreference(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED)) ?? false;
-    const fromSettings = await Common.getStringValueSharePreference(Constants.neworolduserforselectlanguage);
+    await prefs.set(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index).catch(() => undefined);
+    const walkthroughDone = (await prefs.getBool(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED)) ?? false;
+    const fromSettings = await prefs.getString(Constants.PREF_LANGUAGE_FROM_SETTINGS);
     this.setState();
     if (!this.mounted) return;
     if (!walkthroughDone) await this.links.openWalkthrough();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation, freshServices, storedValues } from '../../tests/fakes';
 import { failureReply } from '../api/ApiCalling';
-import { resetPreferenceStore } from '../foundation/Common';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import type { UserData } from '../messaging/data/UserData';
 import { LocalPushService } from '../platform/push/LocalPushService';
 import { setServices } from '../platform/services';
@@ -24,6 +23,7 @@ import {
   LOGIN_PREFERENCE_WRITES,
 } from '../../tests/signin/testSupport';
 import { tr } from '../foundation/AppLocalization';
+import { resetPreferenceStore } from '../foundation/prefs';
 
 const socialResponse = {
   id: 77,
@@ -44,7 +44,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
   resetPreferenceStore();
   const backend = new RecordingBackend();
   setServices({ preferences: backend, secrets: null });
-  UserModels.resetForTests();
+  UserModel.resetForTests();
   const api = new FakeApi();
   const dialogs = new FakeDialogs();
   const identity = new FakeIdentity();

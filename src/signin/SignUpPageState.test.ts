@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
-import { resetPreferenceStore } from '../foundation/Common';
-import { UserModels } from '../foundation/UserModels';
+import { UserModel } from '../foundation/UserModel';
 import { setServices } from '../platform/services';
 import { SignUpPageState } from './SignUpPageState';
 import { FakeApi, FakeDialogs, loadTable, RecordingBackend } from '../../tests/signin/testSupport';
+import { resetPreferenceStore } from '../foundation/prefs';
 
 function setup() {
   freshServices();
   resetPreferenceStore();
   const backend = new RecordingBackend();
   setServices({ preferences: backend, secrets: null });
-  UserModels.resetForTests();
+  UserModel.resetForTests();
   const api = new FakeApi();
   const dialogs = new FakeDialogs();
   const moves: string[] = [];

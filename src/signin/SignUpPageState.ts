@@ -1,10 +1,10 @@
 import { tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { UserModels, storedUserText } from '../foundation/UserModels';
+import { UserModel, storedUserText } from '../foundation/UserModel';
 import { SIGNIN_FAILED_TEXT, emailMessage, isJsonObject, replyMessage } from './formText';
 import type { JsonMap, SigninApi, SigninDialogs, SignUpLinks } from './SigninPorts';
+import { prefs } from '../foundation/prefs';
 
 export type SignUpField = 'firstName' | 'lastName' | 'email' | 'password';
 
@@ -15,7 +15,7 @@ export interface SignUpDeps {
 }
 
 function store(key: string, tag: string, value: unknown): void {
-  void Common.setValueForSharePreference(key, tag, value).catch(() => undefined);
+  void prefs.set(key, tag, value).catch(() => undefined);
 }
 
 /** The sign-up page: a new account from names, e-mail and password. */
@@ -101,9 +101,9 @@ export class SignUpPageState extends PageState {
     this.setState({ signupBusy: false });
     const response = isJsonObject(reply['response']) ? reply['response'] : {};
     const responseText = storedUserText(response);
-    let user: UserModels;
+    let user: UserModel;
     try {
-      user = UserModels.withDict(response);
+      user = UserModel.fromJson(response);
     } catch {
       // A user that cannot be read (an "id" that is not an integer) is not stored.
       this.deps.dialogs.showErrorMessage(tr(SIGNIN_FAILED_TEXT));

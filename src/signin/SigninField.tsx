@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
-import { Common } from '../foundation/Common';
+import { formFocus } from '../foundation/focusTarget';
 
 /** What the field holds; it chooses the input type and the keyboard. */
 export type SigninFieldKind = 'text' | 'email' | 'password';
@@ -41,7 +41,7 @@ export function SigninField({
       value={value}
       errorText={error ?? undefined}
       onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
-      onKeyDown={Common.focusnode.onActionKey}
+      onKeyDown={formFocus.onActionKey}
     >
       {children}
     </IonInput>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Common } from '../foundation/Common';
+import { formFocus } from '../foundation/focusTarget';
 
-const releaseFocus = () => Common.focusnode.requestFocus();
+const releaseFocus = () => formFocus.requestFocus();
 
 /**
  * The column of a sign-in form under the round logo. Submitting (the keyboard's

@@ -1,8 +1,8 @@
 import { AppLocalization } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import type { WalkthroughLinks } from './SigninPorts';
+import { prefs } from '../foundation/prefs';
 
 /** The design size every walkthrough picture is drawn to. */
 export const DESIGN_WIDTH = 900;
@@ -164,11 +164,7 @@ export class WalkthroughPageState extends PageState {
   /** Skip, or Next on the last page: the login page replaces the walkthrough, once. */
   _btnSkipPressed(): Promise<void> {
     return this.guarded('skip', () => {
-      void Common.setValueForSharePreference(
-        Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED,
-        Constants.BOOL,
-        true,
-      ).catch(() => undefined);
+      void prefs.set(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED, Constants.BOOL, true).catch(() => undefined);
       return this.links.replaceWithLogin();
     })();
   }

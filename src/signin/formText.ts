@@ -1,6 +1,6 @@
 import { tr } from '../foundation/AppLocalization';
-import { Common } from '../foundation/Common';
 import type { JsonMap } from './SigninPorts';
+import { isValidEmail } from '../foundation/email';
 
 /** Shown when a sign-in cannot finish: the provider's dialog failed, or the reply's user cannot be read. */
 export const SIGNIN_FAILED_TEXT = 'key_signinfailed';
@@ -8,7 +8,7 @@ export const SIGNIN_FAILED_TEXT = 'key_signinfailed';
 /** The e-mail validator of the sign-in forms: a message key's text, or null when valid. */
 export function emailMessage(text: string): string | null {
   if (text === '') return tr('key_enteremail');
-  if (!Common.validateEmail(text)) return tr('key_entervalidemail');
+  if (!isValidEmail(text)) return tr('key_entervalidemail');
   return null;
 }
 

@@ -25,14 +25,14 @@ import {
   SoldProductJson,
 } from '../../src/api/records';
 import { setMainPath } from '../api/LoopbackServer';
-import { Common, resetPreferenceStore } from '../../src/foundation/Common';
 import { Constants } from '../../src/foundation/Constants';
-import { UserModels } from '../../src/foundation/UserModels';
+import { UserModel } from '../../src/foundation/UserModel';
 import { BlobPickedFile } from '../../src/platform/files/PickedFile';
 import { MemoryKeyValueBackend } from '../../src/platform/preferences/KeyValueBackend';
 import { setServices } from '../../src/platform/services';
 import { SEED_PHOTO_DIR } from '../../server/app';
 import { fakeIdTokens, Kit } from '../../server/tests/kit';
+import { prefs, resetPreferenceStore } from '../../src/foundation/prefs';
 
 let kit: Kit;
 const api = new ApiCalling();
@@ -55,7 +55,7 @@ const list = (reply: ApiReply) => reply['response'] as unknown[];
 const page = (reply: ApiReply) => res(reply)['data'] as unknown[];
 
 async function useToken(token: string): Promise<void> {
-  await Common.setValueForSharePreference(Constants.PREF_AUTH_TOKEN, Constants.STRING, token);
+  await prefs.set(Constants.PREF_AUTH_TOKEN, Constants.STRING, token);
 }
 
 /** Waits until the backend has received the request (for operations without a callback). */
@@ -101,7 +101,7 @@ describe('sign-in operations', () => {
     const login = await succeed((cb) =>
       api.login({ login: 'asha@marloft.test', password: 'asha-pass-1' }, cb, 'login'),
     );
-    const user = UserModels.withDict(res(login));
+    const user = UserModel.fromJson(res(login));
     expect(user.id).toBe(ashaId);
     ashaToken = user.accessToken!;
 
@@ -112,7 +112,7 @@ describe('sign-in operations', () => {
         'register',
       ),
     );
-    expect(UserModels.withDict(res(signup)).email).toBe('ana@example.com');
+    expect(UserModel.fromJson(res(signup)).email).toBe('ana@example.com');
 
     const social = await succeed((cb) =>
       api.signup_social(
@@ -128,7 +128,7 @@ describe('sign-in operations', () => {
         'social-login',
       ),
     );
-    expect(UserModels.withDict(res(social)).firstName).toBe('Gus');
+    expect(UserModel.fromJson(res(social)).firstName).toBe('Gus');
 
     const forgot = await succeed((cb) =>
       api.forgotpassword({ email: 'asha@marloft.test' }, cb, 'forgot-password'),
@@ -428,7 +428,7 @@ describe('people, chats and account', () => {
     const updated = await succeed((cb) =>
       api.updateprofile('Asha', 'Verma-Rao', photo('me.jpg'), cb, 'updateprofile'),
     );
-    expect(UserModels.withDict(res(updated)).lastName).toBe('Verma-Rao');
+    expect(UserModel.fromJson(res(updated)).lastName).toBe('Verma-Rao');
 
     await succeed((cb) =>
       api.changepassword({ current_password: 'asha-pass-1', password: 'asha-pass-9' }, cb, 'change/password'),

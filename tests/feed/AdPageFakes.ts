@@ -3,7 +3,6 @@
  * asked and lets the test answer requests in any order.
  */
 import { AppLocalization } from '../../src/foundation/AppLocalization';
-import { resetPreferenceStore } from '../../src/foundation/Common';
 import { MemoryKeyValueBackend } from '../../src/platform/preferences/KeyValueBackend';
 import { setServices } from '../../src/platform/services';
 import type {
@@ -18,6 +17,7 @@ import type {
   MessageBar,
   ShareTools,
 } from '../../src/feed/AdPagePorts';
+import { resetPreferenceStore } from '../../src/foundation/prefs';
 
 export interface SentRequest {
   op: keyof AdPagesApi;

@@ -1,12 +1,12 @@
 import type { CompletionHandler, Fields } from '../../src/api/ApiCalling';
 import type { ApiReply, HomeApi, HomeDeps, HomeNavigator, PlacePickCallback } from '../../src/feed/HomePorts';
 import { HomePageState } from '../../src/feed/HomePageState';
-import { Common } from '../../src/foundation/Common';
 import { Constants } from '../../src/foundation/Constants';
 import type { Placemark } from '../../src/platform/geocoder/Geocoder';
 import { LocalPushService } from '../../src/platform/push/LocalPushService';
 import { setServices } from '../../src/platform/services';
 import { flush, freshServices } from '../fakes';
+import { prefs } from '../../src/foundation/prefs';
 
 /** One request the fake backend client received. */
 export interface SentRequest {
@@ -188,7 +188,7 @@ export async function seed(values: Record<string, string | number | boolean>): P
         : typeof value === 'number'
           ? Constants.INTEGER
           : Constants.BOOL;
-    await Common.setValueForSharePreference(key, tag, value);
+    await prefs.set(key, tag, value);
   }
 }
 

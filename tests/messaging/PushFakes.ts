@@ -1,7 +1,6 @@
 import type { ApiReply, CompletionHandler, Fields } from '../../src/api/ApiCalling';
-import { Common } from '../../src/foundation/Common';
 import { Constants } from '../../src/foundation/Constants';
-import { UserModels } from '../../src/foundation/UserModels';
+import { UserModel } from '../../src/foundation/UserModel';
 import { PushNotificationsHandler } from '../../src/messaging/push/PushNotificationsHandler';
 import type { PushHandlerApi } from '../../src/messaging/push/PushRouting';
 import type { DevicePlatform } from '../../src/platform/appinfo/AppInfo';
@@ -9,6 +8,8 @@ import type { ChatNotification } from '../../src/platform/push/ChatNotifications
 import { LocalPushService } from '../../src/platform/push/LocalPushService';
 import type { NativePush, PushControlPlugin, PushToggle } from '../../src/platform/pushcontrol/PushControl';
 import { freshServices } from '../fakes';
+import { chatOnScreen } from '../../src/foundation/chatOnScreen';
+import { prefs } from '../../src/foundation/prefs';
 
 type Doc = Record<string, string | null>;
 
@@ -57,8 +58,8 @@ export class FakeControl implements PushControlPlugin {
 /** A push handler on fakes; the log tells requests, writes, dialogs and page moves in order. */
 export function pushHandlerSetup(token: string | null, platform: DevicePlatform = 'android') {
   freshServices();
-  UserModels.resetForTests();
-  Constants.chattingwith(Constants.NO_CHAT_PLACEHOLDER);
+  UserModel.resetForTests();
+  chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
   const log: string[] = [];
   const push = new LocalPushService(token);
   const written: Array<[string, Doc]> = [];
@@ -107,6 +108,6 @@ export function pushHandlerSetup(token: string | null, platform: DevicePlatform 
 
 /** Signs a user in as the sign-in pages leave it: the current user and "prefIsLogin". */
 export async function signIn(id: number, firstName: string) {
-  UserModels.withDict({ id, first_name: firstName, profile_picture: `p${id}.jpg` });
-  await Common.setValueForSharePreference('prefIsLogin', 'bool', true);
+  UserModel.fromJson({ id, first_name: firstName, profile_picture: `p${id}.jpg` });
+  await prefs.set('prefIsLogin', 'bool', true);
 }

@@ -6,7 +6,6 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UpdatePhotoItem } from '../../src/api/ApiCalling';
 import { AppLocalization } from '../../src/foundation/AppLocalization';
-import { Common, resetPreferenceStore } from '../../src/foundation/Common';
 import { Constants } from '../../src/foundation/Constants';
 import type { MultiImagePickerListener } from '../../src/foundation/imagepicker/listeners';
 import { BlobPickedFile, type PickedFile } from '../../src/platform/files/PickedFile';
@@ -22,6 +21,7 @@ import type {
   PhotoSheet,
   SellingFormLinks,
 } from '../../src/selling/AdFormPorts';
+import { prefs, resetPreferenceStore } from '../../src/foundation/prefs';
 
 export interface FormRequest {
   op: keyof AdFormApi;
@@ -167,8 +167,8 @@ export function picked(name: string): PickedFile {
 export async function formEnvironment(languageCode: 'en' | 'es' = 'en'): Promise<void> {
   setServices({ preferences: new MemoryKeyValueBackend(), secrets: null });
   resetPreferenceStore();
-  await Common.setValueForSharePreference(Constants.LOC_LATITUDE, Constants.STRING, '26.9124');
-  await Common.setValueForSharePreference(Constants.LOC_LONGITUDE, Constants.STRING, '75.7873');
+  await prefs.set(Constants.LOC_LATITUDE, Constants.STRING, '26.9124');
+  await prefs.set(Constants.LOC_LONGITUDE, Constants.STRING, '75.7873');
   AppLocalization.readAsset = (path) => readFile(join(process.cwd(), 'public', path), 'utf8');
   await AppLocalization.load({ languageCode, countryCode: '' });
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshServices, storedValues } from '../../../tests/fakes';
-import { Common } from '../../foundation/Common';
 import { Constants } from '../../foundation/Constants';
 import { MemoryDocStore } from '../../platform/docstore/MemoryDocStore';
 import { MemoryKeyValueBackend } from '../../platform/preferences/KeyValueBackend';
@@ -9,6 +8,7 @@ import { ChatStore } from './ChatStore';
 import { LoginFailedResponse, LoginResponse } from './LoginResponse';
 import { UserData } from './UserData';
 import { UserRepo } from './UserRepo';
+import { prefs } from '../../foundation/prefs';
 
 /** A backend whose writes take a turn of the event loop, logging when each starts and ends. */
 class SlowBackend extends MemoryKeyValueBackend {
@@ -47,10 +47,10 @@ describe('UserData', () => {
 });
 
 describe('UserRepo', () => {
-  let prefs: MemoryKeyValueBackend;
+  let storedPrefs: MemoryKeyValueBackend;
   const repo = UserRepo.getInstance();
   beforeEach(() => {
-    prefs = freshServices().preferences;
+    storedPrefs = freshServices().preferences;
   });
 
   it('is one instance for the process', () => {
@@ -93,29 +93,29 @@ describe('UserRepo', () => {
   it('removes the photo key for an absent photo', async () => {
     await repo.setCurrentUser(new UserData('5', 'Ana', 'http://p/a.jpg'));
     await repo.setCurrentUser(new UserData('5', 'Ana'));
-    expect(storedValues(prefs)).not.toHaveProperty('user_photo_url_key');
+    expect(storedValues(storedPrefs)).not.toHaveProperty('user_photo_url_key');
   });
 
   it('reads the identity only when both id and name are stored', async () => {
     expect(await repo.getCurrentUser()).toBeUndefined();
-    await Common.setValueForSharePreference('user_id_key', Constants.STRING, '5');
+    await prefs.set('user_id_key', Constants.STRING, '5');
     expect(await repo.getCurrentUser()).toBeUndefined();
-    await Common.setValueForSharePreference('user_display_name_key', Constants.STRING, 'Ana');
+    await prefs.set('user_display_name_key', Constants.STRING, 'Ana');
     const user = await repo.getCurrentUser();
     expect(user).toEqual(new UserData('5', 'Ana', undefined, undefined));
   });
 
   it('fails its result when the store fails', async () => {
-    prefs.failing = true;
+    storedPrefs.failing = true;
     await expect(repo.getCurrentUser()).rejects.toThrow();
   });
 
   it('clears the whole store, language and walkthrough flag included', async () => {
     await repo.setCurrentUser(new UserData('5', 'Ana', undefined, 'tok'));
-    await Common.setValueForSharePreference(Constants.SELECTED_LANGUAGE, Constants.INTEGER, 0);
-    await Common.setValueForSharePreference(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED, Constants.BOOL, true);
+    await prefs.set(Constants.SELECTED_LANGUAGE, Constants.INTEGER, 0);
+    await prefs.set(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED, Constants.BOOL, true);
     await repo.clearCurrentUser();
-    expect(prefs.data.size).toBe(0);
+    expect(storedPrefs.data.size).toBe(0);
     expect(await repo.getCurrentUser()).toBeUndefined();
     expect(await repo.getFCMToken()).toBeUndefined();
   });

@@ -1,6 +1,6 @@
-import { Common, preferenceStore } from '../../foundation/Common';
 import { Constants } from '../../foundation/Constants';
 import { UserData } from './UserData';
+import { preferenceStore, prefs } from '../../foundation/prefs';
 
 const USER_ID_KEY = 'user_id_key';
 const USER_DISPLAY_NAME_KEY = 'user_display_name_key';
@@ -14,7 +14,7 @@ async function writeOrRemove(key: string, value: string | undefined): Promise<vo
     await store.remove(key);
     return;
   }
-  await Common.setValueForSharePreference(key, Constants.STRING, value);
+  await prefs.set(key, Constants.STRING, value);
 }
 
 async function readText(key: string): Promise<string | undefined> {
@@ -70,6 +70,6 @@ export class UserRepo {
 
   /** Empties the whole preference store: every key of the app, not only the chat identity. */
   async clearCurrentUser(): Promise<void> {
-    await Common.clearAllPreferences();
+    await prefs.clear();
   }
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../../tests/fakes';
 import { pushHandlerSetup as setup, signIn } from '../../../tests/messaging/PushFakes';
-import { Common } from '../../foundation/Common';
 import { Constants } from '../../foundation/Constants';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
+import { prefs } from '../../foundation/prefs';
 
 beforeEach(() => PushNotificationsHandler.resetForTests());
 
@@ -66,7 +66,7 @@ describe('push token upkeep', () => {
     handler.getPushTokenUpdates();
     await flush();
     written.length = 0;
-    await Common.removeSharedPreferenceForKey('prefIsLogin');
+    await prefs.remove('prefIsLogin');
     push.refresh('tok-4');
     await flush();
     expect(written).toEqual([]);

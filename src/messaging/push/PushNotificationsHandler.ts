@@ -1,9 +1,8 @@
 import { ApiCalling } from '../../api/ApiCalling';
-import { Common } from '../../foundation/Common';
 import { Constants } from '../../foundation/Constants';
 import { MessageBarCenter } from '../../foundation/MessageBarCenter';
 import { pages } from '../../foundation/pages';
-import { isJsonMap, UserModels } from '../../foundation/UserModels';
+import { isJsonMap, UserModel } from '../../foundation/UserModel';
 import type { DevicePlatform } from '../../platform/appinfo/AppInfo';
 import type { PushMessage, PushService } from '../../platform/push/PushService';
 import type { PushControlPlugin } from '../../platform/pushcontrol/PushControl';
@@ -14,6 +13,8 @@ import { PushRouting, type PushHandlerScreens, type PushRoutingDeps } from './Pu
 import { userDocuments, type UserDocumentWriter } from '../data/userDocuments';
 import { UserData } from '../data/UserData';
 import { UserRepo } from '../data/UserRepo';
+import { chatOnScreen } from '../../foundation/chatOnScreen';
+import { prefs } from '../../foundation/prefs';
 
 /** Where the device's push token is kept on the device. */
 export interface TokenStore {
@@ -137,7 +138,7 @@ export class PushNotificationsHandler extends PushRouting {
    * user's document.
    */
   getPushTokenUpdates(): void {
-    const userId = UserModels.currentUser.id;
+    const userId = UserModel.currentUser.id;
     if (!userId) return;
     this.stopPushTokenUpdates();
     let push: PushService;
@@ -155,8 +156,8 @@ export class PushNotificationsHandler extends PushRouting {
     };
     const write = async (token: string) => {
       if (stopped) return;
-      const user = UserModels.currentUser;
-      const signedIn = (await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN)) === true;
+      const user = UserModel.currentUser;
+      const signedIn = (await prefs.getBool(Constants.PREF_IS_LOGIN)) === true;
       if (stopped) return;
       if (user.id !== userId || !signedIn) {
         stop();
@@ -188,7 +189,7 @@ export class PushNotificationsHandler extends PushRouting {
    * so that no later refresh writes a token for a user who has gone.
    */
   async deletePushTokenDelete(): Promise<void> {
-    const user = UserModels.currentUser;
+    const user = UserModel.currentUser;
     this.stopPushTokenUpdates();
     await blankPushToken(
       {
@@ -235,7 +236,7 @@ export class PushNotificationsHandler extends PushRouting {
     try {
       void this.deps
         .pushControl()
-        .enableOrDisablePushNotification({ notificationTitle: Constants.tmpchattingwith, isEnabled: true })
+        .enableOrDisablePushNotification({ notificationTitle: chatOnScreen.title, isEnabled: true })
         .catch(() => undefined);
     } catch {
       // no native channel here

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../../tests/fakes';
 import { pushHandlerSetup as setup, signIn } from '../../../tests/messaging/PushFakes';
-import { Common } from '../../foundation/Common';
-import { Constants } from '../../foundation/Constants';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
+import { chatOnScreen } from '../../foundation/chatOnScreen';
+import { prefs } from '../../foundation/prefs';
 
 beforeEach(() => PushNotificationsHandler.resetForTests());
 
 describe('the chat on screen', () => {
   function withChat() {
     const s = setup(null);
-    Constants.chattingwith('Road bike');
+    chatOnScreen.mark('Road bike');
     s.handler.chatOpened('Road bike', '12');
     return s;
   }
@@ -79,7 +79,7 @@ describe('the forced logout', () => {
       prefUserObject: '{}',
       selected_language: 0,
     }))
-      await Common.setValueForSharePreference(key, typeof value === 'number' ? 'int' : 'String', value);
+      await prefs.set(key, typeof value === 'number' ? 'int' : 'String', value);
     s.handler.getPushTokenUpdates();
     await flush();
     s.log.length = 0;
@@ -100,8 +100,8 @@ describe('the forced logout', () => {
       'sign out',
       'users/42 ""',
     ]);
-    expect(await Common.getStringValueSharePreference('prefToken')).toBeUndefined();
-    expect(await Common.getIntValueSharePreference('selected_language')).toBeUndefined();
+    expect(await prefs.getString('prefToken')).toBeUndefined();
+    expect(await prefs.getInt('selected_language')).toBeUndefined();
     ok();
     await flush();
     expect(log.slice(-2)).toEqual(['Ok', 'login page as root']);
@@ -124,7 +124,7 @@ describe('the forced logout', () => {
     api.answer('user-auth', okAnswer, reply);
     await flush();
     expect(log).toEqual(['user-auth']);
-    expect(await Common.getBoolValueSharePreference('prefIsLogin')).toBe(true);
+    expect(await prefs.getBool('prefIsLogin')).toBe(true);
     // a later genuine push is checked again
     push.deliver({ notification: { title: 'user-blocked', body: 'Now' } });
     expect(log).toEqual(['user-auth', 'user-auth']);

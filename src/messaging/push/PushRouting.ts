@@ -1,11 +1,11 @@
 import type { CompletionHandler, Fields } from '../../api/ApiCalling';
 import type { ApiReply } from '../../api/json';
-import { Constants } from '../../foundation/Constants';
-import { isJsonMap } from '../../foundation/UserModels';
+import { isJsonMap } from '../../foundation/UserModel';
 import type { ChatNotifications } from '../../platform/push/ChatNotifications';
 import type { PushService } from '../../platform/push/PushService';
 import { BLOCKED_BY_OTHER_TEXT, chatNotification, routePush } from './pushRules';
 import { clearStoredUser } from '../clearStoredUser';
+import { chatOnScreen } from '../../foundation/chatOnScreen';
 
 /** The backend operations the handler asks before it acts on a push. */
 export interface PushHandlerApi {
@@ -88,10 +88,10 @@ export abstract class PushRouting {
 
   /** Routes one push (both paths come here). */
   routePush(title: string | undefined, body: string | undefined): void {
-    const route = routePush(title, body, Constants.tmpchattingwith);
+    const route = routePush(title, body, chatOnScreen.title);
     switch (route.kind) {
       case 'blocked':
-        this.confirmBlock(Constants.tmpchattingwith);
+        this.confirmBlock(chatOnScreen.title);
         return;
       case 'drop':
         return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshServices } from '../../../tests/fakes';
-import { UserModels } from '../../foundation/UserModels';
+import { UserModel } from '../../foundation/UserModel';
 import { TOKEN_READ_TIMEOUT_MS, blankPushToken, type PushTokenBlankingPorts } from './pushTokenBlanking';
 
 type Written = [string, string, string, string];
@@ -16,8 +16,8 @@ function ports(getToken: () => Promise<unknown>) {
 
 beforeEach(() => {
   freshServices();
-  UserModels.resetForTests();
-  UserModels.withDict({ id: 7, first_name: 'Asha', profile_picture: 'a.jpg' });
+  UserModel.resetForTests();
+  UserModel.fromJson({ id: 7, first_name: 'Asha', profile_picture: 'a.jpg' });
 });
 
 afterEach(() => {
@@ -29,7 +29,7 @@ describe('blanking the push token', () => {
     let arrive: (token: string) => void = () => undefined;
     const { blanking, written } = ports(() => new Promise((resolve) => (arrive = resolve)));
     const done = blankPushToken(blanking);
-    UserModels.withDict({ id: 9, first_name: 'Rohan' });
+    UserModel.fromJson({ id: 9, first_name: 'Rohan' });
     arrive('tok');
     await done;
     expect(written).toEqual([['7', 'Asha', 'a.jpg', '']]);
@@ -54,7 +54,7 @@ describe('blanking the push token', () => {
   });
 
   it('reads, writes and watches nothing for a user without an id', async () => {
-    UserModels.currentUser = new UserModels();
+    UserModel.currentUser = new UserModel();
     const getToken = vi.fn(async () => 'tok');
     const onTokenRefresh = vi.fn(() => () => undefined);
     const { blanking, written } = ports(getToken);

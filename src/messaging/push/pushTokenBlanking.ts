@@ -1,7 +1,7 @@
-import { Common } from '../../foundation/Common';
 import { Constants } from '../../foundation/Constants';
-import { UserModels } from '../../foundation/UserModels';
+import { UserModel } from '../../foundation/UserModel';
 import { withTimeout } from '../../platform/withTimeout';
+import { prefs } from '../../foundation/prefs';
 
 /** How long the push token is waited for before the blank token is written anyway. */
 export const TOKEN_READ_TIMEOUT_MS = 5000;
@@ -26,7 +26,7 @@ export interface PushTokenBlankingPorts {
 
 /** Whether someone is signed in now (a later sign-in in the same run). */
 async function signedIn(): Promise<boolean> {
-  return (await Common.getBoolValueSharePreference(Constants.PREF_IS_LOGIN)) === true;
+  return (await prefs.getBool(Constants.PREF_IS_LOGIN)) === true;
 }
 
 /**
@@ -37,7 +37,7 @@ async function signedIn(): Promise<boolean> {
  */
 export async function blankPushToken(
   ports: PushTokenBlankingPorts,
-  user: UserModels = UserModels.currentUser,
+  user: UserModel = UserModel.currentUser,
 ): Promise<void> {
   if (!user.id) return;
   const id = String(user.id);

@@ -1,6 +1,6 @@
 import { services } from '../platform/services';
-import { Common } from './Common';
 import { Constants } from './Constants';
+import { prefs } from './prefs';
 
 type JsonMap = Record<string, unknown>;
 
@@ -27,7 +27,7 @@ export function storedUserText(map: JsonMap): string {
 }
 
 /** The signed-in user. */
-export class UserModels {
+export class UserModel {
   /** Never set and never read; kept for the record's shape. */
   status?: unknown;
   id?: number;
@@ -37,17 +37,17 @@ export class UserModels {
   accessToken?: string;
   profilePicture?: string;
 
-  private static _currentUser: UserModels | null = null;
+  private static _currentUser: UserModel | null = null;
 
   /**
    * Makes a user from a sign-in reply's "response" object and makes it the current
    * user; the map is saved under "current_user_object". A field of the wrong kind
    * throws before anything changes.
    */
-  static withDict(map: JsonMap): UserModels {
+  static fromJson(map: JsonMap): UserModel {
     optionalText(map, 'phone');
     optionalText(map, 'phone_code');
-    const user = new UserModels();
+    const user = new UserModel();
     const id = map['id'];
     if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
       throw new TypeError('"id" is not an integer');
@@ -58,52 +58,50 @@ export class UserModels {
     user.email = optionalText(map, 'email') ?? '';
     user.accessToken = optionalText(map, 'accessToken') ?? '';
     user.profilePicture = optionalText(map, 'profile_picture') ?? '';
-    UserModels._currentUser = user;
-    UserModels._saveToSharedPreference(map);
+    UserModel._currentUser = user;
+    UserModel._saveToSharedPreference(map);
     return user;
   }
 
   /** The signed-in user; the first read gives an empty user at once and restores the stored one behind it. */
-  static get currentUser(): UserModels {
-    if (!UserModels._currentUser) {
-      const empty = new UserModels();
-      UserModels._currentUser = empty;
-      void UserModels._getUserInfoFromSharedPreference();
+  static get currentUser(): UserModel {
+    if (!UserModel._currentUser) {
+      const empty = new UserModel();
+      UserModel._currentUser = empty;
+      void UserModel._getUserInfoFromSharedPreference();
     }
-    return UserModels._currentUser;
+    return UserModel._currentUser;
   }
 
-  static set currentUser(user: UserModels) {
-    UserModels._currentUser = user;
+  static set currentUser(user: UserModel) {
+    UserModel._currentUser = user;
   }
 
   /** Forgets the in-memory user (tests only). */
   static resetForTests(): void {
-    UserModels._currentUser = null;
+    UserModel._currentUser = null;
   }
 
   private static async _getUserInfoFromSharedPreference(): Promise<void> {
     try {
-      const text = await Common.getStringValueSharePreference(Constants.CURRENT_USER_OBJECT);
+      const text = await prefs.getString(Constants.CURRENT_USER_OBJECT);
       if (!text) return;
       const map: unknown = JSON.parse(text);
-      if (isJsonMap(map)) UserModels.withDict(map);
+      if (isJsonMap(map)) UserModel.fromJson(map);
     } catch {
       // nothing usable stored: the empty user stays
     }
   }
 
   private static _saveToSharedPreference(map: JsonMap): void {
-    void Common.setValueForSharePreference(
-      Constants.CURRENT_USER_OBJECT,
-      Constants.STRING,
-      storedUserText(map),
-    ).catch(() => undefined);
+    void prefs
+      .set(Constants.CURRENT_USER_OBJECT, Constants.STRING, storedUserText(map))
+      .catch(() => undefined);
   }
 
   /** Removes the stored copy of the user; the in-memory user stays. */
   logoutUser(): void {
-    void Common.removeSharedPreferenceForKey(Constants.CURRENT_USER_OBJECT);
-    void Common.removeSharedPreferenceForKey(Constants.IS_LOGGED_IN);
+    void prefs.remove(Constants.CURRENT_USER_OBJECT);
+    void prefs.remove(Constants.IS_LOGGED_IN);
   }
 }

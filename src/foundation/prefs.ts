@@ -1,8 +1,6 @@
 import { PreferenceStore, type PrefKind, type PrefValue } from '../platform/preferences/PreferenceStore';
 import { services } from '../platform/services';
 import { Constants } from './Constants';
-import { FocusTarget } from './focusTarget';
-import { MessageBarCenter } from './MessageBarCenter';
 
 let storePromise: Promise<PreferenceStore> | null = null;
 
@@ -66,71 +64,45 @@ async function read<T extends PrefValue>(key: string, kind: PrefKind, fallback: 
   }
 }
 
-/** Typed access to the preference store, plus a few shared helpers. */
-export class Common {
+/** Typed access to the preference store: each value is stored and read as one kind. */
+export const prefs = {
   /**
    * Stores the value as the kind its tag names. The in-memory copy changes at once;
    * the promise gives the store's report once the write has reached it. A value of
    * another kind than the tag's fails; an unknown tag stores nothing and gives undefined.
    */
-  static async setValueForSharePreference(
-    key: string,
-    tag: unknown,
-    value: unknown,
-  ): Promise<boolean | undefined> {
+  async set(key: string, tag: unknown, value: unknown): Promise<boolean | undefined> {
     const kind = kindOfTag(tag);
     if (!kind) return undefined;
     if (!matchesKind(kind, value)) throw new TypeError(`${key}: value is not a ${kind}`);
     const store = await preferenceStore();
     return store.set(key, kind, value);
-  }
+  },
 
   /** The text under the key; undefined when absent; "" when of another kind or the store fails. */
-  static getStringValueSharePreference(key: string): Promise<string | undefined> {
+  getString(key: string): Promise<string | undefined> {
     return read(key, 'string', '');
-  }
+  },
 
   /** The integer under the key; undefined when absent; 0 when of another kind or the store fails. */
-  static getIntValueSharePreference(key: string): Promise<number | undefined> {
+  getInt(key: string): Promise<number | undefined> {
     return read(key, 'int', 0);
-  }
+  },
 
   /** The truth value under the key; undefined when absent; false when of another kind or the store fails. */
-  static getBoolValueSharePreference(key: string): Promise<boolean | undefined> {
+  getBool(key: string): Promise<boolean | undefined> {
     return read(key, 'bool', false);
-  }
+  },
 
   /** Removes the key; a later read no longer sees it, whether or not the store has confirmed. */
-  static async removeSharedPreferenceForKey(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     const store = await preferenceStore();
     void store.remove(key).catch(() => undefined);
-  }
+  },
 
   /** Empties the whole store, secrets included. */
-  static async clearAllPreferences(): Promise<void> {
+  async clear(): Promise<void> {
     const store = await preferenceStore();
     await store.clear();
-  }
-
-  /** True when the whole text is an e-mail address of the accepted syntax (case-sensitive). */
-  static validateEmail(text: string): boolean {
-    return EMAIL_PATTERN.test(text);
-  }
-
-  /**
-   * An alert with the message as its content and "Ok"; a tap beside it closes it too.
-   * Resolves with true when "Ok" closed it, false when a tap beside it did.
-   */
-  static Alertdialogclosebtn(message: string, context?: unknown): Promise<boolean> {
-    void context; // alerts show over the whole app, whichever screen asks
-    return MessageBarCenter.shared.showAlert({ message });
-  }
-
-  /** The focus target of the forms: submitting a field moves the focus here and the keyboard closes. */
-  static readonly focusnode = new FocusTarget();
-}
-
-// The escapes are kept exactly as the accepted syntax is written.
-const EMAIL_PATTERN =
-  // eslint-disable-next-line no-useless-escape
-  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  },
+};
