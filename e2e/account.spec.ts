@@ -7,6 +7,7 @@ import {
   storedPref,
   TEST_CONTROL,
   TEST_SERVER,
+  testToken,
 } from './helpers';
 
 const SHOTS = 'test-results/account';
@@ -53,11 +54,6 @@ async function openSettings(page: Page): Promise<void> {
   await openMenu(page);
   await page.getByTestId('drawer-key_settings').click();
   await expect(top(page, 'SettingsPage')).toBeVisible();
-}
-
-async function withToken(request: APIRequestContext, email: string): Promise<{ id: number; token: string }> {
-  const reply = await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { email } });
-  return (await reply.json()) as { id: number; token: string };
 }
 
 test('every menu row opens its page and comes back', async ({ page, request }) => {
@@ -204,7 +200,7 @@ test('the profile shows the user, and a new name and picture are saved', async (
   await expect(profile.getByTestId('profile-first').locator('input')).toHaveValue('Ashita');
   await shot(page, 'profile-updated');
 
-  const asha = await withToken(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const saved = (await callAs(request, asha, 'get-user-data')) as {
     response: { first_name: string; profile_picture: string };
   };
@@ -336,8 +332,8 @@ test('the help form sends the message to support', async ({ page, request }) => 
 });
 
 test('a blocked user is unblocked after the confirmation', async ({ page, request }) => {
-  const asha = await withToken(request, ASHA);
-  const rohan = await withToken(request, 'rohan@marloft.test');
+  const asha = await testToken(request, ASHA);
+  const rohan = await testToken(request, 'rohan@marloft.test');
   await callAs(request, asha, 'block-unblock', { block_status: '1', user_id: String(rohan.id) });
   await openHome(page, request);
   await openSettings(page);

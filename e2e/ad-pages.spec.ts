@@ -433,8 +433,8 @@ test('review a user once; a second attempt is refused', async ({ page }) => {
           window as unknown as { marloftTestPages: { open: (name: string, args: object) => void } }
         ).marloftTestPages.open('ReviewPage', {
           displayName: 'Sella Test',
-          profilepicture: '',
-          userID: id!,
+          profilePicture: '',
+          userId: id!,
           chatroomId: 'room-1',
         }),
       [String(seller.id)],

@@ -1,23 +1,20 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { blockOutsideNetwork, callAs, openWithPrefs, storedPref, TEST_CONTROL, TEST_SERVER } from './helpers';
+import {
+  blockOutsideNetwork,
+  callAs,
+  openWithPrefs,
+  storedPref,
+  TEST_CONTROL,
+  TEST_SERVER,
+  testToken,
+  type IssuedToken,
+} from './helpers';
 
 const ASHA = 'asha@marloft.test';
 const SHOTS = 'test-results';
 
-interface Made {
-  id: number;
-  token: string;
-  user: Record<string, unknown>;
-}
-
-async function tokenFor(request: APIRequestContext, email: string): Promise<Made> {
-  return (await (
-    await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { email } })
-  ).json()) as Made;
-}
-
 /** Opens the app signed in (with the stored user object, as after a login), in the given language. */
-async function signedIn(page: Page, made: Made, language = 0): Promise<void> {
+async function signedIn(page: Page, made: IssuedToken, language = 0): Promise<void> {
   await blockOutsideNetwork(page.context());
   await openWithPrefs(page, {
     prefIsLogin: true,
@@ -63,7 +60,7 @@ async function chatsOf(request: APIRequestContext, token: string): Promise<ChatR
 }
 
 /** A second person, in a browser of their own, sends a chat message. */
-async function otherSends(browser: Browser, from: Made, to: number, row: ChatRow, message: string) {
+async function otherSends(browser: Browser, from: IssuedToken, to: number, row: ChatRow, message: string) {
   const context = await browser.newContext();
   const reply = await context.request.post(`${TEST_SERVER}/api/chat-room`, {
     headers: { authorization: `Bearer ${from.token}` },
@@ -79,12 +76,7 @@ async function otherSends(browser: Browser, from: Made, to: number, row: ChatRow
 }
 
 async function emailOf(request: APIRequestContext, userId: number): Promise<string> {
-  const made = (await (
-    await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { user_id: userId } })
-  ).json()) as {
-    user: { email: string };
-  };
-  return made.user.email;
+  return (await testToken(request, userId)).user.email;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -95,7 +87,7 @@ test('the seeded chats are listed with their previews and badges, in English and
   page,
   request,
 }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const rows = await chatsOf(request, asha.token);
   expect(rows.length).toBeGreaterThan(1);
   await signedIn(page, asha);
@@ -108,7 +100,7 @@ test('the seeded chats are listed with their previews and badges, in English and
   await page.evaluate(() => localStorage.clear());
   await page.context().clearCookies();
   const es = await page.context().newPage();
-  await signedIn(es, await tokenFor(request, ASHA), 1);
+  await signedIn(es, await testToken(request, ASHA), 1);
   await openChats(es);
   await expect(es.getByTestId('chat-row')).toHaveCount(rows.length);
   await es.screenshot({ path: `${SHOTS}/chatlist-es.png` });
@@ -120,7 +112,7 @@ test('a user without chats sees the empty text; a failed load says so and ends',
 }) => {
   const made = (await (
     await request.post(`${TEST_SERVER}/__test/users`, { headers: TEST_CONTROL, data: {} })
-  ).json()) as Made;
+  ).json()) as IssuedToken;
   await signedIn(page, made);
   await openChats(page);
   await expect(page.getByTestId('no-chats')).toHaveText('No chats yet');
@@ -149,7 +141,7 @@ test('a user without chats sees the empty text; a failed load says so and ends',
 });
 
 test('opening a row marks it read and opens the chat', async ({ page, request }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const rows = await chatsOf(request, asha.token);
   const row = rows[0]!;
   await signedIn(page, asha);
@@ -175,7 +167,7 @@ test("a row's ad thumbnail keeps its size after conversations have been opened a
   page,
   request,
 }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const rows = await chatsOf(request, asha.token);
   await signedIn(page, asha);
   await openChats(page);
@@ -204,9 +196,9 @@ test('a message from the other user while the list is open shows a notification'
   request,
   browser,
 }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const row = (await chatsOf(request, asha.token))[0]!;
-  const other = await tokenFor(request, await emailOf(request, row.user_id));
+  const other = await testToken(request, await emailOf(request, row.user_id));
   await signedIn(page, asha);
   await openChats(page);
   await pushConnected(request, asha.id);
@@ -224,9 +216,9 @@ test('a message from the other user while the list is open shows a notification'
 });
 
 test('a message for the open chat shows nothing', async ({ page, request, browser }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const row = (await chatsOf(request, asha.token))[0]!;
-  const other = await tokenFor(request, await emailOf(request, row.user_id));
+  const other = await testToken(request, await emailOf(request, row.user_id));
   await signedIn(page, asha);
   await openChats(page);
   await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();
@@ -244,7 +236,7 @@ test('a forced logout ends on the login page with nothing of the old user stored
   page,
   request,
 }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   await signedIn(page, asha);
   await openChats(page);
   await pushConnected(request, asha.id);
@@ -282,9 +274,9 @@ test('a block by the other user closes that conversation, also from the review p
   page,
   request,
 }) => {
-  const asha = await tokenFor(request, ASHA);
+  const asha = await testToken(request, ASHA);
   const row = (await chatsOf(request, asha.token))[0]!;
-  const other = await tokenFor(request, await emailOf(request, row.user_id));
+  const other = await testToken(request, await emailOf(request, row.user_id));
   await signedIn(page, asha);
   await openChats(page);
   await page.locator(`[data-testid="chat-row"][data-room="${row.chat_room_id}"]`).click();

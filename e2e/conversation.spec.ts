@@ -13,16 +13,17 @@ import {
   openWithPrefs,
   signedInAs,
   testControl,
+  testToken,
   TEST_CONTROL,
   TEST_SERVER,
   type TestPerson,
 } from './helpers';
 
 /** The conversation screen's arguments but its callback, which the test hook fills. */
-type Chat = Omit<PageArgs['ChatPage'], 'callbackToMainView'>;
+type Chat = Omit<PageArgs['ChatPage'], 'onClosed'>;
 
 async function person(request: APIRequestContext, email: string, first_name: string): Promise<TestPerson> {
-  const made = await testControl<{ id: number; token: string }>(request, 'token', { email });
+  const made = await testToken(request, email);
   return { id: made.id, token: made.token, first_name };
 }
 
@@ -75,23 +76,23 @@ async function shot(page: Page, name: string): Promise<void> {
 async function roomOne(request: APIRequestContext) {
   const asha = await person(request, 'asha@marloft.test', 'Asha');
   const rohan = await person(request, 'rohan@marloft.test', 'Rohan');
-  const base: Omit<Chat, 'userID' | 'displayName' | 'profilepicture'> = {
+  const base: Omit<Chat, 'userId' | 'displayName' | 'profilePicture'> = {
     chatroomId: 'seed-room-1',
-    productpicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
-    producttitle: 'Smartphone 128 GB, midnight blue',
+    productPicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
+    productTitle: 'Smartphone 128 GB, midnight blue',
     classifiedId: '1',
   };
   const forAsha: Chat = {
     ...base,
-    userID: String(rohan.id),
+    userId: String(rohan.id),
     displayName: 'Rohan Mehta',
-    profilepicture: `${TEST_SERVER}/seed/user-2.jpg`,
+    profilePicture: `${TEST_SERVER}/seed/user-2.jpg`,
   };
   const forRohan: Chat = {
     ...base,
-    userID: String(asha.id),
+    userId: String(asha.id),
     displayName: 'Asha Verma',
-    profilepicture: `${TEST_SERVER}/seed/user-1.jpg`,
+    profilePicture: `${TEST_SERVER}/seed/user-1.jpg`,
   };
   return { asha, rohan, forAsha, forRohan };
 }
@@ -144,13 +145,13 @@ test("the buyer's message reaches the seller's screen and the answer comes back"
   const copies = await requestsTo(request, 'chat-room');
   expect(copies.map((c) => c.fields)).toEqual([
     {
-      to_user: forRohan.userID,
+      to_user: forRohan.userId,
       chat_room_id: 'seed-room-1',
       message: 'Can I see it at 6?',
       classified_id: '1',
     },
     {
-      to_user: forAsha.userID,
+      to_user: forAsha.userId,
       chat_room_id: 'seed-room-1',
       message: 'Yes, see you then.',
       classified_id: '1',
@@ -350,11 +351,11 @@ test('"Review User" opens the review page and a review is sent', async ({ browse
   const asha = await person(request, 'asha@marloft.test', 'Asha');
   const chat: Chat = {
     chatroomId: 'seed-room-3',
-    userID: '4',
+    userId: '4',
     displayName: 'Kabir Singh',
-    profilepicture: `${TEST_SERVER}/seed/user-4.jpg`,
-    productpicture: `${TEST_SERVER}/seed/thumb/ad-16-1.jpg`,
-    producttitle: 'Hatchback car, 2018, petrol',
+    profilePicture: `${TEST_SERVER}/seed/user-4.jpg`,
+    productPicture: `${TEST_SERVER}/seed/thumb/ad-16-1.jpg`,
+    productTitle: 'Hatchback car, 2018, petrol',
     classifiedId: '16',
   };
   const buyer = await openChat(browser, asha, chat);

@@ -58,8 +58,7 @@ export async function signedInPrefs(
   request: APIRequestContext,
   email: string,
 ): Promise<Record<string, string | number | boolean>> {
-  const reply = await request.post(`${TEST_SERVER}/__test/token`, { headers: TEST_CONTROL, data: { email } });
-  const made = (await reply.json()) as { id: number; token: string };
+  const made = await testToken(request, email);
   return {
     prefIsLogin: true,
     PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,
@@ -100,6 +99,22 @@ export async function testControl<T>(request: APIRequestContext, path: string, d
   });
   expect(response.ok(), `${path}: ${await response.text()}`).toBeTruthy();
   return (await response.json()) as T;
+}
+
+/** A fresh bearer token as the test routes hand it out, with the person's id and user record. */
+export interface IssuedToken {
+  id: number;
+  token: string;
+  user: Record<string, unknown> & { email: string };
+}
+
+/** A fresh token for the person, named by e-mail or by user id, through the test routes. */
+export function testToken(request: APIRequestContext, who: string | number): Promise<IssuedToken> {
+  return testControl<IssuedToken>(
+    request,
+    'token',
+    typeof who === 'string' ? { email: who } : { user_id: who },
+  );
 }
 
 /** A new user with a token. */

@@ -6,6 +6,7 @@ import {
   openWithPrefs,
   signedInAs,
   testControl,
+  testToken,
   TEST_CONTROL,
   TEST_SERVER,
   type TestPerson,
@@ -29,7 +30,7 @@ interface Screen {
 }
 
 async function person(request: APIRequestContext, email: string): Promise<TestPerson> {
-  const made = await testControl<{ id: number; token: string }>(request, 'token', { email });
+  const made = await testToken(request, email);
   return { id: made.id, token: made.token, first_name: email.split('@')[0]! };
 }
 

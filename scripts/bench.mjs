@@ -949,11 +949,11 @@ async function chatFigures(browser) {
     const opened = await page.evaluate(() => {
       window.marloftTestPages.open('ChatPage', {
         chatroomId: 'seed-room-1',
-        userID: '2',
+        userId: '2',
         displayName: 'Rohan Mehta',
-        profilepicture: '',
-        productpicture: '',
-        producttitle: 'Smartphone 128 GB, midnight blue',
+        profilePicture: '',
+        productPicture: '',
+        productTitle: 'Smartphone 128 GB, midnight blue',
         classifiedId: '1',
       });
       return performance.now();

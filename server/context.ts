@@ -49,7 +49,8 @@ export type Handler = (
 
 export type OpenHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
 
-function guard(handler: OpenHandler): OpenHandler {
+/** The handler, with a thrown Refusal answered as a refusal reply. */
+function answeringRefusals(handler: OpenHandler): OpenHandler {
   return async (request, reply) => {
     try {
       return await handler(request, reply);
@@ -68,7 +69,7 @@ export class Api {
   ) {}
 
   open(method: 'GET' | 'POST', path: string, handler: OpenHandler): void {
-    this.app.route({ method, url: `/api/${path}`, handler: guard(handler) });
+    this.app.route({ method, url: `/api/${path}`, handler: answeringRefusals(handler) });
   }
 
   /** `check.inactive`: the operation also serves a deactivated user (it tells them so). */
@@ -76,7 +77,7 @@ export class Api {
     this.app.route({
       method,
       url: `/api/${path}`,
-      handler: guard((request, reply) => {
+      handler: answeringRefusals((request, reply) => {
         const token = bearerToken(request.headers.authorization);
         if (!token) return refuse(reply, 'Unauthenticated. Please log in again.', 401);
         const auth = check.inactive

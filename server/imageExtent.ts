@@ -17,7 +17,7 @@ function startsWith(bytes: Uint8Array, text: string, at = 0): boolean {
   return true;
 }
 
-function view(bytes: Uint8Array): DataView {
+function dataView(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
@@ -31,7 +31,7 @@ function isFrame(marker: number): boolean {
 }
 
 function jpegLength(bytes: Uint8Array): number | null {
-  const data = view(bytes);
+  const data = dataView(bytes);
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 2;
   let frame = false;
@@ -77,7 +77,7 @@ function jpegLength(bytes: Uint8Array): number | null {
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 
 function pngLength(bytes: Uint8Array): number | null {
-  const data = view(bytes);
+  const data = dataView(bytes);
   let offset = 8;
   let first = true;
   while (offset + 12 <= bytes.length) {
@@ -133,7 +133,7 @@ function gifLength(bytes: Uint8Array): number | null {
 
 function webpLength(bytes: Uint8Array): number | null {
   if (bytes.length < 20) return null;
-  const data = view(bytes);
+  const data = dataView(bytes);
   const end = 8 + data.getUint32(4, true);
   if (end > bytes.length || end % 2) return null;
   if (!['VP8 ', 'VP8L', 'VP8X'].some((chunk) => startsWith(bytes, chunk, 12))) return null;
@@ -150,7 +150,7 @@ function webpLength(bytes: Uint8Array): number | null {
 const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
 
 function heifLength(bytes: Uint8Array): number | null {
-  const data = view(bytes);
+  const data = dataView(bytes);
   let offset = 0;
   while (offset < bytes.length) {
     if (offset + 8 > bytes.length) return null;

@@ -7,14 +7,14 @@ import { buildServer } from './app';
 import { standardPlugins } from './plugins';
 import { NATIVE_MISSING } from './sqlite';
 
-function option(args: string[], name: string): string | undefined {
+function optionValue(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 }
 
 const args = process.argv.slice(2);
 const test = args.includes('--test');
-const port = Number(option(args, '--port') ?? process.env.PORT ?? 8787);
+const port = Number(optionValue(args, '--port') ?? process.env.PORT ?? 8787);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${port}`);
   process.exit(2);
@@ -31,13 +31,13 @@ function lanUrl(): string | undefined {
   return lan ? `http://${lan.address}:${port}/` : undefined;
 }
 
-const dataDir = option(args, '--data') ?? process.env.DATA_DIR ?? '.data';
+const dataDir = optionValue(args, '--data') ?? process.env.DATA_DIR ?? '.data';
 const app = await buildServer({
   test,
   dataDir,
-  publicUrl: option(args, '--public-url') ?? process.env.PUBLIC_URL ?? lanUrl(),
-  appUrl: option(args, '--app-url') ?? process.env.APP_URL,
-  allowOrigins: (option(args, '--allow-origins') ?? process.env.ALLOW_ORIGINS ?? '')
+  publicUrl: optionValue(args, '--public-url') ?? process.env.PUBLIC_URL ?? lanUrl(),
+  appUrl: optionValue(args, '--app-url') ?? process.env.APP_URL,
+  allowOrigins: (optionValue(args, '--allow-origins') ?? process.env.ALLOW_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean),

@@ -82,7 +82,7 @@ export class PhotoScheduler<I, O> {
       if (state.served || firstServed < 0) this.turns.push(owner);
       else this.turns.splice(firstServed, 0, owner);
     }
-    this.pump();
+    this.startWaitingJobs();
     if (!state.queue.length && !state.running) this.owners.delete(owner);
     return Promise.all(results);
   }
@@ -92,7 +92,8 @@ export class PhotoScheduler<I, O> {
     return { running: this.running, pixels: this.pixels, waiting: this.waiting };
   }
 
-  private pump(): void {
+  /** Starts the waiting jobs, in their owners' turns, while the pool and each owner have room. */
+  private startWaitingJobs(): void {
     // The first job held back by the pool's pixels alone keeps its pixels free from later turns, so
     // a stream of other photos cannot keep it waiting for ever.
     let reserved = 0;
@@ -113,12 +114,12 @@ export class PhotoScheduler<I, O> {
       owner.served = true;
       this.turns.splice(i, 1);
       if (owner.queue.length) this.turns.push(name);
-      this.start(name, owner, job);
+      this.startJob(name, owner, job);
       // Turns moved up by one: look at the same place again.
     }
   }
 
-  private start(name: string, owner: Owner<I, O>, job: Waiting<I, O>): void {
+  private startJob(name: string, owner: Owner<I, O>, job: Waiting<I, O>): void {
     this.waiting--;
     this.running++;
     this.pixels += job.pixels;
@@ -130,7 +131,7 @@ export class PhotoScheduler<I, O> {
       owner.running--;
       owner.pixels -= job.pixels;
       if (!owner.running && !owner.queue.length) this.owners.delete(name);
-      this.pump();
+      this.startWaitingJobs();
     };
     let result: Promise<O>;
     try {

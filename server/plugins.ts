@@ -29,8 +29,8 @@ function chatTestRoutes(app: FastifyInstance, database: DocDatabase): void {
   app.post('/__test/chat-messages', async (request, reply) => {
     const body = ChatMessagesBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ status: false, message: 'Bad request.' });
-    const { room_id, count, text } = body.data;
-    const room = database.get(null, 'chatrooms', room_id);
+    const { room_id: roomId, count, text } = body.data;
+    const room = database.get(null, 'chatrooms', roomId);
     const people = room.data?.['participants'];
     if (!room.exists || !Array.isArray(people) || people.length === 0) {
       return reply.code(404).send({ status: false, message: 'No such room.' });
@@ -41,7 +41,7 @@ function chatTestRoutes(app: FastifyInstance, database: DocDatabase): void {
       timestamp: DocTimestamp.fromMillis(now - (count - 1 - i) * 1000),
       value: `${text} ${i + 1}`,
     }));
-    database.arrayUnion(null, 'chatrooms', room_id, 'messages', messages);
+    database.arrayUnion(null, 'chatrooms', roomId, 'messages', messages);
     return { status: true, added: count };
   });
 }

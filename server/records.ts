@@ -203,12 +203,12 @@ export function unreadCounts(db: Db, userId: number): Record<string, number> {
   const m = db
     .prepare('SELECT COUNT(*) AS c FROM chat_messages WHERE to_user = ? AND is_read = 0')
     .get(userId) as { c: number };
-  const notification_count = n.notification_count ?? 0;
-  const bid_count = n.bid_count ?? 0;
+  const notificationCount = n.notification_count ?? 0;
+  const bidCount = n.bid_count ?? 0;
   return {
-    notification_count,
-    bid_count,
+    notification_count: notificationCount,
+    bid_count: bidCount,
     message_count: m.c,
-    total_notifications: notification_count + bid_count,
+    total_notifications: notificationCount + bidCount,
   };
 }

@@ -105,7 +105,7 @@ export const field = {
         }
         return n;
       }),
-  flag: (name: string, values: readonly [string, ...string[]]) =>
+  flag: <const T extends readonly [string, ...string[]]>(name: string, values: T) =>
     z.enum(values, { error: `${name} must be one of ${values.join(', ')}.` }),
 };
 

@@ -23,7 +23,7 @@ const STYLE = `
 /** The pages' one style block, as a content security policy names it (no other inline code runs). */
 export const PAGE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
-function page(title: string, body: string): string {
+function pageHtml(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -122,7 +122,7 @@ export function sitePages(app: FastifyInstance, ctx: BackendContext): void {
   for (const [path, content] of Object.entries(PAGES)) {
     app.get(`/${path}`, async (_request, reply) => {
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-      return page(content.title, content.body);
+      return pageHtml(content.title, content.body);
     });
   }
 
@@ -133,10 +133,10 @@ export function sitePages(app: FastifyInstance, ctx: BackendContext): void {
     const ad = typeof ref === 'string' && /^\d{1,15}$/.test(ref) ? getAd(ctx.db, Number(ref)) : undefined;
     if (!ad || ad.status === 'draft') {
       reply.code(404);
-      return page('Ad not found', '<p>This ad is no longer available.</p>');
+      return pageHtml('Ad not found', '<p>This ad is no longer available.</p>');
     }
     const photo = thumbUrl(ctx.baseUrl(request), ad.first_image ?? '');
-    return page(
+    return pageHtml(
       ad.title,
       `${photo ? `<p><img src="${escapeHtml(photo)}" alt=""></p>` : ''}
 <p><strong>${escapeHtml(priceText(ad.price))}</strong> · ${escapeHtml(ad.condition)}</p>

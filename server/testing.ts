@@ -218,22 +218,22 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
   app.post('/__test/users', async (request, reply) => {
     const parsed = NewUser.safeParse(request.body ?? {});
     if (!parsed.success) return reply.code(400).send({ ok: false, error: parsed.error.issues[0]?.message });
-    const f = parsed.data;
+    const form = parsed.data;
     const db = ctx.db;
-    const email = f.email ?? `user${Date.now()}${Math.floor(Math.random() * 1000)}@marloft.test`;
-    const passwordHash = await hashPassword(f.password);
+    const email = form.email ?? `user${Date.now()}${Math.floor(Math.random() * 1000)}@marloft.test`;
+    const passwordHash = await hashPassword(form.password);
     const info = db
       .prepare(
         'INSERT INTO users (first_name, last_name, email, password_hash, email_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)',
       )
-      .run(f.first_name, f.last_name, email, passwordHash, nowIso());
+      .run(form.first_name, form.last_name, email, passwordHash, nowIso());
     const id = Number(info.lastInsertRowid);
     const token = issueToken(db, id);
     return {
       ok: true,
       id,
       email,
-      password: f.password,
+      password: form.password,
       token,
       user: userObject(ctx.baseUrl(request), getUser(db, id)!, token),
     };
@@ -263,15 +263,15 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
   app.post('/__test/ads', async (request, reply) => {
     const parsed = NewAd.safeParse(request.body ?? {});
     if (!parsed.success) return reply.code(400).send({ ok: false, error: parsed.error.issues[0]?.message });
-    const f = parsed.data;
+    const form = parsed.data;
     const db = ctx.db;
     const seller = (
-      f.seller_id !== undefined
-        ? db.prepare('SELECT id FROM users WHERE id = ?').get(f.seller_id)
-        : db.prepare('SELECT id FROM users WHERE lower(email) = lower(?)').get(f.seller_email ?? '')
+      form.seller_id !== undefined
+        ? db.prepare('SELECT id FROM users WHERE id = ?').get(form.seller_id)
+        : db.prepare('SELECT id FROM users WHERE lower(email) = lower(?)').get(form.seller_email ?? '')
     ) as { id: number } | undefined;
     if (!seller) return reply.code(404).send({ ok: false, error: 'no such seller' });
-    const posted = f.expired ? new Date(Date.now() - 40 * 86_400_000).toISOString() : nowIso();
+    const posted = form.expired ? new Date(Date.now() - 40 * 86_400_000).toISOString() : nowIso();
     const id = db.transaction(() => {
       const info = db
         .prepare(
@@ -281,20 +281,20 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
         )
         .run(
           seller.id,
-          f.category_id,
-          f.title,
-          f.description,
-          f.price,
-          f.condition,
-          f.latitude,
-          f.longitude,
-          f.status,
-          f.featured ? 1 : 0,
+          form.category_id,
+          form.title,
+          form.description,
+          form.price,
+          form.condition,
+          form.latitude,
+          form.longitude,
+          form.status,
+          form.featured ? 1 : 0,
           posted,
           expiryFrom(posted),
         );
       const adId = Number(info.lastInsertRowid);
-      for (let p = 0; p < f.photos; p++) {
+      for (let p = 0; p < form.photos; p++) {
         db.prepare('INSERT INTO ad_images (ad_id, file, position) VALUES (?, ?, ?)').run(
           adId,
           `seed/${adPhotoName(p % SEED_ADS.length, 0)}`,
@@ -309,9 +309,9 @@ export function testRoutes(app: FastifyInstance, ctx: BackendContext, reset: () 
   app.post('/__test/notifications', async (request, reply) => {
     const parsed = NewNotification.safeParse(request.body ?? {});
     if (!parsed.success) return reply.code(400).send({ ok: false, error: parsed.error.issues[0]?.message });
-    const f = parsed.data;
-    if (!getUser(ctx.db, f.user_id)) return reply.code(404).send({ ok: false, error: 'no such user' });
-    const id = notifyUser(ctx, f.user_id, f.key, f.title, f.message, f.classified_id, null);
+    const form = parsed.data;
+    if (!getUser(ctx.db, form.user_id)) return reply.code(404).send({ ok: false, error: 'no such user' });
+    const id = notifyUser(ctx, form.user_id, form.key, form.title, form.message, form.classified_id, null);
     return { ok: true, id };
   });
 }

@@ -7,8 +7,8 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './app/theme.css';
 import './app/shell.css';
-import { MyApp } from './app/MyApp';
-import { firstPageBuilder, MyAppView } from './app/MyAppView';
+import { AppRoot } from './app/AppRoot';
+import { firstPageBuilder, AppRootView } from './app/AppRootView';
 import { RestartWrapper } from './app/RestartWrapper';
 import { ionicTexts } from './app/ionicTexts';
 import { readStartupState } from './app/startup';
@@ -45,14 +45,14 @@ async function main(): Promise<void> {
   void followDeviceTextSize().catch(() => undefined);
   const { signedIn, walkthroughDone, languageCode } = await readStartupState();
   await AppLocalization.load({ languageCode, countryCode: '' });
-  const app = new MyApp(signedIn, walkthroughDone);
+  const app = new AppRoot(signedIn, walkthroughDone);
   const root = await firstPageBuilder(app.firstPage);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   document.title = 'Marloft';
   createRoot(container).render(
     <RestartWrapper>
-      <MyAppView app={app} root={root} />
+      <AppRootView app={app} root={root} />
     </RestartWrapper>,
   );
 }

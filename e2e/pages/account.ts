@@ -1,15 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
-import { callAs } from '../helpers';
-import {
-  openByName,
-  signedIn,
-  testToken,
-  top,
-  type Overlay,
-  type PageCase,
-  type Rows,
-  type Tools,
-} from './cases';
+import { callAs, testToken } from '../helpers';
+import { openByName, signedIn, top, type Overlay, type PageCase, type Rows, type Tools } from './cases';
 
 type AccountPage =
   | 'SettingsPage'
@@ -141,7 +132,7 @@ export const accountRows: Rows<AccountPage> = {
   BlockedUsersPage: {
     before: async (t) => {
       // Asha has blocked Rohan, so the list has a row and its unblock control.
-      const token = (email: string) => testToken(t, email);
+      const token = (email: string) => testToken(t.request, email);
       const rohan = await token('rohan@marloft.test');
       await callAs(t.request, await token('asha@marloft.test'), 'block-unblock', {
         block_status: '1',

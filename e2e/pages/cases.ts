@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { PageName } from '../../src/foundation/pages';
-import { openWithPrefs, TEST_CONTROL, TEST_SERVER } from '../helpers';
+import { openWithPrefs, TEST_CONTROL, TEST_SERVER, testToken } from '../helpers';
 
 /**
  * One row per page of the page table: how a fresh start on reset data reaches the page, what it
@@ -82,15 +82,6 @@ export function pageTableNames(): string[] {
   return [...source.matchAll(/^ {2}(\w+): \(\) =>/gm)].map((m) => m[1]!).sort();
 }
 
-/** A fresh token for the person, through the test routes. */
-export async function testToken(t: Tools, email: string): Promise<{ id: number; token: string }> {
-  const reply = await t.request.post(`${TEST_SERVER}/__test/token`, {
-    data: { email },
-    headers: TEST_CONTROL,
-  });
-  return (await reply.json()) as { id: number; token: string };
-}
-
 /**
  * Opens the app signed in as the person with a fresh token, in the tools' language; `extra` adds
  * stored preferences (a chat identity, a position). Returns the person's id and token.
@@ -100,7 +91,7 @@ export async function openSignedIn(
   email: string,
   extra: (made: { id: number; token: string }) => Record<string, string | number | boolean> = () => ({}),
 ): Promise<{ id: number; token: string }> {
-  const made = await testToken(t, email);
+  const made = await testToken(t.request, email);
   await openWithPrefs(t.page, {
     prefIsLogin: true,
     PREF_IS_WALKTHROUGH_ONCE_SKIPPED: true,

@@ -1,13 +1,13 @@
 import { expect, type Locator } from '@playwright/test';
-import { openWithPrefs, TEST_CONTROL, TEST_SERVER } from '../helpers';
-import { openByName, openSignedIn, othersAd, signedIn, testToken, top, type Rows, type Tools } from './cases';
+import { openWithPrefs, TEST_CONTROL, TEST_SERVER, testToken } from '../helpers';
+import { openByName, openSignedIn, othersAd, signedIn, top, type Rows, type Tools } from './cases';
 
 /** Another person of the seed data, who sells the ads these rows open. */
 const SELLER = 'rohan@marloft.test';
 
 /** The person's id, read through a fresh token of the test routes. */
 async function idOf(t: Tools, email: string): Promise<number> {
-  return (await testToken(t, email)).id;
+  return (await testToken(t.request, email)).id;
 }
 
 /** A new person, who has reviewed nobody yet. */
@@ -156,8 +156,8 @@ export const feedRows: Rows<
     enter: (t) =>
       openByName(t, 'ReviewPage', {
         displayName: 'Rohan',
-        profilepicture: '',
-        userID: String(sellerId),
+        profilePicture: '',
+        userId: String(sellerId),
         chatroomId: 'room-1',
       }),
     ready: (top) => top.getByTestId('remark').first(),

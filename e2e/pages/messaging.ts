@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { PageArgs } from '../../src/foundation/pages';
-import { TEST_SERVER } from '../helpers';
-import { feedShown, openByName, openSignedIn, testToken, top, type Rows, type Tools } from './cases';
+import { TEST_SERVER, testToken } from '../helpers';
+import { feedShown, openByName, openSignedIn, top, type Rows, type Tools } from './cases';
 
 /** Asha signed in with her chat identity (as after a login on this device), in the tools' language. */
 async function signedIn(t: Tools): Promise<void> {
@@ -15,15 +15,15 @@ async function signedIn(t: Tools): Promise<void> {
 }
 
 /** Asha's side of seeded room 1: Rohan asks about her phone (the callback is filled by the test hook). */
-async function ashasChat(t: Tools): Promise<Omit<PageArgs['ChatPage'], 'callbackToMainView'>> {
-  const rohan = await testToken(t, 'rohan@marloft.test');
+async function ashasChat(t: Tools): Promise<Omit<PageArgs['ChatPage'], 'onClosed'>> {
+  const rohan = await testToken(t.request, 'rohan@marloft.test');
   return {
     chatroomId: 'seed-room-1',
-    userID: String(rohan.id),
+    userId: String(rohan.id),
     displayName: 'Rohan Mehta',
-    profilepicture: `${TEST_SERVER}/seed/user-2.jpg`,
-    productpicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
-    producttitle: 'Smartphone 128 GB, midnight blue',
+    profilePicture: `${TEST_SERVER}/seed/user-2.jpg`,
+    productPicture: `${TEST_SERVER}/seed/thumb/ad-1-1.jpg`,
+    productTitle: 'Smartphone 128 GB, midnight blue',
     classifiedId: '1',
   };
 }

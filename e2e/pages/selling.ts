@@ -1,15 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
-import { callAs, jpegPhoto, TEST_CONTROL, TEST_SERVER } from '../helpers';
-import {
-  openByName,
-  signedIn,
-  testToken,
-  TEST_PHOTO,
-  top,
-  type Overlay,
-  type Rows,
-  type Tools,
-} from './cases';
+import { callAs, jpegPhoto, TEST_CONTROL, TEST_SERVER, testToken } from '../helpers';
+import { openByName, signedIn, TEST_PHOTO, top, type Overlay, type Rows, type Tools } from './cases';
 
 const SELLER = 'asha@marloft.test';
 const BIDDER = 'rohan@marloft.test';
@@ -26,7 +17,7 @@ async function ownAd(t: Tools, ad: Record<string, unknown> = {}): Promise<string
 
 /** A bid on the ad by another person. */
 async function bidOn(t: Tools, classifiedId: string): Promise<void> {
-  const bidder = await testToken(t, BIDDER);
+  const bidder = await testToken(t.request, BIDDER);
   const bid = await callAs(t.request, bidder, 'post-bid', { classified_id: classifiedId, bid_amount: '900' });
   expect(bid['status']).toBe(true);
 }

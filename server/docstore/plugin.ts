@@ -171,7 +171,9 @@ const requestSchema = z.discriminatedUnion('type', [
   }),
   z.object({ type: z.literal('unlisten'), id: z.number().int() }),
 ]);
-type Request = z.infer<typeof requestSchema>;
+type SocketRequest = z.infer<typeof requestSchema>;
+/** A request after the token: to read, write or listen. */
+type StoreRequest = Exclude<SocketRequest, { type: 'auth' }>;
 
 function errorFields(error: unknown): { code: string; message: string } {
   if (error instanceof DocStoreError) return { code: error.code, message: error.message };
@@ -188,11 +190,7 @@ function exhausted(message: string): DocStoreError {
 }
 
 /** Refuses a write past the size and nesting limits (sizes as encoded JSON). */
-function checkWriteLimits(
-  database: DocDatabase,
-  request: Exclude<Request, { type: 'auth' }>,
-  limits: SocketLimits,
-): void {
+function checkWriteLimits(database: DocDatabase, request: StoreRequest, limits: SocketLimits): void {
   const tooDeep = (value: unknown, depth: number) =>
     nestingDepth(value as WireValue, limits.maxNesting) > depth;
   const nestingRefused = () =>
@@ -263,174 +261,50 @@ interface Shared {
 }
 
 /** One client's socket: authenticated by its first message, then requests and listeners. */
-function serveConnection(socket: WebSocket, shared: Shared): void {
-  const { database, limits, people } = shared;
-  let caller: Caller | null = null;
-  let person = '';
-  let unregister: () => void = () => undefined;
-  let authenticating = false;
+class DocStoreConnection {
+  private caller: Caller | null = null;
+  /** The caller's first chat identity, under which their sockets and writes are counted. */
+  private person = '';
+  private unregister: () => void = () => undefined;
+  private authenticating = false;
   // Requests sent right behind the token wait for its check.
-  const waiting: Array<Exclude<Request, { type: 'auth' }>> = [];
-  const listeners = new Map<number, () => void>();
-  const authTimer = setTimeout(() => {
-    if (!caller) socket.close(4408, 'authentication timeout');
-  }, limits.authTimeoutMs);
+  private readonly waiting: StoreRequest[] = [];
+  private readonly listeners = new Map<number, () => void>();
+  private readonly authTimer: ReturnType<typeof setTimeout>;
+  // A client that keeps writing past its rate is cut off: past as many refusals in a second as
+  // the rate itself, the socket closes, so a flood costs the server no more than that.
+  private refusedSince = 0;
+  private refused = 0;
 
-  const sendText = (text: string): void => {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly shared: Shared,
+  ) {
+    this.authTimer = setTimeout(() => {
+      if (!this.caller) socket.close(4408, 'authentication timeout');
+    }, shared.limits.authTimeoutMs);
+  }
+
+  private sendText(text: string): void {
+    const socket = this.socket;
     if (socket.readyState !== socket.OPEN) return;
     // A client that stops reading would otherwise have every change piled up here.
-    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+    if (socket.bufferedAmount > this.shared.limits.maxBufferedBytes) {
       socket.terminate();
       return;
     }
     socket.send(text);
-  };
-  const send = (message: WireMessage): void => sendText(JSON.stringify(message));
+  }
 
-  const roomForListener = (id: number): void => {
-    if (listeners.has(id)) return;
-    if (listeners.size >= limits.maxListeners) {
-      throw new DocStoreError('invalid-argument', `at most ${limits.maxListeners} listeners per connection`);
-    }
-    if (database.listenerCount >= limits.maxListenersInAll) {
-      throw exhausted('the store holds as many listeners as it can; try again later');
-    }
-  };
+  private send(message: WireMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
 
-  // A client that keeps writing past its rate is cut off: past as many refusals in a second as
-  // the rate itself, the socket closes, so a flood costs the server no more than that.
-  let refusedSince = 0;
-  let refused = 0;
-  const refuseWrite = (): void => {
-    const now = Date.now();
-    if (now - refusedSince > 1000) {
-      refusedSince = now;
-      refused = 0;
-    }
-    refused += 1;
-    if (refused > limits.writesPerSecond) socket.close(4429, 'too many writes');
-  };
-
-  const handle = (request: Exclude<Request, { type: 'auth' }>, who: Caller): void => {
-    try {
-      checkWriteLimits(database, request, limits);
-      if (request.type === 'set' || request.type === 'add' || request.type === 'arrayUnion') {
-        if (!shared.writes.take(person)) {
-          refuseWrite();
-          throw exhausted(`at most ${limits.writesPerSecond} writes a second`);
-        }
-        checkWrite(database, request, who, people);
-      }
-      switch (request.type) {
-        case 'set':
-          database.set(who, request.collection, request.docId, decodeData(request.data as WireValue));
-          return send({ type: 'result', id: request.id, ok: true });
-        case 'add':
-          database.add(who, request.collection, decodeData(request.data as WireValue), request.docId);
-          return send({ type: 'result', id: request.id, ok: true });
-        case 'get':
-          return send({
-            type: 'result',
-            id: request.id,
-            ok: true,
-            doc: encodeSnapshot(database.get(who, request.collection, request.docId)),
-          });
-        case 'query': {
-          const value = decodeValue(request.value as WireValue);
-          const docs = database.queryArrayContains(who, request.collection, request.field, value);
-          return send({ type: 'result', id: request.id, ok: true, docs: docs.map(encodeSnapshot) });
-        }
-        case 'arrayUnion': {
-          const elements = request.elements.map((e) => decodeValue(e as WireValue));
-          // The writer's own listeners hear of the change before the answer.
-          database.arrayUnion(who, request.collection, request.docId, request.field, elements);
-          return send({ type: 'result', id: request.id, ok: true });
-        }
-        case 'listenDocument': {
-          roomForListener(request.id);
-          listeners.get(request.id)?.();
-          listeners.delete(request.id);
-          const stop = database.listenDocument(
-            who,
-            request.collection,
-            request.docId,
-            (event) => sendText(documentEventText(request.id, event)),
-            (error) => {
-              listeners.delete(request.id);
-              send({ type: 'listenError', id: request.id, ...errorFields(error) });
-            },
-          );
-          if (socket.readyState === socket.OPEN) listeners.set(request.id, stop);
-          else stop();
-          return;
-        }
-        case 'listenCollection': {
-          roomForListener(request.id);
-          listeners.get(request.id)?.();
-          listeners.delete(request.id);
-          const stop = database.listenCollection(who, request.collection, request.orderBy, (event) =>
-            sendText(collectionEventText(request.id, event)),
-          );
-          if (socket.readyState === socket.OPEN) listeners.set(request.id, stop);
-          else stop();
-          return;
-        }
-        case 'unlisten':
-          listeners.get(request.id)?.();
-          listeners.delete(request.id);
-          return;
-      }
-    } catch (error) {
-      const fields = errorFields(error);
-      if (request.type === 'listenDocument' || request.type === 'listenCollection') {
-        send({ type: 'listenError', id: request.id, ...fields });
-      } else if (request.type !== 'unlisten') {
-        send({ type: 'result', id: request.id, ok: false, ...fields });
-      }
-    }
-  };
-
-  const signIn = (auth: DocStoreAuth, token: string): void => {
-    const who: Caller = { uids: identitiesOf(auth) };
-    const key = who.uids[0] ?? '';
-    const open = shared.socketsPerPerson.get(key) ?? 0;
-    if (open >= limits.maxSocketsPerUser) {
-      const message = `at most ${limits.maxSocketsPerUser} connections per user`;
-      send({ type: 'auth', ok: false, code: 'resource-exhausted', message });
-      socket.close(4429, message);
-      return;
-    }
-    shared.socketsPerPerson.set(key, open + 1);
-    person = key;
-    caller = who;
-    if (auth.userId !== undefined && shared.tokenIsLive) shared.live.set(socket, { token, end });
-    if (auth.userId !== undefined && shared.userSockets) {
-      unregister = shared.userSockets.add(auth.userId, (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
-      });
-    }
-    clearTimeout(authTimer);
-    send({ type: 'auth', ok: true });
-    for (const queued of waiting.splice(0)) handle(queued, who);
-  };
-
-  // The session behind the socket ended: nothing more is served or sent to it.
-  const end = (): void => {
-    shared.live.delete(socket);
-    stopAll();
-    socket.close(4401, 'session ended');
-  };
-
-  const stopAll = (): void => {
-    unregister();
-    unregister = () => undefined;
-    for (const stop of listeners.values()) stop();
-    listeners.clear();
-  };
-
-  socket.on('message', (raw) => {
+  /** A message from the client: the token first, then requests. */
+  received(raw: WebSocket.RawData): void {
+    const socket = this.socket;
     if (socket.readyState !== socket.OPEN) return;
-    let request: Request;
+    let request: SocketRequest;
     try {
       request = requestSchema.parse(JSON.parse(String(raw)));
     } catch {
@@ -438,48 +312,245 @@ function serveConnection(socket: WebSocket, shared: Shared): void {
       return;
     }
     if (request.type === 'auth') {
-      if (caller || authenticating) return;
-      authenticating = true;
-      const token = request.token;
-      void Promise.resolve(shared.authenticate(token))
-        .catch(() => null)
-        .then((auth) => {
-          authenticating = false;
-          if (socket.readyState !== socket.OPEN) return;
-          if (!auth) {
-            send({ type: 'auth', ok: false });
-            socket.close(4401, 'unauthenticated');
-            return;
-          }
-          signIn(auth, token);
-        });
+      this.authenticate(request.token);
       return;
     }
-    if (!caller && authenticating) {
-      if (waiting.length >= limits.maxListeners) {
-        socket.close(4429, 'too many requests before authentication');
-        return;
-      }
-      waiting.push(request);
+    if (!this.caller && this.authenticating) {
+      this.holdUntilSignedIn(request);
       return;
     }
-    if (!caller) {
+    if (!this.caller) {
       socket.close(4401, 'unauthenticated');
       return;
     }
-    handle(request, caller);
-  });
+    this.serve(request, this.caller);
+  }
 
-  socket.on('close', () => {
-    clearTimeout(authTimer);
-    shared.live.delete(socket);
-    if (caller) {
-      const left = (shared.socketsPerPerson.get(person) ?? 1) - 1;
-      if (left > 0) shared.socketsPerPerson.set(person, left);
-      else shared.socketsPerPerson.delete(person);
+  /** Checks the token of an "auth" message; one that comes after the first is ignored. */
+  private authenticate(token: string): void {
+    if (this.caller || this.authenticating) return;
+    this.authenticating = true;
+    void Promise.resolve(this.shared.authenticate(token))
+      .catch(() => null)
+      .then((auth) => this.authenticated(auth, token));
+  }
+
+  private authenticated(auth: DocStoreAuth | null, token: string): void {
+    this.authenticating = false;
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (!auth) {
+      this.send({ type: 'auth', ok: false });
+      this.socket.close(4401, 'unauthenticated');
+      return;
     }
-    stopAll();
-  });
+    this.signIn(auth, token);
+  }
+
+  /** Keeps a request sent while the token is being checked, up to as many as one socket may listen. */
+  private holdUntilSignedIn(request: StoreRequest): void {
+    if (this.waiting.length >= this.shared.limits.maxListeners) {
+      this.socket.close(4429, 'too many requests before authentication');
+      return;
+    }
+    this.waiting.push(request);
+  }
+
+  /** Takes the socket as the person's, unless they have as many open as they may; then serves what waited. */
+  private signIn(auth: DocStoreAuth, token: string): void {
+    const { limits, socketsPerPerson } = this.shared;
+    const who: Caller = { uids: identitiesOf(auth) };
+    const key = who.uids[0] ?? '';
+    const open = socketsPerPerson.get(key) ?? 0;
+    if (open >= limits.maxSocketsPerUser) {
+      const message = `at most ${limits.maxSocketsPerUser} connections per user`;
+      this.send({ type: 'auth', ok: false, code: 'resource-exhausted', message });
+      this.socket.close(4429, message);
+      return;
+    }
+    socketsPerPerson.set(key, open + 1);
+    this.person = key;
+    this.caller = who;
+    this.registerBackendUser(auth, token);
+    clearTimeout(this.authTimer);
+    this.send({ type: 'auth', ok: true });
+    for (const queued of this.waiting.splice(0)) this.serve(queued, who);
+  }
+
+  /** A backend user's socket: its token is checked again, and the user's pushes go out over it. */
+  private registerBackendUser(auth: DocStoreAuth, token: string): void {
+    const { socket, shared } = this;
+    if (auth.userId !== undefined && shared.tokenIsLive) {
+      shared.live.set(socket, { token, end: () => this.endSession() });
+    }
+    if (auth.userId !== undefined && shared.userSockets) {
+      this.unregister = shared.userSockets.add(auth.userId, (text) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      });
+    }
+  }
+
+  /** Serves one request of the signed-in caller; a refused one is answered with its error. */
+  private serve(request: StoreRequest, who: Caller): void {
+    try {
+      this.checkRequest(request, who);
+      this.answer(request, who);
+    } catch (error) {
+      this.sendRefusal(request, error);
+    }
+  }
+
+  /** Refuses a request past the size limits, and a write past the person's rate or the chat's rules. */
+  private checkRequest(request: StoreRequest, who: Caller): void {
+    const { database, limits, people } = this.shared;
+    checkWriteLimits(database, request, limits);
+    if (request.type === 'set' || request.type === 'add' || request.type === 'arrayUnion') {
+      if (!this.shared.writes.take(this.person)) {
+        this.countRefusedWrite();
+        throw exhausted(`at most ${limits.writesPerSecond} writes a second`);
+      }
+      checkWrite(database, request, who, people);
+    }
+  }
+
+  /** Counts a write refused for the rate; past the rate's worth in a second, closes the socket. */
+  private countRefusedWrite(): void {
+    const now = Date.now();
+    if (now - this.refusedSince > 1000) {
+      this.refusedSince = now;
+      this.refused = 0;
+    }
+    this.refused += 1;
+    if (this.refused > this.shared.limits.writesPerSecond) this.socket.close(4429, 'too many writes');
+  }
+
+  private answer(request: StoreRequest, who: Caller): void {
+    const database = this.shared.database;
+    switch (request.type) {
+      case 'set':
+        database.set(who, request.collection, request.docId, decodeData(request.data as WireValue));
+        return this.send({ type: 'result', id: request.id, ok: true });
+      case 'add':
+        database.add(who, request.collection, decodeData(request.data as WireValue), request.docId);
+        return this.send({ type: 'result', id: request.id, ok: true });
+      case 'get':
+        return this.send({
+          type: 'result',
+          id: request.id,
+          ok: true,
+          doc: encodeSnapshot(database.get(who, request.collection, request.docId)),
+        });
+      case 'query': {
+        const value = decodeValue(request.value as WireValue);
+        const docs = database.queryArrayContains(who, request.collection, request.field, value);
+        return this.send({ type: 'result', id: request.id, ok: true, docs: docs.map(encodeSnapshot) });
+      }
+      case 'arrayUnion': {
+        const elements = request.elements.map((e) => decodeValue(e as WireValue));
+        // The writer's own listeners hear of the change before the answer.
+        database.arrayUnion(who, request.collection, request.docId, request.field, elements);
+        return this.send({ type: 'result', id: request.id, ok: true });
+      }
+      case 'listenDocument':
+        return this.listenDocument(request, who);
+      case 'listenCollection':
+        return this.listenCollection(request, who);
+      case 'unlisten':
+        return this.stopListener(request.id);
+    }
+  }
+
+  /** Answers a refused request with its error; an unlisten has no answer. */
+  private sendRefusal(request: StoreRequest, error: unknown): void {
+    const fields = errorFields(error);
+    if (request.type === 'listenDocument' || request.type === 'listenCollection') {
+      this.send({ type: 'listenError', id: request.id, ...fields });
+    } else if (request.type !== 'unlisten') {
+      this.send({ type: 'result', id: request.id, ok: false, ...fields });
+    }
+  }
+
+  private listenDocument(request: Extract<StoreRequest, { type: 'listenDocument' }>, who: Caller): void {
+    this.checkListenerRoom(request.id);
+    this.stopListener(request.id);
+    const stop = this.shared.database.listenDocument(
+      who,
+      request.collection,
+      request.docId,
+      (event) => this.sendText(documentEventText(request.id, event)),
+      (error) => {
+        this.listeners.delete(request.id);
+        this.send({ type: 'listenError', id: request.id, ...errorFields(error) });
+      },
+    );
+    this.keepListener(request.id, stop);
+  }
+
+  private listenCollection(request: Extract<StoreRequest, { type: 'listenCollection' }>, who: Caller): void {
+    this.checkListenerRoom(request.id);
+    this.stopListener(request.id);
+    const stop = this.shared.database.listenCollection(who, request.collection, request.orderBy, (event) =>
+      this.sendText(collectionEventText(request.id, event)),
+    );
+    this.keepListener(request.id, stop);
+  }
+
+  /** Refuses a new listener past the socket's limit or the store's; one that replaces its id always fits. */
+  private checkListenerRoom(id: number): void {
+    const { database, limits } = this.shared;
+    if (this.listeners.has(id)) return;
+    if (this.listeners.size >= limits.maxListeners) {
+      throw new DocStoreError('invalid-argument', `at most ${limits.maxListeners} listeners per connection`);
+    }
+    if (database.listenerCount >= limits.maxListenersInAll) {
+      throw exhausted('the store holds as many listeners as it can; try again later');
+    }
+  }
+
+  /** Keeps the listener under its id while the socket is open; stops it at once otherwise. */
+  private keepListener(id: number, stop: () => void): void {
+    if (this.socket.readyState === this.socket.OPEN) this.listeners.set(id, stop);
+    else stop();
+  }
+
+  private stopListener(id: number): void {
+    this.listeners.get(id)?.();
+    this.listeners.delete(id);
+  }
+
+  /** The session behind the socket ended: nothing more is served or sent to it. */
+  private endSession(): void {
+    this.shared.live.delete(this.socket);
+    this.stopServing();
+    this.socket.close(4401, 'session ended');
+  }
+
+  /** Stops the pushes and every listener of the socket. */
+  private stopServing(): void {
+    this.unregister();
+    this.unregister = () => undefined;
+    for (const stop of this.listeners.values()) stop();
+    this.listeners.clear();
+  }
+
+  /** The socket closed: its place among the person's sockets is free again. */
+  closed(): void {
+    clearTimeout(this.authTimer);
+    this.shared.live.delete(this.socket);
+    if (this.caller) {
+      const { socketsPerPerson } = this.shared;
+      const left = (socketsPerPerson.get(this.person) ?? 1) - 1;
+      if (left > 0) socketsPerPerson.set(this.person, left);
+      else socketsPerPerson.delete(this.person);
+    }
+    this.stopServing();
+  }
+}
+
+/** Serves one client's socket until it closes. */
+function serveConnection(socket: WebSocket, shared: Shared): void {
+  const connection = new DocStoreConnection(socket, shared);
+  socket.on('message', (raw) => connection.received(raw));
+  socket.on('close', () => connection.closed());
 }
 
 /**

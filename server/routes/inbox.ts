@@ -106,24 +106,28 @@ export function inboxRoutes(api: Api, ctx: BackendContext): void {
   });
 
   api.bearer('POST', 'chat-room-exist', (request, _reply, userId) => {
-    const f = parseFields(RoomExistFields, fieldsOf(request));
+    const form = parseFields(RoomExistFields, fieldsOf(request));
     const db = ctx.db;
-    checkPeers(db, userId, f.to_user, f.classified_id);
-    const room = findRoom(db, f.classified_id, userId, f.to_user);
+    checkPeers(db, userId, form.to_user, form.classified_id);
+    const room = findRoom(db, form.classified_id, userId, form.to_user);
     return ok(room ? 'Chat room found.' : 'No chat room yet.', { chat_room_id: room?.room_id ?? null });
   });
 
   // The REST copy of one chat message; the first message of a room also records the room.
   api.bearer('POST', 'chat-room', (request, _reply, userId) => {
-    const f = parseFields(MessageFields, fieldsOf(request));
+    const form = parseFields(MessageFields, fieldsOf(request));
     const db = ctx.db;
-    checkPeers(db, userId, f.to_user, f.classified_id);
+    checkPeers(db, userId, form.to_user, form.classified_id);
     db.transaction(() => {
-      let room = db.prepare('SELECT * FROM chat_rooms WHERE room_id = ?').get(f.chat_room_id) as
+      let room = db.prepare('SELECT * FROM chat_rooms WHERE room_id = ?').get(form.chat_room_id) as
         RoomRow | undefined;
       if (room) {
         const members = [room.user_a, room.user_b];
-        if (!members.includes(userId) || !members.includes(f.to_user) || room.ad_id !== f.classified_id) {
+        if (
+          !members.includes(userId) ||
+          !members.includes(form.to_user) ||
+          room.ad_id !== form.classified_id
+        ) {
           throw new Refusal('This chat room belongs to another conversation.', 403);
         }
       } else {
@@ -131,24 +135,24 @@ export function inboxRoutes(api: Api, ctx: BackendContext): void {
           .prepare(
             'INSERT INTO chat_rooms (room_id, ad_id, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(f.chat_room_id, f.classified_id, userId, f.to_user, nowIso());
+          .run(form.chat_room_id, form.classified_id, userId, form.to_user, nowIso());
         room = {
           id: Number(info.lastInsertRowid),
-          room_id: f.chat_room_id,
-          ad_id: f.classified_id,
+          room_id: form.chat_room_id,
+          ad_id: form.classified_id,
           user_a: userId,
-          user_b: f.to_user,
+          user_b: form.to_user,
         };
       }
       db.prepare(
         'INSERT INTO chat_messages (room, from_user, to_user, message, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(room.id, userId, f.to_user, f.message, nowIso());
+      ).run(room.id, userId, form.to_user, form.message, nowIso());
     })();
     ctx.events.emit('chat-message', {
       fromUserId: userId,
-      toUserId: f.to_user,
-      adId: f.classified_id,
-      message: f.message,
+      toUserId: form.to_user,
+      adId: form.classified_id,
+      message: form.message,
     });
     return ok('Message sent.');
   });
@@ -202,9 +206,9 @@ export function inboxRoutes(api: Api, ctx: BackendContext): void {
   });
 
   api.bearer('POST', 'mark-as-read', (request, _reply, userId) => {
-    const f = parseFields(MarkReadFields, fieldsOf(request));
+    const form = parseFields(MarkReadFields, fieldsOf(request));
     const db = ctx.db;
-    const room = db.prepare('SELECT * FROM chat_rooms WHERE id = ?').get(f.id) as RoomRow | undefined;
+    const room = db.prepare('SELECT * FROM chat_rooms WHERE id = ?').get(form.id) as RoomRow | undefined;
     if (!room || (room.user_a !== userId && room.user_b !== userId))
       throw new Refusal('Chat not found.', 404);
     db.prepare('UPDATE chat_messages SET is_read = 1 WHERE room = ? AND to_user = ?').run(room.id, userId);
@@ -212,10 +216,10 @@ export function inboxRoutes(api: Api, ctx: BackendContext): void {
   });
 
   api.bearer('POST', 'contact-inquiry', (request, _reply, userId) => {
-    const f = parseFields(InquiryFields, fieldsOf(request));
+    const form = parseFields(InquiryFields, fieldsOf(request));
     ctx.db
       .prepare('INSERT INTO inquiries (user_id, subject, message, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, f.subject, f.message, nowIso());
+      .run(userId, form.subject, form.message, nowIso());
     return ok('Thank you for contacting us. We will get back to you soon.');
   });
 }

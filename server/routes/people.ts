@@ -57,20 +57,20 @@ const fullName = (u: { first_name: string; last_name: string }) => `${u.first_na
 
 export function peopleRoutes(api: Api, ctx: BackendContext): void {
   api.bearer('POST', 'post-bid', (request, _reply, userId) => {
-    const f = parseFields(BidFields, fieldsOf(request));
+    const form = parseFields(BidFields, fieldsOf(request));
     const db = ctx.db;
-    const ad = getAd(db, f.classified_id);
+    const ad = getAd(db, form.classified_id);
     if (!ad || ad.status === 'draft') throw new Refusal('Ad not found.', 404);
     if (ad.seller_id === userId) throw new Refusal('You cannot bid on your own ad.', 403);
     if (ad.status !== 'publish' || isExpired(ad)) throw new Refusal('This ad no longer takes bids.');
     if (blockedPair(db, userId, ad.seller_id)) throw new Refusal('You cannot bid on this ad.', 403);
-    if (!(f.bid_amount > 0)) throw new Refusal('Bid amount is not a valid amount.');
+    if (!(form.bid_amount > 0)) throw new Refusal('Bid amount is not a valid amount.');
     const bidder = getUser(db, userId)!;
     db.transaction(() => {
       db.prepare('INSERT INTO bids (ad_id, user_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
         ad.id,
         userId,
-        f.bid_amount,
+        form.bid_amount,
         nowIso(),
       );
       notifyUser(
@@ -78,24 +78,24 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
         ad.seller_id,
         'bid',
         'New bid',
-        `${fullName(bidder)} placed a bid of ${priceText(f.bid_amount)} on ${ad.title}`,
+        `${fullName(bidder)} placed a bid of ${priceText(form.bid_amount)} on ${ad.title}`,
         ad.id,
         userId,
       );
     })();
-    return ok(`Bid of ${priceText(f.bid_amount)} placed`);
+    return ok(`Bid of ${priceText(form.bid_amount)} placed`);
   });
 
   api.bearer('POST', 'report-ad', (request, _reply, userId) => {
-    const f = parseFields(ReportFields, fieldsOf(request));
+    const form = parseFields(ReportFields, fieldsOf(request));
     const db = ctx.db;
-    const ad = getAd(db, f.classified_id);
+    const ad = getAd(db, form.classified_id);
     if (!ad || ad.status === 'draft') throw new Refusal('Ad not found.', 404);
     if (ad.seller_id === userId) throw new Refusal('You cannot report your own ad.', 403);
     db.prepare('INSERT INTO reports (ad_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(
       ad.id,
       userId,
-      f.reason,
+      form.reason,
       nowIso(),
     );
     return ok('Thank you. Our team will review this ad.');
@@ -146,25 +146,25 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
   });
 
   api.bearer('POST', 'review', (request, _reply, userId) => {
-    const f = parseFields(ReviewFields, fieldsOf(request));
+    const form = parseFields(ReviewFields, fieldsOf(request));
     const db = ctx.db;
-    if (f.user_id === userId) throw new Refusal('You cannot review yourself.', 403);
-    if (!getUser(db, f.user_id)) throw new Refusal('User not found.', 404);
-    if (blockedPair(db, userId, f.user_id)) throw new Refusal('You cannot review this user.', 403);
-    if (db.prepare('SELECT 1 FROM reviews WHERE user_id = ? AND given_by_id = ?').get(f.user_id, userId)) {
+    if (form.user_id === userId) throw new Refusal('You cannot review yourself.', 403);
+    if (!getUser(db, form.user_id)) throw new Refusal('User not found.', 404);
+    if (blockedPair(db, userId, form.user_id)) throw new Refusal('You cannot review this user.', 403);
+    if (db.prepare('SELECT 1 FROM reviews WHERE user_id = ? AND given_by_id = ?').get(form.user_id, userId)) {
       throw new Refusal('You have already reviewed this user.', 409);
     }
     const reviewer = getUser(db, userId)!;
     db.transaction(() => {
       db.prepare(
         'INSERT INTO reviews (user_id, given_by_id, rating, remark, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(f.user_id, userId, f.rating, f.remark, nowIso());
+      ).run(form.user_id, userId, form.rating, form.remark, nowIso());
       notifyUser(
         ctx,
-        f.user_id,
+        form.user_id,
         'review',
         'New review',
-        `${fullName(reviewer)} reviewed you: ${f.rating} stars`,
+        `${fullName(reviewer)} reviewed you: ${form.rating} stars`,
         null,
         userId,
       );
@@ -177,25 +177,25 @@ export function peopleRoutes(api: Api, ctx: BackendContext): void {
   );
 
   api.bearer('POST', 'block-unblock', (request, _reply, userId) => {
-    const f = parseFields(BlockFields, fieldsOf(request));
+    const form = parseFields(BlockFields, fieldsOf(request));
     const db = ctx.db;
-    if (f.user_id === userId) throw new Refusal('You cannot block yourself.');
-    if (!getUser(db, f.user_id)) throw new Refusal('User not found.', 404);
-    if (f.block_status === '1') {
+    if (form.user_id === userId) throw new Refusal('You cannot block yourself.');
+    if (!getUser(db, form.user_id)) throw new Refusal('User not found.', 404);
+    if (form.block_status === '1') {
       const added = db
         .prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
-        .run(userId, f.user_id, nowIso());
+        .run(userId, form.user_id, nowIso());
       // Only a new block is news to the blocked user.
-      if (Number(added.changes) > 0) ctx.events.emit('block', { blockerId: userId, blockedId: f.user_id });
+      if (Number(added.changes) > 0) ctx.events.emit('block', { blockerId: userId, blockedId: form.user_id });
       return ok('User blocked.');
     }
-    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, f.user_id);
+    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, form.user_id);
     return ok('User unblocked.');
   });
 
   api.bearer('POST', 'is-user-blocked', (request, _reply, userId) => {
-    const f = parseFields(UserFields, fieldsOf(request));
-    return ok('Block status.', { is_blocked: blockedPair(ctx.db, userId, f.user_id) ? 1 : 0 });
+    const form = parseFields(UserFields, fieldsOf(request));
+    return ok('Block status.', { is_blocked: blockedPair(ctx.db, userId, form.user_id) ? 1 : 0 });
   });
 
   api.bearer('GET', 'blocked-user-list', (request, _reply, userId) => {

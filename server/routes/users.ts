@@ -80,14 +80,14 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
 
   api.open('POST', 'register', async (request, reply) => {
     checkWait(reply, limiter.attempt('signup', request.ip));
-    const f = parseFields(RegisterFields, fieldsOf(request));
+    const form = parseFields(RegisterFields, fieldsOf(request));
     const taken = () => {
-      if (!findByEmail(ctx, f.email)) return;
+      if (!findByEmail(ctx, form.email)) return;
       limiter.fail(request.ip);
       throw new Refusal('This e-mail address is already registered.');
     };
     taken();
-    const passwordHash = await hashPassword(f.password);
+    const passwordHash = await hashPassword(form.password);
     const db = ctx.db;
     taken();
     const { user, token } = db.transaction(() => {
@@ -95,7 +95,7 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
         .prepare(
           'INSERT INTO users (first_name, last_name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(f.first_name, f.last_name, f.email, passwordHash, nowIso());
+        .run(form.first_name, form.last_name, form.email, passwordHash, nowIso());
       const id = Number(info.lastInsertRowid);
       return { user: getUser(db, id)!, token: issueToken(db, id) };
     })();
@@ -103,12 +103,12 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
   });
 
   api.open('POST', 'login', async (request, reply) => {
-    const f = parseFields(LoginFields, fieldsOf(request));
-    const account = f.login.toLowerCase();
+    const form = parseFields(LoginFields, fieldsOf(request));
+    const account = form.login.toLowerCase();
     checkWait(reply, limiter.attempt('login', request.ip, account));
-    const user = findByEmail(ctx, f.login);
+    const user = findByEmail(ctx, form.login);
     // An unknown e-mail still runs one password check (against a dummy hash).
-    const matches = await verifyPassword(f.password, user?.password_hash);
+    const matches = await verifyPassword(form.password, user?.password_hash);
     if (!user || !matches) {
       limiter.fail(request.ip, account);
       throw new Refusal('These credentials do not match our records.', 401);
@@ -125,20 +125,20 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
   // another account is never taken over this way.
   api.open('POST', 'social-login', async (request, reply) => {
     checkWait(reply, limiter.attempt('login', request.ip));
-    const f = parseFields(SocialFields, fieldsOf(request));
-    const providers = (['google_id', 'facebook_id', 'apple_id'] as const).filter((k) => f[k] !== '');
+    const form = parseFields(SocialFields, fieldsOf(request));
+    const providers = (['google_id', 'facebook_id', 'apple_id'] as const).filter((k) => form[k] !== '');
     if (providers.length !== 1)
       throw new Refusal('Exactly one of google_id, facebook_id and apple_id is required.');
     const column = providers[0]!;
-    const providerId = f[column];
-    if (f.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email))
+    const providerId = form[column];
+    if (form.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(form.email))
       throw new Refusal('Please enter a valid e-mail address.');
-    const identity = f.id_token ? await ctx.config.verifyIdToken(f.id_token) : null;
+    const identity = form.id_token ? await ctx.config.verifyIdToken(form.id_token) : null;
     const matches =
       identity !== null &&
       identity.uid === providerId &&
       identity.providers.includes(PROVIDER_OF_FIELD[column]) &&
-      (!f.email || (identity.email ?? '').toLowerCase() === f.email.toLowerCase());
+      (!form.email || (identity.email ?? '').toLowerCase() === form.email.toLowerCase());
     if (!matches) {
       limiter.fail(request.ip);
       throw new Refusal('The sign-in could not be verified. Please try again.', 401);
@@ -147,19 +147,19 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
     const result = db.transaction(() => {
       let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(providerId) as UserRow | undefined;
       if (!user) {
-        if (f.email && findByEmail(ctx, f.email)) {
+        if (form.email && findByEmail(ctx, form.email)) {
           throw new Refusal(
             'This e-mail address is already registered. Please sign in with your password.',
             409,
           );
         }
-        const [first, ...rest] = (f.first_name || f.email.split('@')[0] || 'Marloft user').split(/\s+/);
+        const [first, ...rest] = (form.first_name || form.email.split('@')[0] || 'Marloft user').split(/\s+/);
         const info = db
           .prepare(
             `INSERT INTO users (first_name, last_name, email, ${column}, email_verified, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(first ?? '', rest.join(' '), f.email, providerId, f.email ? 1 : 0, nowIso());
+          .run(first ?? '', rest.join(' '), form.email, providerId, form.email ? 1 : 0, nowIso());
         user = getUser(db, Number(info.lastInsertRowid))!;
       }
       if (!user.is_active) throw new Refusal('Your account is inactive. Please contact us.', 403);
@@ -187,8 +187,8 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
   );
 
   api.bearer('POST', 'store-fcm-token', (request, _reply, userId) => {
-    const f = parseFields(TokenFields, fieldsOf(request));
-    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(f.token, userId);
+    const form = parseFields(TokenFields, fieldsOf(request));
+    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(form.token, userId);
     return ok('Token saved.');
   });
 
@@ -223,7 +223,7 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
 
   api.bearer('POST', 'updateprofile', async (request, _reply, userId) => {
     const body = await readMultipart(request, 1);
-    const f = parseFields(ProfileFields, body.fields);
+    const form = parseFields(ProfileFields, body.fields);
     const picture = body.files.find((file) => file.field === 'profile_picture');
     if (body.files.some((file) => file.field !== 'profile_picture'))
       throw new Refusal('Unexpected file part.');
@@ -235,8 +235,8 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
       const file = picture ? batch.save(picture) : null;
       db.transaction(() => {
         db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
-          f.first_name,
-          f.last_name,
+          form.first_name,
+          form.last_name,
           userId,
         );
         if (file) db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(file, userId);
@@ -255,19 +255,19 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
 
   // The current password is a guess like a login's: each session (and address) has a few tries.
   api.bearer('POST', 'change/password', async (request, reply, userId) => {
-    const f = parseFields(ChangePasswordFields, fieldsOf(request));
+    const form = parseFields(ChangePasswordFields, fieldsOf(request));
     const user = getUser(ctx.db, userId)!;
     if (!user.password_hash) {
       throw new Refusal('This account signs in with Google or Apple and has no password to change.');
     }
     const session = tokenDigest(requestToken(request));
     checkWait(reply, limiter.passwordChangeWait(session, request.ip));
-    if (!(await verifyPassword(f.current_password, user.password_hash))) {
+    if (!(await verifyPassword(form.current_password, user.password_hash))) {
       limiter.failPasswordChange(session, request.ip);
       throw new Refusal('Your current password is not correct.');
     }
     limiter.succeedPasswordChange(session);
-    const passwordHash = await hashPassword(f.password);
+    const passwordHash = await hashPassword(form.password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
       // Every other session ends; this one goes on.
@@ -282,10 +282,10 @@ export function userRoutes(api: Api, ctx: BackendContext): void {
   });
 
   api.bearer('POST', 'save-app-settings', (request, _reply, userId) => {
-    const f = parseFields(SettingsFields, fieldsOf(request));
+    const form = parseFields(SettingsFields, fieldsOf(request));
     ctx.db
       .prepare('UPDATE users SET push_notification = ? WHERE id = ?')
-      .run(f.push_notification === 'true' ? 1 : 0, userId);
+      .run(form.push_notification === 'true' ? 1 : 0, userId);
     return ok('Settings saved.');
   });
 

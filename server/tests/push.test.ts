@@ -44,7 +44,7 @@ describe('pushes over the document socket', () => {
   };
 
   /** Seed room 1: its ad's title and its two people (buyer, seller). */
-  function room1() {
+  function firstSeedRoom() {
     const r = kit.db
       .prepare(
         `SELECT r.ad_id, r.user_a, r.user_b, a.title FROM chat_rooms r JOIN ads a ON a.id = r.ad_id WHERE r.room_id = 'seed-room-1'`,
@@ -58,7 +58,7 @@ describe('pushes over the document socket', () => {
   }
 
   it('a chat message reaches only its receiver, titled with the sender and the ad', async () => {
-    const room = room1();
+    const room = firstSeedRoom();
     const receiver = await listen(await tokenOfId(room.user_b));
     const sender = await listen(await tokenOfId(room.user_a));
     const from = kit.db.prepare('SELECT first_name, last_name FROM users WHERE id = ?').get(room.user_a) as {
@@ -88,7 +88,7 @@ describe('pushes over the document socket', () => {
   });
 
   it('a block tells the blocked user "blocked-" with the ad of their chat; pushes switched off send nothing', async () => {
-    const room = room1();
+    const room = firstSeedRoom();
     const blocked = await listen(await tokenOfId(room.user_a));
     await kit.post(
       'block-unblock',
@@ -111,7 +111,7 @@ describe('pushes over the document socket', () => {
   });
 
   it('blocking someone already blocked pushes nothing more', async () => {
-    const room = room1();
+    const room = firstSeedRoom();
     const blocked = await listen(await tokenOfId(room.user_a));
     const blocker = await tokenOfId(room.user_b);
     for (let i = 0; i < 3; i++)
@@ -137,7 +137,7 @@ describe('pushes over the document socket', () => {
   });
 
   it('a bid tells the seller', async () => {
-    const room = room1();
+    const room = firstSeedRoom();
     const seller = await listen(await tokenOfId(room.user_b));
     await kit.post(
       'post-bid',

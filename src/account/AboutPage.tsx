@@ -1,5 +1,5 @@
 import { SitePage } from './SitePage';
-import { AboutPageState } from './SitePageState';
+import { AboutPageState } from './AboutPageState';
 
 export function AboutPage() {
   return <SitePage name="AboutPage" create={() => new AboutPageState()} />;

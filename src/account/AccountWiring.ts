@@ -1,9 +1,9 @@
 /**
  * The real ports of the account pages: the backend client, the message bar and dialogs, the
- * navigator, and the services that the settings use. The side menu's are in `DrawerWiring.ts`.
+ * navigator, and the services that the settings use. The side menu's are in `SideMenuWiring.ts`.
  */
 import { ApiCalling } from '../api/ApiCalling';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { PageMessages } from '../foundation/PageMessages';
 import { pages } from '../foundation/pages';
 import { clearSignedInUser } from '../messaging/clearSignedInUser';
 import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
@@ -19,8 +19,8 @@ import { rootNav } from '../foundation/Nav';
 import { showCloseDialog } from '../foundation/showCloseDialog';
 
 /** The page's message bar, on the app's navigator. */
-function snackBar(): ShowSnackBar {
-  return new ShowSnackBar(rootNav.current);
+function snackBar(): PageMessages {
+  return new PageMessages(rootNav.current);
 }
 
 export function blockedUsersDeps(): { api: BlockListApi; bar: MessageBar } {
@@ -31,7 +31,7 @@ export function changePasswordDeps(): ChangePasswordDeps {
   return {
     api: new ApiCalling(),
     bar: snackBar(),
-    dialogs: { Alertdialogclosebtn: (m) => showCloseDialog(m) },
+    dialogs: { showCloseDialog: (m) => showCloseDialog(m) },
     close: () => void pages.pop(),
   };
 }
@@ -50,7 +50,7 @@ export function myProfileDeps(): MyProfileDeps {
   return {
     api: new ApiCalling(),
     bar: snackBar(),
-    openOthersProfile: (userId) => pages.push('UserProfilePage', { userId }),
+    openUserProfile: (userId) => pages.push('UserProfilePage', { userId }),
   };
 }
 
@@ -69,11 +69,11 @@ export function settingsPorts(): SettingsPorts {
     open: (page) => pages.push(page),
     replaceWithLanguageChoice: () => void pages.popAndPush('LanguagePage'),
     restartAtLanguageChoice: () => void pages.setRoot('LanguagePage'),
-    logoutAccountApi: () => api.logoutProfile('logout'),
+    sendLogout: () => api.logOut('logout'),
     getPushToken: () => services.push.getToken(),
     onPushTokenRefresh: (listener) => services.push.onTokenRefresh(listener),
     setUserDocument: (uid, name, photo, token) =>
-      PushNotificationsHandler.shared.updateFirebaseTokenOnFirebase(uid, name, photo, token),
+      PushNotificationsHandler.shared.writeUserDocument(uid, name, photo, token),
     signOut: () => services.auth.signOut(),
     clearSignedInUser,
   };

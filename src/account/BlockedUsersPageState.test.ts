@@ -8,7 +8,7 @@ let backend: ReturnType<typeof fakeApi<BlockListApi>>;
 function opened(list: unknown[]): BlockedUsersPageState {
   const state = new BlockedUsersPageState(backend.api, bar);
   state.initState();
-  backend.last('blockList').answer({ status: true, response: list });
+  backend.last('listBlockedUsers').answer({ status: true, response: list });
   return state;
 }
 
@@ -46,7 +46,7 @@ describe('blocked users', () => {
     const state = opened([rita, sam]);
     state.showConfirmAlert('5');
     state.confirmUnblock();
-    const unblock = backend.last('blockunblockuser');
+    const unblock = backend.last('blockOrUnblockUser');
     expect([unblock.args[0], unblock.endpoint]).toEqual([
       { block_status: '0', user_id: '5' },
       'block-unblock',
@@ -56,14 +56,18 @@ describe('blocked users', () => {
     unblock.answer({ status: true, message: 'User unblocked.' });
     expect(bar.shown).toEqual(['User unblocked.']);
     expect(state.isLoading).toBe(true);
-    backend.last('blockList').answer({ status: true, response: [sam] });
+    backend.last('listBlockedUsers').answer({ status: true, response: [sam] });
     expect(state.blockedUsers.map((u) => u.name)).toEqual(['Sam Test']);
-    expect(backend.sent.map((r) => r.op)).toEqual(['blockList', 'blockunblockuser', 'blockList']);
+    expect(backend.sent.map((r) => r.op)).toEqual([
+      'listBlockedUsers',
+      'blockOrUnblockUser',
+      'listBlockedUsers',
+    ]);
   });
 
   it('a refused unblock keeps the list and reloads nothing', () => {
     const state = opened([rita]);
-    state._unblockuser('5');
+    state.unblock('5');
     backend.last().answer({ status: false, message: 'User not found.' });
     expect([state.isLoading, state.blockedUsers.length, bar.shown]).toEqual([false, 1, ['User not found.']]);
     expect(backend.sent).toHaveLength(2);

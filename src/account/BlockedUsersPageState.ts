@@ -1,17 +1,17 @@
 import type { ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
-import { BlockJson } from '../api/records';
+import { BlockedUserJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { recordsOf } from '../api/json';
 import { type MessageBar } from './accountPorts';
 import { AccountPageState, whenAnswered } from './AccountPageState';
 
-export type BlockListApi = Pick<ApiCalling, 'blockList' | 'blockunblockuser'>;
+export type BlockListApi = Pick<ApiCalling, 'listBlockedUsers' | 'blockOrUnblockUser'>;
 
 /** The users the signed-in user has blocked, and lifting those blocks one at a time. */
 export class BlockedUsersPageState extends AccountPageState {
   isLoading = false;
-  blockedUsers: BlockJson[] = [];
+  blockedUsers: BlockedUserJson[] = [];
   /** The user whose unblocking waits for "Ok"; null while no dialog shows. */
   confirmId: string | null = null;
 
@@ -23,24 +23,24 @@ export class BlockedUsersPageState extends AccountPageState {
   }
 
   override initState(): void {
-    this._callblockListApi();
+    this.loadBlockedUsers();
   }
 
-  _callblockListApi(): void {
+  loadBlockedUsers(): void {
     this.setState({ isLoading: true });
-    this.api.blockList((ok, reply) => this._blockUserDataReceived(ok, reply), 'blocked-user-list');
+    this.api.listBlockedUsers((ok, reply) => this.blockedUsersReplied(ok, reply), 'blocked-user-list');
   }
 
-  _blockUserDataReceived(_ok: boolean, reply: ApiReply): void {
+  blockedUsersReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false });
       this.bar.showErrorMessage(replyMessage(reply));
       return;
     }
-    let list: BlockJson[];
+    let list: BlockedUserJson[];
     try {
-      list = recordsOf(reply['response'], (e) => BlockJson.fromJSON(e));
+      list = recordsOf(reply['response'], (e) => BlockedUserJson.fromJSON(e));
     } catch {
       this.setState({ isLoading: false });
       this.bar.showErrorMessage(replyMessage(reply));
@@ -63,24 +63,24 @@ export class BlockedUsersPageState extends AccountPageState {
   confirmUnblock(): void {
     const id = this.confirmId;
     this.setState({ confirmId: null });
-    if (id !== null) void this._unblockuser(id);
+    if (id !== null) void this.unblock(id);
   }
 
   /** Lifts one block; one unblocking at a time. The list then reloads under the spinner. */
-  readonly _unblockuser = this.guarded('unblock', (id: string) => {
+  readonly unblock = this.guarded('unblock', (id: string) => {
     if (this.isLoading) return;
     this.setState({ isLoading: true });
     return whenAnswered(
-      (done) => this.api.blockunblockuser({ block_status: '0', user_id: id }, done, 'block-unblock'),
-      (ok, reply) => this._unblockUserDataReceived(ok, reply),
+      (done) => this.api.blockOrUnblockUser({ block_status: '0', user_id: id }, done, 'block-unblock'),
+      (ok, reply) => this.unblockReplied(ok, reply),
     );
   });
 
-  _unblockUserDataReceived(_ok: boolean, reply: ApiReply): void {
+  unblockReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (replySucceeded(reply)) {
       this.bar.showErrorMessage(replyMessage(reply));
-      this._callblockListApi();
+      this.loadBlockedUsers();
       return;
     }
     this.setState({ isLoading: false });

@@ -45,7 +45,7 @@ export function ChangePasswordPage() {
               <IonButton
                 shape="round"
                 className="mf-red-button"
-                onClick={() => void state._btnupdatePressed()}
+                onClick={() => void state.changePassword()}
                 data-testid="password-update"
               >
                 {state.text('key_update')}

@@ -14,9 +14,9 @@ const EMPTY_MESSAGE: Record<PasswordField, string> = {
 };
 
 export interface ChangePasswordDeps {
-  api: Pick<ApiCalling, 'changepassword'>;
+  api: Pick<ApiCalling, 'changePassword'>;
   bar: MessageBar;
-  dialogs: Pick<FormDialogs, 'Alertdialogclosebtn'>;
+  dialogs: Pick<FormDialogs, 'showCloseDialog'>;
   close(): void;
 }
 
@@ -33,7 +33,7 @@ export class ChangePasswordPageState extends TrimmedFormState<PasswordField> {
   }
 
   /** "key_update": one request at a time, until its answer (and its dialog) has been dealt with. */
-  readonly _btnupdatePressed = this.guarded('update', () => {
+  readonly changePassword = this.guarded('update', () => {
     if (!this.trimAndValidate()) return;
     const { current, newPassword, confirm } = this.values;
     if (newPassword !== confirm) {
@@ -43,23 +43,23 @@ export class ChangePasswordPageState extends TrimmedFormState<PasswordField> {
     this.setState({ isLoading: true });
     return whenAnswered(
       (done) =>
-        this.deps.api.changepassword(
+        this.deps.api.changePassword(
           { current_password: current, password: newPassword },
           done,
           'change/password',
         ),
-      (ok, reply) => this._changepassworddataReceived(ok, reply),
+      (ok, reply) => this.passwordChangeReplied(ok, reply),
     );
   });
 
-  async _changepassworddataReceived(_ok: boolean, reply: ApiReply): Promise<void> {
+  async passwordChangeReplied(_ok: boolean, reply: ApiReply): Promise<void> {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (!replySucceeded(reply)) {
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
-    const okPressed = await this.deps.dialogs.Alertdialogclosebtn(replyMessage(reply));
+    const okPressed = await this.deps.dialogs.showCloseDialog(replyMessage(reply));
     if (okPressed && this.mounted) this.deps.close();
   }
 }

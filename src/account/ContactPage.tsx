@@ -1,5 +1,5 @@
 import { SitePage } from './SitePage';
-import { ContactPageState } from './SitePageState';
+import { ContactPageState } from './ContactPageState';
 
 export function ContactPage() {
   return <SitePage name="ContactPage" create={() => new ContactPageState()} />;

@@ -42,7 +42,7 @@ export function HelpPage() {
               <IonButton
                 shape="round"
                 className="mf-red-button"
-                onClick={() => void state._btnsubmitPressed()}
+                onClick={() => void state.submit()}
                 data-testid="help-submit"
               >
                 SUBMIT

@@ -13,7 +13,7 @@ const EMPTY_MESSAGE: Record<HelpField, string> = {
 };
 
 export interface HelpPageDeps {
-  api: Pick<ApiCalling, 'submitquery'>;
+  api: Pick<ApiCalling, 'submitQuery'>;
   bar: MessageBar;
   dialogs: Pick<FormDialogs, 'showSuccessMessage'>;
   close(): void;
@@ -32,20 +32,20 @@ export class HelpPageState extends TrimmedFormState<HelpField> {
   }
 
   /** "SUBMIT": one request at a time, until its answer (and its dialog) has been dealt with. */
-  readonly _btnsubmitPressed = this.guarded('submit', () => {
+  readonly submit = this.guarded('submit', () => {
     if (!this.trimAndValidate()) return;
-    return this._callsubmitpost(this.values.subject, this.values.message);
+    return this.sendQuery(this.values.subject, this.values.message);
   });
 
-  _callsubmitpost(subject: string, message: string): Promise<void> {
+  sendQuery(subject: string, message: string): Promise<void> {
     this.setState({ isLoading: true });
     return whenAnswered(
-      (done) => this.deps.api.submitquery({ subject, message }, done, 'contact-inquiry'),
-      (ok, reply) => this._updateprofiledatareceived(ok, reply),
+      (done) => this.deps.api.submitQuery({ subject, message }, done, 'contact-inquiry'),
+      (ok, reply) => this.queryReplied(ok, reply),
     );
   }
 
-  async _updateprofiledatareceived(_ok: boolean, reply: ApiReply): Promise<void> {
+  async queryReplied(_ok: boolean, reply: ApiReply): Promise<void> {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (!replySucceeded(reply)) {

@@ -102,7 +102,7 @@ function BasicDetails({ state }: { state: MyProfilePageState }) {
         <IonButton
           shape="round"
           className="mf-red-button"
-          onClick={() => void state._btnupdatePressed()}
+          onClick={() => void state.saveProfile()}
           data-testid="profile-update"
         >
           {state.text('key_update')}
@@ -127,7 +127,7 @@ function Reviews({ state }: { state: MyProfilePageState }) {
           key={index}
           button
           detail={false}
-          onClick={() => void state._nextProfilePage(review.id, review.block)}
+          onClick={() => void state.openReviewer(review.id, review.block)}
           data-testid="own-review"
         >
           <NetworkImage url={review.image || null} placeholder={PLACEHOLDER} className="mf-list-avatar" />
@@ -153,7 +153,7 @@ export function MyProfilePage() {
     handler.init();
     return handler;
   });
-  useEffect(() => () => picker._controller.stop(), [picker]);
+  useEffect(() => () => picker.driver.stop(), [picker]);
   return (
     <IonPage data-page="MyProfilePage" className="mf-account mf-myprofile">
       <PageTitleBar title={state.text('key_myprofile')} onBack={() => void state.back(() => pages.pop())} />

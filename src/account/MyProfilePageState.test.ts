@@ -38,15 +38,18 @@ beforeEach(async () => {
   backend = fakeApi<MyProfileDeps['api']>();
 });
 
-function opened_(response: Record<string, unknown> = profile, reviews: unknown[] = []): MyProfilePageState {
+function loadedPage(
+  response: Record<string, unknown> = profile,
+  reviews: unknown[] = [],
+): MyProfilePageState {
   const state = new MyProfilePageState({
     api: backend.api,
     bar,
-    openOthersProfile: async (id) => opened.push(id),
+    openUserProfile: async (id) => opened.push(id),
   });
   state.initState();
   backend.last('getProfile').answer({ status: true, response });
-  backend.last('getReview').answer({ status: true, response: reviews });
+  backend.last('getOwnReviews').answer({ status: true, response: reviews });
   return state;
 }
 
@@ -55,7 +58,7 @@ describe('opening', () => {
     const state = new MyProfilePageState({
       api: backend.api,
       bar,
-      openOthersProfile: async () => undefined,
+      openUserProfile: async () => undefined,
     });
     state.initState();
     expect(backend.sent.map((r) => r.endpoint)).toEqual(['get-user-data']);
@@ -77,7 +80,7 @@ describe('opening', () => {
     const state = new MyProfilePageState({
       api: backend.api,
       bar,
-      openOthersProfile: async () => undefined,
+      openUserProfile: async () => undefined,
     });
     state.initState();
     backend.last().answer({ status: false, message: 'Session expired.' });
@@ -95,42 +98,42 @@ describe('opening', () => {
     [0, false],
     [undefined, false],
   ])('"email_verified" %s shows verified: %s', (value, verified) => {
-    expect(opened_({ ...profile, email_verified: value }).isVerified).toBe(verified);
+    expect(loadedPage({ ...profile, email_verified: value }).isVerified).toBe(verified);
   });
 
   it('a profile without a picture gives the empty address', () => {
     const { profile_picture: _gone, ...rest } = profile;
-    expect(opened_(rest).profileImageUrl).toBe('');
+    expect(loadedPage(rest).profileImageUrl).toBe('');
   });
 });
 
 describe('update', () => {
   it('a first name of only spaces is refused; an empty last name is sent as ""', async () => {
-    const state = opened_();
+    const state = loadedPage();
     state.setField('firstName', '   ');
-    await state._btnupdatePressed();
+    await state.saveProfile();
     expect(state.errors).toEqual({ firstName: 'first?' });
     state.setField('firstName', ' Ash ');
     state.setField('lastName', '  ');
-    state._btnupdatePressed();
-    const sent = backend.last('updateprofile');
+    state.saveProfile();
+    const sent = backend.last('updateProfile');
     expect(sent.args.slice(0, 3)).toEqual(['Ash', '', null]);
     expect(sent.endpoint).toBe('updateprofile');
   });
 
   it('a loaded e-mail that is not valid blocks every update', () => {
-    const state = opened_({ ...profile, email: 'not-an-address' });
-    state._btnupdatePressed();
+    const state = loadedPage({ ...profile, email: 'not-an-address' });
+    state.saveProfile();
     expect(state.errors).toEqual({ email: 'valid email?' });
-    expect(backend.sent.some((r) => r.op === 'updateprofile')).toBe(false);
+    expect(backend.sent.some((r) => r.op === 'updateProfile')).toBe(false);
   });
 
   it('success makes the new user current, stores the menu values and shows the message once', async () => {
-    const state = opened_();
+    const state = loadedPage();
     const file = new BlobPickedFile(new Blob(['x'], { type: 'image/jpeg' }), 'me.jpg');
-    state.userImage(file);
+    state.photoPicked(file);
     state.setField('firstName', 'Ashu');
-    state._btnupdatePressed();
+    state.saveProfile();
     expect(backend.last().args[2]).toBe(file);
     const user = {
       id: 1,
@@ -152,14 +155,14 @@ describe('update', () => {
     });
     expect(bar.shown).toEqual(['Your profile has been updated.']);
     // The picture stays picked: a second update sends it again.
-    state._btnupdatePressed();
-    expect(backend.last('updateprofile').args[2]).toBe(file);
+    state.saveProfile();
+    expect(backend.last('updateProfile').args[2]).toBe(file);
   });
 
   it('a failed update stores nothing and keeps what was typed and picked', async () => {
-    const state = opened_();
+    const state = loadedPage();
     state.setField('firstName', 'Ashu');
-    state._btnupdatePressed();
+    state.saveProfile();
     backend.last().answer({ status: false, message: 'Unexpected file part.' });
     await flush();
     expect(storedValues(storedPrefs)[Constants.PREF_USER_FIRSTNAME]).toBeUndefined();
@@ -167,9 +170,9 @@ describe('update', () => {
   });
 
   it('a cancelled pick clears an earlier one', () => {
-    const state = opened_();
-    state.userImage(new BlobPickedFile(new Blob(['x']), 'a.jpg'));
-    state.userImage(null);
+    const state = loadedPage();
+    state.photoPicked(new BlobPickedFile(new Blob(['x']), 'a.jpg'));
+    state.photoPicked(null);
     expect(state.pickedImage).toBeNull();
   });
 });
@@ -180,8 +183,8 @@ describe('reviews', () => {
     ['1', [], ['blocked']],
     ['null', [], ['blocked']],
   ])('a reviewer with block %s opens %j', (block, pages, shown) => {
-    const state = opened_();
-    state._nextProfilePage('5', block);
+    const state = loadedPage();
+    state.openReviewer('5', block);
     expect([opened, bar.shown]).toEqual([pages, shown]);
   });
 });

@@ -17,10 +17,10 @@ export type ProfileField = 'firstName' | 'lastName' | 'email';
 export type ProfileTab = 'basic' | 'reviews';
 
 export interface MyProfileDeps {
-  api: Pick<ApiCalling, 'getProfile' | 'getReview' | 'updateprofile'>;
+  api: Pick<ApiCalling, 'getProfile' | 'getOwnReviews' | 'updateProfile'>;
   bar: MessageBar;
   /** Opens the reviewer's public profile; settles when that page has closed. */
-  openOthersProfile(userId: string): Promise<unknown>;
+  openUserProfile(userId: string): Promise<unknown>;
 }
 
 /** The signed-in user's own profile: names, e-mail, picture, and the reviews about the user. */
@@ -38,7 +38,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
   }
 
   override initState(): void {
-    this._callGetProfileApi();
+    this.loadProfile();
   }
 
   protected messageFor(field: ProfileField, value: string): string | null {
@@ -55,12 +55,12 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
     this.deps.bar.showErrorMessage(replyMessage(reply) || this.text('key_myprofileunreadable'));
   }
 
-  _callGetProfileApi(): void {
+  loadProfile(): void {
     this.setState({ isLoading: true });
-    this.deps.api.getProfile((ok, reply) => this._categoryUserDataReceived(ok, reply), 'get-user-data');
+    this.deps.api.getProfile((ok, reply) => this.profileReplied(ok, reply), 'get-user-data');
   }
 
-  _categoryUserDataReceived(_ok: boolean, reply: ApiReply): void {
+  profileReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) return this.failed(reply);
     let profile: ProfileJson;
@@ -71,22 +71,22 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
     }
     this.setState(() => {
       this.profileImageUrl = profile.image;
-      this._setProfileData(profile);
+      this.fillFromProfile(profile);
     });
-    this._callUserReviewApi();
+    this.loadReviews();
   }
 
-  _setProfileData(profile: ProfileJson): void {
+  fillFromProfile(profile: ProfileJson): void {
     this.values = { firstName: profile.firstName, lastName: profile.lastName, email: profile.email };
     this.emailVerified = profile.emailVerified;
   }
 
-  _callUserReviewApi(): void {
+  loadReviews(): void {
     this.setState({ isLoading: true });
-    this.deps.api.getReview((ok, reply) => this._reviewUserDataReceived(ok, reply), 'get-own-reviews');
+    this.deps.api.getOwnReviews((ok, reply) => this.reviewsReplied(ok, reply), 'get-own-reviews');
   }
 
-  _reviewUserDataReceived(_ok: boolean, reply: ApiReply): void {
+  reviewsReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) return this.failed(reply);
     let reviews: ReviewJson[];
@@ -104,7 +104,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
   }
 
   /** The picker's answer: a file, or none when the pick was cancelled (an earlier pick is dropped). */
-  userImage(file: PickedFile | null): void {
+  photoPicked(file: PickedFile | null): void {
     this.setState({ pickedImage: file });
   }
 
@@ -113,24 +113,24 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
   }
 
   /** "key_update": one update at a time, until its answer has come. */
-  readonly _btnupdatePressed = this.guarded('update', () => {
+  readonly saveProfile = this.guarded('update', () => {
     if (this.isLoading) return;
     if (!this.trimAndValidate()) return;
     this.setState({ isLoading: true });
     return whenAnswered(
       (done) =>
-        this.deps.api.updateprofile(
+        this.deps.api.updateProfile(
           this.values.firstName,
           this.values.lastName,
           this.pickedImage,
           done,
           'updateprofile',
         ),
-      (ok, reply) => this._updateprofiledatareceived(ok, reply),
+      (ok, reply) => this.profileUpdateReplied(ok, reply),
     );
   });
 
-  _updateprofiledatareceived(_ok: boolean, reply: ApiReply): void {
+  profileUpdateReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) return this.failed(reply);
     this.setState({ isLoading: false });
@@ -157,8 +157,8 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
    * A tap on a review: the reviewer's public profile, unless one of the two has blocked the other.
    * The profile opens once, however often the row is tapped while it opens.
    */
-  readonly _nextProfilePage = this.guarded('open', async (id: string, block: string) => {
-    if (block === '0') await this.deps.openOthersProfile(id);
+  readonly openReviewer = this.guarded('open', async (id: string, block: string) => {
+    if (block === '0') await this.deps.openUserProfile(id);
     else this.deps.bar.showErrorMessage(this.text('key_blockeduser_message'));
   });
 }

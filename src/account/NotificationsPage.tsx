@@ -51,9 +51,9 @@ export function NotificationsPage() {
             <IonToggle
               aria-label={state.text('key_pushnotifications')}
               className="mf-push-toggle"
-              checked={state.pushNotification}
+              checked={state.pushEnabled}
               disabled={busy || state.savingSwitch}
-              onIonChange={(e) => state._callupdatenotificationsettingsApi(e.detail.checked)}
+              onIonChange={(e) => state.savePushSetting(e.detail.checked)}
               data-testid="push-switch"
             />
           </IonButtons>
@@ -75,7 +75,7 @@ export function NotificationsPage() {
                 key={index}
                 button
                 detail={false}
-                onClick={() => void state.userslist(notice)}
+                onClick={() => void state.openNotice(notice)}
                 data-testid="notice-row"
               >
                 <NetworkImage

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { failureReply } from '../api/ApiCalling';
-import { Notificationslist_Json } from '../api/records';
+import { NotificationJson } from '../api/records';
 import {
   AD_GONE_TEXT,
   OWN_AD_MESSAGE,
@@ -24,7 +24,7 @@ function make(
 }
 
 const notice = (fields: Record<string, unknown>) =>
-  Notificationslist_Json.fromJSON({ title: 'New bid', message: 'A bid of 20', ...fields });
+  NotificationJson.fromJSON({ title: 'New bid', message: 'A bid of 20', ...fields });
 
 beforeEach(() => {
   bar = new FakeBar();
@@ -34,9 +34,9 @@ beforeEach(() => {
 
 /** Runs the chain to its end with every reply succeeding. */
 function answerChain(list: unknown[], push = false): void {
-  backend.last('markallnotificationsbidsasread').answer({ status: true });
-  backend.last('getnotificationstate').answer({ status: true, response: { push_notification: push } });
-  backend.last('getnotificationslist').answer({ status: true, message: 'Notifications.', response: list });
+  backend.last('markAllNotificationsRead').answer({ status: true });
+  backend.last('getNotificationState').answer({ status: true, response: { push_notification: push } });
+  backend.last('getNotifications').answer({ status: true, message: 'Notifications.', response: list });
 }
 
 describe('the opening chain', () => {
@@ -47,7 +47,7 @@ describe('the opening chain', () => {
     backend.last().answer({ status: true });
     expect(backend.sent.map((r) => r.endpoint)).toEqual(['mark-as-read-all', 'app-settings']);
     backend.last().answer({ status: true, response: { push_notification: false } });
-    expect(state.pushNotification).toBe(false);
+    expect(state.pushEnabled).toBe(false);
     expect(state.isLoading).toBe(true);
     backend.last().answer({ status: true, response: [{ title: 'a' }, { title: 'b' }] });
     expect(backend.sent.map((r) => r.endpoint)).toEqual([
@@ -68,12 +68,7 @@ describe('the opening chain', () => {
     if (failAt === 2) backend.last().answer({ status: true });
     backend.last().answer({ status: false, message: 'No.' });
     expect(backend.sent).toHaveLength(failAt);
-    expect([state.isLoading, state.notices, state.pushNotification, bar.shown]).toEqual([
-      false,
-      [],
-      true,
-      [],
-    ]);
+    expect([state.isLoading, state.notices, state.pushEnabled, bar.shown]).toEqual([false, [], true, []]);
   });
 
   it('a request that gets no answer ends the chain too', () => {
@@ -109,17 +104,17 @@ describe('the push switch', () => {
   it('each flip posts its position once its save has answered', () => {
     const state = make();
     answerChain([], true);
-    state._callupdatenotificationsettingsApi(false);
-    state._callupdatenotificationsettingsApi(true); // while the first save is out: ignored
+    state.savePushSetting(false);
+    state.savePushSetting(true); // while the first save is out: ignored
     backend.last().answer({ status: true });
-    state._callupdatenotificationsettingsApi(true);
+    state.savePushSetting(true);
     backend.last().answer({ status: true });
     const saves = backend.sent.filter((r) => r.endpoint === 'save-app-settings');
     expect(saves.map((r) => r.args[0])).toEqual([
       { push_notification: 'false' },
       { push_notification: 'true' },
     ]);
-    expect(state.pushNotification).toBe(true);
+    expect(state.pushEnabled).toBe(true);
   });
 
   it.each([
@@ -129,16 +124,16 @@ describe('the push switch', () => {
     const state = make();
     answerChain([], true);
     bar.shown = [];
-    state._callupdatenotificationsettingsApi(false);
-    expect(state.pushNotification).toBe(false);
+    state.savePushSetting(false);
+    expect(state.pushEnabled).toBe(false);
     backend.last().answer(reply);
-    expect(state.pushNotification).toBe(true);
+    expect(state.pushEnabled).toBe(true);
     expect(bar.shown).toEqual([shown]);
   });
 
   it('cannot be used while the chain runs', () => {
     const state = make();
-    state._callupdatenotificationsettingsApi(false);
+    state.savePushSetting(false);
     expect(backend.sent).toHaveLength(1);
   });
 });
@@ -160,7 +155,7 @@ describe('a tap on a notice', () => {
     const state = make();
     answerChain([]);
     bar.shown = [];
-    state.userslist(notice(fields));
+    state.openNotice(notice(fields));
     expect(bar.shown).toEqual(message ? [message] : []);
     expect(opened).toEqual(page ? [page] : []);
   });
@@ -176,13 +171,13 @@ describe('opening an ad from a notice', () => {
     });
     answerChain([]);
     const ad = notice({ classified_id: 12 });
-    void state.userslist(ad);
-    void state.userslist(ad);
+    void state.openNotice(ad);
+    void state.openNotice(ad);
     await flush();
     expect(openedAds).toEqual(['12']);
     closeAd();
     await flush();
-    void state.userslist(ad);
+    void state.openNotice(ad);
     expect(openedAds).toEqual(['12', '12']);
   });
 });

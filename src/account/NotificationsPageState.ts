@@ -1,6 +1,6 @@
 import { isFailureReply, type ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
-import { Notificationslist_Json } from '../api/records';
+import { NotificationJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { isJsonMap } from '../foundation/UserModel';
 import { recordsOf } from '../api/json';
@@ -14,10 +14,7 @@ export const OWN_AD_MESSAGE = PostResultMessage.posted;
 
 export type NotificationsApi = Pick<
   ApiCalling,
-  | 'markallnotificationsbidsasread'
-  | 'getnotificationstate'
-  | 'getnotificationslist'
-  | 'updatepushnotification_settings'
+  'markAllNotificationsRead' | 'getNotificationState' | 'getNotifications' | 'updatePushSettings'
 >;
 
 export interface NotificationsDeps {
@@ -29,9 +26,9 @@ export interface NotificationsDeps {
 
 /** The notices the backend keeps for the user, and the account's push switch. */
 export class NotificationsPageState extends AccountPageState {
-  pushNotification = true;
+  pushEnabled = true;
   isLoading = false;
-  notices: Notificationslist_Json[] = [];
+  notices: NotificationJson[] = [];
   /** A switch change is being saved: further flips wait for its outcome. */
   savingSwitch = false;
 
@@ -40,7 +37,7 @@ export class NotificationsPageState extends AccountPageState {
   }
 
   override initState(): void {
-    this.callnotificationstateallreadapi();
+    this.markAllRead();
   }
 
   /**
@@ -52,29 +49,29 @@ export class NotificationsPageState extends AccountPageState {
     if (isFailureReply(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
   }
 
-  callnotificationstateallreadapi(): void {
+  markAllRead(): void {
     this.setState({ isLoading: true });
-    this.deps.api.markallnotificationsbidsasread((_ok, reply) => {
+    this.deps.api.markAllNotificationsRead((_ok, reply) => {
       if (!this.mounted) return;
-      if (replySucceeded(reply)) this.callnotificationstateapi();
+      if (replySucceeded(reply)) this.loadPushSetting();
       else this.stop(reply);
     }, 'mark-as-read-all');
   }
 
-  callnotificationstateapi(): void {
+  loadPushSetting(): void {
     this.setState({ isLoading: true });
-    this.deps.api.getnotificationstate((_ok, reply) => {
+    this.deps.api.getNotificationState((_ok, reply) => {
       if (!this.mounted) return;
       if (!replySucceeded(reply)) return this.stop(reply);
       const response = reply['response'];
       const value = isJsonMap(response) ? response['push_notification'] : undefined;
-      this.setState({ pushNotification: value === true });
-      this.callnotificationslistapi();
+      this.setState({ pushEnabled: value === true });
+      this.loadNotices();
     }, 'app-settings');
   }
 
-  callnotificationslistapi(): void {
-    this.deps.api.getnotificationslist((_ok, reply) => this.listReceived(reply), 'get-notification');
+  loadNotices(): void {
+    this.deps.api.getNotifications((_ok, reply) => this.listReceived(reply), 'get-notification');
   }
 
   private listReceived(reply: ApiReply): void {
@@ -84,9 +81,9 @@ export class NotificationsPageState extends AccountPageState {
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
-    let notices: Notificationslist_Json[];
+    let notices: NotificationJson[];
     try {
-      notices = recordsOf(reply['response'], (e) => Notificationslist_Json.fromJSON(e));
+      notices = recordsOf(reply['response'], (e) => NotificationJson.fromJSON(e));
     } catch {
       this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(replyMessage(reply));
@@ -97,11 +94,11 @@ export class NotificationsPageState extends AccountPageState {
   }
 
   /** The user flips the push switch; a failed save puts it back and says why. */
-  _callupdatenotificationsettingsApi(value: boolean): void {
-    if (this.isLoading || this.savingSwitch || value === this.pushNotification) return;
-    const previous = this.pushNotification;
-    this.setState({ pushNotification: value, savingSwitch: true });
-    this.deps.api.updatepushnotification_settings(
+  savePushSetting(value: boolean): void {
+    if (this.isLoading || this.savingSwitch || value === this.pushEnabled) return;
+    const previous = this.pushEnabled;
+    this.setState({ pushEnabled: value, savingSwitch: true });
+    this.deps.api.updatePushSettings(
       { push_notification: value ? 'true' : 'false' },
       'save-app-settings',
       (_ok, reply) => {
@@ -110,14 +107,14 @@ export class NotificationsPageState extends AccountPageState {
           this.setState({ savingSwitch: false });
           return;
         }
-        this.setState({ pushNotification: previous, savingSwitch: false });
+        this.setState({ pushEnabled: previous, savingSwitch: false });
         this.deps.bar.showErrorMessage(replyMessage(reply));
       },
     );
   }
 
   /** A tap on a notice; the own-ad page opens once, however often the row is tapped meanwhile. */
-  readonly userslist = this.guarded('open', async (notice: Notificationslist_Json) => {
+  readonly openNotice = this.guarded('open', async (notice: NotificationJson) => {
     if (this.isLoading) return;
     if (notice.message.includes(ACCOUNT_NOTICE)) {
       this.deps.bar.showErrorMessage(notice.message);

@@ -1,5 +1,5 @@
 import { SitePage } from './SitePage';
-import { PrivacyPageState } from './SitePageState';
+import { PrivacyPageState } from './PrivacyPageState';
 
 export function PrivacyPage() {
   return <SitePage name="PrivacyPage" create={() => new PrivacyPageState()} />;

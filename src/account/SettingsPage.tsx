@@ -47,7 +47,7 @@ export function SettingsPage() {
           backdropDismiss
           buttons={[
             { text: tr('key_close'), role: 'cancel', handler: () => state.closeLogoutAlert() },
-            { text: tr('key_okay'), handler: () => void state._handleLogOutTap() },
+            { text: tr('key_okay'), handler: () => void state.logOut() },
           ]}
           onDidDismiss={() => state.logoutDialogOpen && state.closeLogoutAlert()}
         />

@@ -17,7 +17,7 @@ import {
 } from './SettingsPageState';
 import { prefs } from '../foundation/prefs';
 
-type Failing = 'logoutAccountApi' | 'getPushToken' | 'setUserDocument' | 'signOut' | 'clearSignedInUser';
+type Failing = 'sendLogout' | 'getPushToken' | 'setUserDocument' | 'signOut' | 'clearSignedInUser';
 
 class FakePorts implements SettingsPorts {
   log: string[] = [];
@@ -38,9 +38,9 @@ class FakePorts implements SettingsPorts {
   restartAtLanguageChoice() {
     this.log.push('restartAtLanguageChoice');
   }
-  logoutAccountApi() {
+  sendLogout() {
     this.log.push('logout');
-    this.fail('logoutAccountApi');
+    this.fail('sendLogout');
   }
   async getPushToken() {
     this.log.push('getPushToken');
@@ -86,7 +86,7 @@ afterEach(() => {
 
 async function logout(state: SettingsPageState): Promise<void> {
   state.showLogoutAlert();
-  await state._handleLogOutTap();
+  await state.logOut();
   await flush();
 }
 
@@ -107,7 +107,7 @@ describe('logout', () => {
     expect(state.logoutDialogOpen).toBe(false);
   });
 
-  it.each<Failing>(['logoutAccountApi', 'getPushToken', 'setUserDocument', 'signOut', 'clearSignedInUser'])(
+  it.each<Failing>(['sendLogout', 'getPushToken', 'setUserDocument', 'signOut', 'clearSignedInUser'])(
     'a failing %s does not stop the logout half way',
     async (step) => {
       ports.failing.add(step);
@@ -124,7 +124,7 @@ describe('logout', () => {
     vi.useFakeTimers();
     ports.signOutResult = new Promise<void>(() => undefined);
     const state = new SettingsPageState(ports);
-    const done = state._handleLogOutTap();
+    const done = state.logOut();
     await vi.advanceTimersByTimeAsync(SIGN_OUT_TIMEOUT_MS - 1);
     expect(ports.log).not.toContain('clearSignedInUser');
     await vi.advanceTimersByTimeAsync(1);
@@ -136,8 +136,8 @@ describe('logout', () => {
     let release: () => void = () => undefined;
     ports.signOutResult = new Promise<void>((resolve) => (release = resolve));
     const state = new SettingsPageState(ports);
-    const first = state._handleLogOutTap();
-    await state._handleLogOutTap();
+    const first = state.logOut();
+    await state.logOut();
     release();
     await first;
     expect(ports.log.filter((s) => s === 'logout')).toHaveLength(1);
@@ -192,7 +192,7 @@ describe('logout with the real backend client and store', () => {
       return { status: true };
     });
     const api = new ApiCalling();
-    ports.logoutAccountApi = () => api.logoutProfile('logout');
+    ports.sendLogout = () => api.logOut('logout');
     ports.clearSignedInUser = clearSignedInUser;
     const state = new SettingsPageState(ports);
     await logout(state);
@@ -243,7 +243,7 @@ describe('settings rows', () => {
       ports.log.push('replace');
       void prefs.getString(Constants.PREF_LANGUAGE_FROM_SETTINGS).then((v) => ports.log.push(`marker ${v}`));
     };
-    await state.changelanguage();
+    await state.changeLanguage();
     await flush();
     expect(ports.log).toEqual(['replace', 'marker 0']);
   });
@@ -252,7 +252,7 @@ describe('settings rows', () => {
     const fakes = freshServices();
     fakes.preferences.failing = true;
     const state = new SettingsPageState(ports);
-    await state.changelanguage();
+    await state.changeLanguage();
     expect(ports.log).toEqual([]);
   });
 

@@ -39,7 +39,7 @@ export interface SettingsPorts {
   /** Makes the language choice the only page: the signed-out user's pages are gone. */
   restartAtLanguageChoice(): void;
   /** The backend "logout"; the request takes the stored bearer token at once. */
-  logoutAccountApi(): void;
+  sendLogout(): void;
   /** The device's push token (its value is not used here), and its refreshes. */
   getPushToken(): Promise<unknown>;
   onPushTokenRefresh(listener: () => void): () => void;
@@ -66,11 +66,11 @@ export class SettingsPageState extends AccountPageState {
    */
   readonly tap = this.guarded('row', async (row: SettingsRow) => {
     if (row.page) await this.ports.open(row.page);
-    else await this.changelanguage();
+    else await this.changeLanguage();
   });
 
   /** Leaves a marker for the language choice, which then comes back to a new settings page. */
-  async changelanguage(): Promise<void> {
+  async changeLanguage(): Promise<void> {
     try {
       await prefs.set(Constants.PREF_LANGUAGE_FROM_SETTINGS, Constants.STRING, '0');
     } catch {
@@ -90,21 +90,21 @@ export class SettingsPageState extends AccountPageState {
   }
 
   /** "key_okay" of the logout dialog. */
-  async _handleLogOutTap(): Promise<void> {
+  async logOut(): Promise<void> {
     this.setState({ logoutDialogOpen: false });
     if (this.loggingOut) return;
     this.loggingOut = true;
-    this._logoutAccountApi();
-    this.deletePushTokenDelete();
+    this.startBackendLogout();
+    this.blankLeavingUserToken();
     // A sign-out that fails or hangs must not leave the user half logged out.
     await withTimeout(this.ports.signOut(), SIGN_OUT_TIMEOUT_MS, 'the sign-out').catch(() => undefined);
     await this.ports.clearSignedInUser().catch(() => undefined);
     this.ports.restartAtLanguageChoice();
   }
 
-  _logoutAccountApi(): void {
+  startBackendLogout(): void {
     try {
-      this.ports.logoutAccountApi();
+      this.ports.sendLogout();
     } catch {
       // the logout goes on without the backend
     }
@@ -114,22 +114,17 @@ export class SettingsPageState extends AccountPageState {
    * Blanks the push token in the leaving user's "users" document once the token has been read,
    * and again at every refresh until someone signs in on this device.
    */
-  deletePushTokenDelete(): void {
+  blankLeavingUserToken(): void {
     void blankPushToken({
       getToken: () => this.ports.getPushToken(),
       onTokenRefresh: (listener) => this.ports.onPushTokenRefresh(listener),
-      updateFirebaseTokenOnFirebase: (id, firstName, picture, token) =>
-        this.updateFirebaseTokenOnFirebase(id, firstName, picture, token),
+      writeUserDocument: (id, firstName, picture, token) =>
+        this.writeUserDocument(id, firstName, picture, token),
     });
   }
 
   /** Replaces the user's "users" document (uid, name, picture, push token). */
-  updateFirebaseTokenOnFirebase(
-    uid: string,
-    firstName: string,
-    profilePicture: string,
-    token: string,
-  ): Promise<unknown> {
+  writeUserDocument(uid: string, firstName: string, profilePicture: string, token: string): Promise<unknown> {
     return this.ports.setUserDocument(uid, firstName, profilePicture, token);
   }
 }

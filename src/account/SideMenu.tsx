@@ -8,7 +8,7 @@ import { SIDE_MENU_ROWS, SideMenuState } from './SideMenuState';
 import { sideMenuPorts } from './SideMenuWiring';
 import './side-menu.css';
 
-interface DrawerProps {
+interface SideMenuProps {
   /** The host's page id: "home", "message", "notification" or "savelater". */
   currentPage: string;
   /** Runs when the chats or notifications page that the menu opened closes with a result. */
@@ -17,7 +17,7 @@ interface DrawerProps {
   menu: RefObject<HTMLIonMenuElement | null>;
 }
 
-function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
+function SideMenuBody({ currentPage, callback, menu }: SideMenuProps) {
   const state = usePageState(() => new SideMenuState(currentPage, callback, sideMenuPorts(menu)));
   return (
     <IonContent className="mf-drawer" data-testid="drawer">
@@ -73,7 +73,7 @@ function DrawerBody({ currentPage, callback, menu }: DrawerProps) {
  * The side menu of the signed-in pages. Its state is made anew at every opening of the menu
  * and dropped once the menu has closed, so the stored profile and counters are read each time.
  */
-export function SideMenu(props: DrawerProps) {
+export function SideMenu(props: SideMenuProps) {
   const { menu } = props;
   // Drawn at once: the host mounts the menu when it first opens it.
   const [opening, setOpening] = useState({ shown: true, count: 0 });
@@ -91,5 +91,5 @@ export function SideMenu(props: DrawerProps) {
     };
   }, [menu]);
 
-  return opening.shown ? <DrawerBody key={opening.count} {...props} /> : <IonContent />;
+  return opening.shown ? <SideMenuBody key={opening.count} {...props} /> : <IonContent />;
 }

@@ -12,7 +12,7 @@ import {
 } from './SideMenuState';
 import { prefs } from '../foundation/prefs';
 
-class FakeDrawerPorts implements SideMenuPorts {
+class FakeSideMenuPorts implements SideMenuPorts {
   log: string[] = [];
   /** What each opened page closes with. */
   result: unknown = true;
@@ -27,7 +27,7 @@ class FakeDrawerPorts implements SideMenuPorts {
     this.log.push(`open ${page}`);
     return this.result;
   }
-  async sendsmartinvite() {
+  async sendSmartInvite() {
     this.log.push('invite');
     if (this.inviteError) throw this.inviteError;
   }
@@ -49,11 +49,11 @@ class FakeDrawerPorts implements SideMenuPorts {
 const row = (key: string) => SIDE_MENU_ROWS.find((r) => r.key === key)!;
 
 let backend: MemoryKeyValueBackend;
-let ports: FakeDrawerPorts;
+let ports: FakeSideMenuPorts;
 
 beforeEach(() => {
   backend = freshServices().preferences;
-  ports = new FakeDrawerPorts();
+  ports = new FakeSideMenuPorts();
 });
 
 async function opened(pageId: string, callback?: () => unknown): Promise<SideMenuState> {
@@ -141,10 +141,10 @@ describe('entries', () => {
     for (const host of ['notification', 'home']) {
       await prefs.set(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 5);
       const state = await opened(host);
-      expect(state.notificationcount).toBe(5);
+      expect(state.notificationsCount).toBe(5);
       await state.tap(row('key_newbids_notifications'));
       await flush();
-      expect(state.notificationcount).toBe(0);
+      expect(state.notificationsCount).toBe(0);
       expect(storedValues(backend)[Constants.TOTAL_BIDS_NOTIFICATIONS]).toBe(0);
     }
   });
@@ -178,7 +178,7 @@ describe('the return callback', () => {
     closePage(true);
     await tapped;
     expect(count).toBe(1);
-    ports = new FakeDrawerPorts();
+    ports = new FakeSideMenuPorts();
     const plain = await opened('message');
     await expect(plain.tap(row('key_newbids_notifications'))).resolves.toBeUndefined();
     expect(ports.log).toEqual(['close', 'open NotificationsPage']);

@@ -19,7 +19,7 @@ export interface SideMenuPorts {
   /** Opens the page on top of the host; resolves with the value it closes with. */
   open(page: MenuTarget): Promise<unknown>;
   /** "sendsmartinvite" on the native invitation channel. */
-  sendsmartinvite(): Promise<unknown>;
+  sendSmartInvite(): Promise<unknown>;
   platform(): DevicePlatform;
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<void>;
@@ -74,7 +74,7 @@ export class SideMenuState extends PageState {
   email = '';
   pictureUrl = '';
   chatsCount = 0;
-  notificationcount = 0;
+  notificationsCount = 0;
 
   constructor(
     currentPage: string,
@@ -86,10 +86,10 @@ export class SideMenuState extends PageState {
   }
 
   override initState(): void {
-    void this.setdata();
+    void this.loadProfileAndCounters();
   }
 
-  async setdata(): Promise<void> {
+  async loadProfileAndCounters(): Promise<void> {
     const text = async (key: string) => (await prefs.getString(key)) ?? '';
     const count = async (key: string) => (await prefs.getInt(key)) ?? 0;
     const firstName = await text(Constants.PREF_USER_FIRSTNAME);
@@ -97,7 +97,7 @@ export class SideMenuState extends PageState {
     const email = await text(Constants.PREF_USER_EMAIL);
     const pictureUrl = await text(Constants.PREF_USER_PROFILEPICTURE);
     const chatsCount = await count(Constants.MESSAGES_COUNT);
-    const notificationcount = await count(Constants.TOTAL_BIDS_NOTIFICATIONS);
+    const notificationsCount = await count(Constants.TOTAL_BIDS_NOTIFICATIONS);
     this.setState({
       firstName,
       lastName,
@@ -105,13 +105,13 @@ export class SideMenuState extends PageState {
       email,
       pictureUrl,
       chatsCount,
-      notificationcount,
+      notificationsCount,
     });
   }
 
   badgeOf(row: SideMenuRow): string | null {
     if (row.badge === 'chats') return badgeText(this.chatsCount);
-    if (row.badge === 'notifications') return badgeText(this.notificationcount);
+    if (row.badge === 'notifications') return badgeText(this.notificationsCount);
     return null;
   }
 
@@ -120,8 +120,8 @@ export class SideMenuState extends PageState {
    * menu has gone): a second tap while the menu slides away opens nothing more.
    */
   tap(row: SideMenuRow): Promise<void> {
-    if (row.key === 'key_shareapp') return this._loadSmartinvite();
-    if (row.key === 'key_rateus') return this.rateuser();
+    if (row.key === 'key_shareapp') return this.shareApp();
+    if (row.key === 'key_rateus') return this.openStorePage();
     return this.openEntry(row);
   }
 
@@ -143,29 +143,29 @@ export class SideMenuState extends PageState {
   private async zeroNotifications(): Promise<void> {
     const written = prefs.set(Constants.TOTAL_BIDS_NOTIFICATIONS, Constants.INTEGER, 0);
     void written.catch(() => undefined);
-    this.setState({ notificationcount: 0 });
+    this.setState({ notificationsCount: 0 });
     // The store's copy already holds the 0: the read sees it.
-    this.notificationcount = (await prefs.getInt(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
+    this.notificationsCount = (await prefs.getInt(Constants.TOTAL_BIDS_NOTIFICATIONS)) ?? 0;
   }
 
-  readonly _loadSmartinvite = this.guarded('invite', async () => {
+  readonly shareApp = this.guarded('invite', async () => {
     try {
-      await this.ports.sendsmartinvite();
+      await this.ports.sendSmartInvite();
     } catch (error) {
       this.ports.debug(error instanceof Error ? error.message : String(error));
     }
   });
 
-  readonly rateuser = this.guarded('rate', async () => {
+  readonly openStorePage = this.guarded('rate', async () => {
     const url = this.ports.platform() === 'android' ? Constants.PLAY_STORE_URL : Constants.APP_STORE_URL;
     try {
-      await this._launchURL(url);
+      await this.launchUrl(url);
     } catch (error) {
       this.ports.debug(error instanceof Error ? error.message : String(error));
     }
   });
 
-  async _launchURL(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     if (!(await this.ports.canLaunch(url))) throw new Error(`Could not launch ${url}`);
     await this.ports.launch(url);
   }

@@ -19,7 +19,7 @@ export function sideMenuPorts(menu: RefObject<HTMLIonMenuElement | null>): SideM
   return {
     closeMenu: () => void menu.current?.close(),
     open: openPage,
-    sendsmartinvite: () => GetSocial.sendsmartinvite(),
+    sendSmartInvite: () => GetSocial.sendsmartinvite(),
     platform: () => services.appInfo.platform(),
     canLaunch: (url) => services.browser.canOpen(url),
     launch: (url) => services.browser.open(url),

@@ -26,7 +26,7 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
             title={tr(state.titleKey)}
             src={state.address}
             allow="autoplay 'none'"
-            onLoad={(e) => state._onnextPage(e.currentTarget.src)}
+            onLoad={(e) => state.pageLoaded(e.currentTarget.src)}
           />
           {state.isLoading ? (
             <div className="mf-site-loading" data-testid="site-spinner">

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../foundation/Constants';
-import {
-  AboutPageState,
-  ContactPageState,
-  PrivacyPageState,
-  TermsPageState,
-  SITE_LOAD_TIMEOUT_MS,
-} from './SitePageState';
+import { AboutPageState } from './AboutPageState';
+import { ContactPageState } from './ContactPageState';
+import { PrivacyPageState } from './PrivacyPageState';
+import { SITE_LOAD_TIMEOUT_MS } from './SitePageState';
+import { TermsPageState } from './TermsPageState';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -28,9 +26,9 @@ describe('site pages', () => {
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
     expect(state.isLoading).toBe(true);
-    state._onnextPage(state.address);
+    state.pageLoaded(state.address);
     expect([state.isLoading, redraws]).toEqual([false, 1]);
-    state._onnextPage('http://127.0.0.1/other');
+    state.pageLoaded('http://127.0.0.1/other');
     expect([state.isLoading, redraws]).toEqual([false, 1]);
   });
 
@@ -42,7 +40,7 @@ describe('site pages', () => {
     expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
     vi.advanceTimersByTime(1);
     expect([state.isLoading, state.loadFailed]).toEqual([false, true]);
-    state._onnextPage(state.address);
+    state.pageLoaded(state.address);
     expect([state.isLoading, state.loadFailed]).toEqual([false, false]);
   });
 
@@ -50,7 +48,7 @@ describe('site pages', () => {
     vi.useFakeTimers();
     const loaded = new AboutPageState();
     loaded.initState();
-    loaded._onnextPage(loaded.address);
+    loaded.pageLoaded(loaded.address);
     const closed = new AboutPageState();
     closed.initState();
     closed.dispose();

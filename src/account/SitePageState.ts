@@ -19,7 +19,7 @@ export abstract class SitePageState extends AccountPageState {
   /** The first load did not finish within its bound. */
   loadFailed = false;
   /** The embedded view, once it has been made. */
-  controller: HTMLIFrameElement | null = null;
+  webView: HTMLIFrameElement | null = null;
 
   abstract readonly path: string;
   /** The language key of the page's title. */
@@ -37,32 +37,12 @@ export abstract class SitePageState extends AccountPageState {
   }
 
   onWebViewCreated(view: HTMLIFrameElement | null): void {
-    if (view && !this.controller) this.controller = view;
+    if (view && !this.webView) this.webView = view;
   }
 
   /** A page has finished loading; only the first one changes anything. */
-  _onnextPage(_url?: string): void {
+  pageLoaded(_url?: string): void {
     if (!this.isLoading && !this.loadFailed) return;
     this.setState({ isLoading: false, loadFailed: false });
   }
-}
-
-export class TermsPageState extends SitePageState {
-  readonly path = 'terms-conditions';
-  readonly titleKey = 'key_termsandconditions';
-}
-
-export class PrivacyPageState extends SitePageState {
-  readonly path = 'privacy-policy';
-  readonly titleKey = 'key_privacypolicy';
-}
-
-export class ContactPageState extends SitePageState {
-  readonly path = 'contact-us';
-  readonly titleKey = 'key_contactus';
-}
-
-export class AboutPageState extends SitePageState {
-  readonly path = 'about-us';
-  readonly titleKey = 'key_about';
 }

@@ -1,5 +1,5 @@
 import { SitePage } from './SitePage';
-import { TermsPageState } from './SitePageState';
+import { TermsPageState } from './TermsPageState';
 
 export function TermsPage() {
   return <SitePage name="TermsPage" create={() => new TermsPageState()} />;

@@ -15,7 +15,7 @@ export abstract class TrimmedFormState<F extends string> extends AccountPageStat
 
   setField(field: F, value: string): void {
     this.values = { ...this.values, [field]: value };
-    if (this.autoValidate) this._validateFields();
+    if (this.autoValidate) this.validateFields();
     this.setState();
   }
 
@@ -25,12 +25,12 @@ export abstract class TrimmedFormState<F extends string> extends AccountPageStat
     for (const field of Object.keys(trimmed) as F[]) trimmed[field] = trimmed[field].trim();
     this.values = trimmed;
     this.autoValidate = true;
-    const valid = this._validateFields();
+    const valid = this.validateFields();
     this.setState();
     return valid;
   }
 
-  _validateFields(): boolean {
+  validateFields(): boolean {
     const errors: Partial<Record<F, string>> = {};
     for (const field of Object.keys(this.values) as F[]) {
       const message = this.messageFor(field, this.values[field]);

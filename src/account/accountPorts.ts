@@ -8,7 +8,7 @@ export type MessageBar = Pick<PageMessageBar, 'showErrorMessage'>;
 /** The one-button dialogs of the forms: each resolves with true when "Ok" closed it. */
 export interface FormDialogs {
   /** The message as the dialog's content. */
-  Alertdialogclosebtn(message: string): Promise<boolean>;
+  showCloseDialog(message: string): Promise<boolean>;
   /** The message as the dialog's title. */
   showSuccessMessage(message: string): Promise<boolean>;
 }

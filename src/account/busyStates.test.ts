@@ -35,7 +35,7 @@ function profilePage(): MyProfilePageState {
   const deps: MyProfileDeps = {
     api: backend.api as MyProfileDeps['api'],
     bar,
-    openOthersProfile: async () => undefined,
+    openUserProfile: async () => undefined,
   };
   return new MyProfilePageState(deps);
 }
@@ -44,7 +44,7 @@ function passwordPage(): ChangePasswordPageState {
   const state = new ChangePasswordPageState({
     api: backend.api as never,
     bar,
-    dialogs: { Alertdialogclosebtn: async () => true },
+    dialogs: { showCloseDialog: async () => true },
     close: () => undefined,
   });
   state.setField('current', 'a-pass-1');
@@ -98,7 +98,7 @@ const cases: Case[] = [
       const state = profilePage();
       state.initState();
       backend.last('getProfile').answer(ok(profile));
-      return { state, pending: () => backend.last('getReview') };
+      return { state, pending: () => backend.last('getOwnReviews') };
     },
   },
   {
@@ -107,25 +107,25 @@ const cases: Case[] = [
       const state = profilePage();
       state.initState();
       backend.last('getProfile').answer(ok(profile));
-      backend.last('getReview').answer(ok([]));
-      void state._btnupdatePressed();
-      return { state, pending: () => backend.last('updateprofile') };
+      backend.last('getOwnReviews').answer(ok([]));
+      void state.saveProfile();
+      return { state, pending: () => backend.last('updateProfile') };
     },
   },
   {
     name: 'change password',
     run: () => {
       const state = passwordPage();
-      void state._btnupdatePressed();
-      return { state, pending: () => backend.last('changepassword') };
+      void state.changePassword();
+      return { state, pending: () => backend.last('changePassword') };
     },
   },
   {
     name: 'the help form',
     run: () => {
       const state = helpPage();
-      void state._btnsubmitPressed();
-      return { state, pending: () => backend.last('submitquery') };
+      void state.submit();
+      return { state, pending: () => backend.last('submitQuery') };
     },
   },
   {
@@ -133,7 +133,7 @@ const cases: Case[] = [
     run: () => {
       const state = blockPage();
       state.initState();
-      return { state, pending: () => backend.last('blockList') };
+      return { state, pending: () => backend.last('listBlockedUsers') };
     },
   },
   {
@@ -141,10 +141,10 @@ const cases: Case[] = [
     run: () => {
       const state = blockPage();
       state.initState();
-      backend.last('blockList').answer(ok([{ user_id: 5, user_name: 'Rita' }]));
+      backend.last('listBlockedUsers').answer(ok([{ user_id: 5, user_name: 'Rita' }]));
       state.showConfirmAlert('5');
       state.confirmUnblock();
-      return { state, pending: () => backend.last('blockunblockuser') };
+      return { state, pending: () => backend.last('blockOrUnblockUser') };
     },
   },
   {
@@ -152,7 +152,7 @@ const cases: Case[] = [
     run: () => {
       const state = noticesPage();
       state.initState();
-      return { state, pending: () => backend.last('markallnotificationsbidsasread') };
+      return { state, pending: () => backend.last('markAllNotificationsRead') };
     },
   },
   {
@@ -161,7 +161,7 @@ const cases: Case[] = [
       const state = noticesPage();
       state.initState();
       backend.last().answer({ status: true });
-      return { state, pending: () => backend.last('getnotificationstate') };
+      return { state, pending: () => backend.last('getNotificationState') };
     },
   },
   {
@@ -171,7 +171,7 @@ const cases: Case[] = [
       state.initState();
       backend.last().answer({ status: true });
       backend.last().answer(ok({ push_notification: true }));
-      return { state, pending: () => backend.last('getnotificationslist') };
+      return { state, pending: () => backend.last('getNotifications') };
     },
   },
 ];
@@ -205,14 +205,14 @@ describe('a second tap while a request is out', () => {
       'change password',
       () => {
         const state = passwordPage();
-        return { press: () => state._btnupdatePressed(), op: 'changepassword' };
+        return { press: () => state.changePassword(), op: 'changePassword' };
       },
     ],
     [
       'the help form',
       () => {
         const state = helpPage();
-        return { press: () => state._btnsubmitPressed(), op: 'submitquery' };
+        return { press: () => state.submit(), op: 'submitQuery' };
       },
     ],
     [
@@ -221,10 +221,10 @@ describe('a second tap while a request is out', () => {
         const state = profilePage();
         state.initState();
         backend.last('getProfile').answer(ok(profile));
-        backend.last('getReview').answer(ok([]));
+        backend.last('getOwnReviews').answer(ok([]));
         return {
-          press: () => state._btnupdatePressed(),
-          op: 'updateprofile',
+          press: () => state.saveProfile(),
+          op: 'updateProfile',
           answer: { status: false, message: 'Not now.' },
         };
       },

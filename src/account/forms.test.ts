@@ -31,11 +31,11 @@ const dialog = async (message: string) => {
 };
 
 function passwordPage() {
-  const backend = fakeApi<Pick<ApiCalling, 'changepassword'>>();
+  const backend = fakeApi<Pick<ApiCalling, 'changePassword'>>();
   const state = new ChangePasswordPageState({
     api: backend.api,
     bar,
-    dialogs: { Alertdialogclosebtn: dialog },
+    dialogs: { showCloseDialog: dialog },
     close: () => (closed += 1),
   });
   const fill = (current: string, next: string, confirm: string) => {
@@ -50,7 +50,7 @@ describe('change password', () => {
   it('all three empty (or only spaces) show all three messages and send nothing', () => {
     const { state, backend, fill } = passwordPage();
     fill('', '   ', '');
-    state._btnupdatePressed();
+    state.changePassword();
     expect(state.errors).toEqual({ current: 'old?', newPassword: 'new?', confirm: 'confirm?' });
     expect(backend.sent).toEqual([]);
     expect(bar.shown).toEqual([]);
@@ -61,21 +61,21 @@ describe('change password', () => {
   it('texts are trimmed before they are compared and sent', () => {
     const { state, backend, fill } = passwordPage();
     fill(' old-pass ', ' new-pass', 'new-pass  ');
-    state._btnupdatePressed();
+    state.changePassword();
     const sent = backend.last();
     expect([sent.args[0], sent.endpoint]).toEqual([
       { current_password: 'old-pass', password: 'new-pass' },
       'change/password',
     ]);
     expect(state.isLoading).toBe(true);
-    state._btnupdatePressed();
+    state.changePassword();
     expect(backend.sent).toHaveLength(1);
   });
 
   it('a mismatch uses the message bar and sends nothing', () => {
     const { state, backend, fill } = passwordPage();
     fill('a', 'b', 'c');
-    state._btnupdatePressed();
+    state.changePassword();
     expect(bar.shown).toEqual(['mismatch']);
     expect(backend.sent).toEqual([]);
   });
@@ -87,7 +87,7 @@ describe('change password', () => {
     dialogAnswer = answer;
     const { state, backend, fill } = passwordPage();
     fill('a', 'b', 'b');
-    state._btnupdatePressed();
+    state.changePassword();
     backend.last().answer({ status: true, message: 'Your password has been changed.' });
     await Promise.resolve();
     expect(dialogs).toEqual(['Your password has been changed.']);
@@ -98,7 +98,7 @@ describe('change password', () => {
   it('a failure ends the spinner, shows the message and keeps the texts', () => {
     const { state, backend, fill } = passwordPage();
     fill('a', 'b', 'b');
-    state._btnupdatePressed();
+    state.changePassword();
     state.setField('current', 'typed meanwhile');
     backend.last().answer({ status: false, message: 'Your current password is not correct.' });
     expect([state.isLoading, bar.shown, state.values.current]).toEqual([
@@ -111,7 +111,7 @@ describe('change password', () => {
 
 describe('help form', () => {
   function helpPage() {
-    const backend = fakeApi<Pick<ApiCalling, 'submitquery'>>();
+    const backend = fakeApi<Pick<ApiCalling, 'submitQuery'>>();
     const state = new HelpPageState({
       api: backend.api,
       bar,
@@ -125,7 +125,7 @@ describe('help form', () => {
     const { state, backend } = helpPage();
     state.setField('subject', '  ');
     state.setField('message', ' ');
-    state._btnsubmitPressed();
+    state.submit();
     expect(state.errors).toEqual({ subject: 'Enter your Subject', message: 'Enter your Message' });
     expect(backend.sent).toEqual([]);
   });
@@ -134,7 +134,7 @@ describe('help form', () => {
     const { state, backend } = helpPage();
     state.setField('subject', ' Help ');
     state.setField('message', ' My ad is gone ');
-    state._btnsubmitPressed();
+    state.submit();
     expect([backend.last().args[0], backend.last().endpoint]).toEqual([
       { subject: 'Help', message: 'My ad is gone' },
       'contact-inquiry',
@@ -148,7 +148,7 @@ describe('help form', () => {
     const { state, backend } = helpPage();
     state.setField('subject', ' Help ');
     state.setField('message', 'Text');
-    state._btnsubmitPressed();
+    state.submit();
     backend.last().answer({ status: false, message: 'Too many requests.' });
     expect([state.isLoading, state.values.subject, bar.shown]).toEqual([
       false,

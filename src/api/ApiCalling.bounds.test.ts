@@ -28,94 +28,70 @@ const photo = () => new BlobPickedFile(new Blob([new Uint8Array([1, 2])], { type
 /** Every operation of the client, one row each. A new operation without a row fails the first test. */
 const OPERATIONS: Record<string, Row> = {
   login: [SHORT, (a, done) => a.login(F, done, 'login'), 'completion'],
-  signup: [DEFAULT, (a, done) => a.signup(F, done, 'register'), 'completion'],
-  signup_social: [DEFAULT, (a, done) => a.signup_social(F, done, 'social-login'), 'completion'],
-  forgotpassword: [DEFAULT, (a, done) => a.forgotpassword(F, done, 'forgot-password'), 'completion'],
-  checkuseractive_inactive: [
-    DEFAULT,
-    (a, done) => a.checkuseractive_inactive(done, 'user-auth'),
-    'completion',
-  ],
-  updatefcmtoken_server: [DEFAULT, (a) => a.updatefcmtoken_server(F, 'store-fcm-token'), null],
-  getunreadcounts: [DEFAULT, (a, done) => a.getunreadcounts(done, 'get-unread-counts'), 'completion'],
-  categoryList: [DEFAULT, (a, done) => a.categoryList(done, 'get-category-list'), 'completion'],
-  classifiedList: [SHORT, (a, done) => a.classifiedList(F, done, 'get-classified-list'), 'completion'],
-  classifiedListactiveads: [
+  signUp: [DEFAULT, (a, done) => a.signUp(F, done, 'register'), 'completion'],
+  signUpSocial: [DEFAULT, (a, done) => a.signUpSocial(F, done, 'social-login'), 'completion'],
+  forgotPassword: [DEFAULT, (a, done) => a.forgotPassword(F, done, 'forgot-password'), 'completion'],
+  checkUserActive: [DEFAULT, (a, done) => a.checkUserActive(done, 'user-auth'), 'completion'],
+  updatePushToken: [DEFAULT, (a) => a.updatePushToken(F, 'store-fcm-token'), null],
+  getUnreadCounts: [DEFAULT, (a, done) => a.getUnreadCounts(done, 'get-unread-counts'), 'completion'],
+  listCategories: [DEFAULT, (a, done) => a.listCategories(done, 'get-category-list'), 'completion'],
+  listAds: [SHORT, (a, done) => a.listAds(F, done, 'get-classified-list'), 'completion'],
+  listActiveAds: [SHORT, (a, done) => a.listActiveAds(F, done, 'get-classified-list'), 'completion'],
+  listSoldAds: [SHORT, (a, done) => a.listSoldAds(F, done, 'get-classified-list'), 'completion'],
+  listFavoriteAds: [
     SHORT,
-    (a, done) => a.classifiedListactiveads(F, done, 'get-classified-list'),
+    (a, done) => a.listFavoriteAds(F, done, 'get-classified-list?page=2'),
     'completion',
   ],
-  classifiedListsoldads: [
-    SHORT,
-    (a, done) => a.classifiedListsoldads(F, done, 'get-classified-list'),
-    'completion',
-  ],
-  classifiedListfavoriteads: [
-    SHORT,
-    (a, done) => a.classifiedListfavoriteads(F, done, 'get-classified-list?page=2'),
-    'completion',
-  ],
-  classifiedListexpiredads: [
-    SHORT,
-    (a, done) => a.classifiedListexpiredads(F, done, 'get-classified-list'),
-    'completion',
-  ],
-  activePostAds: [DEFAULT, (a, done) => a.activePostAds(F, done, 'get-classified-detail'), 'completion'],
-  markproduct: [DEFAULT, (a, done) => a.markproduct(F, done, 'mark-product'), 'completion'],
-  classifiedDelete: [DEFAULT, (a, done) => a.classifiedDelete(done, 'delete-classified/12'), 'completion'],
-  placebid: [DEFAULT, (a, done) => a.placebid(F, done, 'post-bid'), 'completion'],
-  reportad: [DEFAULT, (a, done) => a.reportad(F, done, 'report-ad'), 'completion'],
-  sellerDetail: [DEFAULT, (a, done) => a.sellerDetail(done, 'get-seller/34'), 'completion'],
-  blockunblockuser: [DEFAULT, (a, done) => a.blockunblockuser(F, done, 'block-unblock'), 'completion'],
-  remarkList: [DEFAULT, (a, done) => a.remarkList(done, 'remark-list'), 'completion'],
-  remarkStatus: [DEFAULT, (a, done) => a.remarkStatus(done, 'get-review-status/5'), 'completion'],
-  postreview: [DEFAULT, (a, done) => a.postreview(F, done, 'review'), 'completion'],
+  listExpiredAds: [SHORT, (a, done) => a.listExpiredAds(F, done, 'get-classified-list'), 'completion'],
+  getAdDetail: [DEFAULT, (a, done) => a.getAdDetail(F, done, 'get-classified-detail'), 'completion'],
+  markAd: [DEFAULT, (a, done) => a.markAd(F, done, 'mark-product'), 'completion'],
+  deleteAd: [DEFAULT, (a, done) => a.deleteAd(done, 'delete-classified/12'), 'completion'],
+  placeBid: [DEFAULT, (a, done) => a.placeBid(F, done, 'post-bid'), 'completion'],
+  reportAd: [DEFAULT, (a, done) => a.reportAd(F, done, 'report-ad'), 'completion'],
+  getSeller: [DEFAULT, (a, done) => a.getSeller(done, 'get-seller/34'), 'completion'],
+  blockOrUnblockUser: [DEFAULT, (a, done) => a.blockOrUnblockUser(F, done, 'block-unblock'), 'completion'],
+  listRemarks: [DEFAULT, (a, done) => a.listRemarks(done, 'remark-list'), 'completion'],
+  getReviewStatus: [DEFAULT, (a, done) => a.getReviewStatus(done, 'get-review-status/5'), 'completion'],
+  postReview: [DEFAULT, (a, done) => a.postReview(F, done, 'review'), 'completion'],
   getProfile: [DEFAULT, (a, done) => a.getProfile(done, 'get-user-data'), 'completion'],
-  getReview: [DEFAULT, (a, done) => a.getReview(done, 'get-own-reviews'), 'completion'],
-  changepassword: [DEFAULT, (a, done) => a.changepassword(F, done, 'change/password'), 'completion'],
-  blockList: [DEFAULT, (a, done) => a.blockList(done, 'blocked-user-list'), 'completion'],
-  chatList: [DEFAULT, (a, done) => a.chatList(done, 'chats-list'), 'completion'],
-  markasread: [DEFAULT, (a, done) => a.markasread(F, done, 'mark-as-read'), 'completion'],
-  chatroomExist: [
+  getOwnReviews: [DEFAULT, (a, done) => a.getOwnReviews(done, 'get-own-reviews'), 'completion'],
+  changePassword: [DEFAULT, (a, done) => a.changePassword(F, done, 'change/password'), 'completion'],
+  listBlockedUsers: [DEFAULT, (a, done) => a.listBlockedUsers(done, 'blocked-user-list'), 'completion'],
+  listChats: [DEFAULT, (a, done) => a.listChats(done, 'chats-list'), 'completion'],
+  markAsRead: [DEFAULT, (a, done) => a.markAsRead(F, done, 'mark-as-read'), 'completion'],
+  findChatRoom: [
     DEFAULT,
-    (a, done) => a.chatroomExist(F, done, 'chat-room-exist', '12', '55', 'still there?', ['u']),
+    (a, done) => a.findChatRoom(F, done, 'chat-room-exist', '12', '55', 'still there?', ['u']),
     'completion',
   ],
-  message_send: [DEFAULT, (a) => a.message_send(F, 'chat-room'), null],
-  markuserasofflineforchat: [
+  sendMessage: [DEFAULT, (a) => a.sendMessage(F, 'chat-room'), null],
+  markOfflineForChat: [DEFAULT, (a, done) => a.markOfflineForChat(done, 'set-user-offline'), 'completion'],
+  getNotifications: [DEFAULT, (a, done) => a.getNotifications(done, 'get-notification'), 'completion'],
+  getNotificationState: [DEFAULT, (a, done) => a.getNotificationState(done, 'app-settings'), 'completion'],
+  updatePushSettings: [
     DEFAULT,
-    (a, done) => a.markuserasofflineforchat(done, 'set-user-offline'),
+    (a, done) => a.updatePushSettings(F, 'save-app-settings', done),
     'completion',
   ],
-  getnotificationslist: [
+  markAllNotificationsRead: [
     DEFAULT,
-    (a, done) => a.getnotificationslist(done, 'get-notification'),
+    (a, done) => a.markAllNotificationsRead(done, 'mark-as-read-all'),
     'completion',
   ],
-  getnotificationstate: [DEFAULT, (a, done) => a.getnotificationstate(done, 'app-settings'), 'completion'],
-  updatepushnotification_settings: [
-    DEFAULT,
-    (a, done) => a.updatepushnotification_settings(F, 'save-app-settings', done),
-    'completion',
-  ],
-  markallnotificationsbidsasread: [
-    DEFAULT,
-    (a, done) => a.markallnotificationsbidsasread(done, 'mark-as-read-all'),
-    'completion',
-  ],
-  submitquery: [DEFAULT, (a, done) => a.submitquery(F, done, 'contact-inquiry'), 'completion'],
-  logoutProfile: [DEFAULT, (a) => a.logoutProfile('logout'), null],
-  logoutUser: [DEFAULT, (a, done) => a.logoutUser(done, 'logout'), 'completion'],
-  addpost: [
+  submitQuery: [DEFAULT, (a, done) => a.submitQuery(F, done, 'contact-inquiry'), 'completion'],
+  logOut: [DEFAULT, (a) => a.logOut('logout'), null],
+  logOutWithReply: [DEFAULT, (a, done) => a.logOutWithReply(done, 'logout'), 'completion'],
+  addPost: [
     UPLOAD,
     (a, done) =>
-      a.addpost([photo()], 'T', '1', '1', 'New', 'D', '1', '2', 'publish', done, 'post-classified'),
+      a.addPost([photo()], 'T', '1', '1', 'New', 'D', '1', '2', 'publish', done, 'post-classified'),
     'completion',
   ],
-  updatepost: [
+  updatePost: [
     UPLOAD,
     (a, done) =>
-      a.updatepost(
+      a.updatePost(
         [
           { id: '31', image: 'http://server/31.jpg' },
           { id: '0', image: photo() },
@@ -134,9 +110,9 @@ const OPERATIONS: Record<string, Row> = {
       ),
     'completion',
   ],
-  updateprofile: [
+  updateProfile: [
     UPLOAD,
-    (a, done) => a.updateprofile('Ana', 'Ruiz', photo(), done, 'updateprofile'),
+    (a, done) => a.updateProfile('Ana', 'Ruiz', photo(), done, 'updateprofile'),
     'completion',
   ],
 };
@@ -206,9 +182,9 @@ describe('every operation against a server that never answers', () => {
     },
   );
 
-  it('chatroomExist hands back its values with the failure reply', async () => {
+  it('findChatRoom hands back its values with the failure reply', async () => {
     const calls: unknown[][] = [];
-    new ApiCalling().chatroomExist(F, (...args) => calls.push(args), 'chat-room-exist', '12', '55', 'hi', [
+    new ApiCalling().findChatRoom(F, (...args) => calls.push(args), 'chat-room-exist', '12', '55', 'hi', [
       'u',
     ]);
     await vi.advanceTimersByTimeAsync(DEFAULT);
@@ -219,7 +195,7 @@ describe('every operation against a server that never answers', () => {
     ApiCalling.defaultTimeoutMs = 500;
     try {
       const calls: unknown[][] = [];
-      new ApiCalling().blockList((...args) => calls.push(args), 'blocked-user-list');
+      new ApiCalling().listBlockedUsers((...args) => calls.push(args), 'blocked-user-list');
       await vi.advanceTimersByTimeAsync(499);
       expect(calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);

@@ -86,72 +86,47 @@ const withCallback: Array<
   [string, Kind, string, (api: ApiCalling, cb: CompletionHandler, e: string) => void]
 > = [
   ['login', 'open', 'login', (a, cb, e) => a.login(F, cb, e)],
-  ['signup', 'open', 'register', (a, cb, e) => a.signup(F, cb, e)],
-  ['signup_social', 'open', 'social-login', (a, cb, e) => a.signup_social(F, cb, e)],
-  ['forgotpassword', 'open', 'forgot-password', (a, cb, e) => a.forgotpassword(F, cb, e)],
-  ['checkuseractive_inactive', 'get', 'user-auth', (a, cb, e) => a.checkuseractive_inactive(cb, e)],
-  ['getunreadcounts', 'get', 'get-unread-counts', (a, cb, e) => a.getunreadcounts(cb, e)],
-  ['categoryList', 'get', 'get-category-list', (a, cb, e) => a.categoryList(cb, e)],
-  ['classifiedList', 'form', 'get-classified-list', (a, cb, e) => a.classifiedList(F, cb, e)],
-  [
-    'classifiedListactiveads',
-    'form',
-    'get-classified-list',
-    (a, cb, e) => a.classifiedListactiveads(F, cb, e),
-  ],
-  ['classifiedListsoldads', 'form', 'get-classified-list', (a, cb, e) => a.classifiedListsoldads(F, cb, e)],
-  [
-    'classifiedListfavoriteads',
-    'form',
-    'get-classified-list',
-    (a, cb, e) => a.classifiedListfavoriteads(F, cb, e),
-  ],
-  [
-    'classifiedListexpiredads',
-    'form',
-    'get-classified-list',
-    (a, cb, e) => a.classifiedListexpiredads(F, cb, e),
-  ],
-  ['activePostAds', 'form', 'get-classified-detail', (a, cb, e) => a.activePostAds(F, cb, e)],
-  ['markproduct', 'form', 'favourite', (a, cb, e) => a.markproduct(F, cb, e)],
-  ['classifiedDelete', 'get', 'delete-classified/12', (a, cb, e) => a.classifiedDelete(cb, e)],
-  ['placebid', 'form', 'post-bid', (a, cb, e) => a.placebid(F, cb, e)],
-  ['reportad', 'form', 'report-ad', (a, cb, e) => a.reportad(F, cb, e)],
-  ['sellerDetail', 'get', 'get-seller/34', (a, cb, e) => a.sellerDetail(cb, e)],
-  ['blockunblockuser', 'form', 'block-unblock', (a, cb, e) => a.blockunblockuser(F, cb, e)],
-  ['remarkList', 'get', 'remark-list', (a, cb, e) => a.remarkList(cb, e)],
-  ['remarkStatus', 'get', 'get-review-status/5', (a, cb, e) => a.remarkStatus(cb, e)],
-  ['postreview', 'form', 'review', (a, cb, e) => a.postreview(F, cb, e)],
+  ['signUp', 'open', 'register', (a, cb, e) => a.signUp(F, cb, e)],
+  ['signUpSocial', 'open', 'social-login', (a, cb, e) => a.signUpSocial(F, cb, e)],
+  ['forgotPassword', 'open', 'forgot-password', (a, cb, e) => a.forgotPassword(F, cb, e)],
+  ['checkUserActive', 'get', 'user-auth', (a, cb, e) => a.checkUserActive(cb, e)],
+  ['getUnreadCounts', 'get', 'get-unread-counts', (a, cb, e) => a.getUnreadCounts(cb, e)],
+  ['listCategories', 'get', 'get-category-list', (a, cb, e) => a.listCategories(cb, e)],
+  ['listAds', 'form', 'get-classified-list', (a, cb, e) => a.listAds(F, cb, e)],
+  ['listActiveAds', 'form', 'get-classified-list', (a, cb, e) => a.listActiveAds(F, cb, e)],
+  ['listSoldAds', 'form', 'get-classified-list', (a, cb, e) => a.listSoldAds(F, cb, e)],
+  ['listFavoriteAds', 'form', 'get-classified-list', (a, cb, e) => a.listFavoriteAds(F, cb, e)],
+  ['listExpiredAds', 'form', 'get-classified-list', (a, cb, e) => a.listExpiredAds(F, cb, e)],
+  ['getAdDetail', 'form', 'get-classified-detail', (a, cb, e) => a.getAdDetail(F, cb, e)],
+  ['markAd', 'form', 'favourite', (a, cb, e) => a.markAd(F, cb, e)],
+  ['deleteAd', 'get', 'delete-classified/12', (a, cb, e) => a.deleteAd(cb, e)],
+  ['placeBid', 'form', 'post-bid', (a, cb, e) => a.placeBid(F, cb, e)],
+  ['reportAd', 'form', 'report-ad', (a, cb, e) => a.reportAd(F, cb, e)],
+  ['getSeller', 'get', 'get-seller/34', (a, cb, e) => a.getSeller(cb, e)],
+  ['blockOrUnblockUser', 'form', 'block-unblock', (a, cb, e) => a.blockOrUnblockUser(F, cb, e)],
+  ['listRemarks', 'get', 'remark-list', (a, cb, e) => a.listRemarks(cb, e)],
+  ['getReviewStatus', 'get', 'get-review-status/5', (a, cb, e) => a.getReviewStatus(cb, e)],
+  ['postReview', 'form', 'review', (a, cb, e) => a.postReview(F, cb, e)],
   ['getProfile', 'get', 'get-user-data', (a, cb, e) => a.getProfile(cb, e)],
-  ['getReview', 'get', 'get-own-reviews', (a, cb, e) => a.getReview(cb, e)],
-  ['changepassword', 'form', 'change/password', (a, cb, e) => a.changepassword(F, cb, e)],
-  ['blockList', 'get', 'blocked-user-list', (a, cb, e) => a.blockList(cb, e)],
-  ['chatList', 'get', 'chats-list', (a, cb, e) => a.chatList(cb, e)],
-  ['markasread', 'form', 'mark-as-read', (a, cb, e) => a.markasread(F, cb, e)],
-  ['markuserasofflineforchat', 'get', 'set-user-offline', (a, cb, e) => a.markuserasofflineforchat(cb, e)],
-  ['getnotificationslist', 'get', 'get-notification', (a, cb, e) => a.getnotificationslist(cb, e)],
-  ['getnotificationstate', 'get', 'app-settings', (a, cb, e) => a.getnotificationstate(cb, e)],
-  [
-    'markallnotificationsbidsasread',
-    'empty',
-    'mark-as-read-all',
-    (a, cb, e) => a.markallnotificationsbidsasread(cb, e),
-  ],
-  ['submitquery', 'form', 'contact-inquiry', (a, cb, e) => a.submitquery(F, cb, e)],
-  ['logoutUser', 'get', 'logout', (a, cb, e) => a.logoutUser(cb, e)],
+  ['getOwnReviews', 'get', 'get-own-reviews', (a, cb, e) => a.getOwnReviews(cb, e)],
+  ['changePassword', 'form', 'change/password', (a, cb, e) => a.changePassword(F, cb, e)],
+  ['listBlockedUsers', 'get', 'blocked-user-list', (a, cb, e) => a.listBlockedUsers(cb, e)],
+  ['listChats', 'get', 'chats-list', (a, cb, e) => a.listChats(cb, e)],
+  ['markAsRead', 'form', 'mark-as-read', (a, cb, e) => a.markAsRead(F, cb, e)],
+  ['markOfflineForChat', 'get', 'set-user-offline', (a, cb, e) => a.markOfflineForChat(cb, e)],
+  ['getNotifications', 'get', 'get-notification', (a, cb, e) => a.getNotifications(cb, e)],
+  ['getNotificationState', 'get', 'app-settings', (a, cb, e) => a.getNotificationState(cb, e)],
+  ['markAllNotificationsRead', 'empty', 'mark-as-read-all', (a, cb, e) => a.markAllNotificationsRead(cb, e)],
+  ['submitQuery', 'form', 'contact-inquiry', (a, cb, e) => a.submitQuery(F, cb, e)],
+  ['logOutWithReply', 'get', 'logout', (a, cb, e) => a.logOutWithReply(cb, e)],
 ];
 
 /** The operations without a callback. */
 const withoutCallback: Array<[string, Kind, string, (api: ApiCalling, e: string) => void]> = [
-  ['updatefcmtoken_server', 'form', 'store-fcm-token', (a, e) => a.updatefcmtoken_server(F, e)],
-  ['message_send', 'form', 'chat-room', (a, e) => a.message_send(F, e)],
-  [
-    'updatepushnotification_settings',
-    'form',
-    'save-app-settings',
-    (a, e) => a.updatepushnotification_settings(F, e),
-  ],
-  ['logoutProfile', 'get', 'logout', (a, e) => a.logoutProfile(e)],
+  ['updatePushToken', 'form', 'store-fcm-token', (a, e) => a.updatePushToken(F, e)],
+  ['sendMessage', 'form', 'chat-room', (a, e) => a.sendMessage(F, e)],
+  ['updatePushSettings', 'form', 'save-app-settings', (a, e) => a.updatePushSettings(F, e)],
+  ['logOut', 'get', 'logout', (a, e) => a.logOut(e)],
 ];
 
 function expectRequestOfKind(request: Received, kind: Kind, endpoint: string, token: string): void {
@@ -242,18 +217,18 @@ describe('request kinds', () => {
     const api = new ApiCalling();
     await storeToken('first');
     const one = recorder();
-    api.chatList(one.cb, 'chats-list');
+    api.listChats(one.cb, 'chats-list');
     await one.first;
     await storeToken('second');
     const two = recorder();
-    api.chatList(two.cb, 'chats-list');
+    api.listChats(two.cb, 'chats-list');
     await two.first;
     expect(server.received.map((r) => header(r, 'Authorization'))).toEqual(['Bearer first', 'Bearer second']);
   });
 
   it('appends the endpoint to the main path unchanged', async () => {
     const { cb, first } = recorder();
-    new ApiCalling().classifiedListfavoriteads({ list_type: '5' }, cb, 'get-classified-list?page=3');
+    new ApiCalling().listFavoriteAds({ list_type: '5' }, cb, 'get-classified-list?page=3');
     await first;
     expect(server.received[0]?.endpoint).toBe('get-classified-list?page=3');
     expect(formEntries(server.received[0]!)).toEqual([['list_type', '5']]);
@@ -266,7 +241,7 @@ describe('request kinds', () => {
       ['m', '3'],
     ]);
     const { cb, first } = recorder();
-    new ApiCalling().postreview(fields, cb, 'review');
+    new ApiCalling().postReview(fields, cb, 'review');
     await first;
     expect(formEntries(server.received[0]!)).toEqual([...fields.entries()]);
   });
@@ -275,7 +250,7 @@ describe('request kinds', () => {
     const fields: Record<string, string> = { latitude: '26.9124', longitude: '75.7873', list_type: '1' };
     [...'[1, 2, 5]'].forEach((ch, i) => (fields[`order_by[${i}]`] = ch));
     const { cb, first } = recorder();
-    new ApiCalling().classifiedList(fields, cb, 'get-classified-list');
+    new ApiCalling().listAds(fields, cb, 'get-classified-list');
     await first;
     const sent = formEntries(server.received[0]!);
     expect(sent.slice(0, 3)).toEqual([
@@ -308,7 +283,7 @@ describe('replies', () => {
   ])('"status" %s gives ok %s', async (_name, body, ok) => {
     server.responder = () => ({ body });
     const { cb, first } = recorder();
-    new ApiCalling().remarkList(cb, 'remark-list');
+    new ApiCalling().listRemarks(cb, 'remark-list');
     expect(await first).toEqual([ok, JSON.parse(body)]);
   });
 
@@ -339,8 +314,8 @@ describe('replies', () => {
     const order: string[] = [];
     const one = recorder();
     const two = recorder();
-    api.placebid({ n: '1' }, (ok, reply) => (order.push('one'), one.cb(ok, reply)), 'first');
-    api.placebid({ n: '2' }, (ok, reply) => (order.push('two'), two.cb(ok, reply)), 'second');
+    api.placeBid({ n: '1' }, (ok, reply) => (order.push('one'), one.cb(ok, reply)), 'first');
+    api.placeBid({ n: '2' }, (ok, reply) => (order.push('two'), two.cb(ok, reply)), 'second');
     await Promise.all([one.first, two.first]);
     await sleep(50);
     expect(order).toEqual(['two', 'one']);
@@ -351,14 +326,14 @@ describe('replies', () => {
   it.each([404, 500])('decides by the envelope alone under status %i', async (status) => {
     server.responder = () => ({ status, body: '{"status":false,"message":"Not here"}' });
     const { cb, first } = recorder();
-    new ApiCalling().sellerDetail(cb, 'get-seller/9');
+    new ApiCalling().getSeller(cb, 'get-seller/9');
     expect(await first).toEqual([false, { status: false, message: 'Not here' }]);
   });
 
   it('treats a 500 with a true envelope as ok', async () => {
     server.responder = () => ({ status: 500, body: '{"status":true}' });
     const { cb, first } = recorder();
-    new ApiCalling().sellerDetail(cb, 'get-seller/9');
+    new ApiCalling().getSeller(cb, 'get-seller/9');
     expect(await first).toEqual([true, { status: true }]);
   });
 });
@@ -392,7 +367,7 @@ describe('failures reach the callback with the failure envelope', () => {
   it('user-auth gets the failure envelope in place of {"": 1}', async () => {
     server.responder = () => ({ status: 500, contentType: 'text/html', body: '<html></html>' });
     const { cb, first } = recorder();
-    new ApiCalling().checkuseractive_inactive(cb, 'user-auth');
+    new ApiCalling().checkUserActive(cb, 'user-auth');
     expect(await first).toEqual([false, { status: false, message: networkError }]);
   });
 
@@ -418,7 +393,7 @@ describe('failures reach the callback with the failure envelope', () => {
   it('when the connection is dropped before a reply', async () => {
     server.responder = () => ({ body: '', delayMs: 10_000 });
     const { cb, first } = recorder();
-    new ApiCalling().categoryList(cb, 'get-category-list');
+    new ApiCalling().listCategories(cb, 'get-category-list');
     await waitForRequests(1);
     server.stop().catch(() => undefined);
     expect(await first).toEqual([false, { status: false, message: networkError }]);
@@ -426,9 +401,9 @@ describe('failures reach the callback with the failure envelope', () => {
   });
 
   it.each([
-    ['get-seller/', (a: ApiCalling, cb: CompletionHandler, e: string) => a.sellerDetail(cb, e)],
-    ['delete-classified/', (a: ApiCalling, cb: CompletionHandler, e: string) => a.classifiedDelete(cb, e)],
-    ['get-review-status/', (a: ApiCalling, cb: CompletionHandler, e: string) => a.remarkStatus(cb, e)],
+    ['get-seller/', (a: ApiCalling, cb: CompletionHandler, e: string) => a.getSeller(cb, e)],
+    ['delete-classified/', (a: ApiCalling, cb: CompletionHandler, e: string) => a.deleteAd(cb, e)],
+    ['get-review-status/', (a: ApiCalling, cb: CompletionHandler, e: string) => a.getReviewStatus(cb, e)],
   ])('an id after %s that is not all digits is not sent', async (prefix, call) => {
     for (const id of ['', 'abc', '12/../../logout', '12?x=1', '-3', '1 2', '%31']) {
       const { cb, first } = recorder();
@@ -443,23 +418,11 @@ describe('failures reach the callback with the failure envelope', () => {
 describe('time-outs', () => {
   const timed: Array<[string, (a: ApiCalling, cb: CompletionHandler) => void]> = [
     ['login', (a, cb) => a.login({ login: 'a@b.c', password: 'x' }, cb, 'login')],
-    ['classifiedList', (a, cb) => a.classifiedList({ list_type: '1' }, cb, 'get-classified-list')],
-    [
-      'classifiedListactiveads',
-      (a, cb) => a.classifiedListactiveads({ list_type: '2' }, cb, 'get-classified-list'),
-    ],
-    [
-      'classifiedListsoldads',
-      (a, cb) => a.classifiedListsoldads({ list_type: '3' }, cb, 'get-classified-list'),
-    ],
-    [
-      'classifiedListfavoriteads',
-      (a, cb) => a.classifiedListfavoriteads({ list_type: '5' }, cb, 'get-classified-list'),
-    ],
-    [
-      'classifiedListexpiredads',
-      (a, cb) => a.classifiedListexpiredads({ list_type: '7' }, cb, 'get-classified-list'),
-    ],
+    ['listAds', (a, cb) => a.listAds({ list_type: '1' }, cb, 'get-classified-list')],
+    ['listActiveAds', (a, cb) => a.listActiveAds({ list_type: '2' }, cb, 'get-classified-list')],
+    ['listSoldAds', (a, cb) => a.listSoldAds({ list_type: '3' }, cb, 'get-classified-list')],
+    ['listFavoriteAds', (a, cb) => a.listFavoriteAds({ list_type: '5' }, cb, 'get-classified-list')],
+    ['listExpiredAds', (a, cb) => a.listExpiredAds({ list_type: '7' }, cb, 'get-classified-list')],
   ];
 
   it('is 8 seconds unless changed', () => {
@@ -485,15 +448,15 @@ describe('time-outs', () => {
 
   // A server that takes the connection and never answers must not hold a screen for good.
   const defaultTimed: Array<[string, (a: ApiCalling, cb: CompletionHandler) => void]> = [
-    ['checkuseractive_inactive', (a, cb) => a.checkuseractive_inactive(cb, 'user-auth')],
-    ['getunreadcounts', (a, cb) => a.getunreadcounts(cb, 'get-unread-counts')],
-    ['categoryList', (a, cb) => a.categoryList(cb, 'get-category-list')],
-    ['forgotpassword', (a, cb) => a.forgotpassword({ email: 'a@b.c' }, cb, 'forgot-password')],
-    ['signup', (a, cb) => a.signup({ email: 'a@b.c' }, cb, 'register')],
-    ['signup_social', (a, cb) => a.signup_social({ email: 'a@b.c' }, cb, 'social-login')],
-    ['activePostAds', (a, cb) => a.activePostAds({ classified_id: '1' }, cb, 'get-classified-detail')],
-    ['placebid', (a, cb) => a.placebid({ classified_id: '1', bid_amount: '5' }, cb, 'post-bid')],
-    ['reportad', (a, cb) => a.reportad({ classified_id: '1', reason: 'x' }, cb, 'report-ad')],
+    ['checkUserActive', (a, cb) => a.checkUserActive(cb, 'user-auth')],
+    ['getUnreadCounts', (a, cb) => a.getUnreadCounts(cb, 'get-unread-counts')],
+    ['listCategories', (a, cb) => a.listCategories(cb, 'get-category-list')],
+    ['forgotPassword', (a, cb) => a.forgotPassword({ email: 'a@b.c' }, cb, 'forgot-password')],
+    ['signUp', (a, cb) => a.signUp({ email: 'a@b.c' }, cb, 'register')],
+    ['signUpSocial', (a, cb) => a.signUpSocial({ email: 'a@b.c' }, cb, 'social-login')],
+    ['getAdDetail', (a, cb) => a.getAdDetail({ classified_id: '1' }, cb, 'get-classified-detail')],
+    ['placeBid', (a, cb) => a.placeBid({ classified_id: '1', bid_amount: '5' }, cb, 'post-bid')],
+    ['reportAd', (a, cb) => a.reportAd({ classified_id: '1', reason: 'x' }, cb, 'report-ad')],
   ];
 
   it("the default time-out is 20 seconds and the uploads' 120 seconds unless changed", () => {
@@ -518,7 +481,7 @@ describe('time-outs', () => {
     ['on the short time-out', (a: ApiCalling, cb: CompletionHandler) => a.login({ login: 'a' }, cb, 'login')],
     [
       'on the default time-out',
-      (a: ApiCalling, cb: CompletionHandler) => a.blockList(cb, 'blocked-user-list'),
+      (a: ApiCalling, cb: CompletionHandler) => a.listBlockedUsers(cb, 'blocked-user-list'),
     ],
   ])('a request that timed out %s is aborted: the server sees its connection closed', async (_n, call) => {
     ApiCalling.shortTimeoutMs = 100;
@@ -536,7 +499,7 @@ describe('time-outs', () => {
     ApiCalling.defaultTimeoutMs = 1000;
     server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 200 });
     const { cb, first } = recorder();
-    new ApiCalling().activePostAds({ classified_id: '1' }, cb, 'get-classified-detail');
+    new ApiCalling().getAdDetail({ classified_id: '1' }, cb, 'get-classified-detail');
     expect(await first).toEqual([true, { status: true, message: 'late' }]);
   });
 
@@ -544,7 +507,7 @@ describe('time-outs', () => {
     ApiCalling.shortTimeoutMs = 100;
     server.responder = () => ({ body: '{"status":true,"message":"late"}', delayMs: 300 });
     const { cb, first } = recorder();
-    new ApiCalling().submitquery({ subject: 's', message: 'm' }, cb, 'contact-inquiry');
+    new ApiCalling().submitQuery({ subject: 's', message: 'm' }, cb, 'contact-inquiry');
     expect(await first).toEqual([true, { status: true, message: 'late' }]);
   });
 });
@@ -573,7 +536,7 @@ describe('decoding', () => {
   ])('%s', async (_name, contentType, body, message) => {
     server.responder = () => ({ contentType, body });
     const { cb, first } = recorder();
-    new ApiCalling().submitquery({ subject: 's', message: 'm' }, cb, 'contact-inquiry');
+    new ApiCalling().submitQuery({ subject: 's', message: 'm' }, cb, 'contact-inquiry');
     expect(await first).toEqual([true, { status: true, message }]);
   });
 
@@ -583,17 +546,17 @@ describe('decoding', () => {
       body: Buffer.from('{"status":true,"message":"ñ"}', 'latin1'),
     });
     const { cb, first } = recorder();
-    new ApiCalling().submitquery({}, cb, 'contact-inquiry');
+    new ApiCalling().submitQuery({}, cb, 'contact-inquiry');
     expect(await first).toEqual([false, { status: false, message: networkError }]);
   });
 });
 
-describe('chatroomExist', () => {
+describe('findChatRoom', () => {
   it('hands back the values given with the request, unchanged', async () => {
     server.responder = () => ({ body: '{"status":true,"response":{"chat_room_id":null}}' });
     const users = [new UserData('12', 'Ana'), new UserData('7', 'Luis', 'http://p/1.png', 'fcm')];
     const got = await new Promise<unknown[]>((resolve) =>
-      new ApiCalling().chatroomExist(
+      new ApiCalling().findChatRoom(
         { classified_id: '55', to_user: '12' },
         (...args) => resolve(args),
         'chat-room-exist',
@@ -622,7 +585,7 @@ describe('chatroomExist', () => {
   it('gets the failure envelope with the same values when no reply comes', async () => {
     server.responder = () => ({ body: 'oops' });
     const got = await new Promise<unknown[]>((resolve) =>
-      new ApiCalling().chatroomExist({}, (...args) => resolve(args), 'chat-room-exist', '1', '2', 'm', []),
+      new ApiCalling().findChatRoom({}, (...args) => resolve(args), 'chat-room-exist', '1', '2', 'm', []),
     );
     expect(got).toEqual([false, { status: false, message: networkError }, '1', '2', 'm', []]);
   });

@@ -3,6 +3,7 @@ import { tr } from '../foundation/AppLocalization';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { ApiReply } from './json';
 import { MultipartForm } from './multipart';
+import { isPathId } from './pathId';
 import { sendRequest, type HttpRequest } from './transport';
 import { prefs } from '../foundation/prefs';
 
@@ -14,7 +15,7 @@ export type Fields = Readonly<Record<string, string>> | ReadonlyMap<string, stri
 /** A request's completion: (the reply's "status" is the JSON value true, the whole reply). */
 export type CompletionHandler = (ok: boolean, reply: ApiReply) => void;
 
-/** The completion of `chatroomExist`: the reply, then the values given with the request, unchanged. */
+/** The completion of `findChatRoom`: the reply, then the values given with the request, unchanged. */
 export type ChatRoomHandler<U> = (
   ok: boolean,
   reply: ApiReply,
@@ -38,7 +39,12 @@ type Deliver = (ok: boolean, reply: ApiReply) => void;
 type Timing = 'short' | 'default' | 'upload';
 
 /** Endpoints that end in an id: the id must be decimal digits. */
-const ID_PATH = /^(?:get-seller|delete-classified|get-review-status)\/\d+$/;
+const ID_ENDPOINTS = ['get-seller/', 'delete-classified/', 'get-review-status/'];
+
+function endsInPathId(endpoint: string): boolean {
+  const prefix = ID_ENDPOINTS.find((p) => endpoint.startsWith(p));
+  return prefix !== undefined && isPathId(endpoint.slice(prefix.length));
+}
 
 function fieldEntries(fields: Fields): Array<[string, string]> {
   const entries = fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
@@ -138,7 +144,7 @@ function request(
 
 /** A GET whose endpoint must end in a decimal id; any other endpoint is not sent. */
 function idRequest(endpoint: string, deliver: Deliver): void {
-  if (!ID_PATH.test(endpoint)) {
+  if (!endsInPathId(endpoint)) {
     queueMicrotask(() => deliver(false, failureReply()));
     return;
   }
@@ -180,99 +186,101 @@ export class ApiCalling {
     request('openForm', endpoint, fields, completionHandler, 'short');
   }
 
-  signup(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  signUp(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('openForm', endpoint, fields, completionHandler);
   }
 
-  signup_social(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  signUpSocial(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('openForm', endpoint, fields, completionHandler);
   }
 
-  forgotpassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  forgotPassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('openForm', endpoint, fields, completionHandler);
   }
 
   // Start-up and the signed-in user.
 
-  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void {
+  checkUserActive(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  updatefcmtoken_server(fields: Fields, endpoint: string): void {
+  updatePushToken(fields: Fields, endpoint: string): void {
     request('bearerForm', endpoint, fields, null);
   }
 
-  getunreadcounts(completionHandler: CompletionHandler, endpoint: string): void {
+  getUnreadCounts(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  categoryList(completionHandler: CompletionHandler, endpoint: string): void {
+  listCategories(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
   // The ad lists, with the short time-out.
 
-  classifiedList(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  listAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
-  classifiedListactiveads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  listActiveAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
-  classifiedListsoldads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  listSoldAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
-  classifiedListfavoriteads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  listFavoriteAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
-  classifiedListexpiredads(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  listExpiredAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler, 'short');
   }
 
   // One ad.
 
-  activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  getAdDetail(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  markproduct(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  /** Marks an ad: as a favourite ("favourite") or with a new post status ("change_status"). */
+  markAd(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  classifiedDelete(completionHandler: CompletionHandler, endpoint: string): void {
+  deleteAd(completionHandler: CompletionHandler, endpoint: string): void {
     idRequest(endpoint, completionHandler);
   }
 
-  placebid(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  placeBid(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  reportad(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  reportAd(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
   // Other users, reviews and the own profile.
 
-  sellerDetail(completionHandler: CompletionHandler, endpoint: string): void {
+  getSeller(completionHandler: CompletionHandler, endpoint: string): void {
     idRequest(endpoint, completionHandler);
   }
 
-  blockunblockuser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  /** Blocks or unblocks a user; sent to "is-user-blocked", asks whether one is blocked. */
+  blockOrUnblockUser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  remarkList(completionHandler: CompletionHandler, endpoint: string): void {
+  listRemarks(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  remarkStatus(completionHandler: CompletionHandler, endpoint: string): void {
+  getReviewStatus(completionHandler: CompletionHandler, endpoint: string): void {
     idRequest(endpoint, completionHandler);
   }
 
-  postreview(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  postReview(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
@@ -280,29 +288,29 @@ export class ApiCalling {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  getReview(completionHandler: CompletionHandler, endpoint: string): void {
+  getOwnReviews(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  changepassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  changePassword(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  blockList(completionHandler: CompletionHandler, endpoint: string): void {
+  listBlockedUsers(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
   // Chats.
 
-  chatList(completionHandler: CompletionHandler, endpoint: string): void {
+  listChats(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  markasread(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  markAsRead(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  chatroomExist<U>(
+  findChatRoom<U>(
     fields: Fields,
     completionChatRoomHandler: ChatRoomHandler<U>,
     endpoint: string,
@@ -316,52 +324,50 @@ export class ApiCalling {
     );
   }
 
-  message_send(fields: Fields, endpoint: string): void {
+  sendMessage(fields: Fields, endpoint: string): void {
     request('bearerForm', endpoint, fields, null);
   }
 
-  markuserasofflineforchat(completionHandler: CompletionHandler, endpoint: string): void {
+  markOfflineForChat(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
   // Notifications and settings.
 
-  getnotificationslist(completionHandler: CompletionHandler, endpoint: string): void {
+  getNotifications(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
-  getnotificationstate(completionHandler: CompletionHandler, endpoint: string): void {
+  getNotificationState(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
   /** The outcome goes to `completionHandler` when one is given (the switch goes back on a failure). */
-  updatepushnotification_settings(
-    fields: Fields,
-    endpoint: string,
-    completionHandler?: CompletionHandler,
-  ): void {
+  updatePushSettings(fields: Fields, endpoint: string, completionHandler?: CompletionHandler): void {
     request('bearerForm', endpoint, fields, completionHandler ?? null);
   }
 
-  markallnotificationsbidsasread(completionHandler: CompletionHandler, endpoint: string): void {
+  markAllNotificationsRead(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerEmpty', endpoint, null, completionHandler);
   }
 
-  submitquery(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
+  submitQuery(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerForm', endpoint, fields, completionHandler);
   }
 
-  logoutProfile(endpoint: string): void {
+  /** Ends the session on the server; nobody waits for the reply. */
+  logOut(endpoint: string): void {
     request('bearerGet', endpoint, null, null);
   }
 
-  logoutUser(completionHandler: CompletionHandler, endpoint: string): void {
+  /** Ends the session on the server and hands the reply to the callback. */
+  logOutWithReply(completionHandler: CompletionHandler, endpoint: string): void {
     request('bearerGet', endpoint, null, completionHandler);
   }
 
   // Multipart uploads.
 
-  addpost(
+  addPost(
     photos: readonly PickedFile[],
     title: string,
     categoryId: string,
@@ -380,7 +386,7 @@ export class ApiCalling {
     upload(form, completionHandler, endpoint);
   }
 
-  updatepost(
+  updatePost(
     photos: readonly UpdatePhotoItem[],
     title: string,
     categoryId: string,
@@ -411,7 +417,7 @@ export class ApiCalling {
     upload(readable ? form : null, completionHandler, endpoint);
   }
 
-  updateprofile(
+  updateProfile(
     firstName: string,
     lastName: string,
     picture: PickedFile | null | undefined,

@@ -79,14 +79,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Posts a one-photo ad; the photo is read through `file`. */
 function postAd(file: PickedFile) {
   return upload((api, cb) =>
-    api.addpost([file], 'T', '1', '1', 'New', 'D', '1', '2', 'publish', cb, 'post-classified'),
+    api.addPost([file], 'T', '1', '1', 'New', 'D', '1', '2', 'publish', cb, 'post-classified'),
   );
 }
 
-describe('addpost', () => {
+describe('addPost', () => {
   it('sends the eight text fields, then the photos as image[i] in list order', async () => {
     const result = await upload((api, cb) =>
-      api.addpost(
+      api.addPost(
         [photo('a.jpg', [1]), photo('b.png', [2, 2]), photo('c.jpg', [3])],
         'Bike',
         '3',
@@ -117,7 +117,7 @@ describe('addpost', () => {
 
   it('does not send, and reports the failure, when a photo cannot be read', async () => {
     const result = await upload((api, cb) =>
-      api.addpost(
+      api.addPost(
         [photo('a.jpg', [1]), unreadable],
         'T',
         '1',
@@ -136,7 +136,7 @@ describe('addpost', () => {
   });
 });
 
-describe('updatepost', () => {
+describe('updatePost', () => {
   const kept = (id: string | number): UpdatePhotoItem => ({ id, image: `http://server/photos/${id}.jpg` });
   const added = (file: PickedFile): UpdatePhotoItem => ({ id: '0', image: file });
 
@@ -170,7 +170,7 @@ describe('updatepost', () => {
     ['no photos', [], []],
   ])('%s', async (_name, photos, tail) => {
     const result = await upload((api, cb) =>
-      api.updatepost(
+      api.updatePost(
         photos,
         'Bike',
         '3',
@@ -197,7 +197,7 @@ describe('updatepost', () => {
 
   it('does not send a new photo that has no file behind it', async () => {
     const result = await upload((api, cb) =>
-      api.updatepost(
+      api.updatePost(
         [{ id: '0', image: '/storage/x.jpg' }],
         'T',
         '1',
@@ -217,9 +217,9 @@ describe('updatepost', () => {
   });
 });
 
-describe('updateprofile', () => {
+describe('updateProfile', () => {
   it('without a picture sends the two names and no file', async () => {
-    await upload((api, cb) => api.updateprofile('Ana', 'Ruiz', null, cb, 'updateprofile'));
+    await upload((api, cb) => api.updateProfile('Ana', 'Ruiz', null, cb, 'updateprofile'));
     expect(summary(multipartParts(server.received[0]!))).toEqual([
       ['first_name', 'Ana'],
       ['last_name', 'Ruiz'],
@@ -227,7 +227,7 @@ describe('updateprofile', () => {
   });
 
   it('with a picture sends it as profile_picture', async () => {
-    await upload((api, cb) => api.updateprofile('Ana', 'Ruiz', photo('me.jpg', [7, 8]), cb, 'updateprofile'));
+    await upload((api, cb) => api.updateProfile('Ana', 'Ruiz', photo('me.jpg', [7, 8]), cb, 'updateprofile'));
     expect(summary(multipartParts(server.received[0]!))).toEqual([
       ['first_name', 'Ana'],
       ['last_name', 'Ruiz'],
@@ -242,7 +242,7 @@ describe('upload replies', () => {
     ['no charset', 'application/json'],
   ])('decode ñ as one letter with %s', async (_name, contentType) => {
     server.responder = () => ({ contentType, body: Buffer.from('{"status":false,"message":"Año"}', 'utf8') });
-    const result = await upload((api, cb) => api.updateprofile('A', 'B', null, cb, 'updateprofile'));
+    const result = await upload((api, cb) => api.updateProfile('A', 'B', null, cb, 'updateprofile'));
     expect(result).toEqual([false, { status: false, message: 'Año' }]);
   });
 
@@ -251,7 +251,7 @@ describe('upload replies', () => {
     ['a JSON list', 200, '[]'],
   ])('that are %s give the failure envelope', async (_name, status, body) => {
     server.responder = () => ({ status, contentType: 'text/html', body });
-    const result = await upload((api, cb) => api.updateprofile('A', 'B', null, cb, 'updateprofile'));
+    const result = await upload((api, cb) => api.updateProfile('A', 'B', null, cb, 'updateprofile'));
     expect(result).toEqual([false, { status: false, message: networkError }]);
   });
 
@@ -261,8 +261,8 @@ describe('upload replies', () => {
         ? { body: '{"status":true,"message":"profile"}', delayMs: 100 }
         : { body: '{"status":true,"message":"list"}' };
     const [profile, list] = await Promise.all([
-      upload((api, cb) => api.updateprofile('A', 'B', null, cb, 'updateprofile')),
-      upload((api, cb) => api.blockList(cb, 'blocked-user-list')),
+      upload((api, cb) => api.updateProfile('A', 'B', null, cb, 'updateprofile')),
+      upload((api, cb) => api.listBlockedUsers(cb, 'blocked-user-list')),
     ]);
     expect(profile).toEqual([true, { status: true, message: 'profile' }]);
     expect(list).toEqual([true, { status: true, message: 'list' }]);
@@ -275,7 +275,7 @@ describe('uploads that run out of time', () => {
     server.responder = () => ({ body: '{"status":true}', delayMs: 5000 });
     const calls: Array<[boolean, ApiReply]> = [];
     const result = await upload((api, cb) =>
-      api.updateprofile(
+      api.updateProfile(
         'A',
         'B',
         photo('me.jpg', [7]),

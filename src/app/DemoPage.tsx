@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { PageState, usePageState } from '../foundation/PageState';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { PageMessages } from '../foundation/PageMessages';
 import { PhotoGalleryPage, type PhotoEntry } from '../foundation/PhotoGalleryPage';
 import { PhotoViewerPage } from '../foundation/PhotoViewerPage';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
@@ -19,7 +19,7 @@ const PHOTOS: PhotoEntry[] = ['ad-1-1', 'ad-1-2', 'ad-1-3', 'ad-10-1'].map((name
 }));
 
 class DemoPageState extends PageState implements ImagePickerListener, MultiImagePickerListener {
-  readonly bar = new ShowSnackBar(rootNav.current);
+  readonly bar = new PageMessages(rootNav.current);
   readonly single = new ImagePickerHandler(this, new AnimationDriver(500));
   readonly multi = new MultiImagePickerHandler(this, new AnimationDriver(500));
   picked = '';
@@ -30,7 +30,7 @@ class DemoPageState extends PageState implements ImagePickerListener, MultiImage
     this.multi.init();
   }
 
-  userImage(file: PickedFile | null): void {
+  photoPicked(file: PickedFile | null): void {
     if (!file) return this.setState({ picked: 'single: none' });
     void file
       .read()
@@ -38,7 +38,7 @@ class DemoPageState extends PageState implements ImagePickerListener, MultiImage
       .then((bitmap) => this.setState({ picked: `single: ${file.name} ${bitmap.width}x${bitmap.height}` }));
   }
 
-  productsImage(files: PickedFile[]): void {
+  photosPicked(files: PickedFile[]): void {
     this.setState({ picked: `multi: ${files.length} [${files.map((f) => f.name).join(', ')}]` });
   }
 
@@ -71,9 +71,7 @@ export function DemoPage() {
         <IonButton onClick={() => state.bar.showErrorMessage('Please enter a valid email address')}>
           Message bar
         </IonButton>
-        <IonButton
-          onClick={() => state.bar.showFloatingFlushbar(nav, 'Is it still available?', 'Message Sent')}
-        >
+        <IonButton onClick={() => state.bar.showTopBar(nav, 'Is it still available?', 'Message Sent')}>
           Top bar
         </IonButton>
         <IonButton

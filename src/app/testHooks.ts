@@ -3,7 +3,7 @@ import { pages, type ArgsOf, type PageArgs, type PageName } from '../foundation/
 
 interface TestPages {
   open<N extends PageName>(name: N, ...args: ArgsOf<N>): void;
-  /** How often an opened conversation's `callbackToMainView` has run. */
+  /** How often an opened conversation's `onClosed` has run. */
   chatClosedCalls: number;
 }
 
@@ -20,10 +20,10 @@ export function installTestHooks(nav: Nav): void {
     chatClosedCalls: 0,
     open: (name, ...args) => {
       if (name === 'ChatPage') {
-        const chat = args[0] as Omit<PageArgs['ChatPage'], 'callbackToMainView'>;
+        const chat = args[0] as Omit<PageArgs['ChatPage'], 'onClosed'>;
         void pages.push('ChatPage', {
           ...chat,
-          callbackToMainView: () => {
+          onClosed: () => {
             hooks.chatClosedCalls += 1;
           },
         });

@@ -23,7 +23,7 @@ import { Constants } from '../foundation/Constants';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages, type PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { PageMessages } from '../foundation/PageMessages';
 import { usePageSideMenu } from '../foundation/sideMenuSlot';
 import { services } from '../platform/services';
 import { isUnread, lastMessagePreview, ChatListPageState, type ChatListDeps } from './ChatListPageState';
@@ -36,8 +36,8 @@ import { prefs } from '../foundation/prefs';
 /** Above the page stack's own back handling, below the menu's and the dialogs'. */
 const BACK_PRIORITY = 1;
 
-function messagesPageDeps(): ChatListDeps {
-  const bar = new ShowSnackBar(rootNav.current);
+function chatListDeps(): ChatListDeps {
+  const bar = new PageMessages(rootNav.current);
   return {
     api: new ApiCalling(),
     bar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
@@ -47,7 +47,7 @@ function messagesPageDeps(): ChatListDeps {
     close: (result) => pages.pop(result),
     push: {
       toggle: (options) => services.pushControl.enableOrDisablePushNotification(options),
-      registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
+      waitForNativePush: () => PushNotificationsHandler.shared.waitForNativePush(),
       chatOpened: (title, userId) => PushNotificationsHandler.shared.chatOpened(title, userId),
       chatClosed: () => PushNotificationsHandler.shared.chatClosed(),
     },
@@ -57,7 +57,7 @@ function messagesPageDeps(): ChatListDeps {
 /** The list of the user's conversations; a row opens its conversation. */
 export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']) {
   void isBackButtonAvailable; // the bar always shows the menu button
-  const state = usePageState(() => new ChatListPageState(messagesPageDeps()));
+  const state = usePageState(() => new ChatListPageState(chatListDeps()));
   const side = usePageSideMenu('message');
   const pageRef = useRef<HTMLDivElement | null>(null);
 
@@ -96,7 +96,7 @@ export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']
           disabled={!state.canRefresh}
           onIonRefresh={(e) => {
             const target = e.target;
-            void state._callChatListApi(() => void target.complete());
+            void state.loadChats(() => void target.complete());
           }}
         >
           <IonRefresherContent />

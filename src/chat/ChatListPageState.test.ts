@@ -15,10 +15,10 @@ interface Sent {
 
 class FakeApi implements ChatListApi {
   readonly sent: Sent[] = [];
-  chatList(cb: CompletionHandler, endpoint: string) {
+  listChats(cb: CompletionHandler, endpoint: string) {
     this.sent.push({ endpoint, fields: null, answer: cb });
   }
-  markasread(fields: Fields, cb: CompletionHandler, endpoint: string) {
+  markAsRead(fields: Fields, cb: CompletionHandler, endpoint: string) {
     this.sent.push({ endpoint, fields: { ...(fields as Record<string, string>) }, answer: cb });
   }
   answer(endpoint: string, ok: boolean, reply: ApiReply) {
@@ -62,7 +62,7 @@ function make() {
     close: async (result) => void closed.push(result),
     push: {
       toggle: async (t) => void toggles.push(t),
-      registerCallbacksForIOS: () => pushLog.push('re-arm'),
+      waitForNativePush: () => pushLog.push('re-arm'),
       chatOpened: (title, userId) => pushLog.push(`opened ${title} ${userId}`),
       chatClosed: () => pushLog.push('closed'),
     },
@@ -81,7 +81,7 @@ describe('loading the list', () => {
     expect(state.isLoading).toBe(true);
     api.answer('chats-list', true, { status: true, response: [row(), row({ id: 8 })] });
     expect([state.isLoading, state.rows.map((r) => r.id)]).toEqual([false, [7, 8]]);
-    state._callChatListApi();
+    state.loadChats();
     api.answer('chats-list', true, { status: true, response: [] });
     expect(state.rows).toEqual([]);
   });
@@ -102,7 +102,7 @@ describe('loading the list', () => {
     const { state, api, errors } = make();
     api.answer('chats-list', true, { status: true, response: [row()] });
     let ended = 0;
-    state._callChatListApi(() => (ended += 1));
+    state.loadChats(() => (ended += 1));
     fail(api);
     expect([state.isLoading, state.rows.length, ended]).toEqual([false, 1, 1]);
     expect(errors.at(-1)).toContain(message);
@@ -175,13 +175,13 @@ describe('opening a conversation', () => {
     expect(opened).toEqual([
       {
         chatroomId: 'room-7',
-        userID: '12',
+        userId: '12',
         displayName: 'Rohan Mehta',
-        profilepicture: 'http://x/rohan.jpg',
-        productpicture: 'http://x/bike.jpg',
-        producttitle: 'Road bike',
+        profilePicture: 'http://x/rohan.jpg',
+        productPicture: 'http://x/bike.jpg',
+        productTitle: 'Road bike',
         classifiedId: '31',
-        callbackToMainView: expect.any(Function),
+        onClosed: expect.any(Function),
       },
     ]);
   });
@@ -210,7 +210,7 @@ describe('opening a conversation', () => {
     state.openChat(state.rows[0]!);
     api.answer('mark-as-read', true, { status: true, response: { message_count: 0 } });
     chatOnScreen.mark('Road bike');
-    opened[0]!.callbackToMainView();
+    opened[0]!.onClosed();
     expect(chatOnScreen.title).toBe(Constants.NO_CHAT_PLACEHOLDER);
     expect(toggles).toEqual([{ notificationTitle: Constants.NO_CHAT_PLACEHOLDER, isEnabled: true }]);
     expect(pushLog).toEqual(['opened Road bike 12', 're-arm', 'closed']);

@@ -17,14 +17,14 @@ export const LOCATION_PREVIEW = 'Location';
 export const CHAT_LIST_REQUEST_GUARD_MS = 20_000;
 
 export interface ChatListApi {
-  chatList(completionHandler: CompletionHandler, endpoint: string): void;
-  markasread(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+  listChats(completionHandler: CompletionHandler, endpoint: string): void;
+  markAsRead(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
 }
 
 /** What the list tells the push side when a chat opens and closes. */
 export interface ChatListPush {
   toggle(options: PushToggle): Promise<void>;
-  registerCallbacksForIOS(): void;
+  waitForNativePush(): void;
   chatOpened(title: string, userId: string): void;
   chatClosed(): void;
 }
@@ -71,13 +71,13 @@ export class ChatListPageState extends PageState {
   isLoading = false;
   rows: ChatJson[] = [];
   // The row last tapped.
-  name = '';
-  image = '';
-  productimage = '';
-  producttitle = '';
-  chatroomid = '';
-  classifiedid = '';
-  userid = '';
+  userName = '';
+  userImage = '';
+  productImage = '';
+  productTitle = '';
+  chatroomId = '';
+  classifiedId = '';
+  userId = '';
   /** Whether the conversation opened from this list is on screen. */
   chatOpen = false;
   /** Why the last load failed, shown with a way to retry while there are no rows; "" after a good load. */
@@ -91,7 +91,7 @@ export class ChatListPageState extends PageState {
   }
 
   override initState(): void {
-    this._callChatListApi();
+    this.loadChats();
   }
 
   /**
@@ -118,7 +118,7 @@ export class ChatListPageState extends PageState {
    * Loads the list; `refreshDone` ends a pull-down that asked for it, whatever the answer. The
    * promise settles with the answer (or the failure when none comes in time).
    */
-  _callChatListApi(refreshDone?: () => void): Promise<void> {
+  loadChats(refreshDone?: () => void): Promise<void> {
     if (this.isLoading) {
       refreshDone?.();
       return Promise.resolve();
@@ -126,9 +126,9 @@ export class ChatListPageState extends PageState {
     this.setState({ isLoading: true });
     return new Promise((settled) =>
       this.call(
-        (answer) => this.deps.api.chatList(answer, 'chats-list'),
+        (answer) => this.deps.api.listChats(answer, 'chats-list'),
         (ok, reply) => {
-          this._chatListReceived(ok, reply);
+          this.chatListReplied(ok, reply);
           refreshDone?.();
           settled();
         },
@@ -142,14 +142,15 @@ export class ChatListPageState extends PageState {
   }
 
   /** The retry of a failed load. */
-  readonly retry = this.guarded('retry', () => this._callChatListApi());
+  readonly retry = this.guarded('retry', () => this.loadChats());
 
   private loadFailed(message: string): void {
     this.setState({ isLoading: false, loadFailure: message || this.text('key_chat_listfailed') });
     this.deps.bar.showErrorMessage(message);
   }
 
-  _chatListReceived(ok: boolean, reply: ApiReply): void {
+  /** The answer of "chats-list". */
+  chatListReplied(ok: boolean, reply: ApiReply): void {
     if (!ok) {
       this.loadFailed(messageOf(reply));
       return;
@@ -171,27 +172,28 @@ export class ChatListPageState extends PageState {
   private markAndOpen(row: ChatJson): Promise<void> {
     if (this.isLoading || this.chatOpen) return Promise.resolve();
     this.setState({
-      name: row.name,
-      image: row.image,
-      productimage: row.productimage,
-      producttitle: row.producttitle,
-      chatroomid: row.chatroomid,
-      classifiedid: row.classifiedid,
-      userid: row.userid,
+      userName: row.name,
+      userImage: row.image,
+      productImage: row.productimage,
+      productTitle: row.producttitle,
+      chatroomId: row.chatroomid,
+      classifiedId: row.classifiedid,
+      userId: row.userid,
       isLoading: true,
     });
     return new Promise((settled) =>
       this.call(
-        (answer) => this.deps.api.markasread({ type: 'message', id: String(row.id) }, answer, 'mark-as-read'),
+        (answer) => this.deps.api.markAsRead({ type: 'message', id: String(row.id) }, answer, 'mark-as-read'),
         (ok, reply) => {
-          this._markedAsRead(ok, reply);
+          this.markAsReadReplied(ok, reply);
           settled();
         },
       ),
     );
   }
 
-  _markedAsRead(ok: boolean, reply: ApiReply): void {
+  /** The answer of "mark-as-read": the new unread total is stored and the conversation opens. */
+  markAsReadReplied(ok: boolean, reply: ApiReply): void {
     if (!ok) {
       this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(messageOf(reply));
@@ -203,21 +205,21 @@ export class ChatListPageState extends PageState {
       if (count !== null) void this.deps.storeMessageCount(count).catch(() => undefined);
     }
     this.setState({ isLoading: false, chatOpen: true });
-    this.deps.push.chatOpened(this.producttitle, this.userid);
+    this.deps.push.chatOpened(this.productTitle, this.userId);
     this.deps.openChat({
-      chatroomId: this.chatroomid,
-      userID: this.userid,
-      displayName: this.name,
-      profilepicture: this.image,
-      productpicture: this.productimage,
-      producttitle: this.producttitle,
-      classifiedId: this.classifiedid,
-      callbackToMainView: () => this._returnedFromInstantMessaging(),
+      chatroomId: this.chatroomId,
+      userId: this.userId,
+      displayName: this.userName,
+      profilePicture: this.userImage,
+      productPicture: this.productImage,
+      productTitle: this.productTitle,
+      classifiedId: this.classifiedId,
+      onClosed: () => this.returnedFromChat(),
     });
   }
 
   /** Run when the conversation screen goes: no chat is on screen any more. */
-  _returnedFromInstantMessaging(): void {
+  returnedFromChat(): void {
     chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
     try {
       void this.deps.push
@@ -226,7 +228,7 @@ export class ChatListPageState extends PageState {
     } catch {
       // the native channel's failure is of no consequence
     }
-    this.deps.push.registerCallbacksForIOS();
+    this.deps.push.waitForNativePush();
     this.deps.push.chatClosed();
     this.setState({ chatOpen: false });
   }

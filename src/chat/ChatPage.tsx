@@ -34,8 +34,6 @@ import type { Message } from '../messaging/data/Message';
 import { MessageItem, type BubbleActions } from './MessageBubbles';
 import { ChatPageState } from './ChatPageState';
 
-export { checkifuserblockornot, IMTextEditingController } from './ChatPageState';
-
 /** The screen's fixed English texts. */
 const TYPE_YOUR_MESSAGE = 'Type your message...';
 const REVIEW_USER = 'Review User';
@@ -147,15 +145,15 @@ const ConversationList = memo(function ConversationList({
  * of the screen, not the bar, the menu or the input row (`inputRow` is the screen's own element).
  */
 function ConversationBody({
-  bloc,
+  conversation,
   actions,
   inputRow,
 }: {
-  bloc: ConversationController;
+  conversation: ConversationController;
   actions: BubbleActions;
   inputRow: ReactNode;
 }) {
-  const room = useControllerState(bloc);
+  const room = useControllerState(conversation);
   if (room.error) {
     return (
       <div className="mf-chat-error" data-testid="chat-error" role="alert">
@@ -197,7 +195,7 @@ function InputRow({ state }: { state: ChatPageState }) {
       <IonTextarea
         className="mf-chat-field"
         placeholder={TYPE_YOUR_MESSAGE}
-        value={state.controller.text}
+        value={state.messageField.text}
         rows={2}
         enterkeyhint="enter"
         aria-label={state.text('key_chat_messagefield')}
@@ -250,7 +248,7 @@ export function ChatPage(props: PageArgs['ChatPage']) {
     return (
       <IonPage ref={page} data-page="ChatPage" className="mf-chat">
         {/* The way back stays while the check runs; it sends no "set-user-offline". */}
-        <PageTitleBar title={props.producttitle} onBack={() => void state.leaveWhileChecking()} />
+        <PageTitleBar title={props.productTitle} onBack={() => void state.leaveWhileChecking()} />
         <IonContent className="mf-chat-checking">
           <div className="mf-chat-center">
             <IonSpinner name="crescent" data-testid="chat-checking" />
@@ -261,16 +259,16 @@ export function ChatPage(props: PageArgs['ChatPage']) {
   }
 
   // Made together with the block check's verdict.
-  const bloc = state.bloc;
+  const conversation = state.conversation;
   return (
     <IonPage ref={page} data-page="ChatPage" className="mf-chat">
       <PageTitleBar
-        title={props.producttitle}
+        title={props.productTitle}
         onBack={goBack}
         end={
           <>
             <NetworkImage
-              url={props.productpicture}
+              url={props.productPicture}
               placeholder="assets/images/dummy_product.png"
               className="mf-chat-head-product"
               alt=""
@@ -288,9 +286,9 @@ export function ChatPage(props: PageArgs['ChatPage']) {
       />
       <IonContent scrollY={false}>
         <div className="mf-chat-body">
-          {bloc && (
+          {conversation && (
             <ConversationBody
-              bloc={bloc}
+              conversation={conversation}
               actions={actions}
               inputRow={state.canWrite && rowShown ? <InputRow state={state} /> : null}
             />

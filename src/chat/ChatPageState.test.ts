@@ -33,7 +33,7 @@ class FakePorts implements ChatPagePorts {
   picked: () => Promise<PickedFile | null> = async () => null;
   uploads: PickedFile[] = [];
   blockCheckTimeoutMs = 1000;
-  blocs: ConversationController[] = [];
+  conversations: ConversationController[] = [];
   /** The chat store's connections asked for ahead of the room. */
   connections = 0;
   /** How often a room was listened to. */
@@ -44,19 +44,19 @@ class FakePorts implements ChatPagePorts {
   };
 
   api = {
-    blockunblockuser: (fields: Fields, callback: CompletionHandler) => {
+    blockOrUnblockUser: (fields: Fields, callback: CompletionHandler) => {
       this.blockChecks.push({ fields, callback });
     },
-    markuserasofflineforchat: (_callback: CompletionHandler, endpoint: string) => {
+    markOfflineForChat: (_callback: CompletionHandler, endpoint: string) => {
       expect(endpoint).toBe('set-user-offline');
       this.offline += 1;
     },
   };
 
-  bloc = (room: string) => {
-    const bloc = new ConversationController(room, {
+  makeConversation = (room: string) => {
+    const conversation = new ConversationController(room, {
       api: {
-        message_send: (fields: Fields) =>
+        sendMessage: (fields: Fields) =>
           this.copies.push((fields as Record<string, string>)['message'] ?? ''),
       },
       chatRepo: {
@@ -88,8 +88,8 @@ class FakePorts implements ChatPagePorts {
         },
       },
     });
-    this.blocs.push(bloc);
-    return bloc;
+    this.conversations.push(conversation);
+    return conversation;
   };
 
   pushControl = {
@@ -98,7 +98,7 @@ class FakePorts implements ChatPagePorts {
     },
   };
 
-  registerCallbacksForIOS = () => {
+  waitForNativePush = () => {
     this.rearmed += 1;
   };
 
@@ -131,13 +131,13 @@ function make(patch: Partial<ChatPageArgs> = {}) {
   const mainView = vi.fn();
   const args: ChatPageArgs = {
     chatroomId: 'room-1',
-    userID: '2',
+    userId: '2',
     displayName: 'Ben',
-    profilepicture: 'http://x/ben.jpg',
-    productpicture: 'http://x/bike.jpg',
-    producttitle: 'Road bike',
+    profilePicture: 'http://x/ben.jpg',
+    productPicture: 'http://x/bike.jpg',
+    productTitle: 'Road bike',
     classifiedId: '44',
-    callbackToMainView: mainView,
+    onClosed: mainView,
     ...patch,
   };
   const state = new ChatPageState(args, ports);
@@ -175,7 +175,7 @@ describe('the block check', () => {
     expect(state.isBlockChecked).toBe(false);
     // The store connects while the check is out; the room itself waits for the verdict.
     expect(ports.connections).toBe(1);
-    expect(state.bloc).toBeNull();
+    expect(state.conversation).toBeNull();
     // The room is asked for before the conversation is drawn.
     const listensWhenDrawn: number[] = [];
     state.subscribe(() => {
@@ -183,8 +183,8 @@ describe('the block check', () => {
     });
     ports.answer({ status: true, response: { is_blocked: 1 } });
     await flush();
-    expect(state).toMatchObject({ isBlockChecked: true, userblockedornotresult: 'false', canWrite: false });
-    expect(ports.blocs.map((b) => b.chatRoomId)).toEqual(['room-1']);
+    expect(state).toMatchObject({ isBlockChecked: true, verdict: 'false', canWrite: false });
+    expect(ports.conversations.map((b) => b.chatRoomId)).toEqual(['room-1']);
     expect(listensWhenDrawn[0]).toBe(1);
   });
 
@@ -192,14 +192,14 @@ describe('the block check', () => {
     vi.useFakeTimers();
     const { state, ports } = make();
     await vi.advanceTimersByTimeAsync(ports.blockCheckTimeoutMs);
-    expect(state).toMatchObject({ isBlockChecked: true, userblockedornotresult: '', canWrite: false });
+    expect(state).toMatchObject({ isBlockChecked: true, verdict: '', canWrite: false });
 
     const closed = make();
     closed.state.dispose();
     closed.ports.answer(notBlocked);
     await vi.advanceTimersByTimeAsync(closed.ports.blockCheckTimeoutMs);
     expect(closed.state.isBlockChecked).toBe(false);
-    expect(closed.ports.blocs).toEqual([]);
+    expect(closed.ports.conversations).toEqual([]);
     expect(closed.ports.toggles).toEqual([]);
   });
 });
@@ -217,12 +217,12 @@ describe('entering and leaving', () => {
     expect(mainView).toHaveBeenCalledTimes(1);
     expect(ports.toggles.at(-1)).toEqual({ notificationTitle: 'Road bike', isEnabled: true });
     expect(chatOnScreen.title).toBe(Constants.NO_CHAT_PLACEHOLDER);
-    expect(ports.blocs[0]?.isClosed).toBe(true);
+    expect(ports.conversations[0]?.isClosed).toBe(true);
     expect(ports.offline).toBe(0);
   });
 
   it('never marks an empty title as the open chat', async () => {
-    const { ports } = await opened({ producttitle: '' });
+    const { ports } = await opened({ productTitle: '' });
     expect(chatOnScreen.title).toBe(Constants.NO_CHAT_PLACEHOLDER);
     expect(ports.toggles).toEqual([]);
   });
@@ -248,7 +248,7 @@ describe('entering and leaving', () => {
     expect(ports.opened).toEqual([
       [
         'ReviewPage',
-        { displayName: 'Ben', profilepicture: 'http://x/ben.jpg', userID: '2', chatroomId: 'room-1' },
+        { displayName: 'Ben', profilePicture: 'http://x/ben.jpg', userId: '2', chatroomId: 'room-1' },
       ],
     ]);
     expect(ports.offline).toBe(0);
@@ -264,7 +264,7 @@ describe('sending', () => {
     await state.sendText();
     expect(ports.copies).toEqual(['   ']);
     expect(ports.appended).toEqual(['   ']);
-    expect(state.controller.text).toBe('');
+    expect(state.messageField.text).toBe('');
   });
 
   it('ignores a second tap while a send is out and keeps what is typed meanwhile', async () => {
@@ -276,12 +276,12 @@ describe('sending', () => {
     state.setText('When can I');
     void state.sendText();
     await flush();
-    expect(state.controller.text).toBe('When can I');
+    expect(state.messageField.text).toBe('When can I');
     ports.handoverGate.forEach((go) => go());
     await first;
     await flush();
     expect(ports.copies).toEqual(['Is it still available?']);
-    expect(state.controller.text).toBe('When can I');
+    expect(state.messageField.text).toBe('When can I');
   });
 
   it('sends a picked place as the location message, clearing the field; no address gives ""', async () => {
@@ -297,7 +297,7 @@ describe('sending', () => {
       '{"lat":"26.9124","lng":"75.7873","address":"C-Scheme, Jaipur"}',
       '{"lat":"-33.5","lng":"190","address":""}',
     ]);
-    expect(state.controller.text).toBe('');
+    expect(state.messageField.text).toBe('');
   });
 
   it('sends a picked photo once; a cancelled pick sends nothing', async () => {
@@ -327,11 +327,11 @@ describe('a send the store refuses', () => {
     ports.holdAppends = true;
     state.setText('Is it still available?');
     await state.sendText();
-    expect(state.controller.text).toBe('');
+    expect(state.messageField.text).toBe('');
     if (typedMeanwhile !== null) state.setText(typedMeanwhile);
     ports.appendGate.forEach((go) => go());
     await flush();
-    expect(state.controller.text).toBe(field);
+    expect(state.messageField.text).toBe(field);
     // The backend's copy goes out only for a message the store took.
     expect(ports.copies).toEqual(refuse ? [] : ['Is it still available?']);
   });
@@ -343,7 +343,7 @@ describe('a send the store refuses', () => {
     const [[, args]] = ports.opened as [[string, { callback: PlacePickCallback }]];
     args.callback('0', 26.9124, 75.7873, 'C-Scheme, Jaipur');
     await flush();
-    expect(state.controller.text).toBe('');
+    expect(state.messageField.text).toBe('');
     expect(ports.copies).toEqual([]);
   });
 });

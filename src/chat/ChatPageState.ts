@@ -25,12 +25,12 @@ export const BLOCK_CHECK_TIMEOUT_MS = 15_000;
 const ROOM_ASKED_WAIT_MS = 1000;
 
 /** Asks the backend whether the conversation with the user is blocked. */
-export function checkifuserblockornot(
+export function requestBlockCheck(
   userId: string,
   callback: CompletionHandler,
-  api: Pick<ApiCalling, 'blockunblockuser'> = new ApiCalling(),
+  api: Pick<ApiCalling, 'blockOrUnblockUser'> = new ApiCalling(),
 ): void {
-  api.blockunblockuser({ user_id: userId }, callback, 'is-user-blocked');
+  api.blockOrUnblockUser({ user_id: userId }, callback, 'is-user-blocked');
 }
 
 /** The verdict of an answer: only "status" true with a "response" object gives one. */
@@ -41,15 +41,16 @@ export function blockVerdict(reply: ApiReply | null): BlockVerdict {
   return (response as Record<string, unknown>)['is_blocked'] === 1 ? 'false' : 'true';
 }
 
-/** The field of the message row (a plain text holder). */
-export class IMTextEditingController {
+/** The text of the message field (a plain holder). */
+export class MessageField {
   text = '';
 }
 
 /** What the screen reaches outside itself; the app's wiring below, fakes in tests. */
 export interface ChatPagePorts {
-  api: Pick<ApiCalling, 'blockunblockuser' | 'markuserasofflineforchat'>;
-  bloc(chatroomId: string): ConversationController;
+  api: Pick<ApiCalling, 'blockOrUnblockUser' | 'markOfflineForChat'>;
+  /** The controller of the room's conversation, made once the block check has answered. */
+  makeConversation(chatroomId: string): ConversationController;
   /**
    * Starts following the chat identities, which connects the chat's store, ahead of the room:
    * the room itself is not listened to yet.
@@ -57,7 +58,7 @@ export interface ChatPagePorts {
   connectChat(): void;
   pushControl: { enableOrDisablePushNotification(options: PushToggle): Promise<void> };
   /** Re-arms the native wait for a delivered push (iOS). */
-  registerCallbacksForIOS(): void;
+  waitForNativePush(): void;
   /** One photo from the gallery; null when the user backed out. */
   pickPhoto(): Promise<PickedFile | null>;
   open: typeof pages.push;
@@ -74,10 +75,10 @@ export interface ChatPagePorts {
 export function appPorts(): ChatPagePorts {
   return {
     api: new ApiCalling(),
-    bloc: (room) => new ConversationController(room),
+    makeConversation: (room) => new ConversationController(room),
     connectChat: () => void ChatRepo.getInstance(),
     pushControl: services.pushControl,
-    registerCallbacksForIOS: () => PushNotificationsHandler.shared.registerCallbacksForIOS(),
+    waitForNativePush: () => PushNotificationsHandler.shared.waitForNativePush(),
     pickPhoto: () => services.camera.pickPhoto(PICKED_PHOTO_BOUNDS),
     open: (...args) => pages.push(...args),
     close: () => pages.pop(),
@@ -88,10 +89,11 @@ export function appPorts(): ChatPagePorts {
 /** The state of the conversation screen. */
 export class ChatPageState extends PageState {
   isBlockChecked = false;
-  userblockedornotresult: BlockVerdict = '';
+  /** The block check's verdict. */
+  verdict: BlockVerdict = '';
   /** The conversation's controller, made once the block check has answered. */
-  bloc: ConversationController | null = null;
-  readonly controller = new IMTextEditingController();
+  conversation: ConversationController | null = null;
+  readonly messageField = new MessageField();
   /** How many pages are open above this one (the view counts them); they close with it. */
   pagesAbove: () => number = () => 0;
   private entered = false;
@@ -112,7 +114,7 @@ export class ChatPageState extends PageState {
 
   /** The input row shows only for an explicit "not blocked". */
   get canWrite(): boolean {
-    return this.userblockedornotresult === 'true';
+    return this.verdict === 'true';
   }
 
   override initState(): void {
@@ -120,7 +122,7 @@ export class ChatPageState extends PageState {
     // the room is the one thing the conversation waits for.
     this.ports.connectChat();
     const answer = new Promise<ApiReply>((resolve) =>
-      checkifuserblockornot(this.args.userID, (_ok, reply) => resolve(reply), this.ports.api),
+      requestBlockCheck(this.args.userId, (_ok, reply) => resolve(reply), this.ports.api),
     );
     void withTimeout(answer, this.ports.blockCheckTimeoutMs ?? BLOCK_CHECK_TIMEOUT_MS, 'the block check')
       .then(blockVerdict, () => '' as const)
@@ -130,18 +132,18 @@ export class ChatPageState extends PageState {
   private blockChecked(verdict: BlockVerdict): void {
     if (!this.mounted || this.verdictTaken) return;
     this.verdictTaken = true;
-    const bloc = this.ports.bloc(this.args.chatroomId);
-    this.onDispose(() => bloc.close());
+    const conversation = this.ports.makeConversation(this.args.chatroomId);
+    this.onDispose(() => conversation.close());
     // The room is asked for before the conversation is drawn, so its first state is on its way
     // while the screen draws. The identity is read from the device; a read that hangs holds nothing up.
-    void withTimeout(bloc.started, ROOM_ASKED_WAIT_MS, 'the room request')
+    void withTimeout(conversation.started, ROOM_ASKED_WAIT_MS, 'the room request')
       .catch(() => undefined)
       .then(() => {
         if (!this.mounted) return;
         this.setState(() => {
-          this.userblockedornotresult = verdict;
+          this.verdict = verdict;
           this.isBlockChecked = true;
-          this.bloc = bloc;
+          this.conversation = conversation;
         });
         this.enter();
       });
@@ -150,14 +152,14 @@ export class ChatPageState extends PageState {
   /** The chat is on screen: the host keeps quiet about it, and the push handler knows its title. */
   private enter(): void {
     this.entered = true;
-    const title = this.args.producttitle;
+    const title = this.args.productTitle;
     if (title) {
       this.ports.pushControl
         .enableOrDisablePushNotification({ notificationTitle: title, isEnabled: false })
         .catch(() => undefined);
     }
     try {
-      this.ports.registerCallbacksForIOS();
+      this.ports.waitForNativePush();
     } catch {
       // no native wait to re-arm here
     }
@@ -174,7 +176,7 @@ export class ChatPageState extends PageState {
   /** The chat has left the screen: its title is no longer the open chat's. */
   private leave(): void {
     if (!this.entered) return;
-    const title = this.args.producttitle;
+    const title = this.args.productTitle;
     if (chatOnScreen.title === title) chatOnScreen.mark(Constants.NO_CHAT_PLACEHOLDER);
     if (title) {
       this.ports.pushControl
@@ -186,11 +188,11 @@ export class ChatPageState extends PageState {
   override dispose(): void {
     super.dispose();
     this.leave();
-    this.args.callbackToMainView();
+    this.args.onClosed();
   }
 
   setText(text: string): void {
-    this.controller.text = text;
+    this.messageField.text = text;
   }
 
   /**
@@ -198,11 +200,11 @@ export class ChatPageState extends PageState {
    * promise settles once the message has been handed to the store, with whether the store took it.
    */
   async sendValue(value: string): Promise<{ accepted: Promise<boolean> }> {
-    const bloc = this.bloc;
-    if (value === '' || !bloc) return { accepted: Promise.resolve(false) };
-    const sent = bloc.send(value, this.args.userID, this.args.classifiedId);
+    const conversation = this.conversation;
+    if (value === '' || !conversation) return { accepted: Promise.resolve(false) };
+    const sent = conversation.send(value, this.args.userId, this.args.classifiedId);
     this.setState(() => {
-      this.controller.text = '';
+      this.messageField.text = '';
     });
     return sent;
   }
@@ -212,28 +214,29 @@ export class ChatPageState extends PageState {
    * something new has been typed there meanwhile.
    */
   readonly sendText = this.guarded('send', async () => {
-    const value = this.controller.text;
+    const value = this.messageField.text;
     if (value === '') return;
     const { accepted } = await this.sendValue(value);
     void accepted.then((ok) => {
-      if (ok || !this.mounted || this.controller.text !== '') return;
+      if (ok || !this.mounted || this.messageField.text !== '') return;
       this.setState(() => {
-        this.controller.text = value;
+        this.messageField.text = value;
       });
     });
   });
 
   /** The photo button: one photo from the gallery, sent once picked; a cancelled pick does nothing. */
   readonly sendPhoto = this.guarded('photo', async () => {
-    const bloc = this.bloc;
-    if (!bloc) return;
+    const conversation = this.conversation;
+    if (!conversation) return;
     let file: PickedFile | null;
     try {
       file = await this.ports.pickPhoto();
     } catch {
       file = null;
     }
-    if (file && !bloc.isClosed) await bloc.sendFile(file, this.args.userID, this.args.classifiedId);
+    if (file && !conversation.isClosed)
+      await conversation.sendFile(file, this.args.userId, this.args.classifiedId);
   });
 
   /** The location button: the place picker, whose chosen place is sent as a location message. */
@@ -247,8 +250,8 @@ export class ChatPageState extends PageState {
 
   /** The menu's "Review User". */
   readonly openReview = this.guarded('review', () => {
-    const { displayName, profilepicture, userID, chatroomId } = this.args;
-    return this.ports.open('ReviewPage', { displayName, profilepicture, userID, chatroomId });
+    const { displayName, profilePicture, userId, chatroomId } = this.args;
+    return this.ports.open('ReviewPage', { displayName, profilePicture, userId, chatroomId });
   });
 
   /** Opens a photo of the conversation full screen. */
@@ -269,7 +272,7 @@ export class ChatPageState extends PageState {
   /** The back action: "set-user-offline", then the screen closes, once. */
   goBack(): Promise<void> {
     return this.leavePage(() => {
-      this.ports.api.markuserasofflineforchat(() => undefined, 'set-user-offline');
+      this.ports.api.markOfflineForChat(() => undefined, 'set-user-offline');
       return this.ports.close();
     });
   }

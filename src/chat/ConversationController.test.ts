@@ -26,7 +26,7 @@ const line = (uid: string, minute: number, value: string): DocData => ({
 
 class FakeApi implements MessagingApi {
   copies: Array<Record<string, string>> = [];
-  message_send(fields: Fields, endpoint: string): void {
+  sendMessage(fields: Fields, endpoint: string): void {
     const plain = Object.fromEntries(fields instanceof Map ? fields : Object.entries(fields));
     this.copies.push({ ...plain, endpoint });
   }
@@ -47,7 +47,7 @@ describe('ConversationController', () => {
   let repo: ChatRepo;
   let api: FakeApi;
   let uploads: FakeUploads;
-  let bloc: ConversationController;
+  let controller: ConversationController;
   let states: ConversationState[];
 
   beforeEach(async () => {
@@ -64,7 +64,7 @@ describe('ConversationController', () => {
     await UserRepo.getInstance().setCurrentUser(me);
   });
   afterEach(() => {
-    bloc?.close();
+    controller?.close();
     repo.dismiss();
   });
 
@@ -73,7 +73,7 @@ describe('ConversationController', () => {
     chatRepo: ConversationDeps['chatRepo'] = repo,
     settle: () => Promise<unknown> = flush,
   ) {
-    bloc = new ConversationController(room, {
+    controller = new ConversationController(room, {
       api,
       chatRepo,
       storageRepo: uploads,
@@ -82,7 +82,7 @@ describe('ConversationController', () => {
       rereadAfterErrorMs: 1000,
     });
     states = [];
-    bloc.subscribe((s) => states.push(s));
+    controller.subscribe((s) => states.push(s));
     await settle();
   }
 
@@ -90,18 +90,18 @@ describe('ConversationController', () => {
   const summary = (s: ConversationState) => s.messages.map((m) => `${m.outgoing ? '>' : '<'}${m.value}`);
 
   it('starts loading, then gives every room state whole and sorted, outgoing by author uid', async () => {
-    bloc = new ConversationController('room-1', {
+    controller = new ConversationController('room-1', {
       api,
       chatRepo: repo,
       storageRepo: uploads,
       userRepo: UserRepo.getInstance(),
     });
-    expect(bloc.state.isLoading).toBe(true);
-    expect(bloc.state.messages).toEqual([]);
-    bloc.close();
+    expect(controller.state.isLoading).toBe(true);
+    expect(controller.state.messages).toEqual([]);
+    controller.close();
 
     await open();
-    expect(bloc.state).toMatchObject({ isLoading: false, error: false, messages: [] });
+    expect(controller.state).toMatchObject({ isLoading: false, error: false, messages: [] });
 
     append([line('2', 3, 'Is it available?'), line('1', 1, 'Hello')]);
     append([line('2', 5, 'Yes')]);
@@ -115,13 +115,13 @@ describe('ConversationController', () => {
 
   it('posts the copy without waiting and appends the message, which comes back through the room', async () => {
     await open();
-    await bloc.send('   ', '2', '44');
+    await controller.send('   ', '2', '44');
     expect(api.copies).toEqual([
       { to_user: '2', chat_room_id: 'room-1', message: '   ', classified_id: '44', endpoint: 'chat-room' },
     ]);
     await flush();
-    expect(summary(bloc.state)).toEqual(['>   ']);
-    expect(bloc.state.error).toBe(false);
+    expect(summary(controller.state)).toEqual(['>   ']);
+    expect(controller.state.error).toBe(false);
   });
 
   it('turns a refused append into the error state, keeping the messages until the next room state', async () => {
@@ -143,27 +143,27 @@ describe('ConversationController', () => {
     other.close();
 
     // Without a stored identity there is no author: the error state, and no copy either.
-    await UserRepo.getInstance().clearCurrentUser();
-    await bloc.send('hello', '2', '44');
-    expect(bloc.state).toMatchObject({ error: true });
-    expect(summary(bloc.state)).toEqual(['<first']);
+    await UserRepo.getInstance().clearAllPreferences();
+    await controller.send('hello', '2', '44');
+    expect(controller.state).toMatchObject({ error: true });
+    expect(summary(controller.state)).toEqual(['<first']);
     // A message the store refused goes to no one: the backend's copy would push it and count it unread.
     expect(api.copies).toEqual([]);
 
     append([line('2', 2, 'second')]);
     await flush();
-    expect(bloc.state.error).toBe(false);
-    expect(summary(bloc.state)).toEqual(['<first', '<second']);
+    expect(controller.state.error).toBe(false);
+    expect(summary(controller.state)).toEqual(['<first', '<second']);
   });
 
   it('uploads a photo and sends its "_uri:" value, never a path, as copy and message', async () => {
     await open();
     const file = new BlobPickedFile(new Blob(['x'], { type: 'image/jpeg' }), 'photo.jpg', '/DCIM/photo.jpg');
-    await bloc.sendFile(file, '2', '44');
+    await controller.sendFile(file, '2', '44');
     await flush();
     expect(uploads.files).toEqual([file]);
     expect(api.copies.map((c) => c['message'])).toEqual(['_uri:http://127.0.0.1/storage/17photo.jpg']);
-    expect(summary(bloc.state)).toEqual(['>_uri:http://127.0.0.1/storage/17photo.jpg']);
+    expect(summary(controller.state)).toEqual(['>_uri:http://127.0.0.1/storage/17photo.jpg']);
   });
 
   it.each([
@@ -173,9 +173,9 @@ describe('ConversationController', () => {
   ])('gives the error state and sends nothing when the upload %s', async (_case, next) => {
     await open();
     uploads.next = next;
-    await bloc.sendFile(new BlobPickedFile(new Blob(['x']), 'p.jpg'), '2', '44');
+    await controller.sendFile(new BlobPickedFile(new Blob(['x']), 'p.jpg'), '2', '44');
     await flush();
-    expect(bloc.state.error).toBe(true);
+    expect(controller.state.error).toBe(true);
     expect(api.copies).toEqual([]);
     expect(db.get(null, 'chatrooms', 'room-1').data?.['messages']).toEqual([]);
   });
@@ -183,7 +183,7 @@ describe('ConversationController', () => {
   it('ends the room listener when closed', async () => {
     await open();
     const seen = states.length;
-    bloc.close();
+    controller.close();
     append([line('2', 1, 'late')]);
     await flush();
     expect(states).toHaveLength(seen);
@@ -202,9 +202,9 @@ describe('ConversationController', () => {
         return { applied: write.applied, committed };
       },
     };
-    bloc.close();
+    controller.close();
     await open('room-1', holding);
-    const { accepted } = await bloc.send('Still for sale?', '2', '44');
+    const { accepted } = await controller.send('Still for sale?', '2', '44');
     await flush();
     expect(api.copies).toEqual([]);
     accept();
@@ -233,17 +233,17 @@ describe('ConversationController', () => {
       await open('room-1', refusing());
       vi.useFakeTimers();
       if (how === 'send') {
-        await bloc.send('x'.repeat(5001), '2', '44');
+        await controller.send('x'.repeat(5001), '2', '44');
       } else {
         uploads.next = async () => undefined;
-        await bloc.sendFile(new BlobPickedFile(new Blob(['x']), 'p.jpg'), '2', '44');
+        await controller.sendFile(new BlobPickedFile(new Blob(['x']), 'p.jpg'), '2', '44');
       }
       await vi.advanceTimersByTimeAsync(0);
-      expect(bloc.state).toMatchObject({ error: true });
-      expect(summary(bloc.state)).toEqual(['<first']);
+      expect(controller.state).toMatchObject({ error: true });
+      expect(summary(controller.state)).toEqual(['<first']);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(bloc.state).toMatchObject({ error: false, isLoading: false });
-      expect(summary(bloc.state)).toEqual(['<first']);
+      expect(controller.state).toMatchObject({ error: false, isLoading: false });
+      expect(summary(controller.state)).toEqual(['<first']);
     });
 
     it("shows a room listener's error and listens again until the room can be read", async () => {
@@ -251,28 +251,28 @@ describe('ConversationController', () => {
       db.set(null, 'chatrooms', 'room-x', { participants: [ref('2'), ref('3')], messages: [] });
       vi.useFakeTimers();
       await open('room-x', repo, () => vi.advanceTimersByTimeAsync(0));
-      expect(bloc.state).toMatchObject({ error: true });
+      expect(controller.state).toMatchObject({ error: true });
 
       // Still refused at the next read; then the room is opened to the user, and a later read takes it.
       await vi.advanceTimersByTimeAsync(1000);
-      expect(bloc.state).toMatchObject({ error: true });
+      expect(controller.state).toMatchObject({ error: true });
       db.set(null, 'chatrooms', 'room-x', {
         participants: [ref('2'), ref('1')],
         messages: [line('2', 1, 'welcome')],
       });
       await vi.advanceTimersByTimeAsync(2000);
-      expect(bloc.state).toMatchObject({ error: false });
-      expect(summary(bloc.state)).toEqual(['<welcome']);
+      expect(controller.state).toMatchObject({ error: false });
+      expect(summary(controller.state)).toEqual(['<welcome']);
     });
 
     it('stops reading again once closed', async () => {
       await open('room-1', refusing());
       vi.useFakeTimers();
-      await bloc.send('hello', '2', '44');
+      await controller.send('hello', '2', '44');
       await vi.advanceTimersByTimeAsync(0);
-      expect(bloc.state.error).toBe(true);
+      expect(controller.state.error).toBe(true);
       const seen = states.length;
-      bloc.close();
+      controller.close();
       await vi.advanceTimersByTimeAsync(5000);
       expect(states).toHaveLength(seen);
     });

@@ -43,7 +43,7 @@ export class MessageSendErrorEvent extends ConversationEvent {}
 export class RoomErrorEvent extends ConversationEvent {}
 
 /** What the controller needs of the backend client. */
-export type MessagingApi = Pick<ApiCalling, 'message_send'>;
+export type MessagingApi = Pick<ApiCalling, 'sendMessage'>;
 
 /** How long a photo upload may take before the send counts as failed. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
@@ -96,7 +96,7 @@ export class ConversationController extends EventController<ConversationEvent, C
     this.deps = deps;
     this.api = deps.api;
     this.rereadMs = deps.rereadAfterErrorMs ?? REREAD_AFTER_ERROR_MS;
-    this.started = this._retrieveMessagesForThisChatroom().catch(() => undefined);
+    this.started = this.startListening().catch(() => undefined);
   }
 
   protected stateAfter(event: ConversationEvent, state: ConversationState): ConversationState {
@@ -128,8 +128,11 @@ export class ConversationController extends EventController<ConversationEvent, C
     }, delay);
   }
 
-  /** The signed-in identity, read once; without one no room state reaches the screen. */
-  private async _retrieveMessagesForThisChatroom(): Promise<void> {
+  /**
+   * Reads the signed-in identity once, then listens to the room; without an identity no room state
+   * reaches the screen.
+   */
+  private async startListening(): Promise<void> {
     let me: UserData | undefined;
     try {
       me = await this.deps.userRepo.getCurrentUser();
@@ -176,7 +179,7 @@ export class ConversationController extends EventController<ConversationEvent, C
     }
     const accepted = write.committed.then(
       () => {
-        this.api.message_send(
+        this.api.sendMessage(
           { to_user: toUser, chat_room_id: this.chatRoomId, message: value, classified_id: classifiedId },
           'chat-room',
         );
@@ -214,10 +217,15 @@ export class ConversationController extends EventController<ConversationEvent, C
       this.failed(new MessageSendErrorEvent());
       return { accepted: Promise.resolve(false) };
     }
-    return this._sendFileUri(value, toUser, classifiedId);
+    return this.sendPhotoValue(value, toUser, classifiedId);
   }
 
-  _sendFileUri(value: string, toUser: string, classifiedId: string): Promise<{ accepted: Promise<boolean> }> {
+  /** Sends the value of an uploaded photo ("_uri:" and its URL). */
+  sendPhotoValue(
+    value: string,
+    toUser: string,
+    classifiedId: string,
+  ): Promise<{ accepted: Promise<boolean> }> {
     return this.send(value, toUser, classifiedId);
   }
 }

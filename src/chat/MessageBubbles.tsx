@@ -80,7 +80,7 @@ function PhotoBubble({
 }
 
 /** The preview of a shared place: its static map, then its address. */
-export function locationsent(latitude: string, longitude: string, address: string) {
+export function placePreview(latitude: string, longitude: string, address: string) {
   return <LocationPreview latitude={latitude} longitude={longitude} address={address} />;
 }
 
@@ -129,7 +129,7 @@ function Bubble({ message, actions }: { message: Message; actions: BubbleActions
           data-testid="place-bubble"
           onClick={() => actions.onPlace(kind.latText, kind.lngText, kind.address)}
         >
-          {locationsent(kind.latText, kind.lngText, kind.address)}
+          {placePreview(kind.latText, kind.lngText, kind.address)}
         </button>
       </div>
     );
@@ -149,7 +149,7 @@ export interface MessageItemProps {
 }
 
 /** One item of the conversation: the safety note or nothing, the bubble, the date-and-time line. */
-export function _buildMessageItem({ message, isOldest, actions }: MessageItemProps) {
+export function MessageItemView({ message, isOldest, actions }: MessageItemProps) {
   return (
     <div
       className={`mf-chat-item ${message.outgoing ? 'sent' : 'received'}`}
@@ -176,4 +176,4 @@ function sameItem(a: MessageItemProps, b: MessageItemProps): boolean {
 }
 
 /** An item is drawn again only when its message or its place at the top changes. */
-export const MessageItem = memo(_buildMessageItem, sameItem);
+export const MessageItem = memo(MessageItemView, sameItem);

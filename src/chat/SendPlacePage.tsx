@@ -20,10 +20,10 @@ function PickerMap({ page }: { page: SendPlacePageState }) {
         myLocationEnabled
         gestures
         markers={page.markers}
-        initialCamera={{ target: page._center, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 }}
-        onMapCreated={page._onMapCreated}
-        onCameraMove={page.onCameraMove}
-        onCameraIdle={() => void page.getaddressoncameraideal()}
+        initialCamera={{ target: page.center, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 }}
+        onMapCreated={page.mapCreated}
+        onCameraMove={page.cameraMoved}
+        onCameraIdle={() => void page.cameraIdle()}
       />
     </div>
   );
@@ -51,7 +51,7 @@ export function SendPlacePage({ callback }: PageArgs['SendPlacePage']) {
                 type="button"
                 className="mf-place-search"
                 data-testid="place-search"
-                onClick={() => page.showDialouge()}
+                onClick={() => page.openSearch()}
               >
                 <span
                   className={page.address === undefined ? 'mf-place-hint' : ''}
@@ -66,7 +66,7 @@ export function SendPlacePage({ callback }: PageArgs['SendPlacePage']) {
             <IonButton
               className="mf-place-button"
               data-testid="send-this-location"
-              onClick={() => void page._savedistance()}
+              onClick={() => void page.sendPlace()}
             >
               {page.text('key_sendthislocation')}
             </IonButton>

@@ -50,11 +50,11 @@ function open() {
 
 /** The map view appears and hands over its controller, which reports each move as the views do. */
 function createMap(page: SendPlacePageState, moves: CameraPosition[]) {
-  page._onMapCreated({
+  page.mapCreated({
     animateCamera: (position) => {
       moves.push(position);
-      page.onCameraMove(position.target);
-      void page.getaddressoncameraideal();
+      page.cameraMoved(position.target);
+      void page.cameraIdle();
     },
   });
 }
@@ -81,7 +81,7 @@ describe('SendPlacePageState', () => {
     expect(page.isLoading).toBe(true);
     await flush();
     expect(page.isLoading).toBe(false);
-    expect(page._center).toEqual(center);
+    expect(page.center).toEqual(center);
     expect(page.address).toBeUndefined();
   });
 
@@ -116,14 +116,14 @@ describe('SendPlacePageState', () => {
     expect(page).toMatchObject({ latitude: 26.92, longitude: 75.8 });
 
     // Dragging: the pin follows the centre; the place changes only when the map comes to rest.
-    page.onCameraMove({ latitude: 26.95, longitude: 75.81 });
+    page.cameraMoved({ latitude: 26.95, longitude: 75.81 });
     expect(page.markers).toEqual([{ id: PIN_ID, position: { latitude: 26.95, longitude: 75.81 } }]);
     expect(page.latitude).toBe(26.92);
     geocoder.answer = async () => [];
-    await page.getaddressoncameraideal();
+    await page.cameraIdle();
     expect(page).toMatchObject({ latitude: 26.92, address: 'Street at 26.92,75.8' });
     geocoder.answer = async () => [{ addressLine: 'Bani Park, Jaipur' }];
-    await page.getaddressoncameraideal();
+    await page.cameraIdle();
     expect(page).toMatchObject({ latitude: 26.95, longitude: 75.81, address: 'Bani Park, Jaipur' });
   });
 
@@ -155,13 +155,13 @@ describe('SendPlacePageState', () => {
     const { page, moves } = open();
     await flush();
     createMap(page, moves);
-    page.showDialouge();
+    page.openSearch();
     await page.searchPlaces('C-S');
     expect(page.suggestions).toEqual([{ placeId: 'c-scheme', description: 'C-Scheme, Rajasthan' }]);
     page.closeSearch();
     expect(page).toMatchObject({ searchOpen: false, latitude: 26.9124, address: undefined });
 
-    page.showDialouge();
+    page.openSearch();
     await page.searchPlaces('C');
     const [suggestion] = page.suggestions;
     await page.pickPlace(suggestion!);
@@ -175,8 +175,8 @@ describe('SendPlacePageState', () => {
     location.getCurrentPosition = () => new Promise(() => undefined);
     const { page, picked, closed } = open();
     await flush();
-    page._savedistance();
-    page._savedistance();
+    page.sendPlace();
+    page.sendPlace();
     expect(closed()).toBe(1);
     expect(picked).toEqual([['0', 26.9124, 75.7873, undefined]]);
 

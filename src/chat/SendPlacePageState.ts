@@ -59,19 +59,20 @@ export class SendPlacePageState extends PageState {
   }
 
   /** The map's centre: the chosen latitude clamped, the longitude brought into −180 … 180. */
-  get _center(): LatLng {
+  get center(): LatLng {
     return mapCenter(this.latitude, this.longitude);
   }
 
   override initState(): void {
-    void this._getcurrentlocation();
+    void this.loadPosition();
   }
 
   private animate(position: CameraPosition): void {
     if (this.mounted) this.mapController?.animateCamera(position);
   }
 
-  async _getcurrentlocation(): Promise<void> {
+  /** The stored position first; then the device's position, moved to once it has an address. */
+  async loadPosition(): Promise<void> {
     this.localization = AppLocalization.getInstance();
     this.setState({ isLoading: true });
     const lat = parseCoordinate(await prefs.getString(Constants.LOC_LATITUDE));
@@ -100,9 +101,10 @@ export class SendPlacePageState extends PageState {
     this.animate({ target: here, zoom: ZOOMED_IN, bearing: 270, tilt: 30 });
   }
 
-  _onMapCreated = (controller: MapController): void => {
+  /** The map is made: one pin at its centre, then the zoom to it a little later. */
+  mapCreated = (controller: MapController): void => {
     this.mapController = controller;
-    const center = this._center;
+    const center = this.center;
     this.setState({ markers: [{ id: PIN_ID, position: center }] });
     // Once the camera has gone to the device's position or a searched place, it stays there.
     const timer = setTimeout(() => {
@@ -112,13 +114,13 @@ export class SendPlacePageState extends PageState {
   };
 
   /** The camera moves: the pin follows its centre. */
-  onCameraMove = (target: LatLng): void => {
+  cameraMoved = (target: LatLng): void => {
     if (this.markers.length === 0) return;
     this.setState({ markers: [{ id: PIN_ID, position: target }], cameraTarget: target });
   };
 
   /** The camera has settled: its centre becomes the chosen place once it has an address. */
-  getaddressoncameraideal = async (): Promise<void> => {
+  cameraIdle = async (): Promise<void> => {
     const target = this.cameraTarget;
     if (!target) return;
     const seq = ++this.placeSeq;
@@ -132,7 +134,7 @@ export class SendPlacePageState extends PageState {
   };
 
   /** A tap on the search field opens the place search. */
-  showDialouge(): void {
+  openSearch(): void {
     this.setState({ searchOpen: true, suggestions: [] });
   }
 
@@ -180,7 +182,7 @@ export class SendPlacePageState extends PageState {
   }
 
   /** The send button: the picker closes, then the chosen place goes to the conversation, once. */
-  _savedistance(): Promise<void> {
+  sendPlace(): Promise<void> {
     return this.leavePage(() => {
       if (this.closed) return;
       this.closed = true;

@@ -68,12 +68,7 @@ function MainBar({ state }: { state: AdPageState }) {
   return (
     <div className="mf-more-bar">
       <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      <IonButton
-        fill="outline"
-        size="small"
-        data-testid="report-ad"
-        onClick={() => state._asyncReportDialog()}
-      >
+      <IonButton fill="outline" size="small" data-testid="report-ad" onClick={() => state.openReportDialog()}>
         {state.text('key_reportad')}
       </IonButton>
       <span className="mf-spacer" />
@@ -91,7 +86,7 @@ function MainBar({ state }: { state: AdPageState }) {
 }
 
 function Body({ state }: { state: AdPageState }) {
-  const openSeller = () => void state._nextprofilepage(state.seller_id ?? '');
+  const openSeller = () => void state.openSellerProfile(state.sellerId ?? '');
   return (
     <>
       <div className="mf-more-seller">
@@ -152,7 +147,7 @@ function Body({ state }: { state: AdPageState }) {
           className="mf-more-bid"
           expand="block"
           data-testid="place-bid"
-          onClick={() => state._asyncInputDialog()}
+          onClick={() => state.openBidDialog()}
         >
           {state.text('key_placeabid')}
         </IonButton>
@@ -223,7 +218,7 @@ function SmallMap({ state }: { state: AdPageState }) {
         className="mf-more-maximize"
         aria-label={state.text('key_fullmap')}
         data-testid="open-map"
-        onClick={() => void state._nextPage()}
+        onClick={() => void state.openFullMap()}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={expand} />
       </IonButton>

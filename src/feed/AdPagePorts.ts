@@ -13,17 +13,17 @@ export { CHAT_NO_IDENTITY, CHAT_SEND_FAILED, sendToSeller } from '../messaging/s
 
 /** The operations of the backend client that the ad pages use. */
 export interface AdPagesApi {
-  activePostAds(fields: FormFields, completion: Completion, endpoint: string): void;
-  markproduct(fields: FormFields, completion: Completion, endpoint: string): void;
-  placebid(fields: FormFields, completion: Completion, endpoint: string): void;
-  reportad(fields: FormFields, completion: Completion, endpoint: string): void;
-  sellerDetail(completion: Completion, endpoint: string): void;
-  blockunblockuser(fields: FormFields, completion: Completion, endpoint: string): void;
-  remarkStatus(completion: Completion, endpoint: string): void;
-  remarkList(completion: Completion, endpoint: string): void;
-  postreview(fields: FormFields, completion: Completion, endpoint: string): void;
+  getAdDetail(fields: FormFields, completion: Completion, endpoint: string): void;
+  markAd(fields: FormFields, completion: Completion, endpoint: string): void;
+  placeBid(fields: FormFields, completion: Completion, endpoint: string): void;
+  reportAd(fields: FormFields, completion: Completion, endpoint: string): void;
+  getSeller(completion: Completion, endpoint: string): void;
+  blockOrUnblockUser(fields: FormFields, completion: Completion, endpoint: string): void;
+  getReviewStatus(completion: Completion, endpoint: string): void;
+  listRemarks(completion: Completion, endpoint: string): void;
+  postReview(fields: FormFields, completion: Completion, endpoint: string): void;
   getProfile(completion: Completion, endpoint: string): void;
-  getReview(completion: Completion, endpoint: string): void;
+  getOwnReviews(completion: Completion, endpoint: string): void;
 }
 
 /** One photo of an ad: the reply's "image" list element. */
@@ -36,22 +36,17 @@ export type AdImage = JsonMap;
  */
 export interface AdPageLinks {
   close(): Promise<unknown>;
-  openMoreInfo(classifiedId: string): Promise<unknown>;
-  openHomeDetail(classifiedId: string): Promise<unknown>;
-  openOthersProfile(userId: string): Promise<unknown>;
+  openAdPage(classifiedId: string): Promise<unknown>;
+  openAdPreview(classifiedId: string): Promise<unknown>;
+  openUserProfile(userId: string): Promise<unknown>;
   openMyProfile(): Promise<unknown>;
-  openZoom(images: AdImage[]): Promise<unknown>;
+  openPhotoGallery(images: AdImage[]): Promise<unknown>;
   openMap(latitude: number, longitude: number): Promise<unknown>;
   /** A new home page on top of the stack. */
   openHome(): Promise<unknown>;
 }
 
 export type { ShareTools } from '../foundation/shareLink';
-
-/** Ids that go into a request path: decimal digits only. */
-export function isDigitsId(id: string): boolean {
-  return /^[0-9]+$/.test(id);
-}
 
 /** Shown when an id to open is not a number. */
 export const INVALID_USER_ID = 'key_usernotfound';

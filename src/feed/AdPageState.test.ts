@@ -39,7 +39,7 @@ describe('AdPageState loading', () => {
     const frames = recordRedraws(state, ['isLoading', 'title', 'latitude']);
     state.initState();
     expect(api.log).toEqual([
-      { op: 'activePostAds', endpoint: 'get-classified-detail', fields: { classified_id: '12' } },
+      { op: 'getAdDetail', endpoint: 'get-classified-detail', fields: { classified_id: '12' } },
     ]);
     api.answer(adReply());
     expect(frames).toEqual([
@@ -85,7 +85,7 @@ describe('AdPageState loading', () => {
 
   it('the map opens on the ad position', () => {
     const { state, links } = loaded();
-    state._nextPage();
+    state.openFullMap();
     expect(links.opened).toEqual(['AdMapPage:26.9,75.8']);
   });
 });
@@ -96,8 +96,8 @@ describe('AdPageState love chip', () => {
     state.toggleFavourite();
     state.toggleFavourite();
     expect(state.isFavourite).toBe('0');
-    expect(api.log.filter((r) => r.op === 'markproduct')).toEqual([
-      { op: 'markproduct', endpoint: 'favourite', fields: { classified_id: '12', is_favourite: '1' } },
+    expect(api.log.filter((r) => r.op === 'markAd')).toEqual([
+      { op: 'markAd', endpoint: 'favourite', fields: { classified_id: '12', is_favourite: '1' } },
     ]);
     api.answer({ status: true, response: { is_favourite: '1' } });
     expect(state.isFavourite).toBe('1');
@@ -108,8 +108,8 @@ describe('AdPageState love chip', () => {
 describe('AdPageState bid', () => {
   it('an empty amount keeps the dialog open and sends nothing', () => {
     const { state, api, bar } = loaded();
-    state._asyncInputDialog();
-    state._placebid();
+    state.openBidDialog();
+    state.placeBid();
     expect(state.bidDialogOpen).toBe(true);
     expect(bar.events).toEqual(['error:Please add amount']);
     expect(api.log).toHaveLength(1);
@@ -118,13 +118,13 @@ describe('AdPageState bid', () => {
   it('posts the typed amount; on success notifies the seller, then ends the spinner, then empties the amount', async () => {
     const { state, api, bar, chat } = loaded();
     state.messageController.text = 'draft';
-    state._asyncInputDialog();
+    state.openBidDialog();
     state.onBidAmountChanged('50');
-    state._placebid();
+    state.placeBid();
     expect(state.bidDialogOpen).toBe(false);
     expect(state.isLoading).toBe(true);
     expect(api.log.at(-1)).toEqual({
-      op: 'placebid',
+      op: 'placeBid',
       endpoint: 'post-bid',
       fields: { classified_id: '12', bid_amount: '50' },
     });
@@ -144,16 +144,16 @@ describe('AdPageState bid', () => {
     // The bid notice is not the field's text: what the user had typed stays.
     expect(state.messageController.text).toBe('draft');
 
-    state._asyncInputDialog();
-    state._placebid();
+    state.openBidDialog();
+    state.placeBid();
     expect(bar.events.at(-1)).toBe('error:Please add amount');
   });
 
   it('a refused bid shows the server message, keeps the amount and writes no chat', async () => {
     const { state, api, bar, chat } = loaded();
-    state._asyncInputDialog();
+    state.openBidDialog();
     state.onBidAmountChanged('50');
-    state._placebid();
+    state.placeBid();
     api.answer({ status: false, message: 'You cannot bid on this ad' });
     await settle();
     expect(state.isLoading).toBe(false);
@@ -164,22 +164,22 @@ describe('AdPageState bid', () => {
 
   it('after Cancel the dialog reopens on the amount that a confirm sends', () => {
     const { state, api } = loaded();
-    state._asyncInputDialog();
+    state.openBidDialog();
     state.onBidAmountChanged('70');
     state.closeBidDialog();
-    state._asyncInputDialog();
+    state.openBidDialog();
     // The view's field starts from bidAmount, so what shows is what goes out.
     expect(state.bidAmount).toBe('70');
-    state._placebid();
+    state.placeBid();
     expect(api.log.at(-1)?.fields).toEqual({ classified_id: '12', bid_amount: '70' });
   });
 
   it('a placed bid is confirmed even when the chat notice fails, and the failure is shown', async () => {
     const { state, api, bar, chat } = loaded();
     chat.current = null;
-    state._asyncInputDialog();
+    state.openBidDialog();
     state.onBidAmountChanged('5');
-    state._placebid();
+    state.placeBid();
     api.answer({ status: true, message: 'ok' });
     await settle();
     expect(bar.events).toEqual([
@@ -192,16 +192,16 @@ describe('AdPageState bid', () => {
 describe('AdPageState report', () => {
   it('an empty reason keeps the dialog open; a reason is posted', async () => {
     const { state, api, bar } = loaded();
-    state._asyncReportDialog();
-    await state._reportbid();
+    state.openReportDialog();
+    await state.reportAd();
     expect(state.reportDialogOpen).toBe(true);
     expect(bar.events).toEqual(['error:Please add reason']);
     state.onReasonChanged('Spam');
-    state._reportbid();
+    state.reportAd();
     expect(state.reportDialogOpen).toBe(false);
     expect(state.isLoading).toBe(true);
     expect(api.log.at(-1)).toEqual({
-      op: 'reportad',
+      op: 'reportAd',
       endpoint: 'report-ad',
       fields: { classified_id: '12', reason: 'Spam' },
     });
@@ -212,7 +212,7 @@ describe('AdPageState report', () => {
     (status) => {
       const { state, api, bar } = loaded();
       state.onReasonChanged('Spam');
-      state._reportbid();
+      state.reportAd();
       api.answer({ status, message: 'Reported' });
       expect(state.isLoading).toBe(false);
       expect(bar.events).toEqual(['error:Reported']);
@@ -223,7 +223,7 @@ describe('AdPageState report', () => {
 
 describe('AdPageState field dialogs: the buttons', () => {
   const open = (state: AdPageState, dialog: FieldDialogName) =>
-    dialog === 'bid' ? state._asyncInputDialog() : state._asyncReportDialog();
+    dialog === 'bid' ? state.openBidDialog() : state.openReportDialog();
 
   it.each([
     ['bid', '70', 'post-bid', { classified_id: '12', bid_amount: '70' }],
@@ -259,7 +259,7 @@ describe('AdPageState field dialogs: the buttons', () => {
 describe('AdPageState messages', () => {
   it('a chip then send: the seller gets "title - question", the top bar says "Message sent:"', async () => {
     const { state, bar, chat } = loaded();
-    state._selectQuestion(2);
+    state.selectQuestion(2);
     await state.onSendPressed();
     expect(chat.started[0]?.message).toBe('Road bike - What condition is it in?');
     expect(bar.events).toEqual(['top:Message sent:|What condition is it in?']);
@@ -296,9 +296,9 @@ describe('AdPageState messages', () => {
   it('while a bid notice is out the send control shows busy', async () => {
     const { state, api, chat } = loaded();
     chat.holdStarts = true;
-    state._asyncInputDialog();
+    state.openBidDialog();
     state.onBidAmountChanged('50');
-    state._placebid();
+    state.placeBid();
     api.answer({ status: true, message: 'Bid placed' });
     await settle();
     expect(state.sending).toBe(true);
@@ -328,7 +328,7 @@ describe('AdPageState messages', () => {
     ['9', 'UserProfilePage:9'],
   ])('seller %s opens %s', async (seller, page) => {
     const { state, links } = make();
-    await state._nextprofilepage(seller);
+    await state.openSellerProfile(seller);
     expect(links.opened).toEqual([page]);
   });
 });
@@ -336,12 +336,12 @@ describe('AdPageState messages', () => {
 describe('AdPageState dialog confirms tapped twice', () => {
   // A dialog's buttons take taps while it fades out.
   it.each([
-    ['bid', 'placebid'],
-    ['report', 'reportad'],
+    ['bid', 'placeBid'],
+    ['report', 'reportAd'],
   ] as const)('the %s dialog sends one request until its answer', async (dialog, op) => {
     const { state, api } = loaded();
-    if (dialog === 'bid') state._asyncInputDialog();
-    else state._asyncReportDialog();
+    if (dialog === 'bid') state.openBidDialog();
+    else state.openReportDialog();
     const typed = dialog === 'bid' ? '75' : 'Spam';
     expect(state.confirmDialog(dialog, typed)).toBe(true);
     state.confirmDialog(dialog, typed);
@@ -349,8 +349,8 @@ describe('AdPageState dialog confirms tapped twice', () => {
     api.answer({ status: false, message: 'Refused' });
     await Promise.resolve();
     await Promise.resolve();
-    if (dialog === 'bid') state._asyncInputDialog();
-    else state._asyncReportDialog();
+    if (dialog === 'bid') state.openBidDialog();
+    else state.openReportDialog();
     state.confirmDialog(dialog, typed);
     expect(api.log.filter((r) => r.op === op)).toHaveLength(2);
   });

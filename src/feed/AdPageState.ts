@@ -2,7 +2,7 @@ import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { AdViewState, type AdViewDeps } from './AdViewState';
 import { type JsonMap, sendToSeller } from './AdPagePorts';
-import { AdsDetailJson } from './adRecords';
+import { AdDetailJson } from './adRecords';
 import { AD_UNREADABLE, EMPTY_MESSAGE_TEXT } from './AdPreviewPageState';
 
 export const ADD_AMOUNT_TEXT = 'Please add amount';
@@ -10,10 +10,10 @@ export const ADD_REASON_TEXT = 'Please add reason';
 /** The description block's collapsed height. */
 export const COLLAPSED_DESCRIPTION_HEIGHT = 100;
 
-/** The full ad page's state. */
 /** The full ad page's two dialogs with one field. */
 export type FieldDialogName = 'bid' | 'report';
 
+/** The full ad page's state. */
 export class AdPageState extends AdViewState<AdViewDeps> {
   postingDate?: string;
   totalViews?: string;
@@ -29,32 +29,28 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   bidDialogOpen = false;
   reportDialogOpen = false;
 
-  private set(patch: Partial<AdPageState>): void {
-    this.setState(() => Object.assign(this, patch));
-  }
-
-  _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  adReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
-      this.set({ isLoading: false, loadFailed: true });
+      this.setState({ isLoading: false, loadFailed: true });
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
-    let detail: AdsDetailJson;
+    let detail: AdDetailJson;
     try {
       const response = reply['response'];
       if (typeof response !== 'object' || response === null) throw new TypeError('no ad');
-      detail = AdsDetailJson.fromJSON(response as JsonMap);
+      detail = AdDetailJson.fromJSON(response as JsonMap);
     } catch {
-      this.set({ isLoading: false, loadFailed: true });
+      this.setState({ isLoading: false, loadFailed: true });
       this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
       return;
     }
-    this.set({ isLoading: false });
-    this.setState(() => this._setPostData(detail));
+    this.setState({ isLoading: false });
+    this.setState(() => this.applyAdDetail(detail));
   }
 
-  _setPostData(detail: AdsDetailJson): void {
+  applyAdDetail(detail: AdDetailJson): void {
     this.title = detail.title;
     this.postingDate = detail.postingDate;
     this.price = detail.price;
@@ -62,7 +58,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
     this.sellerImage = detail.sellerImage;
     this.totalViews = detail.totalViews;
     this.sellerName = detail.sellerName;
-    this.seller_id = detail.seller_id;
+    this.sellerId = detail.seller_id;
     this.fcmToken = detail.fcmToken;
     this.description = detail.description;
     this.isFavourite = detail.isFavourite;
@@ -79,22 +75,22 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   /** The view's measure of the collapsed block; only a collapsed block can tell. */
   setDescriptionOverflow(overflows: boolean): void {
     if (this.descriptionExpanded !== '0' || overflows === this.descriptionOverflows) return;
-    this.set({ descriptionOverflows: overflows });
+    this.setState({ descriptionOverflows: overflows });
   }
 
-  showDisc(value: string): void {
-    this.set({ descriptionExpanded: value });
+  setDescriptionExpanded(value: string): void {
+    this.setState({ descriptionExpanded: value });
   }
 
   toggleDescription(): void {
-    this.showDisc(this.descriptionExpanded === '0' ? '1' : '0');
+    this.setDescriptionExpanded(this.descriptionExpanded === '0' ? '1' : '0');
   }
 
   // Bid.
 
   /** Opens the bid dialog; its field starts with the amount a confirm would send. */
-  _asyncInputDialog(): void {
-    this.set({ bidDialogOpen: true });
+  openBidDialog(): void {
+    this.setState({ bidDialogOpen: true });
   }
 
   onBidAmountChanged(text: string): void {
@@ -102,25 +98,25 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   }
 
   closeBidDialog(): void {
-    this.set({ bidDialogOpen: false });
+    this.setState({ bidDialogOpen: false });
   }
 
   /**
    * The bid dialog's confirm. The dialog takes taps while it fades out: a second one while the
    * bid is out sends nothing.
    */
-  readonly _placebid = this.guarded('bid', () => {
+  readonly placeBid = this.guarded('bid', () => {
     if (this.bidAmount === '') {
       this.deps.bar.showErrorMessage(ADD_AMOUNT_TEXT);
       return;
     }
     const amount = this.bidAmount;
-    this.set({ bidDialogOpen: false, isLoading: true });
+    this.setState({ bidDialogOpen: false, isLoading: true });
     return new Promise<void>((resolve) =>
-      this.deps.api.placebid(
+      this.deps.api.placeBid(
         { classified_id: this.classifiedId, bid_amount: amount },
         (ok, reply) => {
-          this._placeBidDataReceived(ok, reply, amount);
+          this.bidReplied(ok, reply, amount);
           resolve();
         },
         'post-bid',
@@ -128,20 +124,20 @@ export class AdPageState extends AdViewState<AdViewDeps> {
     );
   });
 
-  _placeBidDataReceived(_ok: boolean, reply: JsonMap, amount = this.bidAmount): void {
+  bidReplied(_ok: boolean, reply: JsonMap, amount = this.bidAmount): void {
     if (replySucceeded(reply)) {
       // The seller hears of the bid even when the page has closed meanwhile.
-      void this._send(
+      void this.sendMessage(
         `Hello I have placed a Bid of amount ${amount} on your product ${this.title ?? ''}`,
         `Bid of ${amount} placed successfully `,
         'Bid Placed:',
         this.classifiedId,
         true,
       );
-      this.set({ isLoading: false });
-      this.set({ bidAmount: '' });
+      this.setState({ isLoading: false });
+      this.setState({ bidAmount: '' });
     } else {
-      this.set({ isLoading: false });
+      this.setState({ isLoading: false });
       if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
     }
   }
@@ -149,8 +145,8 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   // Report.
 
   /** Opens the report dialog; its field starts with the reason a confirm would send. */
-  _asyncReportDialog(): void {
-    this.set({ reportDialogOpen: true });
+  openReportDialog(): void {
+    this.setState({ reportDialogOpen: true });
   }
 
   onReasonChanged(text: string): void {
@@ -158,21 +154,21 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   }
 
   closeReportDialog(): void {
-    this.set({ reportDialogOpen: false });
+    this.setState({ reportDialogOpen: false });
   }
 
   /** The report dialog's confirm; like the bid's, it sends once while its report is out. */
-  readonly _reportbid = this.guarded('report', () => {
+  readonly reportAd = this.guarded('report', () => {
     if (this.reason === '') {
       this.deps.bar.showErrorMessage(ADD_REASON_TEXT);
       return;
     }
-    this.set({ reportDialogOpen: false, isLoading: true });
+    this.setState({ reportDialogOpen: false, isLoading: true });
     return new Promise<void>((resolve) =>
-      this.deps.api.reportad(
+      this.deps.api.reportAd(
         { classified_id: this.classifiedId, reason: this.reason },
         (ok, reply) => {
-          this._reportBidDataReceived(ok, reply);
+          this.reportReplied(ok, reply);
           resolve();
         },
         'report-ad',
@@ -180,8 +176,8 @@ export class AdPageState extends AdViewState<AdViewDeps> {
     );
   });
 
-  _reportBidDataReceived(_ok: boolean, reply: JsonMap): void {
-    this.set({ isLoading: false });
+  reportReplied(_ok: boolean, reply: JsonMap): void {
+    this.setState({ isLoading: false });
     if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
   }
 
@@ -193,14 +189,14 @@ export class AdPageState extends AdViewState<AdViewDeps> {
           open: () => this.bidDialogOpen,
           value: () => this.bidAmount,
           change: (text: string) => this.onBidAmountChanged(text),
-          confirm: () => void this._placebid(),
+          confirm: () => void this.placeBid(),
           close: () => this.closeBidDialog(),
         }
       : {
           open: () => this.reportDialogOpen,
           value: () => this.reason,
           change: (text: string) => this.onReasonChanged(text),
-          confirm: () => void this._reportbid(),
+          confirm: () => void this.reportAd(),
           close: () => this.closeReportDialog(),
         };
   }
@@ -242,7 +238,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   readonly onSendPressed = this.guarded('send', () => {
     if (this.sending) return;
     const typed = this.messageController.text;
-    return this._send(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
+    return this.sendMessage(`${this.title ?? ''} - ${typed}`, typed, 'Message sent:', this.classifiedId);
   });
 
   /**
@@ -251,7 +247,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
    * what it reports (a placed bid) has already happened. The field is emptied only of
    * the text that was sent: what was typed meanwhile, or beside a bid notice, stays.
    */
-  async _send(
+  async sendMessage(
     message: string,
     shownText: string,
     barTitle: string,
@@ -269,12 +265,12 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       }),
     );
     if (!sent && !confirmed) return;
-    bar.showFloatingFlushbar(shownText, barTitle);
+    bar.showTopBar(shownText, barTitle);
     if (!confirmed && this.messageController.text === shownText) this.messageController.clear();
   }
 
   /** The small map's button: the full map. */
-  _nextPage(): Promise<void> {
+  openFullMap(): Promise<void> {
     const { latitude, longitude } = this;
     if (latitude === undefined || longitude === undefined) return Promise.resolve();
     return this.opening(() => this.deps.links.openMap(latitude, longitude));

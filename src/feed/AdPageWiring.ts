@@ -11,11 +11,11 @@ import type { AdPageLinks, ChatStarter, ShareTools } from './AdPagePorts';
 /** The pages the ad pages open, on the app's navigator. */
 export const adPageLinks: AdPageLinks = {
   close: () => pages.pop(),
-  openMoreInfo: (classifiedId) => pages.push('AdPage', { classifiedId }),
-  openHomeDetail: (classifiedId) => pages.push('AdPreviewPage', { classifiedId }),
-  openOthersProfile: (userId) => pages.push('UserProfilePage', { userId }),
+  openAdPage: (classifiedId) => pages.push('AdPage', { classifiedId }),
+  openAdPreview: (classifiedId) => pages.push('AdPreviewPage', { classifiedId }),
+  openUserProfile: (userId) => pages.push('UserProfilePage', { userId }),
   openMyProfile: () => pages.push('MyProfilePage'),
-  openZoom: (images) => pages.push('PhotoGalleryPage', { images }),
+  openPhotoGallery: (images) => pages.push('PhotoGalleryPage', { images }),
   openMap: (latitude, longitude) => pages.push('AdMapPage', { latitude, longitude }),
   openHome: () => pages.push('HomePage'),
 };

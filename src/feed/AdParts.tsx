@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { send, star, starOutline } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { NetworkImage } from '../foundation/NetworkImage';
-import type { SMTextEditingController } from '../foundation/SMTextEditingController';
+import type { TextFieldModel } from '../foundation/TextFieldModel';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 export const PRODUCT_PLACEHOLDER = 'assets/images/dummy_product.png';
@@ -163,7 +163,7 @@ export function SendRow({
   onSend,
   busy = false,
 }: {
-  controller: SMTextEditingController;
+  controller: TextFieldModel;
   onSend: () => void;
   busy?: boolean;
 }) {
@@ -201,9 +201,9 @@ export function SendRow({
 /** What the message band reads of an ad page's state. */
 export interface MessageBandSource {
   readonly quickQuestions: string[];
-  readonly messageController: SMTextEditingController;
+  readonly messageController: TextFieldModel;
   readonly sending: boolean;
-  _selectQuestion(index: number): void;
+  selectQuestion(index: number): void;
   onSendPressed(): unknown;
 }
 
@@ -211,7 +211,7 @@ export interface MessageBandSource {
 export function MessageBand({ state, className }: { state: MessageBandSource; className: string }) {
   return (
     <div className={className}>
-      <QuestionStrip questions={state.quickQuestions} onPick={(i) => state._selectQuestion(i)} />
+      <QuestionStrip questions={state.quickQuestions} onPick={(i) => state.selectQuestion(i)} />
       <SendRow
         controller={state.messageController}
         busy={state.sending}

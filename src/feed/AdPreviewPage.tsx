@@ -42,8 +42,8 @@ export function AdPreviewPage({ classifiedId }: AdPreviewPageProps) {
           />
         ) : (
           <>
-            <MainBody state={state} />
-            <ImageTextSection state={state} />
+            <PhotoArea state={state} />
+            <AdInfoStrip state={state} />
           </>
         )}
         <AdSharePanel state={state} />
@@ -64,7 +64,7 @@ function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolea
 }
 
 /** The photo area: photo, back, heart, share and photos link, and the message band. */
-function MainBody({ state }: { state: AdPreviewPageState }) {
+function PhotoArea({ state }: { state: AdPreviewPageState }) {
   return (
     <div className="mf-hd-photo" data-testid="photo-area">
       {state.firstImage ? (
@@ -115,7 +115,7 @@ function MainBody({ state }: { state: AdPreviewPageState }) {
           className="mf-hd-share mf-icon-button"
           aria-label={state.text('key_share')}
           data-testid="share"
-          onClick={() => state._onTapImage()}
+          onClick={() => state.openSharePanel()}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
         </IonButton>
@@ -135,7 +135,7 @@ function MainBody({ state }: { state: AdPreviewPageState }) {
 }
 
 /** The strip under the photo: seller, title, price, condition and the full page's button. */
-function ImageTextSection({ state }: { state: AdPreviewPageState }) {
+function AdInfoStrip({ state }: { state: AdPreviewPageState }) {
   return (
     <div className="mf-hd-strip">
       <Picture
@@ -143,7 +143,7 @@ function ImageTextSection({ state }: { state: AdPreviewPageState }) {
         className="mf-avatar mf-hd-seller"
         testId="seller-picture"
         label={state.sellerName}
-        onClick={() => void state._nextprofilepage(state.seller_id ?? '')}
+        onClick={() => void state.openSellerProfile(state.sellerId ?? '')}
       />
       <div className="mf-hd-info">
         <div className="mf-hd-title" data-testid="ad-title">
@@ -157,7 +157,7 @@ function ImageTextSection({ state }: { state: AdPreviewPageState }) {
           <IonButton
             className="mf-hd-moreinfo"
             data-testid="more-info"
-            onClick={() => void state.openMoreInfo()}
+            onClick={() => void state.openAdPage()}
           >
             {state.text('key_moreinfo')}
           </IonButton>

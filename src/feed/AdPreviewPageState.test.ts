@@ -43,13 +43,13 @@ describe('AdPreviewPageState loading', () => {
     state.initState();
     expect(frames).toEqual([{ isLoading: true, title: undefined, price: undefined, isFavourite: undefined }]);
     expect(api.log).toEqual([
-      { op: 'activePostAds', endpoint: 'get-classified-detail', fields: { classified_id: '12' } },
+      { op: 'getAdDetail', endpoint: 'get-classified-detail', fields: { classified_id: '12' } },
     ]);
     api.answer(adReply());
     expect(frames.slice(1)).toEqual([
       { isLoading: false, title: 'Road bike', price: '120', isFavourite: '0' },
     ]);
-    expect(state.seller_id).toBe('9');
+    expect(state.sellerId).toBe('9');
     expect(state.firstImage).toBe('http://x/p1.jpg');
     expect(state.condition).toBe('Like New');
     expect(state.quickQuestions).toEqual([
@@ -123,7 +123,7 @@ describe('AdPreviewPageState favourite', () => {
     expect(state.loved).toBe(loved);
     state.toggleFavourite();
     expect(api.log.at(-1)).toEqual({
-      op: 'markproduct',
+      op: 'markAd',
       endpoint: 'favourite',
       fields: { classified_id: '12', is_favourite: sends },
     });
@@ -138,12 +138,12 @@ describe('AdPreviewPageState favourite', () => {
     expect(state.favouriteBusy).toBe('1');
     state.toggleFavourite();
     expect(frames.map((f) => f.isFavourite)).toEqual(['1', '0']);
-    expect(api.log.filter((r) => r.op === 'markproduct')).toHaveLength(1);
+    expect(api.log.filter((r) => r.op === 'markAd')).toHaveLength(1);
     api.answer({ status: true, message: 'Loved', response: { is_favourite: 1 } }, 1);
     expect(frames.map((f) => f.isFavourite)).toEqual(['1', '0', '1']);
     expect(state.favouriteBusy).toBe('0');
     state.toggleFavourite();
-    expect(api.log.filter((r) => r.op === 'markproduct')).toHaveLength(2);
+    expect(api.log.filter((r) => r.op === 'markAd')).toHaveLength(2);
   });
 
   it('a refused favourite keeps the tapped heart and shows the message', () => {
@@ -165,7 +165,7 @@ describe('AdPreviewPageState share and copy', () => {
     api.answer(adReply());
     await state.shareListing();
     expect(tools.shared).toEqual(['Check out this great deal I found on Marloft!\nhttp://x/ad/ref=12']);
-    await state.copylink(state.shareUrl ?? '');
+    await state.copyLink(state.shareUrl ?? '');
     expect(tools.clipboard).toBe('http://x/ad/ref=12');
     expect(bar.events).toEqual(['error:Link copied']);
   });
@@ -182,7 +182,7 @@ describe('AdPreviewPageState sending', () => {
   it('a chip replaces typed text; send hands "title - question" to the chat, then the top bar', async () => {
     const { state, chat, bar, keyboard } = loaded();
     state.messageController.text = 'typed';
-    state._selectQuestion(2);
+    state.selectQuestion(2);
     expect(state.messageController.text).toBe('What condition is it in?');
     await state.onSendPressed();
     expect(chat.started).toEqual([
@@ -219,7 +219,7 @@ describe('AdPreviewPageState sending', () => {
     await state.onSendPressed();
     state.messageController.text = 'Still there?';
     await state.onSendPressed();
-    state._selectQuestion(0);
+    state.selectQuestion(0);
     await state.onSendPressed();
     expect(chat.started.map((s) => s.message)).toEqual([
       'Road bike - Hi',
@@ -292,14 +292,14 @@ describe('AdPreviewPageState seller link', () => {
     ['9', 'UserProfilePage:9'],
   ])('seller %s opens %s', async (seller, page) => {
     const { state, links } = make();
-    await state._nextprofilepage(seller);
+    await state.openSellerProfile(seller);
     expect(links.opened).toEqual([page]);
   });
 
   it('with no stored user id every seller opens the other profile', async () => {
     await freshEnvironment();
     const { state, links } = make();
-    await state._nextprofilepage('null');
+    await state.openSellerProfile('null');
     await settle();
     expect(links.opened).toEqual(['UserProfilePage:null']);
   });
@@ -308,8 +308,8 @@ describe('AdPreviewPageState seller link', () => {
 describe('AdPreviewPageState page moves', () => {
   it.each([
     ['the photo', (s: AdPreviewPageState) => s.openPhotos(), 'PhotoGalleryPage:0'],
-    ['More Info', (s: AdPreviewPageState) => s.openMoreInfo(), 'AdPage:12'],
-    ['the seller', (s: AdPreviewPageState) => s._nextprofilepage('9'), 'UserProfilePage:9'],
+    ['More Info', (s: AdPreviewPageState) => s.openAdPage(), 'AdPage:12'],
+    ['the seller', (s: AdPreviewPageState) => s.openSellerProfile('9'), 'UserProfilePage:9'],
     ['the back control', (s: AdPreviewPageState) => s.close(), 'close'],
   ])('%s tapped twice moves once while the page it opened is open', async (_name, tap, move) => {
     const { state, links } = make();
@@ -323,7 +323,7 @@ describe('AdPreviewPageState page moves', () => {
   it('back leaves while another page is being opened', async () => {
     const { state, links } = make();
     links.hold = true;
-    void state.openMoreInfo();
+    void state.openAdPage();
     void state.close();
     await settle();
     expect(links.opened).toEqual(['AdPage:12', 'close']);

@@ -3,7 +3,7 @@ import { tr } from '../foundation/AppLocalization';
 import { copyLink, shareLink, shareTextOf } from '../foundation/shareLink';
 import { AdViewState, type AdViewDeps } from './AdViewState';
 import { type AdImage, type JsonMap, type ShareTools, sendToSeller } from './AdPagePorts';
-import { AdsDetailJson } from './adRecords';
+import { AdDetailJson } from './adRecords';
 
 export const SHARE_TEXT = 'Check out this great deal I found on Marloft!';
 export const EMPTY_MESSAGE_TEXT = 'Please enter a message to send';
@@ -24,50 +24,45 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
   /** Whether the share panel is open. */
   sharePanelOpen = false;
 
-  /** Changes fields and redraws once. */
-  private set(patch: Partial<AdPreviewPageState>): void {
-    this.setState(() => Object.assign(this, patch));
-  }
-
-  _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  adReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
-      this.set({ isLoading: false, loadFailed: true });
+      this.setState({ isLoading: false, loadFailed: true });
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
     const response = reply['response'];
-    let detail: AdsDetailJson;
+    let detail: AdDetailJson;
     let images: AdImage[];
     try {
       if (typeof response !== 'object' || response === null || !('image' in response)) {
         throw new TypeError('no "image" member');
       }
       const r = response as JsonMap;
-      detail = AdsDetailJson.fromJSON(r);
+      detail = AdDetailJson.fromJSON(r);
       const list = r['image'] as unknown[];
       images = list.length === 0 ? [] : (list as AdImage[]);
     } catch {
       // Nothing can be shown of a reply that does not read as an ad.
-      this.set({ isLoading: false, loadFailed: true });
+      this.setState({ isLoading: false, loadFailed: true });
       this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
       return;
     }
     this.images = images;
     this.setState(() => {
       this.isLoading = false;
-      this._setPostData(detail);
+      this.applyAdDetail(detail);
     });
   }
 
-  _setPostData(detail: AdsDetailJson): void {
+  applyAdDetail(detail: AdDetailJson): void {
     this.title = detail.title;
     this.firstImage = detail.image === '' ? undefined : detail.image;
     this.price = detail.price;
     this.condition = detail.condition;
     this.sellerImage = detail.sellerImage;
     this.sellerName = detail.sellerName;
-    this.seller_id = detail.seller_id;
+    this.sellerId = detail.seller_id;
     this.fcmToken = detail.fcmToken;
     this.isFavourite = detail.isFavourite;
     this.shareUrl = detail.shareUrl;
@@ -78,16 +73,16 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
     return this.text(this.images?.length === 1 ? 'key_viewphoto' : 'key_viewphotos');
   }
 
-  _onTapImage(): void {
-    this.set({ sharePanelOpen: true });
+  openSharePanel(): void {
+    this.setState({ sharePanelOpen: true });
   }
 
   closeSharePanel(): void {
-    this.set({ sharePanelOpen: false });
+    this.setState({ sharePanelOpen: false });
   }
 
   /** The link row's copy action: the share URL goes on the clipboard. */
-  copylink(url: string): Promise<void> {
+  copyLink(url: string): Promise<void> {
     return copyLink(this.deps.tools, url, () => {
       if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
     });
@@ -109,10 +104,10 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
   readonly onSendPressed = this.guarded('send', () => {
     if (this.sending) return;
     const typed = this.messageController.text;
-    return this._send(`${this.title ?? ''} - ${typed}`, typed, this.classifiedId);
+    return this.sendMessage(`${this.title ?? ''} - ${typed}`, typed, this.classifiedId);
   });
 
-  async _send(message: string, typed: string, classifiedId: string): Promise<void> {
+  async sendMessage(message: string, typed: string, classifiedId: string): Promise<void> {
     const { bar, chat, hideKeyboard } = this.deps;
     if (typed.length === 0) {
       bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
@@ -125,17 +120,17 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
       }),
     );
     if (sent) {
-      bar.showFloatingFlushbar(typed, 'Message Sent');
+      bar.showTopBar(typed, 'Message Sent');
       if (this.messageController.text === typed) this.messageController.clear();
     }
     hideKeyboard();
   }
 
-  openMoreInfo(): Promise<void> {
-    return this.opening(() => this.deps.links.openMoreInfo(this.classifiedId));
+  openAdPage(): Promise<void> {
+    return this.opening(() => this.deps.links.openAdPage(this.classifiedId));
   }
 
   openPhotos(): Promise<void> {
-    return this.opening(() => this.deps.links.openZoom(this.images ?? []));
+    return this.opening(() => this.deps.links.openPhotoGallery(this.images ?? []));
   }
 }

@@ -1,6 +1,6 @@
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { SMTextEditingController } from '../foundation/SMTextEditingController';
+import { TextFieldModel } from '../foundation/TextFieldModel';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import {
   type AdPageLinks,
@@ -36,11 +36,11 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
   condition?: string;
   sellerImage?: string;
   sellerName?: string;
-  seller_id?: string;
+  sellerId?: string;
   fcmToken?: string;
   isFavourite?: string;
   favouriteBusy = '0';
-  readonly messageController = new SMTextEditingController();
+  readonly messageController = new TextFieldModel();
   quickQuestions: string[] = [];
   chatUser: ChatIdentity | null = null;
   /** How many messages to the seller are on their way (a question, a bid notice). */
@@ -61,19 +61,19 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
       this.text('key_ispricenegotiable'),
       this.text('key_whatcondition'),
     ];
-    this._callActivePostAdsApi();
+    this.requestAd();
   }
 
-  _callActivePostAdsApi(): void {
+  requestAd(): void {
     this.setState(() => (this.isLoading = true));
-    this.deps.api.activePostAds(
+    this.deps.api.getAdDetail(
       { classified_id: this.classifiedId },
-      (ok, reply) => this._classifiedUserDataReceived(ok, reply),
+      (ok, reply) => this.adReplied(ok, reply),
       'get-classified-detail',
     );
   }
 
-  abstract _classifiedUserDataReceived(ok: boolean, reply: JsonMap): void;
+  abstract adReplied(ok: boolean, reply: JsonMap): void;
 
   /** Whether the ad shows as loved ("0" is the only not-loved value). */
   get loved(): boolean {
@@ -82,21 +82,21 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
 
   /** The love control's tap: unloves a loved ad, loves the others. */
   toggleFavourite(): void {
-    this._markasFavoriteApi(this.loved ? '0' : '1');
+    this.requestFavourite(this.loved ? '0' : '1');
   }
 
-  _markasFavoriteApi(value: string): void {
+  requestFavourite(value: string): void {
     this.setState(() => (this.isFavourite = value));
     if (this.favouriteBusy !== '0') return;
     this.favouriteBusy = '1';
-    this.deps.api.markproduct(
+    this.deps.api.markAd(
       { classified_id: this.classifiedId, is_favourite: value },
-      (ok, reply) => this._soldUserDataReceived(ok, reply),
+      (ok, reply) => this.favouriteReplied(ok, reply),
       'favourite',
     );
   }
 
-  _soldUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  favouriteReplied(_ok: boolean, reply: JsonMap): void {
     if (replySucceeded(reply)) {
       const response = reply['response'];
       const map = typeof response === 'object' && response !== null ? (response as JsonMap) : {};
@@ -125,7 +125,7 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
   }
 
   /** A chip's tap: its question replaces the field's text. */
-  _selectQuestion(index: number): void {
+  selectQuestion(index: number): void {
     const question = this.quickQuestions[index];
     if (question !== undefined) this.messageController.text = question;
   }
@@ -133,7 +133,7 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
   /** The seller as the chat knows them. */
   protected seller(): ChatIdentity {
     return {
-      uid: this.seller_id ?? '',
+      uid: this.sellerId ?? '',
       displayName: this.sellerName ?? '',
       photoUrl: this.sellerImage,
       fcmToken: this.fcmToken,
@@ -141,11 +141,11 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
   }
 
   /** The seller's picture: the own profile for one's own ad, else the seller's. */
-  readonly _nextprofilepage = this.guarded('open', async (sellerId: string) => {
+  readonly openSellerProfile = this.guarded('open', async (sellerId: string) => {
     const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === sellerId) await this.deps.links.openMyProfile();
-    else await this.deps.links.openOthersProfile(sellerId);
+    else await this.deps.links.openUserProfile(sellerId);
   });
 
   /** Opens a page under the one key that every control opening a page shares. */

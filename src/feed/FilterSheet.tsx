@@ -91,7 +91,7 @@ export function FilterSheet({
             labelPlacement="end"
             justify="start"
             checked={sheet.isClearAll}
-            onIonChange={(e) => sheet._clearallFilter(e.detail.checked)}
+            onIonChange={(e) => sheet.setClearAll(e.detail.checked)}
             data-testid="filter-key_clearall"
           >
             {tr('key_clearall')}
@@ -101,7 +101,7 @@ export function FilterSheet({
           <button
             type="button"
             className="mf-filter-apply"
-            onClick={() => sheet._filterupdate()}
+            onClick={() => sheet.applyFilter()}
             data-testid="filter-apply"
           >
             {tr('key_apply')}

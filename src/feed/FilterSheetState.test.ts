@@ -9,7 +9,7 @@ function apply(steps: Step[]) {
   const sheet = new FilterSheetState(callback, close);
   sheet.initState();
   for (const step of steps) step(sheet);
-  sheet._filterupdate();
+  sheet.applyFilter();
   return { callback, close, sheet };
 }
 
@@ -33,19 +33,15 @@ describe('sort and filter sheet', () => {
     ['one price order replaces the other', [(s) => s.setPriceOrder(5), (s) => s.setPriceOrder(6)], '[1, 6]'],
     [
       'clear all after choices',
-      [(s) => s.setFlag('isMostRecent', true), (s) => s.setPriceOrder(5), (s) => s._clearallFilter(true)],
+      [(s) => s.setFlag('isMostRecent', true), (s) => s.setPriceOrder(5), (s) => s.setClearAll(true)],
       '[1]',
     ],
     [
       'clear all, then most recent',
-      [(s) => s._clearallFilter(true), (s) => s.setFlag('isMostRecent', true)],
+      [(s) => s.setClearAll(true), (s) => s.setFlag('isMostRecent', true)],
       '[2]',
     ],
-    [
-      'clear all ticked and unticked',
-      [(s) => s._clearallFilter(true), (s) => s._clearallFilter(false)],
-      null,
-    ],
+    ['clear all ticked and unticked', [(s) => s.setClearAll(true), (s) => s.setClearAll(false)], null],
   ])('%s', (_name, steps, text) => {
     const { callback, close } = apply(steps);
     if (text === null) expect(callback).not.toHaveBeenCalled();
@@ -57,7 +53,7 @@ describe('sort and filter sheet', () => {
     const sheet = new FilterSheetState(vi.fn(), vi.fn());
     sheet.setFlag('isFeaturedAds', true);
     sheet.setPriceOrder(6);
-    sheet._clearallFilter(true);
+    sheet.setClearAll(true);
     expect([sheet.isBase, sheet.isFeaturedAds, sheet.priceOrder, sheet.isClearAll]).toEqual([
       false,
       false,

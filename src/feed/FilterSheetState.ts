@@ -60,7 +60,7 @@ export class FilterSheetState extends PageState {
     });
   }
 
-  _clearallFilter(value: boolean): void {
+  setClearAll(value: boolean): void {
     if (value) {
       this.isBase = false;
       this.isMostRecent = false;
@@ -74,7 +74,7 @@ export class FilterSheetState extends PageState {
   }
 
   /** Apply: builds the code list, hands its text to the feed when it is not empty, closes. */
-  _filterupdate(): void {
+  applyFilter(): void {
     let codes: number[] = [];
     if (this.isBase) codes.push(FilterCode.base);
     if (this.isMostRecent) codes.push(FilterCode.mostRecent);

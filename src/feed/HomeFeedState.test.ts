@@ -54,9 +54,9 @@ describe('feed queries', () => {
 
   it('takes only the newest first page', async () => {
     const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     const older = api.last();
-    home._filterClassified('[1, 6]', '1');
+    home.loadFilteredAds('[1, 6]', '1');
     const newer = api.last();
     newer.answer?.(true, feedReply([9]));
     older.answer?.(true, feedReply([8]));
@@ -67,32 +67,32 @@ describe('feed queries', () => {
   });
 
   it.each([
-    ['a filter', (home: HomePageState) => home._filterClassified('[1, 6]', '1')],
-    ['a picked place', (home: HomePageState) => home._distancelocationapi('5', 1, 2, 'Far')],
+    ['a filter', (home: HomePageState) => home.loadFilteredAds('[1, 6]', '1')],
+    ['a picked place', (home: HomePageState) => home.loadAdsNear('5', 1, 2, 'Far')],
   ])('%s drops the category from the query and its chip from the screen', async (_name, load) => {
     const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     api.answer('get-classified-list', true, feedReply([1]));
     load(home);
     expect(api.last().fields).not.toHaveProperty('category_id');
     expect([home.categoryId, home.categoryName]).toEqual(['', '']);
     // A pull repeats what is on screen, without the category.
     api.answer('get-classified-list', true, feedReply([1]));
-    home._pulltorefresh();
+    home.refresh();
     expect(api.last().fields).not.toHaveProperty('category_id');
   });
 
   it('pages one page at a time up to "last_page"', async () => {
     const { home, api } = await readyHome();
-    home._getMoreData();
-    home._getMoreData();
+    home.loadNextPage();
+    home.loadNextPage();
     expect(api.endpoints.filter((e) => e.startsWith('get-classified-list?page='))).toEqual([
       'get-classified-list?page=2',
     ]);
     api.answer('get-classified-list?page=2', true, feedReply([3], 3));
-    home._getMoreData();
+    home.loadNextPage();
     api.answer('get-classified-list?page=3', true, { status: true, response: [] });
-    home._getMoreData();
+    home.loadNextPage();
     expect(api.endpoints.filter((e) => e.startsWith('get-classified-list?page='))).toEqual([
       'get-classified-list?page=2',
       'get-classified-list?page=3',
@@ -104,9 +104,9 @@ describe('feed queries', () => {
   it('continues a keyword search and a picked place on further pages', async () => {
     const { home, api, navigator } = await readyHome();
     home.setKeyword('lamp');
-    home._searchClassified();
+    home.searchAds();
     api.answer('get-classified-list', true, feedReply([5], 2));
-    home._getMoreData();
+    home.loadNextPage();
     expect(api.last().fields).toEqual({
       latitude: '40.4168',
       longitude: '-3.7038',
@@ -120,16 +120,16 @@ describe('feed queries', () => {
     const pick = api.last();
     expect(pick.fields).toEqual({ latitude: '26.5', longitude: '75.0', list_type: '1', distance: '20.0' });
     pick.answer?.(true, feedReply([6], 2));
-    home._getMoreData();
+    home.loadNextPage();
     expect(api.last().endpoint).toBe('get-classified-list?page=2');
     expect(api.last().fields).toEqual(pick.fields);
   });
 
   it('drops a further page of a list that a new first page replaced', async () => {
     const { home, api } = await readyHome();
-    home._getMoreData();
+    home.loadNextPage();
     const stale = api.last();
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     api.answer('get-classified-list', true, feedReply([7]));
     stale.answer?.(true, feedReply([3], 3));
     expect(home.items.map((i) => i.id)).toEqual([7]);
@@ -138,12 +138,12 @@ describe('feed queries', () => {
 
   it('refreshes the filter before the category, and neither keyword nor place', async () => {
     const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     api.answer('get-classified-list', true, feedReply([1]));
-    home._filterClassified('[1]', '1');
+    home.loadFilteredAds('[1]', '1');
     api.answer('get-classified-list', true, feedReply([1]));
     const done = vi.fn();
-    home._pulltorefresh(done);
+    home.refresh(done);
     expect(home.refreshMarker).toBe('1');
     expect(api.last().fields).toEqual({
       ...orderByFields('[1]'),
@@ -157,11 +157,11 @@ describe('feed queries', () => {
     // The filter dropped the category from the query, and its chip with it.
     expect(home.categoryName).toBe('');
 
-    home._distancelocationapi('5', 1, 2, 'Far');
+    home.loadAdsNear('5', 1, 2, 'Far');
     api.answer('get-classified-list', true, feedReply([1]));
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     api.answer('get-classified-list', true, feedReply([1]));
-    home._pulltorefresh();
+    home.refresh();
     expect(api.last().fields).toEqual({
       latitude: '40.4168',
       longitude: '-3.7038',
@@ -172,21 +172,21 @@ describe('feed queries', () => {
 
   it('keeps the list when a first page fails, and shows none for an empty one', async () => {
     const { home, api, messages } = await readyHome();
-    home._searchClassified();
+    home.searchAds();
     api.answer('get-classified-list', false, { status: false, message: 'Bad search' });
     expect(home.items.map((i) => i.id)).toEqual([1, 2]);
     expect(messages).toEqual(['Bad search']);
     expect(home.chainStopped).toBeNull();
-    home._searchClassified();
+    home.searchAds();
     api.answer('get-classified-list', true, { status: true, response: [] });
     expect(home.items).toEqual([]);
   });
 
   it('clearing the category fetches the categories, then the plain list', async () => {
     const { home, api } = await readyHome();
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     api.answer('get-classified-list', true, feedReply([1]));
-    home._unselectcategory();
+    home.unselectCategory();
     expect(home.categoryId).toBe('');
     expect(api.last().endpoint).toBe('get-category-list');
     api.answer('get-category-list', true, { status: true, response: [] });
@@ -195,7 +195,7 @@ describe('feed queries', () => {
 
   it('opens a tapped card: own ads on the seller page, others on the preview', async () => {
     const { home, api, navigator } = await readyHome();
-    home._searchClassified();
+    home.searchAds();
     api.answer('get-classified-list', true, {
       status: true,
       response: { data: [adElement(1, { seller_id: 3 }), adElement(2, { seller_id: 8 })], last_page: 1 },
@@ -207,7 +207,7 @@ describe('feed queries', () => {
 
   it('while a page opened from the feed is open, further taps on any opener open nothing', async () => {
     const { home, api, navigator } = await readyHome();
-    home._searchClassified();
+    home.searchAds();
     api.answer('get-classified-list', true, {
       status: true,
       response: { data: [adElement(1, { seller_id: 8 }), adElement(2, { seller_id: 8 })], last_page: 1 },
@@ -217,12 +217,12 @@ describe('feed queries', () => {
     void home.openItem(0);
     void home.openItem(1);
     void home.openPlacePicker();
-    void home.openPostAdd();
+    void home.openNewAd();
     await flush();
     expect(navigator.opened).toEqual(['AdPreviewPage 1']);
     navigator.closeAll();
     await first;
-    void home.openPostAdd();
+    void home.openNewAd();
     expect(navigator.opened).toEqual(['AdPreviewPage 1', 'NewAdPage']);
   });
 
@@ -233,7 +233,7 @@ describe('feed queries', () => {
     home.openFilterSheet();
     expect([home.filterSheetOpen, home.filterSheetGeneration]).toEqual([true, 1]);
     home.filterSheetClosed();
-    home._categorysearchClassified('2', 'Books', '1');
+    home.loadCategoryAds('2', 'Books', '1');
     const asked = api.endpoints.length;
     home.openFilterSheet();
     home.submitSearch();

@@ -88,10 +88,10 @@ export abstract class HomeFeedState extends PageState {
   }
 
   /** The categories asked for again (busy), then the plain list. */
-  abstract _callCategoryListApi(): void;
+  abstract requestCategories(): void;
 
   /** Opens an ad: the user's own opens the seller's page, any other the ad preview. */
-  abstract _nextdetailpage(adId: string, adIdEncrypted: string, sellerId: string): Promise<void>;
+  abstract openAd(adId: string, adIdEncrypted: string, sellerId: string): Promise<void>;
 
   /**
    * A first page has been handled, the busy state already cleared: `failure` is its message, or
@@ -108,17 +108,17 @@ export abstract class HomeFeedState extends PageState {
     this.page = 1;
     this.isLoadingMore = false;
     const seq = ++this.firstPageSeq;
-    this.apiCalling.classifiedList(
+    this.apiCalling.listAds(
       fields,
       (ok, reply) => {
         if (seq !== this.firstPageSeq) return;
-        this._classifiedUserDataReceived(ok, reply, fields);
+        this.firstPageReplied(ok, reply, fields);
       },
       'get-classified-list',
     );
   }
 
-  _callClassifiedListApi(): void {
+  loadAds(): void {
     this.loadFirstPage(this.baseFields());
   }
 
@@ -128,11 +128,11 @@ export abstract class HomeFeedState extends PageState {
     this.setState();
   }
 
-  _searchClassified(): void {
+  searchAds(): void {
     this.loadFirstPage({ ...this.baseFields(), keyword: this.keyword ?? '' });
   }
 
-  _categorysearchClassified(id: string, name: string, flag: string): void {
+  loadCategoryAds(id: string, name: string, flag: string): void {
     this.categoryName = name;
     this.categoryId = id;
     this.filterValue = undefined;
@@ -143,15 +143,15 @@ export abstract class HomeFeedState extends PageState {
 
   /** A tap on a category of the strip. */
   chooseCategory(category: CategoryJson): void {
-    this._categorysearchClassified(String(category.id ?? ''), category.name ?? '', '1');
+    this.loadCategoryAds(String(category.id ?? ''), category.name ?? '', '1');
   }
 
-  _unselectcategory(): void {
+  unselectCategory(): void {
     this.categoryName = '';
     this.setState();
     this.categoryId = '';
     this.setState();
-    this._callCategoryListApi();
+    this.requestCategories();
   }
 
   /** Forgets the chosen category, for a load whose query does not carry it. */
@@ -161,7 +161,7 @@ export abstract class HomeFeedState extends PageState {
   }
 
   /** The filter sheet's callback (flag "1"), or a pull-to-refresh with a filter (flag "0"). */
-  _filterClassified(text: string, flag: string): void {
+  loadFilteredAds(text: string, flag: string): void {
     this.filterValue = text;
     // The filtered list is not narrowed to the category, so its chip goes.
     this.dropCategory();
@@ -173,7 +173,7 @@ export abstract class HomeFeedState extends PageState {
   }
 
   /** The place picker's callback. The stored start-up position stays for every other load. */
-  _distancelocationapi(distance: string, lat: number, lng: number, place: string | undefined): void {
+  loadAdsNear(distance: string, lat: number, lng: number, place: string | undefined): void {
     this.isLoading = true;
     this.dropCategory();
     this.locality = place;
@@ -181,7 +181,7 @@ export abstract class HomeFeedState extends PageState {
     this.loadFirstPage({ latitude: realText(lat), longitude: realText(lng), list_type: '1', distance });
   }
 
-  _classifiedUserDataReceived(ok: boolean, reply: ApiReply, fields: FeedFields | null = null): void {
+  firstPageReplied(ok: boolean, reply: ApiReply, fields: FeedFields | null = null): void {
     if (!this.mounted) return;
     let failure: string | undefined;
     if (ok) {
@@ -219,7 +219,7 @@ export abstract class HomeFeedState extends PageState {
   }
 
   /** The grid reached its end: the next page of the list on screen, one page at a time. */
-  _getMoreData(): void {
+  loadNextPage(): void {
     if (this.isLoadingMore || this.isLoading || this.refreshMarker === '1' || !this.pagingFields) return;
     this.page += 1;
     this.setState();
@@ -227,17 +227,17 @@ export abstract class HomeFeedState extends PageState {
     this.isLoadingMore = true;
     this.setState();
     const seq = this.firstPageSeq;
-    this.apiCalling.classifiedList(
+    this.apiCalling.listAds(
       { ...this.pagingFields },
       (ok, reply) => {
         if (seq !== this.firstPageSeq) return;
-        this._classifiedlistPageDataReceived(ok, reply);
+        this.nextPageReplied(ok, reply);
       },
       `get-classified-list?page=${this.page}`,
     );
   }
 
-  _classifiedlistPageDataReceived(ok: boolean, reply: ApiReply): void {
+  nextPageReplied(ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (ok) {
       const response = reply['response'];
@@ -267,16 +267,16 @@ export abstract class HomeFeedState extends PageState {
   }
 
   /** Pull-to-refresh: the current filter, category or plain list again. */
-  _pulltorefresh(done: () => void = () => undefined): void {
+  refresh(done: () => void = () => undefined): void {
     this.finishRefresh();
     this.endRefresh = done;
     this.refreshMarker = '1';
     this.setState();
     this.page = 1;
     this.setState();
-    if (this.filterValue !== undefined) this._filterClassified(this.filterValue, '0');
-    else if (this.categoryId !== '') this._categorysearchClassified(this.categoryId, this.categoryName, '0');
-    else this._callClassifiedListApi();
+    if (this.filterValue !== undefined) this.loadFilteredAds(this.filterValue, '0');
+    else if (this.categoryId !== '') this.loadCategoryAds(this.categoryId, this.categoryName, '0');
+    else this.loadAds();
   }
 
   /**
@@ -286,20 +286,20 @@ export abstract class HomeFeedState extends PageState {
   readonly openItem = this.guarded('open', (index: number) => {
     const item = this.items[index];
     if (!item || this.isLoading) return;
-    return this._nextdetailpage(String(item.id), item.idencrypt, item.seller_id);
+    return this.openAd(String(item.id), item.idencrypt, item.seller_id);
   });
 
   /** The place block of the top bar. */
   readonly openPlacePicker = this.guarded('open', () => {
     if (this.isLoading) return;
     return this.deps.navigator.openPlacePicker((distance, lat, lng, place) =>
-      this._distancelocationapi(distance, lat, lng, place),
+      this.loadAdsNear(distance, lat, lng, place),
     );
   });
 
-  readonly openPostAdd = this.guarded('open', () => {
+  readonly openNewAd = this.guarded('open', () => {
     if (this.isLoading) return;
-    return this.deps.navigator.openPostAdd();
+    return this.deps.navigator.openNewAd();
   });
 
   /** The filter button: a new sheet, unless the feed is busy or one is up already. */
@@ -310,7 +310,7 @@ export abstract class HomeFeedState extends PageState {
 
   /** The filter sheet's Apply, with the text of the codes chosen. */
   filterSheetApplied(text: string): void {
-    this._filterClassified(text, '1');
+    this.loadFilteredAds(text, '1');
   }
 
   filterSheetClosed(): void {
@@ -320,7 +320,7 @@ export abstract class HomeFeedState extends PageState {
   /** The keyboard's search key in the search field. */
   submitSearch(): void {
     if (this.isLoading) return;
-    this._searchClassified();
+    this.searchAds();
   }
 
   /** A pull may start once the feed is shown. */

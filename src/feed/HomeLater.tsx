@@ -42,7 +42,7 @@ export function HomeRefresher({ home }: { home: HomePageState }) {
       disabled={!home.canPullToRefresh}
       onIonRefresh={(e) => {
         const target = e.target;
-        home._pulltorefresh(() => void target.complete());
+        home.refresh(() => void target.complete());
       }}
     >
       <IonRefresherContent />
@@ -62,7 +62,7 @@ export function HomePaging({ home }: { home: HomePageState }) {
       disabled={!home.canLoadMore}
       threshold="40px"
       onIonInfinite={(e) => {
-        home._getMoreData();
+        home.loadNextPage();
         if (!home.isLoadingMore) void e.target.complete();
       }}
     >

@@ -97,7 +97,7 @@ function CategoryStrip({ home }: { home: HomePageState }) {
       <div className="mf-category-chip-row">
         <div className="mf-category-chip" data-testid="category-chip">
           <span className="mf-category-chip-name">{home.categoryName}</span>
-          <button type="button" aria-label={tr('key_clearcategory')} onClick={() => home._unselectcategory()}>
+          <button type="button" aria-label={tr('key_clearcategory')} onClick={() => home.unselectCategory()}>
             <FlatIcon icon={closeOutline} />
           </button>
         </div>
@@ -162,7 +162,7 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
             menu={menuRef}
             menuId={`home-menu-${uid}`}
             contentId={`home-content-${uid}`}
-            callback={home.drawerCallback}
+            callback={home.refreshUnreadBadge}
           />
         </Suspense>
       )}
@@ -180,13 +180,13 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
         ) : home.chainStopped !== null ? (
           <div className="mf-center mf-stopped mf-over" data-testid="home-stopped">
             <p>{home.chainStopped}</p>
-            <IonButton onClick={() => void home.checkuserexistornot()} data-testid="home-retry">
+            <IonButton onClick={() => void home.startChain()} data-testid="home-retry">
               Retry
             </IonButton>
             {home.loginOffered && (
               <IonButton
                 fill="outline"
-                onClick={() => home._logoutinactiveuser()}
+                onClick={() => home.logOutAndOpenLogin()}
                 data-testid="home-login-again"
               >
                 {tr('key_login')}
@@ -210,7 +210,7 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
               type="button"
               className="mf-camera"
               aria-label={tr('key_postanad')}
-              onClick={() => void home.openPostAdd()}
+              onClick={() => void home.openNewAd()}
             >
               <FlatIcon icon={cameraOutline} />
             </button>
@@ -253,7 +253,7 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
       )}
       {home.showUpdateDialog && (
         <Suspense fallback={null}>
-          <UpdateDialog onUpdate={() => void home._launchURL()} />
+          <UpdateDialog onUpdate={() => void home.openStorePage()} />
         </Suspense>
       )}
     </IonPage>

@@ -133,7 +133,7 @@ describe('start-up chain', () => {
     expect(home.chainStopped).not.toBeNull();
     expect(home.isLoading).toBe(false);
     expect(home.loginOffered).toBe(true);
-    home._logoutinactiveuser();
+    home.logOutAndOpenLogin();
     expect(navigator.opened).toEqual(['LoginPage']);
   });
 
@@ -183,7 +183,7 @@ describe('start-up chain', () => {
     expect(home.chainStopped).toBe('Server down');
     expect(messages).toEqual(['Server down']);
     const done = vi.fn();
-    home._pulltorefresh(done);
+    home.refresh(done);
     await flush();
     expect(done).toHaveBeenCalled();
     expect(api.endpoints).toEqual(['user-auth', 'user-auth']);
@@ -200,7 +200,7 @@ describe('start-up chain', () => {
     api.answer('user-auth', false, reply);
     expect(home.loginOffered).toBe(offered);
     if (offered) {
-      home._logoutinactiveuser();
+      home.logOutAndOpenLogin();
       expect(navigator.opened).toEqual(['LoginPage']);
     }
   });
@@ -213,7 +213,7 @@ describe('start-up chain', () => {
     expect(home.isLoading).toBe(false);
     expect(home.chainStopped).toBe('did not get any response');
     expect(messages).toEqual(['did not get any response']);
-    void home.checkuserexistornot();
+    void home.startChain();
     await flush();
     expect(api.endpoints.at(-1)).toBe('user-auth');
   });
@@ -285,10 +285,10 @@ describe('deep links', () => {
     expect(home.isLoading).toBe(false);
 
     home.setKeyword('lamp');
-    home._searchClassified();
+    home.searchAds();
     api.answer('get-classified-list', true, feedReply([4]));
     await flush();
-    home._pulltorefresh();
+    home.refresh();
     api.answer('get-classified-list', true, feedReply([5]));
     await flush();
     expect(api.endpoints.filter((e) => e === 'get-classified-detail')).toHaveLength(1);
@@ -357,7 +357,7 @@ describe('forced update', () => {
     const { home } = start();
     await flush();
     expect(home.showUpdateDialog).toBe(true);
-    await home._launchURL();
+    await home.openStorePage();
     expect(opened).toEqual([Constants.PLAY_STORE_URL]);
   });
 

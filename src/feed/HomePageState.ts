@@ -50,9 +50,9 @@ export class HomePageState extends HomeFeedState {
   override initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.setlanguage();
-    void this.versionCheck();
-    void this.checkuserexistornot();
+    void this.loadLanguage();
+    void this.checkForUpdate();
+    void this.startChain();
     void services.push.requestPermission();
   }
 
@@ -63,7 +63,7 @@ export class HomePageState extends HomeFeedState {
     super.dispose();
   }
 
-  async setlanguage(): Promise<void> {
+  async loadLanguage(): Promise<void> {
     const selected = await prefs.getInt(Constants.SELECTED_LANGUAGE);
     const languageCode = selected === 0 ? 'en' : 'es';
     await AppLocalization.load({ languageCode, countryCode: '' }).catch(() => undefined);
@@ -71,7 +71,7 @@ export class HomePageState extends HomeFeedState {
 
   // ---- Forced update
 
-  async versionCheck(): Promise<void> {
+  async checkForUpdate(): Promise<void> {
     try {
       const installed = (await services.appInfo.getVersion()).trim();
       await services.remoteConfig.fetchAndActivate();
@@ -91,7 +91,7 @@ export class HomePageState extends HomeFeedState {
   }
 
   /** The update dialog's button: opens the store page; the dialog stays. */
-  async _launchURL(): Promise<void> {
+  async openStorePage(): Promise<void> {
     const url = this.storeUrl();
     try {
       if (!(await services.browser.canOpen(url))) throw new Error(`Could not launch ${url}`);
@@ -104,7 +104,7 @@ export class HomePageState extends HomeFeedState {
   // ---- The start-up chain
 
   /** Step 1 (also the retry of a start-up that stopped). */
-  async checkuserexistornot(): Promise<void> {
+  async startChain(): Promise<void> {
     this.chainStopped = null;
     this.loginOffered = false;
     this.isLoading = true;
@@ -120,7 +120,7 @@ export class HomePageState extends HomeFeedState {
     // The first frame (top bar and spinner) is painted before the chain's first request goes out.
     await this.deps.afterPaint?.();
     if (!this.mounted) return;
-    this._checkuseractiveorinactiveApi();
+    this.requestSessionCheck();
   }
 
   /** Ends a start-up that has no usable answer: busy state off, the reason shown, a retry offered. */
@@ -133,14 +133,11 @@ export class HomePageState extends HomeFeedState {
     if (message) this.deps.messageBar.showErrorMessage(message);
   }
 
-  _checkuseractiveorinactiveApi(): void {
-    this.apiCalling.checkuseractive_inactive(
-      (ok, reply) => this._useractiveorinactiveDataReceived(ok, reply),
-      'user-auth',
-    );
+  requestSessionCheck(): void {
+    this.apiCalling.checkUserActive((ok, reply) => this.sessionCheckReplied(ok, reply), 'user-auth');
   }
 
-  _useractiveorinactiveDataReceived(ok: boolean, reply: ApiReply): void {
+  sessionCheckReplied(ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (!ok) {
       // A refusal from the server itself (a session that has ended), not a failed exchange.
@@ -149,11 +146,11 @@ export class HomePageState extends HomeFeedState {
       return;
     }
     const response = reply['response'];
-    if (isJsonMap(response) && response['is_authenticated'] === true) void this._callupdatefcmtokenApi();
-    else this._logoutinactiveuser();
+    if (isJsonMap(response) && response['is_authenticated'] === true) void this.sendPushToken();
+    else this.logOutAndOpenLogin();
   }
 
-  _logoutinactiveuser(): void {
+  logOutAndOpenLogin(): void {
     UserModel.currentUser.logoutUser();
     void prefs.remove(Constants.PREF_IS_LOGIN).catch(() => undefined);
     void prefs.remove(Constants.PREF_USER_OBJECT).catch(() => undefined);
@@ -164,7 +161,7 @@ export class HomePageState extends HomeFeedState {
   }
 
   /** Step 4: the push token goes to the server (not waited for), then the position. */
-  async _callupdatefcmtokenApi(): Promise<void> {
+  async sendPushToken(): Promise<void> {
     const isLogin = await prefs.getBool(Constants.PREF_IS_LOGIN);
     if (!this.mounted) return;
     if (isLogin === undefined) {
@@ -180,8 +177,8 @@ export class HomePageState extends HomeFeedState {
       token = undefined;
     }
     if (!this.mounted) return;
-    this.apiCalling.updatefcmtoken_server({ token: token ?? '' }, 'store-fcm-token');
-    void this._getcurrentlocation();
+    this.apiCalling.updatePushToken({ token: token ?? '' }, 'store-fcm-token');
+    void this.loadPosition();
   }
 
   /** Busy from here on; redrawn only when it was not busy already (the chain's steps stay busy). */
@@ -192,7 +189,7 @@ export class HomePageState extends HomeFeedState {
   }
 
   /** Step 5: the stored position (or the default one) and its place name. */
-  async _getcurrentlocation(): Promise<void> {
+  async loadPosition(): Promise<void> {
     this.showBusy();
     const lat = await prefs.getString(Constants.LOC_LATITUDE);
     const lng = await prefs.getString(Constants.LOC_LONGITUDE);
@@ -220,18 +217,18 @@ export class HomePageState extends HomeFeedState {
     if (!this.mounted) return;
     this.locality = locality;
     this.setState();
-    this._callunreadcountApi();
+    this.requestUnreadCounts();
   }
 
-  _callunreadcountApi(): void {
+  requestUnreadCounts(): void {
     this.showBusy();
-    this.apiCalling.getunreadcounts(
-      (ok, reply) => void this._unreadcountUserDataReceived(ok, reply),
+    this.apiCalling.getUnreadCounts(
+      (ok, reply) => void this.unreadCountsReplied(ok, reply),
       'get-unread-counts',
     );
   }
 
-  async _unreadcountUserDataReceived(ok: boolean, reply: ApiReply): Promise<void> {
+  async unreadCountsReplied(ok: boolean, reply: ApiReply): Promise<void> {
     if (!this.mounted) return;
     if (ok) {
       const r = isJsonMap(reply['response']) ? reply['response'] : {};
@@ -246,7 +243,7 @@ export class HomePageState extends HomeFeedState {
     } else {
       this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }
-    this._callCategoryListApi();
+    this.requestCategories();
   }
 
   private async readUnreadTotal(): Promise<number> {
@@ -256,20 +253,17 @@ export class HomePageState extends HomeFeedState {
   }
 
   /** The side menu's return callback: the badge read again from the stored counters. */
-  readonly drawerCallback = async (): Promise<void> => {
+  readonly refreshUnreadBadge = async (): Promise<void> => {
     this.unreadTotal = await this.readUnreadTotal();
     this.setState();
   };
 
-  _callCategoryListApi(): void {
+  requestCategories(): void {
     this.showBusy();
-    this.apiCalling.categoryList(
-      (ok, reply) => this._categoryUserDataReceived(ok, reply),
-      'get-category-list',
-    );
+    this.apiCalling.listCategories((ok, reply) => this.categoriesReplied(ok, reply), 'get-category-list');
   }
 
-  _categoryUserDataReceived(ok: boolean, reply: ApiReply): void {
+  categoriesReplied(ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (ok) {
       const response = reply['response'];
@@ -284,12 +278,12 @@ export class HomePageState extends HomeFeedState {
     } else {
       this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }
-    this._callClassifiedListApi();
+    this.loadAds();
   }
 
   // ---- Deep links
 
-  async initUniLinks(): Promise<void> {
+  async followLinks(): Promise<void> {
     const links = services.links;
     let initial: string | null;
     try {
@@ -303,7 +297,7 @@ export class HomePageState extends HomeFeedState {
       this.isLoading = true;
       this.lastLink = initial;
       this.setState();
-      this._calladdetailApi(adIdFromLink(initial));
+      this.requestLinkedAd(adIdFromLink(initial));
     }
     this.linkSubscription?.();
     this.linkSubscription = null;
@@ -311,7 +305,7 @@ export class HomePageState extends HomeFeedState {
       this.linkSubscription = links.onLink(
         (link) => {
           if (!this.mounted || link === this.lastLink) return;
-          this._calladdetailApi(adIdFromLink(link));
+          this.requestLinkedAd(adIdFromLink(link));
         },
         () => undefined,
       );
@@ -320,15 +314,15 @@ export class HomePageState extends HomeFeedState {
     }
   }
 
-  _calladdetailApi(adId: string): void {
-    this.apiCalling.activePostAds(
+  requestLinkedAd(adId: string): void {
+    this.apiCalling.getAdDetail(
       { classified_id: adId },
-      (ok, reply) => void this._classifieddetailDataReceived(ok, reply),
+      (ok, reply) => void this.linkedAdReplied(ok, reply),
       'get-classified-detail',
     );
   }
 
-  async _classifieddetailDataReceived(ok: boolean, reply: ApiReply): Promise<void> {
+  async linkedAdReplied(ok: boolean, reply: ApiReply): Promise<void> {
     if (!this.mounted) return;
     const r = reply['response'];
     if (ok && isJsonMap(r)) {
@@ -338,7 +332,7 @@ export class HomePageState extends HomeFeedState {
       const id = r['classified_id'];
       const encrypted = r['classified_id_encrypted'];
       const seller = r['seller_id'];
-      await this._nextdetailpage(
+      await this.openAd(
         String(id),
         typeof encrypted === 'string' ? encrypted : '',
         seller === undefined || seller === null ? 'null' : String(seller),
@@ -351,7 +345,7 @@ export class HomePageState extends HomeFeedState {
   }
 
   /** Opens an ad: the user's own opens the seller's page, any other the ad preview. */
-  async _nextdetailpage(adId: string, adIdEncrypted: string, sellerId: string): Promise<void> {
+  async openAd(adId: string, adIdEncrypted: string, sellerId: string): Promise<void> {
     const userId = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (userId !== undefined && String(userId) === sellerId) {
@@ -366,20 +360,20 @@ export class HomePageState extends HomeFeedState {
     if (failure === undefined) {
       this.chainDone = true;
       this.chainStopped = null;
-      if (!wasRefresh) void this.initUniLinks();
+      if (!wasRefresh) void this.followLinks();
     } else if (!this.chainDone) {
       this.chainStopped = failure;
     }
   }
 
   /** Before the start-up has brought a feed, a pull runs the start-up again instead. */
-  override _pulltorefresh(done: () => void = () => undefined): void {
+  override refresh(done: () => void = () => undefined): void {
     if (!this.chainDone) {
       done();
-      if (!this.isLoading) void this.checkuserexistornot();
+      if (!this.isLoading) void this.startChain();
       return;
     }
-    super._pulltorefresh(done);
+    super.refresh(done);
   }
 
   /** A pull may start once the feed is shown, or when the start-up stopped (to try again). */

@@ -3,12 +3,12 @@ import type { ApiReply, CompletionHandler, Fields } from '../api/ApiCalling';
 
 /** The operations of the backend client that the home feed uses (`ApiCalling` has them all). */
 export interface HomeApi {
-  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void;
-  updatefcmtoken_server(fields: Fields, endpoint: string): void;
-  getunreadcounts(completionHandler: CompletionHandler, endpoint: string): void;
-  categoryList(completionHandler: CompletionHandler, endpoint: string): void;
-  classifiedList(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
-  activePostAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+  checkUserActive(completionHandler: CompletionHandler, endpoint: string): void;
+  updatePushToken(fields: Fields, endpoint: string): void;
+  getUnreadCounts(completionHandler: CompletionHandler, endpoint: string): void;
+  listCategories(completionHandler: CompletionHandler, endpoint: string): void;
+  listAds(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+  getAdDetail(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
 }
 
 export type { PlacePickCallback };
@@ -25,7 +25,7 @@ export interface HomeNavigator {
   /** The seller's own-ad page. */
   openOwnAd(adId: string, adIdEncrypted: string, message: string): Promise<unknown>;
   /** The new-ad form. */
-  openPostAdd(): Promise<unknown>;
+  openNewAd(): Promise<unknown>;
   /** The place and distance picker. */
   openPlacePicker(callback: PlacePickCallback): Promise<unknown>;
 }

@@ -1,6 +1,6 @@
 import { ApiCalling } from '../api/ApiCalling';
 import { pages } from '../foundation/pages';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { PageMessages } from '../foundation/PageMessages';
 import { UserRepo } from '../messaging/data/UserRepo';
 import { afterNextPaint } from '../platform/scheduling';
 import { requestPhotos } from '../platform/imagecache/PhotoLoader';
@@ -14,19 +14,19 @@ export const homeNavigator: HomeNavigator = {
   openAdPreview: (classifiedId) => pages.push('AdPreviewPage', { classifiedId }),
   openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
     pages.push('OwnAdPage', { classifiedId, classifiedIdEncrypted, message }),
-  openPostAdd: () => pages.push('NewAdPage'),
+  openNewAd: () => pages.push('NewAdPage'),
   openPlacePicker: (callback) => pages.push('PlacePickerPage', { callback }),
 };
 
 /** What a home feed works with in the running app. */
 export function homeDeps(): HomeDeps {
-  const bar = new ShowSnackBar(rootNav.current);
+  const bar = new PageMessages(rootNav.current);
   return {
     api: new ApiCalling(),
     navigator: homeNavigator,
     messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
     getFCMToken: () => UserRepo.getInstance().getFCMToken(),
-    clearCurrentUser: () => UserRepo.getInstance().clearCurrentUser(),
+    clearCurrentUser: () => UserRepo.getInstance().clearAllPreferences(),
     requestPhotos,
     afterPaint: () => new Promise((resolve) => afterNextPaint(resolve)),
   };

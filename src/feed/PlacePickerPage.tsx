@@ -33,7 +33,7 @@ function MapArea({ page }: { page: PlacePickerPageState }) {
       myLocationEnabled
       ownPositionLabel={tr('key_mylocation')}
       initialCamera={{ target: { latitude: page.latitude, longitude: page.longitude }, zoom: INITIAL_ZOOM }}
-      onMapCreated={page._onMapCreated}
+      onMapCreated={page.mapCreated}
     />
   );
 }
@@ -63,7 +63,7 @@ export function PlacePickerPage({ callback }: { callback: PlacePickCallback }) {
             <button
               type="button"
               className="mf-location-search"
-              onClick={() => page.showDialouge()}
+              onClick={() => page.openSearch()}
               data-testid="location-search"
             >
               <span className={page.searchText === null ? 'mf-location-hint' : ''}>
@@ -95,7 +95,7 @@ export function PlacePickerPage({ callback }: { callback: PlacePickCallback }) {
             <IonButton
               expand="block"
               className="mf-location-save"
-              onClick={() => void page._savedistance()}
+              onClick={() => void page.sendChoice()}
               data-testid="location-save"
             >
               {tr('key_save')}

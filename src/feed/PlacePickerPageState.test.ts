@@ -45,7 +45,7 @@ function open() {
   const close = vi.fn();
   const page = new PlacePickerPageState(callback, close);
   const camera = vi.fn();
-  page._onMapCreated({ animateCamera: camera });
+  page.mapCreated({ animateCamera: camera });
   page.initState();
   return { page, callback, close, camera };
 }
@@ -55,14 +55,14 @@ describe('place and distance picker', () => {
     const { page, callback, close } = open();
     await flush();
     expect(page.searchText).toBe('Jaipur Jaipur Rajasthan');
-    page._savedistance();
+    page.sendChoice();
     expect(close).toHaveBeenCalled();
     expect(callback).toHaveBeenCalledWith('5', 26.9124, 75.7873, 'Jaipur');
   });
 
   it.each([
-    ['Save twice', (p: PlacePickerPageState) => [p._savedistance(), p._savedistance()]],
-    ['Save, then close', (p: PlacePickerPageState) => [p._savedistance(), p.closePage()]],
+    ['Save twice', (p: PlacePickerPageState) => [p.sendChoice(), p.sendChoice()]],
+    ['Save, then close', (p: PlacePickerPageState) => [p.sendChoice(), p.closePage()]],
     ['close twice', (p: PlacePickerPageState) => [p.closePage(), p.closePage()]],
   ])('%s while the page leaves: it closes once and hands back at most once', async (name, taps) => {
     const callback = vi.fn();
@@ -84,7 +84,7 @@ describe('place and distance picker', () => {
   it('closing from the bar hands nothing back; a dismissed search sheet is closed', async () => {
     const { page, callback, close } = open();
     await flush();
-    page.showDialouge();
+    page.openSearch();
     page.searchDismissed();
     expect(page.searchOpen).toBe(false);
     page.closePage();
@@ -99,7 +99,7 @@ describe('place and distance picker', () => {
     const { page, callback } = open();
     await flush();
     for (const m of moves) page.setDistance(m);
-    page._savedistance();
+    page.sendChoice();
     expect(callback.mock.calls[0]?.[0]).toBe(text);
   });
 
@@ -134,7 +134,7 @@ describe('place and distance picker', () => {
       expect(storedValues(storedPrefs)).toMatchObject({ preflatitude: '26.4499', preflogitude: '74.6399' });
       expect(camera).not.toHaveBeenCalled();
       expect(page.searchText).toBeNull();
-      page._savedistance();
+      page.sendChoice();
       expect(callback).toHaveBeenCalledWith('5', 26.4499, 74.6399, undefined);
     },
   );

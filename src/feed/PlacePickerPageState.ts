@@ -55,10 +55,10 @@ export class PlacePickerPageState extends PageState {
 
   override initState(): void {
     this.localization ??= AppLocalization.getInstance();
-    void this._getcurrentlocation();
+    void this.loadPosition();
   }
 
-  async _getcurrentlocation(): Promise<void> {
+  async loadPosition(): Promise<void> {
     this.isLoading = true;
     this.setState();
     this.distance = Constants.DEFAULT_DISTANCE;
@@ -109,12 +109,12 @@ export class PlacePickerPageState extends PageState {
     return true;
   }
 
-  _onMapCreated = (controller: MapController): void => {
+  mapCreated = (controller: MapController): void => {
     this.mapController = controller;
   };
 
   /** The search bar was tapped: the place search opens. */
-  showDialouge(): void {
+  openSearch(): void {
     this.searchOpen = true;
     this.suggestions = [];
     this.setState();
@@ -190,7 +190,7 @@ export class PlacePickerPageState extends PageState {
   }
 
   /** Save: closes the page, then hands the choice to the feed, once however often it is tapped. */
-  _savedistance(): Promise<void> {
+  sendChoice(): Promise<void> {
     return this.leavePage(() => {
       const closed = this.close();
       this.callback(this.distance, this.latitude ?? 0, this.longitude ?? 0, this.locality ?? undefined);

@@ -8,18 +8,18 @@ import { adPageLinks, messageBar, newApi } from './AdPageWiring';
 
 export interface ReviewPageProps {
   displayName: string;
-  profilepicture: string;
+  profilePicture: string;
   /** The other user's backend id as text. */
-  userID: string;
+  userId: string;
   /** The chat room the page was opened from. */
   chatroomId: string;
 }
 
 /** Rating and reviewing the other party of a chat. */
-export function ReviewPage({ displayName, profilepicture, userID }: ReviewPageProps) {
+export function ReviewPage({ displayName, profilePicture, userId }: ReviewPageProps) {
   const state = usePageState(
     () =>
-      new ReviewPageState(displayName, profilepicture, userID, {
+      new ReviewPageState(displayName, profilePicture, userId, {
         api: newApi(),
         bar: messageBar(),
         links: adPageLinks,
@@ -35,7 +35,7 @@ export function ReviewPage({ displayName, profilepicture, userID }: ReviewPagePr
           </div>
         ) : (
           <div className="mf-review-body">
-            <Picture src={state.profilepicture} className="mf-profile-pic" testId="review-picture" />
+            <Picture src={state.profilePicture} className="mf-profile-pic" testId="review-picture" />
             <div className="mf-gap15" />
             <div className="mf-profile-name" data-testid="review-name">
               {state.displayName}
@@ -70,7 +70,7 @@ export function ReviewPage({ displayName, profilepicture, userID }: ReviewPagePr
             <IonButton
               className="mf-review-publish"
               data-testid="publish-review"
-              onClick={() => void state._callRemarkPostApi()}
+              onClick={() => void state.publishReview()}
             >
               {state.text('key_publishreview')}
             </IonButton>

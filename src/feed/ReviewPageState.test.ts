@@ -13,11 +13,11 @@ import { tr } from '../foundation/AppLocalization';
 import { failureReply } from '../api/ApiCalling';
 import { replyMessage } from '../api/replyText';
 
-function make(userID = '9') {
+function make(userId = '9') {
   const api = new FakeApi();
   const bar = new FakeBar();
   const links = new FakeLinks();
-  const state = new ReviewPageState('Ana', 'http://x/a.jpg', userID, { api, bar, links });
+  const state = new ReviewPageState('Ana', 'http://x/a.jpg', userId, { api, bar, links });
   return { state, api, bar, links };
 }
 
@@ -47,9 +47,9 @@ describe('ReviewPageState opening', () => {
     const { state, api, bar } = make();
     const frames = recordRedraws(state, ['isLoading', 'remarks']);
     state.initState();
-    expect(api.log).toEqual([{ op: 'remarkStatus', endpoint: 'get-review-status/9' }]);
+    expect(api.log).toEqual([{ op: 'getReviewStatus', endpoint: 'get-review-status/9' }]);
     api.answer({ status: false, message: 'Not yet reviewed' });
-    expect(api.log.at(-1)).toEqual({ op: 'remarkList', endpoint: 'remark-list' });
+    expect(api.log.at(-1)).toEqual({ op: 'listRemarks', endpoint: 'remark-list' });
     api.answer(remarkReply);
     expect(frames.map((f) => [f.isLoading, f.remarks.length])).toEqual([
       [true, 0],
@@ -105,15 +105,15 @@ describe('ReviewPageState publishing', () => {
     state.toggleRemark('On time');
     state.toggleRemark('Friendly');
     state.setRating(3);
-    state._callRemarkPostApi();
+    state.publishReview();
     expect(api.log.at(-1)).toEqual({
-      op: 'postreview',
+      op: 'postReview',
       endpoint: 'review',
       fields: { rating: '3.0', remark: 'On time,Friendly', user_id: '9' },
     });
     expect(state.isLoading).toBe(true);
-    state._callRemarkPostApi();
-    expect(api.log.filter((r) => r.op === 'postreview')).toHaveLength(1);
+    state.publishReview();
+    expect(api.log.filter((r) => r.op === 'postReview')).toHaveLength(1);
   });
 
   it.each([
@@ -123,9 +123,9 @@ describe('ReviewPageState publishing', () => {
     const { state, api, bar } = editing();
     state.setRating(stars);
     for (const p of picks) state.toggleRemark(p);
-    state._callRemarkPostApi();
+    state.publishReview();
     expect(bar.events).toEqual([`error:${shown}`]);
-    expect(api.log.filter((r) => r.op === 'postreview')).toEqual([]);
+    expect(api.log.filter((r) => r.op === 'postReview')).toEqual([]);
   });
 
   it('pick, unpick, pick leaves the remark once; removal takes the last occurrence', () => {
@@ -135,7 +135,7 @@ describe('ReviewPageState publishing', () => {
     state.toggleRemark('Friendly');
     expect(state.selectedRemarks).toEqual(['Friendly']);
     state.selectedRemarks = ['A', 'B', 'A'];
-    state._unselectedReview('A');
+    state.unselectRemark('A');
     expect(state.selectedRemarks).toEqual(['A', 'B']);
   });
 
@@ -143,14 +143,14 @@ describe('ReviewPageState publishing', () => {
     const { state, api, bar, links } = editing();
     state.setRating(4);
     state.toggleRemark('Friendly');
-    const first = state._callRemarkPostApi();
+    const first = state.publishReview();
     expect(api.log.at(-1)?.fields?.rating).toBe('4.0');
     api.answer({ status: false, message: 'Already reviewed' });
     await first;
     expect(bar.events).toEqual(['error:Already reviewed']);
     expect([state.rating, state.selectedRemarks, state.isLoading]).toEqual([4, ['Friendly'], false]);
     const sentBefore = api.log.length;
-    void state._callRemarkPostApi();
+    void state.publishReview();
     expect(api.log).toHaveLength(sentBefore + 1);
     api.answer({ status: true, message: 'Thanks' });
     expect(state.dialog).toEqual({ title: 'Reviewed Successfully', message: 'Thanks' });
@@ -181,7 +181,7 @@ describe('ReviewPageState leaving', () => {
     const { state, api, links } = editing();
     state.setRating(5);
     state.toggleRemark('Friendly');
-    void state._callRemarkPostApi();
+    void state.publishReview();
     api.answer({ status: true, message: 'Thanks' });
     links.hold = true;
     const closing = taps(state);
@@ -199,8 +199,8 @@ describe('ReviewPageState leaving', () => {
     state.setRating(3);
     state.toggleRemark('On time');
     const before = api.log.length;
-    void state._callRemarkPostApi();
-    void state._callRemarkPostApi();
+    void state.publishReview();
+    void state.publishReview();
     await settle();
     expect(api.log).toHaveLength(before + 1);
   });

@@ -1,4 +1,5 @@
 import { isFailureReply } from '../api/ApiCalling';
+import { isPathId } from '../api/pathId';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { PageState } from '../foundation/PageState';
@@ -9,7 +10,6 @@ import {
   INVALID_USER_ID,
   type JsonMap,
   type MessageBar,
-  isDigitsId,
 } from './AdPagePorts';
 import { RemarkJson } from './adRecords';
 
@@ -33,8 +33,8 @@ export interface ReviewDialog {
 /** Rating and reviewing the other party of a chat. */
 export class ReviewPageState extends PageState {
   readonly displayName: string;
-  readonly profilepicture: string;
-  readonly userID: string;
+  readonly profilePicture: string;
+  readonly userId: string;
   isLoading = false;
   rating = 0.0;
   selectedRemarks: string[] = [];
@@ -43,59 +43,55 @@ export class ReviewPageState extends PageState {
 
   constructor(
     displayName: string,
-    profilepicture: string,
-    userID: string,
+    profilePicture: string,
+    userId: string,
     private readonly deps: ReviewPageDeps,
   ) {
     super();
     this.displayName = displayName;
-    this.profilepicture = profilepicture;
-    this.userID = userID;
-  }
-
-  private set(patch: Partial<ReviewPageState>): void {
-    this.setState(() => Object.assign(this, patch));
+    this.profilePicture = profilePicture;
+    this.userId = userId;
   }
 
   override initState(): void {
-    this._callReviewStatusApi();
+    this.requestReviewStatus();
   }
 
-  _callReviewStatusApi(): void {
-    if (!isDigitsId(this.userID)) {
+  requestReviewStatus(): void {
+    if (!isPathId(this.userId)) {
       // Only a number may go into the request path.
       this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
       return;
     }
-    this.set({ isLoading: true });
-    this.deps.api.remarkStatus(
-      (ok, reply) => this._getReviewstatusDataReceived(ok, reply),
-      `get-review-status/${this.userID}`,
+    this.setState({ isLoading: true });
+    this.deps.api.getReviewStatus(
+      (ok, reply) => this.reviewStatusReplied(ok, reply),
+      `get-review-status/${this.userId}`,
     );
   }
 
-  _getReviewstatusDataReceived(_ok: boolean, reply: JsonMap): void {
+  reviewStatusReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
-    this.set({ isLoading: false });
+    this.setState({ isLoading: false });
     if (replySucceeded(reply)) this.showReviewMessage(replyMessage(reply));
     // No answer at all is not "not reviewed yet": the page rests with the failure.
     else if (isFailureReply(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
-    else this._callRemarkListApi();
+    else this.requestRemarks();
   }
 
   showReviewMessage(message: string): void {
-    this.set({ dialog: { title: 'Review', message } });
+    this.setState({ dialog: { title: 'Review', message } });
   }
 
-  _callRemarkListApi(): void {
-    this.set({ isLoading: true });
-    this.deps.api.remarkList((ok, reply) => this._categoryUserDataReceived(ok, reply), 'remark-list');
+  requestRemarks(): void {
+    this.setState({ isLoading: true });
+    this.deps.api.listRemarks((ok, reply) => this.remarksReplied(ok, reply), 'remark-list');
   }
 
-  _categoryUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  remarksReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
-      this.set({ isLoading: false });
+      this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
@@ -105,19 +101,19 @@ export class ReviewPageState extends PageState {
     } else {
       try {
         if (!Array.isArray(response)) throw new TypeError('not a list');
-        this.set({ remarks: response.map((e) => RemarkJson.fromJSON(e)) });
+        this.setState({ remarks: response.map((e) => RemarkJson.fromJSON(e)) });
       } catch {
-        this.set({ isLoading: false });
+        this.setState({ isLoading: false });
         this.deps.bar.showErrorMessage(tr(REMARKS_UNREADABLE));
         return;
       }
     }
-    this.set({ isLoading: false });
+    this.setState({ isLoading: false });
   }
 
   /** A tap on star n (1 to 5) or a drag to it (0 to 5). */
   setRating(stars: number): void {
-    this.set({ rating: Math.max(0, Math.min(5, Math.round(stars))) });
+    this.setState({ rating: Math.max(0, Math.min(5, Math.round(stars))) });
   }
 
   isSelected(text: string): boolean {
@@ -126,22 +122,22 @@ export class ReviewPageState extends PageState {
 
   /** A chip's tap: picks an unpicked remark, unpicks a picked one. */
   toggleRemark(text: string): void {
-    if (this.isSelected(text)) this._unselectedReview(text);
-    else this._selectedReview(text);
+    if (this.isSelected(text)) this.unselectRemark(text);
+    else this.selectRemark(text);
   }
 
-  _selectedReview(text: string): void {
-    this.set({ selectedRemarks: [...this.selectedRemarks, text] });
+  selectRemark(text: string): void {
+    this.setState({ selectedRemarks: [...this.selectedRemarks, text] });
   }
 
-  _unselectedReview(text: string): void {
+  unselectRemark(text: string): void {
     const at = this.selectedRemarks.lastIndexOf(text);
     if (at < 0) return;
-    this.set({ selectedRemarks: this.selectedRemarks.filter((_, i) => i !== at) });
+    this.setState({ selectedRemarks: this.selectedRemarks.filter((_, i) => i !== at) });
   }
 
   /** Publish: sends the review once; a second tap while it is out (or the page loads) sends nothing. */
-  readonly _callRemarkPostApi = this.guarded('publish', () => this.postReview());
+  readonly publishReview = this.guarded('publish', () => this.postReview());
 
   private postReview(): Promise<void> | undefined {
     if (this.isLoading) return;
@@ -154,12 +150,12 @@ export class ReviewPageState extends PageState {
       this.deps.bar.showErrorMessage(SELECT_REMARK_TEXT);
       return;
     }
-    this.set({ isLoading: true });
+    this.setState({ isLoading: true });
     return new Promise((resolve) =>
-      this.deps.api.postreview(
-        { rating: realText(this.rating), remark, user_id: this.userID },
+      this.deps.api.postReview(
+        { rating: realText(this.rating), remark, user_id: this.userId },
         (ok, reply) => {
-          this._remarkPostDataReceived(ok, reply);
+          this.reviewPostReplied(ok, reply);
           resolve();
         },
         'review',
@@ -167,15 +163,15 @@ export class ReviewPageState extends PageState {
     );
   }
 
-  _remarkPostDataReceived(_ok: boolean, reply: JsonMap): void {
+  reviewPostReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
-    this.set({ isLoading: false });
+    this.setState({ isLoading: false });
     if (replySucceeded(reply)) this.showSuccessMessage(replyMessage(reply));
     else this.deps.bar.showErrorMessage(replyMessage(reply));
   }
 
   showSuccessMessage(message: string): void {
-    this.set({ dialog: { title: 'Reviewed Successfully', message } });
+    this.setState({ dialog: { title: 'Reviewed Successfully', message } });
   }
 
   /**
@@ -183,7 +179,7 @@ export class ReviewPageState extends PageState {
    * and a second one must not close the page below as well.
    */
   dialogOk(): Promise<void> {
-    this.set({ dialog: null });
+    this.setState({ dialog: null });
     return this.close();
   }
 
@@ -194,6 +190,6 @@ export class ReviewPageState extends PageState {
 
   /** A tap outside a dialog closes only the dialog. */
   dismissDialog(): void {
-    this.set({ dialog: null });
+    this.setState({ dialog: null });
   }
 }

@@ -14,7 +14,7 @@ import {
 import { personRemove } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import type { SellerProductJson, SoldProductJson } from './adRecords';
+import type { SellerActiveAdJson, SellerSoldAdJson } from './adRecords';
 import './ad-preview.css';
 import { PRODUCT_PLACEHOLDER, Picture, Stars } from './AdParts';
 import { adPageLinks, messageBar, newApi } from './AdPageWiring';
@@ -113,7 +113,7 @@ function AdGrid({
   state,
   testId,
 }: {
-  ads: Array<SellerProductJson | SoldProductJson>;
+  ads: Array<SellerActiveAdJson | SellerSoldAdJson>;
   state: UserProfilePageState;
   testId: string;
 }) {
@@ -147,7 +147,7 @@ function Reviews({ state }: { state: UserProfilePageState }) {
           button
           detail={false}
           data-testid="review"
-          onClick={() => void state._nextprofilepage(review.id, review.block)}
+          onClick={() => void state.openReviewerProfile(review.id, review.block)}
         >
           <Picture src={review.image} className="mf-avatar mf-reviewer-pic" testId="reviewer-picture" />
           <IonLabel style={{ marginLeft: 12 }}>

@@ -61,7 +61,7 @@ describe('UserProfilePageState loading', () => {
     const { state, api } = make();
     const frames = recordRedraws(state, ['isLoading', 'fullName', 'sellingAds', 'soldAds', 'reviews']);
     state.initState();
-    expect(api.log).toEqual([{ op: 'sellerDetail', endpoint: 'get-seller/9' }]);
+    expect(api.log).toEqual([{ op: 'getSeller', endpoint: 'get-seller/9' }]);
     api.answer(sellerReply);
     expect(
       frames.map((f) => [f.isLoading, f.fullName, f.sellingAds.length, f.soldAds.length, f.reviews.length]),
@@ -108,7 +108,7 @@ describe('UserProfilePageState reviewers', () => {
     ['7', 'null', `error:${BLOCKED_REVIEWER_TEXT}`],
   ])('reviewer %s with block %s: %s', async (id, block, outcome) => {
     const { state, links, bar } = make();
-    await state._nextprofilepage(id, block);
+    await state.openReviewerProfile(id, block);
     expect([...links.opened, ...bar.events]).toEqual([outcome]);
   });
 });
@@ -120,7 +120,7 @@ describe('UserProfilePageState blocking', () => {
     state.confirmBlock();
     expect(state.confirmOpen).toBe(false);
     expect(api.log).toEqual([
-      { op: 'blockunblockuser', endpoint: 'block-unblock', fields: { block_status: '1', user_id: '9' } },
+      { op: 'blockOrUnblockUser', endpoint: 'block-unblock', fields: { block_status: '1', user_id: '9' } },
     ]);
     api.answer({ status: true, message: 'User blocked' });
     expect(state.successMessage).toBe('User blocked');
@@ -128,7 +128,7 @@ describe('UserProfilePageState blocking', () => {
     state.dismissSuccess();
     expect(state.isLoading).toBe(true);
     expect(links.opened).toEqual([]);
-    state.showsuccessAlert('User blocked');
+    state.showSuccessMessage('User blocked');
     state.successOk();
     expect(links.opened).toEqual(['HomePage']);
   });
@@ -148,7 +148,7 @@ describe('UserProfilePageState double taps', () => {
     state.showConfirmAlert();
     void state.confirmBlock();
     void state.confirmBlock();
-    expect(api.log.filter((r) => r.op === 'blockunblockuser')).toHaveLength(1);
+    expect(api.log.filter((r) => r.op === 'blockOrUnblockUser')).toHaveLength(1);
     api.answer({ status: true, message: 'User blocked' });
     links.hold = true;
     void state.successOk();
@@ -159,7 +159,7 @@ describe('UserProfilePageState double taps', () => {
 
   it.each([
     ['a tile', (s: UserProfilePageState) => s.openAd(3), 'AdPreviewPage:3'],
-    ['a review', (s: UserProfilePageState) => s._nextprofilepage('7', '0'), 'UserProfilePage:7'],
+    ['a review', (s: UserProfilePageState) => s.openReviewerProfile('7', '0'), 'UserProfilePage:7'],
     ['the back control', (s: UserProfilePageState) => s.close(), 'close'],
   ])('%s tapped twice moves once while the first move is out', async (_name, tap, move) => {
     const { state, links } = make();

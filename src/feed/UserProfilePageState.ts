@@ -1,3 +1,4 @@
+import { isPathId } from '../api/pathId';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
@@ -8,9 +9,8 @@ import {
   INVALID_USER_ID,
   type JsonMap,
   type MessageBar,
-  isDigitsId,
 } from './AdPagePorts';
-import { ReviewJson, SellerDetailJson, SellerProductJson, SoldProductJson, jsonMap } from './adRecords';
+import { ReviewJson, SellerDetailJson, SellerActiveAdJson, SellerSoldAdJson, jsonMap } from './adRecords';
 import { prefs } from '../foundation/prefs';
 
 export const BLOCKED_REVIEWER_TEXT = 'You have blocked this user';
@@ -39,8 +39,8 @@ export class UserProfilePageState extends PageState {
   fullName?: string;
   profileImage?: string;
   avgRating = 0;
-  sellingAds: SellerProductJson[] = [];
-  soldAds: SoldProductJson[] = [];
+  sellingAds: SellerActiveAdJson[] = [];
+  soldAds: SellerSoldAdJson[] = [];
   reviews: ReviewJson[] = [];
   tab: ProfileTab = 'Selling';
   confirmOpen = false;
@@ -55,77 +55,70 @@ export class UserProfilePageState extends PageState {
     this.userId = userId;
   }
 
-  private set(patch: Partial<UserProfilePageState>): void {
-    this.setState(() => Object.assign(this, patch));
-  }
-
   override initState(): void {
-    this._sellerdetailApi();
+    this.requestProfile();
   }
 
-  _sellerdetailApi(): void {
-    if (!isDigitsId(this.userId)) {
+  requestProfile(): void {
+    if (!isPathId(this.userId)) {
       // Only a number may go into the request path.
       this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
       return;
     }
-    this.set({ isLoading: true });
-    this.deps.api.sellerDetail(
-      (ok, reply) => this._categoryUserDataReceived(ok, reply),
-      `get-seller/${this.userId}`,
-    );
+    this.setState({ isLoading: true });
+    this.deps.api.getSeller((ok, reply) => this.profileReplied(ok, reply), `get-seller/${this.userId}`);
   }
 
-  _categoryUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  profileReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
-      this.set({ isLoading: false });
+      this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
     let header: SellerDetailJson;
-    let selling: SellerProductJson[];
-    let sold: SoldProductJson[];
+    let selling: SellerActiveAdJson[];
+    let sold: SellerSoldAdJson[];
     let reviews: ReviewJson[];
     try {
       const response = jsonMap(reply['response']);
       header = SellerDetailJson.fromJSON(response);
-      selling = listOf(response, 'active_ads').map((e) => SellerProductJson.fromJSON(e));
-      sold = listOf(response, 'sold_ads').map((e) => SoldProductJson.fromJSON(e));
+      selling = listOf(response, 'active_ads').map((e) => SellerActiveAdJson.fromJSON(e));
+      sold = listOf(response, 'sold_ads').map((e) => SellerSoldAdJson.fromJSON(e));
       reviews = listOf(response, 'reviews').map((e) => ReviewJson.fromJSON(e));
     } catch {
-      this.set({ isLoading: false });
+      this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(tr(PROFILE_UNREADABLE));
       return;
     }
     this.setState(() => {
       this.isLoading = false;
-      this._setPostData(header);
+      this.applyProfileHeader(header);
     });
-    this.set({ sellingAds: selling });
-    this.set({ soldAds: sold });
-    this.set({ reviews });
+    this.setState({ sellingAds: selling });
+    this.setState({ soldAds: sold });
+    this.setState({ reviews });
   }
 
-  _setPostData(header: SellerDetailJson): void {
+  applyProfileHeader(header: SellerDetailJson): void {
     this.fullName = `${header.firstName} ${header.lastName}`;
     this.profileImage = header.image;
     this.avgRating = header.rating;
   }
 
   selectTab(tab: ProfileTab): void {
-    this.set({ tab });
+    this.setState({ tab });
   }
 
   /** A tile of either grid opens the ad's preview. */
-  readonly openAd = this.guarded('open', (id: number) => this.deps.links.openHomeDetail(String(id)));
+  readonly openAd = this.guarded('open', (id: number) => this.deps.links.openAdPreview(String(id)));
 
   /** A review opens its author's profile (one's own for one's own review). */
-  readonly _nextprofilepage = this.guarded('open', async (id: string, block: string) => {
+  readonly openReviewerProfile = this.guarded('open', async (id: string, block: string) => {
     const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === id) await this.deps.links.openMyProfile();
-    else if (block === '0') await this.deps.links.openOthersProfile(id);
+    else if (block === '0') await this.deps.links.openUserProfile(id);
     else this.deps.bar.showErrorMessage(BLOCKED_REVIEWER_TEXT);
   });
 
@@ -135,11 +128,11 @@ export class UserProfilePageState extends PageState {
   }
 
   showConfirmAlert(): void {
-    this.set({ confirmOpen: true });
+    this.setState({ confirmOpen: true });
   }
 
   dismissConfirm(): void {
-    this.set({ confirmOpen: false });
+    this.setState({ confirmOpen: false });
   }
 
   /**
@@ -147,18 +140,18 @@ export class UserProfilePageState extends PageState {
    * second tap sends nothing more.
    */
   readonly confirmBlock = this.guarded('block', () => {
-    this.set({ confirmOpen: false });
-    return this._blockuser();
+    this.setState({ confirmOpen: false });
+    return this.requestBlock();
   });
 
   /** Sends the block; settles once its answer has been handled. */
-  _blockuser(): Promise<void> {
-    this.set({ isLoading: true });
+  requestBlock(): Promise<void> {
+    this.setState({ isLoading: true });
     return new Promise((resolve) =>
-      this.deps.api.blockunblockuser(
+      this.deps.api.blockOrUnblockUser(
         { block_status: '1', user_id: this.userId },
         (ok, reply) => {
-          this._blockUserDataReceived(ok, reply);
+          this.blockReplied(ok, reply);
           resolve();
         },
         'block-unblock',
@@ -166,29 +159,29 @@ export class UserProfilePageState extends PageState {
     );
   }
 
-  _blockUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  blockReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (replySucceeded(reply)) {
       // The page stays busy behind the dialog.
-      this.showsuccessAlert(replyMessage(reply));
+      this.showSuccessMessage(replyMessage(reply));
     } else {
-      this.set({ isLoading: false });
+      this.setState({ isLoading: false });
       this.deps.bar.showErrorMessage(replyMessage(reply));
     }
   }
 
-  showsuccessAlert(message: string): void {
-    this.set({ successMessage: message });
+  showSuccessMessage(message: string): void {
+    this.setState({ successMessage: message });
   }
 
   /** "Ok" of the success dialog: a new home page on top (one, however often it is tapped). */
   readonly successOk = this.guarded('home', () => {
-    this.set({ successMessage: null });
+    this.setState({ successMessage: null });
     return this.deps.links.openHome();
   });
 
   /** A tap outside the success dialog closes only the dialog. */
   dismissSuccess(): void {
-    this.set({ successMessage: null });
+    this.setState({ successMessage: null });
   }
 }

@@ -3,13 +3,13 @@ import { JsonReader } from '../api/records';
 import type { JsonMap } from './AdPagePorts';
 
 export {
-  AdsDetailJson,
+  AdDetailJson,
   ProfileJson,
   RemarkJson,
   ReviewJson,
   SellerDetailJson,
-  SellerProductJson,
-  SoldProductJson,
+  SellerActiveAdJson,
+  SellerSoldAdJson,
 } from '../api/records';
 
 /** A reply value in its text form ("null" when absent), as the records read it. */

@@ -5,31 +5,29 @@ function rgbo(r: number, g: number, b: number, opacity: number): number {
 
 /** The app's named colours as 32-bit ARGB values. */
 export const AppColors = {
-  primaryred: rgbo(184, 20, 28, 1.0),
+  primaryRed: rgbo(184, 20, 28, 1.0),
   darkRed: 0xffb8141c,
-  blackBG: rgbo(14, 17, 17, 1.0),
-  searchBG: rgbo(14, 19, 20, 0.2),
-  whiteBG: rgbo(255, 255, 255, 0.8),
-  WhiteBGList: rgbo(233, 233, 233, 0.8),
-  lightGrayTransparentBG: rgbo(26, 24, 24, 0.6),
+  blackBackground: rgbo(14, 17, 17, 1.0),
+  searchBackground: rgbo(14, 19, 20, 0.2),
+  whiteBackground: rgbo(255, 255, 255, 0.8),
+  listBackground: rgbo(233, 233, 233, 0.8),
+  lightGrayTransparentBackground: rgbo(26, 24, 24, 0.6),
   warningColor: 0xfffff1d2,
   addPostCameraColor: 0xfff4f4f4,
   addPostTextColor: 0xff4c4c4c,
-  seekBarBG: 0xffced7d9,
-  lightGrey: 0xff040505,
+  seekBarBackground: 0xffced7d9,
+  nearBlack: 0xff040505,
   descriptionHeadingColor: 0xff1a1718,
   iconBlackColor: 0xff101c1e,
   labelBlackColor: 0xff4b4b4b,
-  DarkGreyColor: 0xff1a1818,
-  chatbox_receivercolor: rgbo(20, 30, 20, 0.05),
-  chatbox_sendercolor: rgbo(226, 76, 57, 0.05),
-  transparentcolor: rgbo(4, 5, 5, 0.5),
-  lightgrey2: rgbo(117, 117, 117, 1.0),
-  lightgrey: rgbo(0, 48, 98, 0.05),
-  darkGrayTabBarBG: 0xff343536,
+  darkGreyColor: 0xff1a1818,
+  chatBoxReceiverColor: rgbo(20, 30, 20, 0.05),
+  chatBoxSenderColor: rgbo(226, 76, 57, 0.05),
+  translucentBlack: rgbo(4, 5, 5, 0.5),
+  midGrey: rgbo(117, 117, 117, 1.0),
+  faintBlueTint: rgbo(0, 48, 98, 0.05),
+  darkGrayTabBarBackground: 0xff343536,
 } as const;
-
-export type AppColorName = keyof typeof AppColors;
 
 /** The colour as a CSS value. */
 export function css(argb: number): string {
@@ -39,13 +37,3 @@ export function css(argb: number): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
-
-/** CSS custom properties `--mf-<name>` for every colour, for style sheets. */
-export function colorVariables(): Record<string, string> {
-  return Object.fromEntries(Object.entries(AppColors).map(([name, argb]) => [`--mf-${name}`, css(argb)]));
-}
-
-/** The shared style of e-mail lines. */
-export const CustomTextStyle = {
-  emailtext: { color: css(0xff9e9e9e), fontSize: '13px', fontFamily: '"Roboto-Medium", Roboto, sans-serif' },
-} as const;

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors } from './AppColors';
 import { AppLocalization } from './AppLocalization';
-import { getproductConditionName } from './conditions';
+import { conditionLabel } from './conditions';
 
 const tables: Record<string, string> = {
   en: readFileSync('public/i18n/en.json', 'utf8'),
@@ -132,15 +131,6 @@ describe('condition labels', () => {
   ])('%s in %s is %s', async (label, code, expected) => {
     useTables();
     await AppLocalization.load({ languageCode: code, countryCode: '' });
-    expect(getproductConditionName(label)).toBe(expected);
-  });
-});
-
-describe('colours', () => {
-  it('cuts the alpha of colours given by opacity', () => {
-    expect(AppColors.chatbox_receivercolor >>> 24).toBe(0x0c);
-    expect(AppColors.transparentcolor).toBe(0x7f040505);
-    expect(AppColors.searchBG).toBe(0x330e1314);
-    expect(AppColors.primaryred).toBe(0xffb8141c);
+    expect(conditionLabel(label)).toBe(expected);
   });
 });

@@ -18,7 +18,7 @@ export class AppLocalization {
   static readAsset: AssetReader = fetchAsset;
 
   locale: AppLocale = { languageCode: 'en', countryCode: '' };
-  private _localizedValues: Record<string, unknown> = {};
+  private texts: Record<string, unknown> = {};
 
   static getInstance(): AppLocalization {
     AppLocalization.instance ??= new AppLocalization();
@@ -31,7 +31,7 @@ export class AppLocalization {
    */
   static async load(locale: AppLocale): Promise<AppLocalization> {
     const instance = AppLocalization.getInstance();
-    instance._localizedValues = await AppLocalization.table(`i18n/${locale.languageCode}.json`);
+    instance.texts = await AppLocalization.table(`i18n/${locale.languageCode}.json`);
     instance.locale = locale;
     // Screen readers and the browser's own texts read the page in the language shown.
     if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
@@ -66,8 +66,8 @@ export class AppLocalization {
   }
 
   text(key: string): string {
-    if (!Object.hasOwn(this._localizedValues, key)) return `** ${key} not found`;
-    const value = this._localizedValues[key];
+    if (!Object.hasOwn(this.texts, key)) return `** ${key} not found`;
+    const value = this.texts[key];
     if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
     return value;
   }

@@ -5,8 +5,8 @@ import { MESSAGE_BAR_DURATION_MS, MessageBarCenter } from './MessageBarCenter';
 const OK_ROLE = 'confirm';
 
 /**
- * Presents the bottom message bars and one-button alerts that `ShowSnackBar` and
- * `Common` show. Loaded by `OverlayHost` with the first of them (Ionic's toast and
+ * Presents the bottom message bars and one-button alerts that `PageMessages` and
+ * `showCloseDialog` show. Loaded by `OverlayHost` with the first of them (Ionic's toast and
  * alert stay out of the first screen's code), then kept mounted.
  * Toasts and alerts are presented through Ionic's overlay hooks, so they live
  * outside this tree and React never removes an element that Ionic has moved.

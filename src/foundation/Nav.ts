@@ -64,7 +64,7 @@ export class Nav {
   }
 
   /** Replaces the top page by a new one. */
-  async pushReplacement<T = unknown>(page: PageBuilder): Promise<T | undefined> {
+  async replace<T = unknown>(page: PageBuilder): Promise<T | undefined> {
     const length = await this.nav.getLength();
     const replaced = length > 1 ? this.entries.pop() : undefined;
     const pushed = new Promise<T | undefined>((resolve) => {
@@ -84,7 +84,7 @@ export class Nav {
   /** Closes the top page and pushes another in its place, as one move. */
   popAndPush<T = unknown>(page: PageBuilder, result?: unknown): Promise<T | undefined> {
     this.entries.at(-1)?.resolve(result);
-    return this.pushReplacement<T>(page);
+    return this.replace<T>(page);
   }
 
   /** Makes the page the only one on the stack. */

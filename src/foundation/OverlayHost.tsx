@@ -1,7 +1,7 @@
 import { Suspense, lazy, useState, useSyncExternalStore } from 'react';
 import { firstScreen } from '../platform/imagecache/FirstScreenGate';
 import { MessageBarCenter } from './MessageBarCenter';
-import { TopFlushbar } from './TopFlushbar';
+import { TopBarView } from './TopBarView';
 import { PickerSheetHost } from './imagepicker/PickerSheetHost';
 import './overlays.css';
 
@@ -31,8 +31,8 @@ const MessageOverlays = lazy(() =>
 firstScreen.after(() => void loadMessageOverlays().catch(() => undefined));
 
 /**
- * Draws the message bars and one-button alerts that `ShowSnackBar` and
- * `Common` show, and the picker sheets. Mounted once inside the app's root.
+ * Draws the message bars and one-button alerts that `PageMessages` and
+ * `showCloseDialog` show, and the picker sheets. Mounted once inside the app's root.
  * The bottom bars and alerts are presented by `MessageOverlays`, mounted with the first of them.
  */
 export function OverlayHost() {
@@ -47,7 +47,7 @@ export function OverlayHost() {
           <MessageOverlays />
         </Suspense>
       )}
-      {top && <TopFlushbar key={top.id} bar={top} onGone={() => center.dismissBar(top.id)} />}
+      {top && <TopBarView key={top.id} bar={top} onGone={() => center.dismissBar(top.id)} />}
       <PickerSheetHost />
     </>
   );

@@ -41,7 +41,7 @@ export class PhotoGalleryPageState extends PageState {
 }
 
 /** The close control: the close picture in a 30 by 30 box, 15 from the right edge. */
-export function CancelButton({ onClose }: { onClose: () => void }) {
+export function CloseButton({ onClose }: { onClose: () => void }) {
   return (
     <div className="mf-viewer-row">
       <button
@@ -64,9 +64,9 @@ export function CancelButton({ onClose }: { onClose: () => void }) {
 export function PhotoGalleryPage({ images }: { images: readonly PhotoEntry[] }) {
   const state = usePageState(() => new PhotoGalleryPageState(images));
 
-  const cancelButton = () => <CancelButton onClose={() => state.close()} />;
+  const closeButton = () => <CloseButton onClose={() => state.close()} />;
 
-  const zoomimage = () => (
+  const carousel = () => (
     <Swiper
       className="mf-viewer-carousel"
       modules={[Zoom]}
@@ -90,7 +90,7 @@ export function PhotoGalleryPage({ images }: { images: readonly PhotoEntry[] }) 
     </Swiper>
   );
 
-  const numbercount = () => (
+  const pageCounter = () => (
     <div className="mf-viewer-row">
       <div className="mf-viewer-box mf-viewer-counter" data-testid="zoom-counter">
         {state.currentPage}/{state.images.length}
@@ -100,12 +100,12 @@ export function PhotoGalleryPage({ images }: { images: readonly PhotoEntry[] }) 
 
   return (
     <IonPage data-page="PhotoGalleryPage">
-      <IonContent scrollY={false} style={{ '--background': css(AppColors.blackBG) } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': css(AppColors.blackBackground) } as CSSProperties}>
         <div className="mf-viewer">
           <div style={{ height: 25 }} />
-          {cancelButton()}
-          {zoomimage()}
-          {numbercount()}
+          {closeButton()}
+          {carousel()}
+          {pageCounter()}
           <div style={{ height: 10 }} />
         </div>
       </IonContent>

@@ -7,7 +7,7 @@ import 'swiper/css/zoom';
 import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
 import { PageState, usePageState } from './PageState';
-import { CancelButton } from './PhotoGalleryPage';
+import { CloseButton } from './PhotoGalleryPage';
 import './viewers.css';
 import { rootNav } from './Nav';
 
@@ -28,9 +28,9 @@ export class PhotoViewerPageState extends PageState {
 export function PhotoViewerPage({ url }: { url: string }) {
   const state = usePageState(() => new PhotoViewerPageState(url));
 
-  const cancelButton = () => <CancelButton onClose={() => state.close()} />;
+  const closeButton = () => <CloseButton onClose={() => state.close()} />;
 
-  const zoomimage = () => (
+  const zoomablePhoto = () => (
     <Swiper className="mf-viewer-carousel" modules={[Zoom]} slidesPerView={1} zoom={{ maxRatio: 3 }}>
       <SwiperSlide zoom className="mf-viewer-slide">
         <NetworkImage
@@ -45,12 +45,12 @@ export function PhotoViewerPage({ url }: { url: string }) {
 
   return (
     <IonPage data-page="PhotoViewerPage">
-      <IonContent scrollY={false} style={{ '--background': css(AppColors.blackBG) } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': css(AppColors.blackBackground) } as CSSProperties}>
         <div className="mf-viewer">
           <div style={{ height: 50 }} />
-          {cancelButton()}
+          {closeButton()}
           <div style={{ height: 50 }} />
-          {zoomimage()}
+          {zoomablePhoto()}
         </div>
       </IonContent>
     </IonPage>

@@ -100,7 +100,7 @@ export interface ShareSource {
   readonly shareUrl?: string | null;
   closeSharePanel(): void;
   text(key: string): string;
-  copylink(link: string): Promise<void>;
+  copyLink(link: string): Promise<void>;
   shareListing(): Promise<void>;
 }
 
@@ -124,7 +124,7 @@ export function ListingSharePanel({
       link={state.shareUrl ?? ''}
       copyLabel={state.text('key_copy')}
       shareLabel={state.text('key_share')}
-      onCopy={(link) => void state.copylink(link)}
+      onCopy={(link) => void state.copyLink(link)}
       onShare={() => void state.shareListing()}
       fit={fit}
       tall={tall}

@@ -37,7 +37,7 @@ export class UserModel {
   accessToken?: string;
   profilePicture?: string;
 
-  private static _currentUser: UserModel | null = null;
+  private static current: UserModel | null = null;
 
   /**
    * Makes a user from a sign-in reply's "response" object and makes it the current
@@ -58,31 +58,31 @@ export class UserModel {
     user.email = optionalText(map, 'email') ?? '';
     user.accessToken = optionalText(map, 'accessToken') ?? '';
     user.profilePicture = optionalText(map, 'profile_picture') ?? '';
-    UserModel._currentUser = user;
-    UserModel._saveToSharedPreference(map);
+    UserModel.current = user;
+    UserModel.storeUser(map);
     return user;
   }
 
   /** The signed-in user; the first read gives an empty user at once and restores the stored one behind it. */
   static get currentUser(): UserModel {
-    if (!UserModel._currentUser) {
+    if (!UserModel.current) {
       const empty = new UserModel();
-      UserModel._currentUser = empty;
-      void UserModel._getUserInfoFromSharedPreference();
+      UserModel.current = empty;
+      void UserModel.restoreStoredUser();
     }
-    return UserModel._currentUser;
+    return UserModel.current;
   }
 
   static set currentUser(user: UserModel) {
-    UserModel._currentUser = user;
+    UserModel.current = user;
   }
 
   /** Forgets the in-memory user (tests only). */
   static resetForTests(): void {
-    UserModel._currentUser = null;
+    UserModel.current = null;
   }
 
-  private static async _getUserInfoFromSharedPreference(): Promise<void> {
+  private static async restoreStoredUser(): Promise<void> {
     try {
       const text = await prefs.getString(Constants.CURRENT_USER_OBJECT);
       if (!text) return;
@@ -93,7 +93,7 @@ export class UserModel {
     }
   }
 
-  private static _saveToSharedPreference(map: JsonMap): void {
+  private static storeUser(map: JsonMap): void {
     void prefs
       .set(Constants.CURRENT_USER_OBJECT, Constants.STRING, storedUserText(map))
       .catch(() => undefined);

@@ -6,7 +6,7 @@ import {
   conditionInEnglish,
   conditionLabels,
   defaultCondition,
-  getproductConditionName,
+  conditionLabel,
 } from './conditions';
 
 async function ui(languageCode: string): Promise<void> {
@@ -19,9 +19,9 @@ describe('conditions in a Spanish interface', () => {
 
   it('shows every stored word, English or Spanish, as its Spanish label and sends it back in English', () => {
     CONDITIONS_EN.forEach((english, i) => {
-      const label = getproductConditionName(english);
+      const label = conditionLabel(english);
       expect(label).toBe(CONDITIONS_ES[i]);
-      expect(getproductConditionName(CONDITIONS_ES[i]!)).toBe(label);
+      expect(conditionLabel(CONDITIONS_ES[i]!)).toBe(label);
       expect(conditionInEnglish(label)).toBe(english);
     });
   });
@@ -31,7 +31,7 @@ describe('conditions in a Spanish interface', () => {
     expect(defaultCondition()).toBe('Nuevo');
     expect(conditionInEnglish(defaultCondition())).toBe('New');
     expect(conditionInEnglish('Roto')).toBe('Good');
-    expect(getproductConditionName('Broken')).toBe('Broken');
+    expect(conditionLabel('Broken')).toBe('Broken');
   });
 });
 
@@ -40,7 +40,7 @@ describe('conditions in an English interface', () => {
 
   it('shows Spanish words in English, starts from "Good" and sends the label as chosen', () => {
     expect(conditionLabels()).toEqual(CONDITIONS_EN);
-    expect(CONDITIONS_ES.map(getproductConditionName)).toEqual(CONDITIONS_EN);
+    expect(CONDITIONS_ES.map(conditionLabel)).toEqual(CONDITIONS_EN);
     expect(defaultCondition()).toBe('Good');
     expect(CONDITIONS_EN.map(conditionInEnglish)).toEqual(CONDITIONS_EN);
   });

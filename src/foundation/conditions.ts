@@ -13,7 +13,7 @@ export const CONDITIONS_ES = [
  * The label of the same condition in the current interface language. A label in
  * neither list (an empty one, or one in other letter case) comes back unchanged.
  */
-export function getproductConditionName(condition: string): string {
+export function conditionLabel(condition: string): string {
   let position = (CONDITIONS_EN as readonly string[]).indexOf(condition);
   if (position < 0) position = (CONDITIONS_ES as readonly string[]).indexOf(condition);
   if (position < 0) return condition;

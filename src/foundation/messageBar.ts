@@ -1,4 +1,4 @@
-import { ShowSnackBar } from './ShowSnackBar';
+import { PageMessages } from './PageMessages';
 import { rootNav } from './Nav';
 
 /** The message bar and the top bar of a page. */
@@ -6,14 +6,14 @@ export interface MessageBar {
   /** The 3-second bar at the bottom. */
   showErrorMessage(message: string): void;
   /** The 4-second bar at the top whose arrow opens the chat list. */
-  showFloatingFlushbar(message: string, title: string): void;
+  showTopBar(message: string, title: string): void;
 }
 
-/** The message bar and top bar through the page's `ShowSnackBar`. */
+/** The message bar and top bar through the page's `PageMessages`. */
 export function messageBar(): MessageBar {
-  const snack = new ShowSnackBar(rootNav.current);
+  const messages = new PageMessages(rootNav.current);
   return {
-    showErrorMessage: (message) => snack.showErrorMessage(message),
-    showFloatingFlushbar: (message, title) => snack.showFloatingFlushbar(snack.context, message, title),
+    showErrorMessage: (message) => messages.showErrorMessage(message),
+    showTopBar: (message, title) => messages.showTopBar(messages.nav, message, title),
   };
 }

@@ -10,7 +10,7 @@ function recordingNav(popResult?: unknown) {
   const props = (page: PageBuilder) => page().props as unknown;
   const nav = {
     push: async (page: PageBuilder) => (moves.push(['push', props(page)]), popResult),
-    pushReplacement: async (page: PageBuilder) => void moves.push(['replace', props(page)]),
+    replace: async (page: PageBuilder) => void moves.push(['replace', props(page)]),
     popAndPush: async (page: PageBuilder) => void moves.push(['popAndPush', props(page)]),
     setRoot: async (page: PageBuilder) => void moves.push(['setRoot', props(page)]),
     pop: async (result?: unknown) => void moves.push(['pop', result]),

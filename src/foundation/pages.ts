@@ -33,9 +33,9 @@ export interface PageArgs {
   UserProfilePage: { userId: string };
   ReviewPage: {
     displayName: string;
-    profilepicture: string;
+    profilePicture: string;
     /** The other user's backend id as text. */
-    userID: string;
+    userId: string;
     /** The chat room the page was opened from. */
     chatroomId: string;
   };
@@ -63,14 +63,14 @@ export interface PageArgs {
     /** The room's document id (the chat list row's "chat_room_id"). */
     chatroomId: string;
     /** The other person's backend user id. */
-    userID: string;
+    userId: string;
     displayName: string;
-    profilepicture: string;
-    productpicture: string;
-    producttitle: string;
+    profilePicture: string;
+    productPicture: string;
+    productTitle: string;
     classifiedId: string;
     /** Runs when the screen is disposed. */
-    callbackToMainView: () => void;
+    onClosed: () => void;
   };
   /** The callback gets "0", the latitude, the longitude and the address line (absent if none was found). */
   SendPlacePage: { callback: PlacePickCallback };
@@ -162,7 +162,7 @@ export class PageOpener {
   /** Replaces the top page by the named one. */
   async replace<N extends PageName>(name: N, ...args: ArgsOf<N>): Promise<void> {
     const page = await this.builder(name, ...args);
-    await rootNav.current?.pushReplacement(page);
+    await rootNav.current?.replace(page);
   }
 
   /** Closes the top page and pushes the named one in its place. */

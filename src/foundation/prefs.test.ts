@@ -5,7 +5,7 @@ import { setServices } from '../platform/services';
 import { Constants } from './Constants';
 import { prefs, resetPreferenceStore } from './prefs';
 
-describe('Common preference access', () => {
+describe('preference access', () => {
   let backend: MemoryKeyValueBackend;
   beforeEach(() => {
     backend = freshServices().preferences;

@@ -61,6 +61,6 @@ export abstract class EventController<Event, State> {
 }
 
 /** The current state of a controller in a view, redrawn on every new state. */
-export function useControllerState<State>(bloc: EventController<unknown, State>): State {
-  return useSyncExternalStore(bloc.subscribe, bloc.getState);
+export function useControllerState<State>(controller: EventController<unknown, State>): State {
+  return useSyncExternalStore(controller.subscribe, controller.getState);
 }

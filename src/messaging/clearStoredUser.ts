@@ -23,5 +23,5 @@ export async function clearStoredUser(): Promise<void> {
   await step(() => prefs.remove(Constants.PREF_IS_LOGIN));
   await step(() => prefs.remove(Constants.PREF_USER_OBJECT));
   await step(() => prefs.remove(Constants.PREF_AUTH_TOKEN));
-  await step(() => UserRepo.getInstance().clearCurrentUser());
+  await step(() => UserRepo.getInstance().clearAllPreferences());
 }

@@ -1,6 +1,6 @@
 import { usePageState } from '../foundation/PageState';
 import { ListingView } from './ListingView';
-import { ActiveListingsState } from './ListingPageStates';
+import { ActiveListingsState } from './ActiveListingsState';
 import { sellingDeps } from './SellingWiring';
 
 /** The listings page's tab of the user's active ads. */

@@ -17,10 +17,10 @@ export const AD_REPUBLISHED = PostResultMessage.republished;
 
 /** The operations of the backend client that the ad forms use. */
 export interface AdFormApi {
-  categoryList(completion: Completion, endpoint: string): void;
-  activePostAds(fields: FormFields, completion: Completion, endpoint: string): void;
-  markproduct(fields: FormFields, completion: Completion, endpoint: string): void;
-  addpost(
+  listCategories(completion: Completion, endpoint: string): void;
+  getAdDetail(fields: FormFields, completion: Completion, endpoint: string): void;
+  markAd(fields: FormFields, completion: Completion, endpoint: string): void;
+  addPost(
     photos: readonly PickedFile[],
     title: string,
     categoryId: string,
@@ -33,7 +33,7 @@ export interface AdFormApi {
     completion: Completion,
     endpoint: string,
   ): void;
-  updatepost(
+  updatePost(
     photos: readonly UpdatePhotoItem[],
     title: string,
     categoryId: string,
@@ -67,8 +67,8 @@ export interface PhotoSheet {
  * stack again (by a close, or because the stack was replaced); `close` once the top page has gone.
  */
 export interface SellingFormLinks {
-  openPostAnAdd(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
-  openEditPostAdd(
+  openAdPosted(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
+  openEdit(
     classifiedId: string,
     classifiedIdEncrypted: string,
     message: string,

@@ -2,7 +2,7 @@ import { failureReply } from '../api/ApiCalling';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { SMTextEditingController } from '../foundation/SMTextEditingController';
+import { TextFieldModel } from '../foundation/TextFieldModel';
 import { defaultCondition } from '../foundation/conditions';
 import { heic2jpeg, takePickedPhotos } from '../foundation/imagepicker/heic';
 import type { MultiImagePickerListener } from '../foundation/imagepicker/listeners';
@@ -55,9 +55,9 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   categories?: CategoryItem[];
   /** The category request was refused or failed: the drop-down stays empty, "1" is sent. */
   categoriesFailed = false;
-  readonly titleController = new SMTextEditingController();
-  readonly priceController = new SMTextEditingController();
-  readonly descriptionController = new SMTextEditingController();
+  readonly titleController = new TextFieldModel();
+  readonly priceController = new TextFieldModel();
+  readonly descriptionController = new TextFieldModel();
   autoValidate = false;
   categoryId = '1';
   selectedCondition = '';
@@ -88,14 +88,14 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
       for (const timer of this.deadlines) clearTimeout(timer);
       this.deadlines.clear();
     });
-    void this._getcurrentlocation();
+    void this.loadPositionAndCategories();
   }
 
-  async _getcurrentlocation(): Promise<void> {
+  async loadPositionAndCategories(): Promise<void> {
     this.latitude = (await prefs.getString(Constants.LOC_LATITUDE)) ?? '';
     this.longitude = (await prefs.getString(Constants.LOC_LONGITUDE)) ?? '';
     if (!this.mounted) return;
-    this._callCategoryListApi();
+    this.requestCategories();
   }
 
   /**
@@ -126,15 +126,15 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
     this.deps.messages.showErrorMessage(replyMessage(reply));
   }
 
-  _callCategoryListApi(): void {
+  requestCategories(): void {
     this.setState({ isLoading: true });
     this.request(
-      (done) => this.deps.api.categoryList(done, 'get-category-list'),
-      (ok, reply) => this._categoryUserDataReceived(ok, reply),
+      (done) => this.deps.api.listCategories(done, 'get-category-list'),
+      (ok, reply) => this.categoriesReplied(ok, reply),
     );
   }
 
-  _categoryUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  categoriesReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.categoriesFailed = true;
       this.refused(reply);
@@ -166,7 +166,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   }
 
   /** A tap on the photo tile. */
-  _showImage(): void {
+  photoTilePressed(): void {
     if (this.heldPhotos >= MAX_AD_PHOTOS) {
       this.deps.messages.showErrorMessage(this.text('key_cannotimage'));
       return;
@@ -178,7 +178,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   protected abstract photoItem(file: PickedFile): Photo;
 
   /** The picker's files: all of them (HEIC/HEIF ones as JPEG, in order) or, past the limit, none. */
-  productsImage(files: PickedFile[]): void {
+  photosPicked(files: PickedFile[]): void {
     void this.takePhotos(files);
   }
 
@@ -211,11 +211,11 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   waitingFor: string | null = null;
 
   /** The remove icon of the photo at the position. */
-  _deleteImage(index: number): void {
+  removePhoto(index: number): void {
     this.setState({ images: this.images.filter((_, i) => i !== index) });
   }
 
-  private controllerOf(field: FormField): SMTextEditingController {
+  private controllerOf(field: FormField): TextFieldModel {
     return field === 'title'
       ? this.titleController
       : field === 'price'
@@ -224,7 +224,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   }
 
   /** The message under a field for its text, or null when the text passes. */
-  _validateFields(field: FormField, input: string): string | null {
+  validationError(field: FormField, input: string): string | null {
     switch (field) {
       case 'title':
         return input === '' ? this.text('key_enteradtitle') : null;
@@ -237,7 +237,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
 
   /** The message under a field as shown: none until the first submit that had photos. */
   fieldError(field: FormField): string | null {
-    return this.autoValidate ? this._validateFields(field, this.controllerOf(field).text) : null;
+    return this.autoValidate ? this.validationError(field, this.controllerOf(field).text) : null;
   }
 
   /**
@@ -245,7 +245,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
    * the fields, asks for a photo, validates and sends, with every photo picked; nothing while a
    * submit or a request is out.
    */
-  readonly _btnaddpostPressed = this.guarded(SUBMIT, async (postStatus: string = 'publish') => {
+  readonly submit = this.guarded(SUBMIT, async (postStatus: string = 'publish') => {
     if (this.isLoading) return;
     if (this.pendingPhotos > 0) {
       this.setState({ waitingFor: postStatus });
@@ -271,7 +271,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
       return;
     }
     this.autoValidate = true;
-    if (FORM_FIELDS.some((field) => this._validateFields(field, this.controllerOf(field).text) !== null)) {
+    if (FORM_FIELDS.some((field) => this.validationError(field, this.controllerOf(field).text) !== null)) {
       this.setState();
       return;
     }

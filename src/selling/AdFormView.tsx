@@ -15,7 +15,7 @@ import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
 import { conditionLabels } from '../foundation/conditions';
 import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
 import { PageTitleBar } from '../foundation/PageTitleBar';
-import type { SMTextEditingController } from '../foundation/SMTextEditingController';
+import type { TextFieldModel } from '../foundation/TextFieldModel';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import './ad-form.css';
@@ -64,7 +64,7 @@ export function PhotoSection<P>({
         type="button"
         className="mf-form-camera"
         data-testid="photo-tile"
-        onClick={() => state._showImage()}
+        onClick={() => state.photoTilePressed()}
       >
         <IonIcon aria-hidden="true" icon={camera} className="mf-form-camera-icon" />
         <span className="mf-form-upload">{state.text('key_upload')}</span>
@@ -77,7 +77,7 @@ export function PhotoSection<P>({
               key={index}
               photo={photoOf(photo)}
               removeLabel={`${state.text('key_removephoto')} ${index + 1}`}
-              onRemove={() => state._deleteImage(index)}
+              onRemove={() => state.removePhoto(index)}
             />
           ))}
           {state.pendingPhotos > 0 && (
@@ -106,7 +106,7 @@ function MoneyField({
 }: {
   testId: string;
   label: string;
-  controller: SMTextEditingController;
+  controller: TextFieldModel;
   error: string | null;
   numberKeyboard: boolean;
   onTyped: (typed: string) => void;
@@ -283,7 +283,7 @@ export function SubmitButton<P>({
       data-testid={testId}
       disabled={state.waitingFor !== null}
       aria-busy={waiting ? 'true' : undefined}
-      onClick={() => void state._btnaddpostPressed(postStatus)}
+      onClick={() => void state.submit(postStatus)}
     >
       {waiting && <IonSpinner slot="start" name="crescent" aria-hidden="true" />}
       {children}

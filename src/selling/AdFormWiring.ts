@@ -1,6 +1,6 @@
 /** The real ports of the ad forms, the post confirmation and the republish page. */
 import { ApiCalling } from '../api/ApiCalling';
-import { ShowSnackBar } from '../foundation/ShowSnackBar';
+import { PageMessages } from '../foundation/PageMessages';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { MultiImagePickerHandler } from '../foundation/imagepicker/MultiImagePickerHandler';
 import { pages } from '../foundation/pages';
@@ -12,10 +12,10 @@ const SHEET_SLIDE_MS = 500;
 
 /** The pages the selling screens open, on the app's navigator. */
 export const sellingFormLinks: SellingFormLinks = {
-  openPostAnAdd: async (classifiedId, classifiedIdEncrypted, message) => {
+  openAdPosted: async (classifiedId, classifiedIdEncrypted, message) => {
     await pages.push('AdPostedPage', { classifiedId, classifiedIdEncrypted, message });
   },
-  openEditPostAdd: async (classifiedId, classifiedIdEncrypted, message, discountedPrice) => {
+  openEdit: async (classifiedId, classifiedIdEncrypted, message, discountedPrice) => {
     await pages.push('EditAdPage', { classifiedId, classifiedIdEncrypted, message, discountedPrice });
   },
   openHome: async () => {
@@ -26,7 +26,7 @@ export const sellingFormLinks: SellingFormLinks = {
 
 /** The ports of one form: its own backend client, message bar and photo sheet. */
 export function adFormDeps(): AdFormDeps {
-  const snack = new ShowSnackBar(rootNav.current);
+  const snack = new PageMessages(rootNav.current);
   return {
     api: new ApiCalling(),
     messages: {

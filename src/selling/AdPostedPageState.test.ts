@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../foundation/AppLocalization';
-import { FakeSellingLinks, formEnvironment } from '../../tests/selling/AdFormFakes';
+import { FakeFormLinks, formEnvironment } from '../../tests/selling/AdFormFakes';
 import { AD_POSTED, AD_REPUBLISHED, AD_SAVED_FOR_LATER } from './AdFormPorts';
 import { AdPostedPageState } from './AdPostedPageState';
 
@@ -13,12 +13,12 @@ describe('AdPostedPageState', () => {
     [AD_SAVED_FOR_LATER, null],
     [AD_REPUBLISHED, null],
   ])('shows %j as the %s text or unchanged', (message, key) => {
-    const state = new AdPostedPageState('7', 'e7', message, new FakeSellingLinks());
+    const state = new AdPostedPageState('7', 'e7', message, new FakeFormLinks());
     expect(state.resultText).toBe(key ? tr(key) : message);
   });
 
   it('edits with the message received and no price, and skips to a new home page', async () => {
-    const links = new FakeSellingLinks();
+    const links = new FakeFormLinks();
     const state = new AdPostedPageState('7', 'e7', AD_REPUBLISHED, links);
     const editing = state.edit();
     links.closePages();
@@ -35,7 +35,7 @@ describe('AdPostedPageState', () => {
   ] as const)(
     'a double tap on %s opens one page; once it has closed, a tap opens it again',
     async (control, opened) => {
-      const links = new FakeSellingLinks();
+      const links = new FakeFormLinks();
       const state = new AdPostedPageState('7', 'e7', AD_POSTED, links);
       const first = state[control]();
       void state[control]();
@@ -51,7 +51,7 @@ describe('AdPostedPageState', () => {
   );
 
   it('back leaves at once, also while a page opening is under way, and only once', () => {
-    const links = new FakeSellingLinks();
+    const links = new FakeFormLinks();
     const state = new AdPostedPageState('7', 'e7', AD_POSTED, links);
     void state.edit();
     void state.close();

@@ -19,7 +19,7 @@ export class AdPostedPageState extends PageState {
 
   /** The edit control: the form with the message received and no discounted price; it opens once. */
   readonly edit = this.guarded('open', () =>
-    this.links.openEditPostAdd(this.classifiedId, this.classifiedIdEncrypted, this.message, ''),
+    this.links.openEdit(this.classifiedId, this.classifiedIdEncrypted, this.message, ''),
   );
 
   /** On to the home feed, above this page; it opens once. */

@@ -13,7 +13,7 @@ import { usePageSideMenu } from '../foundation/sideMenuSlot';
 import { usePageState } from '../foundation/PageState';
 import '../foundation/page-title-bar.css';
 import { ListingView } from './ListingView';
-import { DraftsPageState } from './ListingPageStates';
+import { DraftsPageState } from './DraftsPageState';
 import { sellingDeps } from './SellingWiring';
 import './listing.css';
 

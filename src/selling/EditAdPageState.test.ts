@@ -4,7 +4,7 @@ import { adReply, settle } from '../../tests/feed/AdPageFakes';
 import { CATEGORIES, formEnvironment, formKit, picked } from '../../tests/selling/AdFormFakes';
 import { AD_POSTED, AD_REPUBLISHED, AD_SAVED_FOR_LATER } from './AdFormPorts';
 import { AdFormState } from './AdFormState';
-import { EditAdPageState, isNewPhoto, startingPrice } from './EditAdPageState';
+import { EditAdPageState, startingPrice } from './EditAdPageState';
 
 const detail = (overrides: Record<string, unknown> = {}) =>
   adReply({
@@ -36,7 +36,7 @@ afterEach(() => vi.useRealTimers());
 describe('EditAdPageState opening', () => {
   it('asks for the categories, then the detail, and fills the form from it', async () => {
     const { state, api } = await editing();
-    expect(api.ops).toEqual(['categoryList get-category-list', 'activePostAds get-classified-detail']);
+    expect(api.ops).toEqual(['listCategories get-category-list', 'getAdDetail get-classified-detail']);
     expect(api.sent[1]!.fields).toEqual({ classified_id: '12' });
     expect(state.isLoading).toBe(false);
     expect(state.images.map((p) => p.id)).toEqual([31, 32, 33]);
@@ -64,7 +64,7 @@ describe('EditAdPageState opening', () => {
     const { state } = await editing(AD_POSTED, '', detail({ image: [], condition: 'Broken' }));
     expect(state.images).toEqual([]);
     expect(state.selectedCondition).toBe('Nuevo');
-    state._btnaddpostPressed();
+    state.submit();
     expect(state.fieldError('title')).toBeNull();
   });
 
@@ -83,17 +83,19 @@ describe('EditAdPageState opening', () => {
 describe('EditAdPageState update', () => {
   it('sends kept and new photos in one list, the form as shown and "publish"; then the confirmation', async () => {
     const { state, api, links } = await editing(AD_SAVED_FOR_LATER);
-    state._deleteImage(1);
+    state.removePhoto(1);
     await state.takePhotos([picked('n1.jpg'), picked('n2.HEIC')]);
-    expect(state.images.map((p) => [p.id, isNewPhoto(p)])).toEqual([
+    // A new photo carries the text "0" as its id, which the backend client sends as a file;
+    // a kept one carries its server id, sent as kept.
+    expect(state.images.map((p) => [p.id, p.id === '0'])).toEqual([
       [31, false],
       [33, false],
       ['0', true],
       ['0', true],
     ]);
-    state._btnaddpostPressed();
+    state.submit();
     const update = api.sent.at(-1)!;
-    expect([update.op, update.endpoint]).toEqual(['updatepost', 'update_classified']);
+    expect([update.op, update.endpoint]).toEqual(['updatePost', 'update_classified']);
     expect(update.values).toEqual([
       'Road bike',
       '4',
@@ -117,7 +119,7 @@ describe('EditAdPageState update', () => {
       return new Blob(['jpeg'], { type: 'image/jpeg' });
     };
     const taking = state.takePhotos([picked('IMG_2.HEIC')]);
-    const tapped = state._btnaddpostPressed();
+    const tapped = state.submit();
     await settle();
     expect(api.ops).toHaveLength(2);
     finish();
@@ -135,10 +137,10 @@ describe('EditAdPageState update', () => {
   it('refuses a price of 0.00 with the price label, and every photo removed', async () => {
     const { state, messages, api } = await editing();
     state.priceController.text = '0.00';
-    await state._btnaddpostPressed();
+    await state.submit();
     expect(state.fieldError('price')).toBe(tr('key_basicprice'));
     state.images = [];
-    state._btnaddpostPressed();
+    state.submit();
     expect(messages.events).toEqual([`error:${tr('key_atleastoneimage')}`]);
     expect(api.ops).toHaveLength(2);
   });
@@ -146,11 +148,11 @@ describe('EditAdPageState update', () => {
   it('from the republish page starts from the discounted price and republishes after the update', async () => {
     const { state, api, links } = await editing(AD_REPUBLISHED, '1,125.00');
     expect(state.priceController.text).toBe('1,125.00');
-    state._btnaddpostPressed();
-    state._btnaddpostPressed();
+    state.submit();
+    state.submit();
     api.answer({ status: true, message: 'Your Ad Updated Successfully!' });
     expect(state.isLoading).toBe(true);
-    expect(api.ops.slice(2)).toEqual(['updatepost update_classified', 'markproduct change_status']);
+    expect(api.ops.slice(2)).toEqual(['updatePost update_classified', 'markAd change_status']);
     expect(api.sent.at(-1)!.fields).toEqual({ classified_id: '12', post_status: 'republish' });
     expect(links.opened).toEqual([]);
     api.answer({ status: true, message: AD_REPUBLISHED });
@@ -160,7 +162,7 @@ describe('EditAdPageState update', () => {
 
   it('a refused status change shows its message and opens no confirmation', async () => {
     const { state, api, links, messages } = await editing(AD_REPUBLISHED, '875.00');
-    state._btnaddpostPressed();
+    state.submit();
     api.answer({ status: true });
     api.answer({ status: false, message: 'Only an expired ad can be republished.' });
     expect(messages.events).toEqual(['error:Only an expired ad can be republished.']);
@@ -171,9 +173,9 @@ describe('EditAdPageState update', () => {
     const { state, api, links } = await editing(AD_REPUBLISHED, '');
     expect(state.republishing).toBe(false);
     expect(state.priceController.text).toBe('1,250.00');
-    state._btnaddpostPressed();
+    state.submit();
     api.answer({ status: true });
-    expect(api.ops.at(-1)).toBe('updatepost update_classified');
+    expect(api.ops.at(-1)).toBe('updatePost update_classified');
     expect(links.opened).toEqual([`AdPostedPage:12|e12|${AD_REPUBLISHED}`]);
   });
 

@@ -1,7 +1,7 @@
 import type { UpdatePhotoItem } from '../api/ApiCalling';
-import { AdsDetailJson } from '../api/records/AdsDetailJson';
+import { AdDetailJson } from '../api/records/AdDetailJson';
 import { replySucceeded } from '../api/replyText';
-import { conditionInEnglish, conditionLabels, getproductConditionName } from '../foundation/conditions';
+import { conditionInEnglish, conditionLabels, conditionLabel } from '../foundation/conditions';
 import type { PickedFile } from '../platform/files/PickedFile';
 import { AD_REPUBLISHED, type AdFormDeps, type JsonMap } from './AdFormPorts';
 import { AdFormState } from './AdFormState';
@@ -9,11 +9,6 @@ import { moneyOf, moneyText, NO_PRICE } from './moneyMask';
 
 /** Shown when the ad's detail came back in a form the edit form cannot read. */
 export const DETAIL_UNREADABLE = 'key_adunreadable';
-
-/** Whether the photo was added on the device ("id" "0") rather than kept from the server. */
-export function isNewPhoto(photo: UpdatePhotoItem): boolean {
-  return String(photo.id) === '0';
-}
 
 /** The photos of a detail reply as the server lists them: its id and its address. */
 export function photosOf(response: unknown): UpdatePhotoItem[] {
@@ -65,26 +60,26 @@ export class EditAdPageState extends AdFormState<UpdatePhotoItem> {
   }
 
   protected override afterCategories(): void {
-    this._callActivePostAdsApi();
+    this.requestDetail();
   }
 
-  _callActivePostAdsApi(): void {
+  requestDetail(): void {
     this.setState({ isLoading: true });
     this.request(
       (done) =>
-        this.deps.api.activePostAds({ classified_id: this.classifiedId }, done, 'get-classified-detail'),
-      (ok, reply) => this._classifiedUserDataReceived(ok, reply),
+        this.deps.api.getAdDetail({ classified_id: this.classifiedId }, done, 'get-classified-detail'),
+      (ok, reply) => this.detailReplied(ok, reply),
     );
   }
 
-  _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  detailReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.refused(reply);
       return;
     }
-    let detail: AdsDetailJson;
+    let detail: AdDetailJson;
     try {
-      detail = AdsDetailJson.fromJSON(reply['response']);
+      detail = AdDetailJson.fromJSON(reply['response']);
     } catch {
       this.setState({ isLoading: false });
       this.deps.messages.showErrorMessage(this.text(DETAIL_UNREADABLE));
@@ -92,31 +87,31 @@ export class EditAdPageState extends AdFormState<UpdatePhotoItem> {
     }
     this.images = photosOf(reply['response']);
     this.setState({ isLoading: false });
-    this._setPostData(detail);
+    this.fillForm(detail);
     this.setState();
   }
 
-  _setPostData(detail: AdsDetailJson): void {
+  fillForm(detail: AdDetailJson): void {
     this.titleController.text = detail.title;
     this.priceController.text = startingPrice(this.republishing ? this.discountedPrice : detail.displayPrice);
     this.descriptionController.text = detail.description;
     // A stored word in neither list keeps the default label, which the drop-down offers.
-    const label = getproductConditionName(detail.condition);
+    const label = conditionLabel(detail.condition);
     if (conditionLabels().includes(label)) this.selectedCondition = label;
     if (/^\d+$/.test(detail.categoryId)) this.categoryId = detail.categoryId;
   }
 
   protected send(): void {
-    this._callupdateprofileapi();
+    this.requestUpdate();
   }
 
-  _callupdateprofileapi(): void {
+  requestUpdate(): void {
     this.setState({ isLoading: true });
     const condition = conditionInEnglish(this.selectedCondition);
     const images = this.images;
     this.request(
       (done) =>
-        this.deps.api.updatepost(
+        this.deps.api.updatePost(
           images,
           this.titleController.text,
           this.categoryId,
@@ -130,43 +125,43 @@ export class EditAdPageState extends AdFormState<UpdatePhotoItem> {
           done,
           'update_classified',
         ),
-      (ok, reply) => this._updateprofiledatareceived(ok, reply),
+      (ok, reply) => this.updateReplied(ok, reply),
       AdFormState.uploadDeadlineMs,
     );
   }
 
-  _updateprofiledatareceived(_ok: boolean, reply: JsonMap): void {
+  updateReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.refused(reply);
       return;
     }
     if (this.republishing) {
       // The spinner stays up until the status change has answered too.
-      this._markasRepublishApi();
+      this.requestRepublish();
       return;
     }
     this.setState({ isLoading: false });
-    this.deps.links.openPostAnAdd(this.classifiedId, this.classifiedIdEncrypted, this.message);
+    this.deps.links.openAdPosted(this.classifiedId, this.classifiedIdEncrypted, this.message);
   }
 
-  _markasRepublishApi(): void {
+  requestRepublish(): void {
     this.request(
       (done) =>
-        this.deps.api.markproduct(
+        this.deps.api.markAd(
           { classified_id: this.classifiedId, post_status: 'republish' },
           done,
           'change_status',
         ),
-      (ok, reply) => this._soldUserDataReceived(ok, reply),
+      (ok, reply) => this.republishReplied(ok, reply),
     );
   }
 
-  _soldUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  republishReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.refused(reply);
       return;
     }
     this.setState({ isLoading: false });
-    this.deps.links.openPostAnAdd(this.classifiedId, this.classifiedIdEncrypted, this.message);
+    this.deps.links.openAdPosted(this.classifiedId, this.classifiedIdEncrypted, this.message);
   }
 }

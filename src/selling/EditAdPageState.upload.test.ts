@@ -24,8 +24,8 @@ it('names kept photos and new ones by their place in the one list', async () => 
   const kit = formKit();
   // The categories and the detail come from here; the update goes to the server.
   const api = Object.assign(new ApiCalling(), {
-    categoryList: (done: Completion) => done(true, CATEGORIES),
-    activePostAds: (_fields: unknown, done: Completion) =>
+    listCategories: (done: Completion) => done(true, CATEGORIES),
+    getAdDetail: (_fields: unknown, done: Completion) =>
       done(true, {
         status: true,
         response: {
@@ -44,9 +44,11 @@ it('names kept photos and new ones by their place in the one list', async () => 
   state.initState();
   await settle();
   // Three photos on the server, the second removed, two added.
-  state._deleteImage(1);
+  state.removePhoto(1);
   await state.takePhotos([picked('n1.jpg'), picked('n2.jpg')]);
-  state._btnaddpostPressed();
+  // The client sends the text id "0" as a new file and any other id as a kept photo.
+  expect(state.images.map((p) => p.id)).toEqual([31, 33, '0', '0']);
+  state.submit();
   expect(kit.messages.events).toEqual([]);
   await expect.poll(() => kit.links.opened).toEqual([`AdPostedPage:12|e12|${AD_POSTED}`]);
   const parts = multipartParts(server.received[0]!).map((p) =>

@@ -1,6 +1,6 @@
 import { usePageState } from '../foundation/PageState';
 import { ListingView } from './ListingView';
-import { ExpiredListingsState } from './ListingPageStates';
+import { ExpiredListingsState } from './ExpiredListingsState';
 import { RepublishSharePanel } from './RepublishSharePanel';
 import { sellingDeps } from './SellingWiring';
 

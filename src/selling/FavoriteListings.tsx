@@ -1,6 +1,6 @@
 import { usePageState } from '../foundation/PageState';
 import { ListingView } from './ListingView';
-import { FavoriteListingsState } from './ListingPageStates';
+import { FavoriteListingsState } from './FavoriteListingsState';
 import { sellingDeps } from './SellingWiring';
 
 /** The listings page's tab of the user's loved ads. */

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshEnvironment, settle } from '../../tests/feed/AdPageFakes';
 import { Constants } from '../foundation/Constants';
-import {
-  ActiveListingsState,
-  ExpiredListingsState,
-  FavoriteListingsState,
-  DraftsPageState,
-  SoldListingsState,
-} from './ListingPageStates';
+import { ActiveListingsState } from './ActiveListingsState';
+import { DraftsPageState } from './DraftsPageState';
+import { ExpiredListingsState } from './ExpiredListingsState';
+import { FavoriteListingsState } from './FavoriteListingsState';
 import type { ListAd, ListingState } from './ListingState';
 import { ListingsPageState } from './ListingsPageState';
+import { SoldListingsState } from './SoldListingsState';
 import type { SellingDeps } from './SellingPorts';
 import { fakeSellingDeps, listAd, listReply, refused } from '../../tests/selling/SellingFakes';
 
@@ -33,15 +31,15 @@ describe('paging of the listing pattern', () => {
     const { state, api } = start((d) => new ActiveListingsState(d));
     expect(state.isLoading).toBe(true);
     expect(api.sent[0]).toMatchObject({
-      op: 'classifiedListactiveads',
+      op: 'listActiveAds',
       endpoint: 'get-classified-list',
       fields: { list_type: '2' },
     });
     api.answer(listReply([1, 2], 3));
     expect(ids(state)).toEqual([1, 2]);
 
-    state._getMoreData();
-    state._getMoreData(); // a second end of the grid while page 2 is on its way
+    state.loadMore();
+    state.loadMore(); // a second end of the grid while page 2 is on its way
     expect(api.endpoints).toEqual(['get-classified-list', 'get-classified-list?page=2']);
     expect(state.isLoadingMore).toBe(true);
     api.answer(listReply([3, 4], 3));
@@ -49,9 +47,9 @@ describe('paging of the listing pattern', () => {
     expect(state.rawData).toHaveLength(4);
     expect(state.isLoadingMore).toBe(false);
 
-    state._getMoreData();
+    state.loadMore();
     api.answer(listReply([5], 3));
-    state._getMoreData();
+    state.loadMore();
     expect(api.endpoints.at(-1)).toBe('get-classified-list?page=3');
     expect(api.sent).toHaveLength(3);
     expect(ids(state)).toEqual([1, 2, 3, 4, 5]);
@@ -60,7 +58,7 @@ describe('paging of the listing pattern', () => {
   it('with one page, the end of the grid sends nothing', () => {
     const { state, api } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1]));
-    state._getMoreData();
+    state.loadMore();
     expect(api.sent).toHaveLength(1);
     expect(state.page).toBe(1);
   });
@@ -74,11 +72,11 @@ describe('paging of the listing pattern', () => {
     for (const make of lists) {
       const { state, api } = start(make);
       api.answer(listReply([1, 2], 4));
-      state._getMoreData();
+      state.loadMore();
       api.answer({ status: true, message: 'No Ads found.', response: { last_page: 4, data: [] } });
       expect(ids(state)).toEqual([1, 2]);
       expect(state.isLoadingMore).toBe(false);
-      state._getMoreData();
+      state.loadMore();
       expect(api.sent).toHaveLength(2);
     }
   });
@@ -86,12 +84,12 @@ describe('paging of the listing pattern', () => {
   it('a refused further page keeps the list and is asked for again at the next end', () => {
     const { state, api, bar } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1], 2));
-    state._getMoreData();
+    state.loadMore();
     api.answer(refused('Too many requests'));
     expect(bar.events).toEqual(['error:Too many requests']);
     expect(state.isLoadingMore).toBe(false);
     expect(ids(state)).toEqual([1]);
-    state._getMoreData();
+    state.loadMore();
     expect(api.endpoints.at(-1)).toBe('get-classified-list?page=2');
   });
 
@@ -120,7 +118,7 @@ describe('delete and the reload', () => {
     state.confirmOk();
     expect(state.confirm).toBeNull();
     expect(state.isLoading).toBe(true);
-    expect(api.sent[1]).toMatchObject({ op: 'classifiedDelete', endpoint: 'delete-classified/12' });
+    expect(api.sent[1]).toMatchObject({ op: 'deleteAd', endpoint: 'delete-classified/12' });
     api.answer({ status: true, message: 'Your ad has been deleted.' });
     expect(bar.events).toEqual(['error:Your ad has been deleted.']);
     expect(api.endpoints.at(-1)).toBe('get-classified-list');
@@ -130,14 +128,14 @@ describe('delete and the reload', () => {
     // The list has grown to two pages meanwhile: it pages normally to page 2.
     api.answer(listReply([7, 8], 2));
     expect(ids(state)).toEqual([7, 8]);
-    state._getMoreData();
+    state.loadMore();
     expect(api.endpoints.at(-1)).toBe('get-classified-list?page=2');
   });
 
   it("a further page's reply that arrives after a reload changes nothing", () => {
     const { state, api } = start((d) => new ActiveListingsState(d));
     api.answer(listReply([1, 2], 2));
-    state._getMoreData(); // request 1: page 2
+    state.loadMore(); // request 1: page 2
     state.tapIcon('delete', state.items[0]!);
     state.confirmOk(); // request 2: the delete
     api.answer({ status: true, message: 'Deleted.' }, 2); // request 3: the reload
@@ -173,42 +171,18 @@ type Make = (d: SellingDeps) => ListingState<ListAd>;
 
 const LISTS: ReadonlyArray<readonly [string, Make, string, string, boolean, boolean, boolean]> = [
   // name, state, list_type, operation, refused first page keeps the list, empty success shows the message, empty view
-  [
-    'Active',
-    (d: SellingDeps) => new ActiveListingsState(d),
-    '2',
-    'classifiedListactiveads',
-    true,
-    false,
-    true,
-  ],
-  ['Sold', (d: SellingDeps) => new SoldListingsState(d), '3', 'classifiedListsoldads', false, false, true],
-  [
-    'Loved',
-    (d: SellingDeps) => new FavoriteListingsState(d),
-    '5',
-    'classifiedListfavoriteads',
-    false,
-    false,
-    true,
-  ],
-  [
-    'Expired',
-    (d: SellingDeps) => new ExpiredListingsState(d),
-    '7',
-    'classifiedListexpiredads',
-    false,
-    false,
-    true,
-  ],
-  ['Saved for later', (d: SellingDeps) => new DraftsPageState(d), '4', 'classifiedList', true, true, false],
+  ['Active', (d: SellingDeps) => new ActiveListingsState(d), '2', 'listActiveAds', true, false, true],
+  ['Sold', (d: SellingDeps) => new SoldListingsState(d), '3', 'listSoldAds', false, false, true],
+  ['Loved', (d: SellingDeps) => new FavoriteListingsState(d), '5', 'listFavoriteAds', false, false, true],
+  ['Expired', (d: SellingDeps) => new ExpiredListingsState(d), '7', 'listExpiredAds', false, false, true],
+  ['Saved for later', (d: SellingDeps) => new DraftsPageState(d), '4', 'listAds', true, true, false],
 ];
 
 describe.each(LISTS)('the %s list', (_name, make, listType, operation, keeps, emptyMessage, emptyView) => {
   it('sends its list type through its operation, on the first and every further page', () => {
     const { state, api } = start(make);
     api.answer(listReply([1], 2));
-    state._getMoreData();
+    state.loadMore();
     expect(api.sent.map((r) => [r.op, r.fields])).toEqual([
       [operation, { list_type: listType }],
       [operation, { list_type: listType }],
@@ -218,7 +192,7 @@ describe.each(LISTS)('the %s list', (_name, make, listType, operation, keeps, em
   it('a refused reload keeps or empties the list, always with the message and no spinner', () => {
     const { state, api, bar } = start(make);
     api.answer(listReply([1, 2]));
-    state._callClassifiedListApi();
+    state.loadAds();
     api.answer(refused('Server busy'));
     expect(state.isLoading).toBe(false);
     expect(ids(state)).toEqual(keeps ? [1, 2] : []);
@@ -285,7 +259,7 @@ describe('the tiles of each list', () => {
     expect(state.confirm?.kind).toBe('unlove');
     state.confirmOk();
     expect(api.sent[1]).toMatchObject({
-      op: 'markproduct',
+      op: 'markAd',
       endpoint: 'favourite',
       fields: { classified_id: '1', is_favourite: '0' },
     });
@@ -431,10 +405,10 @@ describe('a tap acts once until what it started has ended', () => {
     const { state, api } = start((d) => new ActiveListingsState(d));
     const first = state.firstPages;
     api.answer(listReply([1, 2], 2));
-    state._getMoreData();
+    state.loadMore();
     api.answer(listReply([3], 2));
     expect(state.canLoadMore).toBe(false);
-    state._callClassifiedDeleteApi('3');
+    state.requestDelete('3');
     api.answer({ status: true, message: 'Your ad has been deleted.' });
     expect(state.firstPages).toBe(first + 1);
     api.answer(listReply([1, 2], 2));
@@ -462,7 +436,7 @@ describe('republish from the sold and expired lists', () => {
     state.tapIcon('republish', state.items[0]!);
     state.confirmOk();
     expect(api.sent[1]).toMatchObject({
-      op: 'markproduct',
+      op: 'markAd',
       endpoint: 'change_status',
       fields: { classified_id: '6', post_status: 'republish' },
     });
@@ -482,7 +456,7 @@ describe('republish from the sold and expired lists', () => {
     expect(api.endpoints.at(-1)).toBe('get-classified-list');
     expect(barWhenOpened).toEqual([['error:Your Ad Republished Successfully!']]);
 
-    await state.copylink(state.shareUrl!);
+    await state.copyLink(state.shareUrl!);
     expect(tools.clipboard).toBe('http://x/share?ref=6');
     expect(bar.events.at(-1)).toBe('error:Link copied');
     await state.shareListing();

@@ -1,3 +1,4 @@
+import { ActiveAdJson, ClassifiedJson, ExpiredAdJson, FavoriteAdJson, SoldAdJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { PageState } from '../foundation/PageState';
 import type { JsonMap, ListOperation, SellingDeps } from './SellingPorts';
@@ -34,6 +35,56 @@ export interface ListingConfig<R extends ListAd> {
   /** Whether an empty list shows the "no ads" text (otherwise the grid area stays blank). */
   emptyView: boolean;
 }
+
+/** Where the lists of the listings page's tabs and the drafts page differ, one row each. */
+export const LISTINGS: {
+  active: ListingConfig<ActiveAdJson>;
+  sold: ListingConfig<SoldAdJson>;
+  favorites: ListingConfig<FavoriteAdJson>;
+  expired: ListingConfig<ExpiredAdJson>;
+  saved: ListingConfig<ClassifiedJson>;
+} = {
+  active: {
+    listType: '2',
+    operation: 'listActiveAds',
+    fromJSON: ActiveAdJson.fromJSON,
+    refusedFirstPage: 'keep',
+    emptyMessage: false,
+    emptyView: true,
+  },
+  sold: {
+    listType: '3',
+    operation: 'listSoldAds',
+    fromJSON: SoldAdJson.fromJSON,
+    refusedFirstPage: 'clear',
+    emptyMessage: false,
+    emptyView: true,
+  },
+  favorites: {
+    listType: '5',
+    operation: 'listFavoriteAds',
+    fromJSON: FavoriteAdJson.fromJSON,
+    refusedFirstPage: 'clear',
+    emptyMessage: false,
+    emptyView: true,
+  },
+  expired: {
+    listType: '7',
+    operation: 'listExpiredAds',
+    fromJSON: ExpiredAdJson.fromJSON,
+    refusedFirstPage: 'clear',
+    emptyMessage: false,
+    emptyView: true,
+  },
+  saved: {
+    listType: '4',
+    operation: 'listAds',
+    fromJSON: ClassifiedJson.fromJSON,
+    refusedFirstPage: 'keep',
+    emptyMessage: true,
+    emptyView: false,
+  },
+};
 
 /** The "data" list of a successful list reply; null when "response" holds none. */
 function dataOf(reply: JsonMap): unknown[] | null {
@@ -86,7 +137,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   }
 
   override initState(): void {
-    this._callClassifiedListApi();
+    this.loadAds();
   }
 
   /** The controls at the top right of the tile. */
@@ -160,7 +211,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   }
 
   /** The first load, and the reload after a change. */
-  _callClassifiedListApi(): void {
+  loadAds(): void {
     if (!this.mounted) return;
     this.generation += 1;
     this.setState(() => {
@@ -169,10 +220,10 @@ export abstract class ListingState<R extends ListAd> extends PageState {
       this.isLoadingMore = false;
       this.endReached = false;
     });
-    this.send('get-classified-list', (ok, reply) => this._classifiedDataReceived(ok, reply));
+    this.send('get-classified-list', (ok, reply) => this.firstPageReplied(ok, reply));
   }
 
-  _classifiedDataReceived(_ok: boolean, reply: JsonMap): void {
+  firstPageReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.setState(() => {
         this.isLoading = false;
@@ -193,19 +244,17 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   }
 
   /** The end of the grid was reached: the next page, when there is one and none is on its way. */
-  _getMoreData(): void {
+  loadMore(): void {
     if (!this.canLoadMore) return;
     const next = this.page + 1;
     this.setState(() => {
       this.page = next;
       this.isLoadingMore = true;
     });
-    this.send(`get-classified-list?page=${next}`, (ok, reply) =>
-      this._classifiedlistPageDataReceived(ok, reply),
-    );
+    this.send(`get-classified-list?page=${next}`, (ok, reply) => this.nextPageReplied(ok, reply));
   }
 
-  _classifiedlistPageDataReceived(_ok: boolean, reply: JsonMap): void {
+  nextPageReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       // The page is asked for again at the next end of the grid.
       this.setState(() => {
@@ -245,7 +294,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   }
 
   protected confirmed(kind: ConfirmKind, id: string): Promise<void> | void {
-    if (kind === 'delete') return this._callClassifiedDeleteApi(id);
+    if (kind === 'delete') return this.requestDelete(id);
   }
 
   /**
@@ -269,14 +318,14 @@ export abstract class ListingState<R extends ListAd> extends PageState {
     },
   );
 
-  _callClassifiedDeleteApi(id: string): Promise<void> {
+  requestDelete(id: string): Promise<void> {
     return this.change(
-      (done) => this.deps.api.classifiedDelete(done, `delete-classified/${id}`),
-      (reply) => this._classifiedDeleteDataReceived(reply),
+      (done) => this.deps.api.deleteAd(done, `delete-classified/${id}`),
+      (reply) => this.deleteReplied(reply),
     );
   }
 
-  _classifiedDeleteDataReceived(reply: JsonMap): void {
+  deleteReplied(reply: JsonMap): void {
     this.changeDone(reply);
   }
 
@@ -290,6 +339,6 @@ export abstract class ListingState<R extends ListAd> extends PageState {
     this.deps.bar.showErrorMessage(replyMessage(reply));
     if (!ok) return;
     succeeded?.();
-    this._callClassifiedListApi();
+    this.loadAds();
   }
 }

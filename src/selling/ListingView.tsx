@@ -152,7 +152,7 @@ export function ListingView<R extends ListAd>({ state, testId }: { state: Listin
         disabled={!state.canLoadMore && !state.isLoadingMore}
         threshold="2px"
         onIonInfinite={(e) => {
-          state._getMoreData();
+          state.loadMore();
           if (!state.isLoadingMore) void e.target.complete();
         }}
       >

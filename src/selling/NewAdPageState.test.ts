@@ -40,7 +40,7 @@ describe('NewAdPageState opening', () => {
     expect(state.selectedCondition).toBe('Good');
     await settle();
     expect([state.latitude, state.longitude]).toEqual(['26.9124', '75.7873']);
-    expect(kit.api.ops).toEqual(['categoryList get-category-list']);
+    expect(kit.api.ops).toEqual(['listCategories get-category-list']);
     kit.api.answer(CATEGORIES);
     expect(frames.map((f) => [f.isLoading, f.categories?.length])).toEqual([
       [true, undefined],
@@ -86,10 +86,10 @@ describe('NewAdPageState photos', () => {
 
   it('with seven photos the tile shows the limit and opens no sheet', async () => {
     const { state, messages, sheets } = await opened();
-    state._showImage();
+    state.photoTilePressed();
     expect(sheets[0]?.shown).toBe(1);
     state.images = Array.from({ length: 7 }, (_, i) => picked(`${i}.jpg`));
-    state._showImage();
+    state.photoTilePressed();
     expect(sheets[0]?.shown).toBe(1);
     expect(messages.events).toEqual([`error:${tr('key_cannotimage')}`]);
   });
@@ -104,7 +104,7 @@ describe('NewAdPageState photos', () => {
     await taking;
     expect(converted).toEqual(['IMG_1.HEIC']);
     expect(names(state.images)).toEqual(['a.jpg', 'IMG_1.jpg', 'c.jpg']);
-    state._deleteImage(1);
+    state.removePhoto(1);
     expect(names(state.images)).toEqual(['a.jpg', 'c.jpg']);
     expect(state.pendingPhotos).toBe(0);
   });
@@ -122,8 +122,8 @@ describe('NewAdPageState submit', () => {
         return new Blob(['jpeg'], { type: 'image/jpeg' });
       };
       const taking = state.takePhotos([picked('IMG_7.HEIC')]);
-      const tapped = state._btnaddpostPressed(status);
-      void state._btnaddpostPressed(status);
+      const tapped = state.submit(status);
+      void state.submit(status);
       await settle();
       expect(state.waitingFor).toBe(status);
       expect(api.ops).toHaveLength(1);
@@ -131,7 +131,7 @@ describe('NewAdPageState submit', () => {
       await taking;
       await tapped;
       expect(state.waitingFor).toBeNull();
-      expect(api.ops).toEqual(['categoryList get-category-list', 'addpost post-classified']);
+      expect(api.ops).toEqual(['listCategories get-category-list', 'addPost post-classified']);
       expect(names(api.sent[1]!.photos!)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'IMG_7.jpg']);
       expect(api.sent[1]!.values!.at(-1)).toBe(status);
     },
@@ -149,7 +149,7 @@ describe('NewAdPageState submit', () => {
       return new Blob(['jpeg'], { type: 'image/jpeg' });
     };
     const taking = state.takePhotos([picked('IMG_8.heic')]);
-    const tapped = state._btnaddpostPressed('publish');
+    const tapped = state.submit('publish');
     await settle();
     finish();
     await taking;
@@ -166,7 +166,7 @@ describe('NewAdPageState submit', () => {
       return new Blob(['jpeg'], { type: 'image/jpeg' });
     };
     const taking = state.takePhotos([picked('IMG_9.HEIC')]);
-    const tapped = state._btnaddpostPressed('publish');
+    const tapped = state.submit('publish');
     await settle();
     state.dispose();
     finish();
@@ -178,7 +178,7 @@ describe('NewAdPageState submit', () => {
   it('without a photo says so and validates nothing', async () => {
     const { state, api, messages } = await opened();
     api.answer(CATEGORIES);
-    state._btnaddpostPressed('publish');
+    state.submit('publish');
     expect(messages.events).toEqual([`error:${tr('key_atleastoneimage')}`]);
     expect([state.autoValidate, state.fieldError('title')]).toEqual([false, null]);
     expect(api.ops).toHaveLength(1);
@@ -189,7 +189,7 @@ describe('NewAdPageState submit', () => {
     api.answer(CATEGORIES);
     await state.takePhotos([picked('a.jpg')]);
     state.titleController.text = '   ';
-    state._btnaddpostPressed('publish');
+    state.submit('publish');
     expect(state.titleController.text).toBe('');
     expect(['title', 'price', 'description'].map((f) => state.fieldError(f as 'title'))).toEqual([
       tr('key_enteradtitle'),
@@ -203,10 +203,10 @@ describe('NewAdPageState submit', () => {
 
   it('publishes with the fields as shown and the English condition, then opens the confirmation', async () => {
     const { state, api, links } = await filled();
-    state._btnaddpostPressed('publish');
+    state.submit('publish');
     expect(state.isLoading).toBe(true);
     const post = api.sent.at(-1)!;
-    expect([post.op, post.endpoint]).toEqual(['addpost', 'post-classified']);
+    expect([post.op, post.endpoint]).toEqual(['addPost', 'post-classified']);
     expect(names(post.photos!)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(post.values).toEqual([
       'Desk lamp',
@@ -226,21 +226,21 @@ describe('NewAdPageState submit', () => {
   it('a Spanish form left at its default condition sends "New"', async () => {
     await formEnvironment('es');
     const { state, api } = await filled();
-    state._btnaddpostPressed('publish');
+    state.submit('publish');
     expect(api.sent.at(-1)!.values![3]).toBe('New');
   });
 
   it('ignores a second tap while the post is out', async () => {
     const { state, api } = await filled();
-    state._btnaddpostPressed('publish');
-    state._btnaddpostPressed('publish');
-    state._btnaddpostPressed('draft');
-    expect(api.ops.filter((op) => op.startsWith('addpost'))).toHaveLength(1);
+    state.submit('publish');
+    state.submit('publish');
+    state.submit('draft');
+    expect(api.ops.filter((op) => op.startsWith('addPost'))).toHaveLength(1);
   });
 
   it('keeps everything entered after a refusal', async () => {
     const { state, api, messages } = await filled();
-    state._btnaddpostPressed('publish');
+    state.submit('publish');
     api.answer({ status: false, message: 'Please enter a price.' });
     expect(messages.events).toEqual(['error:Please enter a price.']);
     expect([state.isLoading, state.titleController.text, state.priceController.text]).toEqual([
@@ -254,7 +254,7 @@ describe('NewAdPageState submit', () => {
   it('ends a post that gets no answer with the network message and drops the late reply', async () => {
     vi.useFakeTimers();
     const { state, api, messages, links } = await filled();
-    state._btnaddpostPressed('publish');
+    state.submit('publish');
     vi.advanceTimersByTime(AdFormState.uploadDeadlineMs);
     expect(state.isLoading).toBe(false);
     expect(messages.events).toEqual([`error:${tr('key_networkerror')}`]);
@@ -274,7 +274,7 @@ describe('NewAdPageState draft', () => {
   it('shows the saved dialog; Ok opens Home, and coming back shows the dialog again', async () => {
     const { state, api, links, messages } = await filled();
     messages.dialogAnswers = [true, false];
-    state._btnaddpostPressed('draft');
+    state.submit('draft');
     expect(api.sent.at(-1)!.values!.at(-1)).toBe('draft');
     api.answer({
       status: true,
@@ -300,7 +300,7 @@ describe('NewAdPageState draft', () => {
   it('ends once the form has left the stack under Home (a new first page): no dialog shows again', async () => {
     const { state, api, links, messages } = await filled();
     messages.dialogAnswers = [true, true];
-    state._btnaddpostPressed('draft');
+    state.submit('draft');
     api.answer({ status: true, message: 'Ad Saved for later successfully', response: {} });
     await settle();
     // A new first page: Home's opening ends, then the form goes without coming back on top.

@@ -21,7 +21,7 @@ export class NewAdPageState extends AdFormState<PickedFile> {
   }
 
   protected send(postStatus: string): void {
-    this._callpostproductapi(
+    this.requestPost(
       this.images,
       this.titleController.text,
       this.categoryId,
@@ -32,7 +32,7 @@ export class NewAdPageState extends AdFormState<PickedFile> {
     );
   }
 
-  _callpostproductapi(
+  requestPost(
     images: readonly PickedFile[],
     title: string,
     categoryId: string,
@@ -46,7 +46,7 @@ export class NewAdPageState extends AdFormState<PickedFile> {
     this.postStatus = postStatus;
     this.request(
       (done) =>
-        this.deps.api.addpost(
+        this.deps.api.addPost(
           images,
           title,
           categoryId,
@@ -59,12 +59,12 @@ export class NewAdPageState extends AdFormState<PickedFile> {
           done,
           'post-classified',
         ),
-      (ok, reply) => this._updateprofiledatareceived(ok, reply),
+      (ok, reply) => this.postReplied(ok, reply),
       AdFormState.uploadDeadlineMs,
     );
   }
 
-  _updateprofiledatareceived(_ok: boolean, reply: JsonMap): void {
+  postReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.refused(reply);
       return;
@@ -73,8 +73,8 @@ export class NewAdPageState extends AdFormState<PickedFile> {
     this.classifiedId = idText((response as JsonMap)['classified_id']);
     this.classifiedIdEncrypted = idText((response as JsonMap)['classified_id_encrypted']);
     this.setState({ isLoading: false });
-    if (this.postStatus === 'draft') void this.showSuccessMessage(this.text('key_adsavedsuccessfully'));
-    else this.deps.links.openPostAnAdd(this.classifiedId, this.classifiedIdEncrypted, AD_POSTED);
+    if (this.postStatus === 'draft') void this.showDraftSavedDialog(this.text('key_adsavedsuccessfully'));
+    else this.deps.links.openAdPosted(this.classifiedId, this.classifiedIdEncrypted, AD_POSTED);
   }
 
   /**
@@ -82,7 +82,7 @@ export class NewAdPageState extends AdFormState<PickedFile> {
    * form shows the dialog again. A tap beside the dialog closes it and leaves the form. When the
    * form leaves the stack instead (the app set a new first page), the flow ends there.
    */
-  async showSuccessMessage(text: string): Promise<void> {
+  async showDraftSavedDialog(text: string): Promise<void> {
     while (this.mounted) {
       const okPressed = await this.deps.messages.showSuccessMessage(text);
       if (!okPressed || !this.mounted) return;

@@ -95,7 +95,7 @@ export function OwnAdPage(props: PageArgs['OwnAdPage']) {
           <IonButton
             className="mf-own-sold"
             data-testid="mark-sold"
-            onClick={() => void state._markasSoldApi()}
+            onClick={() => void state.requestMarkSold()}
           >
             {state.text('key_markassold')}
           </IonButton>
@@ -145,7 +145,7 @@ function PhotoArea({ state }: { state: OwnAdPageState }) {
           className="mf-own-round mf-own-share"
           aria-label={state.text('key_share')}
           data-testid="share"
-          onClick={() => state._onTapImage()}
+          onClick={() => state.openSharePanel()}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
         </IonButton>
@@ -183,7 +183,7 @@ function Bids({ state }: { state: OwnAdPageState }) {
             tabIndex={-1}
             aria-hidden="true"
             data-testid="bidder-picture"
-            onClick={() => void state._nextprofilepage(bid.placedById)}
+            onClick={() => void state.openBidderProfile(bid.placedById)}
           >
             {bid.image !== '' && <img src={bid.image} alt="" />}
           </button>
@@ -192,7 +192,7 @@ function Bids({ state }: { state: OwnAdPageState }) {
               type="button"
               className="mf-own-bidder-name"
               data-testid="bidder-name"
-              onClick={() => void state._nextprofilepage(bid.placedById)}
+              onClick={() => void state.openBidderProfile(bid.placedById)}
             >
               {bid.name}
             </button>
@@ -207,7 +207,7 @@ function Bids({ state }: { state: OwnAdPageState }) {
               className="mf-own-reply"
               data-testid="reply-to-bid"
               disabled={state.replySending}
-              onClick={() => state._asyncInputDialog(bid)}
+              onClick={() => state.openReplyDialog(bid)}
             >
               {state.text('key_replytobid')}
             </IonButton>
@@ -255,7 +255,7 @@ function ReplyDialog({ state }: { state: OwnAdPageState }) {
           cssClass: 'mf-reply-send',
           handler: (values: Record<string, string | undefined>) => {
             state.onReplyChanged((values['reply'] ?? '').toString());
-            void state._sendReplyMessage();
+            void state.sendReply();
           },
         },
       ]}

@@ -45,7 +45,7 @@ describe('the own-ad page', () => {
   it('loads the ad with its bids in the order of the reply', () => {
     const { state, api } = open();
     expect(api.sent[0]).toMatchObject({
-      op: 'activePostAds',
+      op: 'getAdDetail',
       endpoint: 'get-classified-detail',
       fields: { classified_id: '12' },
     });
@@ -92,7 +92,7 @@ describe('the own-ad page', () => {
     const { state, links } = open();
     // Each profile is closed again before the next tap.
     const visit = async (id: string) => {
-      const tapped = state._nextprofilepage(id);
+      const tapped = state.openBidderProfile(id);
       await settle();
       links.closePages();
       await tapped;
@@ -108,9 +108,9 @@ describe('the own-ad page', () => {
 describe('the reply to a bidder', () => {
   it('goes to the bidder with the ad id; "Message Sent" once the chat took it; the text empties', async () => {
     const { state, chat, bar } = open();
-    state._asyncInputDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[0]!);
     state.onReplyChanged('Yes, it is yours');
-    const sending = state._sendReplyMessage();
+    const sending = state.sendReply();
     expect(state.replyBid).toBeNull();
     await sending;
     expect(chat.started).toEqual([
@@ -128,21 +128,21 @@ describe('the reply to a bidder', () => {
   it('a refused start shows the refusal, not "Message Sent", and keeps the text', async () => {
     const { state, chat, bar } = open();
     chat.result = { ok: false, message: 'You cannot chat with this user.' };
-    state._asyncInputDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[0]!);
     state.onReplyChanged('Still there?');
-    await state._sendReplyMessage();
+    await state.sendReply();
     expect(bar.events).toEqual(['error:You cannot chat with this user.']);
     expect(state.replyText).toBe('Still there?');
   });
 
   it('typed, cancelled, then sent without typing: "Please enter message" and nothing sent', async () => {
     const { state, chat, bar } = open();
-    state._asyncInputDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[0]!);
     state.onReplyChanged('draft');
     state.cancelReply();
     expect(state.replyText).toBe('');
-    state._asyncInputDialog(state.bids[0]!);
-    await state._sendReplyMessage();
+    state.openReplyDialog(state.bids[0]!);
+    await state.sendReply();
     expect(bar.events).toEqual(['error:Please enter message']);
     expect(chat.started).toEqual([]);
   });
@@ -150,18 +150,18 @@ describe('the reply to a bidder', () => {
   it('a second send while the first is on its way sends nothing', async () => {
     const { state, chat } = open();
     let finish: (r: { ok: boolean }) => void = () => undefined;
-    chat.startChatfromdetail = async (other, message, current, classifiedId) => {
+    chat.startChatFromAd = async (other, message, current, classifiedId) => {
       chat.started.push({ other, message, current, classifiedId });
       return new Promise((resolve) => (finish = resolve));
     };
-    state._asyncInputDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[0]!);
     state.onReplyChanged('one');
-    const first = state._sendReplyMessage();
+    const first = state.sendReply();
     await settle();
     expect(state.replySending).toBe(true);
-    state._asyncInputDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[0]!);
     state.onReplyChanged('one');
-    await state._sendReplyMessage();
+    await state.sendReply();
     expect(chat.started).toHaveLength(1);
     finish({ ok: true });
     await first;
@@ -172,18 +172,18 @@ describe('the reply to a bidder', () => {
 describe('mark as sold, delete, edit and share', () => {
   it('mark as sold: the message, then the listings page; a refusal stays', () => {
     const { state, api, bar, links } = open();
-    state._markasSoldApi();
-    state._markasSoldApi();
+    state.requestMarkSold();
+    state.requestMarkSold();
     expect(api.sent).toHaveLength(2);
     expect(api.sent[1]).toMatchObject({
-      op: 'markproduct',
+      op: 'markAd',
       endpoint: 'change_status',
       fields: { classified_id: '12', post_status: 'sold' },
     });
     api.answer(refused('Only a published ad can be marked as sold.'));
     expect(state.isLoading).toBe(false);
     expect(links.opened).toEqual([]);
-    state._markasSoldApi();
+    state.requestMarkSold();
     api.answer({ status: true, message: 'Your ad has been marked as sold.' });
     expect(bar.events).toEqual([
       'error:Only a published ad can be marked as sold.',
@@ -200,7 +200,7 @@ describe('mark as sold, delete, edit and share', () => {
     state.showConfirmAlert();
     state.confirmDelete();
     expect(state.deleteConfirmOpen).toBe(false);
-    expect(api.sent[1]).toMatchObject({ op: 'classifiedDelete', endpoint: 'delete-classified/12' });
+    expect(api.sent[1]).toMatchObject({ op: 'deleteAd', endpoint: 'delete-classified/12' });
     api.answer({ status: true, message: 'Your ad has been deleted.' });
     expect(links.opened).toEqual(['ListingsPage']);
   });
@@ -213,10 +213,10 @@ describe('mark as sold, delete, edit and share', () => {
 
   it('share hands over the sentence and the link; copy puts the link alone on the clipboard', async () => {
     const { state, tools, bar } = open();
-    state._onTapImage();
+    state.openSharePanel();
     await state.shareListing();
     expect(tools.shared).toEqual(['Check out this deal I posted on Marloft!\nhttp://x/ad/ref=12']);
-    await state.copylink(state.shareUrl!);
+    await state.copyLink(state.shareUrl!);
     expect(tools.clipboard).toBe('http://x/ad/ref=12');
     expect(bar.events).toEqual(['error:Link copied']);
     expect(state.sharePanelOpen).toBe(true);
@@ -227,7 +227,7 @@ describe('taps that act once, and a backend that does not answer', () => {
   const FAILED = { status: false, message: 'Could not reach the server. Please try again.' };
 
   it.each([
-    ['mark as sold', (s: OwnAdPageState) => void s._markasSoldApi(), 'change_status'],
+    ['mark as sold', (s: OwnAdPageState) => void s.requestMarkSold(), 'change_status'],
     [
       'delete',
       (s: OwnAdPageState) => {
@@ -263,7 +263,7 @@ describe('taps that act once, and a backend that does not answer', () => {
 
   it('back leaves at once while a request is out, and a double tap on it closes only this page', () => {
     const { state, api, links } = open();
-    void state._markasSoldApi();
+    void state.requestMarkSold();
     expect(state.isLoading).toBe(true);
     void state.close();
     void state.close();
@@ -277,7 +277,7 @@ describe('taps that act once, and a backend that does not answer', () => {
   it.each([
     ['edit', (s: OwnAdPageState) => s.openEdit(), 'EditAdPage:12:enc12:Your Ad Posted Successfully!'],
     ['the photos', (s: OwnAdPageState) => s.openPhotos(), 'PhotoGalleryPage:2'],
-    ['a bidder', (s: OwnAdPageState) => s._nextprofilepage('5'), 'UserProfilePage:5'],
+    ['a bidder', (s: OwnAdPageState) => s.openBidderProfile('5'), 'UserProfilePage:5'],
   ])('%s: a double tap opens one page; back from it, a tap opens it again', async (_name, tap, page) => {
     const { state, links } = open(adReply({ bids: BIDS, image: [{ image: 'a' }, { image: 'b' }] }));
     const first = tap(state);
@@ -298,7 +298,7 @@ describe('taps that act once, and a backend that does not answer', () => {
       tools.shared.push(text);
       return new Promise<void>((resolve) => (done = resolve));
     };
-    state._onTapImage();
+    state.openSharePanel();
     const first = state.shareListing();
     void state.shareListing();
     expect(tools.shared).toHaveLength(1);
@@ -310,13 +310,13 @@ describe('taps that act once, and a backend that does not answer', () => {
 
   it('the reply dialog opens once per opening, and each opening starts empty after a cancel', () => {
     const { state } = open();
-    state._asyncInputDialog(state.bids[0]!);
-    state._asyncInputDialog(state.bids[1]!);
+    state.openReplyDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[1]!);
     expect(state.replyBid?.name).toBe('Bruno');
     expect(state.replyOpenings).toBe(1);
     state.onReplyChanged('typed then cancelled');
     state.cancelReply();
-    state._asyncInputDialog(state.bids[0]!);
+    state.openReplyDialog(state.bids[0]!);
     expect([state.replyOpenings, state.replyText]).toEqual([2, '']);
   });
 });

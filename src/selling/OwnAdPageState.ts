@@ -1,4 +1,4 @@
-import { AdsDetailJson, BidJson } from '../api/records';
+import { AdDetailJson, BidJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
@@ -66,32 +66,32 @@ export class OwnAdPageState extends PageState {
   }
 
   override initState(): void {
-    this._callActivePostAdsApi();
+    this.requestDetail();
   }
 
-  _callActivePostAdsApi(): void {
+  requestDetail(): void {
     this.setState(() => (this.isLoading = true));
-    this.deps.api.activePostAds(
+    this.deps.api.getAdDetail(
       { classified_id: this.classifiedId },
-      (ok, reply) => this._classifiedUserDataReceived(ok, reply),
+      (ok, reply) => this.detailReplied(ok, reply),
       'get-classified-detail',
     );
   }
 
-  _classifiedUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  detailReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState(() => (this.isLoading = false));
       this.deps.bar.showErrorMessage(replyMessage(reply));
       return;
     }
-    let detail: AdsDetailJson;
+    let detail: AdDetailJson;
     let images: PhotoEntry[];
     let bids: BidJson[];
     try {
       const response = reply['response'];
       if (!isMap(response)) throw new TypeError('no ad');
-      detail = AdsDetailJson.fromJSON(response);
+      detail = AdDetailJson.fromJSON(response);
       const list = response['image'];
       images = Array.isArray(list) ? list.filter(isMap) : [];
       const received = response['bids'];
@@ -105,11 +105,11 @@ export class OwnAdPageState extends PageState {
       this.images = images;
       this.bids = bids;
       this.isLoading = false;
-      this._setPostData(detail);
+      this.applyDetail(detail);
     });
   }
 
-  _setPostData(detail: AdsDetailJson): void {
+  applyDetail(detail: AdDetailJson): void {
     this.title = detail.title;
     this.postingDate = detail.postingDate;
     this.image = detail.image === '' ? undefined : detail.image;
@@ -123,7 +123,7 @@ export class OwnAdPageState extends PageState {
     return this.images?.length === 1 ? 'key_viewphoto' : 'key_viewphotos';
   }
 
-  readonly openPhotos = this.guarded('photos', () => this.deps.links.openZoom(this.images ?? []));
+  readonly openPhotos = this.guarded('photos', () => this.deps.links.openPhotoGallery(this.images ?? []));
 
   /** The back control and the back key: never held up by a control that is busy. */
   close(): Promise<void> {
@@ -132,7 +132,7 @@ export class OwnAdPageState extends PageState {
 
   // Reply to a bidder.
 
-  _asyncInputDialog(bid: BidJson): void {
+  openReplyDialog(bid: BidJson): void {
     if (this.replyBid) return;
     this.setState(() => {
       this.replyBid = bid;
@@ -156,7 +156,7 @@ export class OwnAdPageState extends PageState {
    * "Send": the dialog closes and the reply goes to the bidder's chat. "Message Sent"
    * shows once the chat took it; a refusal shows its message and keeps the text.
    */
-  async _sendReplyMessage(): Promise<void> {
+  async sendReply(): Promise<void> {
     const bid = this.replyBid;
     if (!bid) return;
     this.setState(() => (this.replyBid = null));
@@ -185,7 +185,7 @@ export class OwnAdPageState extends PageState {
     );
     this.replySending = false;
     if (sent) {
-      this.deps.bar.showFloatingFlushbar(text, 'Message Sent');
+      this.deps.bar.showTopBar(text, 'Message Sent');
       // What was typed meanwhile stays.
       if (this.replyText === text) this.replyText = '';
     }
@@ -193,11 +193,11 @@ export class OwnAdPageState extends PageState {
   }
 
   /** A bidder's picture or name: the own profile for oneself, else the bidder's. */
-  readonly _nextprofilepage = this.guarded('profile', async (placedById: string) => {
+  readonly openBidderProfile = this.guarded('profile', async (placedById: string) => {
     const own = await prefs.getInt(Constants.PREF_USER_ID);
     if (!this.mounted) return;
     if (own !== undefined && String(own) === placedById) await this.deps.links.openMyProfile();
-    else await this.deps.links.openOthersProfile(placedById);
+    else await this.deps.links.openUserProfile(placedById);
   });
 
   // Mark as sold, delete, edit.
@@ -217,24 +217,20 @@ export class OwnAdPageState extends PageState {
 
   private received: Completion = () => undefined;
 
-  readonly _markasSoldApi = this.guarded('sold', () => {
+  readonly requestMarkSold = this.guarded('sold', () => {
     if (this.isLoading) return;
     this.setState(() => (this.isLoading = true));
-    this.received = (ok, reply) => this._soldUserDataReceived(ok, reply);
+    this.received = (ok, reply) => this.markSoldReplied(ok, reply);
     return this.requested((done) =>
-      this.deps.api.markproduct(
-        { classified_id: this.classifiedId, post_status: 'sold' },
-        done,
-        'change_status',
-      ),
+      this.deps.api.markAd({ classified_id: this.classifiedId, post_status: 'sold' }, done, 'change_status'),
     );
   });
 
-  _soldUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  markSoldReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     this.deps.bar.showErrorMessage(replyMessage(reply));
     this.setState(() => (this.isLoading = false));
-    if (replySucceeded(reply)) void this.deps.links.openPostedads();
+    if (replySucceeded(reply)) void this.deps.links.openListings();
   }
 
   showConfirmAlert(): void {
@@ -250,21 +246,21 @@ export class OwnAdPageState extends PageState {
   confirmDelete(): void {
     if (!this.deleteConfirmOpen) return;
     this.setState(() => (this.deleteConfirmOpen = false));
-    void this._callClassifiedDeleteApi(this.classifiedId);
+    void this.requestDelete(this.classifiedId);
   }
 
-  readonly _callClassifiedDeleteApi = this.guarded('delete', (id: string) => {
+  readonly requestDelete = this.guarded('delete', (id: string) => {
     if (this.isLoading) return;
     this.setState(() => (this.isLoading = true));
-    this.received = (ok, reply) => this._classifiedDeleteDataReceived(ok, reply);
-    return this.requested((done) => this.deps.api.classifiedDelete(done, `delete-classified/${id}`));
+    this.received = (ok, reply) => this.deleteReplied(ok, reply);
+    return this.requested((done) => this.deps.api.deleteAd(done, `delete-classified/${id}`));
   });
 
-  _classifiedDeleteDataReceived(_ok: boolean, reply: JsonMap): void {
+  deleteReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = false));
     this.deps.bar.showErrorMessage(replyMessage(reply));
-    if (replySucceeded(reply)) void this.deps.links.openPostedads();
+    if (replySucceeded(reply)) void this.deps.links.openListings();
   }
 
   readonly openEdit = this.guarded('edit', () =>
@@ -273,7 +269,7 @@ export class OwnAdPageState extends PageState {
 
   // The share panel.
 
-  _onTapImage(): void {
+  openSharePanel(): void {
     this.setState(() => (this.sharePanelOpen = true));
   }
 
@@ -281,7 +277,7 @@ export class OwnAdPageState extends PageState {
     if (this.sharePanelOpen) this.setState(() => (this.sharePanelOpen = false));
   }
 
-  copylink(link: string): Promise<void> {
+  copyLink(link: string): Promise<void> {
     return copyLink(this.deps.tools, link, () => {
       if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
     });

@@ -27,19 +27,18 @@ export abstract class RepublishListingState<R extends ListAd> extends ListingSta
   }
 
   protected override confirmed(kind: ConfirmKind, id: string): Promise<void> | void {
-    if (kind === 'republish') return this._markasRepublishApi(id);
+    if (kind === 'republish') return this.requestRepublish(id);
     return super.confirmed(kind, id);
   }
 
-  _markasRepublishApi(id: string): Promise<void> {
+  requestRepublish(id: string): Promise<void> {
     return this.change(
-      (done) =>
-        this.deps.api.markproduct({ classified_id: id, post_status: 'republish' }, done, 'change_status'),
-      (reply) => this._soldUserDataReceived(reply),
+      (done) => this.deps.api.markAd({ classified_id: id, post_status: 'republish' }, done, 'change_status'),
+      (reply) => this.republishReplied(reply),
     );
   }
 
-  _soldUserDataReceived(reply: JsonMap): void {
+  republishReplied(reply: JsonMap): void {
     this.changeDone(reply, () => {
       const response = reply['response'];
       const url =
@@ -56,7 +55,7 @@ export abstract class RepublishListingState<R extends ListAd> extends ListingSta
     if (this.sharePanelOpen) this.setState(() => (this.sharePanelOpen = false));
   }
 
-  copylink(link: string): Promise<void> {
+  copyLink(link: string): Promise<void> {
     return copyLink(this.deps.tools, link, () => {
       if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
     });

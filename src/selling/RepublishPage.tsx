@@ -39,7 +39,7 @@ export function RepublishPage({
             value={state.discountPercent}
             onIonChange={(e) => {
               const choice = state.choices.find((c) => c.percent === e.detail.value);
-              if (choice) state._selectedReview(choice.percent, choice.caption);
+              if (choice) state.selectDiscount(choice.percent, choice.caption);
             }}
           >
             {state.choices.map((choice) => (
@@ -50,7 +50,7 @@ export function RepublishPage({
                 data-testid="discount-chip"
                 data-picked={choice.percent === state.discountPercent ? '1' : '0'}
                 // A tap on the chosen chip applies it again.
-                onClick={() => state._selectedReview(choice.percent, choice.caption)}
+                onClick={() => state.selectDiscount(choice.percent, choice.caption)}
               >
                 {choice.label}
               </IonRadio>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSellingLinks } from '../../tests/selling/AdFormFakes';
+import { FakeFormLinks } from '../../tests/selling/AdFormFakes';
 import { AD_REPUBLISHED } from './AdFormPorts';
 import { RepublishPageState, discounted, readListedPrice } from './RepublishPageState';
 
 function page(price: string) {
-  const links = new FakeSellingLinks();
+  const links = new FakeFormLinks();
   return { links, state: new RepublishPageState('http://x/1.jpg', price, '7', 'e7', links) };
 }
 
@@ -27,7 +27,7 @@ describe('RepublishPageState', () => {
   ])('%s gives the four discounted prices', (price, expected) => {
     const { state } = page(price);
     const seen = state.choices.map((choice) => {
-      state._selectedReview(choice.percent, choice.caption);
+      state.selectDiscount(choice.percent, choice.caption);
       return state.discountedPrice;
     });
     expect(seen).toEqual(expected);
@@ -36,13 +36,13 @@ describe('RepublishPageState', () => {
   it('a chip sets its percent and caption; 0% repeats the price as received', () => {
     const { state } = page('$1,250.00');
     const zero = state.choices[3]!;
-    state._selectedReview(zero.percent, zero.caption);
+    state.selectDiscount(zero.percent, zero.caption);
     expect([state.discountPercent, state.caption]).toEqual([0, 'Same price: $1,250.00']);
   });
 
   it('the button opens the edit form with the republish message and the discounted price', () => {
     const { state, links } = page('$1,250.00');
-    state._selectedReview(10, 'Looks good!');
+    state.selectDiscount(10, 'Looks good!');
     state.sell();
     expect(links.opened).toEqual([`EditAdPage:7|e7|${AD_REPUBLISHED}|1,125.00`]);
   });

@@ -46,7 +46,7 @@ export class RepublishPageState extends PageState {
     private readonly links: SellingFormLinks,
   ) {
     super();
-    this._selectedReview(30, 'Who could resist?');
+    this.selectDiscount(30, 'Who could resist?');
   }
 
   get choices(): DiscountChoice[] {
@@ -64,7 +64,7 @@ export class RepublishPageState extends PageState {
   }
 
   /** A choice: recomputes the discounted price from the listed one. */
-  _selectedReview(percent: number, caption: string): void {
+  selectDiscount(percent: number, caption: string): void {
     const listed = readListedPrice(this.price);
     this.setState({
       discountPercent: percent,
@@ -77,7 +77,7 @@ export class RepublishPageState extends PageState {
   /** The button: the edit form with the discounted price, which saves and republishes the ad; it opens once. */
   readonly sell = this.guarded('open', () => {
     if (!this.priceReadable) return;
-    return this.links.openEditPostAdd(
+    return this.links.openEdit(
       this.classifiedId,
       this.classifiedIdEncrypted,
       AD_REPUBLISHED,

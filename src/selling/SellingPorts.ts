@@ -18,20 +18,16 @@ export const OWN_AD_SHARE_TEXT = 'Check out this deal I posted on Marloft!';
 
 /** The list operations of the backend client, all of "get-classified-list". */
 export type ListOperation =
-  | 'classifiedList'
-  | 'classifiedListactiveads'
-  | 'classifiedListsoldads'
-  | 'classifiedListfavoriteads'
-  | 'classifiedListexpiredads';
+  'listAds' | 'listActiveAds' | 'listSoldAds' | 'listFavoriteAds' | 'listExpiredAds';
 
 /** The operations of the backend client that the seller's screens use. */
 export interface SellingApi extends Record<
   ListOperation,
   (fields: FormFields, completion: Completion, endpoint: string) => void
 > {
-  activePostAds(fields: FormFields, completion: Completion, endpoint: string): void;
-  markproduct(fields: FormFields, completion: Completion, endpoint: string): void;
-  classifiedDelete(completion: Completion, endpoint: string): void;
+  getAdDetail(fields: FormFields, completion: Completion, endpoint: string): void;
+  markAd(fields: FormFields, completion: Completion, endpoint: string): void;
+  deleteAd(completion: Completion, endpoint: string): void;
 }
 
 /**
@@ -41,7 +37,7 @@ export interface SellingApi extends Record<
 export interface SellingLinks {
   close(): Promise<void>;
   openOwnAd(classifiedId: string, classifiedIdEncrypted: string): Promise<void>;
-  openHomeDetail(classifiedId: string): Promise<void>;
+  openAdPreview(classifiedId: string): Promise<void>;
   openEdit(classifiedId: string, classifiedIdEncrypted: string, message: string): Promise<void>;
   openRepublish(
     image: string,
@@ -49,9 +45,9 @@ export interface SellingLinks {
     classifiedId: string,
     classifiedIdEncrypted: string,
   ): Promise<void>;
-  openPostedads(): Promise<void>;
-  openZoom(images: PhotoEntry[]): Promise<void>;
-  openOthersProfile(userId: string): Promise<void>;
+  openListings(): Promise<void>;
+  openPhotoGallery(images: PhotoEntry[]): Promise<void>;
+  openUserProfile(userId: string): Promise<void>;
   openMyProfile(): Promise<void>;
 }
 

@@ -16,14 +16,14 @@ export const sellingLinks: SellingLinks = {
   close: () => pages.pop(),
   openOwnAd: (classifiedId, classifiedIdEncrypted) =>
     ended(pages.push('OwnAdPage', { classifiedId, classifiedIdEncrypted, message: AD_POSTED })),
-  openHomeDetail: (classifiedId) => ended(pages.push('AdPreviewPage', { classifiedId })),
+  openAdPreview: (classifiedId) => ended(pages.push('AdPreviewPage', { classifiedId })),
   openEdit: (classifiedId, classifiedIdEncrypted, message) =>
     ended(pages.push('EditAdPage', { classifiedId, classifiedIdEncrypted, message, discountedPrice: '' })),
   openRepublish: (image, price, classifiedId, classifiedIdEncrypted) =>
     ended(pages.push('RepublishPage', { image, price, classifiedId, classifiedIdEncrypted })),
-  openPostedads: () => ended(pages.push('ListingsPage')),
-  openZoom: (images) => ended(pages.push('PhotoGalleryPage', { images })),
-  openOthersProfile: (userId) => ended(pages.push('UserProfilePage', { userId })),
+  openListings: () => ended(pages.push('ListingsPage')),
+  openPhotoGallery: (images) => ended(pages.push('PhotoGalleryPage', { images })),
+  openUserProfile: (userId) => ended(pages.push('UserProfilePage', { userId })),
   openMyProfile: () => ended(pages.push('MyProfilePage')),
 };
 

@@ -1,6 +1,6 @@
 import { usePageState } from '../foundation/PageState';
 import { ListingView } from './ListingView';
-import { SoldListingsState } from './ListingPageStates';
+import { SoldListingsState } from './SoldListingsState';
 import { RepublishSharePanel } from './RepublishSharePanel';
 import { sellingDeps } from './SellingWiring';
 

@@ -43,13 +43,13 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     identity,
     links: {
       replaceWithHome: () => events.push('replaceWithHome'),
-      openSignup: () => events.push('openSignup'),
+      openSignUp: () => events.push('openSignUp'),
       openTerms: () => events.push('openTerms'),
       openPrivacy: () => events.push('openPrivacy'),
     },
-    push: { getPushTokenUpdates: () => events.push(`getPushTokenUpdates:${backend.writes.join(',')}`) },
+    push: { startPushTokenUpdates: () => events.push(`startPushTokenUpdates:${backend.writes.join(',')}`) },
     loginRepo: () => ({
-      creatingaccountonfirebase: async (id, name, picture) => {
+      writeEmailUserDocument: async (id, name, picture) => {
         events.push(`firestore:${id}:${name}:${picture}`);
         return undefined;
       },
@@ -75,7 +75,7 @@ describe('e-mail login', () => {
     identity.token = 'device-token';
     state.setEmail('  ana@example.com ');
     state.setPassword(' secret-pw ');
-    state._btnloginPressed();
+    state.loginPressed();
     expect(state.loginBusy).toBe(true);
     expect(api.sent).toEqual([
       expect.objectContaining({
@@ -89,7 +89,7 @@ describe('e-mail login', () => {
 
     expect(state.loginBusy).toBe(false);
     // Nothing of the set but "prefIsLogin" (and the user's own copy) before "prefIsLogin" is stored.
-    expect(events[0]).toBe('getPushTokenUpdates:current_user_object,prefIsLogin');
+    expect(events[0]).toBe('startPushTokenUpdates:current_user_object,prefIsLogin');
     expect(backend.writes).toEqual(LOGIN_PREFERENCE_WRITES);
     const stored = storedValues(backend);
     expect(stored).toMatchObject({
@@ -110,7 +110,7 @@ describe('e-mail login', () => {
       { uid: '42', displayName: 'Ana', photoUrl: 'http://127.0.0.1/p/42.jpg', fcmToken: 'device-token' },
     ]);
     expect(api.sent.at(-1)).toEqual({
-      operation: 'updatefcmtoken_server',
+      operation: 'updatePushToken',
       fields: { token: 'device-token' },
       endpoint: 'store-fcm-token',
     });
@@ -119,11 +119,11 @@ describe('e-mail login', () => {
 
   it('goes Home even when the users record cannot be written', async () => {
     const { state, api, events } = setup({
-      loginRepo: () => ({ creatingaccountonfirebase: () => Promise.reject(new Error('offline')) }),
+      loginRepo: () => ({ writeEmailUserDocument: () => Promise.reject(new Error('offline')) }),
     });
     state.setEmail('ana@example.com');
     state.setPassword('pw');
-    state._btnloginPressed();
+    state.loginPressed();
     api.answer('login', { status: true, message: '', response: loginResponse });
     await flush();
     expect(events.at(-1)).toBe('replaceWithHome');
@@ -141,14 +141,14 @@ describe('e-mail login', () => {
     const { state, api, dialogs, events, backend } = setup();
     state.setEmail('ana@example.com');
     state.setPassword('wrong');
-    state._btnloginPressed();
+    state.loginPressed();
     api.answer('login', reply);
     await flush();
     expect(state.loginBusy).toBe(false);
     expect(dialogs.shown).toEqual([`bar:${shown}`]);
     expect(events).toEqual([]);
     expect(backend.writes).toEqual([]);
-    expect(state.emailController).toBe('ana@example.com');
+    expect(state.emailText).toBe('ana@example.com');
   });
 });
 
@@ -157,22 +157,22 @@ describe('login replies the page cannot use', () => {
     const { state, api } = setup();
     state.setEmail('ana@example.com');
     state.setPassword('pw');
-    state._btnloginPressed();
-    state._btnloginPressed();
+    state.loginPressed();
+    state.loginPressed();
     expect(api.sent.filter((r) => r.operation === 'login')).toHaveLength(1);
   });
 
   it.each([
     ['e-mail', 'login' as const],
-    ['social', 'signup_social' as const],
+    ['social', 'signUpSocial' as const],
   ])('a %s sign-in reply after the page has closed stores nothing and replaces no page', async (_n, op) => {
     const { state, api, events, backend } = setup();
     if (op === 'login') {
       state.setEmail('ana@example.com');
       state.setPassword('pw');
-      state._btnloginPressed();
+      state.loginPressed();
     } else {
-      state._callsocialloginApi('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
+      state.requestSocialLogin('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
     }
     state.dispose();
     api.answer(op, { status: true, message: 'Welcome', response: loginResponse });
@@ -189,7 +189,7 @@ describe('login replies the page cannot use', () => {
     const { state, api, dialogs, events, backend } = setup();
     state.setEmail('ana@example.com');
     state.setPassword('pw');
-    state._btnloginPressed();
+    state.loginPressed();
     api.answer('login', { status: true, message: 'Welcome', response });
     await flush();
     expect(state.loginBusy).toBe(false);
@@ -200,9 +200,9 @@ describe('login replies the page cannot use', () => {
 
   it('a social-login reply with a user it cannot read clears both spinners and stays', async () => {
     const { state, api, dialogs, events, backend } = setup();
-    state._callsocialloginApi('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
+    state.requestSocialLogin('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
     expect(state.loginBusy).toBe(true);
-    api.answer('signup_social', {
+    api.answer('signUpSocial', {
       status: true,
       message: 'Welcome',
       response: { ...loginResponse, id: '42' },
@@ -221,7 +221,7 @@ describe('login replies the page cannot use', () => {
     resetPreferenceStore();
     state.setEmail('ana@example.com');
     state.setPassword('pw');
-    state._btnloginPressed();
+    state.loginPressed();
     api.answer('login', { status: true, message: 'Welcome', response: loginResponse });
     await flush();
     const plain = storedValues(backend);
@@ -237,7 +237,7 @@ describe('login form', () => {
   it('validates nothing before the first press, then re-validates while typing', () => {
     const { state, api } = setup();
     expect(state.errorFor('email')).toBeNull();
-    state._btnloginPressed();
+    state.loginPressed();
     expect(state.errorFor('email')).toBe('Please enter your e-mail');
     expect(state.errorFor('password')).toBe('Please enter your password');
     expect(api.sent).toEqual([]);
@@ -252,9 +252,9 @@ describe('login form', () => {
     const { state, api } = setup();
     state.setEmail('  ana@example.com  ');
     state.setPassword('    ');
-    state._btnloginPressed();
-    expect(state.emailController).toBe('ana@example.com');
-    expect(state.passwordController).toBe('');
+    state.loginPressed();
+    expect(state.emailText).toBe('ana@example.com');
+    expect(state.passwordText).toBe('');
     expect(state.errorFor('password')).toBe('Please enter your password');
     expect(api.sent).toEqual([]);
   });
@@ -263,25 +263,25 @@ describe('login form', () => {
 describe('new-password sheet', () => {
   it('keeps its e-mail between openings and refuses an invalid one', () => {
     const { state, api } = setup();
-    state._modalBottomSheetMenu();
+    state.openForgotSheet();
     state.setForgotEmail(' ana@example ');
-    state._sendbuttonpressed();
-    expect(state.forgotEmailController).toBe('ana@example');
+    state.forgotSendPressed();
+    expect(state.forgotEmailText).toBe('ana@example');
     expect(state.forgotError).toBe('Please enter a valid e-mail');
     expect(api.sent).toEqual([]);
     state.closeForgotSheet();
-    state._modalBottomSheetMenu();
-    expect(state.forgotEmailController).toBe('ana@example');
+    state.openForgotSheet();
+    expect(state.forgotEmailText).toBe('ana@example');
   });
 
   it('closes on success and shows the answer in an alert', () => {
     const { state, api, dialogs } = setup();
-    state._modalBottomSheetMenu();
+    state.openForgotSheet();
     state.setForgotEmail('ana@example.com');
-    state._sendbuttonpressed();
+    state.forgotSendPressed();
     expect(state.forgotBusy).toBe(true);
     expect(api.sent[0]).toMatchObject({ fields: { email: 'ana@example.com' }, endpoint: 'forgot-password' });
-    api.answer('forgotpassword', { status: true, message: 'A new password is on its way' });
+    api.answer('forgotPassword', { status: true, message: 'A new password is on its way' });
     expect(state.forgotBusy).toBe(false);
     expect(state.forgotSheetOpen).toBe(false);
     expect(dialogs.shown).toEqual(['alert:A new password is on its way']);
@@ -289,19 +289,19 @@ describe('new-password sheet', () => {
 
   it('a second tap on send while the request is out sends nothing more', () => {
     const { state, api } = setup();
-    state._modalBottomSheetMenu();
+    state.openForgotSheet();
     state.setForgotEmail('ana@example.com');
-    state._sendbuttonpressed();
-    state._sendbuttonpressed();
-    expect(api.sent.filter((r) => r.operation === 'forgotpassword')).toHaveLength(1);
+    state.forgotSendPressed();
+    state.forgotSendPressed();
+    expect(api.sent.filter((r) => r.operation === 'forgotPassword')).toHaveLength(1);
   });
 
   it('stays open with the message bar on a failure or no answer', () => {
     const { state, api, dialogs } = setup();
-    state._modalBottomSheetMenu();
+    state.openForgotSheet();
     state.setForgotEmail('nobody@example.com');
-    state._sendbuttonpressed();
-    api.answer('forgotpassword', { status: false, message: 'No account with this e-mail' });
+    state.forgotSendPressed();
+    api.answer('forgotPassword', { status: false, message: 'No account with this e-mail' });
     expect(state.forgotBusy).toBe(false);
     expect(state.forgotSheetOpen).toBe(true);
     expect(dialogs.shown).toEqual(['bar:No account with this e-mail']);
@@ -320,7 +320,7 @@ describe('start of the page', () => {
     const location = new FakeLocation();
     location.fix = { latitude: 40.0, longitude: -3.7038 };
     const { state, backend } = setup({ location });
-    await state._getcurrentlocation();
+    await state.storeCurrentPosition();
     await flush();
     expect(storedValues(backend)).toMatchObject({ preflatitude: '40.0', preflogitude: '-3.7038' });
     expect(state.latitudeText).toBe('40.0');
@@ -331,7 +331,7 @@ describe('start of the page', () => {
     location.permissions = Array(10).fill('granted');
     location.fix = { latitude: null, longitude: 75.1 };
     const { state, backend } = setup({ location });
-    await state._getcurrentlocation();
+    await state.storeCurrentPosition();
     await flush(40);
     expect(location.calls.filter((c) => c === 'getCurrentPosition')).toHaveLength(1 + MAX_LOCATION_RETRIES);
     expect(storedValues(backend)).toMatchObject({ preflatitude: '26.9124', preflogitude: '75.7873' });
@@ -341,14 +341,14 @@ describe('start of the page', () => {
     const location = new FakeLocation();
     location.serviceOn = false;
     const { state, backend } = setup({ location });
-    await state._getcurrentlocation();
+    await state.storeCurrentPosition();
     await flush();
     expect(backend.writes).toEqual([]);
 
     let asked = 0;
     location.isServiceEnabled = async () => asked++ > 0;
     location.requestService = async () => true;
-    await state._getcurrentlocation();
+    await state.storeCurrentPosition();
     await flush();
     expect(storedValues(backend)).toMatchObject({ preflatitude: '40.4168', preflogitude: '-3.7038' });
   });

@@ -1,20 +1,20 @@
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { UserModel, storedUserText } from '../foundation/UserModel';
+import { UserModel, isJsonMap, storedUserText } from '../foundation/UserModel';
 import { realText } from '../foundation/numberText';
 import { UserData } from '../messaging/data/UserData';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
-import { SIGNIN_FAILED_TEXT, emailMessage, isJsonObject, replyMessage } from './formText';
+import { SIGN_IN_FAILED_TEXT, emailMessage, replyMessage } from './formText';
 import type { SocialLoginCallback } from './LoginRepo';
 import type {
   IdentityStore,
   JsonMap,
   LoginLinks,
   PushTokenUpkeep,
-  SigninApi,
-  SigninDialogs,
-} from './SigninPorts';
+  SignInApi,
+  SignInDialogs,
+} from './SignInPorts';
 import { tr } from '../foundation/AppLocalization';
 import { prefs } from '../foundation/prefs';
 
@@ -25,23 +25,23 @@ const OPEN_PAGE = 'openPage';
 export const MAX_LOCATION_RETRIES = 3;
 
 /** The part of the sign-in repository that the e-mail login uses. */
-export interface FirestoreAccountMaker {
-  creatingaccountonfirebase(id: string, firstName: string, profilePicture: string): Promise<unknown>;
+export interface EmailUserDocumentWriter {
+  writeEmailUserDocument(id: string, firstName: string, profilePicture: string): Promise<unknown>;
 }
 
 /** A login page as the sign-in repository knows it: where a social sign-in reports its profile. */
 export interface SocialLoginHost {
-  _callsocialloginApi: SocialLoginCallback;
+  requestSocialLogin: SocialLoginCallback;
 }
 
 export interface EmailSignInDeps {
-  api: SigninApi;
-  dialogs: SigninDialogs;
+  api: SignInApi;
+  dialogs: SignInDialogs;
   links: LoginLinks;
   identity: IdentityStore;
   push: PushTokenUpkeep;
   /** `LoginRepo.getInstance` with this screen's social-login callback. */
-  loginRepo: (state: SocialLoginHost) => FirestoreAccountMaker;
+  loginRepo: (state: SocialLoginHost) => EmailUserDocumentWriter;
   location: LocationService;
   messaging: PushService;
 }
@@ -57,7 +57,7 @@ function store(key: string, tag: string, value: unknown): Promise<unknown> {
  * The social row is built on it (`LoginPageState`).
  */
 export abstract class EmailSignInState extends PageState {
-  readonly apiCalling: SigninApi;
+  readonly api: SignInApi;
   loginBusy = false;
   forgotBusy = false;
   passwordVisible = false;
@@ -65,11 +65,11 @@ export abstract class EmailSignInState extends PageState {
   latitudeText: string | undefined;
   longitudeText: string | undefined;
   readonly messagingService: PushService;
-  emailController = '';
-  forgotEmailController = '';
-  passwordController = '';
-  loginAutovalidate = false;
-  forgotAutovalidate = false;
+  emailText = '';
+  forgotEmailText = '';
+  passwordText = '';
+  loginErrorsShown = false;
+  forgotErrorsShown = false;
   /** Whether the new-password sheet is open. */
   forgotSheetOpen = false;
   private locationRetries = 0;
@@ -77,13 +77,13 @@ export abstract class EmailSignInState extends PageState {
 
   constructor(protected readonly deps: EmailSignInDeps) {
     super();
-    this.apiCalling = deps.api;
+    this.api = deps.api;
     this.locationService = deps.location;
     this.messagingService = deps.messaging;
   }
 
   /** Receives the profile of a Google or Apple sign-in and sends "social-login". */
-  abstract readonly _callsocialloginApi: SocialLoginCallback;
+  abstract readonly requestSocialLogin: SocialLoginCallback;
 
   override initState(): void {
     if (this.started) return;
@@ -92,66 +92,62 @@ export abstract class EmailSignInState extends PageState {
       .getToken()
       .then((token) => (token ? this.deps.identity.setFCMToken(token) : undefined))
       .catch(() => undefined);
-    void this._getcurrentlocation();
+    void this.storeCurrentPosition();
   }
 
   // Validators: a message, or null when the field is valid.
-  _validateFields(field: 'email' | 'password'): string | null {
-    if (field === 'email') return emailMessage(this.emailController);
-    return this.passwordController === '' ? tr('key_enterpassword') : null;
+  validateField(field: 'email' | 'password'): string | null {
+    if (field === 'email') return emailMessage(this.emailText);
+    return this.passwordText === '' ? tr('key_enterpassword') : null;
   }
 
-  _validateFieldsforgot(): string | null {
-    return emailMessage(this.forgotEmailController);
+  validateForgotEmail(): string | null {
+    return emailMessage(this.forgotEmailText);
   }
 
   /** The message under a login field, once the form validates as the user types. */
   errorFor(field: 'email' | 'password'): string | null {
-    return this.loginAutovalidate ? this._validateFields(field) : null;
+    return this.loginErrorsShown ? this.validateField(field) : null;
   }
 
   get forgotError(): string | null {
-    return this.forgotAutovalidate ? this._validateFieldsforgot() : null;
+    return this.forgotErrorsShown ? this.validateForgotEmail() : null;
   }
 
   setEmail(text: string): void {
-    this.setState({ emailController: text });
+    this.setState({ emailText: text });
   }
 
   setPassword(text: string): void {
-    this.setState({ passwordController: text });
+    this.setState({ passwordText: text });
   }
 
   setForgotEmail(text: string): void {
-    this.setState({ forgotEmailController: text });
+    this.setState({ forgotEmailText: text });
   }
 
   togglePasswordVisible(): void {
     this.setState({ passwordVisible: !this.passwordVisible });
   }
 
-  _btnloginPressed(): void {
+  loginPressed(): void {
     // A second tap while the login is out sends nothing more.
     if (this.loginBusy) return;
-    this.emailController = this.emailController.trim();
-    this.passwordController = this.passwordController.trim();
-    this.loginAutovalidate = true;
-    const invalid = this._validateFields('email') !== null || this._validateFields('password') !== null;
+    this.emailText = this.emailText.trim();
+    this.passwordText = this.passwordText.trim();
+    this.loginErrorsShown = true;
+    const invalid = this.validateField('email') !== null || this.validateField('password') !== null;
     this.setState();
     if (invalid) return;
     this.setState({ loginBusy: true });
-    this._callLoginApi(this.emailController, this.passwordController, 'login');
+    this.requestLogin(this.emailText, this.passwordText, 'login');
   }
 
-  _callLoginApi(email: string, password: string, endpoint: string): void {
-    this.apiCalling.login(
-      { login: email, password },
-      (ok, reply) => void this._loginUserDataReceived(ok, reply),
-      endpoint,
-    );
+  requestLogin(email: string, password: string, endpoint: string): void {
+    this.api.login({ login: email, password }, (ok, reply) => void this.loginReplied(ok, reply), endpoint);
   }
 
-  async _loginUserDataReceived(_ok: boolean, reply: JsonMap): Promise<void> {
+  async loginReplied(_ok: boolean, reply: JsonMap): Promise<void> {
     // The user has left the login page: nothing is stored and no page is replaced under them.
     if (!this.mounted) return;
     if (reply['status'] !== true) {
@@ -165,7 +161,7 @@ export abstract class EmailSignInState extends PageState {
     const id = String(user.id ?? 0);
     void this.deps
       .loginRepo(this)
-      .creatingaccountonfirebase(id, user.firstName ?? '', user.profilePicture ?? '')
+      .writeEmailUserDocument(id, user.firstName ?? '', user.profilePicture ?? '')
       .catch(() => undefined);
     let token: string | undefined;
     try {
@@ -175,19 +171,19 @@ export abstract class EmailSignInState extends PageState {
     }
     const identity = new UserData(id, user.firstName ?? '', user.profilePicture ?? '', token);
     void this.deps.identity.setCurrentUser(identity).catch(() => undefined);
-    void this._callupdatefcmtokenApi();
+    void this.sendPushToken();
     this.deps.links.replaceWithHome();
   }
 
   /** The stored push token to the backend; its reply is not looked at. */
-  async _callupdatefcmtokenApi(): Promise<void> {
+  async sendPushToken(): Promise<void> {
     let token: string | undefined;
     try {
       token = await this.deps.identity.getFCMToken();
     } catch {
       return;
     }
-    this.apiCalling.updatefcmtoken_server({ token: token ?? '' }, 'store-fcm-token');
+    this.api.updatePushToken({ token: token ?? '' }, 'store-fcm-token');
   }
 
   /**
@@ -197,7 +193,7 @@ export abstract class EmailSignInState extends PageState {
    * is not a text) stores nothing, shows the failure and gives null.
    */
   protected async storeSignedInUser(reply: JsonMap, afterUserObject?: () => void): Promise<UserModel | null> {
-    const response = isJsonObject(reply['response']) ? reply['response'] : {};
+    const response = isJsonMap(reply['response']) ? reply['response'] : {};
     const responseText = storedUserText(response);
     let user: UserModel;
     try {
@@ -209,7 +205,7 @@ export abstract class EmailSignInState extends PageState {
     UserModel.currentUser = user;
     await store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
     void store(Constants.USER_FULL_OBJECT, Constants.STRING, responseText);
-    this.deps.push.getPushTokenUpdates();
+    this.deps.push.startPushTokenUpdates();
     void store(Constants.PREF_USER_ID, Constants.INTEGER, user.id ?? 0);
     void store(Constants.PREF_AUTH_TOKEN, Constants.STRING, user.accessToken ?? '');
     void store(Constants.PREF_USER_OBJECT, Constants.STRING, responseText);
@@ -224,11 +220,11 @@ export abstract class EmailSignInState extends PageState {
   /** A sign-in reply whose user cannot be read: the spinner goes and the failure shows. */
   protected signInFailed(): void {
     this.setState({ loginBusy: false });
-    this.deps.dialogs.showErrorMessage(tr(SIGNIN_FAILED_TEXT));
+    this.deps.dialogs.showErrorMessage(tr(SIGN_IN_FAILED_TEXT));
   }
 
   // The new-password sheet.
-  _modalBottomSheetMenu(): void {
+  openForgotSheet(): void {
     this.setState({ forgotSheetOpen: true });
   }
 
@@ -236,30 +232,26 @@ export abstract class EmailSignInState extends PageState {
     this.setState({ forgotSheetOpen: false });
   }
 
-  _sendbuttonpressed(): void {
+  forgotSendPressed(): void {
     if (this.forgotBusy) return;
-    this.forgotEmailController = this.forgotEmailController.trim();
-    this.forgotAutovalidate = true;
-    const invalid = this._validateFieldsforgot() !== null;
+    this.forgotEmailText = this.forgotEmailText.trim();
+    this.forgotErrorsShown = true;
+    const invalid = this.validateForgotEmail() !== null;
     this.setState();
     if (invalid) return;
-    this._callforgotpasswordApi(this.forgotEmailController, 'forgot-password');
+    this.requestNewPassword(this.forgotEmailText, 'forgot-password');
   }
 
-  _callforgotpasswordApi(email: string, endpoint: string): void {
+  requestNewPassword(email: string, endpoint: string): void {
     this.setState({ forgotBusy: true });
-    this.apiCalling.forgotpassword(
-      { email },
-      (ok, reply) => this._forgotpasswordUserDataReceived(ok, reply),
-      endpoint,
-    );
+    this.api.forgotPassword({ email }, (ok, reply) => this.newPasswordReplied(ok, reply), endpoint);
   }
 
-  _forgotpasswordUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  newPasswordReplied(_ok: boolean, reply: JsonMap): void {
     if (reply['status'] === true) {
       this.setState({ forgotBusy: false });
       this.setState({ forgotSheetOpen: false });
-      void this.deps.dialogs.Alertdialogclosebtn(replyMessage(reply));
+      void this.deps.dialogs.showCloseDialog(replyMessage(reply));
     } else {
       this.setState({ forgotBusy: false });
       this.deps.dialogs.showErrorMessage(replyMessage(reply));
@@ -267,8 +259,8 @@ export abstract class EmailSignInState extends PageState {
   }
 
   // The sign-up, terms and privacy pages: one opens at a time, once per tap.
-  _onSearchButtonPressed(): Promise<void> {
-    return this.guarded(OPEN_PAGE, () => this.deps.links.openSignup())();
+  openSignUp(): Promise<void> {
+    return this.guarded(OPEN_PAGE, () => this.deps.links.openSignUp())();
   }
 
   openTerms(): Promise<void> {
@@ -280,7 +272,7 @@ export abstract class EmailSignInState extends PageState {
   }
 
   /** One position fix for the feed; see MAX_LOCATION_RETRIES for fixes without coordinates. */
-  async _getcurrentlocation(): Promise<void> {
+  async storeCurrentPosition(): Promise<void> {
     let fix: PositionFix | null = null;
     try {
       if (await this.locationService.isServiceEnabled()) {
@@ -288,7 +280,7 @@ export abstract class EmailSignInState extends PageState {
           fix = await this.locationService.getCurrentPosition();
         }
       } else if (await this.locationService.requestService()) {
-        if (this.mounted) void this._getcurrentlocation();
+        if (this.mounted) void this.storeCurrentPosition();
       }
     } catch {
       return;
@@ -300,7 +292,7 @@ export abstract class EmailSignInState extends PageState {
       void store(Constants.LOC_LONGITUDE, Constants.STRING, Constants.DEFAULT_LONGITUDE);
       if (this.mounted && this.locationRetries < MAX_LOCATION_RETRIES) {
         this.locationRetries += 1;
-        void this._getcurrentlocation();
+        void this.storeCurrentPosition();
       }
       return;
     }

@@ -4,12 +4,12 @@ import { preload } from 'react-dom';
 import { AppLocalization } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
 import { LanguagePageState } from './LanguagePageState';
-import { languageLinks } from './signinLinks';
-import { signinDialogs } from './signinDialogs';
+import { languageLinks } from './signInLinks';
+import { signInDialogs } from './signInDialogs';
 import './signin.css';
 
 /** The two joined options of the language page. */
-function togglelangugebutton(state: LanguagePageState) {
+function languageToggle(state: LanguagePageState) {
   const options = [state.firstOptionText, state.secondOptionText];
   return (
     <div className="mf-lang-toggle" role="group">
@@ -33,7 +33,7 @@ function togglelangugebutton(state: LanguagePageState) {
 export function LanguagePage() {
   // The background is the page's largest paint: fetched first, not once its style has been laid out.
   preload(`${import.meta.env.BASE_URL}assets/images/loginbg.webp`, { as: 'image', fetchPriority: 'high' });
-  const state = usePageState(() => new LanguagePageState(languageLinks(), signinDialogs()));
+  const state = usePageState(() => new LanguagePageState(languageLinks(), signInDialogs()));
   const captionLanguage = state.captionLanguage;
   // The page's captions are in their own language, whatever table is loaded; once it has gone,
   // the document is in the table's language again.
@@ -54,12 +54,12 @@ export function LanguagePage() {
         <div className="mf-signin-column">
           <img className="mf-login-logo" src="assets/images/login_logo.webp" alt="" />
           <div style={{ height: 95 }} />
-          {togglelangugebutton(state)}
+          {languageToggle(state)}
           <div style={{ height: 95 }} />
           <IonButton
             className="mf-round-button"
             data-testid="language-proceed"
-            onClick={() => void state._btproceedPressed()}
+            onClick={() => void state.proceedPressed()}
           >
             {state.proceedText}
           </IonButton>

@@ -36,7 +36,7 @@ beforeEach(async () => {
 describe('language page', () => {
   it('opens with nothing chosen and the English captions; a tap switches the captions', () => {
     const { state } = setup();
-    expect([state.selectedindex, state.isSelected]).toEqual([2, [false, false]]);
+    expect([state.selectedIndex, state.isSelected]).toEqual([2, [false, false]]);
     expect([state.firstOptionText, state.secondOptionText, state.titleText, state.proceedText]).toEqual([
       'ENGLISH',
       'SPANISH',
@@ -44,7 +44,7 @@ describe('language page', () => {
       'Proceed',
     ]);
     state.selectOption(1);
-    expect([state.selectedindex, state.isSelected]).toEqual([1, [false, true]]);
+    expect([state.selectedIndex, state.isSelected]).toEqual([1, [false, true]]);
     expect([state.firstOptionText, state.secondOptionText, state.titleText, state.proceedText]).toEqual([
       'INGLES',
       'ESPANOL',
@@ -57,7 +57,7 @@ describe('language page', () => {
 
   it('proceeding with nothing chosen shows the alert and stores nothing', async () => {
     const { state, dialogs, moves } = setup();
-    await state._btproceedPressed();
+    await state.proceedPressed();
     expect(dialogs.shown).toEqual([`title-alert:${NO_LANGUAGE_MESSAGE}`]);
     expect(moves).toEqual([]);
     expect(backend.data.size).toBe(0);
@@ -74,7 +74,7 @@ describe('language page', () => {
     if (stored['1'] !== undefined) await prefs.set('1', 'String', stored['1']);
     const { state, moves, loaded } = setup();
     state.selectOption(1);
-    await state._btproceedPressed();
+    await state.proceedPressed();
     expect(loaded).toEqual(['es']);
     expect(moves).toEqual([move]);
     expect(storedValues(backend)['selected_language']).toBe(1);
@@ -85,7 +85,7 @@ describe('language page', () => {
     await loadTable('es');
     const { state, loaded } = setup();
     state.selectOption(0);
-    await state._btproceedPressed();
+    await state.proceedPressed();
     expect(loaded).toEqual(['en']);
     expect(storedValues(backend)['selected_language']).toBe(0);
     expect(AppLocalization.getInstance().text('key_login')).toBe('Log in');
@@ -99,17 +99,17 @@ describe('language page', () => {
       await AppLocalization.load(locale);
     });
     state.selectOption(0);
-    await Promise.all([state._btproceedPressed(), state._btproceedPressed()]);
+    await Promise.all([state.proceedPressed(), state.proceedPressed()]);
     expect(moves).toEqual([]);
     fail = false;
-    await Promise.all([state._btproceedPressed(), state._btproceedPressed()]);
+    await Promise.all([state.proceedPressed(), state.proceedPressed()]);
     expect(moves).toEqual(['walkthrough']);
   });
 
   it('a table that cannot be loaded keeps the stored choice and opens nothing', async () => {
     const { state, moves } = setup(() => Promise.reject(new Error('missing table')));
     state.selectOption(1);
-    await state._btproceedPressed();
+    await state.proceedPressed();
     expect(moves).toEqual([]);
     expect(storedValues(backend)['selected_language']).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { AppLocalization, type AppLocale } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import type { LanguageLinks, SigninDialogs } from './SigninPorts';
+import type { LanguageLinks, SignInDialogs } from './SignInPorts';
 import { prefs } from '../foundation/prefs';
 
 /** The fixed captions of the language page, English and Spanish. */
@@ -20,7 +20,7 @@ export type TableLoader = (locale: AppLocale) => Promise<unknown>;
 /** The language choice: picks English or Spanish, loads its table and moves on. */
 export class LanguagePageState extends PageState {
   isSelected: [boolean, boolean] = [false, false];
-  selectedindex: LanguageIndex = 2;
+  selectedIndex: LanguageIndex = 2;
   firstOptionText: string = LANGUAGE_CAPTIONS[0].first;
   secondOptionText: string = LANGUAGE_CAPTIONS[0].second;
   titleText: string = LANGUAGE_CAPTIONS[0].title;
@@ -28,7 +28,7 @@ export class LanguagePageState extends PageState {
 
   constructor(
     private readonly links: LanguageLinks,
-    private readonly dialogs: Pick<SigninDialogs, 'showSuccessMessage'>,
+    private readonly dialogs: Pick<SignInDialogs, 'showSuccessMessage'>,
     private readonly loadTable: TableLoader = (locale) => AppLocalization.load(locale),
   ) {
     super();
@@ -37,7 +37,7 @@ export class LanguagePageState extends PageState {
   /** A tap on option i of the toggle. */
   selectOption(i: 0 | 1): void {
     this.setState({ isSelected: [i === 0, i === 1] });
-    this.selectedindex = i;
+    this.selectedIndex = i;
     const captions = LANGUAGE_CAPTIONS[i];
     this.setState({
       firstOptionText: captions.first,
@@ -51,35 +51,36 @@ export class LanguagePageState extends PageState {
    * Runs once until the page has moved on and the page it opened has closed again (or it could not
    * move on): a second tap meanwhile does nothing.
    */
-  _btproceedPressed(): Promise<void> {
+  proceedPressed(): Promise<void> {
     return this.guarded('proceed', async () => {
-      if (this.selectedindex === 2) {
+      if (this.selectedIndex === 2) {
         this.dialogs.showSuccessMessage(NO_LANGUAGE_MESSAGE);
         return;
       }
-      await this.savevalueof_languageselected();
+      await this.applySelectedLanguage();
     })();
   }
 
   /** The language the page's own captions are in (English until Spanish is picked). */
   get captionLanguage(): 'en' | 'es' {
-    return this.selectedindex === 1 ? 'es' : 'en';
+    return this.selectedIndex === 1 ? 'es' : 'en';
   }
 
   /** Stores the choice, loads its table and then moves on; a table that cannot load stops here. */
-  async savevalueof_languageselected(): Promise<void> {
-    const index = this.selectedindex;
+  async applySelectedLanguage(): Promise<void> {
+    const index = this.selectedIndex;
     try {
       await prefs.set(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index);
       await this.loadTable({ languageCode: index !== 0 ? 'es' : 'en', countryCode: '' });
     } catch {
       return;
     }
-    await this.onLocalizationInitialization();
+    await this.openNextPage();
   }
 
-  async onLocalizationInitialization(): Promise<void> {
-    const index = this.selectedindex;
+  /** Once the table is loaded: stores the choice again, then opens the walkthrough, the settings or the login page. */
+  async openNextPage(): Promise<void> {
+    const index = this.selectedIndex;
     await prefs.set(Constants.SELECTED_LANGUAGE, Constants.INTEGER, index).catch(() => undefined);
     const walkthroughDone = (await prefs.getBool(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED)) ?? false;
     const fromSettings = await prefs.getString(Constants.PREF_LANGUAGE_FROM_SETTINGS);

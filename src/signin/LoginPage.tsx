@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
-import { loginDeps } from './signinDeps';
+import { loginDeps } from './signInDeps';
 import { LoginPageState } from './LoginPageState';
-import { SigninForm } from './SigninForm';
-import { SigninField } from './SigninField';
+import { SignInForm } from './SignInForm';
+import { SignInField } from './SignInField';
 import './signin.css';
 
 /** The new-password sheet. */
@@ -35,11 +35,11 @@ function ForgotSheet({ state }: { state: LoginPageState }) {
           </button>
         </div>
         <div className="mf-forgot-body">
-          <SigninField
+          <SignInField
             testId="forgot-email"
             label={tr('key_email')}
             kind="email"
-            value={state.forgotEmailController}
+            value={state.forgotEmailText}
             error={error}
             onValue={(value) => state.setForgotEmail(value)}
           />
@@ -49,7 +49,7 @@ function ForgotSheet({ state }: { state: LoginPageState }) {
             <IonButton
               className="mf-forgot-send"
               data-testid="forgot-send"
-              onClick={() => state._sendbuttonpressed()}
+              onClick={() => state.forgotSendPressed()}
             >
               {tr('key_send')}
             </IonButton>
@@ -76,7 +76,7 @@ function SocialRow({ state }: { state: LoginPageState }) {
       >
         <img src="assets/images/gplus.png" alt="" />
       </button>
-      {state.appleloginUI ? (
+      {state.hasAppleButton ? (
         <button
           type="button"
           className="mf-social-button"
@@ -97,21 +97,21 @@ export function LoginPage() {
   return (
     <IonPage data-page="LoginPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
-        <SigninForm heading={tr('key_login')}>
-          <SigninField
+        <SignInForm heading={tr('key_login')}>
+          <SignInField
             testId="login-email"
             label={tr('key_email')}
             kind="email"
-            value={state.emailController}
+            value={state.emailText}
             error={state.errorFor('email')}
             onValue={(value) => state.setEmail(value)}
           />
-          <SigninField
+          <SignInField
             testId="login-password"
             label={tr('key_password')}
             kind={state.passwordVisible ? 'text' : 'password'}
             autocomplete="current-password"
-            value={state.passwordController}
+            value={state.passwordText}
             error={state.errorFor('password')}
             onValue={(value) => state.setPassword(value)}
           >
@@ -129,13 +129,13 @@ export function LoginPage() {
                 icon={state.passwordVisible ? eyeOutline : eyeOffOutline}
               />
             </IonButton>
-          </SigninField>
+          </SignInField>
           <IonButton
             fill="clear"
             size="small"
             className="mf-text-link mf-right"
             data-testid="login-forgot"
-            onClick={() => state._modalBottomSheetMenu()}
+            onClick={() => state.openForgotSheet()}
           >
             {tr('key_forgotpassword')}
           </IonButton>
@@ -145,7 +145,7 @@ export function LoginPage() {
             <IonButton
               className="mf-round-button"
               data-testid="login-submit"
-              onClick={() => state._btnloginPressed()}
+              onClick={() => state.loginPressed()}
             >
               {tr('key_login')}
             </IonButton>
@@ -156,7 +156,7 @@ export function LoginPage() {
             fill="clear"
             className="mf-text-link"
             data-testid="login-signup"
-            onClick={() => void state._onSearchButtonPressed()}
+            onClick={() => void state.openSignUp()}
           >
             {tr('key_signup')}
           </IonButton>
@@ -183,7 +183,7 @@ export function LoginPage() {
               {tr('key_privacy_policy')}
             </button>
           </div>
-        </SigninForm>
+        </SignInForm>
         <ForgotSheet state={state} />
       </IonContent>
     </IonPage>

@@ -67,14 +67,14 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     identity,
     links: {
       replaceWithHome: () => events.push('replaceWithHome'),
-      openSignup: () => undefined,
+      openSignUp: () => undefined,
       openTerms: () => undefined,
       openPrivacy: () => undefined,
     },
-    push: { getPushTokenUpdates: () => events.push(`getPushTokenUpdates:${backend.writes.join(',')}`) },
-    loginRepo: () => ({ creatingaccountonfirebase: async () => undefined }),
+    push: { startPushTokenUpdates: () => events.push(`startPushTokenUpdates:${backend.writes.join(',')}`) },
+    loginRepo: () => ({ writeEmailUserDocument: async () => undefined }),
     socialRepo: (state) => {
-      repo.socialLoginCallback = state._callsocialloginApi;
+      repo.socialLoginCallback = state.requestSocialLogin;
       return repo;
     },
     auth,
@@ -94,7 +94,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  LoginPageState.whichsocial_usedtologin = '';
+  LoginPageState.socialProvider = '';
   await loadTable('en');
 });
 
@@ -107,7 +107,7 @@ describe('Google sign-in on the login screen', () => {
     const { state, api, auth, identity, documents, events, backend } = setup();
     auth.googleAccount = googleAccount;
     state.googleTapped();
-    expect(LoginPageState.whichsocial_usedtologin).toBe('google');
+    expect(LoginPageState.socialProvider).toBe('google');
     expect(state.socialBusy).toBe(true);
     await settle();
 
@@ -116,7 +116,7 @@ describe('Google sign-in on the login screen', () => {
     expect(identity.identities).toEqual([
       { uid: 'fb-uid-1', displayName: 'Gita Rao', photoUrl: undefined, fcmToken: 'push-1' },
     ]);
-    const request = api.sent.find((r) => r.operation === 'signup_social');
+    const request = api.sent.find((r) => r.operation === 'signUpSocial');
     expect(request?.endpoint).toBe('social-login');
     // The five fields in their order, the ID token after them.
     expect(Object.entries(request?.fields ?? {})).toEqual([
@@ -129,14 +129,14 @@ describe('Google sign-in on the login screen', () => {
     ]);
     expect(state.loginBusy).toBe(true);
 
-    api.answer('signup_social', { status: true, message: 'Login successful.', response: socialResponse });
+    api.answer('signUpSocial', { status: true, message: 'Login successful.', response: socialResponse });
     await settle();
 
-    expect(LoginPageState.whichsocial_usedtologin).toBe('');
+    expect(LoginPageState.socialProvider).toBe('');
     expect([state.socialBusy, state.loginBusy]).toEqual([false, false]);
     expect(events).toEqual([
       // Nothing of the set but "prefIsLogin" (and the user's own copy) before "prefIsLogin" is stored.
-      'getPushTokenUpdates:current_user_object,prefIsLogin',
+      'startPushTokenUpdates:current_user_object,prefIsLogin',
       'bar:Login successful.',
       'replaceWithHome',
     ]);
@@ -145,7 +145,7 @@ describe('Google sign-in on the login screen', () => {
     // The chat identity stays keyed by the Firebase uid while the backend id is stored as prefUserId.
     expect(identity.identities.map((i) => i['uid'])).toEqual(['fb-uid-1']);
     expect(api.sent.at(-1)).toMatchObject({
-      operation: 'updatefcmtoken_server',
+      operation: 'updatePushToken',
       fields: { token: 'push-1' },
     });
   });
@@ -198,9 +198,9 @@ describe('Google sign-in on the login screen', () => {
     auth.googleAccount = googleAccount;
     state.googleTapped();
     await settle();
-    api.answer('signup_social', reply);
+    api.answer('signUpSocial', reply);
     await settle();
-    expect(LoginPageState.whichsocial_usedtologin).toBe('');
+    expect(LoginPageState.socialProvider).toBe('');
     expect([state.socialBusy, state.loginBusy]).toEqual([false, false]);
     expect(events).toEqual([`bar:${String(reply['message'])}`]);
     expect(String(reply['message'])).not.toBe('');
@@ -210,8 +210,8 @@ describe('Google sign-in on the login screen', () => {
 
 describe('Apple sign-in on the login screen', () => {
   it('the Apple button is there on iOS only', () => {
-    expect(setup().state.appleloginUI).toBe(false);
-    expect(setup({ isIOS: true }).state.appleloginUI).toBe(true);
+    expect(setup().state.hasAppleButton).toBe(false);
+    expect(setup({ isIOS: true }).state.hasAppleButton).toBe(true);
   });
 
   it('asks for e-mail and full name and sends the Apple name with the uid as apple_id', async () => {

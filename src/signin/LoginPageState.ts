@@ -1,14 +1,14 @@
 import type { AppleAuthorization, GoogleAccount, SocialAuth } from '../platform/auth/SocialAuth';
 import { EmailSignInState, type EmailSignInDeps } from './EmailSignInState';
-import { SIGNIN_FAILED_TEXT, replyMessage } from './formText';
+import { SIGN_IN_FAILED_TEXT, replyMessage } from './formText';
 import type { SocialLoginCallback } from './LoginRepo';
-import type { JsonMap, SigninDialogs } from './SigninPorts';
+import type { JsonMap, SignInDialogs } from './SignInPorts';
 import { tr } from '../foundation/AppLocalization';
 
 /** The part of the sign-in repository that the social row uses; the context shows its alerts. */
 export interface SocialSignInRepo {
-  signInWithGoogle(account: GoogleAccount, context: SigninDialogs): Promise<unknown>;
-  signInWithApple(result: AppleAuthorization, context: SigninDialogs): Promise<unknown>;
+  signInWithGoogle(account: GoogleAccount, context: SignInDialogs): Promise<unknown>;
+  signInWithApple(result: AppleAuthorization, context: SignInDialogs): Promise<unknown>;
 }
 
 /** How long the social row shows its spinner after the provider answered. */
@@ -17,7 +17,7 @@ export const SOCIAL_SPINNER_MS = 3000;
 export const NO_SOCIAL_EMAIL_TEXT =
   'Your Social account does not have Email, Please add email in your account and try again';
 /** Shown when the Google or Apple dialog itself fails. */
-export const SOCIAL_PROVIDER_FAILED_TEXT = SIGNIN_FAILED_TEXT;
+export const SOCIAL_PROVIDER_FAILED_TEXT = SIGN_IN_FAILED_TEXT;
 
 export interface LoginDeps extends EmailSignInDeps {
   /** `LoginRepo.getInstance` with this screen's social-login callback, for the social row. */
@@ -34,7 +34,7 @@ export interface LoginDeps extends EmailSignInDeps {
  */
 export class LoginPageState extends EmailSignInState {
   /** The provider of a running social sign-in ("google", "apple" or ""). */
-  static whichsocial_usedtologin = '';
+  static socialProvider = '';
 
   declare protected readonly deps: LoginDeps;
   socialBusy = false;
@@ -46,22 +46,22 @@ export class LoginPageState extends EmailSignInState {
   }
 
   /** Whether the row has the Apple button (iOS only). */
-  get appleloginUI(): boolean {
+  get hasAppleButton(): boolean {
     return this.deps.isIOS;
   }
 
   googleTapped(): void {
-    LoginPageState.whichsocial_usedtologin = 'google';
-    void this.onLoginGoogle();
+    LoginPageState.socialProvider = 'google';
+    void this.runGoogleSignIn();
   }
 
   appleTapped(): void {
-    LoginPageState.whichsocial_usedtologin = 'apple';
-    void this.onLoginApple();
+    LoginPageState.socialProvider = 'apple';
+    void this.runAppleSignIn();
   }
 
   /** The Google dialog, then the repository; the row comes back by the timer. */
-  onLoginGoogle(): Promise<void> {
+  runGoogleSignIn(): Promise<void> {
     return this.socialSignIn(
       () => this.deps.auth.googleSignIn(['profile', 'email']),
       (account) => this.deps.socialRepo(this).signInWithGoogle(account, this.deps.dialogs),
@@ -69,7 +69,7 @@ export class LoginPageState extends EmailSignInState {
   }
 
   /** The Apple authorisation, then the repository; the row comes back by the timer. */
-  onLoginApple(): Promise<void> {
+  runAppleSignIn(): Promise<void> {
     return this.socialSignIn(
       async () =>
         (await this.deps.auth.isAppleAvailable())
@@ -114,7 +114,7 @@ export class LoginPageState extends EmailSignInState {
   }
 
   /** Receives the profile of a Google or Apple sign-in and sends "social-login". */
-  _callsocialloginApi: SocialLoginCallback = (
+  requestSocialLogin: SocialLoginCallback = (
     firstName,
     email,
     googleId,
@@ -126,10 +126,10 @@ export class LoginPageState extends EmailSignInState {
     this.loginBusy = true;
     if (email === undefined || email === null || email === '') {
       this.setState({ loginBusy: false, socialBusy: false });
-      void this.deps.dialogs.Alertdialogclosebtn(NO_SOCIAL_EMAIL_TEXT);
+      void this.deps.dialogs.showCloseDialog(NO_SOCIAL_EMAIL_TEXT);
       return;
     }
-    this.apiCalling.signup_social(
+    this.api.signUpSocial(
       {
         first_name: firstName,
         email,
@@ -138,13 +138,13 @@ export class LoginPageState extends EmailSignInState {
         apple_id: appleId,
         id_token: idToken,
       },
-      (ok, reply) => void this._socialsignupUserDataReceived(ok, reply),
+      (ok, reply) => void this.socialLoginReplied(ok, reply),
       endpoint,
     );
   };
 
-  async _socialsignupUserDataReceived(_ok: boolean, reply: JsonMap): Promise<void> {
-    LoginPageState.whichsocial_usedtologin = '';
+  async socialLoginReplied(_ok: boolean, reply: JsonMap): Promise<void> {
+    LoginPageState.socialProvider = '';
     if (!this.mounted) return;
     if (reply['status'] !== true) {
       this.setState({ socialBusy: false, loginBusy: false });
@@ -158,7 +158,7 @@ export class LoginPageState extends EmailSignInState {
       this.deps.dialogs.showErrorMessage(replyMessage(reply)),
     );
     if (!user) return;
-    void this._callupdatefcmtokenApi();
+    void this.sendPushToken();
     this.deps.links.replaceWithHome();
   }
 

@@ -7,7 +7,7 @@ import {
   type AuthUser,
 } from '../platform/auth/SocialAuth';
 import { LoginPageState } from './LoginPageState';
-import { ALREADY_SIGNED_UP_TEXT, LoginRepo, SOCIAL_SIGNIN_FAILED_TEXT } from './LoginRepo';
+import { ALREADY_SIGNED_UP_TEXT, LoginRepo, SOCIAL_SIGN_IN_FAILED_TEXT } from './LoginRepo';
 import { FakeDialogs, FakeSocialAuth } from '../../tests/signin/testSupport';
 import { tr } from '../foundation/AppLocalization';
 
@@ -57,7 +57,7 @@ function setup(options: { write?: (user: UserData) => Promise<void> } = {}) {
 }
 
 beforeEach(() => {
-  LoginPageState.whichsocial_usedtologin = '';
+  LoginPageState.socialProvider = '';
 });
 
 afterEach(() => {
@@ -68,7 +68,7 @@ afterEach(() => {
 describe('LoginRepo social sign-in', () => {
   it('Google: signs in with the tokens, writes users/{uid} and the chat identity, reports the profile', async () => {
     const { repo, auth, dialogs, written, identities, reported } = setup();
-    LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.socialProvider = 'google';
     const result = await repo.signInWithGoogle(googleAccount, dialogs);
 
     expect(auth.credentials).toEqual([
@@ -95,7 +95,7 @@ describe('LoginRepo social sign-in', () => {
     ['no name: the record takes the account name, first_name stays empty', null, null, 'Gita Rao', ''],
   ])('Apple with %s', async (_case, given, family, displayName, firstName) => {
     const { repo, auth, dialogs, written, reported } = setup();
-    LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.socialProvider = 'apple';
     await repo.signInWithApple(appleResult(given, family), dialogs);
 
     expect(auth.credentials).toEqual([
@@ -109,9 +109,9 @@ describe('LoginRepo social sign-in', () => {
 
   it('a Google sign-in after an Apple one does not take the Apple name', async () => {
     const { repo, dialogs, written, reported } = setup();
-    LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.socialProvider = 'apple';
     await repo.signInWithApple(appleResult('Ana', 'Ruiz'), dialogs);
-    LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.socialProvider = 'google';
     await repo.signInWithGoogle(googleAccount, dialogs);
 
     expect(repo.appleFullName).toBe('');
@@ -125,7 +125,7 @@ describe('LoginRepo social sign-in', () => {
   it('an account without e-mail is still written, and reported with the e-mail absent', async () => {
     const { repo, auth, dialogs, written, identities, reported } = setup();
     auth.user = { ...googleUser, email: null, photoURL: null };
-    LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.socialProvider = 'google';
     await repo.signInWithGoogle(googleAccount, dialogs);
 
     expect(written).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('LoginRepo social sign-in', () => {
     const { repo, dialogs, identities, reported } = setup({
       write: () => new Promise((_resolve, reject) => (fail = reject)),
     });
-    LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.socialProvider = 'google';
     const result = await repo.signInWithGoogle(googleAccount, dialogs);
     expect(result).toBeInstanceOf(UserData);
     expect(identities).toHaveLength(1);
@@ -162,14 +162,14 @@ describe('LoginRepo social sign-in', () => {
   it('a sign-in without result writes, reports and shows nothing', async () => {
     const { repo, auth, dialogs, written, identities, reported } = setup();
     auth.user = null;
-    LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.socialProvider = 'google';
     expect(await repo.signInWithGoogle(googleAccount, dialogs)).toBeInstanceOf(LoginFailedResponse);
     expect([written, identities, reported, dialogs.shown]).toEqual([[], [], [], []]);
   });
 
   it('a cancelled Apple authorisation goes no further', async () => {
     const { repo, auth, dialogs, reported } = setup();
-    LoginPageState.whichsocial_usedtologin = 'apple';
+    LoginPageState.socialProvider = 'apple';
     expect(await repo.signInWithApple({ credential: null }, dialogs)).toBeUndefined();
     expect([auth.credentials, reported, dialogs.shown]).toEqual([[], [], []]);
   });
@@ -183,20 +183,20 @@ describe('LoginRepo social sign-in', () => {
     [
       'google',
       new AuthError('auth/network-request-failed', 'offline'),
-      `bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`,
+      `bar:${tr(SOCIAL_SIGN_IN_FAILED_TEXT)}`,
     ],
-    ['google', new Error('boom'), `bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`],
+    ['google', new Error('boom'), `bar:${tr(SOCIAL_SIGN_IN_FAILED_TEXT)}`],
     [
       'apple',
       new AuthError(ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL, 'exists'),
-      `bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`,
+      `bar:${tr(SOCIAL_SIGN_IN_FAILED_TEXT)}`,
     ],
   ])(
     'a %s sign-in that Firebase refuses with %s shows %s and writes nothing',
     async (provider, error, shown) => {
       const { repo, auth, dialogs, written, identities, reported } = setup();
       auth.user = error;
-      LoginPageState.whichsocial_usedtologin = provider;
+      LoginPageState.socialProvider = provider;
       if (provider === 'google') await repo.signInWithGoogle(googleAccount, dialogs);
       else await repo.signInWithApple(appleResult('Ana', 'Ruiz'), dialogs);
       expect(dialogs.shown).toEqual([shown]);
@@ -209,13 +209,13 @@ describe('LoginRepo social sign-in', () => {
     repo.socialLoginCallback = () => {
       throw new Error('receiver failed');
     };
-    LoginPageState.whichsocial_usedtologin = 'google';
+    LoginPageState.socialProvider = 'google';
     expect(await repo.signInWithGoogle(googleAccount, dialogs)).toBeUndefined();
-    expect(dialogs.shown).toEqual([`bar:${tr(SOCIAL_SIGNIN_FAILED_TEXT)}`]);
+    expect(dialogs.shown).toEqual([`bar:${tr(SOCIAL_SIGN_IN_FAILED_TEXT)}`]);
   });
 });
 
-describe('LoginRepo.creatingaccountonfirebase', () => {
+describe('LoginRepo.writeEmailUserDocument', () => {
   const noIdentity = { setCurrentUser: async () => undefined };
 
   it('writes the whole users document of an e-mail user with the stored push token', async () => {
@@ -225,7 +225,7 @@ describe('LoginRepo.creatingaccountonfirebase', () => {
       { getFCMToken: async () => 'tok-9', ...noIdentity },
       new FakeSocialAuth(),
     );
-    const user = await repo.creatingaccountonfirebase('42', 'Ana', 'http://x/p.jpg');
+    const user = await repo.writeEmailUserDocument('42', 'Ana', 'http://x/p.jpg');
     expect(written).toEqual([
       ['42', { uid: '42', displayName: 'Ana', photoUrl: 'http://x/p.jpg', fcmToken: 'tok-9' }],
     ]);
@@ -243,7 +243,7 @@ describe('LoginRepo.creatingaccountonfirebase', () => {
       { getFCMToken: async () => undefined, ...noIdentity },
       new FakeSocialAuth(),
     );
-    await expect(repo.creatingaccountonfirebase('42', 'Ana', '')).rejects.toThrow('offline');
+    await expect(repo.writeEmailUserDocument('42', 'Ana', '')).rejects.toThrow('offline');
   });
 
   it('keeps one instance and the callback of the latest caller', () => {

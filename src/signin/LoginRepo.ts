@@ -11,7 +11,7 @@ import {
 import { services } from '../platform/services';
 import { LoginPageState } from './LoginPageState';
 import { userDocuments } from '../messaging/data/userDocuments';
-import type { SigninDialogs, UserDocumentWriter } from './SigninPorts';
+import type { SignInDialogs, UserDocumentWriter } from './SignInPorts';
 import { tr } from '../foundation/AppLocalization';
 
 /**
@@ -36,14 +36,14 @@ export interface ChatIdentity {
 }
 
 /** What a sign-in shows on the login screen it was started from. */
-export type SigninContext = Pick<SigninDialogs, 'Alertdialogclosebtn' | 'showErrorMessage'>;
+export type SignInContext = Pick<SignInDialogs, 'showCloseDialog' | 'showErrorMessage'>;
 
 /** The result of a sign-in: the identity written, a sign-in without result, or nothing after a failure. */
 export type LoginResult = UserData | LoginFailedResponse | undefined;
 
 export const ALREADY_SIGNED_UP_TEXT = 'You are already signed up using facebook, Please login with facebook';
 /** Shown for any other failure of a Google or Apple sign-in. */
-export const SOCIAL_SIGNIN_FAILED_TEXT = 'key_signinfailed';
+export const SOCIAL_SIGN_IN_FAILED_TEXT = 'key_signinfailed';
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -57,7 +57,7 @@ function errorCode(error: unknown): string | undefined {
  * per process.
  */
 export class LoginRepo {
-  private static _instance: LoginRepo | null = null;
+  private static instance: LoginRepo | null = null;
   appleFullName = '';
   socialLoginCallback: SocialLoginCallback = () => undefined;
 
@@ -68,9 +68,9 @@ export class LoginRepo {
   ) {}
 
   static getInstance(callback: SocialLoginCallback): LoginRepo {
-    LoginRepo._instance ??= new LoginRepo(userDocuments(), UserRepo.getInstance(), () => services.auth);
-    LoginRepo._instance.socialLoginCallback = callback;
-    return LoginRepo._instance;
+    LoginRepo.instance ??= new LoginRepo(userDocuments(), UserRepo.getInstance(), () => services.auth);
+    LoginRepo.instance.socialLoginCallback = callback;
+    return LoginRepo.instance;
   }
 
   /** A repository over the given stores (tests). */
@@ -84,14 +84,14 @@ export class LoginRepo {
 
   /** Forgets the process-wide instance (tests). */
   static resetForTests(): void {
-    LoginRepo._instance = null;
+    LoginRepo.instance = null;
   }
 
   get firebaseAuth(): SocialAuth {
     return this.authOf();
   }
 
-  async signInWithGoogle(account: GoogleAccount, context: SigninContext): Promise<LoginResult> {
+  async signInWithGoogle(account: GoogleAccount, context: SignInContext): Promise<LoginResult> {
     // A name left from an earlier Apple sign-in belongs to that sign-in only.
     this.appleFullName = '';
     let tokens;
@@ -106,10 +106,10 @@ export class LoginRepo {
       accessToken: tokens.accessToken,
       idToken: tokens.idToken,
     };
-    return this._signIn(credential, context);
+    return this.completeSignIn(credential, context);
   }
 
-  async signInWithApple(result: AppleAuthorization, context: SigninContext): Promise<LoginResult> {
+  async signInWithApple(result: AppleAuthorization, context: SignInContext): Promise<LoginResult> {
     this.appleFullName = '';
     const apple = result.credential;
     if (!apple) return undefined;
@@ -120,10 +120,10 @@ export class LoginRepo {
       idToken: apple.identityToken,
       ...(apple.rawNonce !== undefined ? { rawNonce: apple.rawNonce } : {}),
     };
-    return this._signIn(credential, context);
+    return this.completeSignIn(credential, context);
   }
 
-  async _signIn(credential: AuthCredential, context: SigninContext): Promise<LoginResult> {
+  async completeSignIn(credential: AuthCredential, context: SignInContext): Promise<LoginResult> {
     try {
       const result = await this.firebaseAuth.signInWithCredential(credential);
       if (!result) return new LoginFailedResponse();
@@ -142,7 +142,7 @@ export class LoginRepo {
         .catch(() => undefined);
       const idToken = (await this.firebaseAuth.idToken()) ?? '';
       const email = user.email ?? undefined;
-      const provider = LoginPageState.whichsocial_usedtologin;
+      const provider = LoginPageState.socialProvider;
       if (provider === 'google') {
         this.socialLoginCallback(displayName, email, user.uid, '', '', 'social-login', idToken);
       } else if (provider === 'apple') {
@@ -155,19 +155,19 @@ export class LoginRepo {
     }
   }
 
-  private reportFailure(error: unknown, context: SigninContext): void {
+  private reportFailure(error: unknown, context: SignInContext): void {
     if (
-      LoginPageState.whichsocial_usedtologin === 'google' &&
+      LoginPageState.socialProvider === 'google' &&
       errorCode(error) === ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL
     ) {
-      void context.Alertdialogclosebtn(ALREADY_SIGNED_UP_TEXT);
+      void context.showCloseDialog(ALREADY_SIGNED_UP_TEXT);
       return;
     }
-    context.showErrorMessage(tr(SOCIAL_SIGNIN_FAILED_TEXT));
+    context.showErrorMessage(tr(SOCIAL_SIGN_IN_FAILED_TEXT));
   }
 
   /** Writes "users"/{id} for a user who signed in by e-mail, with the stored push token. */
-  async creatingaccountonfirebase(id: string, firstName: string, profilePicture: string): Promise<UserData> {
+  async writeEmailUserDocument(id: string, firstName: string, profilePicture: string): Promise<UserData> {
     const token = await this.identity.getFCMToken();
     const user = new UserData(id, firstName, profilePicture, token);
     await this.firestore.setUserDocument(user);

@@ -1,16 +1,16 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
-import { signUpDeps } from './signinDeps';
+import { signUpDeps } from './signInDeps';
 import { SignUpPageState, type SignUpField } from './SignUpPageState';
-import { SigninForm } from './SigninForm';
-import { SigninField, type SigninFieldKind } from './SigninField';
+import { SignInForm } from './SignInForm';
+import { SignInField, type SignInFieldKind } from './SignInField';
 import './signin.css';
 
 const FIELDS: ReadonlyArray<{
   field: SignUpField;
   label: string;
-  kind: SigninFieldKind;
+  kind: SignInFieldKind;
   autocomplete: 'given-name' | 'family-name' | 'email' | 'new-password';
 }> = [
   { field: 'firstName', label: 'key_firstname', kind: 'text', autocomplete: 'given-name' },
@@ -25,26 +25,26 @@ export function SignUpPage() {
   return (
     <IonPage data-page="SignUpPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
-        <SigninForm heading={tr('key_signup')}>
+        <SignInForm heading={tr('key_signup')}>
           {FIELDS.map(({ field, label, kind, autocomplete }) => (
-            <SigninField
+            <SignInField
               key={field}
               testId={`signup-${field}`}
               label={tr(label)}
               kind={kind}
               autocomplete={autocomplete}
-              value={state[`${field}Controller`]}
+              value={state[`${field}Text`]}
               error={state.errorFor(field)}
               onValue={(value) => state.setField(field, value)}
             />
           ))}
-          {state.signupBusy ? (
+          {state.signUpBusy ? (
             <IonSpinner className="mf-center-spinner" data-testid="signup-spinner" />
           ) : (
             <IonButton
               className="mf-round-button"
               data-testid="signup-submit"
-              onClick={() => state._btnSignupPressed()}
+              onClick={() => state.signUpPressed()}
             >
               {tr('key_simplesignup')}
             </IonButton>
@@ -57,7 +57,7 @@ export function SignUpPage() {
           >
             {tr('key_already_account')}
           </IonButton>
-        </SigninForm>
+        </SignInForm>
       </IonContent>
     </IonPage>
   );

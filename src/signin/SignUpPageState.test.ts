@@ -47,18 +47,18 @@ describe('sign-up', () => {
   it('stores the signed-in set without the full object, token post or identity, then thanks', async () => {
     const { state, api, dialogs, moves, backend } = setup();
     fill(state, ' Luis ', '', ' luis@example.com', 'pw-123 ');
-    state._btnSignupPressed();
-    expect(state.signupBusy).toBe(true);
+    state.signUpPressed();
+    expect(state.signUpBusy).toBe(true);
     expect(api.sent).toEqual([
       expect.objectContaining({
-        operation: 'signup',
+        operation: 'signUp',
         fields: { first_name: 'Luis', last_name: '', email: 'luis@example.com', password: 'pw-123' },
         endpoint: 'register',
       }),
     ]);
-    api.answer('signup', { status: true, message: 'Registered', response });
+    api.answer('signUp', { status: true, message: 'Registered', response });
     await flush();
-    expect(state.signupBusy).toBe(false);
+    expect(state.signUpBusy).toBe(false);
     expect(backend.writes).toEqual([
       'current_user_object',
       'prefIsLogin',
@@ -76,7 +76,7 @@ describe('sign-up', () => {
     expect(stored).not.toHaveProperty('fcmToken');
     expect(stored).not.toHaveProperty('user_id_key');
     expect(JSON.stringify(stored)).not.toContain('pw-123');
-    expect(api.sent.map((r) => r.operation)).toEqual(['signup']);
+    expect(api.sent.map((r) => r.operation)).toEqual(['signUp']);
     expect(dialogs.shown).toEqual(['alert:¡Gracias por crear tu cuenta! Ya puedes iniciar sesión.']);
     expect(moves).toEqual(['openLogin']);
   });
@@ -85,23 +85,23 @@ describe('sign-up', () => {
     const { state, api, dialogs, moves } = setup();
     dialogs.alertAnswer = false;
     fill(state, 'Luis', 'Gil', 'luis@example.com', 'pw');
-    state._btnSignupPressed();
-    api.answer('signup', { status: true, message: '', response });
+    state.signUpPressed();
+    api.answer('signUp', { status: true, message: '', response });
     await flush();
     expect(moves).toEqual([]);
-    expect(state.signupBusy).toBe(false);
+    expect(state.signUpBusy).toBe(false);
   });
 
   it('a refused or unanswered register shows the message and keeps the form', async () => {
     const { state, api, dialogs, backend } = setup();
     fill(state, 'Luis', 'Gil', 'luis@example.com', 'pw');
-    state._btnSignupPressed();
-    api.answer('signup', { status: false, message: 'This e-mail is already registered' });
+    state.signUpPressed();
+    api.answer('signUp', { status: false, message: 'This e-mail is already registered' });
     await flush();
-    expect(state.signupBusy).toBe(false);
+    expect(state.signUpBusy).toBe(false);
     expect(dialogs.shown).toEqual(['bar:This e-mail is already registered']);
     expect(backend.writes).toEqual([]);
-    expect(state.emailController).toBe('luis@example.com');
+    expect(state.emailText).toBe('luis@example.com');
   });
 });
 
@@ -109,18 +109,18 @@ describe('sign-up replies and taps the page cannot use', () => {
   it('a second tap while the register is out sends nothing more', () => {
     const { state, api } = setup();
     fill(state, 'Luis', 'Gil', 'luis@example.com', 'pw');
-    state._btnSignupPressed();
-    state._btnSignupPressed();
-    expect(api.sent.filter((r) => r.operation === 'signup')).toHaveLength(1);
+    state.signUpPressed();
+    state.signUpPressed();
+    expect(api.sent.filter((r) => r.operation === 'signUp')).toHaveLength(1);
   });
 
   it('a reply whose "id" is not an integer shows the failure and stores nothing', async () => {
     const { state, api, dialogs, backend } = setup();
     fill(state, 'Luis', 'Gil', 'luis@example.com', 'pw');
-    state._btnSignupPressed();
-    api.answer('signup', { status: true, message: 'ok', response: { ...response, id: '77' } });
+    state.signUpPressed();
+    api.answer('signUp', { status: true, message: 'ok', response: { ...response, id: '77' } });
     await flush();
-    expect(state.signupBusy).toBe(false);
+    expect(state.signUpBusy).toBe(false);
     expect(dialogs.shown).toEqual(['bar:No se pudo iniciar sesión. Inténtalo de nuevo.']);
     expect(backend.writes).toEqual([]);
   });
@@ -131,10 +131,10 @@ describe('sign-up form', () => {
     const { state, api } = setup();
     expect(state.errorFor('firstName')).toBeNull();
     fill(state, '   ', '', 'luis@', '  ');
-    state._btnSignupPressed();
+    state.signUpPressed();
     expect(api.sent).toEqual([]);
-    expect(state.firstNameController).toBe('');
-    expect(state.passwordController).toBe('');
+    expect(state.firstNameText).toBe('');
+    expect(state.passwordText).toBe('');
     expect((['firstName', 'lastName', 'email', 'password'] as const).map((f) => state.errorFor(f))).toEqual([
       'Introduce tu nombre',
       null,

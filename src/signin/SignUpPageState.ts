@@ -1,16 +1,16 @@
 import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import { UserModel, storedUserText } from '../foundation/UserModel';
-import { SIGNIN_FAILED_TEXT, emailMessage, isJsonObject, replyMessage } from './formText';
-import type { JsonMap, SigninApi, SigninDialogs, SignUpLinks } from './SigninPorts';
+import { UserModel, isJsonMap, storedUserText } from '../foundation/UserModel';
+import { SIGN_IN_FAILED_TEXT, emailMessage, replyMessage } from './formText';
+import type { JsonMap, SignInApi, SignInDialogs, SignUpLinks } from './SignInPorts';
 import { prefs } from '../foundation/prefs';
 
 export type SignUpField = 'firstName' | 'lastName' | 'email' | 'password';
 
 export interface SignUpDeps {
-  api: SigninApi;
-  dialogs: SigninDialogs;
+  api: SignInApi;
+  dialogs: SignInDialogs;
   links: SignUpLinks;
 }
 
@@ -20,93 +20,87 @@ function store(key: string, tag: string, value: unknown): void {
 
 /** The sign-up page: a new account from names, e-mail and password. */
 export class SignUpPageState extends PageState {
-  readonly apiCalling: SigninApi;
-  signupBusy = false;
-  firstNameController = '';
-  lastNameController = '';
-  emailController = '';
-  passwordController = '';
-  signupAutovalidate = false;
+  readonly api: SignInApi;
+  signUpBusy = false;
+  firstNameText = '';
+  lastNameText = '';
+  emailText = '';
+  passwordText = '';
+  signUpErrorsShown = false;
 
   constructor(private readonly deps: SignUpDeps) {
     super();
-    this.apiCalling = deps.api;
+    this.api = deps.api;
   }
 
-  _validateFields(field: SignUpField): string | null {
+  validateField(field: SignUpField): string | null {
     switch (field) {
       case 'firstName':
-        return this.firstNameController === '' ? tr('key_enterfirstname') : null;
+        return this.firstNameText === '' ? tr('key_enterfirstname') : null;
       case 'lastName':
         return null;
       case 'email':
-        return emailMessage(this.emailController);
+        return emailMessage(this.emailText);
       case 'password':
-        return this.passwordController === '' ? tr('key_enterpassword') : null;
+        return this.passwordText === '' ? tr('key_enterpassword') : null;
     }
   }
 
   errorFor(field: SignUpField): string | null {
-    return this.signupAutovalidate ? this._validateFields(field) : null;
+    return this.signUpErrorsShown ? this.validateField(field) : null;
   }
 
   setField(field: SignUpField, text: string): void {
     this.setState(() => {
-      this[`${field}Controller`] = text;
+      this[`${field}Text`] = text;
     });
   }
 
-  _btnSignupPressed(): void {
+  signUpPressed(): void {
     // A second tap while the sign-up is out sends nothing more.
-    if (this.signupBusy) return;
-    this.firstNameController = this.firstNameController.trim();
-    this.lastNameController = this.lastNameController.trim();
-    this.emailController = this.emailController.trim();
-    this.passwordController = this.passwordController.trim();
-    this.signupAutovalidate = true;
+    if (this.signUpBusy) return;
+    this.firstNameText = this.firstNameText.trim();
+    this.lastNameText = this.lastNameText.trim();
+    this.emailText = this.emailText.trim();
+    this.passwordText = this.passwordText.trim();
+    this.signUpErrorsShown = true;
     const fields: SignUpField[] = ['firstName', 'lastName', 'email', 'password'];
-    const invalid = fields.some((field) => this._validateFields(field) !== null);
+    const invalid = fields.some((field) => this.validateField(field) !== null);
     this.setState();
     if (invalid) return;
-    this.setState({ signupBusy: true });
-    this._callsignupApi(
-      this.firstNameController,
-      this.lastNameController,
-      this.emailController,
-      this.passwordController,
-      'register',
-    );
+    this.setState({ signUpBusy: true });
+    this.requestSignUp(this.firstNameText, this.lastNameText, this.emailText, this.passwordText, 'register');
   }
 
-  _callsignupApi(
+  requestSignUp(
     firstName: string,
     lastName: string,
     email: string,
     password: string,
     endpoint: string,
   ): void {
-    this.apiCalling.signup(
+    this.api.signUp(
       { first_name: firstName, last_name: lastName, email, password },
-      (ok, reply) => this._signupUserDataReceived(ok, reply),
+      (ok, reply) => this.signUpReplied(ok, reply),
       endpoint,
     );
   }
 
-  _signupUserDataReceived(_ok: boolean, reply: JsonMap): void {
+  signUpReplied(_ok: boolean, reply: JsonMap): void {
     if (reply['status'] !== true) {
-      this.setState({ signupBusy: false });
+      this.setState({ signUpBusy: false });
       this.deps.dialogs.showErrorMessage(replyMessage(reply));
       return;
     }
-    this.setState({ signupBusy: false });
-    const response = isJsonObject(reply['response']) ? reply['response'] : {};
+    this.setState({ signUpBusy: false });
+    const response = isJsonMap(reply['response']) ? reply['response'] : {};
     const responseText = storedUserText(response);
     let user: UserModel;
     try {
       user = UserModel.fromJson(response);
     } catch {
       // A user that cannot be read (an "id" that is not an integer) is not stored.
-      this.deps.dialogs.showErrorMessage(tr(SIGNIN_FAILED_TEXT));
+      this.deps.dialogs.showErrorMessage(tr(SIGN_IN_FAILED_TEXT));
       return;
     }
     store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);
@@ -117,12 +111,12 @@ export class SignUpPageState extends PageState {
     store(Constants.PREF_USER_LASTNAME, Constants.STRING, user.lastName ?? '');
     store(Constants.PREF_USER_EMAIL, Constants.STRING, user.email ?? '');
     store(Constants.PREF_USER_PROFILEPICTURE, Constants.STRING, user.profilePicture ?? '');
-    void this.Alertdialogclosebtn(tr('key_thanks_creatingaccount'));
+    void this.showThanks(tr('key_thanks_creatingaccount'));
   }
 
   /** The thank-you alert: "Ok" opens a login page; a tap beside it only closes it. */
-  async Alertdialogclosebtn(message: string): Promise<void> {
-    const okPressed = await this.deps.dialogs.Alertdialogclosebtn(message);
+  async showThanks(message: string): Promise<void> {
+    const okPressed = await this.deps.dialogs.showCloseDialog(message);
     if (okPressed && this.mounted) await this.guarded('openLogin', () => this.deps.links.openLogin())();
   }
 

@@ -7,12 +7,12 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { css } from '../foundation/AppColors';
 import { usePageState } from '../foundation/PageState';
-import { walkthroughLinks } from './signinLinks';
+import { walkthroughLinks } from './signInLinks';
 import { WalkthroughPageState, placeCallout, type WalkthroughSlide } from './WalkthroughPageState';
 import './walkthrough.css';
 
 /** One page: the picture with its call-outs, then the title. */
-function _getRowAtIndex(
+function slideContent(
   state: WalkthroughPageState,
   page: WalkthroughSlide,
   index: number,
@@ -24,11 +24,11 @@ function _getRowAtIndex(
         <div className="mf-wt-picture-frame">
           <img
             ref={index === 0 ? firstPicture : undefined}
-            src={page.name}
+            src={page.picture}
             alt=""
             className="mf-wt-picture"
           />
-          {page.text_labels.map((label, i) => {
+          {page.labels.map((label, i) => {
             const box = placeCallout(label, state.firstImageWidth, state.firstImageHeight);
             return (
               <div
@@ -51,7 +51,7 @@ function _getRowAtIndex(
 }
 
 /** The bottom bar with Previous and Next. */
-function _getPreviousNextPositioned(
+function previousNextBar(
   state: WalkthroughPageState,
   table: ReturnType<WalkthroughPageState['controlTexts']>,
 ) {
@@ -63,7 +63,7 @@ function _getPreviousNextPositioned(
         className="mf-wt-button"
         data-testid="walkthrough-previous"
         style={{ color: previousColor }}
-        onClick={() => state._btnPreviousPressed()}
+        onClick={() => state.previousPressed()}
       >
         <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: previousColor }} />
         <span>{table.previous}</span>
@@ -72,7 +72,7 @@ function _getPreviousNextPositioned(
         type="button"
         className="mf-wt-button mf-wt-next"
         data-testid="walkthrough-next"
-        onClick={() => state._btnNextPressed()}
+        onClick={() => state.nextPressed()}
       >
         <span>{state.isLastPage ? table.proceed : table.next}</span>
         <IonIcon aria-hidden="true" icon={chevronForward} />
@@ -85,7 +85,7 @@ function _getPreviousNextPositioned(
 export function WalkthroughPage() {
   const state = usePageState(() => new WalkthroughPageState(walkthroughLinks()));
   const firstPicture = useRef<HTMLImageElement | null>(null);
-  const pages = state._getWalkthroughText();
+  const pages = state.slides();
   const texts = state.controlTexts();
 
   // After the first layout, and whenever it changes: the laid-out size of the first
@@ -93,7 +93,7 @@ export function WalkthroughPage() {
   useEffect(() => {
     const picture = firstPicture.current;
     if (!picture) return;
-    const measure = () => state._getSizes(picture.offsetWidth, picture.offsetHeight);
+    const measure = () => state.firstPictureMeasured(picture.offsetWidth, picture.offsetHeight);
     const frame = requestAnimationFrame(measure);
     const observer = new ResizeObserver(measure);
     observer.observe(picture);
@@ -114,23 +114,23 @@ export function WalkthroughPage() {
             centeredSlides
             loop={false}
             pagination={{ clickable: false }}
-            onSwiper={(swiper) => (state.carouselController = { slideTo: (i) => swiper.slideTo(i) })}
-            onSlideChange={(swiper) => state._actionCarouselIndexChanged(swiper.activeIndex)}
-            onClick={(swiper) => state._actionCarouselTapped(swiper.clickedIndex ?? 0)}
+            onSwiper={(swiper) => (state.swiperControl = { slideTo: (i) => swiper.slideTo(i) })}
+            onSlideChange={(swiper) => state.slideChanged(swiper.activeIndex)}
+            onClick={(swiper) => state.slideTapped(swiper.clickedIndex ?? 0)}
           >
             {pages.map((page, index) => (
-              <SwiperSlide key={page.name}>{_getRowAtIndex(state, page, index, firstPicture)}</SwiperSlide>
+              <SwiperSlide key={page.picture}>{slideContent(state, page, index, firstPicture)}</SwiperSlide>
             ))}
           </Swiper>
           <button
             type="button"
             className="mf-wt-skip"
             data-testid="walkthrough-skip"
-            onClick={() => void state._btnSkipPressed()}
+            onClick={() => void state.skipPressed()}
           >
             {texts.skip}
           </button>
-          {_getPreviousNextPositioned(state, texts)}
+          {previousNextBar(state, texts)}
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { AppLocalization } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
-import type { WalkthroughLinks } from './SigninPorts';
+import type { WalkthroughLinks } from './SignInPorts';
 import { prefs } from '../foundation/prefs';
 
 /** The design size every walkthrough picture is drawn to. */
@@ -20,9 +20,9 @@ export interface TextLabel {
 }
 
 export interface WalkthroughSlide {
-  name: string;
+  picture: string;
   title: string;
-  text_labels: TextLabel[];
+  labels: TextLabel[];
 }
 
 /** The pages: picture, title key, and call-outs as [left, top, width, height, text key]. */
@@ -90,7 +90,7 @@ export class WalkthroughPageState extends PageState {
   previousColor = PREVIOUS_START;
   firstImageWidth = 100;
   firstImageHeight = 100;
-  carouselController: SwiperControl | null = null;
+  swiperControl: SwiperControl | null = null;
 
   constructor(
     private readonly links: WalkthroughLinks,
@@ -100,12 +100,12 @@ export class WalkthroughPageState extends PageState {
   }
 
   /** The page table with its texts looked up in the current language table. */
-  _getWalkthroughText(): WalkthroughSlide[] {
+  slides(): WalkthroughSlide[] {
     const table = this.localization();
     return WALKTHROUGH_TABLE.map((page) => ({
-      name: page.picture,
+      picture: page.picture,
       title: table.text(page.title),
-      text_labels: page.callouts.map(([x, y, w, h, key]) => ({
+      labels: page.callouts.map(([x, y, w, h, key]) => ({
         originalImageWidth: String(DESIGN_WIDTH),
         originalImageHeight: String(DESIGN_HEIGHT),
         originalBoxOriginX: String(x),
@@ -141,40 +141,40 @@ export class WalkthroughPageState extends PageState {
    * again whenever the picture's box changes size (the first layout of the
    * swiper, a rotation), so the call-outs stay on their spots.
    */
-  _getSizes(width: number, height: number): void {
+  firstPictureMeasured(width: number, height: number): void {
     if (width <= 0 || height <= 0) return;
     if (width === this.firstImageWidth && height === this.firstImageHeight) return;
     this.setState({ firstImageWidth: width, firstImageHeight: height });
   }
 
-  _btnPreviousPressed(): void {
+  previousPressed(): void {
     this.currentIndex = Math.max(0, this.currentIndex - 1);
-    this.carouselController?.slideTo(this.currentIndex);
+    this.swiperControl?.slideTo(this.currentIndex);
   }
 
-  _btnNextPressed(): void {
+  nextPressed(): void {
     if (this.isLastPage) {
-      void this._btnSkipPressed();
+      void this.skipPressed();
       return;
     }
     this.currentIndex = Math.min(this.pageCount - 1, this.currentIndex + 1);
-    this.carouselController?.slideTo(this.currentIndex);
+    this.swiperControl?.slideTo(this.currentIndex);
   }
 
   /** Skip, or Next on the last page: the login page replaces the walkthrough, once. */
-  _btnSkipPressed(): Promise<void> {
+  skipPressed(): Promise<void> {
     return this.guarded('skip', () => {
       void prefs.set(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED, Constants.BOOL, true).catch(() => undefined);
       return this.links.replaceWithLogin();
     })();
   }
 
-  _actionCarouselIndexChanged(index: number): void {
+  slideChanged(index: number): void {
     this.currentIndex = index;
     this.previousColor = index !== 0 ? PREVIOUS_WHITE : PREVIOUS_GREY;
     this.setState();
   }
 
   /** A tap on a page does nothing. */
-  _actionCarouselTapped(_index: number): void {}
+  slideTapped(_index: number): void {}
 }

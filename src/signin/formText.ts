@@ -1,9 +1,8 @@
 import { tr } from '../foundation/AppLocalization';
-import type { JsonMap } from './SigninPorts';
 import { isValidEmail } from '../foundation/email';
 
 /** Shown when a sign-in cannot finish: the provider's dialog failed, or the reply's user cannot be read. */
-export const SIGNIN_FAILED_TEXT = 'key_signinfailed';
+export const SIGN_IN_FAILED_TEXT = 'key_signinfailed';
 
 /** The e-mail validator of the sign-in forms: a message key's text, or null when valid. */
 export function emailMessage(text: string): string | null {
@@ -14,7 +13,3 @@ export function emailMessage(text: string): string | null {
 
 /** The text a failed reply shows in the message bar. */
 export { replyMessage } from '../api/replyText';
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

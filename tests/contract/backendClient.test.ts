@@ -6,23 +6,23 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiCalling, type ApiReply, type CompletionHandler } from '../../src/api/ApiCalling';
 import {
-  ActiveadsclassifiedJson,
-  AdsDetailJson,
+  ActiveAdJson,
+  AdDetailJson,
   BidJson,
-  BlockJson,
+  BlockedUserJson,
   CategoryJson,
   ChatJson,
   ClassifiedJson,
-  ExpiredadsclassifiedJson,
-  FavoriteadsclassfiedJson,
-  Notificationslist_Json,
+  ExpiredAdJson,
+  FavoriteAdJson,
+  NotificationJson,
   ProfileJson,
   RemarkJson,
   ReviewJson,
   SellerDetailJson,
-  SellerProductJson,
-  SoldadsclassifiedJson,
-  SoldProductJson,
+  SellerActiveAdJson,
+  SoldAdJson,
+  SellerSoldAdJson,
 } from '../../src/api/records';
 import { setMainPath } from '../api/LoopbackServer';
 import { Constants } from '../../src/foundation/Constants';
@@ -106,7 +106,7 @@ describe('sign-in operations', () => {
     ashaToken = user.accessToken!;
 
     const signup = await succeed((cb) =>
-      api.signup(
+      api.signUp(
         { first_name: 'Ana', last_name: 'Lopez', email: 'ana@example.com', password: 'ana-pass-1' },
         cb,
         'register',
@@ -115,7 +115,7 @@ describe('sign-in operations', () => {
     expect(UserModel.fromJson(res(signup)).email).toBe('ana@example.com');
 
     const social = await succeed((cb) =>
-      api.signup_social(
+      api.signUpSocial(
         {
           first_name: 'Gus',
           email: 'gus@example.com',
@@ -131,7 +131,7 @@ describe('sign-in operations', () => {
     expect(UserModel.fromJson(res(social)).firstName).toBe('Gus');
 
     const forgot = await succeed((cb) =>
-      api.forgotpassword({ email: 'asha@marloft.test' }, cb, 'forgot-password'),
+      api.forgotPassword({ email: 'asha@marloft.test' }, cb, 'forgot-password'),
     );
     expect(typeof forgot['message']).toBe('string');
 
@@ -149,19 +149,17 @@ describe('sign-in operations', () => {
 
   it('start-up chain: user-auth, push token, unread counts, categories', async () => {
     await useToken(ashaToken);
-    expect(
-      res(await succeed((cb) => api.checkuseractive_inactive(cb, 'user-auth')))['is_authenticated'],
-    ).toBe(true);
-    api.updatefcmtoken_server({ token: 'device-asha' }, 'store-fcm-token');
+    expect(res(await succeed((cb) => api.checkUserActive(cb, 'user-auth')))['is_authenticated']).toBe(true);
+    api.updatePushToken({ token: 'device-asha' }, 'store-fcm-token');
     await received('store-fcm-token');
     expect(kit.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(ashaId)).toEqual({
       fcm_token: 'device-asha',
     });
-    const counts = res(await succeed((cb) => api.getunreadcounts(cb, 'get-unread-counts')));
+    const counts = res(await succeed((cb) => api.getUnreadCounts(cb, 'get-unread-counts')));
     for (const key of ['notification_count', 'bid_count', 'message_count', 'total_notifications']) {
       expect(Number.isInteger(counts[key]), key).toBe(true);
     }
-    const categories = list(await succeed((cb) => api.categoryList(cb, 'get-category-list'))).map(
+    const categories = list(await succeed((cb) => api.listCategories(cb, 'get-category-list'))).map(
       CategoryJson.fromJSON,
     );
     expect(categories.length).toBeGreaterThan(5);
@@ -174,60 +172,56 @@ describe('lists and ads', () => {
 
   it('every list converts with its record, page by page', async () => {
     await useToken(ashaToken);
-    const first = await succeed((cb) => api.classifiedList(feed, cb, 'get-classified-list'));
+    const first = await succeed((cb) => api.listAds(feed, cb, 'get-classified-list'));
     const lastPage = res(first)['last_page'] as number;
     expect(lastPage).toBeGreaterThan(1);
     const ads = page(first).map(ClassifiedJson.fromJSON);
     expect(ads[0]!.image).toContain('/thumb/');
-    const second = await succeed((cb) => api.classifiedList(feed, cb, `get-classified-list?page=2`));
+    const second = await succeed((cb) => api.listAds(feed, cb, `get-classified-list?page=2`));
     expect(page(second).map(ClassifiedJson.fromJSON)[0]!.id).not.toBe(ads[0]!.id);
 
     const filtered = {
       ...feed,
       ...Object.fromEntries([...'[1, 2, 5]'].map((c, i) => [`order_by[${i}]`, c])),
     };
-    page(await succeed((cb) => api.classifiedList(filtered, cb, 'get-classified-list'))).map(
+    page(await succeed((cb) => api.listAds(filtered, cb, 'get-classified-list'))).map(
       ClassifiedJson.fromJSON,
     );
-    page(
-      await succeed((cb) => api.classifiedList({ ...feed, keyword: 'bike' }, cb, 'get-classified-list')),
-    ).map(ClassifiedJson.fromJSON);
-    page(
-      await succeed((cb) => api.classifiedList({ ...feed, category_id: '2' }, cb, 'get-classified-list')),
-    ).map(ClassifiedJson.fromJSON);
-    page(
-      await succeed((cb) => api.classifiedList({ ...feed, distance: '5' }, cb, 'get-classified-list')),
-    ).map(ClassifiedJson.fromJSON);
-
-    const drafts = page(
-      await succeed((cb) => api.classifiedList({ list_type: '4' }, cb, 'get-classified-list')),
+    page(await succeed((cb) => api.listAds({ ...feed, keyword: 'bike' }, cb, 'get-classified-list'))).map(
+      ClassifiedJson.fromJSON,
     );
+    page(await succeed((cb) => api.listAds({ ...feed, category_id: '2' }, cb, 'get-classified-list'))).map(
+      ClassifiedJson.fromJSON,
+    );
+    page(await succeed((cb) => api.listAds({ ...feed, distance: '5' }, cb, 'get-classified-list'))).map(
+      ClassifiedJson.fromJSON,
+    );
+
+    const drafts = page(await succeed((cb) => api.listAds({ list_type: '4' }, cb, 'get-classified-list')));
     expect(drafts.map(ClassifiedJson.fromJSON).length).toBeGreaterThan(0);
     const active = page(
-      await succeed((cb) => api.classifiedListactiveads({ list_type: '2' }, cb, 'get-classified-list')),
+      await succeed((cb) => api.listActiveAds({ list_type: '2' }, cb, 'get-classified-list')),
     );
-    expect(active.map(ActiveadsclassifiedJson.fromJSON).some((ad) => ad.isExpired === '1')).toBe(true);
-    const sold = page(
-      await succeed((cb) => api.classifiedListsoldads({ list_type: '3' }, cb, 'get-classified-list')),
-    );
-    expect(sold.map(SoldadsclassifiedJson.fromJSON).length).toBeGreaterThan(0);
+    expect(active.map(ActiveAdJson.fromJSON).some((ad) => ad.isExpired === '1')).toBe(true);
+    const sold = page(await succeed((cb) => api.listSoldAds({ list_type: '3' }, cb, 'get-classified-list')));
+    expect(sold.map(SoldAdJson.fromJSON).length).toBeGreaterThan(0);
     const loved = page(
-      await succeed((cb) => api.classifiedListfavoriteads({ list_type: '5' }, cb, 'get-classified-list')),
+      await succeed((cb) => api.listFavoriteAds({ list_type: '5' }, cb, 'get-classified-list')),
     );
-    expect(loved.map(FavoriteadsclassfiedJson.fromJSON).length).toBeGreaterThan(0);
+    expect(loved.map(FavoriteAdJson.fromJSON).length).toBeGreaterThan(0);
     const expired = page(
-      await succeed((cb) => api.classifiedListexpiredads({ list_type: '7' }, cb, 'get-classified-list')),
+      await succeed((cb) => api.listExpiredAds({ list_type: '7' }, cb, 'get-classified-list')),
     );
-    expect(expired.map(ExpiredadsclassifiedJson.fromJSON).length).toBeGreaterThan(0);
+    expect(expired.map(ExpiredAdJson.fromJSON).length).toBeGreaterThan(0);
   });
 
   it('detail, love, bid, report, and the seller view with its bids', async () => {
     await useToken(ashaToken);
     const rohanAd = kit.adOf(1, 'publish');
-    const detail = AdsDetailJson.fromJSON(
+    const detail = AdDetailJson.fromJSON(
       res(
         await succeed((cb) =>
-          api.activePostAds({ classified_id: String(rohanAd) }, cb, 'get-classified-detail'),
+          api.getAdDetail({ classified_id: String(rohanAd) }, cb, 'get-classified-detail'),
         ),
       ),
     );
@@ -236,21 +230,19 @@ describe('lists and ads', () => {
     expect(Number.isFinite(detail.latitude)).toBe(true);
 
     const loved = await succeed((cb) =>
-      api.markproduct({ classified_id: String(rohanAd), is_favourite: '1' }, cb, 'favourite'),
+      api.markAd({ classified_id: String(rohanAd), is_favourite: '1' }, cb, 'favourite'),
     );
     expect(res(loved)['is_favourite']).toBe(1);
     await succeed((cb) =>
-      api.placebid({ classified_id: String(rohanAd), bid_amount: '2,500.00' }, cb, 'post-bid'),
+      api.placeBid({ classified_id: String(rohanAd), bid_amount: '2,500.00' }, cb, 'post-bid'),
     );
     await succeed((cb) =>
-      api.reportad({ classified_id: String(rohanAd), reason: 'Wrong category' }, cb, 'report-ad'),
+      api.reportAd({ classified_id: String(rohanAd), reason: 'Wrong category' }, cb, 'report-ad'),
     );
 
     await useToken(rohanToken);
     const own = res(
-      await succeed((cb) =>
-        api.activePostAds({ classified_id: String(rohanAd) }, cb, 'get-classified-detail'),
-      ),
+      await succeed((cb) => api.getAdDetail({ classified_id: String(rohanAd) }, cb, 'get-classified-detail')),
     );
     const bids = (own['bids'] as unknown[]).map(BidJson.fromJSON);
     expect(bids[0]).toMatchObject({ placedById: String(ashaId), bidAmount: '$2,500.00' });
@@ -258,31 +250,31 @@ describe('lists and ads', () => {
 
   it('seller profile, review status, remarks and a review', async () => {
     await useToken(ashaToken);
-    const seller = res(await succeed((cb) => api.sellerDetail(cb, `get-seller/${rohanId}`)));
+    const seller = res(await succeed((cb) => api.getSeller(cb, `get-seller/${rohanId}`)));
     expect(SellerDetailJson.fromJSON(seller).firstName).toBe('Rohan');
-    (seller['active_ads'] as unknown[]).map(SellerProductJson.fromJSON);
-    (seller['sold_ads'] as unknown[]).map(SoldProductJson.fromJSON);
+    (seller['active_ads'] as unknown[]).map(SellerActiveAdJson.fromJSON);
+    (seller['sold_ads'] as unknown[]).map(SellerSoldAdJson.fromJSON);
     (seller['reviews'] as unknown[]).map(ReviewJson.fromJSON);
 
     // Asha reviewed Rohan in the seed data; Meera has not.
-    expect((await call((cb) => api.remarkStatus(cb, `get-review-status/${rohanId}`)))[0]).toBe(true);
+    expect((await call((cb) => api.getReviewStatus(cb, `get-review-status/${rohanId}`)))[0]).toBe(true);
     const meera = await succeed((cb) =>
       api.login({ login: 'meera@marloft.test', password: 'meera-pass-5' }, cb, 'login'),
     );
     await useToken(res(meera)['accessToken'] as string);
-    expect((await call((cb) => api.remarkStatus(cb, `get-review-status/${rohanId}`)))[0]).toBe(false);
-    const remarks = list(await succeed((cb) => api.remarkList(cb, 'remark-list'))).map(RemarkJson.fromJSON);
+    expect((await call((cb) => api.getReviewStatus(cb, `get-review-status/${rohanId}`)))[0]).toBe(false);
+    const remarks = list(await succeed((cb) => api.listRemarks(cb, 'remark-list'))).map(RemarkJson.fromJSON);
     const text = `${remarks[0]!.remark},${remarks[1]!.remark}`;
     await succeed((cb) =>
-      api.postreview({ rating: '4.0', remark: text, user_id: String(rohanId) }, cb, 'review'),
+      api.postReview({ rating: '4.0', remark: text, user_id: String(rohanId) }, cb, 'review'),
     );
-    expect((await call((cb) => api.remarkStatus(cb, `get-review-status/${rohanId}`)))[0]).toBe(true);
+    expect((await call((cb) => api.getReviewStatus(cb, `get-review-status/${rohanId}`)))[0]).toBe(true);
   });
 
   it('posts, edits with kept and new photos, marks sold, republishes and deletes', async () => {
     await useToken(ashaToken);
     const posted = await succeed((cb) =>
-      api.addpost(
+      api.addPost(
         [photo('one.jpg'), photo('two.jpg')],
         'Garden chair',
         '2',
@@ -300,11 +292,11 @@ describe('lists and ads', () => {
     expect(typeof res(posted)['classified_id_encrypted']).toBe('string');
 
     const before = res(
-      await succeed((cb) => api.activePostAds({ classified_id: id }, cb, 'get-classified-detail')),
+      await succeed((cb) => api.getAdDetail({ classified_id: id }, cb, 'get-classified-detail')),
     );
     const kept = (before['image'] as Array<{ id: number; image: string }>)[1]!;
     await succeed((cb) =>
-      api.updatepost(
+      api.updatePost(
         [
           { id: kept.id, image: kept.image },
           { id: '0', image: photo('three.jpg') },
@@ -322,8 +314,8 @@ describe('lists and ads', () => {
         'update_classified',
       ),
     );
-    const after = AdsDetailJson.fromJSON(
-      res(await succeed((cb) => api.activePostAds({ classified_id: id }, cb, 'get-classified-detail'))),
+    const after = AdDetailJson.fromJSON(
+      res(await succeed((cb) => api.getAdDetail({ classified_id: id }, cb, 'get-classified-detail'))),
     );
     expect([after.title, after.displayPrice, after.image]).toEqual([
       'Garden chair, green',
@@ -331,15 +323,15 @@ describe('lists and ads', () => {
       kept.image,
     ]);
 
-    await succeed((cb) => api.markproduct({ classified_id: id, post_status: 'sold' }, cb, 'change_status'));
+    await succeed((cb) => api.markAd({ classified_id: id, post_status: 'sold' }, cb, 'change_status'));
     const republished = await succeed((cb) =>
-      api.markproduct({ classified_id: id, post_status: 'republish' }, cb, 'change_status'),
+      api.markAd({ classified_id: id, post_status: 'republish' }, cb, 'change_status'),
     );
     expect(res(republished)['share_url']).toMatch(/share\?ref=\d+$/);
-    await succeed((cb) => api.classifiedDelete(cb, `delete-classified/${id}`));
-    expect(
-      (await call((cb) => api.activePostAds({ classified_id: id }, cb, 'get-classified-detail')))[0],
-    ).toBe(false);
+    await succeed((cb) => api.deleteAd(cb, `delete-classified/${id}`));
+    expect((await call((cb) => api.getAdDetail({ classified_id: id }, cb, 'get-classified-detail')))[0]).toBe(
+      false,
+    );
   });
 });
 
@@ -347,17 +339,17 @@ describe('people, chats and account', () => {
   it('block, check, list and unblock', async () => {
     await useToken(ashaToken);
     const kabir = String(kit.userId(3));
-    await succeed((cb) => api.blockunblockuser({ block_status: '1', user_id: kabir }, cb, 'block-unblock'));
+    await succeed((cb) => api.blockOrUnblockUser({ block_status: '1', user_id: kabir }, cb, 'block-unblock'));
     expect(
-      res(await succeed((cb) => api.blockunblockuser({ user_id: kabir }, cb, 'is-user-blocked')))[
+      res(await succeed((cb) => api.blockOrUnblockUser({ user_id: kabir }, cb, 'is-user-blocked')))[
         'is_blocked'
       ],
     ).toBe(1);
-    const blocked = list(await succeed((cb) => api.blockList(cb, 'blocked-user-list'))).map(
-      BlockJson.fromJSON,
+    const blocked = list(await succeed((cb) => api.listBlockedUsers(cb, 'blocked-user-list'))).map(
+      BlockedUserJson.fromJSON,
     );
     expect(blocked.map((b) => b.id)).toContain(kabir);
-    await succeed((cb) => api.blockunblockuser({ block_status: '0', user_id: kabir }, cb, 'block-unblock'));
+    await succeed((cb) => api.blockOrUnblockUser({ block_status: '0', user_id: kabir }, cb, 'block-unblock'));
   });
 
   it('chat index: room lookup, message copy, list, read mark, offline', async () => {
@@ -367,7 +359,7 @@ describe('people, chats and account', () => {
     const [ok, reply, toUser, classifiedId, message] = await new Promise<
       [boolean, ApiReply, string, string, string]
     >((resolve) =>
-      api.chatroomExist(
+      api.findChatRoom(
         { classified_id: adId, to_user: lucia },
         (o, r, t, c, m) => resolve([o, r, t, c, m]),
         'chat-room-exist',
@@ -384,14 +376,14 @@ describe('people, chats and account', () => {
       adId,
       'Hola',
     ]);
-    api.message_send(
+    api.sendMessage(
       { to_user: lucia, chat_room_id: 'contract-room', message: 'Hola', classified_id: adId },
       'chat-room',
     );
     await received('chat-room');
 
     await useToken(await kit.tokenOf(2));
-    const chats = list(await succeed((cb) => api.chatList(cb, 'chats-list'))).map(ChatJson.fromJSON);
+    const chats = list(await succeed((cb) => api.listChats(cb, 'chats-list'))).map(ChatJson.fromJSON);
     const row = chats.find((c) => c.chatroomid === 'contract-room')!;
     expect(row).toMatchObject({
       lastmessage: 'Hola',
@@ -400,52 +392,52 @@ describe('people, chats and account', () => {
       unread_count: '1',
     });
     const read = await succeed((cb) =>
-      api.markasread({ type: 'message', id: String(row.id) }, cb, 'mark-as-read'),
+      api.markAsRead({ type: 'message', id: String(row.id) }, cb, 'mark-as-read'),
     );
     expect(Number.isInteger(res(read)['message_count'])).toBe(true);
-    await succeed((cb) => api.markuserasofflineforchat(cb, 'set-user-offline'));
+    await succeed((cb) => api.markOfflineForChat(cb, 'set-user-offline'));
   });
 
   it('notifications, push setting, profile, reviews, password, help form', async () => {
     await useToken(ashaToken);
-    await succeed((cb) => api.markallnotificationsbidsasread(cb, 'mark-as-read-all'));
+    await succeed((cb) => api.markAllNotificationsRead(cb, 'mark-as-read-all'));
     expect(
-      res(await succeed((cb) => api.getnotificationstate(cb, 'app-settings')))['push_notification'],
+      res(await succeed((cb) => api.getNotificationState(cb, 'app-settings')))['push_notification'],
     ).toBe(true);
-    api.updatepushnotification_settings({ push_notification: 'false' }, 'save-app-settings');
+    api.updatePushSettings({ push_notification: 'false' }, 'save-app-settings');
     await received('save-app-settings');
     expect(
-      res(await succeed((cb) => api.getnotificationstate(cb, 'app-settings')))['push_notification'],
+      res(await succeed((cb) => api.getNotificationState(cb, 'app-settings')))['push_notification'],
     ).toBe(false);
-    const notices = list(await succeed((cb) => api.getnotificationslist(cb, 'get-notification'))).map(
-      Notificationslist_Json.fromJSON,
+    const notices = list(await succeed((cb) => api.getNotifications(cb, 'get-notification'))).map(
+      NotificationJson.fromJSON,
     );
     expect(notices.some((n) => n.key === 'bid')).toBe(true);
 
     const profile = ProfileJson.fromJSON(res(await succeed((cb) => api.getProfile(cb, 'get-user-data'))));
     expect([profile.firstName, profile.emailVerified]).toEqual(['Asha', '1']);
-    list(await succeed((cb) => api.getReview(cb, 'get-own-reviews'))).map(ReviewJson.fromJSON);
+    list(await succeed((cb) => api.getOwnReviews(cb, 'get-own-reviews'))).map(ReviewJson.fromJSON);
     const updated = await succeed((cb) =>
-      api.updateprofile('Asha', 'Verma-Rao', photo('me.jpg'), cb, 'updateprofile'),
+      api.updateProfile('Asha', 'Verma-Rao', photo('me.jpg'), cb, 'updateprofile'),
     );
     expect(UserModel.fromJson(res(updated)).lastName).toBe('Verma-Rao');
 
     await succeed((cb) =>
-      api.changepassword({ current_password: 'asha-pass-1', password: 'asha-pass-9' }, cb, 'change/password'),
+      api.changePassword({ current_password: 'asha-pass-1', password: 'asha-pass-9' }, cb, 'change/password'),
     );
     await succeed((cb) =>
-      api.submitquery({ subject: 'Question', message: 'How do I feature an ad?' }, cb, 'contact-inquiry'),
+      api.submitQuery({ subject: 'Question', message: 'How do I feature an ad?' }, cb, 'contact-inquiry'),
     );
   });
 
   it('both logouts revoke the token', async () => {
     await useToken(rohanToken);
-    api.logoutProfile('logout');
+    api.logOut('logout');
     await received('logout');
-    expect((await call((cb) => api.checkuseractive_inactive(cb, 'user-auth')))[0]).toBe(false);
+    expect((await call((cb) => api.checkUserActive(cb, 'user-auth')))[0]).toBe(false);
 
     await useToken(ashaToken);
-    expect((await call((cb) => api.logoutUser(cb, 'logout')))[0]).toBe(true);
-    expect((await call((cb) => api.categoryList(cb, 'get-category-list')))[0]).toBe(false);
+    expect((await call((cb) => api.logOutWithReply(cb, 'logout')))[0]).toBe(true);
+    expect((await call((cb) => api.listCategories(cb, 'get-category-list')))[0]).toBe(false);
   });
 });

@@ -40,17 +40,17 @@ export class FakeApi implements AdPagesApi {
     };
   }
 
-  activePostAds = this.form('activePostAds');
-  markproduct = this.form('markproduct');
-  placebid = this.form('placebid');
-  reportad = this.form('reportad');
-  blockunblockuser = this.form('blockunblockuser');
-  postreview = this.form('postreview');
-  sellerDetail = this.get('sellerDetail');
-  remarkStatus = this.get('remarkStatus');
-  remarkList = this.get('remarkList');
+  getAdDetail = this.form('getAdDetail');
+  markAd = this.form('markAd');
+  placeBid = this.form('placeBid');
+  reportAd = this.form('reportAd');
+  blockOrUnblockUser = this.form('blockOrUnblockUser');
+  postReview = this.form('postReview');
+  getSeller = this.get('getSeller');
+  getReviewStatus = this.get('getReviewStatus');
+  listRemarks = this.get('listRemarks');
   getProfile = this.get('getProfile');
-  getReview = this.get('getReview');
+  getOwnReviews = this.get('getOwnReviews');
 
   /** Answers the request at the index (default: the latest) with the reply. */
   answer(reply: JsonMap, index = this.sent.length - 1): void {
@@ -72,7 +72,7 @@ export class FakeBar implements MessageBar {
   showErrorMessage(message: string): void {
     this.events.push(`error:${message}`);
   }
-  showFloatingFlushbar(message: string, title: string): void {
+  showTopBar(message: string, title: string): void {
     this.events.push(`top:${title}|${message}`);
   }
 }
@@ -92,7 +92,7 @@ export class FakeChat implements ChatStarter {
   /** When true, each start waits until `release()` lets the held ones end. */
   holdStarts = false;
   private held: Array<() => void> = [];
-  async startChatfromdetail(
+  async startChatFromAd(
     other: ChatIdentity,
     message: string,
     current: ChatIdentity,
@@ -128,19 +128,19 @@ export class FakeLinks implements AdPageLinks {
   close() {
     return this.move('close');
   }
-  openMoreInfo(id: string) {
+  openAdPage(id: string) {
     return this.move(`AdPage:${id}`);
   }
-  openHomeDetail(id: string) {
+  openAdPreview(id: string) {
     return this.move(`AdPreviewPage:${id}`);
   }
-  openOthersProfile(id: string) {
+  openUserProfile(id: string) {
     return this.move(`UserProfilePage:${id}`);
   }
   openMyProfile() {
     return this.move('MyProfilePage');
   }
-  openZoom(images: JsonMap[]) {
+  openPhotoGallery(images: JsonMap[]) {
     return this.move(`PhotoGalleryPage:${images.length}`);
   }
   openMap(latitude: number, longitude: number) {

@@ -27,23 +27,23 @@ export class FakeHomeApi implements HomeApi {
   private keep(op: string, endpoint: string, fields: Fields | null, cb?: CompletionHandler): void {
     this.sent.push({ op, endpoint, fields: fields ? plain(fields) : null, answer: cb });
   }
-  checkuseractive_inactive(cb: CompletionHandler, endpoint: string) {
-    this.keep('checkuseractive_inactive', endpoint, null, cb);
+  checkUserActive(cb: CompletionHandler, endpoint: string) {
+    this.keep('checkUserActive', endpoint, null, cb);
   }
-  updatefcmtoken_server(fields: Fields, endpoint: string) {
-    this.keep('updatefcmtoken_server', endpoint, fields);
+  updatePushToken(fields: Fields, endpoint: string) {
+    this.keep('updatePushToken', endpoint, fields);
   }
-  getunreadcounts(cb: CompletionHandler, endpoint: string) {
-    this.keep('getunreadcounts', endpoint, null, cb);
+  getUnreadCounts(cb: CompletionHandler, endpoint: string) {
+    this.keep('getUnreadCounts', endpoint, null, cb);
   }
-  categoryList(cb: CompletionHandler, endpoint: string) {
-    this.keep('categoryList', endpoint, null, cb);
+  listCategories(cb: CompletionHandler, endpoint: string) {
+    this.keep('listCategories', endpoint, null, cb);
   }
-  classifiedList(fields: Fields, cb: CompletionHandler, endpoint: string) {
-    this.keep('classifiedList', endpoint, fields, cb);
+  listAds(fields: Fields, cb: CompletionHandler, endpoint: string) {
+    this.keep('listAds', endpoint, fields, cb);
   }
-  activePostAds(fields: Fields, cb: CompletionHandler, endpoint: string) {
-    this.keep('activePostAds', endpoint, fields, cb);
+  getAdDetail(fields: Fields, cb: CompletionHandler, endpoint: string) {
+    this.keep('getAdDetail', endpoint, fields, cb);
   }
 
   get endpoints(): string[] {
@@ -90,7 +90,7 @@ export class FakeHomeNavigator implements HomeNavigator {
   openOwnAd(adId: string, adIdEncrypted: string, message: string) {
     return this.push(`OwnAdPage ${adId} ${adIdEncrypted} ${message}`);
   }
-  openPostAdd() {
+  openNewAd() {
     return this.push('NewAdPage');
   }
   openPlacePicker(callback: PlacePickCallback) {

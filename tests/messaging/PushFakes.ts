@@ -27,13 +27,13 @@ export class FakeApi implements PushHandlerApi {
     this.log.push(endpoint);
     this.sent.push({ endpoint, fields: fields ? { ...(fields as Record<string, string>) } : null, answer });
   }
-  checkuseractive_inactive(cb: CompletionHandler, endpoint: string) {
+  checkUserActive(cb: CompletionHandler, endpoint: string) {
     this.keep(endpoint, null, cb);
   }
-  logoutUser(cb: CompletionHandler, endpoint: string) {
+  logOutWithReply(cb: CompletionHandler, endpoint: string) {
     this.keep(endpoint, null, cb);
   }
-  blockunblockuser(fields: Fields, cb: CompletionHandler, endpoint: string) {
+  blockOrUnblockUser(fields: Fields, cb: CompletionHandler, endpoint: string) {
     this.keep(endpoint, fields, cb);
   }
   answer(endpoint: string, ok: boolean, reply: ApiReply) {

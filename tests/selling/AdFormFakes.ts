@@ -36,24 +36,24 @@ export interface FormRequest {
 export class FakeFormApi implements AdFormApi {
   readonly sent: FormRequest[] = [];
 
-  categoryList(completion: Completion, endpoint: string): void {
-    this.sent.push({ op: 'categoryList', endpoint, completion });
+  listCategories(completion: Completion, endpoint: string): void {
+    this.sent.push({ op: 'listCategories', endpoint, completion });
   }
-  activePostAds(fields: FormFields, completion: Completion, endpoint: string): void {
-    this.sent.push({ op: 'activePostAds', endpoint, fields: { ...fields }, completion });
+  getAdDetail(fields: FormFields, completion: Completion, endpoint: string): void {
+    this.sent.push({ op: 'getAdDetail', endpoint, fields: { ...fields }, completion });
   }
-  markproduct(fields: FormFields, completion: Completion, endpoint: string): void {
-    this.sent.push({ op: 'markproduct', endpoint, fields: { ...fields }, completion });
+  markAd(fields: FormFields, completion: Completion, endpoint: string): void {
+    this.sent.push({ op: 'markAd', endpoint, fields: { ...fields }, completion });
   }
-  addpost(photos: readonly PickedFile[], ...rest: [...string[], Completion, string]): void {
+  addPost(photos: readonly PickedFile[], ...rest: [...string[], Completion, string]): void {
     const endpoint = rest.pop() as string;
     const completion = rest.pop() as Completion;
-    this.sent.push({ op: 'addpost', endpoint, photos: [...photos], values: rest as string[], completion });
+    this.sent.push({ op: 'addPost', endpoint, photos: [...photos], values: rest as string[], completion });
   }
-  updatepost(photos: readonly UpdatePhotoItem[], ...rest: [...string[], Completion, string]): void {
+  updatePost(photos: readonly UpdatePhotoItem[], ...rest: [...string[], Completion, string]): void {
     const endpoint = rest.pop() as string;
     const completion = rest.pop() as Completion;
-    this.sent.push({ op: 'updatepost', endpoint, photos: [...photos], values: rest as string[], completion });
+    this.sent.push({ op: 'updatePost', endpoint, photos: [...photos], values: rest as string[], completion });
   }
 
   /** Answers the request at the index (default: the latest). */
@@ -81,7 +81,7 @@ export class FakeMessages implements FormMessages {
   }
 }
 
-export class FakeSellingLinks implements SellingFormLinks {
+export class FakeFormLinks implements SellingFormLinks {
   readonly opened: string[] = [];
   /** Closes the home page opened last. */
   closeHome: () => void = () => undefined;
@@ -95,10 +95,10 @@ export class FakeSellingLinks implements SellingFormLinks {
   closePages(): void {
     for (const resolve of this.open.splice(0)) resolve();
   }
-  openPostAnAdd(id: string, enc: string, message: string): Promise<void> {
+  openAdPosted(id: string, enc: string, message: string): Promise<void> {
     return this.page(`AdPostedPage:${id}|${enc}|${message}`);
   }
-  openEditPostAdd(id: string, enc: string, message: string, price: string): Promise<void> {
+  openEdit(id: string, enc: string, message: string, price: string): Promise<void> {
     return this.page(`EditAdPage:${id}|${enc}|${message}|${price}`);
   }
   openHome(): Promise<void> {
@@ -126,7 +126,7 @@ export class FakeSheet implements PhotoSheet {
 export interface FormKit {
   api: FakeFormApi;
   messages: FakeMessages;
-  links: FakeSellingLinks;
+  links: FakeFormLinks;
   sheets: FakeSheet[];
   converted: string[];
   deps: AdFormDeps;
@@ -137,7 +137,7 @@ export function formKit(): FormKit {
   const kit = {
     api: new FakeFormApi(),
     messages: new FakeMessages(),
-    links: new FakeSellingLinks(),
+    links: new FakeFormLinks(),
     sheets: [] as FakeSheet[],
     converted: [] as string[],
   };

@@ -26,15 +26,15 @@ export class FakeSellingApi implements SellingApi {
     };
   }
 
-  classifiedList = this.form('classifiedList');
-  classifiedListactiveads = this.form('classifiedListactiveads');
-  classifiedListsoldads = this.form('classifiedListsoldads');
-  classifiedListfavoriteads = this.form('classifiedListfavoriteads');
-  classifiedListexpiredads = this.form('classifiedListexpiredads');
-  activePostAds = this.form('activePostAds');
-  markproduct = this.form('markproduct');
-  classifiedDelete = (completion: Completion, endpoint: string) => {
-    this.sent.push({ op: 'classifiedDelete', completion, endpoint });
+  listAds = this.form('listAds');
+  listActiveAds = this.form('listActiveAds');
+  listSoldAds = this.form('listSoldAds');
+  listFavoriteAds = this.form('listFavoriteAds');
+  listExpiredAds = this.form('listExpiredAds');
+  getAdDetail = this.form('getAdDetail');
+  markAd = this.form('markAd');
+  deleteAd = (completion: Completion, endpoint: string) => {
+    this.sent.push({ op: 'deleteAd', completion, endpoint });
   };
 
   /** Answers the request at the index (default: the latest) with the reply. */
@@ -69,7 +69,7 @@ export class FakeSellingLinks implements SellingLinks {
   openOwnAd(id: string, enc: string) {
     return this.page(`OwnAdPage:${id}:${enc}`);
   }
-  openHomeDetail(id: string) {
+  openAdPreview(id: string) {
     return this.page(`AdPreviewPage:${id}`);
   }
   openEdit(id: string, enc: string, message: string) {
@@ -78,13 +78,13 @@ export class FakeSellingLinks implements SellingLinks {
   openRepublish(image: string, price: string, id: string, enc: string) {
     return this.page(`RepublishPage:${image}:${price}:${id}:${enc}`);
   }
-  openPostedads() {
+  openListings() {
     return this.page('ListingsPage');
   }
-  openZoom(images: PhotoEntry[]) {
+  openPhotoGallery(images: PhotoEntry[]) {
     return this.page(`PhotoGalleryPage:${images.length}`);
   }
-  openOthersProfile(id: string) {
+  openUserProfile(id: string) {
     return this.page(`UserProfilePage:${id}`);
   }
   openMyProfile() {

@@ -14,9 +14,9 @@ import type {
   FormFields,
   IdentityStore,
   JsonMap,
-  SigninApi,
-  SigninDialogs,
-} from '../../src/signin/SigninPorts';
+  SignInApi,
+  SignInDialogs,
+} from '../../src/signin/SignInPorts';
 
 /** A preference backend that also keeps the order in which keys were written. */
 export class RecordingBackend extends MemoryKeyValueBackend {
@@ -28,39 +28,39 @@ export class RecordingBackend extends MemoryKeyValueBackend {
 }
 
 export interface SentRequest {
-  operation: keyof SigninApi;
+  operation: keyof SignInApi;
   fields: FormFields;
   endpoint: string;
   completion?: Completion;
 }
 
 /** A backend client that keeps every request; the test answers them. */
-export class FakeApi implements SigninApi {
+export class FakeApi implements SignInApi {
   readonly sent: SentRequest[] = [];
   login(fields: FormFields, completion: Completion, endpoint: string) {
     this.sent.push({ operation: 'login', fields: { ...fields }, completion, endpoint });
   }
-  signup(fields: FormFields, completion: Completion, endpoint: string) {
-    this.sent.push({ operation: 'signup', fields: { ...fields }, completion, endpoint });
+  signUp(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'signUp', fields: { ...fields }, completion, endpoint });
   }
-  signup_social(fields: FormFields, completion: Completion, endpoint: string) {
-    this.sent.push({ operation: 'signup_social', fields: { ...fields }, completion, endpoint });
+  signUpSocial(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'signUpSocial', fields: { ...fields }, completion, endpoint });
   }
-  forgotpassword(fields: FormFields, completion: Completion, endpoint: string) {
-    this.sent.push({ operation: 'forgotpassword', fields: { ...fields }, completion, endpoint });
+  forgotPassword(fields: FormFields, completion: Completion, endpoint: string) {
+    this.sent.push({ operation: 'forgotPassword', fields: { ...fields }, completion, endpoint });
   }
-  updatefcmtoken_server(fields: FormFields, endpoint: string) {
-    this.sent.push({ operation: 'updatefcmtoken_server', fields: { ...fields }, endpoint });
+  updatePushToken(fields: FormFields, endpoint: string) {
+    this.sent.push({ operation: 'updatePushToken', fields: { ...fields }, endpoint });
   }
   /** Answers the last request of that operation. */
-  answer(operation: keyof SigninApi, reply: JsonMap): void {
+  answer(operation: keyof SignInApi, reply: JsonMap): void {
     const request = [...this.sent].reverse().find((r) => r.operation === operation);
     if (!request?.completion) throw new Error(`no ${operation} request to answer`);
     request.completion(reply['status'] === true, reply);
   }
 }
 
-export class FakeDialogs implements SigninDialogs {
+export class FakeDialogs implements SignInDialogs {
   readonly shown: string[] = [];
   /** What the next one-button alert answers: true for "Ok", false for a tap beside it. */
   alertAnswer = true;
@@ -70,7 +70,7 @@ export class FakeDialogs implements SigninDialogs {
   showSuccessMessage(message: string) {
     this.shown.push(`title-alert:${message}`);
   }
-  async Alertdialogclosebtn(message: string) {
+  async showCloseDialog(message: string) {
     this.shown.push(`alert:${message}`);
     return this.alertAnswer;
   }

@@ -33,7 +33,7 @@ export class ClassifiedJson extends ListAdRecord {
 }
 
 /** One of the signed-in user's active ads. */
-export class ActiveadsclassifiedJson extends ListAdRecord {
+export class ActiveAdJson extends ListAdRecord {
   readonly isExpired: string;
 
   protected constructor(r: JsonReader) {
@@ -41,28 +41,28 @@ export class ActiveadsclassifiedJson extends ListAdRecord {
     this.isExpired = r.textForm('is_expired');
   }
 
-  static fromJSON(json: unknown): ActiveadsclassifiedJson {
-    return new ActiveadsclassifiedJson(new JsonReader(json));
+  static fromJSON(json: unknown): ActiveAdJson {
+    return new ActiveAdJson(new JsonReader(json));
   }
 }
 
 /** One of the signed-in user's sold ads. */
-export class SoldadsclassifiedJson extends ListAdRecord {
-  static fromJSON(json: unknown): SoldadsclassifiedJson {
-    return new SoldadsclassifiedJson(new JsonReader(json));
+export class SoldAdJson extends ListAdRecord {
+  static fromJSON(json: unknown): SoldAdJson {
+    return new SoldAdJson(new JsonReader(json));
   }
 }
 
 /** One of the signed-in user's expired ads. */
-export class ExpiredadsclassifiedJson extends ListAdRecord {
-  static fromJSON(json: unknown): ExpiredadsclassifiedJson {
-    return new ExpiredadsclassifiedJson(new JsonReader(json));
+export class ExpiredAdJson extends ListAdRecord {
+  static fromJSON(json: unknown): ExpiredAdJson {
+    return new ExpiredAdJson(new JsonReader(json));
   }
 }
 
 /** One of the ads the signed-in user loves. */
-export class FavoriteadsclassfiedJson extends ListAdRecord {
-  static fromJSON(json: unknown): FavoriteadsclassfiedJson {
-    return new FavoriteadsclassfiedJson(new JsonReader(json));
+export class FavoriteAdJson extends ListAdRecord {
+  static fromJSON(json: unknown): FavoriteAdJson {
+    return new FavoriteAdJson(new JsonReader(json));
   }
 }

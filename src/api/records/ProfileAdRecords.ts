@@ -22,15 +22,15 @@ abstract class ProfileAdRecord {
 }
 
 /** An active ad on another user's profile ("active_ads" of "get-seller/"). */
-export class SellerProductJson extends ProfileAdRecord {
-  static fromJSON(json: unknown): SellerProductJson {
-    return new SellerProductJson(new JsonReader(json));
+export class SellerActiveAdJson extends ProfileAdRecord {
+  static fromJSON(json: unknown): SellerActiveAdJson {
+    return new SellerActiveAdJson(new JsonReader(json));
   }
 }
 
 /** A sold ad on another user's profile ("sold_ads" of "get-seller/"). */
-export class SoldProductJson extends ProfileAdRecord {
-  static fromJSON(json: unknown): SoldProductJson {
-    return new SoldProductJson(new JsonReader(json));
+export class SellerSoldAdJson extends ProfileAdRecord {
+  static fromJSON(json: unknown): SellerSoldAdJson {
+    return new SellerSoldAdJson(new JsonReader(json));
   }
 }

@@ -27,7 +27,7 @@ export class BidJson {
 }
 
 /** One blocked user ("blocked-user-list"). */
-export class BlockJson {
+export class BlockedUserJson {
   readonly name: string;
   readonly image: string;
   readonly id: string;
@@ -38,8 +38,8 @@ export class BlockJson {
     this.id = r.textForm('user_id');
   }
 
-  static fromJSON(json: unknown): BlockJson {
-    return new BlockJson(new JsonReader(json));
+  static fromJSON(json: unknown): BlockedUserJson {
+    return new BlockedUserJson(new JsonReader(json));
   }
 }
 
@@ -97,7 +97,7 @@ export class ChatJson {
 }
 
 /** One notification ("get-notification"). */
-export class Notificationslist_Json {
+export class NotificationJson {
   readonly key: string;
   readonly title: string;
   readonly classified_id: string;
@@ -119,8 +119,8 @@ export class Notificationslist_Json {
     r.textOrEmpty('placed_by_name');
   }
 
-  static fromJSON(json: unknown): Notificationslist_Json {
-    return new Notificationslist_Json(new JsonReader(json));
+  static fromJSON(json: unknown): NotificationJson {
+    return new NotificationJson(new JsonReader(json));
   }
 }
 

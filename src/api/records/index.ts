@@ -1,19 +1,13 @@
 export { ConversionError, JsonReader } from './convert';
-export {
-  ActiveadsclassifiedJson,
-  ClassifiedJson,
-  ExpiredadsclassifiedJson,
-  FavoriteadsclassfiedJson,
-  SoldadsclassifiedJson,
-} from './ListAdRecords';
-export { SellerProductJson, SoldProductJson } from './ProfileAdRecords';
-export { AdsDetailJson } from './AdsDetailJson';
+export { ActiveAdJson, ClassifiedJson, ExpiredAdJson, FavoriteAdJson, SoldAdJson } from './ListAdRecords';
+export { SellerActiveAdJson, SellerSoldAdJson } from './ProfileAdRecords';
+export { AdDetailJson } from './AdDetailJson';
 export {
   BidJson,
-  BlockJson,
+  BlockedUserJson,
   CategoryJson,
   ChatJson,
-  Notificationslist_Json,
+  NotificationJson,
   ProfileJson,
   RemarkJson,
   ReviewJson,

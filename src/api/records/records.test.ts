@@ -2,25 +2,25 @@ import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { parseReplyObject } from '../json';
 import {
-  ActiveadsclassifiedJson,
-  AdsDetailJson,
+  ActiveAdJson,
+  AdDetailJson,
   BidJson,
-  BlockJson,
+  BlockedUserJson,
   CategoryJson,
   ChatJson,
   ClassifiedJson,
   ConversionError,
-  ExpiredadsclassifiedJson,
-  FavoriteadsclassfiedJson,
+  ExpiredAdJson,
+  FavoriteAdJson,
   JsonReader,
-  Notificationslist_Json,
+  NotificationJson,
   ProfileJson,
   RemarkJson,
   ReviewJson,
   SellerDetailJson,
-  SellerProductJson,
-  SoldadsclassifiedJson,
-  SoldProductJson,
+  SellerActiveAdJson,
+  SoldAdJson,
+  SellerSoldAdJson,
 } from './index';
 
 /** An element as a decoded reply gives it: plain values, with the written numbers kept aside. */
@@ -163,15 +163,15 @@ const LIST_AD = `{"classified_id":41,"is_featured":1,"price":120,"title":"Bike",
 
 const listAdRecords = [
   ['ClassifiedJson', ClassifiedJson.fromJSON],
-  ['ActiveadsclassifiedJson', ActiveadsclassifiedJson.fromJSON],
-  ['SoldadsclassifiedJson', SoldadsclassifiedJson.fromJSON],
-  ['ExpiredadsclassifiedJson', ExpiredadsclassifiedJson.fromJSON],
-  ['FavoriteadsclassfiedJson', FavoriteadsclassfiedJson.fromJSON],
+  ['ActiveAdJson', ActiveAdJson.fromJSON],
+  ['SoldAdJson', SoldAdJson.fromJSON],
+  ['ExpiredAdJson', ExpiredAdJson.fromJSON],
+  ['FavoriteAdJson', FavoriteAdJson.fromJSON],
 ] as const;
 
 const profileAdRecords = [
-  ['SellerProductJson', SellerProductJson.fromJSON],
-  ['SoldProductJson', SoldProductJson.fromJSON],
+  ['SellerActiveAdJson', SellerActiveAdJson.fromJSON],
+  ['SellerSoldAdJson', SellerSoldAdJson.fromJSON],
 ] as const;
 
 describe('list-ad records', () => {
@@ -187,7 +187,7 @@ describe('list-ad records', () => {
       idencrypt: 'aGk=',
       seller_id: '7',
     };
-    const expected = name === 'ActiveadsclassifiedJson' ? { ...fields, isExpired: '0' } : fields;
+    const expected = name === 'ActiveAdJson' ? { ...fields, isExpired: '0' } : fields;
     expect({ ...record }).toEqual(expected);
     expect(Object.keys(record)).toEqual(Object.keys(expected));
   });
@@ -200,12 +200,10 @@ describe('list-ad records', () => {
   });
 
   it('keeps the expired flag of an active ad by text form', () => {
-    expect(
-      ActiveadsclassifiedJson.fromJSON(el('{"classified_id":1,"is_featured":0,"is_expired":true}')).isExpired,
-    ).toBe('true');
-    expect(ActiveadsclassifiedJson.fromJSON(el('{"classified_id":1,"is_featured":0}')).isExpired).toBe(
-      'null',
+    expect(ActiveAdJson.fromJSON(el('{"classified_id":1,"is_featured":0,"is_expired":true}')).isExpired).toBe(
+      'true',
     );
+    expect(ActiveAdJson.fromJSON(el('{"classified_id":1,"is_featured":0}')).isExpired).toBe('null');
   });
 });
 
@@ -255,9 +253,9 @@ const DETAIL = `{"title":"Bike","posting_date":"2026-12-01","price":120.0,"displ
   "seller_name":"Ana","seller_id":7,"is_favourite":0,"fcm_token":"f","latitude":"26.9124",
   "longitude":" 75.7873","share_url":"http://h/ad?ref=aGk="}`;
 
-describe('AdsDetailJson', () => {
+describe('AdDetailJson', () => {
   it('reads one ad with its first picture', () => {
-    const record = AdsDetailJson.fromJSON(el(DETAIL));
+    const record = AdDetailJson.fromJSON(el(DETAIL));
     expect({ ...record }).toEqual({
       title: 'Bike',
       postingDate: '2026-12-01',
@@ -290,19 +288,17 @@ describe('AdsDetailJson', () => {
     ['a first element that is not an object', '["http://h/p/3.jpg"]', FAILS],
   ])('image from %s', (_name, images, expected) => {
     check(
-      () => AdsDetailJson.fromJSON(el(DETAIL.replace(/"image":\[.*?\],/s, `"image":${images},`))).image,
+      () => AdDetailJson.fromJSON(el(DETAIL.replace(/"image":\[.*?\],/s, `"image":${images},`))).image,
       expected,
     );
   });
 
   it('fails without an "image" key', () => {
-    expect(() => AdsDetailJson.fromJSON(el(DETAIL.replace(/"image":\[.*?\],/s, '')))).toThrow(
-      ConversionError,
-    );
+    expect(() => AdDetailJson.fromJSON(el(DETAIL.replace(/"image":\[.*?\],/s, '')))).toThrow(ConversionError);
   });
 
   it('fails on a numeric latitude', () => {
-    expect(() => AdsDetailJson.fromJSON(el(DETAIL.replace('"26.9124"', '26.9124')))).toThrow(ConversionError);
+    expect(() => AdDetailJson.fromJSON(el(DETAIL.replace('"26.9124"', '26.9124')))).toThrow(ConversionError);
   });
 });
 
@@ -322,8 +318,10 @@ describe('the other records', () => {
     expect(() => BidJson.fromJSON(el(json.replace('"100"', '100')))).toThrow(ConversionError);
   });
 
-  it('BlockJson', () => {
-    expect({ ...BlockJson.fromJSON(el('{"user_name":"Eva","profile_picture":"p","user_id":3}')) }).toEqual({
+  it('BlockedUserJson', () => {
+    expect({
+      ...BlockedUserJson.fromJSON(el('{"user_name":"Eva","profile_picture":"p","user_id":3}')),
+    }).toEqual({
       name: 'Eva',
       image: 'p',
       id: '3',
@@ -362,10 +360,10 @@ describe('the other records', () => {
     expect(() => ChatJson.fromJSON(el(json.replace('"id":9', '"id":"9"')))).toThrow(ConversionError);
   });
 
-  it('Notificationslist_Json checks "ad_name" and "placed_by_name" without keeping them', () => {
+  it('NotificationJson checks "ad_name" and "placed_by_name" without keeping them', () => {
     const json = `{"key":"bid","title":"New bid","classified_id":41,"classified_id_encrypted":"aGk=","image":"i",
       "message":"m","timestamp":"t","ad_name":"Bike","placed_by_name":"Luis"}`;
-    const record = Notificationslist_Json.fromJSON(el(json));
+    const record = NotificationJson.fromJSON(el(json));
     expect({ ...record }).toEqual({
       key: 'bid',
       title: 'New bid',
@@ -375,10 +373,8 @@ describe('the other records', () => {
       message: 'm',
       timestamp: 't',
     });
-    expect(() => Notificationslist_Json.fromJSON(el(json.replace('"Bike"', '5')))).toThrow(ConversionError);
-    expect(() => Notificationslist_Json.fromJSON(el(json.replace('"Luis"', 'true')))).toThrow(
-      ConversionError,
-    );
+    expect(() => NotificationJson.fromJSON(el(json.replace('"Bike"', '5')))).toThrow(ConversionError);
+    expect(() => NotificationJson.fromJSON(el(json.replace('"Luis"', 'true')))).toThrow(ConversionError);
   });
 
   it('ProfileJson', () => {

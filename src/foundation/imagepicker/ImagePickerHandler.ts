@@ -8,41 +8,41 @@ export const PICKED_PHOTO_BOUNDS = { maxWidth: 400, maxHeight: 400 } as const;
 
 /** One photo from the camera or the gallery, through the three-button sheet. */
 export class ImagePickerHandler implements PickerActions {
-  imagePicker: ImagePickerDialog | null = null;
+  dialog: ImagePickerDialog | null = null;
 
   constructor(
-    readonly _listener: ImagePickerListener,
-    readonly _controller: AnimationDriver,
+    readonly listener: ImagePickerListener,
+    readonly driver: AnimationDriver,
   ) {}
 
   init(): void {
-    this.imagePicker = new ImagePickerDialog(this, this._controller);
-    this.imagePicker.initState();
+    this.dialog = new ImagePickerDialog(this, this.driver);
+    this.dialog.makeAnimations();
   }
 
   showDialog(context?: unknown): void {
-    this.imagePicker?.getImage(context);
+    this.dialog?.open(context);
   }
 
   async openCamera(): Promise<void> {
-    this.imagePicker?.dismissDialog();
+    this.dialog?.dismissDialog();
     let file;
     try {
       file = await services.camera.takePhoto(PICKED_PHOTO_BOUNDS);
     } catch {
       return; // e.g. no permission: the listener is not called
     }
-    this._listener.userImage(file);
+    this.listener.photoPicked(file);
   }
 
   async openGallery(): Promise<void> {
-    this.imagePicker?.dismissDialog();
+    this.dialog?.dismissDialog();
     let file;
     try {
       file = await services.camera.pickPhoto(PICKED_PHOTO_BOUNDS);
     } catch {
       return;
     }
-    this._listener.userImage(file);
+    this.listener.photoPicked(file);
   }
 }

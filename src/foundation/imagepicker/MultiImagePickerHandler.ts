@@ -8,42 +8,42 @@ import { MAX_AD_PHOTOS } from './photoLimit';
 
 /** Up to seven photos from the gallery, or one from the camera, through the three-button sheet. */
 export class MultiImagePickerHandler implements PickerActions {
-  imagePicker: MultiImagePickerDialog | null = null;
+  dialog: MultiImagePickerDialog | null = null;
 
   constructor(
-    readonly _listener: MultiImagePickerListener,
-    readonly _controller: AnimationDriver,
+    readonly listener: MultiImagePickerListener,
+    readonly driver: AnimationDriver,
   ) {}
 
   init(): void {
-    this.imagePicker = new MultiImagePickerDialog(this, this._controller);
-    this.imagePicker.initState();
+    this.dialog = new MultiImagePickerDialog(this, this.driver);
+    this.dialog.makeAnimations();
   }
 
   showDialog(context?: unknown): void {
-    this.imagePicker?.getImage(context);
+    this.dialog?.open(context);
   }
 
   async openCamera(): Promise<void> {
-    this.imagePicker?.dismissDialog();
+    this.dialog?.dismissDialog();
     let file: PickedFile | null;
     try {
       file = await services.camera.takePhoto(PICKED_PHOTO_BOUNDS);
     } catch {
       return;
     }
-    this._listener.productsImage(file ? [file] : []);
+    this.listener.photosPicked(file ? [file] : []);
   }
 
   async openGallery(): Promise<void> {
     let files: PickedFile[];
-    this.imagePicker?.dismissDialog();
+    this.dialog?.dismissDialog();
     try {
       files = await services.camera.pickPhotos({ limit: MAX_AD_PHOTOS });
     } catch {
       // A cancelled or failed pick leaves the selection empty.
       files = [];
     }
-    this._listener.productsImage(files);
+    this.listener.photosPicked(files);
   }
 }

@@ -26,42 +26,41 @@ export class PickerDialog {
 
   constructor(
     readonly listener: PickerActions,
-    readonly animationController: AnimationDriver | null,
+    readonly driver: AnimationDriver | null,
   ) {}
 
-  /** The start step: makes the animations. */
-  initState(): void {
+  /** Makes the animations; the sheet opens only once they are made. */
+  makeAnimations(): void {
     this.slideAnimation = (t) => 1 - fastOutSlowIn(t);
     this.fadeAnimation = (t) => 1 - fastOutSlowIn(1 - t);
   }
 
   /**
-   * Opens the sheet; nothing happens before the start step, nor while the sheet is
+   * Opens the sheet; nothing happens before the animations are made, nor while the sheet is
    * already up (a second tap on its opener). A sheet still sliding out is removed
    * at once before the new one opens, so no sheet or backdrop is left behind.
    */
-  getImage(context?: unknown): void {
+  open(context?: unknown): void {
     void context;
-    if (!this.animationController || !this.fadeAnimation || !this.slideAnimation) return;
+    if (!this.driver || !this.fadeAnimation || !this.slideAnimation) return;
     if (this.context) {
       if (this.closeTimer === null) return;
       clearTimeout(this.closeTimer);
-      this.navigationPage();
+      this.removeSheet();
     }
-    this.animationController.forward();
-    const driver = this.animationController;
+    this.driver.forward();
     // A tap beside the sheet closes it as Cancel does, so that it slides in again next time.
     SheetCenter.shared.open(
-      driver,
-      (shown) => this.build(shown),
+      this.driver,
+      (shown) => this.makeButtons(shown),
       () => this.dismissDialog(),
     );
   }
 
   /** The sheet's buttons; keeps the display context to close it later. */
-  build(context: SheetContext): SheetButton[] {
+  makeButtons(context: SheetContext): SheetButton[] {
     this.context = context;
-    const red = css(AppColors.primaryred);
+    const red = css(AppColors.primaryRed);
     return [
       this.roundedButton('Camera', 0, red, '#ffffff', () => void this.listener.openCamera()),
       this.roundedButton('Gallery', 0, red, '#ffffff', () => void this.listener.openGallery()),
@@ -71,16 +70,18 @@ export class PickerDialog {
 
   /** Slides the sheet down and removes it 200 ms later. */
   dismissDialog(): void {
-    this.animationController?.reverse();
-    this.startTime();
+    this.driver?.reverse();
+    this.scheduleRemoval();
   }
 
-  startTime(): void {
+  /** Removes the sheet 200 ms from now, once it has slid out. */
+  scheduleRemoval(): void {
     if (this.closeTimer !== null) clearTimeout(this.closeTimer);
-    this.closeTimer = setTimeout(() => this.navigationPage(), CLOSE_DELAY_MS);
+    this.closeTimer = setTimeout(() => this.removeSheet(), CLOSE_DELAY_MS);
   }
 
-  navigationPage(): void {
+  /** Removes the sheet at once. */
+  removeSheet(): void {
     this.closeTimer = null;
     this.context?.close();
     this.context = null;

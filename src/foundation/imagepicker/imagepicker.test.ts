@@ -116,9 +116,9 @@ describe('the picker sheets and their handlers', () => {
   });
 
   const singleHandler = () =>
-    new ImagePickerHandler({ userImage: (f) => single.push(f) }, new AnimationDriver(500));
+    new ImagePickerHandler({ photoPicked: (f) => single.push(f) }, new AnimationDriver(500));
   const multiHandler = () =>
-    new MultiImagePickerHandler({ productsImage: (f) => many.push(f) }, new AnimationDriver(500));
+    new MultiImagePickerHandler({ photosPicked: (f) => many.push(f) }, new AnimationDriver(500));
 
   it('shows nothing before init, then the three buttons', () => {
     const handler = singleHandler();
@@ -138,20 +138,20 @@ describe('the picker sheets and their handlers', () => {
     handler.init();
     handler.showDialog(null);
     vi.advanceTimersByTime(600);
-    expect(handler._controller.value).toBe(1);
+    expect(handler.driver.value).toBe(1);
     button('Cancel').onPress();
     vi.advanceTimersByTime(199);
     expect(sheets()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(sheets()).toHaveLength(0);
     vi.advanceTimersByTime(600);
-    expect(handler._controller.value).toBe(0);
+    expect(handler.driver.value).toBe(0);
     expect(many).toEqual([]);
 
     handler.showDialog(null);
     expect(sheets()).toHaveLength(1);
     vi.advanceTimersByTime(600);
-    expect(handler._controller.value).toBe(1);
+    expect(handler.driver.value).toBe(1);
   });
 
   it('a second tap on the opener leaves one sheet, which Cancel removes with its backdrop', () => {
@@ -191,7 +191,7 @@ describe('the picker sheets and their handlers', () => {
     vi.advanceTimersByTime(200);
     expect(sheets()).toHaveLength(0);
     vi.advanceTimersByTime(600);
-    expect(handler._controller.value).toBe(0);
+    expect(handler.driver.value).toBe(0);
     expect(single).toEqual([]);
   });
 

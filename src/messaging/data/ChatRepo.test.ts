@@ -42,15 +42,15 @@ describe('ChatRepo', () => {
       participants: [new DocRef('users', '2'), new DocRef('users', '1')],
     });
 
-    expect(await repo.sendMessageToChatroom(id, undefined, 'hi')).toBe(false);
+    expect(repo.appendMessage(id, undefined, 'hi')).toBeNull();
 
-    const refused: Error[] = [];
-    expect(
-      await repo.sendMessageToChatroom('no-room', new UserData('1', 'Ana'), 'hi', (e) => refused.push(e)),
-    ).toBe(true);
-    expect(await repo.sendMessageToChatroom(id, new UserData('1', 'Ana'), 'hi', (e) => refused.push(e))).toBe(
-      true,
-    );
+    const refused: unknown[] = [];
+    const toNoRoom = repo.appendMessage('no-room', new UserData('1', 'Ana'), 'hi');
+    const toRoom = repo.appendMessage(id, new UserData('1', 'Ana'), 'hi');
+    expect(toNoRoom).not.toBeNull();
+    expect(toRoom).not.toBeNull();
+    toNoRoom?.committed.catch((e: unknown) => refused.push(e));
+    toRoom?.committed.catch((e: unknown) => refused.push(e));
     await settle();
     expect(refused).toHaveLength(1);
     expect(refused[0]).toMatchObject({ code: 'not-found' });

@@ -2,7 +2,6 @@ import { ReplaySubject, type Observable } from 'rxjs';
 import {
   CHATROOMS,
   DocRef,
-  DocStoreError,
   DocTimestamp,
   type DocStore,
   type PendingWrite,
@@ -41,19 +40,19 @@ export class ChatRepo {
   private latestUsers: UserData[] = [];
   private stopUsers: Unsubscribe | null = null;
 
-  private constructor(private readonly firestore: DocStore) {}
+  private constructor(private readonly docStore: DocStore) {}
 
   /** The repository; the first call creates it, and any call resumes the users list after a `dismiss`. */
   static getInstance(): ChatRepo {
-    ChatRepo.instance ??= new ChatRepo(ChatStore.getInstance().firestore);
-    ChatRepo.instance._getChatUsersInternal();
+    ChatRepo.instance ??= new ChatRepo(ChatStore.getInstance().docStore);
+    ChatRepo.instance.followUsers();
     return ChatRepo.instance;
   }
 
   /** A repository over the given store, its users list started (tests). */
-  static withStore(firestore: DocStore): ChatRepo {
-    const repo = new ChatRepo(firestore);
-    repo._getChatUsersInternal();
+  static withStore(docStore: DocStore): ChatRepo {
+    const repo = new ChatRepo(docStore);
+    repo.followUsers();
     return repo;
   }
 
@@ -63,9 +62,9 @@ export class ChatRepo {
     ChatRepo.instance = null;
   }
 
-  private _getChatUsersInternal(): void {
+  private followUsers(): void {
     if (this.stopUsers) return;
-    this.stopUsers = this.firestore.listenCollection(
+    this.stopUsers = this.docStore.listenCollection(
       USERS,
       'displayName',
       (docs) => {
@@ -80,7 +79,7 @@ export class ChatRepo {
   }
 
   getChatUsers(): Observable<UserData[]> {
-    this._getChatUsersInternal();
+    this.followUsers();
     return this.users.asObservable();
   }
 
@@ -101,7 +100,7 @@ export class ChatRepo {
    */
   getMessagesForChatroom(roomId: string): EventStream<Chatroom> {
     return new EventStream((onData, onError) =>
-      this.firestore.listenDocument(
+      this.docStore.listenDocument(
         CHATROOMS,
         roomId,
         (doc) => {
@@ -135,16 +134,16 @@ export class ChatRepo {
     const [other, current] = users;
     if (!other?.uid || !current?.uid) throw new ChatroomNotFoundError('a room needs both people');
     if (roomId === undefined || roomId === null) {
-      const { id, write } = this.firestore.add(CHATROOMS, {
+      const { id, write } = this.docStore.add(CHATROOMS, {
         messages: [],
         participants: [userRef(other.uid), userRef(current.uid)],
       });
       await write.applied;
-      const created = await this.firestore.get(CHATROOMS, id);
+      const created = await this.docStore.get(CHATROOMS, id);
       if (!created.exists) throw new ChatroomNotFoundError('the new room was not kept');
       return new SelectedChatroom(created.id);
     }
-    const room = await this.firestore.get(CHATROOMS, roomId);
+    const room = await this.docStore.get(CHATROOMS, roomId);
     const participants = room.data?.['participants'];
     const holds = (uid: string) =>
       Array.isArray(participants) && participants.some((p) => p instanceof DocRef && p.isEqual(userRef(uid)));
@@ -156,7 +155,7 @@ export class ChatRepo {
 
   /** Whether the store keeps writes on the device while its server is out of reach (Firestore). */
   get queuesWritesOffline(): boolean {
-    return typeof this.firestore.reachServer === 'function';
+    return typeof this.docStore.reachServer === 'function';
   }
 
   /**
@@ -164,33 +163,17 @@ export class ChatRepo {
    * for a store that queues nothing; rejects when the server is out of reach.
    */
   async reachServer(uid: string): Promise<void> {
-    await this.firestore.reachServer?.(USERS, uid);
-  }
-
-  /** Hands the message to the store; null when there is no author. */
-  appendMessage(roomId: string, author: UserData | null | undefined, value: string): PendingWrite | null {
-    if (!author?.uid) return null;
-    return this.firestore.arrayUnion(CHATROOMS, roomId, 'messages', [
-      { author: userRef(author.uid), timestamp: DocTimestamp.now(), value },
-    ]);
+    await this.docStore.reachServer?.(USERS, uid);
   }
 
   /**
-   * Appends a message to the room: true once it has been handed to the store,
-   * false without an author. The store may still refuse it later (a missing
-   * room, no access): `onRejected` then hears of it.
+   * Hands the message to the store; null when there is no author. The store may still refuse it
+   * later (a missing room, no access): the write's `committed` then fails.
    */
-  async sendMessageToChatroom(
-    roomId: string,
-    author: UserData | null | undefined,
-    value: string,
-    onRejected?: (error: Error) => void,
-  ): Promise<boolean> {
-    const write = this.appendMessage(roomId, author, value);
-    if (!write) return false;
-    write.committed.catch((error: unknown) =>
-      onRejected?.(error instanceof Error ? error : new DocStoreError('unavailable', String(error))),
-    );
-    return true;
+  appendMessage(roomId: string, author: UserData | null | undefined, value: string): PendingWrite | null {
+    if (!author?.uid) return null;
+    return this.docStore.arrayUnion(CHATROOMS, roomId, 'messages', [
+      { author: userRef(author.uid), timestamp: DocTimestamp.now(), value },
+    ]);
   }
 }

@@ -6,7 +6,7 @@ import type { UserData } from './UserData';
 export class ChatStore {
   private static instance: ChatStore | null = null;
 
-  private constructor(readonly firestore: DocStore) {}
+  private constructor(readonly docStore: DocStore) {}
 
   /** The first call takes the store from the services (its adapter keeps offline persistence on). */
   static getInstance(): ChatStore {
@@ -24,6 +24,6 @@ export class ChatStore {
    * over and go on: offline the write stays pending and must not hold a flow up.
    */
   setUserDocument(user: UserData): PendingWrite {
-    return this.firestore.set('users', user.uid, user.document);
+    return this.docStore.set('users', user.uid, user.document);
   }
 }

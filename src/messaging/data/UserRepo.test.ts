@@ -114,7 +114,7 @@ describe('UserRepo', () => {
     await repo.setCurrentUser(new UserData('5', 'Ana', undefined, 'tok'));
     await prefs.set(Constants.SELECTED_LANGUAGE, Constants.INTEGER, 0);
     await prefs.set(Constants.PREF_IS_WALKTHROUGH_ONCE_SKIPPED, Constants.BOOL, true);
-    await repo.clearCurrentUser();
+    await repo.clearAllPreferences();
     expect(storedPrefs.data.size).toBe(0);
     expect(await repo.getCurrentUser()).toBeUndefined();
     expect(await repo.getFCMToken()).toBeUndefined();

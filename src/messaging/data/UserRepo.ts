@@ -69,7 +69,7 @@ export class UserRepo {
   }
 
   /** Empties the whole preference store: every key of the app, not only the chat identity. */
-  async clearCurrentUser(): Promise<void> {
+  async clearAllPreferences(): Promise<void> {
     await prefs.clear();
   }
 }

@@ -16,7 +16,7 @@ describe('push token upkeep', () => {
 
   it('before sign-in writes nothing and watches nothing', async () => {
     const { handler, push, written } = setup('tok-1');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     expect(written).toEqual([]);
     expect(push.watchCount).toBe(0);
@@ -25,7 +25,7 @@ describe('push token upkeep', () => {
   it("writes the signed-in user's document now and at every refresh", async () => {
     const { handler, push, written } = setup('tok-1');
     await signIn(42, 'Ana');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     push.refresh('tok-2');
     await flush();
@@ -38,7 +38,7 @@ describe('push token upkeep', () => {
   it('without a device token (the web here) nothing is written and nothing fails', async () => {
     const { handler, written, stored } = setup(null);
     await signIn(42, 'Ana');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     expect([written, stored]).toEqual([[], []]);
   });
@@ -46,10 +46,10 @@ describe('push token upkeep', () => {
   it("a new sign-in ends the earlier watch: a refresh writes only the new user's document", async () => {
     const { handler, push, written } = setup('tok-1');
     await signIn(42, 'Ana');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     await signIn(7, 'Luis');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     written.length = 0;
     push.refresh('tok-3');
@@ -63,7 +63,7 @@ describe('push token upkeep', () => {
   it('stops at logout, whether told to or finding the user signed out', async () => {
     const { handler, push, written } = setup('tok-1');
     await signIn(42, 'Ana');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     written.length = 0;
     await prefs.remove('prefIsLogin');
@@ -73,7 +73,7 @@ describe('push token upkeep', () => {
     expect(push.watchCount).toBe(0);
 
     await signIn(42, 'Ana');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     handler.stopPushTokenUpdates();
     written.length = 0;
@@ -114,7 +114,7 @@ describe('pushes while the app runs', () => {
     await flush();
     expect(ios.control.waits).toHaveLength(1);
     const android = setup(null, 'android');
-    android.handler.registerCallbacksForIOS();
+    android.handler.waitForNativePush();
     expect(android.control.waits).toHaveLength(0);
   });
 });
@@ -123,10 +123,10 @@ describe('blanking the token at logout', () => {
   it("writes the leaving user's document once with the empty token and ends the watch", async () => {
     const { handler, push, written } = setup('tok-1');
     await signIn(42, 'Ana');
-    handler.getPushTokenUpdates();
+    handler.startPushTokenUpdates();
     await flush();
     written.length = 0;
-    await handler.deletePushTokenDelete();
+    await handler.blankLeavingUserToken();
     push.refresh('tok-2');
     await flush();
     expect(written).toEqual([['42', { uid: '42', displayName: 'Ana', photoUrl: 'p42.jpg', fcmToken: '' }]]);

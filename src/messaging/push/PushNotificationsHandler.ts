@@ -88,16 +88,16 @@ export class PushNotificationsHandler extends PushRouting {
     try {
       void this.deps
         .notifications()
-        .initialize((payload) => this.onSelectNotification(payload))
+        .initialize((payload) => this.notificationTapped(payload))
         .catch(() => undefined);
     } catch {
       // no notification service here
     }
     if (this.platform() === 'ios') {
-      void this._requestPermissionOniOS();
-      this.registerCallbacksForIOS();
-      this.registerIOSForChatNotifications();
-      this.getPushTokenUpdates();
+      void this.requestPushPermission();
+      this.waitForNativePush();
+      this.enableNativeChatNotifications();
+      this.startPushTokenUpdates();
     } else {
       void this.storeDeviceToken();
     }
@@ -117,7 +117,8 @@ export class PushNotificationsHandler extends PushRouting {
     }
   }
 
-  async _requestPermissionOniOS(): Promise<void> {
+  /** Asks for the permission to push (iOS); once granted, the device token is kept. */
+  async requestPushPermission(): Promise<void> {
     try {
       if (await this.deps.push().requestPermission()) await this.storeDeviceToken();
     } catch {
@@ -126,7 +127,7 @@ export class PushNotificationsHandler extends PushRouting {
   }
 
   /** A tap on a notification. */
-  onSelectNotification(payload: string): void {
+  notificationTapped(payload: string): void {
     void payload;
   }
 
@@ -137,7 +138,7 @@ export class PushNotificationsHandler extends PushRouting {
    * `stopPushTokenUpdates` is called, so an old watch never writes over a newer
    * user's document.
    */
-  getPushTokenUpdates(): void {
+  startPushTokenUpdates(): void {
     const userId = UserModel.currentUser.id;
     if (!userId) return;
     this.stopPushTokenUpdates();
@@ -163,7 +164,7 @@ export class PushNotificationsHandler extends PushRouting {
         stop();
         return;
       }
-      await this.updateFirebaseTokenOnFirebase(
+      await this.writeUserDocument(
         String(user.id),
         user.firstName ?? '',
         user.profilePicture ?? '',
@@ -188,21 +189,21 @@ export class PushNotificationsHandler extends PushRouting {
    * Blanks the leaving user's token in their "users" document, once, and ends the token watch,
    * so that no later refresh writes a token for a user who has gone.
    */
-  async deletePushTokenDelete(): Promise<void> {
+  async blankLeavingUserToken(): Promise<void> {
     const user = UserModel.currentUser;
     this.stopPushTokenUpdates();
     await blankPushToken(
       {
         getToken: () => this.deps.push().getToken(),
-        updateFirebaseTokenOnFirebase: (id, firstName, picture, token) =>
-          this.updateFirebaseTokenOnFirebase(id, firstName, picture, token),
+        writeUserDocument: (id, firstName, picture, token) =>
+          this.writeUserDocument(id, firstName, picture, token),
       },
       user,
     );
   }
 
   /** Writes the whole "users"/{id} document with this token. */
-  async updateFirebaseTokenOnFirebase(
+  async writeUserDocument(
     id: string,
     firstName: string,
     profilePicture: string,
@@ -214,7 +215,7 @@ export class PushNotificationsHandler extends PushRouting {
   }
 
   /** One wait for the next push the host delivered; it is started again after each answer. */
-  registerCallbacksForIOS(): void {
+  waitForNativePush(): void {
     if (this.platform() !== 'ios') return;
     let control: PushControlPlugin;
     try {
@@ -226,13 +227,14 @@ export class PushNotificationsHandler extends PushRouting {
       (payload) => {
         const texts = nativePushTexts(payload);
         if (texts) this.routePush(texts.title, texts.body);
-        this.registerCallbacksForIOS();
+        this.waitForNativePush();
       },
       () => undefined,
     );
   }
 
-  registerIOSForChatNotifications(): void {
+  /** Lets the native channel (iOS) notify about the chat of `chatOnScreen.title`. */
+  enableNativeChatNotifications(): void {
     try {
       void this.deps
         .pushControl()

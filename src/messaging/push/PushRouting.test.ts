@@ -80,7 +80,7 @@ describe('the forced logout', () => {
       selected_language: 0,
     }))
       await prefs.set(key, typeof value === 'number' ? 'int' : 'String', value);
-    s.handler.getPushTokenUpdates();
+    s.handler.startPushTokenUpdates();
     await flush();
     s.log.length = 0;
     return s;
@@ -111,7 +111,7 @@ describe('the forced logout', () => {
     await flush();
     expect(log).toEqual([]);
     expect(push.watchCount).toBe(0);
-    expect(handler.pushedBody).toBe('Your account has been blocked.');
+    expect(handler.logoutText).toBe('Your account has been blocked.');
   });
 
   it.each([

@@ -9,9 +9,9 @@ import { chatOnScreen } from '../../foundation/chatOnScreen';
 
 /** The backend operations the handler asks before it acts on a push. */
 export interface PushHandlerApi {
-  checkuseractive_inactive(completionHandler: CompletionHandler, endpoint: string): void;
-  logoutUser(completionHandler: CompletionHandler, endpoint: string): void;
-  blockunblockuser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
+  checkUserActive(completionHandler: CompletionHandler, endpoint: string): void;
+  logOutWithReply(completionHandler: CompletionHandler, endpoint: string): void;
+  blockOrUnblockUser(fields: Fields, completionHandler: CompletionHandler, endpoint: string): void;
 }
 
 /** The screens the handler reaches from outside any page. */
@@ -32,8 +32,8 @@ export interface PushRoutingDeps {
   signOut: () => Promise<void>;
 }
 
-/** The chat on screen, as the chat list opened it: its ad title and the other party's id. */
-interface ChatOnScreen {
+/** The chat the chat list opened, which is on screen: its ad title and the other party's id. */
+interface OpenedChat {
   title: string;
   userId: string;
 }
@@ -52,26 +52,26 @@ interface ChatScreen {
  * native wait) is the handler built on this class.
  */
 export abstract class PushRouting {
-  private chatOnScreen: ChatOnScreen | null = null;
+  private openedChat: OpenedChat | null = null;
   private chatScreen: ChatScreen | null = null;
   /** The text of the forced logout's dialog. */
-  pushedBody = '';
+  logoutText = '';
   /** A forced logout is being checked or carried out. */
   private loggingOut = false;
 
   constructor(protected readonly deps: PushRoutingDeps) {}
 
   /** Blanks the leaving user's push token in their "users" document (the forced logout's step). */
-  abstract deletePushTokenDelete(): Promise<void>;
+  abstract blankLeavingUserToken(): Promise<void>;
 
   /** The chat list opens a chat with this user about the ad of this title. */
   chatOpened(title: string, userId: string): void {
-    this.chatOnScreen = { title, userId };
+    this.openedChat = { title, userId };
   }
 
   /** The chat the list opened has closed. */
   chatClosed(): void {
-    this.chatOnScreen = null;
+    this.openedChat = null;
   }
 
   /**
@@ -96,15 +96,16 @@ export abstract class PushRouting {
       case 'drop':
         return;
       case 'logout':
-        this._logoutAccountApi(route.body);
+        this.confirmLogout(route.body);
         return;
       case 'notify':
-        this._showNotificationWithDefaultSound(route.title, route.text);
+        this.showChatNotification(route.title, route.text);
         return;
     }
   }
 
-  _showNotificationWithDefaultSound(title: string, body: string): void {
+  /** Shows the chat notification of a push (`chatNotification`). */
+  showChatNotification(title: string, body: string): void {
     try {
       void this.deps
         .notifications()
@@ -117,14 +118,14 @@ export abstract class PushRouting {
 
   /** Shows the blocked dialog once the backend confirms that the chat on screen is blocked. */
   private confirmBlock(title: string): void {
-    const chat = this.chatOnScreen;
+    const chat = this.openedChat;
     if (!chat || chat.title !== title) return;
-    this.deps.api().blockunblockuser(
+    this.deps.api().blockOrUnblockUser(
       { user_id: chat.userId },
       (ok, reply) => {
         const response = reply['response'];
         const blocked = ok && isJsonMap(response) && Number(response['is_blocked']) === 1;
-        if (blocked && this.chatOnScreen === chat) void this.Alertdialogclosechat(BLOCKED_BY_OTHER_TEXT);
+        if (blocked && this.openedChat === chat) void this.closeBlockedChat(BLOCKED_BY_OTHER_TEXT);
       },
       'is-user-blocked',
     );
@@ -134,11 +135,11 @@ export abstract class PushRouting {
    * The blocked dialog: "Ok" closes it and then that chat, if it is still open, whatever page is
    * on top of it.
    */
-  async Alertdialogclosechat(text: string): Promise<void> {
-    const chat = this.chatOnScreen;
+  async closeBlockedChat(text: string): Promise<void> {
+    const chat = this.openedChat;
     const screen = this.chatScreen;
     await this.deps.screens.alert(text);
-    if (!chat || this.chatOnScreen !== chat) return;
+    if (!chat || this.openedChat !== chat) return;
     if (screen && this.chatScreen === screen && screen.title === chat.title) await screen.close();
   }
 
@@ -147,27 +148,29 @@ export abstract class PushRouting {
    * does it end the session on the backend, show the pushed text, blank the token, sign out and
    * clear what is stored.
    */
-  _logoutAccountApi(body: string): void {
+  confirmLogout(body: string): void {
     if (this.loggingOut) return;
     this.loggingOut = true;
-    this.pushedBody = body;
-    this.deps.api().checkuseractive_inactive((ok, reply) => this._authDataReceived(ok, reply), 'user-auth');
+    this.logoutText = body;
+    this.deps.api().checkUserActive((ok, reply) => this.userAuthReplied(ok, reply), 'user-auth');
   }
 
-  _authDataReceived(ok: boolean, reply: ApiReply): void {
+  /** The answer of "user-auth": a signed-out account is logged out here too. */
+  userAuthReplied(ok: boolean, reply: ApiReply): void {
     const response = reply['response'];
     const signedOut = ok && isJsonMap(response) && response['is_authenticated'] !== true;
     if (!signedOut) {
       this.loggingOut = false;
       return;
     }
-    this.deps.api().logoutUser(() => undefined, 'logout');
-    void this._logoutDataReceived();
+    this.deps.api().logOutWithReply(() => undefined, 'logout');
+    void this.forceLogout();
   }
 
-  async _logoutDataReceived(): Promise<void> {
-    const dialog = this.Alertdialogclosebtn(this.pushedBody);
-    void this.deletePushTokenDelete();
+  /** Ends the session here: the dialog, the token blanked, the sign-out, the store cleared. */
+  async forceLogout(): Promise<void> {
+    const dialog = this.showLogoutDialog(this.logoutText);
+    void this.blankLeavingUserToken();
     try {
       await this.deps.signOut();
     } catch {
@@ -184,9 +187,9 @@ export abstract class PushRouting {
   }
 
   /** The forced logout's dialog: "Ok" leaves the login page as the only page. */
-  async Alertdialogclosebtn(body: string): Promise<void> {
+  async showLogoutDialog(body: string): Promise<void> {
     await this.deps.screens.alert(body);
-    this.chatOnScreen = null;
+    this.openedChat = null;
     await this.deps.screens.toLogin().catch(() => undefined);
   }
 }

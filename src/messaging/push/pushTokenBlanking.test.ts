@@ -9,7 +9,7 @@ function ports(getToken: () => Promise<unknown>) {
   const written: Written[] = [];
   const blanking: PushTokenBlankingPorts = {
     getToken,
-    updateFirebaseTokenOnFirebase: async (...values) => void written.push(values),
+    writeUserDocument: async (...values) => void written.push(values),
   };
   return { blanking, written };
 }
@@ -72,9 +72,7 @@ describe('blanking the push token', () => {
     ],
   ])('settles without failing when the write %s', async (_name, write) => {
     const { blanking } = ports(async () => 'tok');
-    await expect(
-      blankPushToken({ ...blanking, updateFirebaseTokenOnFirebase: write }),
-    ).resolves.toBeUndefined();
+    await expect(blankPushToken({ ...blanking, writeUserDocument: write })).resolves.toBeUndefined();
     await flush();
   });
 });

@@ -11,12 +11,7 @@ export interface PushTokenBlankingPorts {
   /** The device's push token; only its arrival matters, not its value. */
   getToken(): Promise<unknown>;
   /** Replaces the whole "users"/{id} document (id, name, picture, push token). */
-  updateFirebaseTokenOnFirebase(
-    id: string,
-    firstName: string,
-    profilePicture: string,
-    token: string,
-  ): Promise<unknown>;
+  writeUserDocument(id: string, firstName: string, profilePicture: string, token: string): Promise<unknown>;
   /**
    * The token's refreshes. When given, each refresh blanks the token again, until
    * someone signs in on this device; without it the token is blanked once.
@@ -43,7 +38,7 @@ export async function blankPushToken(
   const id = String(user.id);
   const blank = async () => {
     try {
-      await ports.updateFirebaseTokenOnFirebase(id, user.firstName ?? '', user.profilePicture ?? '', '');
+      await ports.writeUserDocument(id, user.firstName ?? '', user.profilePicture ?? '', '');
     } catch {
       // not retried and not shown: the logout goes on
     }

@@ -12,7 +12,7 @@ import { UserRepo } from '../data/UserRepo';
 /** The backend's conversation index: it knows no room until a copy names one. */
 class IndexApi implements ChatroomApi {
   copies: Array<Record<string, string>> = [];
-  chatroomExist(
+  findChatRoom(
     fields: Fields,
     handler: ChatRoomHandler<UserData>,
     _endpoint: string,
@@ -24,7 +24,7 @@ class IndexApi implements ChatroomApi {
     const reply = { status: true, response: { chat_room_id: null } };
     setTimeout(() => handler(true, reply, toUser, classifiedId, message, users), 0);
   }
-  message_send(fields: Fields): void {
+  sendMessage(fields: Fields): void {
     this.copies.push(Object.fromEntries(fields instanceof Map ? fields : Object.entries(fields)));
   }
 }
@@ -44,9 +44,9 @@ describe('a conversation started on one device', () => {
     await server.client('tok-ben').set('users', '2', ben.document).committed;
     await UserRepo.getInstance().setCurrentUser(ana);
     const api = new IndexApi();
-    const bloc = new ChatroomCreator({ api, chatRepo: () => anaRepo, userRepo: UserRepo.getInstance() });
+    const creator = new ChatroomCreator({ api, chatRepo: () => anaRepo, userRepo: UserRepo.getInstance() });
 
-    expect(await bloc.startChatfromdetail(ben, 'Is the bike still for sale?', ana, '12')).toEqual({
+    expect(await creator.startChatFromAd(ben, 'Is the bike still for sale?', ana, '12')).toEqual({
       ok: true,
     });
 
@@ -56,7 +56,7 @@ describe('a conversation started on one device', () => {
     const deadline = Date.now() + 3000;
     while (rooms.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     sub.cancel();
-    bloc.close();
+    creator.close();
     anaRepo.dismiss();
     benRepo.dismiss();
 

@@ -22,7 +22,7 @@ class FakeApi implements ChatroomApi {
     response: { chat_room_id: null },
   });
 
-  chatroomExist(
+  findChatRoom(
     fields: Fields,
     handler: ChatRoomHandler<UserData>,
     endpoint: string,
@@ -38,7 +38,7 @@ class FakeApi implements ChatroomApi {
       setTimeout(() => handler(reply['status'] === true, reply, toUser, classifiedId, message, users), 0);
   }
 
-  message_send(fields: Fields, endpoint: string): void {
+  sendMessage(fields: Fields, endpoint: string): void {
     const plain = Object.fromEntries(fields instanceof Map ? fields : Object.entries(fields));
     this.copies.push({ ...plain, endpoint });
   }
@@ -57,7 +57,7 @@ describe('ChatroomCreator', () => {
   let store: MemoryDocStore;
   let api: FakeApi;
   let repo: ChatRepo;
-  let bloc: ChatroomCreator;
+  let creator: ChatroomCreator;
 
   beforeEach(async () => {
     freshServices();
@@ -69,12 +69,12 @@ describe('ChatroomCreator', () => {
     await UserRepo.getInstance().setCurrentUser(buyer);
   });
   afterEach(() => {
-    bloc?.close();
+    creator?.close();
     repo.dismiss();
   });
 
-  const makeBloc = (answerTimeoutMs?: number) =>
-    (bloc = new ChatroomCreator({
+  const makeCreator = (answerTimeoutMs?: number) =>
+    (creator = new ChatroomCreator({
       api,
       chatRepo: () => repo,
       userRepo: UserRepo.getInstance(),
@@ -84,9 +84,9 @@ describe('ChatroomCreator', () => {
   it('creates a new room without a backend room, even when the pair shares one for another ad', async () => {
     const older = store.add('chatrooms', { messages: [], participants: [ref('2'), ref('1')] });
     await older.write.applied;
-    makeBloc();
+    makeCreator();
 
-    const outcome = await bloc.startChatfromdetail(seller, 'Is it available?', buyer, '44');
+    const outcome = await creator.startChatFromAd(seller, 'Is it available?', buyer, '44');
 
     expect(outcome).toEqual({ ok: true });
     expect(api.asked).toEqual([{ classified_id: '44', to_user: '2', endpoint: 'chat-room-exist' }]);
@@ -94,7 +94,7 @@ describe('ChatroomCreator', () => {
     expect(rooms).toHaveLength(2);
     const created = rooms.find((r) => r.id !== older.id);
     expect(created?.data?.['participants']).toEqual([ref('2'), ref('1')]);
-    expect(bloc.chatRoomId).toBe(created?.id);
+    expect(creator.chatRoomId).toBe(created?.id);
     expect(api.copies).toEqual([
       {
         to_user: '2',
@@ -114,9 +114,9 @@ describe('ChatroomCreator', () => {
   it("sends the copy and the message to the backend's room when that room holds both people", async () => {
     const { id } = store.add('chatrooms', { messages: [], participants: [ref('2'), ref('1')] });
     api.answer = () => ({ status: true, response: { chat_room_id: id } });
-    makeBloc();
+    makeCreator();
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: true });
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: true });
     expect(allRooms(db, '1')).toHaveLength(1);
     expect(api.copies.map((c) => c['chat_room_id'])).toEqual([id]);
     expect(roomMessages(db, id).map((m) => m['value'])).toEqual(['Hello']);
@@ -132,18 +132,18 @@ describe('ChatroomCreator', () => {
   ])('sends nothing when the backend names %s', async (_case, roomOf) => {
     const named = roomOf();
     api.answer = () => ({ status: true, response: { chat_room_id: named } });
-    makeBloc();
+    makeCreator();
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
     expect(api.copies).toEqual([]);
     expect(allRooms(db, '1').every((r) => (r.data?.['messages'] as unknown[]).length === 0)).toBe(true);
   });
 
   it("reports the backend's refusal and sends nothing", async () => {
     api.answer = () => ({ status: false, message: 'You are blocked by this user' });
-    makeBloc();
+    makeCreator();
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({
       ok: false,
       message: 'You are blocked by this user',
     });
@@ -152,27 +152,27 @@ describe('ChatroomCreator', () => {
   });
 
   it('posts nothing when no chat identity is stored', async () => {
-    await UserRepo.getInstance().clearCurrentUser();
-    makeBloc();
+    await UserRepo.getInstance().clearAllPreferences();
+    makeCreator();
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
     expect(api.copies).toEqual([]);
   });
 
   it('fails the start when no answer to "chat-room-exist" comes', async () => {
     api.answer = () => null;
-    makeBloc(20);
+    makeCreator(20);
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
     expect(allRooms(db, '1')).toEqual([]);
   });
 
   it('reports an append the store refuses instead of passing it as sent', async () => {
     // The stored identity is not one this device may write as (the other id space).
     await UserRepo.getInstance().setCurrentUser(new UserData('firebase-uid-1', 'Ana'));
-    makeBloc();
+    makeCreator();
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
   });
 
   it.each([
@@ -185,17 +185,17 @@ describe('ChatroomCreator', () => {
       const write = arrayUnion(...args);
       return { applied: write.applied, committed: write.applied.then(committed) };
     };
-    makeBloc(50);
+    makeCreator(50);
 
-    expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+    expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
   });
 
   it('puts two overlapping starts for one person and ad into one room', async () => {
-    makeBloc();
+    makeCreator();
 
     const outcomes = await Promise.all([
-      bloc.startChatfromdetail(seller, 'Bid: 40', buyer, '44'),
-      bloc.startChatfromdetail(seller, 'Is it available?', buyer, '44'),
+      creator.startChatFromAd(seller, 'Bid: 40', buyer, '44'),
+      creator.startChatFromAd(seller, 'Is it available?', buyer, '44'),
     ]);
 
     expect(outcomes).toEqual([{ ok: true }, { ok: true }]);
@@ -207,11 +207,11 @@ describe('ChatroomCreator', () => {
   });
 
   it('gives overlapping starts for two ads a room each, each message in its own room', async () => {
-    makeBloc();
+    makeCreator();
 
     await Promise.all([
-      bloc.startChatfromdetail(seller, 'About the lamp', buyer, '44'),
-      bloc.startChatfromdetail(seller, 'About the desk', buyer, '45'),
+      creator.startChatFromAd(seller, 'About the lamp', buyer, '44'),
+      creator.startChatFromAd(seller, 'About the desk', buyer, '45'),
     ]);
 
     const byAd = Object.fromEntries(api.copies.map((c) => [c['classified_id'], c['chat_room_id']]));
@@ -223,15 +223,15 @@ describe('ChatroomCreator', () => {
   it('keeps the other chat users in its state and marks a request as loading', async () => {
     db.set(null, 'users', '1', buyer.document);
     db.set(null, 'users', '2', seller.document);
-    makeBloc();
+    makeCreator();
     const states: ChatroomCreatorState[] = [];
-    bloc.subscribe((s) => states.push(s));
+    creator.subscribe((s) => states.push(s));
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(bloc.state.users.map((u) => u.uid)).toEqual(['2']);
-    expect(bloc.state.isLoading).toBe(false);
-    void bloc.startChatfromdetail(seller, 'Hello', buyer, '44');
-    expect(bloc.state.isLoading).toBe(true);
+    expect(creator.state.users.map((u) => u.uid)).toEqual(['2']);
+    expect(creator.state.isLoading).toBe(false);
+    void creator.startChatFromAd(seller, 'Hello', buyer, '44');
+    expect(creator.state.isLoading).toBe(true);
     expect(states.at(-1)?.users.map((u) => u.uid)).toEqual(['2']);
   });
 
@@ -261,9 +261,9 @@ describe('ChatroomCreator', () => {
       ['does not answer', () => new Promise<void>(() => undefined)],
     ])('starts nothing while its server %s: no room, no copy, no message queued', async (_name, reach) => {
       const { reachServer } = firestoreLike(reach);
-      makeBloc(30);
+      makeCreator(30);
 
-      expect(await bloc.startChatfromdetail(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+      expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
       expect(reachServer).toHaveBeenCalledWith('users', '1');
       expect(allRooms(db, '1')).toEqual([]);
       expect(api.copies).toEqual([]);
@@ -271,9 +271,9 @@ describe('ChatroomCreator', () => {
 
     it('once its server answered, waits for the store past the time limit instead of calling the message lost', async () => {
       const { verdicts } = firestoreLike(async () => undefined);
-      makeBloc(20);
+      makeCreator(20);
 
-      const outcome = bloc.startChatfromdetail(seller, 'Hello', buyer, '44');
+      const outcome = creator.startChatFromAd(seller, 'Hello', buyer, '44');
       const settled = vi.fn();
       void outcome.then(settled);
       await vi.waitFor(() => expect(verdicts).toHaveLength(1));
@@ -287,9 +287,9 @@ describe('ChatroomCreator', () => {
 
     it('reports a message the store refuses later as not sent', async () => {
       const { verdicts } = firestoreLike(async () => undefined);
-      makeBloc(20);
+      makeCreator(20);
 
-      const outcome = bloc.startChatfromdetail(seller, 'Hello', buyer, '44');
+      const outcome = creator.startChatFromAd(seller, 'Hello', buyer, '44');
       await vi.waitFor(() => expect(verdicts).toHaveLength(1));
       verdicts[0]!.refuse(new DocStoreError('permission-denied', 'refused'));
       expect(await outcome).toEqual({ ok: false });

@@ -43,8 +43,8 @@ export class ChatroomUserListUpdatedEvent extends ChatroomCreatorEvent {
 }
 
 /** What the controller needs of the backend client. */
-export interface ChatroomApi extends Pick<ApiCalling, 'message_send'> {
-  chatroomExist(
+export interface ChatroomApi extends Pick<ApiCalling, 'sendMessage'> {
+  findChatRoom(
     fields: Fields,
     completionChatRoomHandler: ChatRoomHandler<UserData>,
     endpoint: string,
@@ -109,7 +109,7 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     this.chats = deps.chatRepo;
     this.userRepo = deps.userRepo;
     this.answerTimeoutMs = deps.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
-    void this._initialize();
+    void this.followOtherUsers();
   }
 
   static get shared(): ChatroomCreator {
@@ -140,7 +140,8 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     super.close();
   }
 
-  private async _initialize(): Promise<void> {
+  /** Follows the chat users other than the signed-in one into the state. */
+  private async followOtherUsers(): Promise<void> {
     let current: UserData | undefined;
     try {
       current = await this.userRepo.getCurrentUser();
@@ -161,7 +162,7 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
    * that step would have sent is sent). Starts for the same person and ad run one
    * after the other, so they share one room.
    */
-  startChatfromdetail(
+  startChatFromAd(
     other: UserData,
     message: string,
     current: UserData,
@@ -179,7 +180,7 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     own.running += 1;
     const outcome = own.tail.then(() =>
       this.askBackend(other, classifiedId, message, users).then(
-        (answer) => this.chatexistdataReceived(true, answer.reply, ...this.rest(answer), own),
+        (answer) => this.chatRoomExistReplied(true, answer.reply, ...this.answerParts(answer), own),
         (): ChatStartOutcome => ({ ok: false }),
       ),
     );
@@ -190,7 +191,8 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     });
   }
 
-  private rest(answer: ChatroomExistAnswer): [string, string, string, UserData[]] {
+  /** The answer's values after the reply, in the order `chatRoomExistReplied` takes them. */
+  private answerParts(answer: ChatroomExistAnswer): [string, string, string, UserData[]] {
     return [answer.toUser, answer.classifiedId, answer.message, answer.users];
   }
 
@@ -202,7 +204,7 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     users: UserData[],
   ): Promise<ChatroomExistAnswer> {
     const answer = new Promise<ChatroomExistAnswer>((resolve) =>
-      this.api.chatroomExist(
+      this.api.findChatRoom(
         { classified_id: classifiedId, to_user: String(other.uid) },
         (_ok, reply, toUser, classified, text, list) =>
           resolve({ reply, toUser, classifiedId: classified, message: text, users: list }),
@@ -221,7 +223,7 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
    * knows none, else the backend's room, which must hold both people), then posts
    * the backend's copy and appends the message.
    */
-  async chatexistdataReceived(
+  async chatRoomExistReplied(
     _ok: boolean,
     reply: ApiReply,
     toUser: string,
@@ -266,11 +268,11 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     }
     if (!author) return { ok: false };
 
-    this.api.message_send(
+    this.api.sendMessage(
       { to_user: toUser, chat_room_id: room, message, classified_id: classifiedId },
       'chat-room',
     );
-    return this.send(message, room, author);
+    return this.appendFirstMessage(message, room, author);
   }
 
   /** Whether the store's server answers now (always, for a store that queues nothing). */
@@ -293,7 +295,11 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
    * before) delivers it once the connection is back, so the outcome waits for its word,
    * pending meanwhile, rather than calling the message lost.
    */
-  async send(message: string, room: string = this.chatRoomId, author?: UserData): Promise<ChatStartOutcome> {
+  async appendFirstMessage(
+    message: string,
+    room: string = this.chatRoomId,
+    author?: UserData,
+  ): Promise<ChatStartOutcome> {
     let writer = author;
     if (!writer) {
       try {

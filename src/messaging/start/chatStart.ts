@@ -24,7 +24,7 @@ export interface ChatStartResult {
 export interface ChatStarter {
   /** The signed-in chat identity, or null when none is stored. */
   getCurrentUser(): Promise<ChatIdentity | null>;
-  startChatfromdetail(
+  startChatFromAd(
     other: ChatIdentity,
     message: string,
     current: ChatIdentity,
@@ -63,7 +63,7 @@ export async function sendToSeller(
   }
   let result: ChatStartResult;
   try {
-    result = await chat.startChatfromdetail(seller, message, current, classifiedId);
+    result = await chat.startChatFromAd(seller, message, current, classifiedId);
   } catch {
     result = { ok: false };
   }

@@ -14,14 +14,9 @@ export const chatStarter: ChatStarter = {
   async getCurrentUser() {
     return (await UserRepo.getInstance().getCurrentUser()) ?? null;
   },
-  async startChatfromdetail(other, message, current, classifiedId) {
+  async startChatFromAd(other, message, current, classifiedId) {
     // The chat controller (and the document store behind it) loads with the first message.
     const { ChatroomCreator } = await import('./ChatroomCreator');
-    return ChatroomCreator.shared.startChatfromdetail(
-      userData(other),
-      message,
-      userData(current),
-      classifiedId,
-    );
+    return ChatroomCreator.shared.startChatFromAd(userData(other), message, userData(current), classifiedId);
   },
 };

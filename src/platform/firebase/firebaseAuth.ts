@@ -1,5 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import { withTimeout } from '../withTimeout';
+import { authEmulatorUrl } from './firebaseConfig';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 
@@ -17,17 +18,15 @@ let loaded: Promise<AuthHandle> | null = null;
  * first call decides.
  */
 export function firebaseAuth(useEmulator: boolean): Promise<AuthHandle> {
-  loaded ??= Promise.all([import('firebase/auth'), import('./firebaseApp'), import('./firebaseConfig')]).then(
-    ([sdk, app, config]) => {
-      const auth = sdk.initializeAuth(app.firebaseApp(), {
-        persistence: sdk.indexedDBLocalPersistence,
-        // Locally the popup is the emulator's chooser (emulatorChooser.ts), not the SDK's.
-        ...(useEmulator ? {} : { popupRedirectResolver: sdk.browserPopupRedirectResolver }),
-      });
-      if (useEmulator) sdk.connectAuthEmulator(auth, config.authEmulatorUrl(), { disableWarnings: true });
-      return { sdk, auth };
-    },
-  );
+  loaded ??= Promise.all([import('firebase/auth'), import('./firebaseApp')]).then(([sdk, app]) => {
+    const auth = sdk.initializeAuth(app.firebaseApp(), {
+      persistence: sdk.indexedDBLocalPersistence,
+      // Locally the popup is the emulator's chooser (emulatorChooser.ts), not the SDK's.
+      ...(useEmulator ? {} : { popupRedirectResolver: sdk.browserPopupRedirectResolver }),
+    });
+    if (useEmulator) sdk.connectAuthEmulator(auth, authEmulatorUrl(), { disableWarnings: true });
+    return { sdk, auth };
+  });
   loaded.catch(() => (loaded = null));
   return loaded;
 }

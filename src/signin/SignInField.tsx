@@ -3,10 +3,10 @@ import type { ComponentProps, ReactNode } from 'react';
 import { formFocus } from '../foundation/focusTarget';
 
 /** What the field holds; it chooses the input type and the keyboard. */
-export type SigninFieldKind = 'text' | 'email' | 'password';
+export type SignInFieldKind = 'text' | 'email' | 'password';
 
 /** An outlined field of the sign-in screens with a floating label, marked invalid while it has an error. */
-export function SigninField({
+export function SignInField({
   testId,
   label,
   kind,
@@ -18,7 +18,7 @@ export function SigninField({
 }: {
   testId: string;
   label: string;
-  kind: SigninFieldKind;
+  kind: SignInFieldKind;
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   value: string;
   error: string | null;

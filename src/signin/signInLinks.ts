@@ -1,5 +1,5 @@
 import { pages } from '../foundation/pages';
-import type { LoginLinks, LanguageLinks, SignUpLinks, WalkthroughLinks } from './SigninPorts';
+import type { LoginLinks, LanguageLinks, SignUpLinks, WalkthroughLinks } from './SignInPorts';
 
 /** A move that cannot be made (its page's code failed to load) leaves the user where they are. */
 const settled = (move: Promise<unknown>): Promise<unknown> => move.catch(() => undefined);
@@ -19,7 +19,7 @@ export function walkthroughLinks(): WalkthroughLinks {
 export function loginLinks(): LoginLinks {
   return {
     replaceWithHome: () => settled(pages.replace('HomePage')),
-    openSignup: () => settled(pages.push('SignUpPage')),
+    openSignUp: () => settled(pages.push('SignUpPage')),
     openTerms: () => settled(pages.push('TermsPage')),
     openPrivacy: () => settled(pages.push('PrivacyPage')),
   };

@@ -8,7 +8,7 @@ const releaseFocus = () => formFocus.requestFocus();
  * action key) or a tap beside the fields takes the focus off them. The page has no title bar:
  * `heading` names it for screen readers, and takes the focus when the page comes on top.
  */
-export function SigninForm({ heading, children }: { heading: string; children: ReactNode }) {
+export function SignInForm({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <form
       className="mf-signin-column"

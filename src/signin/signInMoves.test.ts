@@ -42,12 +42,12 @@ function loginPage(moves: Moves) {
     identity: new FakeIdentity(),
     links: {
       replaceWithHome: moves.move('home'),
-      openSignup: moves.move('signup'),
+      openSignUp: moves.move('signup'),
       openTerms: moves.move('terms'),
       openPrivacy: moves.move('privacy'),
     },
-    push: { getPushTokenUpdates: () => undefined },
-    loginRepo: () => ({ creatingaccountonfirebase: async () => undefined }),
+    push: { startPushTokenUpdates: () => undefined },
+    loginRepo: () => ({ writeEmailUserDocument: async () => undefined }),
     location,
     messaging: new LocalPushService(),
     socialRepo: () => ({ signInWithGoogle: async () => undefined, signInWithApple: async () => undefined }),
@@ -67,7 +67,7 @@ describe('moves of the sign-in screens', () => {
       'sign-up twice on the login page',
       (m) => {
         const s = loginPage(m);
-        return { first: () => s._onSearchButtonPressed(), second: () => s._onSearchButtonPressed() };
+        return { first: () => s.openSignUp(), second: () => s.openSignUp() };
       },
       ['signup'],
     ],
@@ -84,7 +84,7 @@ describe('moves of the sign-in screens', () => {
       (m) => {
         const s = new WalkthroughPageState({ replaceWithLogin: m.move('login') });
         s.currentIndex = s.pageCount - 1;
-        return { first: () => s._btnSkipPressed(), second: () => s._btnNextPressed() };
+        return { first: () => s.skipPressed(), second: () => s.nextPressed() };
       },
       ['login'],
     ],
@@ -101,7 +101,7 @@ describe('moves of the sign-in screens', () => {
           async () => undefined,
         );
         s.selectOption(0);
-        return { first: () => s._btproceedPressed(), second: () => s._btproceedPressed() };
+        return { first: () => s.proceedPressed(), second: () => s.proceedPressed() };
       },
       ['walkthrough'],
     ],
@@ -132,8 +132,8 @@ describe('moves of the sign-in screens', () => {
     state.setField('lastName', 'Lind');
     state.setField('email', 'nora@example.com');
     state.setField('password', 'nora-pass-7');
-    state._btnSignupPressed();
-    expect([state.signupBusy, api.sent.length]).toEqual([true, 1]);
+    state.signUpPressed();
+    expect([state.signUpBusy, api.sent.length]).toEqual([true, 1]);
     void state.alreadyHaveAccount();
     void state.alreadyHaveAccount();
     await flush();

@@ -5,20 +5,20 @@ import { UserRepo } from '../messaging/data/UserRepo';
 import { services } from '../platform/services';
 import { LoginRepo } from './LoginRepo';
 import type { LoginDeps } from './LoginPageState';
-import { signinDialogs } from './signinDialogs';
-import { loginLinks, signUpLinks } from './signinLinks';
+import { signInDialogs } from './signInDialogs';
+import { loginLinks, signUpLinks } from './signInLinks';
 import type { SignUpDeps } from './SignUpPageState';
 
 /** What a login page works with in the running app. */
 export function loginDeps(): LoginDeps {
   return {
     api: new ApiCalling(),
-    dialogs: signinDialogs(),
+    dialogs: signInDialogs(),
     links: loginLinks(),
     identity: UserRepo.getInstance(),
     push: PushNotificationsHandler.shared,
-    loginRepo: (state) => LoginRepo.getInstance(state._callsocialloginApi),
-    socialRepo: (state) => LoginRepo.getInstance(state._callsocialloginApi),
+    loginRepo: (state) => LoginRepo.getInstance(state.requestSocialLogin),
+    socialRepo: (state) => LoginRepo.getInstance(state.requestSocialLogin),
     location: services.location,
     messaging: services.push,
     auth: services.auth,
@@ -28,5 +28,5 @@ export function loginDeps(): LoginDeps {
 
 /** What a sign-up page works with in the running app. */
 export function signUpDeps(): SignUpDeps {
-  return { api: new ApiCalling(), dialogs: signinDialogs(), links: signUpLinks() };
+  return { api: new ApiCalling(), dialogs: signInDialogs(), links: signUpLinks() };
 }

@@ -9,7 +9,7 @@ import { pages } from '../foundation/pages';
 import { registerSideMenu } from '../foundation/sideMenuSlot';
 import { LanguagePage } from '../signin/LanguagePage';
 import { services } from '../platform/services';
-import type { FirstPageName, MyApp } from './MyApp';
+import type { FirstPageName, AppRoot } from './AppRoot';
 import { Nav, type NavElement, type PageBuilder } from '../foundation/Nav';
 import { nextPages, pageTable } from './pageTable';
 
@@ -37,13 +37,13 @@ async function backFrom(nav: Nav): Promise<void> {
 }
 
 /** The application shell: the page stack inside a safe-area inset on the accent background. */
-export function MyAppView({ app, root }: { app: MyApp; root: PageBuilder }) {
+export function AppRootView({ app, root }: { app: AppRoot; root: PageBuilder }) {
   const nav = useMemo(() => new Nav(), []);
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const built = useRef(false);
   if (!built.current) {
     built.current = true;
-    app.build(nav, namedPageElement);
+    app.start(nav, namedPageElement);
   }
 
   useEffect(() => {

@@ -26,7 +26,7 @@ export type PageFactory = (name: FirstPageName) => ReactElement;
  * stores the device position, and restarts the view tree when a new deep link
  * arrives on a return to the foreground. One instance per process.
  */
-export class MyApp {
+export class AppRoot {
   readonly firstPage: FirstPageName;
   lastLink = '0';
   private lifecycleObserved = false;
@@ -51,28 +51,29 @@ export class MyApp {
     } catch {
       return;
     }
-    PushNotificationsHandler.shared.getPushTokenUpdates();
+    PushNotificationsHandler.shared.startPushTokenUpdates();
   }
 
   /** Runs at the first show and after every restart of the view tree. */
-  build(nav: Nav, pages: PageFactory): void {
+  start(nav: Nav, pages: PageFactory): void {
     this.routes = { Login: () => pages('LanguagePage'), Home: () => pages('HomePage') };
     rootNav.current = nav;
     void PushNotificationsHandler.shared;
     // One lifecycle observer for the whole process (a restart does not add another).
     if (!this.lifecycleObserved) {
       this.lifecycleObserved = true;
-      services.lifecycle.onStateChange((isActive) => this.didChangeAppLifecycleState(isActive));
+      services.lifecycle.onStateChange((isActive) => this.lifecycleChanged(isActive));
     }
-    void this._getcurrentlocation();
+    void this.storeDevicePosition();
   }
 
-  didChangeAppLifecycleState(isActive: boolean): void {
-    if (isActive) void this.initUniLinks();
+  /** The app came back to the foreground (true) or left it (false). */
+  lifecycleChanged(isActive: boolean): void {
+    if (isActive) void this.checkDeepLinks();
   }
 
   /** The deep-link check on a return to the foreground. */
-  async initUniLinks(): Promise<void> {
+  async checkDeepLinks(): Promise<void> {
     let initial: string | null;
     try {
       initial = await services.links.getInitialLink();
@@ -101,7 +102,7 @@ export class MyApp {
   }
 
   /** The position step: one fix, or the default position. */
-  async _getcurrentlocation(): Promise<void> {
+  async storeDevicePosition(): Promise<void> {
     const location = services.location;
     let fix: { latitude?: number | null; longitude?: number | null } | null = null;
     try {
@@ -111,10 +112,10 @@ export class MyApp {
           fix = await location.getCurrentPosition();
         } else {
           const second = await location.requestPermission();
-          if (second === 'granted') void this._getcurrentlocation();
+          if (second === 'granted') void this.storeDevicePosition();
         }
       } else if (await location.requestService()) {
-        void this._getcurrentlocation();
+        void this.storeDevicePosition();
       }
     } catch {
       return;

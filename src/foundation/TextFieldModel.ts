@@ -1,5 +1,5 @@
-/** The text of a one-line message field, with change notification to its view. */
-export class SMTextEditingController {
+/** The text of a text field, with change notification to its view. */
+export class TextFieldModel {
   private value = '';
   private readonly listeners = new Set<() => void>();
 

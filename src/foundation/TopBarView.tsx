@@ -3,22 +3,31 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from './AppLocalization';
 import { AppColors, css } from './AppColors';
 import { TOP_BAR_DURATION_MS, type TopBar } from './MessageBarCenter';
-import { openChatList } from './ShowSnackBar';
+import type { Nav } from './Nav';
+import { rootNav } from './Nav';
+import { pages } from './pages';
 
 /** How far (as a share of its width) the bar must be dragged sideways to go. */
 const SWIPE_AWAY_SHARE = 0.3;
 const SWIPE_AWAY_VELOCITY = 0.4;
 const LEAVE_MS = 300;
-const BACKGROUND = `linear-gradient(to right, ${css(AppColors.darkRed)} 60%, ${css(AppColors.chatbox_sendercolor)} 100%)`;
+const BACKGROUND = `linear-gradient(to right, ${css(AppColors.darkRed)} 60%, ${css(AppColors.chatBoxSenderColor)} 100%)`;
 
 type Phase = 'entering' | 'shown' | 'leaving';
+
+/** Opens the chat list as a new page on the navigator (the top bar's arrow). */
+async function openChatList(nav: Nav | null): Promise<void> {
+  const target = nav ?? rootNav.current;
+  if (!target) return;
+  void target.push(await pages.builder('ChatListPage', { isBackButtonAvailable: false }));
+}
 
 /**
  * The top bar: title and message on the accent gradient, with the arrow that
  * opens the chat list. It slides in from the top, stays 4 seconds and slides
  * out; a horizontal swipe removes it earlier.
  */
-export function TopFlushbar({ bar, onGone }: { bar: TopBar; onGone: () => void }) {
+export function TopBarView({ bar, onGone }: { bar: TopBar; onGone: () => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [phase, setPhase] = useState<Phase>('entering');
   const [offsetX, setOffsetX] = useState<number | null>(null);

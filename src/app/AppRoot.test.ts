@@ -5,7 +5,7 @@ import { UserModel } from '../foundation/UserModel';
 import { MemoryKeyValueBackend } from '../platform/preferences/KeyValueBackend';
 import { setServices } from '../platform/services';
 import { AppRestart } from './AppRestart';
-import { chooseFirstPage, MyApp } from './MyApp';
+import { chooseFirstPage, AppRoot } from './AppRoot';
 import { readStartupState } from './startup';
 import { chatOnScreen } from '../foundation/chatOnScreen';
 import { prefs, resetPreferenceStore } from '../foundation/prefs';
@@ -49,19 +49,19 @@ describe('start-up', () => {
   it('treats a signed-in flag without a walkthrough flag as walkthrough not done', async () => {
     await prefs.set('prefIsLogin', Constants.BOOL, true);
     const state = await readStartupState();
-    expect(new MyApp(state.signedIn, state.walkthroughDone).firstPage).toBe('WalkthroughPage');
+    expect(new AppRoot(state.signedIn, state.walkthroughDone).firstPage).toBe('WalkthroughPage');
   });
 
   it('restores the signed-in user from "userFullInfoObject"', async () => {
     await prefs.set('userFullInfoObject', Constants.STRING, '{"id":5,"first_name":"Ana"}');
-    new MyApp(true, true);
+    new AppRoot(true, true);
     await flush();
     expect(UserModel.currentUser).toMatchObject({ id: 5, firstName: 'Ana' });
   });
 
   it('sets the no-chat placeholder and "0" as the last link', () => {
     chatOnScreen.mark('Bike');
-    const app = new MyApp(false, false);
+    const app = new AppRoot(false, false);
     expect(chatOnScreen.title).toBe('1qws2g43e1er3dfs31r');
     expect(app.lastLink).toBe('0');
     void fakes;
@@ -80,14 +80,14 @@ describe('position step', () => {
 
   it('stores the fix as the shortest decimal texts, whole numbers keeping ".0"', async () => {
     fakes.location.fix = { latitude: 40.4168, longitude: 3 };
-    await new MyApp(false, false)._getcurrentlocation();
+    await new AppRoot(false, false).storeDevicePosition();
     await flush();
     expect(stored()).toEqual(['40.4168', '3.0']);
   });
 
   it('stores the default position when the permission is refused twice', async () => {
     fakes.location.permissions = ['denied', 'denied'];
-    await new MyApp(false, false)._getcurrentlocation();
+    await new AppRoot(false, false).storeDevicePosition();
     await flush();
     expect(stored()).toEqual(['26.9124', '75.7873']);
     expect(fakes.location.calls).not.toContain('getCurrentPosition');
@@ -96,9 +96,9 @@ describe('position step', () => {
   it('stores the default first and the fix after a permission granted on the second ask', async () => {
     fakes.location.permissions = ['denied', 'granted', 'granted'];
     fakes.location.fix = { latitude: 1.5, longitude: 2.25 };
-    const app = new MyApp(false, false);
+    const app = new AppRoot(false, false);
     const spy = vi.spyOn(app, 'setLocationToPrefs');
-    await app._getcurrentlocation();
+    await app.storeDevicePosition();
     await flush(30);
     expect(spy.mock.calls).toEqual([
       ['26.9124', '75.7873'],
@@ -108,13 +108,13 @@ describe('position step', () => {
 
   it('stores the default for a fix without a longitude, and nothing when the service throws', async () => {
     fakes.location.fix = { latitude: 1, longitude: null };
-    await new MyApp(false, false)._getcurrentlocation();
+    await new AppRoot(false, false).storeDevicePosition();
     await flush();
     expect(stored()).toEqual(['26.9124', '75.7873']);
 
     fakes = freshServices();
     fakes.location.isServiceEnabled = () => Promise.reject(new Error('boom'));
-    await new MyApp(false, false)._getcurrentlocation();
+    await new AppRoot(false, false).storeDevicePosition();
     await flush();
     expect(stored()).toEqual([undefined, undefined]);
   });
@@ -129,9 +129,9 @@ describe('deep links on return to the foreground', () => {
     AppRestart.register(() => (restarts += 1));
   });
 
-  async function started(): Promise<MyApp> {
-    const app = new MyApp(false, false);
-    app.build({} as never, () => null as never);
+  async function started(): Promise<AppRoot> {
+    const app = new AppRoot(false, false);
+    app.start({} as never, () => null as never);
     await flush();
     return app;
   }
@@ -179,8 +179,8 @@ describe('deep links on return to the foreground', () => {
 
   it('registers one lifecycle observer however often the root is built', async () => {
     const app = await started();
-    app.build({} as never, () => null as never);
-    app.build({} as never, () => null as never);
+    app.start({} as never, () => null as never);
+    app.start({} as never, () => null as never);
     expect(fakes.lifecycle.stateListeners).toHaveLength(1);
   });
 });

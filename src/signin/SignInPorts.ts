@@ -15,22 +15,22 @@ export type Completion = (ok: boolean, reply: JsonMap) => void;
 export type FormFields = Record<string, string>;
 
 /** The operations of the backend client that these screens use. */
-export interface SigninApi {
+export interface SignInApi {
   login(fields: FormFields, completion: Completion, endpoint: string): void;
-  signup(fields: FormFields, completion: Completion, endpoint: string): void;
-  signup_social(fields: FormFields, completion: Completion, endpoint: string): void;
-  forgotpassword(fields: FormFields, completion: Completion, endpoint: string): void;
-  updatefcmtoken_server(fields: FormFields, endpoint: string): void;
+  signUp(fields: FormFields, completion: Completion, endpoint: string): void;
+  signUpSocial(fields: FormFields, completion: Completion, endpoint: string): void;
+  forgotPassword(fields: FormFields, completion: Completion, endpoint: string): void;
+  updatePushToken(fields: FormFields, endpoint: string): void;
 }
 
 /** The screen's message bar and one-button alerts. */
-export interface SigninDialogs {
+export interface SignInDialogs {
   /** The 3-second bar at the bottom. */
   showErrorMessage(message: string): void;
   /** An alert with the message as its title and "Ok". */
   showSuccessMessage(message: string): void;
   /** An alert with the message as its content and "Ok"; true when "Ok" closed it, false when a tap beside it did. */
-  Alertdialogclosebtn(message: string): Promise<boolean>;
+  showCloseDialog(message: string): Promise<boolean>;
 }
 
 /** The chat identity kept on the device, and the device's push token. */
@@ -44,7 +44,7 @@ export type { UserDocumentWriter } from '../messaging/data/userDocuments';
 
 /** Something that keeps the signed-in user's push token in their "users" document. */
 export interface PushTokenUpkeep {
-  getPushTokenUpdates(): void;
+  startPushTokenUpdates(): void;
 }
 
 /**
@@ -72,7 +72,7 @@ export interface WalkthroughLinks {
 export interface LoginLinks {
   /** A new home page in place of the login page. */
   replaceWithHome(): unknown;
-  openSignup(): unknown;
+  openSignUp(): unknown;
   openTerms(): unknown;
   openPrivacy(): unknown;
 }

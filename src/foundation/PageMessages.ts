@@ -1,25 +1,17 @@
 import type { Nav } from './Nav';
 import { MessageBarCenter } from './MessageBarCenter';
-import { pages } from './pages';
 import { rootNav } from './Nav';
-
-/** Opens the chat list as a new page on the navigator (the top bar's arrow). */
-export async function openChatList(nav: Nav | null): Promise<void> {
-  const target = nav ?? rootNav.current;
-  if (!target) return;
-  void target.push(await pages.builder('ChatListPage', { isBackButtonAvailable: false }));
-}
 
 /**
  * The message bar, the one-button alert and the top bar of a screen. A screen
  * keeps one, made with its navigator; plain code calls it without hooks, and
  * the overlay host at the root draws what it shows.
  */
-export class ShowSnackBar {
-  context: Nav | null;
+export class PageMessages {
+  nav: Nav | null;
 
-  constructor(context: Nav | null = null) {
-    this.context = context;
+  constructor(nav: Nav | null = null) {
+    this.nav = nav;
   }
 
   /** The 3-second bar at the bottom with the message; a vertical swipe removes it earlier. */
@@ -36,7 +28,7 @@ export class ShowSnackBar {
    * The 4-second bar at the top with the title and the message; its arrow opens
    * the chat list on the given navigator. A horizontal swipe removes it earlier.
    */
-  showFloatingFlushbar(context: Nav | null, message: string, title: string): void {
-    MessageBarCenter.shared.showTop(title, message, context ?? rootNav.current);
+  showTopBar(nav: Nav | null, message: string, title: string): void {
+    MessageBarCenter.shared.showTop(title, message, nav ?? rootNav.current);
   }
 }

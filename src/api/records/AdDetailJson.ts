@@ -1,7 +1,7 @@
 import { JsonReader } from './convert';
 
 /** One ad in full ("response" of "get-classified-detail"), holding only its first picture. */
-export class AdsDetailJson {
+export class AdDetailJson {
   readonly title: string;
   readonly postingDate: string;
   readonly price: string;
@@ -43,7 +43,7 @@ export class AdsDetailJson {
     this.shareUrl = r.textOrEmpty('share_url');
   }
 
-  static fromJSON(json: unknown): AdsDetailJson {
-    return new AdsDetailJson(new JsonReader(json));
+  static fromJSON(json: unknown): AdDetailJson {
+    return new AdDetailJson(new JsonReader(json));
   }
 }
