@@ -82,6 +82,20 @@ describe('feed queries', () => {
     expect(api.last().fields).not.toHaveProperty('category_id');
   });
 
+  it('keeps the category and its chip through a keyword search, and a pull goes back to the category', async () => {
+    const { home, api } = await readyHome();
+    home.loadCategoryAds('2', 'Books', '1');
+    api.answer('get-classified-list', true, feedReply([1]));
+    home.setKeyword('lamp');
+    home.searchAds();
+    expect(api.last().fields).not.toHaveProperty('category_id');
+    api.answer('get-classified-list', true, feedReply([5]));
+    expect([home.categoryId, home.categoryName]).toEqual(['2', 'Books']);
+    // A pull repeats the category, not the keyword.
+    home.refresh();
+    expect(api.last().fields).toMatchObject({ category_id: '2' });
+  });
+
   it('pages one page at a time up to "last_page"', async () => {
     const { home, api } = await readyHome();
     home.loadNextPage();
