@@ -84,7 +84,7 @@ test("from the feed: the ad, a bid, then the seller's profile", async ({ page })
   await tile.click({ timeout: 20_000 });
   const preview = page.locator('[data-page="AdPreviewPage"]');
   await expect(preview.getByTestId('ad-title')).toHaveText('Road bike');
-  const more = await openMoreInfo(page);
+  const more = await openAdPage(page);
   await more.getByTestId('place-bid').click();
   const dialog = page.locator('ion-alert.mf-bid-dialog');
   await dialog.locator('input').fill('75');
@@ -241,7 +241,7 @@ async function sellerSees(browser: Browser, request: APIRequestContext, text: st
   expect(room).toContain(text);
 }
 
-async function openMoreInfo(page: Page): Promise<ReturnType<Page['locator']>> {
+async function openAdPage(page: Page): Promise<ReturnType<Page['locator']>> {
   await page.locator('[data-page="AdPreviewPage"]').getByTestId('more-info').click();
   const more = page.locator('[data-page="AdPage"]');
   await expect(more.getByTestId('ad-title')).toHaveText('Road bike');
@@ -251,7 +251,7 @@ async function openMoreInfo(page: Page): Promise<ReturnType<Page['locator']>> {
 /** Opens the ad's full page as the buyer, and on it the bid dialog. */
 async function openBidDialog(page: Page): Promise<{ more: Locator; dialog: Locator }> {
   await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
+  const more = await openAdPage(page);
   const dialog = page.locator('ion-alert.mf-bid-dialog');
   await more.getByTestId('place-bid').click();
   await expect(dialog).toBeVisible();
@@ -263,7 +263,7 @@ test('the full page: description switch, bid placed, and a refused bid on a bloc
   request,
 }) => {
   await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
+  const more = await openAdPage(page);
   // A long description without line breaks is cut, and so gets the switch.
   await expect(more.getByTestId('show-more')).toHaveText(/show more/i);
   await more.getByTestId('show-more').click();
@@ -295,7 +295,7 @@ test('the full page: description switch, bid placed, and a refused bid on a bloc
 
 test('the small map opens the full map on the ad position', async ({ page }) => {
   await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
+  const more = await openAdPage(page);
   await expect(more.getByTestId('small-map').locator('img')).toBeVisible();
   await more.getByTestId('open-map').click();
   const map = page.locator('[data-page="AdMapPage"]');
@@ -315,7 +315,7 @@ test('with leave to use the position, the map shows it and its button brings it 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 26.95, longitude: 75.8 });
   await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
+  const more = await openAdPage(page);
   await more.getByTestId('open-map').click();
   const map = page.locator('[data-page="AdMapPage"]');
   await expect(map.getByTestId('my-location-dot')).toBeVisible();
@@ -362,7 +362,7 @@ test('the back button leaves an open dialog that a tap outside keeps, then close
 
 test('report an ad', async ({ page }) => {
   await openAd(page, buyer, adId);
-  const more = await openMoreInfo(page);
+  const more = await openAdPage(page);
   await more.getByTestId('report-ad').click();
   const dialog = page.locator('ion-alert.mf-report-dialog');
   await dialog.locator('input').fill('Looks like spam');

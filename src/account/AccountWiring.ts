@@ -19,29 +19,29 @@ import { rootNav } from '../foundation/Nav';
 import { showCloseDialog } from '../foundation/showCloseDialog';
 
 /** The page's message bar, on the app's navigator. */
-function snackBar(): PageMessages {
+function pageMessages(): PageMessages {
   return new PageMessages(rootNav.current);
 }
 
 export function blockedUsersDeps(): { api: BlockListApi; bar: MessageBar } {
-  return { api: new ApiCalling(), bar: snackBar() };
+  return { api: new ApiCalling(), bar: pageMessages() };
 }
 
 export function changePasswordDeps(): ChangePasswordDeps {
   return {
     api: new ApiCalling(),
-    bar: snackBar(),
+    bar: pageMessages(),
     dialogs: { showCloseDialog: (m) => showCloseDialog(m) },
     close: () => void pages.pop(),
   };
 }
 
 export function helpPageDeps(): HelpPageDeps {
-  const bar = snackBar();
+  const bar = pageMessages();
   return {
     api: new ApiCalling(),
     bar,
-    dialogs: { showSuccessMessage: (m) => bar.showSuccessMessage(m) },
+    dialogs: { showTitleAlert: (m) => bar.showTitleAlert(m) },
     close: () => void pages.pop(),
   };
 }
@@ -49,7 +49,7 @@ export function helpPageDeps(): HelpPageDeps {
 export function myProfileDeps(): MyProfileDeps {
   return {
     api: new ApiCalling(),
-    bar: snackBar(),
+    bar: pageMessages(),
     openUserProfile: (userId) => pages.push('UserProfilePage', { userId }),
   };
 }
@@ -57,7 +57,7 @@ export function myProfileDeps(): MyProfileDeps {
 export function notificationsDeps(): NotificationsDeps {
   return {
     api: new ApiCalling(),
-    bar: snackBar(),
+    bar: pageMessages(),
     openOwnAd: (classifiedId, classifiedIdEncrypted, message) =>
       pages.push('OwnAdPage', { classifiedId, classifiedIdEncrypted, message }),
   };

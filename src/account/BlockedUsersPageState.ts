@@ -35,7 +35,7 @@ export class BlockedUsersPageState extends AccountPageState {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false });
-      this.bar.showErrorMessage(replyMessage(reply));
+      this.bar.showMessage(replyMessage(reply));
       return;
     }
     let list: BlockedUserJson[];
@@ -43,7 +43,7 @@ export class BlockedUsersPageState extends AccountPageState {
       list = recordsOf(reply['response'], (e) => BlockedUserJson.fromJSON(e));
     } catch {
       this.setState({ isLoading: false });
-      this.bar.showErrorMessage(replyMessage(reply));
+      this.bar.showMessage(replyMessage(reply));
       return;
     }
     this.setState({ blockedUsers: list, isLoading: false });
@@ -79,11 +79,11 @@ export class BlockedUsersPageState extends AccountPageState {
   unblockReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
     if (replySucceeded(reply)) {
-      this.bar.showErrorMessage(replyMessage(reply));
+      this.bar.showMessage(replyMessage(reply));
       this.loadBlockedUsers();
       return;
     }
     this.setState({ isLoading: false });
-    this.bar.showErrorMessage(replyMessage(reply));
+    this.bar.showMessage(replyMessage(reply));
   }
 }

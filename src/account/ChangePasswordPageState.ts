@@ -37,7 +37,7 @@ export class ChangePasswordPageState extends TrimmedFormState<PasswordField> {
     if (!this.trimAndValidate()) return;
     const { current, newPassword, confirm } = this.values;
     if (newPassword !== confirm) {
-      this.deps.bar.showErrorMessage(this.text('key_newconfirmdoesnotmatch'));
+      this.deps.bar.showMessage(this.text('key_newconfirmdoesnotmatch'));
       return;
     }
     this.setState({ isLoading: true });
@@ -56,7 +56,7 @@ export class ChangePasswordPageState extends TrimmedFormState<PasswordField> {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (!replySucceeded(reply)) {
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     const okPressed = await this.deps.dialogs.showCloseDialog(replyMessage(reply));

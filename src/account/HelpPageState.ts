@@ -15,7 +15,7 @@ const EMPTY_MESSAGE: Record<HelpField, string> = {
 export interface HelpPageDeps {
   api: Pick<ApiCalling, 'submitQuery'>;
   bar: MessageBar;
-  dialogs: Pick<FormDialogs, 'showSuccessMessage'>;
+  dialogs: Pick<FormDialogs, 'showTitleAlert'>;
   close(): void;
 }
 
@@ -49,10 +49,10 @@ export class HelpPageState extends TrimmedFormState<HelpField> {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (!replySucceeded(reply)) {
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
-    const okPressed = await this.deps.dialogs.showSuccessMessage(replyMessage(reply));
+    const okPressed = await this.deps.dialogs.showTitleAlert(replyMessage(reply));
     if (okPressed && this.mounted) this.deps.close();
   }
 }

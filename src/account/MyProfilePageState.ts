@@ -52,7 +52,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
 
   private failed(reply: ApiReply): void {
     this.setState({ isLoading: false });
-    this.deps.bar.showErrorMessage(replyMessage(reply) || this.text('key_myprofileunreadable'));
+    this.deps.bar.showMessage(replyMessage(reply) || this.text('key_myprofileunreadable'));
   }
 
   loadProfile(): void {
@@ -140,7 +140,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
       if (!isJsonMap(response)) throw new TypeError('no user');
       user = UserModel.fromJson(response);
     } catch {
-      this.deps.bar.showErrorMessage(this.text('key_myprofileunreadable'));
+      this.deps.bar.showMessage(this.text('key_myprofileunreadable'));
       return;
     }
     const store = (key: string, value: string) =>
@@ -150,7 +150,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
     store(Constants.PREF_USER_LASTNAME, user.lastName ?? '');
     store(Constants.PREF_USER_EMAIL, user.email ?? '');
     store(Constants.PREF_USER_PROFILEPICTURE, user.profilePicture ?? '');
-    this.deps.bar.showErrorMessage(replyMessage(reply));
+    this.deps.bar.showMessage(replyMessage(reply));
   }
 
   /**
@@ -159,6 +159,6 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
    */
   readonly openReviewer = this.guarded('open', async (id: string, block: string) => {
     if (block === '0') await this.deps.openUserProfile(id);
-    else this.deps.bar.showErrorMessage(this.text('key_blockeduser_message'));
+    else this.deps.bar.showMessage(this.text('key_blockeduser_message'));
   });
 }

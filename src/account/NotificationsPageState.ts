@@ -46,7 +46,7 @@ export class NotificationsPageState extends AccountPageState {
    */
   private stop(reply: ApiReply): void {
     this.setState({ isLoading: false });
-    if (isFailureReply(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
+    if (isFailureReply(reply)) this.deps.bar.showMessage(replyMessage(reply));
   }
 
   markAllRead(): void {
@@ -78,7 +78,7 @@ export class NotificationsPageState extends AccountPageState {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     let notices: NotificationJson[];
@@ -86,10 +86,10 @@ export class NotificationsPageState extends AccountPageState {
       notices = recordsOf(reply['response'], (e) => NotificationJson.fromJSON(e));
     } catch {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
-    if (notices.length === 0) this.deps.bar.showErrorMessage(replyMessage(reply));
+    if (notices.length === 0) this.deps.bar.showMessage(replyMessage(reply));
     this.setState({ notices, isLoading: false });
   }
 
@@ -108,7 +108,7 @@ export class NotificationsPageState extends AccountPageState {
           return;
         }
         this.setState({ pushEnabled: previous, savingSwitch: false });
-        this.deps.bar.showErrorMessage(replyMessage(reply));
+        this.deps.bar.showMessage(replyMessage(reply));
       },
     );
   }
@@ -117,12 +117,12 @@ export class NotificationsPageState extends AccountPageState {
   readonly openNotice = this.guarded('open', async (notice: NotificationJson) => {
     if (this.isLoading) return;
     if (notice.message.includes(ACCOUNT_NOTICE)) {
-      this.deps.bar.showErrorMessage(notice.message);
+      this.deps.bar.showMessage(notice.message);
       return;
     }
     // Only an ad id of digits goes on to the ad page (and into its request paths).
     if (!/^\d+$/.test(notice.classified_id)) {
-      this.deps.bar.showErrorMessage(AD_GONE_TEXT);
+      this.deps.bar.showMessage(AD_GONE_TEXT);
       return;
     }
     await this.deps.openOwnAd(notice.classified_id, notice.classified_id_encrypt, OWN_AD_MESSAGE);

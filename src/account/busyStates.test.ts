@@ -57,7 +57,7 @@ function helpPage(): HelpPageState {
   const state = new HelpPageState({
     api: backend.api as never,
     bar,
-    dialogs: { showSuccessMessage: async () => true },
+    dialogs: { showTitleAlert: async () => true },
     close: () => undefined,
   });
   state.setField('subject', 'Lost ad');

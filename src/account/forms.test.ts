@@ -115,7 +115,7 @@ describe('help form', () => {
     const state = new HelpPageState({
       api: backend.api,
       bar,
-      dialogs: { showSuccessMessage: dialog },
+      dialogs: { showTitleAlert: dialog },
       close: () => (closed += 1),
     });
     return { state, backend };

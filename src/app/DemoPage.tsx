@@ -50,7 +50,7 @@ class DemoPageState extends PageState implements ImagePickerListener, MultiImage
   async alert(kind: 'title' | 'content'): Promise<void> {
     const ok =
       kind === 'title'
-        ? await this.bar.showSuccessMessage('Please select atleast one language to proceed')
+        ? await this.bar.showTitleAlert('Please select atleast one language to proceed')
         : await showCloseDialog('<b>Not bold</b>');
     this.setState({ alertResult: ok ? 'ok' : 'outside' });
   }
@@ -68,7 +68,7 @@ export function DemoPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonButton onClick={() => state.bar.showErrorMessage('Please enter a valid email address')}>
+        <IonButton onClick={() => state.bar.showMessage('Please enter a valid email address')}>
           Message bar
         </IonButton>
         <IonButton onClick={() => state.bar.showTopBar(nav, 'Is it still available?', 'Message Sent')}>
@@ -76,8 +76,8 @@ export function DemoPage() {
         </IonButton>
         <IonButton
           onClick={() => {
-            state.bar.showErrorMessage('First message');
-            state.bar.showErrorMessage('Second message');
+            state.bar.showMessage('First message');
+            state.bar.showMessage('Second message');
           }}
         >
           Two messages

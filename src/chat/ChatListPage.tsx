@@ -40,7 +40,7 @@ function chatListDeps(): ChatListDeps {
   const bar = new PageMessages(rootNav.current);
   return {
     api: new ApiCalling(),
-    bar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
+    bar: { showMessage: (m) => bar.showMessage(m) },
     storeMessageCount: (count) =>
       prefs.set(Constants.MESSAGES_COUNT, Constants.INTEGER, count).then(() => undefined),
     openChat: (args) => void pages.push('ChatPage', args),

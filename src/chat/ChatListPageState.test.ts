@@ -56,7 +56,7 @@ function make() {
   const pushLog: string[] = [];
   const state = new ChatListPageState({
     api,
-    bar: { showErrorMessage: (m) => errors.push(m) },
+    bar: { showMessage: (m) => errors.push(m) },
     storeMessageCount: async (n) => void counts.push(n),
     openChat: (args) => opened.push(args),
     close: async (result) => void closed.push(result),

@@ -31,7 +31,7 @@ export interface ChatListPush {
 
 export interface ChatListDeps {
   api: ChatListApi;
-  bar: { showErrorMessage(message: string): void };
+  bar: { showMessage(message: string): void };
   /** Stores the unread total under "messagecount". */
   storeMessageCount(count: number): Promise<void>;
   openChat(args: PageArgs['ChatPage']): void;
@@ -146,7 +146,7 @@ export class ChatListPageState extends PageState {
 
   private loadFailed(message: string): void {
     this.setState({ isLoading: false, loadFailure: message || this.text('key_chat_listfailed') });
-    this.deps.bar.showErrorMessage(message);
+    this.deps.bar.showMessage(message);
   }
 
   /** The answer of "chats-list". */
@@ -196,7 +196,7 @@ export class ChatListPageState extends PageState {
   markAsReadReplied(ok: boolean, reply: ApiReply): void {
     if (!ok) {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(messageOf(reply));
+      this.deps.bar.showMessage(messageOf(reply));
       return;
     }
     const response = reply['response'];

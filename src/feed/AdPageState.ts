@@ -33,7 +33,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     let detail: AdDetailJson;
@@ -43,7 +43,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       detail = AdDetailJson.fromJSON(response as JsonMap);
     } catch {
       this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
+      this.deps.bar.showMessage(tr(AD_UNREADABLE));
       return;
     }
     this.setState({ isLoading: false });
@@ -107,7 +107,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
    */
   readonly placeBid = this.guarded('bid', () => {
     if (this.bidAmount === '') {
-      this.deps.bar.showErrorMessage(ADD_AMOUNT_TEXT);
+      this.deps.bar.showMessage(ADD_AMOUNT_TEXT);
       return;
     }
     const amount = this.bidAmount;
@@ -138,7 +138,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       this.setState({ bidAmount: '' });
     } else {
       this.setState({ isLoading: false });
-      if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
+      if (this.mounted) this.deps.bar.showMessage(replyMessage(reply));
     }
   }
 
@@ -160,7 +160,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   /** The report dialog's confirm; like the bid's, it sends once while its report is out. */
   readonly reportAd = this.guarded('report', () => {
     if (this.reason === '') {
-      this.deps.bar.showErrorMessage(ADD_REASON_TEXT);
+      this.deps.bar.showMessage(ADD_REASON_TEXT);
       return;
     }
     this.setState({ reportDialogOpen: false, isLoading: true });
@@ -178,7 +178,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
 
   reportReplied(_ok: boolean, reply: JsonMap): void {
     this.setState({ isLoading: false });
-    if (this.mounted) this.deps.bar.showErrorMessage(replyMessage(reply));
+    if (this.mounted) this.deps.bar.showMessage(replyMessage(reply));
   }
 
   // The two field dialogs' buttons.
@@ -256,7 +256,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   ): Promise<void> {
     const { bar, chat } = this.deps;
     if (shownText === '') {
-      bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
+      bar.showMessage(EMPTY_MESSAGE_TEXT);
       return;
     }
     const sent = await this.trackSend(() =>

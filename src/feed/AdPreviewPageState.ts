@@ -28,7 +28,7 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     const response = reply['response'];
@@ -45,7 +45,7 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
     } catch {
       // Nothing can be shown of a reply that does not read as an ad.
       this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showErrorMessage(tr(AD_UNREADABLE));
+      this.deps.bar.showMessage(tr(AD_UNREADABLE));
       return;
     }
     this.images = images;
@@ -84,7 +84,7 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
   /** The link row's copy action: the share URL goes on the clipboard. */
   copyLink(url: string): Promise<void> {
     return copyLink(this.deps.tools, url, () => {
-      if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+      if (this.mounted) this.deps.bar.showMessage(this.text('key_linkcopied'));
     });
   }
 
@@ -110,7 +110,7 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
   async sendMessage(message: string, typed: string, classifiedId: string): Promise<void> {
     const { bar, chat, hideKeyboard } = this.deps;
     if (typed.length === 0) {
-      bar.showErrorMessage(EMPTY_MESSAGE_TEXT);
+      bar.showMessage(EMPTY_MESSAGE_TEXT);
       hideKeyboard();
       return;
     }

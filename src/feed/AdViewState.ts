@@ -102,7 +102,7 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
       const map = typeof response === 'object' && response !== null ? (response as JsonMap) : {};
       this.setState(() => (this.isFavourite = textFormOf(map, 'is_favourite')));
     } else if (this.mounted) {
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
     }
     this.favouriteBusy = '0';
   }

@@ -213,7 +213,7 @@ export abstract class HomeFeedState extends PageState {
     this.finishRefresh();
     this.isLoading = false;
     this.firstPageHandled(failure, this.refreshMarker === '1');
-    if (failure !== undefined) this.deps.messageBar.showErrorMessage(failure);
+    if (failure !== undefined) this.deps.messageBar.showMessage(failure);
     this.refreshMarker = '0';
     this.setState();
   }
@@ -248,12 +248,12 @@ export abstract class HomeFeedState extends PageState {
           this.items = all.map((e) => ClassifiedJson.fromJSON(e));
           this.rawData = all;
         } catch {
-          this.deps.messageBar.showErrorMessage(NO_RESPONSE_TEXT);
+          this.deps.messageBar.showMessage(NO_RESPONSE_TEXT);
         }
       }
       this.setState();
     } else {
-      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+      this.deps.messageBar.showMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }
     this.isLoadingMore = false;
     this.setState();

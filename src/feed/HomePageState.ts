@@ -130,7 +130,7 @@ export class HomePageState extends HomeFeedState {
     this.chainStopped = message || tr(CHAIN_STOPPED_TEXT);
     this.finishRefresh();
     this.setState();
-    if (message) this.deps.messageBar.showErrorMessage(message);
+    if (message) this.deps.messageBar.showMessage(message);
   }
 
   requestSessionCheck(): void {
@@ -154,7 +154,7 @@ export class HomePageState extends HomeFeedState {
     UserModel.currentUser.logoutUser();
     void prefs.remove(Constants.PREF_IS_LOGIN).catch(() => undefined);
     void prefs.remove(Constants.PREF_USER_OBJECT).catch(() => undefined);
-    void this.deps.clearCurrentUser().catch(() => undefined);
+    void this.deps.clearAllPreferences().catch(() => undefined);
     this.isLoading = false;
     this.setState();
     this.deps.navigator.openLogin();
@@ -241,7 +241,7 @@ export class HomePageState extends HomeFeedState {
       this.unreadTotal = await this.readUnreadTotal();
       if (!this.mounted) return;
     } else {
-      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+      this.deps.messageBar.showMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }
     this.requestCategories();
   }
@@ -276,7 +276,7 @@ export class HomePageState extends HomeFeedState {
       // Under the spinner the strip is not drawn: the feed's reply draws it.
       if (!this.isLoading) this.setState();
     } else {
-      this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+      this.deps.messageBar.showMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }
     this.loadAds();
   }
@@ -341,7 +341,7 @@ export class HomePageState extends HomeFeedState {
     }
     this.isLoading = false;
     this.setState();
-    this.deps.messageBar.showErrorMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
+    this.deps.messageBar.showMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
   }
 
   /** Opens an ad: the user's own opens the seller's page, any other the ad preview. */

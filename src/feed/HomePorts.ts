@@ -32,7 +32,7 @@ export interface HomeNavigator {
 
 /** The 3-second message bar. */
 export interface HomeMessageBar {
-  showErrorMessage(message: string): void;
+  showMessage(message: string): void;
 }
 
 export interface HomeDeps {
@@ -42,7 +42,7 @@ export interface HomeDeps {
   /** The stored push token (the chat identity's "fcmToken"), if any. */
   getFCMToken(): Promise<string | null | undefined>;
   /** Empties the whole preference store (the chat identity's logout). */
-  clearCurrentUser(): Promise<void>;
+  clearAllPreferences(): Promise<void>;
   /** Starts loading photos ahead of their tiles (the running app; tests may leave it out). */
   requestPhotos?(urls: readonly string[]): void;
   /** Settles once the frame being prepared has been painted (the running app; tests may leave it out). */

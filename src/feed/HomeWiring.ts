@@ -24,9 +24,9 @@ export function homeDeps(): HomeDeps {
   return {
     api: new ApiCalling(),
     navigator: homeNavigator,
-    messageBar: { showErrorMessage: (m) => bar.showErrorMessage(m) },
+    messageBar: { showMessage: (m) => bar.showMessage(m) },
     getFCMToken: () => UserRepo.getInstance().getFCMToken(),
-    clearCurrentUser: () => UserRepo.getInstance().clearAllPreferences(),
+    clearAllPreferences: () => UserRepo.getInstance().clearAllPreferences(),
     requestPhotos,
     afterPaint: () => new Promise((resolve) => afterNextPaint(resolve)),
   };

@@ -60,7 +60,7 @@ export class ReviewPageState extends PageState {
   requestReviewStatus(): void {
     if (!isPathId(this.userId)) {
       // Only a number may go into the request path.
-      this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
+      this.deps.bar.showMessage(tr(INVALID_USER_ID));
       return;
     }
     this.setState({ isLoading: true });
@@ -75,7 +75,7 @@ export class ReviewPageState extends PageState {
     this.setState({ isLoading: false });
     if (replySucceeded(reply)) this.showReviewMessage(replyMessage(reply));
     // No answer at all is not "not reviewed yet": the page rests with the failure.
-    else if (isFailureReply(reply)) this.deps.bar.showErrorMessage(replyMessage(reply));
+    else if (isFailureReply(reply)) this.deps.bar.showMessage(replyMessage(reply));
     else this.requestRemarks();
   }
 
@@ -92,7 +92,7 @@ export class ReviewPageState extends PageState {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     const response = reply['response'];
@@ -104,7 +104,7 @@ export class ReviewPageState extends PageState {
         this.setState({ remarks: response.map((e) => RemarkJson.fromJSON(e)) });
       } catch {
         this.setState({ isLoading: false });
-        this.deps.bar.showErrorMessage(tr(REMARKS_UNREADABLE));
+        this.deps.bar.showMessage(tr(REMARKS_UNREADABLE));
         return;
       }
     }
@@ -143,11 +143,11 @@ export class ReviewPageState extends PageState {
     if (this.isLoading) return;
     const remark = this.selectedRemarks.join(',');
     if (this.rating === 0) {
-      this.deps.bar.showErrorMessage(GIVE_RATING_TEXT);
+      this.deps.bar.showMessage(GIVE_RATING_TEXT);
       return;
     }
     if (this.selectedRemarks.length === 0) {
-      this.deps.bar.showErrorMessage(SELECT_REMARK_TEXT);
+      this.deps.bar.showMessage(SELECT_REMARK_TEXT);
       return;
     }
     this.setState({ isLoading: true });
@@ -167,7 +167,7 @@ export class ReviewPageState extends PageState {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (replySucceeded(reply)) this.showSuccessMessage(replyMessage(reply));
-    else this.deps.bar.showErrorMessage(replyMessage(reply));
+    else this.deps.bar.showMessage(replyMessage(reply));
   }
 
   showSuccessMessage(message: string): void {

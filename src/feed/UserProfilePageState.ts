@@ -62,7 +62,7 @@ export class UserProfilePageState extends PageState {
   requestProfile(): void {
     if (!isPathId(this.userId)) {
       // Only a number may go into the request path.
-      this.deps.bar.showErrorMessage(tr(INVALID_USER_ID));
+      this.deps.bar.showMessage(tr(INVALID_USER_ID));
       return;
     }
     this.setState({ isLoading: true });
@@ -73,7 +73,7 @@ export class UserProfilePageState extends PageState {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     let header: SellerDetailJson;
@@ -88,7 +88,7 @@ export class UserProfilePageState extends PageState {
       reviews = listOf(response, 'reviews').map((e) => ReviewJson.fromJSON(e));
     } catch {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(tr(PROFILE_UNREADABLE));
+      this.deps.bar.showMessage(tr(PROFILE_UNREADABLE));
       return;
     }
     this.setState(() => {
@@ -119,7 +119,7 @@ export class UserProfilePageState extends PageState {
     if (!this.mounted) return;
     if (own !== undefined && String(own) === id) await this.deps.links.openMyProfile();
     else if (block === '0') await this.deps.links.openUserProfile(id);
-    else this.deps.bar.showErrorMessage(BLOCKED_REVIEWER_TEXT);
+    else this.deps.bar.showMessage(BLOCKED_REVIEWER_TEXT);
   });
 
   /** The back control. */
@@ -166,7 +166,7 @@ export class UserProfilePageState extends PageState {
       this.showSuccessMessage(replyMessage(reply));
     } else {
       this.setState({ isLoading: false });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
     }
   }
 

@@ -13,9 +13,9 @@ afterEach(() => {
 describe('page messages', () => {
   it('shows one bottom bar at a time, a new message taking the place of the old', () => {
     const bar = new PageMessages(null);
-    bar.showErrorMessage('First');
+    bar.showMessage('First');
     const first = MessageBarCenter.shared.getSnapshot().bottom;
-    bar.showErrorMessage('Second');
+    bar.showMessage('Second');
     const second = MessageBarCenter.shared.getSnapshot().bottom;
     expect(second?.message).toBe('Second');
     // The first bar's late dismissal leaves the second alone.
@@ -42,7 +42,7 @@ describe('page messages', () => {
 
   it('resolves the alerts with whether "Ok" closed them, once', async () => {
     const bar = new PageMessages(null);
-    const titled = bar.showSuccessMessage('Please select atleast one language to proceed');
+    const titled = bar.showTitleAlert('Please select atleast one language to proceed');
     const content = showCloseDialog('Mail sent');
     const [a, b] = MessageBarCenter.shared.getSnapshot().alerts;
     expect(a).toMatchObject({ header: 'Please select atleast one language to proceed' });

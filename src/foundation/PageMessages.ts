@@ -15,12 +15,12 @@ export class PageMessages {
   }
 
   /** The 3-second bar at the bottom with the message; a vertical swipe removes it earlier. */
-  showErrorMessage(message: string): void {
+  showMessage(message: string): void {
     MessageBarCenter.shared.showBottom(message);
   }
 
   /** An alert with the message as its title and "Ok"; true when "Ok" closed it, false when a tap beside it did. */
-  showSuccessMessage(message: string): Promise<boolean> {
+  showTitleAlert(message: string): Promise<boolean> {
     return MessageBarCenter.shared.showAlert({ header: message });
   }
 

@@ -4,7 +4,7 @@ import { rootNav } from './Nav';
 /** The message bar and the top bar of a page. */
 export interface MessageBar {
   /** The 3-second bar at the bottom. */
-  showErrorMessage(message: string): void;
+  showMessage(message: string): void;
   /** The 4-second bar at the top whose arrow opens the chat list. */
   showTopBar(message: string, title: string): void;
 }
@@ -13,7 +13,7 @@ export interface MessageBar {
 export function messageBar(): MessageBar {
   const messages = new PageMessages(rootNav.current);
   return {
-    showErrorMessage: (message) => messages.showErrorMessage(message),
+    showMessage: (message) => messages.showMessage(message),
     showTopBar: (message, title) => messages.showTopBar(messages.nav, message, title),
   };
 }

@@ -51,9 +51,9 @@ export interface AdFormApi {
 
 /** The message bar and the one-button dialog. */
 export interface FormMessages {
-  showErrorMessage(message: string): void;
+  showMessage(message: string): void;
   /** Resolves true when "Ok" closed the dialog, false when a tap beside it did. */
-  showSuccessMessage(message: string): Promise<boolean>;
+  showTitleAlert(message: string): Promise<boolean>;
 }
 
 /** The multi-photo sheet (Camera, Gallery, Cancel). */

@@ -123,7 +123,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   /** A refused reply: the spinner goes and the server's message shows. */
   protected refused(reply: JsonMap): void {
     this.setState({ isLoading: false });
-    this.deps.messages.showErrorMessage(replyMessage(reply));
+    this.deps.messages.showMessage(replyMessage(reply));
   }
 
   requestCategories(): void {
@@ -168,7 +168,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   /** A tap on the photo tile. */
   photoTilePressed(): void {
     if (this.heldPhotos >= MAX_AD_PHOTOS) {
-      this.deps.messages.showErrorMessage(this.text('key_cannotimage'));
+      this.deps.messages.showMessage(this.text('key_cannotimage'));
       return;
     }
     this.pickerHandler.showDialog();
@@ -185,7 +185,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
   async takePhotos(files: PickedFile[]): Promise<void> {
     const held = this.heldPhotos;
     if (!acceptsPickedPhotos(held, files.length)) {
-      this.deps.messages.showErrorMessage(this.text('key_cannotimage'));
+      this.deps.messages.showMessage(this.text('key_cannotimage'));
       return;
     }
     if (files.length === 0) return;
@@ -267,7 +267,7 @@ export abstract class AdFormState<Photo> extends PageState implements MultiImage
       controller.text = controller.text.trim();
     }
     if (this.images.length === 0) {
-      this.deps.messages.showErrorMessage(this.text('key_atleastoneimage'));
+      this.deps.messages.showMessage(this.text('key_atleastoneimage'));
       return;
     }
     this.autoValidate = true;

@@ -26,12 +26,12 @@ export const sellingFormLinks: SellingFormLinks = {
 
 /** The ports of one form: its own backend client, message bar and photo sheet. */
 export function adFormDeps(): AdFormDeps {
-  const snack = new PageMessages(rootNav.current);
+  const pageMessages = new PageMessages(rootNav.current);
   return {
     api: new ApiCalling(),
     messages: {
-      showErrorMessage: (message) => snack.showErrorMessage(message),
-      showSuccessMessage: (message) => snack.showSuccessMessage(message),
+      showMessage: (message) => pageMessages.showMessage(message),
+      showTitleAlert: (message) => pageMessages.showTitleAlert(message),
     },
     links: sellingFormLinks,
     photoSheet: (listener) => new MultiImagePickerHandler(listener, new AnimationDriver(SHEET_SLIDE_MS)),

@@ -82,7 +82,7 @@ export class EditAdPageState extends AdFormState<UpdatePhotoItem> {
       detail = AdDetailJson.fromJSON(reply['response']);
     } catch {
       this.setState({ isLoading: false });
-      this.deps.messages.showErrorMessage(this.text(DETAIL_UNREADABLE));
+      this.deps.messages.showMessage(this.text(DETAIL_UNREADABLE));
       return;
     }
     this.images = photosOf(reply['response']);

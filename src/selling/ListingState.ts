@@ -229,7 +229,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
         this.isLoading = false;
         if (this.config.refusedFirstPage === 'clear') this.items = [];
       });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     const data = dataOf(reply);
@@ -240,7 +240,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
       this.items = items;
       this.isLoading = false;
     });
-    if (items.length === 0 && this.config.emptyMessage) this.deps.bar.showErrorMessage(replyMessage(reply));
+    if (items.length === 0 && this.config.emptyMessage) this.deps.bar.showMessage(replyMessage(reply));
   }
 
   /** The end of the grid was reached: the next page, when there is one and none is on its way. */
@@ -261,7 +261,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
         this.isLoadingMore = false;
         this.page -= 1;
       });
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     const { raw, items } = this.readable(dataOf(reply) ?? []);
@@ -336,7 +336,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   protected changeDone(reply: JsonMap, succeeded?: () => void): void {
     const ok = replySucceeded(reply);
     this.setState(() => (this.isLoading = false));
-    this.deps.bar.showErrorMessage(replyMessage(reply));
+    this.deps.bar.showMessage(replyMessage(reply));
     if (!ok) return;
     succeeded?.();
     this.loadAds();

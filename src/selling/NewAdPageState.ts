@@ -84,7 +84,7 @@ export class NewAdPageState extends AdFormState<PickedFile> {
    */
   async showDraftSavedDialog(text: string): Promise<void> {
     while (this.mounted) {
-      const okPressed = await this.deps.messages.showSuccessMessage(text);
+      const okPressed = await this.deps.messages.showTitleAlert(text);
       if (!okPressed || !this.mounted) return;
       const back = this.nextReturn();
       await this.deps.links.openHome();

@@ -82,7 +82,7 @@ export class OwnAdPageState extends PageState {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
       this.setState(() => (this.isLoading = false));
-      this.deps.bar.showErrorMessage(replyMessage(reply));
+      this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     let detail: AdDetailJson;
@@ -98,7 +98,7 @@ export class OwnAdPageState extends PageState {
       bids = Array.isArray(received) ? received.map((bid) => BidJson.fromJSON(bid)) : [];
     } catch {
       this.setState(() => (this.isLoading = false));
-      this.deps.bar.showErrorMessage(this.text(AD_UNREADABLE));
+      this.deps.bar.showMessage(this.text(AD_UNREADABLE));
       return;
     }
     this.setState(() => {
@@ -163,7 +163,7 @@ export class OwnAdPageState extends PageState {
     if (this.replySending) return;
     const text = this.replyText;
     if (text === '') {
-      this.deps.bar.showErrorMessage(EMPTY_REPLY_TEXT);
+      this.deps.bar.showMessage(EMPTY_REPLY_TEXT);
       return;
     }
     this.setState(() => (this.replySending = true));
@@ -228,7 +228,7 @@ export class OwnAdPageState extends PageState {
 
   markSoldReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
-    this.deps.bar.showErrorMessage(replyMessage(reply));
+    this.deps.bar.showMessage(replyMessage(reply));
     this.setState(() => (this.isLoading = false));
     if (replySucceeded(reply)) void this.deps.links.openListings();
   }
@@ -259,7 +259,7 @@ export class OwnAdPageState extends PageState {
   deleteReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = false));
-    this.deps.bar.showErrorMessage(replyMessage(reply));
+    this.deps.bar.showMessage(replyMessage(reply));
     if (replySucceeded(reply)) void this.deps.links.openListings();
   }
 
@@ -279,7 +279,7 @@ export class OwnAdPageState extends PageState {
 
   copyLink(link: string): Promise<void> {
     return copyLink(this.deps.tools, link, () => {
-      if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+      if (this.mounted) this.deps.bar.showMessage(this.text('key_linkcopied'));
     });
   }
 

@@ -57,7 +57,7 @@ export abstract class RepublishListingState<R extends ListAd> extends ListingSta
 
   copyLink(link: string): Promise<void> {
     return copyLink(this.deps.tools, link, () => {
-      if (this.mounted) this.deps.bar.showErrorMessage(this.text('key_linkcopied'));
+      if (this.mounted) this.deps.bar.showMessage(this.text('key_linkcopied'));
     });
   }
 

@@ -152,7 +152,7 @@ export abstract class EmailSignInState extends PageState {
     if (!this.mounted) return;
     if (reply['status'] !== true) {
       this.setState({ loginBusy: false });
-      this.deps.dialogs.showErrorMessage(replyMessage(reply));
+      this.deps.dialogs.showMessage(replyMessage(reply));
       return;
     }
     this.setState({ loginBusy: false });
@@ -220,7 +220,7 @@ export abstract class EmailSignInState extends PageState {
   /** A sign-in reply whose user cannot be read: the spinner goes and the failure shows. */
   protected signInFailed(): void {
     this.setState({ loginBusy: false });
-    this.deps.dialogs.showErrorMessage(tr(SIGN_IN_FAILED_TEXT));
+    this.deps.dialogs.showMessage(tr(SIGN_IN_FAILED_TEXT));
   }
 
   // The new-password sheet.
@@ -254,7 +254,7 @@ export abstract class EmailSignInState extends PageState {
       void this.deps.dialogs.showCloseDialog(replyMessage(reply));
     } else {
       this.setState({ forgotBusy: false });
-      this.deps.dialogs.showErrorMessage(replyMessage(reply));
+      this.deps.dialogs.showMessage(replyMessage(reply));
     }
   }
 

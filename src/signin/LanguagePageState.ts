@@ -28,7 +28,7 @@ export class LanguagePageState extends PageState {
 
   constructor(
     private readonly links: LanguageLinks,
-    private readonly dialogs: Pick<SignInDialogs, 'showSuccessMessage'>,
+    private readonly dialogs: Pick<SignInDialogs, 'showTitleAlert'>,
     private readonly loadTable: TableLoader = (locale) => AppLocalization.load(locale),
   ) {
     super();
@@ -54,7 +54,7 @@ export class LanguagePageState extends PageState {
   proceedPressed(): Promise<void> {
     return this.guarded('proceed', async () => {
       if (this.selectedIndex === 2) {
-        this.dialogs.showSuccessMessage(NO_LANGUAGE_MESSAGE);
+        this.dialogs.showTitleAlert(NO_LANGUAGE_MESSAGE);
         return;
       }
       await this.applySelectedLanguage();

@@ -84,8 +84,8 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     ...overrides,
   };
   const state = new LoginPageState(deps);
-  const dialogShown = dialogs.showErrorMessage.bind(dialogs);
-  dialogs.showErrorMessage = (message) => {
+  const dialogShown = dialogs.showMessage.bind(dialogs);
+  dialogs.showMessage = (message) => {
     events.push(`bar:${message}`);
     dialogShown(message);
   };

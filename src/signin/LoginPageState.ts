@@ -105,7 +105,7 @@ export class LoginPageState extends EmailSignInState {
 
   private providerFailed(): void {
     this.setState({ socialBusy: false });
-    if (this.mounted) this.deps.dialogs.showErrorMessage(tr(SOCIAL_PROVIDER_FAILED_TEXT));
+    if (this.mounted) this.deps.dialogs.showMessage(tr(SOCIAL_PROVIDER_FAILED_TEXT));
   }
 
   private startSocialTimer(): void {
@@ -148,14 +148,14 @@ export class LoginPageState extends EmailSignInState {
     if (!this.mounted) return;
     if (reply['status'] !== true) {
       this.setState({ socialBusy: false, loginBusy: false });
-      this.deps.dialogs.showErrorMessage(replyMessage(reply));
+      this.deps.dialogs.showMessage(replyMessage(reply));
       return;
     }
     this.setState({ socialBusy: false });
     this.loginBusy = false;
     // The server's message shows once the user object is stored, before the names.
     const user = await this.storeSignedInUser(reply, () =>
-      this.deps.dialogs.showErrorMessage(replyMessage(reply)),
+      this.deps.dialogs.showMessage(replyMessage(reply)),
     );
     if (!user) return;
     void this.sendPushToken();

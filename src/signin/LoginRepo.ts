@@ -36,7 +36,7 @@ export interface ChatIdentity {
 }
 
 /** What a sign-in shows on the login screen it was started from. */
-export type SignInContext = Pick<SignInDialogs, 'showCloseDialog' | 'showErrorMessage'>;
+export type SignInContext = Pick<SignInDialogs, 'showCloseDialog' | 'showMessage'>;
 
 /** The result of a sign-in: the identity written, a sign-in without result, or nothing after a failure. */
 export type LoginResult = UserData | LoginFailedResponse | undefined;
@@ -163,7 +163,7 @@ export class LoginRepo {
       void context.showCloseDialog(ALREADY_SIGNED_UP_TEXT);
       return;
     }
-    context.showErrorMessage(tr(SOCIAL_SIGN_IN_FAILED_TEXT));
+    context.showMessage(tr(SOCIAL_SIGN_IN_FAILED_TEXT));
   }
 
   /** Writes "users"/{id} for a user who signed in by e-mail, with the stored push token. */

@@ -26,9 +26,9 @@ export interface SignInApi {
 /** The screen's message bar and one-button alerts. */
 export interface SignInDialogs {
   /** The 3-second bar at the bottom. */
-  showErrorMessage(message: string): void;
+  showMessage(message: string): void;
   /** An alert with the message as its title and "Ok". */
-  showSuccessMessage(message: string): void;
+  showTitleAlert(message: string): void;
   /** An alert with the message as its content and "Ok"; true when "Ok" closed it, false when a tap beside it did. */
   showCloseDialog(message: string): Promise<boolean>;
 }

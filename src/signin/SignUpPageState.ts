@@ -89,7 +89,7 @@ export class SignUpPageState extends PageState {
   signUpReplied(_ok: boolean, reply: JsonMap): void {
     if (reply['status'] !== true) {
       this.setState({ signUpBusy: false });
-      this.deps.dialogs.showErrorMessage(replyMessage(reply));
+      this.deps.dialogs.showMessage(replyMessage(reply));
       return;
     }
     this.setState({ signUpBusy: false });
@@ -100,7 +100,7 @@ export class SignUpPageState extends PageState {
       user = UserModel.fromJson(response);
     } catch {
       // A user that cannot be read (an "id" that is not an integer) is not stored.
-      this.deps.dialogs.showErrorMessage(tr(SIGN_IN_FAILED_TEXT));
+      this.deps.dialogs.showMessage(tr(SIGN_IN_FAILED_TEXT));
       return;
     }
     store(Constants.PREF_IS_LOGIN, Constants.BOOL, true);

@@ -5,10 +5,10 @@ import { showCloseDialog } from '../foundation/showCloseDialog';
 
 /** The message bar and alerts of the sign-in screens. */
 export function signInDialogs(): SignInDialogs {
-  const snackBar = new PageMessages(rootNav.current);
+  const pageMessages = new PageMessages(rootNav.current);
   return {
-    showErrorMessage: (message) => snackBar.showErrorMessage(message),
-    showSuccessMessage: (message) => void snackBar.showSuccessMessage(message),
+    showMessage: (message) => pageMessages.showMessage(message),
+    showTitleAlert: (message) => void pageMessages.showTitleAlert(message),
     showCloseDialog: (message) => showCloseDialog(message),
   };
 }

@@ -40,7 +40,7 @@ export function fakeApi<T extends object>(): { api: T; sent: SentRequest[]; last
 /** A message bar that keeps what it showed. */
 export class FakeBar {
   shown: string[] = [];
-  showErrorMessage(message: string): void {
+  showMessage(message: string): void {
     this.shown.push(message);
   }
 }

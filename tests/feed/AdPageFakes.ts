@@ -69,7 +69,7 @@ export class FakeApi implements AdPagesApi {
 
 export class FakeBar implements MessageBar {
   readonly events: string[] = [];
-  showErrorMessage(message: string): void {
+  showMessage(message: string): void {
     this.events.push(`error:${message}`);
   }
   showTopBar(message: string, title: string): void {

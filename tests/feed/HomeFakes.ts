@@ -108,9 +108,9 @@ export function fakeHomeDeps() {
   const deps: HomeDeps = {
     api,
     navigator,
-    messageBar: { showErrorMessage: (m) => void messages.push(m) },
+    messageBar: { showMessage: (m) => void messages.push(m) },
     getFCMToken: async () => 'device-token',
-    clearCurrentUser: async () => {
+    clearAllPreferences: async () => {
       cleared += 1;
     },
   };

@@ -72,10 +72,10 @@ export class FakeMessages implements FormMessages {
   readonly events: string[] = [];
   /** What each dialog ends with: true for "Ok", false for a tap beside it. */
   dialogAnswers: boolean[] = [];
-  showErrorMessage(message: string): void {
+  showMessage(message: string): void {
     this.events.push(`error:${message}`);
   }
-  async showSuccessMessage(message: string): Promise<boolean> {
+  async showTitleAlert(message: string): Promise<boolean> {
     this.events.push(`dialog:${message}`);
     return this.dialogAnswers.shift() ?? false;
   }

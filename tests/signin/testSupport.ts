@@ -64,10 +64,10 @@ export class FakeDialogs implements SignInDialogs {
   readonly shown: string[] = [];
   /** What the next one-button alert answers: true for "Ok", false for a tap beside it. */
   alertAnswer = true;
-  showErrorMessage(message: string) {
+  showMessage(message: string) {
     this.shown.push(`bar:${message}`);
   }
-  showSuccessMessage(message: string) {
+  showTitleAlert(message: string) {
     this.shown.push(`title-alert:${message}`);
   }
   async showCloseDialog(message: string) {

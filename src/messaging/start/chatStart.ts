@@ -44,7 +44,7 @@ export const CHAT_NO_IDENTITY = 'key_chatprofilenotready';
  */
 export async function sendToSeller(
   chat: ChatStarter,
-  bar: Pick<MessageBar, 'showErrorMessage'>,
+  bar: Pick<MessageBar, 'showMessage'>,
   seller: ChatIdentity,
   message: string,
   classifiedId: string,
@@ -58,7 +58,7 @@ export async function sendToSeller(
   }
   onIdentity?.(current);
   if (!current || !current.uid) {
-    bar.showErrorMessage(tr(CHAT_NO_IDENTITY));
+    bar.showMessage(tr(CHAT_NO_IDENTITY));
     return false;
   }
   let result: ChatStartResult;
@@ -68,7 +68,7 @@ export async function sendToSeller(
     result = { ok: false };
   }
   if (!result.ok) {
-    bar.showErrorMessage(result.message ? result.message : tr(CHAT_SEND_FAILED));
+    bar.showMessage(result.message ? result.message : tr(CHAT_SEND_FAILED));
     return false;
   }
   return true;
