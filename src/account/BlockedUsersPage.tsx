@@ -6,8 +6,8 @@ import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { blockedUsersDeps } from './AccountWiring';
 import { BlockedUsersPageState } from './BlockedUsersPageState';
-import './account.css';
 import { PageSpinner } from './PageSpinner';
+import './account.css';
 
 /** The users the signed-in user has blocked; the icon of a row unblocks that user. */
 export function BlockedUsersPage() {

@@ -5,8 +5,8 @@ import { PageTitleBar } from '../foundation/PageTitleBar';
 import { helpPageDeps } from './AccountWiring';
 import { FormField } from './FormField';
 import { HelpPageState } from './HelpPageState';
-import './account.css';
 import { PageSpinner } from './PageSpinner';
+import './account.css';
 
 /** The help form: a subject and a message to support. */
 export function HelpPage() {

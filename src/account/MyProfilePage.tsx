@@ -22,10 +22,10 @@ import { myProfileDeps } from './AccountWiring';
 import { FormField } from './FormField';
 import { MyProfilePageState, type ProfileTab } from './MyProfilePageState';
 import { ReviewStars } from './ReviewStars';
-import './account.css';
-import './profile-page.css';
 import { PageSpinner } from './PageSpinner';
 import { rootNav } from '../foundation/Nav';
+import './account.css';
+import './profile-page.css';
 
 const PLACEHOLDER = 'assets/images/dummyprofile.jpg';
 

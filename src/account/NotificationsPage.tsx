@@ -19,8 +19,8 @@ import { usePageState } from '../foundation/PageState';
 import { usePageSideMenu } from '../foundation/sideMenuSlot';
 import { notificationsDeps } from './AccountWiring';
 import { NotificationsPageState } from './NotificationsPageState';
-import './account.css';
 import { PageSpinner } from './PageSpinner';
+import './account.css';
 
 /** The notices the backend keeps for the user, with the account's push switch and the side menu. */
 export function NotificationsPage() {

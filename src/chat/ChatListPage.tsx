@@ -28,10 +28,10 @@ import { usePageSideMenu } from '../foundation/sideMenuSlot';
 import { services } from '../platform/services';
 import { isUnread, lastMessagePreview, ChatListPageState, type ChatListDeps } from './ChatListPageState';
 import { PushNotificationsHandler } from '../messaging/push/PushNotificationsHandler';
-import '../foundation/page-title-bar.css';
-import './chat-list.css';
 import { rootNav } from '../foundation/Nav';
 import { prefs } from '../foundation/prefs';
+import '../foundation/page-title-bar.css';
+import './chat-list.css';
 
 /** Above the page stack's own back handling, below the menu's and the dialogs'. */
 const BACK_PRIORITY = 1;

@@ -28,11 +28,11 @@ import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
 import { afterNextPaint } from '../platform/scheduling';
 import { useControllerState } from '../messaging/EventController';
-import './chat-page.css';
 import type { ConversationController } from './ConversationController';
 import type { Message } from '../messaging/data/Message';
 import { MessageItem, type BubbleActions } from './MessageBubbles';
 import { ChatPageState } from './ChatPageState';
+import './chat-page.css';
 
 /** The screen's fixed English texts. */
 const TYPE_YOUR_MESSAGE = 'Type your message...';

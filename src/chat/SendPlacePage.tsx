@@ -5,8 +5,8 @@ import { PlaceSearchModal } from '../foundation/PlaceSearchModal';
 import type { PageArgs } from '../foundation/pages';
 import { useMapView } from '../platform/maps/useMapView';
 import { INITIAL_ZOOM, SendPlacePageState } from './SendPlacePageState';
-import './place-page.css';
 import { rootNav } from '../foundation/Nav';
+import './place-page.css';
 
 const MAP_HEIGHT = 310;
 

@@ -1,35 +1,14 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { PageState, usePageState } from '../foundation/PageState';
+import { usePageState } from '../foundation/PageState';
+import { SharedPlacePageState } from './SharedPlacePageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { PageArgs } from '../foundation/pages';
 import { useMapView } from '../platform/maps/useMapView';
 import { pointOf } from '../messaging/data/coordinates';
 import { INITIAL_ZOOM } from './SendPlacePageState';
 import './place-page.css';
-import { rootNav } from '../foundation/Nav';
 
 const MAP_HEIGHT = 400;
-
-export class SharedPlacePageState extends PageState {
-  constructor(
-    readonly latitude: string,
-    readonly longitude: string,
-    readonly address: string,
-  ) {
-    super();
-  }
-
-  private closed = false;
-
-  /** Back to the conversation, once however often it is tapped. */
-  close(): Promise<void> {
-    return this.leavePage(() => {
-      if (this.closed) return;
-      this.closed = true;
-      return rootNav.current?.pop();
-    });
-  }
-}
 
 function SharedMap({ page }: { page: SharedPlacePageState }) {
   const MapView = useMapView();

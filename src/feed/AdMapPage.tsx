@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { AdMapPageState } from './AdMapPageState';
-import './ad-preview.css';
 import { adPageLinks } from './AdPageWiring';
 import { useMapView } from '../platform/maps/useMapView';
+import './ad-preview.css';
 
 export interface AdMapPageProps {
   latitude: number;

@@ -14,13 +14,13 @@ import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
 import { usePageState } from '../foundation/PageState';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { adCamera } from './AdMapPageState';
-import './ad-preview.css';
 import { MessageBand, Picture } from './AdParts';
 import { AD_UNREADABLE } from './AdPreviewPageState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './AdPageWiring';
 import { COLLAPSED_DESCRIPTION_HEIGHT, AdPageState, type FieldDialogName } from './AdPageState';
 import { useMapView } from '../platform/maps/useMapView';
 import { useEscapeKey } from './useEscapeKey';
+import './ad-preview.css';
 
 export interface AdPageProps {
   /** The ad's id as text. */

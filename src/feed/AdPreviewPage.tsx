@@ -3,10 +3,10 @@ import { tr } from '../foundation/AppLocalization';
 import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
-import './ad-preview.css';
 import { MessageBand, Picture } from './AdParts';
 import { AD_UNREADABLE, AdPreviewPageState } from './AdPreviewPageState';
 import { adPageChat, adPageLinks, adPageTools, hideKeyboard, messageBar, newApi } from './AdPageWiring';
+import './ad-preview.css';
 
 export interface AdPreviewPageProps {
   /** The ad's id as text. */

@@ -17,8 +17,8 @@ import { usePageState } from '../foundation/PageState';
 import { PlaceSearchModal } from '../foundation/PlaceSearchModal';
 import type { PlacePickCallback } from './HomePorts';
 import { INITIAL_ZOOM, PlacePickerPageState } from './PlacePickerPageState';
-import './place-picker.css';
 import { useMapView } from '../platform/maps/useMapView';
+import './place-picker.css';
 
 const MAP_HEIGHT = 310;
 

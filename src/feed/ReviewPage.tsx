@@ -2,9 +2,9 @@ import { IonAlert, IonButton, IonChip, IonContent, IonPage, IonSpinner } from '@
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { ReviewPageState } from './ReviewPageState';
-import './ad-preview.css';
 import { Picture, Stars } from './AdParts';
 import { adPageLinks, messageBar, newApi } from './AdPageWiring';
+import './ad-preview.css';
 
 export interface ReviewPageProps {
   displayName: string;

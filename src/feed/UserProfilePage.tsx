@@ -15,10 +15,10 @@ import { personRemove } from 'ionicons/icons';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { SellerActiveAdJson, SellerSoldAdJson } from './adRecords';
-import './ad-preview.css';
 import { PRODUCT_PLACEHOLDER, Picture, Stars } from './AdParts';
 import { adPageLinks, messageBar, newApi } from './AdPageWiring';
 import { type ProfileTab, UserProfilePageState } from './UserProfilePageState';
+import './ad-preview.css';
 
 /** Shown instead of the picture of a user who has none. */
 const NO_PICTURE = 'assets/images/profile_bg.png';

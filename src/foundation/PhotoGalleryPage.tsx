@@ -2,15 +2,15 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/zoom';
 import { tr } from './AppLocalization';
 import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
-import { PageState, usePageState } from './PageState';
+import { usePageState } from './PageState';
+import { PhotoGalleryPageState } from './PhotoGalleryPageState';
 import type { PhotoEntry } from './pages';
+import 'swiper/css';
+import 'swiper/css/zoom';
 import './viewers.css';
-import { rootNav } from './Nav';
 
 /** One photo entry of an ad: its "image" member is the photo's URL. */
 export type { PhotoEntry };
@@ -18,26 +18,6 @@ export type { PhotoEntry };
 export function photoUrl(entry: PhotoEntry): string {
   const url = entry['image'];
   return typeof url === 'string' ? url : '';
-}
-
-export class PhotoGalleryPageState extends PageState {
-  readonly images: PhotoEntry[];
-  /** The page on screen, counted from 1. */
-  currentPage = 1;
-
-  constructor(images: readonly PhotoEntry[]) {
-    super();
-    this.images = [...images];
-  }
-
-  /** The carousel has settled on the page with this index (from 0). */
-  onPageSettled(index: number): void {
-    this.setState({ currentPage: index + 1 });
-  }
-
-  close(): void {
-    void rootNav.current?.pop();
-  }
 }
 
 /** The close control: the close picture in a 30 by 30 box, 15 from the right edge. */

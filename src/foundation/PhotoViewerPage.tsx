@@ -2,27 +2,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/zoom';
 import { NetworkImage } from './NetworkImage';
 import { AppColors, css } from './AppColors';
-import { PageState, usePageState } from './PageState';
+import { usePageState } from './PageState';
+import { PhotoViewerPageState } from './PhotoViewerPageState';
 import { CloseButton } from './PhotoGalleryPage';
+import 'swiper/css';
+import 'swiper/css/zoom';
 import './viewers.css';
-import { rootNav } from './Nav';
-
-export class PhotoViewerPageState extends PageState {
-  readonly url: string;
-
-  constructor(url: string) {
-    super();
-    this.url = url;
-  }
-
-  close(): void {
-    void rootNav.current?.pop();
-  }
-}
 
 /** One photo of a chat, full screen, zoomable by pinch or double tap. */
 export function PhotoViewerPage({ url }: { url: string }) {

@@ -18,8 +18,8 @@ import { PageTitleBar } from '../foundation/PageTitleBar';
 import type { TextFieldModel } from '../foundation/TextFieldModel';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
-import './ad-form.css';
 import { formFocus } from '../foundation/focusTarget';
+import './ad-form.css';
 
 /** A photo of the strip: the address of a photo on the server, or a file picked on the device. */
 export type StripPhoto = string | PickedFile;

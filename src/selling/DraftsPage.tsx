@@ -11,10 +11,10 @@ import {
 import { menu } from 'ionicons/icons';
 import { usePageSideMenu } from '../foundation/sideMenuSlot';
 import { usePageState } from '../foundation/PageState';
-import '../foundation/page-title-bar.css';
 import { ListingView } from './ListingView';
 import { DraftsPageState } from './DraftsPageState';
 import { sellingDeps } from './SellingWiring';
+import '../foundation/page-title-bar.css';
 import './listing.css';
 
 /** The user's drafts, with the side menu. */
