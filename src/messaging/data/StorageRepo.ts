@@ -3,7 +3,10 @@ import type { PhotoStore } from '../../platform/photostore/PhotoStore';
 import { services } from '../../platform/services';
 import { photoValue } from './MessageValue';
 
-/** A chat photo's object name: the clock in whole milliseconds, then the file's base name, nothing between. */
+/**
+ * The name a chat photo is uploaded under: the clock in whole milliseconds, then the file's base
+ * name, nothing between. The stores keep it behind a random part of their own (`PutResult.name`).
+ */
 export function photoObjectName(millis: number, file: Pick<PickedFile, 'name' | 'path'>): string {
   const base = lastPathSegment(file.name || file.path);
   return `${Math.trunc(millis)}${base}`;
@@ -34,6 +37,7 @@ export class StorageRepo {
     const data = await file.read();
     const result = await this.storage.put(name, data, file.type);
     if (result.errorCode !== 0) return undefined;
-    return photoValue(await this.storage.downloadUrl(name));
+    // The store may keep it under a name of its own (a random part in front): the URL is that object's.
+    return photoValue(await this.storage.downloadUrl(result.name ?? name));
   }
 }

@@ -1,4 +1,5 @@
 import type { PhotoStore, PutResult } from './PhotoStore';
+import { unguessableName } from './unguessableName';
 
 type StorageModule = typeof import('firebase/storage');
 
@@ -20,11 +21,16 @@ export class FirebasePhotoStore implements PhotoStore {
     return handle;
   }
 
-  /** Resolves once the upload has finished; a failed upload rejects with the SDK's error. */
+  /**
+   * Resolves once the upload has finished, with the name it is kept under: the asked name behind a
+   * random part, since the rules let a user read an object whose name they know. A failed upload
+   * rejects with the SDK's error.
+   */
   async put(name: string, data: Blob, contentType?: string): Promise<PutResult> {
     const { st, storage } = await this.ready();
-    await st.uploadBytes(st.ref(storage, name), data, contentType ? { contentType } : undefined);
-    return { errorCode: 0 };
+    const kept = unguessableName(name);
+    await st.uploadBytes(st.ref(storage, kept), data, contentType ? { contentType } : undefined);
+    return { errorCode: 0, name: kept };
   }
 
   async downloadUrl(name: string): Promise<string> {

@@ -15,12 +15,15 @@ describe('local photo store', () => {
     const photos = new LocalPhotoStore(server.baseUrl, async () => 'tok-ana');
     const name = '1700000000123my photo.jpg';
     const photo = flatJpeg(8, 8);
-    expect(await photos.put(name, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }))).toEqual({
-      errorCode: 0,
-    });
-    const url = await photos.downloadUrl(name);
+    const result = await photos.put(name, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }));
     // The backend's own name for it: a random part, then the name asked for.
-    expect(url).toMatch(new RegExp(`^${server.baseUrl}storage/[\\w-]{22}-1700000000123my%20photo\\.jpg$`));
+    expect(result).toEqual({
+      errorCode: 0,
+      name: expect.stringMatching(/^[\w-]{22}-1700000000123my photo\.jpg$/),
+    });
+    const url = await photos.downloadUrl(result.name ?? '');
+    expect(url).toBe(`${server.baseUrl}storage/${encodeURIComponent(result.name ?? '')}`);
+    expect(await photos.downloadUrl(name)).toBe(url);
     expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(photo)).toBe(true);
     expect((await fetch(`${server.baseUrl}storage/1700000000123my%20photo.jpg`)).status).toBe(404);
   });

@@ -34,8 +34,9 @@ export class LocalPhotoStore implements PhotoStore {
     });
     if (!response.ok) return { errorCode: response.status };
     const answer = (await response.json().catch(() => null)) as { name?: unknown } | null;
-    if (typeof answer?.name === 'string' && isSafeObjectName(answer.name)) this.stored.set(name, answer.name);
-    return { errorCode: 0 };
+    if (typeof answer?.name !== 'string' || !isSafeObjectName(answer.name)) return { errorCode: 0 };
+    this.stored.set(name, answer.name);
+    return { errorCode: 0, name: answer.name };
   }
 
   async downloadUrl(name: string): Promise<string> {
