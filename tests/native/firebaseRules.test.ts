@@ -88,15 +88,42 @@ describe('the Firestore rules', () => {
   });
 });
 
+// No Storage emulator is installed here (only the Firestore and Auth ones), so storage.rules cannot be
+// run against requests: these checks read the text and hold each kind of request to its one rule.
 describe('the Storage rules', () => {
+  const photos = matchBlock(storageRules, '/{name}');
+  const allows = photos.match(/allow [a-z, ]+: if [^;]+;/g) ?? [];
+
+  it('cover top-level objects only, with no other match in the bucket', () => {
+    expect(storageRules).toContain("rules_version = '2';");
+    expect(storageRules.match(/match /g)).toHaveLength(2);
+    expect(storageRules).toContain('match /b/{bucket}/o {');
+    expect(storageRules).not.toContain('**');
+  });
+
+  it('let a signed-in user read one photo by its name, and nobody list them', () => {
+    expect(allows).toContain('allow get: if request.auth != null;');
+    expect(allows).toContain('allow list: if false;');
+    // "read" would grant list as well.
+    expect(storageRules).not.toMatch(/allow [a-z, ]*\bread\b/);
+  });
+
   it('take signed-in users only, images under 12 MB, and never overwrite or remove one', () => {
-    expect(storageRules).toContain('allow read: if request.auth != null;');
-    expect(storageRules).toMatch(
-      /allow create: if request\.auth != null\s*&& request\.resource\.size < 12 \* 1024 \* 1024/,
+    expect(photos).toMatch(
+      /allow create: if request\.auth != null\s*&& request\.resource\.size < 12 \* 1024 \* 1024\s*&& request\.resource\.contentType\.matches\('image\/\.\*'\);/,
     );
-    expect(storageRules).toContain("request.resource.contentType.matches('image/.*')");
-    expect(storageRules).toContain('allow update, delete: if false;');
-    expect(storageRules).not.toMatch(/allow write/);
+    expect(allows).toContain('allow update, delete: if false;');
+    expect(storageRules).not.toMatch(/allow [a-z, ]*\bwrite\b/);
+  });
+
+  it('grant nothing but these four', () => {
+    expect(allows.map((allow) => allow.slice(0, allow.indexOf(':')))).toEqual([
+      'allow get',
+      'allow list',
+      'allow create',
+      'allow update, delete',
+    ]);
+    expect(storageRules.match(/allow /g)).toHaveLength(allows.length);
   });
 });
 
