@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { CollectionEvent, DocumentEvent } from '../../src/docwire/changes';
 import { DocDatabase, type Caller } from '../../src/docwire/DocDatabase';
-import { DocStoreError, type DocSnapshot, type DocValue } from '../../src/docwire/values';
+import { DocStoreError, storedDocValue, type DocSnapshot, type DocValue } from '../../src/docwire/values';
 import {
   decodeData,
   decodeValue,
@@ -425,12 +425,24 @@ class DocStoreConnection {
 
   private answer(request: StoreRequest, who: Caller): void {
     const database = this.shared.database;
+    // What is written is kept as Firestore keeps it: timestamps to the microsecond (appends compared so).
+    const stored = (value: unknown) => storedDocValue(decodeValue(value as WireValue));
     switch (request.type) {
       case 'set':
-        database.set(who, request.collection, request.docId, decodeData(request.data as WireValue));
+        database.set(
+          who,
+          request.collection,
+          request.docId,
+          storedDocValue(decodeData(request.data as WireValue)),
+        );
         return this.send({ type: 'result', id: request.id, ok: true });
       case 'add':
-        database.add(who, request.collection, decodeData(request.data as WireValue), request.docId);
+        database.add(
+          who,
+          request.collection,
+          storedDocValue(decodeData(request.data as WireValue)),
+          request.docId,
+        );
         return this.send({ type: 'result', id: request.id, ok: true });
       case 'get':
         return this.send({
@@ -445,7 +457,7 @@ class DocStoreConnection {
         return this.send({ type: 'result', id: request.id, ok: true, docs: docs.map(encodeSnapshot) });
       }
       case 'arrayUnion': {
-        const elements = request.elements.map((e) => decodeValue(e as WireValue));
+        const elements = request.elements.map(stored);
         // The writer's own listeners hear of the change before the answer.
         database.arrayUnion(who, request.collection, request.docId, request.field, elements);
         return this.send({ type: 'result', id: request.id, ok: true });

@@ -2,6 +2,7 @@ import { listing, type CollectionEvent, type DocumentEvent } from './changes';
 import { encodeValue } from './codec';
 import {
   cloneDocValue,
+  compareStrings,
   DocRef,
   DocStoreError,
   docValuesEqual,
@@ -46,6 +47,11 @@ export function newDocumentId(): string {
   return [...bytes].map((b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('');
 }
 
+/** A document id names one document: not empty, no path. */
+function checkId(id: string): void {
+  if (!id || id.includes('/')) throw new DocStoreError('invalid-argument', 'bad document id');
+}
+
 function denied(message: string): DocStoreError {
   return new DocStoreError('permission-denied', message);
 }
@@ -69,6 +75,9 @@ function refersToCaller(value: DocValue | undefined, caller: Caller): boolean {
  * Listeners are told of every change before the write is reported applied, and only of what
  * changed: a collection listener gets the changed documents, a document listener the appended
  * elements. The snapshots and elements of one change are shared by every listener: read them only.
+ * Values are ordered and found as Firestore does: strings in code-point order, a query's documents
+ * in the order of their ids. Timestamps are kept as given (the local backend cuts them to the
+ * microsecond, as Firestore does, before they reach it).
  */
 export class DocDatabase {
   private readonly collections = new Map<string, Map<string, DocData>>();
@@ -135,7 +144,7 @@ export class DocDatabase {
 
   set(caller: Caller | null, collection: string, id: string, data: DocData): void {
     this.checkKnownCollection(caller, collection);
-    if (!id || id.includes('/')) throw new DocStoreError('invalid-argument', 'bad document id');
+    checkId(id);
     if (caller) {
       if (collection !== USERS) throw denied(`documents of ${collection} are not set whole`);
       if (!caller.uids.includes(id)) throw denied('a user writes only their own document');
@@ -147,6 +156,7 @@ export class DocDatabase {
 
   add(caller: Caller | null, collection: string, data: DocData, id = newDocumentId()): string {
     this.checkKnownCollection(caller, collection);
+    checkId(id);
     if (caller) {
       if (collection !== CHATROOMS) throw denied(`documents of ${collection} are not added`);
       const participants = data['participants'];
@@ -171,6 +181,7 @@ export class DocDatabase {
 
   get(caller: Caller | null, collection: string, id: string): DocSnapshot {
     this.checkKnownCollection(caller, collection);
+    checkId(id);
     const data = this.collections.get(collection)?.get(id);
     if (!this.canReadDoc(caller, collection, data)) throw denied('not a participant');
     return this.snapshot(collection, id);
@@ -193,7 +204,8 @@ export class DocDatabase {
         out.push({ id, exists: true, data: cloneDocValue(data) });
       }
     }
-    return out;
+    // In the order of the document ids, as Firestore answers a query without an order of its own.
+    return out.sort((a, b) => compareStrings(a.id, b.id));
   }
 
   /** Gives the elements it appended (those the array did not hold yet). */
@@ -205,6 +217,7 @@ export class DocDatabase {
     elements: DocValue[],
   ): DocValue[] {
     this.checkKnownCollection(caller, collection);
+    checkId(id);
     const data = this.collections.get(collection)?.get(id);
     if (caller) {
       if (collection !== CHATROOMS || field !== 'messages')
@@ -250,6 +263,7 @@ export class DocDatabase {
     onError: (error: DocStoreError) => void,
   ): () => void {
     this.checkKnownCollection(caller, collection);
+    checkId(id);
     const listener: DocListener = { collection, id, caller, onEvent, onError };
     this.docListeners.add(listener);
     this.notifyDoc(listener, { kind: 'whole', doc: this.snapshot(collection, id) });

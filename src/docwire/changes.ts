@@ -1,6 +1,13 @@
 // How a listener's view follows the changes the store sends: a collection listener holds its documents
 // in order and takes the changed ones in; a document listener holds the document and takes appends.
-import { cloneDocValue, compareFieldValues, type DocData, type DocSnapshot, type DocValue } from './values';
+import {
+  cloneDocValue,
+  compareFieldValues,
+  compareStrings,
+  type DocData,
+  type DocSnapshot,
+  type DocValue,
+} from './values';
 
 /** What a collection listener hears: every document in order first (and after a reset), then each change. */
 export type CollectionEvent =
@@ -20,7 +27,7 @@ function hasField(doc: DocSnapshot, field: string): doc is DocSnapshot & { data:
 
 /** The listing order: by the field, then by document id. */
 export function compareListed(a: DocSnapshot, b: DocSnapshot, orderBy: string): number {
-  return compareFieldValues(a.data?.[orderBy], b.data?.[orderBy]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  return compareFieldValues(a.data?.[orderBy], b.data?.[orderBy]) || compareStrings(a.id, b.id);
 }
 
 /** The documents a collection listener lists: those holding the field, in order. */

@@ -117,6 +117,43 @@ export function cloneDocValue<T extends DocValue>(value: T): T {
   return value;
 }
 
+/** A code unit's place when strings are ordered by code point: surrogates after the rest of the BMP. */
+function codePointRank(unit: number): number {
+  return unit >= 0xd800 && unit <= 0xdfff ? unit + 0x2000 : unit >= 0xe000 ? unit - 0x800 : unit;
+}
+
+/**
+ * Order of two strings by code point, as Firestore orders them (their UTF-8 bytes): a character
+ * beyond the BMP (an emoji) comes after every character of it, though its UTF-16 units are lower.
+ */
+export function compareStrings(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+/** A timestamp as the store keeps it: to the microsecond, as Firestore does. */
+function storedTimestamp(value: DocTimestamp): DocTimestamp {
+  const nanoseconds = value.nanoseconds - (value.nanoseconds % 1000);
+  return nanoseconds === value.nanoseconds ? value : new DocTimestamp(value.seconds, nanoseconds);
+}
+
+/** A deep copy of a value as the store keeps it (timestamps to the microsecond). */
+export function storedDocValue<T extends DocValue>(value: T): T {
+  if (value instanceof DocTimestamp) return storedTimestamp(value) as T;
+  if (Array.isArray(value)) return value.map((v) => storedDocValue(v)) as T;
+  if (isPlainData(value)) {
+    const out: DocData = {};
+    for (const [k, v] of Object.entries(value)) out[k] = storedDocValue(v);
+    return out as T;
+  }
+  return value;
+}
+
 /** Order of two field values for `listenCollection`: absent first, then by kind and value. */
 export function compareFieldValues(a: DocValue | undefined, b: DocValue | undefined): number {
   const rank = (v: DocValue | undefined): number =>
@@ -141,7 +178,9 @@ export function compareFieldValues(a: DocValue | undefined, b: DocValue | undefi
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
   if (a instanceof DocTimestamp && b instanceof DocTimestamp) return a.compareTo(b);
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (a instanceof DocRef && b instanceof DocRef) return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
+  // References by their path's segments: the collection, then the id.
+  if (a instanceof DocRef && b instanceof DocRef)
+    return compareStrings(a.collection, b.collection) || compareStrings(a.id, b.id);
   return 0;
 }

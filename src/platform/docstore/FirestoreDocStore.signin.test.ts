@@ -7,6 +7,11 @@ function fakeSdk() {
   const fs = {
     doc: (_db: unknown, collection: string, id: string) => `${collection}/${id}`,
     setDoc: vi.fn(async (ref: string) => void reached.push(`set ${ref}`)),
+    // The SDK calls an in-sync listener once the requests handed to it before have been worked through.
+    onSnapshotsInSync: (_db: unknown, onSync: () => void) => {
+      setTimeout(onSync, 0);
+      return () => undefined;
+    },
     getDoc: vi.fn(async (ref: string) => {
       reached.push(`get ${ref}`);
       return { id: 'x', exists: () => false, data: () => undefined };

@@ -47,6 +47,7 @@ function toStoreError(error: unknown): Error {
     case 'invalid-argument':
     case 'unavailable':
     case 'unauthenticated':
+    case 'resource-exhausted':
       return new DocStoreError(code, message);
     default:
       return error instanceof Error ? error : new Error(message);
@@ -82,8 +83,14 @@ export class FirestoreDocStore implements DocStore {
     return handle;
   }
 
+  /** One document of a collection: an id is never a path (the SDK would read "a/b/c" as a nested document). */
+  private docRef(h: Handle, collection: string, id: string) {
+    if (!id || id.includes('/')) throw new DocStoreError('invalid-argument', `bad document id "${id}"`);
+    return h.fs.doc(h.db, collection, id);
+  }
+
   private toFirestore(h: Handle, value: DocValue): unknown {
-    if (value instanceof DocRef) return h.fs.doc(h.db, value.collection, value.id);
+    if (value instanceof DocRef) return this.docRef(h, value.collection, value.id);
     if (value instanceof DocTimestamp) return new h.fs.Timestamp(value.seconds, value.nanoseconds);
     if (Array.isArray(value)) return value.map((v) => this.toFirestore(h, v));
     if (typeof value === 'object' && value !== null) {
@@ -112,19 +119,31 @@ export class FirestoreDocStore implements DocStore {
     return exists ? { id, exists, data: this.fromFirestore(h, data) as DocData } : { id, exists, data: null };
   }
 
-  /** Starts a write; applied once the SDK holds it locally (or at once refused), committed on the server's word. */
+  /**
+   * Starts a write; applied once the SDK holds it locally and this device's listeners have been handed
+   * their states with it (or at once refused), committed on the server's word.
+   */
   private write(start: (h: Handle) => Promise<void>): PendingWrite {
-    const taken = this.ready().then((h) => ({ committed: start(h) }));
+    const taken = this.ready().then((h) => ({ h, committed: start(h) }));
     const committed = taken
       .then((t) => t.committed)
       .catch((error: unknown) => Promise.reject(toStoreError(error)));
     const applied = taken.then(
-      (t) =>
+      ({ h, committed: serverWord }) =>
         new Promise<void>((resolve, reject) => {
-          // The SDK applies a write to its local view as it takes it; an immediate refusal still wins.
-          setTimeout(resolve, 0);
-          t.committed.then(resolve, (error: unknown) => reject(toStoreError(error)));
+          // The SDK works through its requests in order: once the write is taken, the next in-sync event
+          // comes after every listener of this device has been called with the states the write made.
+          // A refusal before that (a write the device cannot keep) still wins.
+          const stop = h.fs.onSnapshotsInSync(h.db, () => {
+            stop();
+            resolve();
+          });
+          serverWord.then(resolve, (error: unknown) => {
+            stop();
+            reject(toStoreError(error));
+          });
         }),
+      (error: unknown) => Promise.reject(toStoreError(error)),
     );
     committed.catch(() => undefined);
     applied.catch(() => undefined);
@@ -132,7 +151,7 @@ export class FirestoreDocStore implements DocStore {
   }
 
   set(collection: string, id: string, data: DocData): PendingWrite {
-    return this.write((h) => h.fs.setDoc(h.fs.doc(h.db, collection, id), this.toFirestore(h, data) as never));
+    return this.write((h) => h.fs.setDoc(this.docRef(h, collection, id), this.toFirestore(h, data) as never));
   }
 
   add(collection: string, data: DocData): { id: string; write: PendingWrite } {
@@ -144,7 +163,7 @@ export class FirestoreDocStore implements DocStore {
   async reachServer(collection: string, id: string): Promise<void> {
     const h = await this.ready();
     try {
-      await h.fs.getDocFromServer(h.fs.doc(h.db, collection, id));
+      await h.fs.getDocFromServer(this.docRef(h, collection, id));
     } catch (error) {
       throw toStoreError(error);
     }
@@ -153,7 +172,7 @@ export class FirestoreDocStore implements DocStore {
   async get(collection: string, id: string): Promise<DocSnapshot> {
     const h = await this.ready();
     try {
-      const snap = await h.fs.getDoc(h.fs.doc(h.db, collection, id));
+      const snap = await h.fs.getDoc(this.docRef(h, collection, id));
       return this.snapshot(h, snap.id, snap.exists(), snap.data());
     } catch (error) {
       throw toStoreError(error);
@@ -176,7 +195,7 @@ export class FirestoreDocStore implements DocStore {
 
   arrayUnion(collection: string, id: string, field: string, elements: DocValue[]): PendingWrite {
     return this.write((h) =>
-      h.fs.updateDoc(h.fs.doc(h.db, collection, id), {
+      h.fs.updateDoc(this.docRef(h, collection, id), {
         [field]: h.fs.arrayUnion(...elements.map((e) => this.toFirestore(h, e))),
       }),
     );
@@ -188,12 +207,16 @@ export class FirestoreDocStore implements DocStore {
   ): Unsubscribe {
     let stop: (() => void) | null = null;
     let cancelled = false;
-    this.ready().then(
-      (h) => {
-        if (!cancelled) stop = subscribe(h);
-      },
-      (error: unknown) => !cancelled && onError?.(toStoreError(error)),
-    );
+    const fail = (error: unknown) => !cancelled && onError?.(toStoreError(error));
+    this.ready().then((h) => {
+      if (cancelled) return;
+      try {
+        stop = subscribe(h);
+      } catch (error) {
+        // A listener the SDK refuses at once (a bad id) ends with its error, as one the server refuses.
+        fail(error);
+      }
+    }, fail);
     return () => {
       cancelled = true;
       stop?.();
@@ -226,7 +249,7 @@ export class FirestoreDocStore implements DocStore {
     return this.listen(
       (h) =>
         h.fs.onSnapshot(
-          h.fs.doc(h.db, collection, id),
+          this.docRef(h, collection, id),
           (snap) => onNext(this.snapshot(h, snap.id, snap.exists(), snap.data())),
           (error) => onError?.(toStoreError(error)),
         ),

@@ -58,6 +58,24 @@ interface Connection {
   open: boolean;
 }
 
+/**
+ * Refuses an id that names no single document (empty, or a path) here, as Firestore's SDK does: the
+ * backend closes the socket on such a request, which would fail every other request on it too.
+ */
+function checkId(id: string): void {
+  if (!id || id.includes('/')) throw new DocStoreError('invalid-argument', `bad document id "${id}"`);
+}
+
+/** The request's promise, or its refusal when the id names no single document. */
+function withId<T>(id: string, send: () => Promise<T>): Promise<T> {
+  try {
+    checkId(id);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return send();
+}
+
 const OPEN = 1;
 const MAX_RETRY_MS = 5000;
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -257,9 +275,9 @@ export class LocalDocStore implements DocStore {
   }
 
   set(collection: string, id: string, data: DocData): PendingWrite {
-    const done = this.request({ type: 'set', collection, docId: id, data: encodeValue(data) }).then(
-      () => undefined,
-    );
+    const done = withId(id, () =>
+      this.request({ type: 'set', collection, docId: id, data: encodeValue(data) }),
+    ).then(() => undefined);
     return settledWrite(done);
   }
 
@@ -272,6 +290,7 @@ export class LocalDocStore implements DocStore {
   }
 
   async get(collection: string, id: string): Promise<DocSnapshot> {
+    checkId(id);
     const result = await this.request({ type: 'get', collection, docId: id });
     if (!result.doc) throw new DocStoreError('invalid-argument', 'no document in the answer');
     return decodeSnapshot(result.doc);
@@ -283,13 +302,15 @@ export class LocalDocStore implements DocStore {
   }
 
   arrayUnion(collection: string, id: string, field: string, elements: DocValue[]): PendingWrite {
-    const done = this.request({
-      type: 'arrayUnion',
-      collection,
-      docId: id,
-      field,
-      elements: elements.map(encodeValue),
-    }).then(() => undefined);
+    const done = withId(id, () =>
+      this.request({
+        type: 'arrayUnion',
+        collection,
+        docId: id,
+        field,
+        elements: elements.map(encodeValue),
+      }),
+    ).then(() => undefined);
     return settledWrite(done);
   }
 
@@ -326,6 +347,12 @@ export class LocalDocStore implements DocStore {
     onNext: (doc: DocSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
+    try {
+      checkId(id);
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as Error));
+      return () => undefined;
+    }
     return this.listen({
       request: { type: 'listenDocument', collection, docId: id },
       onDoc: onNext,
