@@ -1,15 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_MESSAGE_LENGTH } from '../../server/docstore/contentRules';
-import { UserData } from '../../src/messaging/data/UserData';
 // @ts-expect-error: a plain script module without types
 import { emulatorConfig } from '../../scripts/auth-emulator.mjs';
 
-// The Firestore and Storage emulators do not run here (no Java), so the rules are read as text:
-// these tests hold them to what the app writes and to what firebase.json points at.
+// What firebase.json points at, and the Storage rules read as text. The Firestore rules run on the
+// Firestore emulator instead (tests/rules/firestoreRules.test.ts).
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
-const firestoreRules = read('firestore.rules');
 const storageRules = read('storage.rules');
 const firebaseJson = JSON.parse(read('firebase.json')) as {
   firestore?: { rules?: string };
@@ -29,62 +26,12 @@ function matchBlock(rules: string, path: string): string {
   throw new Error(`no end to ${path}`);
 }
 
-describe('the Firestore rules', () => {
-  const users = matchBlock(firestoreRules, '/users/{id}');
-  const rooms = matchBlock(firestoreRules, '/chatrooms/{roomId}');
-
+describe('the rules files', () => {
   it('are the ones firebase.json deploys, beside the emulator settings the tests use', () => {
     expect(firebaseJson.firestore?.rules).toBe('firestore.rules');
     expect(firebaseJson.storage?.rules).toBe('storage.rules');
     expect(firebaseJson.emulators?.auth).toEqual({ host: '127.0.0.1', port: 9099 });
     expect(firebaseJson.emulators?.singleProjectMode).toBe(true);
-  });
-
-  it('let nobody in who is not signed in, and leave every other collection closed', () => {
-    for (const block of [users, rooms]) {
-      for (const allow of block.match(/allow [a-z, ]+: if [^;]+;/g) ?? []) {
-        expect(allow.includes('if false') || allow.includes('signedIn()')).toBe(true);
-      }
-    }
-    expect(firestoreRules).toMatch(/function signedIn\(\) \{\s*return request\.auth != null;/);
-    expect(firestoreRules).not.toMatch(/match \/\{document=\*\*\}/);
-  });
-
-  it('hold a users document to exactly the four fields the app writes', () => {
-    const fields = Object.keys(new UserData('7', 'Ana', 'https://p/a.jpg', 'tok').map);
-    const list = `[${fields.map((f) => `'${f}'`).join(', ')}]`;
-    expect(firestoreRules).toContain(`data.keys().hasAll(${list})`);
-    expect(firestoreRules).toContain(`data.keys().hasOnly(${list})`);
-    expect(firestoreRules).toContain('data.uid == id');
-    // The app writes an absent picture or token as null.
-    expect(new UserData('7', 'Ana').document).toEqual({
-      uid: '7',
-      displayName: 'Ana',
-      photoUrl: null,
-      fcmToken: null,
-    });
-    expect(firestoreRules).toContain('isTextOrNone(data.photoUrl');
-    expect(firestoreRules).toContain('isTextOrNone(data.fcmToken');
-    expect(users).toContain('isUserDocument(request.resource.data, id)');
-  });
-
-  it('never delete a room or a users document, and never change who is in a room', () => {
-    expect(users).toContain('allow delete: if false;');
-    expect(rooms).toContain('allow delete: if false;');
-    expect(rooms).toContain("affectedKeys().hasOnly(['messages'])");
-  });
-
-  it('only append one message at a time, in the form the local store takes', () => {
-    expect(rooms).toContain('request.resource.data.messages == []');
-    expect(rooms).toContain('messages.size() == resource.data.messages.size() + 1');
-    expect(rooms).toContain(
-      'request.resource.data.messages[0:resource.data.messages.size()] == resource.data.messages',
-    );
-    expect(firestoreRules).toContain("message.keys().hasOnly(['author', 'timestamp', 'value'])");
-    expect(firestoreRules).toContain('message.author in participants');
-    expect(firestoreRules).toContain(`message.value.size() <= ${MAX_MESSAGE_LENGTH}`);
-    expect(firestoreRules).toContain('message.value.size() >= 1');
-    expect(firestoreRules).toContain("message.timestamp <= request.time + duration.value(5, 'm')");
   });
 });
 
