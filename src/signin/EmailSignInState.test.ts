@@ -260,6 +260,91 @@ describe('login form', () => {
   });
 });
 
+describe('Enter in a login field', () => {
+  it.each([
+    ['an empty form, in the e-mail: on to the password', '', '', 'email', 'password', false, false],
+    [
+      'an e-mail only, in the e-mail: on to the password',
+      'ana@example.com',
+      '',
+      'email',
+      'password',
+      false,
+      false,
+    ],
+    [
+      'an e-mail not valid yet, in the e-mail: on to the password',
+      'ana@',
+      'pw',
+      'email',
+      'password',
+      false,
+      false,
+    ],
+    [
+      'a complete form, in the e-mail: logs in, the focus stays',
+      'ana@example.com',
+      'pw',
+      'email',
+      'email',
+      true,
+      false,
+    ],
+    [
+      'a complete form, in the password: logs in, the focus stays',
+      ' ana@example.com',
+      'pw',
+      'password',
+      'password',
+      true,
+      false,
+    ],
+    [
+      'no e-mail, in the password: the errors, the focus to the e-mail',
+      '',
+      'pw',
+      'password',
+      'email',
+      false,
+      true,
+    ],
+    [
+      'a password of spaces, in the password: the errors, the focus stays',
+      'ana@example.com',
+      '   ',
+      'password',
+      'password',
+      false,
+      true,
+    ],
+  ] as const)('%s', async (_n, email, password, field, focus, sent, errors) => {
+    const { state, api } = setup();
+    state.setEmail(email);
+    state.setPassword(password);
+    expect(state.loginEnterPressed(field)).toBe(focus);
+    expect(api.sent.filter((r) => r.operation === 'login')).toHaveLength(sent ? 1 : 0);
+    expect(state.loginBusy).toBe(sent);
+    expect([state.errorFor('email'), state.errorFor('password')].some((e) => e !== null)).toBe(errors);
+  });
+
+  it('a second Enter while the login is out sends nothing more and keeps the focus', () => {
+    const { state, api } = setup();
+    state.setEmail('ana@example.com');
+    state.setPassword('pw');
+    state.loginEnterPressed('password');
+    expect(state.loginEnterPressed('password')).toBe('password');
+    expect(api.sent.filter((r) => r.operation === 'login')).toHaveLength(1);
+  });
+
+  it('labels the action key "go" where Enter logs in and "next" elsewhere', () => {
+    const { state } = setup();
+    expect([state.loginEnterHint('email'), state.loginEnterHint('password')]).toEqual(['next', 'go']);
+    state.setEmail('ana@example.com');
+    state.setPassword('pw');
+    expect([state.loginEnterHint('email'), state.loginEnterHint('password')]).toEqual(['go', 'go']);
+  });
+});
+
 describe('new-password sheet', () => {
   it('keeps its e-mail between openings and refuses an invalid one', () => {
     const { state, api } = setup();
@@ -351,5 +436,89 @@ describe('start of the page', () => {
     await state.storeCurrentPosition();
     await flush();
     expect(storedValues(backend)).toMatchObject({ preflatitude: '40.4168', preflogitude: '-3.7038' });
+  });
+});
+
+describe('the position a sign-in leaves stored', () => {
+  /** A location service whose permission prompt stays open until the test answers it. */
+  function promptOpen(location: FakeLocation): (answer: 'granted' | 'denied') => void {
+    let answer: (state: 'granted' | 'denied') => void = () => undefined;
+    location.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    return (state) => answer(state);
+  }
+
+  /** What the location step meets, the position stored before, the one stored after the sign-in. */
+  type Case = [string, [string, string] | null, [string, string], (location: FakeLocation) => void];
+  const DEFAULT: [string, string] = ['26.9124', '75.7873'];
+  const FIX: [string, string] = ['12.5', '-1.25'];
+  const cases: Case[] = [
+    ['a refused permission', null, DEFAULT, (l) => (l.permissions = ['denied'])],
+    ['the service off and left off', null, DEFAULT, (l) => (l.serviceOn = false)],
+    [
+      'fixes without coordinates',
+      null,
+      DEFAULT,
+      (l) => {
+        l.permissions = Array(10).fill('granted');
+        l.fix = { latitude: 26.1, longitude: null };
+      },
+    ],
+    [
+      'a service that throws',
+      null,
+      DEFAULT,
+      (l) => (l.isServiceEnabled = () => Promise.reject(new Error('gone'))),
+    ],
+    ['a permission prompt still open', null, DEFAULT, (l) => void promptOpen(l)],
+    ['a fix', null, ['40.5', '-3.0'], (l) => (l.fix = { latitude: 40.5, longitude: -3 })],
+    ['a refused permission', FIX, FIX, (l) => (l.permissions = ['denied'])],
+    ['fixes without coordinates', FIX, FIX, (l) => (l.fix = { latitude: null, longitude: null })],
+    ['a refused permission', ['', 'x'], DEFAULT, (l) => (l.permissions = ['denied'])],
+  ];
+
+  /** Signs in by e-mail or through the social row's reply, once the page's start has run. */
+  async function signIn(path: 'e-mail' | 'social', state: LoginPageState, api: FakeApi): Promise<void> {
+    if (path === 'e-mail') {
+      state.setEmail('ana@example.com');
+      state.setPassword('pw');
+      state.loginPressed();
+      api.answer('login', { status: true, message: 'Welcome', response: loginResponse });
+    } else {
+      state.requestSocialLogin('Ana', 'ana@example.com', 'g-1', '', '', 'social-login', 'id-token');
+      api.answer('signUpSocial', { status: true, message: 'Welcome', response: loginResponse });
+    }
+    await flush(40);
+  }
+
+  describe.each(['e-mail', 'social'] as const)('%s sign-in', (path) => {
+    it.each(cases)('after %s, with %j stored, leaves %j', async (_name, before, after, arrange) => {
+      const location = new FakeLocation();
+      arrange(location);
+      const { state, api, backend, events } = setup({ location });
+      if (before) {
+        await backend.write('preflatitude', JSON.stringify({ k: 'string', v: before[0] }));
+        await backend.write('preflogitude', JSON.stringify({ k: 'string', v: before[1] }));
+      }
+      state.initState();
+      await flush(40);
+      await signIn(path, state, api);
+      expect(events.at(-1)).toBe('replaceWithHome');
+      const stored = storedValues(backend);
+      expect([stored['preflatitude'], stored['preflogitude']]).toEqual(after);
+    });
+
+    it('a fix that comes after the sign-in replaces the default position', async () => {
+      const location = new FakeLocation();
+      const answer = promptOpen(location);
+      location.fix = { latitude: 40.5, longitude: -3.25 };
+      const { state, api, backend } = setup({ location });
+      state.initState();
+      await flush();
+      await signIn(path, state, api);
+      expect(storedValues(backend)).toMatchObject({ preflatitude: '26.9124', preflogitude: '75.7873' });
+      answer('granted');
+      await flush(40);
+      expect(storedValues(backend)).toMatchObject({ preflatitude: '40.5', preflogitude: '-3.25' });
+    });
   });
 });

@@ -3,8 +3,10 @@ import { PageState } from '../foundation/PageState';
 import { UserModel, isJsonMap, storedUserText } from '../foundation/UserModel';
 import { realText } from '../foundation/numberText';
 import { UserData } from '../messaging/data/UserData';
+import { parseCoordinate } from '../messaging/data/coordinates';
 import type { LocationService, PositionFix } from '../platform/location/LocationService';
 import type { PushService } from '../platform/push/PushService';
+import { afterEnterKey, enterKeyHint, type EnterKeyHint } from './enterKey';
 import { SIGN_IN_FAILED_TEXT, emailMessage, replyMessage } from './formText';
 import type { SocialLoginCallback } from './LoginRepo';
 import type {
@@ -20,6 +22,10 @@ import { prefs } from '../foundation/prefs';
 
 /** The guard of the controls that open a page on top of the login page. */
 const OPEN_PAGE = 'openPage';
+
+/** The login form's fields, in their order on the page. */
+export type LoginField = 'email' | 'password';
+const LOGIN_FIELDS: readonly LoginField[] = ['email', 'password'];
 
 /** How often the location step starts itself again after a fix without coordinates. */
 export const MAX_LOCATION_RETRIES = 3;
@@ -48,6 +54,24 @@ export interface EmailSignInDeps {
 
 function store(key: string, tag: string, value: unknown): Promise<unknown> {
   return prefs.set(key, tag, value).catch(() => undefined);
+}
+
+/** Whether a position is stored: both keys hold a coordinate as decimal text. */
+async function positionStored(): Promise<boolean> {
+  const latitude = parseCoordinate(await prefs.getString(Constants.LOC_LATITUDE));
+  const longitude = parseCoordinate(await prefs.getString(Constants.LOC_LONGITUDE));
+  return latitude !== null && longitude !== null;
+}
+
+/**
+ * Stores the default position, as start-up does without a fix, unless a position is stored
+ * already (a fix, or the position start-up stored). The forms send the stored position, and the
+ * backend refuses an ad without one.
+ */
+async function storeDefaultPositionIfNone(): Promise<void> {
+  if (await positionStored()) return;
+  void store(Constants.LOC_LATITUDE, Constants.STRING, Constants.DEFAULT_LATITUDE);
+  void store(Constants.LOC_LONGITUDE, Constants.STRING, Constants.DEFAULT_LONGITUDE);
 }
 
 /**
@@ -96,7 +120,7 @@ export abstract class EmailSignInState extends PageState {
   }
 
   // Validators: a message, or null when the field is valid.
-  validateField(field: 'email' | 'password'): string | null {
+  validateField(field: LoginField): string | null {
     if (field === 'email') return emailMessage(this.emailText);
     return this.passwordText === '' ? tr('key_enterpassword') : null;
   }
@@ -106,7 +130,7 @@ export abstract class EmailSignInState extends PageState {
   }
 
   /** The message under a login field, once the form validates as the user types. */
-  errorFor(field: 'email' | 'password'): string | null {
+  errorFor(field: LoginField): string | null {
     return this.loginErrorsShown ? this.validateField(field) : null;
   }
 
@@ -141,6 +165,24 @@ export abstract class EmailSignInState extends PageState {
     if (invalid) return;
     this.setState({ loginBusy: true });
     this.requestLogin(this.emailText, this.passwordText, 'login');
+  }
+
+  /**
+   * Enter in a login field: logs in when the form is complete, and otherwise moves on to the
+   * next field (from the last one, shows the errors). Gives the field that is to have the focus.
+   */
+  loginEnterPressed(field: LoginField): LoginField {
+    return afterEnterKey(
+      LOGIN_FIELDS,
+      field,
+      (f) => this.validateField(f) !== null,
+      () => this.loginPressed(),
+    );
+  }
+
+  /** The keyboard's action key on a login field: "go" where Enter logs in, "next" elsewhere. */
+  loginEnterHint(field: LoginField): EnterKeyHint {
+    return enterKeyHint(LOGIN_FIELDS, field, (f) => this.validateField(f) !== null, 'go');
   }
 
   requestLogin(email: string, password: string, endpoint: string): void {
@@ -188,7 +230,9 @@ export abstract class EmailSignInState extends PageState {
 
   /**
    * Stores the signed-in set of a login reply, in its order: only "prefIsLogin" is
-   * waited for. `afterUserObject` runs once "prefUserObject" is on its way.
+   * waited for. `afterUserObject` runs once "prefUserObject" is on its way. A signed-in
+   * user always has a position stored: the default one when the position step has none
+   * (a refused permission, the service off, no answer yet).
    * A reply whose user cannot be read (an "id" that is not an integer, a name that
    * is not a text) stores nothing, shows the failure and gives null.
    */
@@ -214,6 +258,7 @@ export abstract class EmailSignInState extends PageState {
     void store(Constants.PREF_USER_LASTNAME, Constants.STRING, user.lastName ?? '');
     void store(Constants.PREF_USER_EMAIL, Constants.STRING, user.email ?? '');
     void store(Constants.PREF_USER_PROFILEPICTURE, Constants.STRING, user.profilePicture ?? '');
+    await storeDefaultPositionIfNone();
     return user;
   }
 
@@ -271,7 +316,11 @@ export abstract class EmailSignInState extends PageState {
     return this.guarded(OPEN_PAGE, () => this.deps.links.openPrivacy())();
   }
 
-  /** One position fix for the feed; see MAX_LOCATION_RETRIES for fixes without coordinates. */
+  /**
+   * One position fix for the feed, which replaces any stored position; see MAX_LOCATION_RETRIES
+   * for fixes without coordinates. Without a fix the stored position stays, and the sign-in
+   * stores the default one if there is none.
+   */
   async storeCurrentPosition(): Promise<void> {
     let fix: PositionFix | null = null;
     try {
@@ -288,8 +337,8 @@ export abstract class EmailSignInState extends PageState {
     if (!fix) return;
     const { latitude, longitude } = fix;
     if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-      void store(Constants.LOC_LATITUDE, Constants.STRING, Constants.DEFAULT_LATITUDE);
-      void store(Constants.LOC_LONGITUDE, Constants.STRING, Constants.DEFAULT_LONGITUDE);
+      // A position stored before (start-up's fix) is better than the default.
+      await storeDefaultPositionIfNone();
       if (this.mounted && this.locationRetries < MAX_LOCATION_RETRIES) {
         this.locationRetries += 1;
         void this.storeCurrentPosition();

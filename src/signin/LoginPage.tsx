@@ -3,9 +3,11 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../foundation/AppLocalization';
 import { usePageState } from '../foundation/PageState';
 import { loginDeps } from './signInDeps';
+import type { LoginField } from './EmailSignInState';
 import { LoginPageState } from './LoginPageState';
 import { SignInForm } from './SignInForm';
-import { SignInField } from './SignInField';
+import { SignInField, useFieldFocus } from './SignInField';
+import { SIGN_IN_LIMITS } from './signInLimits';
 import './signin.css';
 
 /** The new-password sheet. */
@@ -41,7 +43,10 @@ function ForgotSheet({ state }: { state: LoginPageState }) {
             kind="email"
             value={state.forgotEmailText}
             error={error}
+            maxLength={SIGN_IN_LIMITS.email}
+            enterHint="send"
             onValue={(value) => state.setForgotEmail(value)}
+            onEnter={() => state.forgotSendPressed()}
           />
           {state.forgotBusy ? (
             <IonSpinner className="mf-center-spinner mf-right" data-testid="forgot-spinner" />
@@ -94,6 +99,8 @@ function SocialRow({ state }: { state: LoginPageState }) {
 /** The login screen: e-mail and password, the new-password sheet, sign-up and the site's terms. */
 export function LoginPage() {
   const state = usePageState(() => new LoginPageState(loginDeps()));
+  const fields = useFieldFocus<LoginField>();
+  const enter = (field: LoginField) => fields.focus(state.loginEnterPressed(field));
   return (
     <IonPage data-page="LoginPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
@@ -104,7 +111,11 @@ export function LoginPage() {
             kind="email"
             value={state.emailText}
             error={state.errorFor('email')}
+            maxLength={SIGN_IN_LIMITS.email}
+            enterHint={state.loginEnterHint('email')}
+            inputRef={fields.ref('email')}
             onValue={(value) => state.setEmail(value)}
+            onEnter={() => enter('email')}
           />
           <SignInField
             testId="login-password"
@@ -113,7 +124,11 @@ export function LoginPage() {
             autocomplete="current-password"
             value={state.passwordText}
             error={state.errorFor('password')}
+            maxLength={SIGN_IN_LIMITS.password}
+            enterHint={state.loginEnterHint('password')}
+            inputRef={fields.ref('password')}
             onValue={(value) => state.setPassword(value)}
+            onEnter={() => enter('password')}
           >
             <IonButton
               slot="end"

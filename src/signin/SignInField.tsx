@@ -1,11 +1,40 @@
 import { IonInput } from '@ionic/react';
-import type { ComponentProps, ReactNode } from 'react';
-import { formFocus } from '../foundation/focusTarget';
+import { useMemo, useRef, type ComponentProps, type ReactNode } from 'react';
+import type { EnterKeyHint } from './enterKey';
 
 /** What the field holds; it chooses the input type and the keyboard. */
 export type SignInFieldKind = 'text' | 'email' | 'password';
 
-/** An outlined field of the sign-in screens with a floating label, marked invalid while it has an error. */
+/** The fields of one form by name, so that Enter in one can move the focus to another. */
+export function useFieldFocus<F extends string>(): {
+  ref: (field: F) => (element: HTMLIonInputElement | null) => void;
+  focus: (field: F) => void;
+} {
+  const elements = useRef(new Map<F, HTMLIonInputElement>());
+  return useMemo(() => {
+    const refs = new Map<F, (element: HTMLIonInputElement | null) => void>();
+    return {
+      ref: (field) => {
+        let ref = refs.get(field);
+        if (!ref) {
+          ref = (element) => {
+            if (element) elements.current.set(field, element);
+            else elements.current.delete(field);
+          };
+          refs.set(field, ref);
+        }
+        return ref;
+      },
+      focus: (field) => void elements.current.get(field)?.setFocus(),
+    };
+  }, []);
+}
+
+/**
+ * An outlined field of the sign-in screens with a floating label, marked invalid while it has an
+ * error. Enter (the keyboard's action key) goes to `onEnter`, which submits the form or moves the
+ * focus on; the field never lets the focus drop to the page.
+ */
 export function SignInField({
   testId,
   label,
@@ -13,7 +42,11 @@ export function SignInField({
   autocomplete,
   value,
   error,
+  maxLength,
+  enterHint,
+  inputRef,
   onValue,
+  onEnter,
   children,
 }: {
   testId: string;
@@ -22,11 +55,17 @@ export function SignInField({
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   value: string;
   error: string | null;
+  /** The backend's limit for the field. */
+  maxLength: number;
+  enterHint: EnterKeyHint;
+  inputRef?: (element: HTMLIonInputElement | null) => void;
   onValue: (value: string) => void;
+  onEnter: () => void;
   children?: ReactNode;
 }) {
   return (
     <IonInput
+      ref={inputRef}
       className={error ? 'mf-signin-field ion-invalid ion-touched' : 'mf-signin-field'}
       data-testid={testId}
       label={label}
@@ -37,11 +76,19 @@ export function SignInField({
       type={kind === 'email' ? 'text' : kind}
       inputmode={kind === 'email' ? 'email' : 'text'}
       autocomplete={autocomplete}
-      enterkeyhint="next"
+      maxlength={maxLength}
+      enterkeyhint={enterHint}
       value={value}
       errorText={error ?? undefined}
       onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
-      onKeyDown={formFocus.onActionKey}
+      onKeyDown={(event) => {
+        // Only the text's own Enter: not one that ends a composition (an input method's
+        // candidate), nor one on a control inside the field (the password's eye).
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        if (!(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        onEnter();
+      }}
     >
       {children}
     </IonInput>

@@ -4,19 +4,18 @@ import { formFocus } from '../foundation/focusTarget';
 const releaseFocus = () => formFocus.requestFocus();
 
 /**
- * The column of a sign-in form under the round logo. Submitting (the keyboard's
- * action key) or a tap beside the fields takes the focus off them. The page has no title bar:
- * `heading` names it for screen readers, and takes the focus when the page comes on top.
+ * The column of a sign-in form under the round logo. A tap beside the fields takes the focus off
+ * them (the keyboard closes); Enter in a field is the field's own (`SignInField`), and a submit
+ * event from elsewhere (a password manager's) neither reloads the page nor drops the focus. The
+ * page has no title bar: `heading` names it for screen readers, and takes the focus when the page
+ * comes on top.
  */
 export function SignInForm({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <form
       className="mf-signin-column"
       noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        releaseFocus();
-      }}
+      onSubmit={(e) => e.preventDefault()}
       onClick={(e) => {
         if (e.target === e.currentTarget) releaseFocus();
       }}

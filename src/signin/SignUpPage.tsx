@@ -4,7 +4,8 @@ import { usePageState } from '../foundation/PageState';
 import { signUpDeps } from './signInDeps';
 import { SignUpPageState, type SignUpField } from './SignUpPageState';
 import { SignInForm } from './SignInForm';
-import { SignInField, type SignInFieldKind } from './SignInField';
+import { SignInField, useFieldFocus, type SignInFieldKind } from './SignInField';
+import { SIGN_IN_LIMITS } from './signInLimits';
 import './signin.css';
 
 const FIELDS: ReadonlyArray<{
@@ -22,6 +23,7 @@ const FIELDS: ReadonlyArray<{
 /** The sign-up screen: a new account from names, e-mail and password. */
 export function SignUpPage() {
   const state = usePageState(() => new SignUpPageState(signUpDeps()));
+  const fields = useFieldFocus<SignUpField>();
   return (
     <IonPage data-page="SignUpPage" className="mf-signin">
       <IonContent className="mf-signin-bg">
@@ -35,7 +37,11 @@ export function SignUpPage() {
               autocomplete={autocomplete}
               value={state[`${field}Text`]}
               error={state.errorFor(field)}
+              maxLength={SIGN_IN_LIMITS[field]}
+              enterHint={state.enterHint(field)}
+              inputRef={fields.ref(field)}
               onValue={(value) => state.setField(field, value)}
+              onEnter={() => fields.focus(state.enterPressed(field))}
             />
           ))}
           {state.signUpBusy ? (

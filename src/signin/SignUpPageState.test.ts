@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, freshServices, storedValues } from '../../tests/fakes';
 import { UserModel } from '../foundation/UserModel';
 import { setServices } from '../platform/services';
-import { SignUpPageState } from './SignUpPageState';
+import { SIGN_UP_FIELDS, SignUpPageState } from './SignUpPageState';
 import { FakeApi, FakeDialogs, loadTable, RecordingBackend } from '../../tests/signin/testSupport';
 import { resetPreferenceStore } from '../foundation/prefs';
 
@@ -151,5 +151,74 @@ describe('sign-up form', () => {
     const { state, moves } = setup();
     state.alreadyHaveAccount();
     expect(moves).toEqual(['close']);
+  });
+});
+
+describe('Enter in a sign-up field', () => {
+  it.each([
+    [
+      'an empty form, in the first name: on to the last name',
+      ['', '', '', ''],
+      'firstName',
+      'lastName',
+      false,
+      false,
+    ],
+    [
+      'a first name only, in the last name: on to the e-mail',
+      ['Luis', '', '', ''],
+      'lastName',
+      'email',
+      false,
+      false,
+    ],
+    [
+      'a form complete without the last name, in the first name: signs up, the focus stays',
+      ['Luis', '', 'luis@example.com', 'pw-123'],
+      'firstName',
+      'firstName',
+      true,
+      false,
+    ],
+    [
+      'a complete form, in the password: signs up, the focus stays',
+      ['Luis', 'Paz', 'luis@example.com', 'pw-123'],
+      'password',
+      'password',
+      true,
+      false,
+    ],
+    [
+      'no e-mail, in the password: the errors, the focus to the e-mail',
+      ['Luis', 'Paz', '', 'pw-123'],
+      'password',
+      'email',
+      false,
+      true,
+    ],
+    [
+      'a first name of spaces, in the password: the errors, the focus to the first name',
+      ['  ', 'Paz', 'luis@example.com', 'pw-123'],
+      'password',
+      'firstName',
+      false,
+      true,
+    ],
+  ] as const)('%s', (_n, [first, last, email, password], field, focus, sent, errors) => {
+    const { state, api } = setup();
+    fill(state, first, last, email, password);
+    expect(state.enterPressed(field)).toBe(focus);
+    expect(api.sent.filter((r) => r.operation === 'signUp')).toHaveLength(sent ? 1 : 0);
+    expect(state.signUpBusy).toBe(sent);
+    expect(SIGN_UP_FIELDS.some((f) => state.errorFor(f) !== null)).toBe(errors);
+  });
+
+  it('labels the action key "go" where Enter signs up and "next" elsewhere', () => {
+    const { state } = setup();
+    const hints = () =>
+      (['firstName', 'lastName', 'email', 'password'] as const).map((f) => state.enterHint(f));
+    expect(hints()).toEqual(['next', 'next', 'next', 'go']);
+    fill(state, 'Luis', '', 'luis@example.com', 'pw-123');
+    expect(hints()).toEqual(['go', 'go', 'go', 'go']);
   });
 });

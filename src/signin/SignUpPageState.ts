@@ -2,11 +2,14 @@ import { tr } from '../foundation/AppLocalization';
 import { Constants } from '../foundation/Constants';
 import { PageState } from '../foundation/PageState';
 import { UserModel, isJsonMap, storedUserText } from '../foundation/UserModel';
+import { afterEnterKey, enterKeyHint, type EnterKeyHint } from './enterKey';
 import { SIGN_IN_FAILED_TEXT, emailMessage, replyMessage } from './formText';
 import type { JsonMap, SignInApi, SignInDialogs, SignUpLinks } from './SignInPorts';
 import { prefs } from '../foundation/prefs';
 
 export type SignUpField = 'firstName' | 'lastName' | 'email' | 'password';
+/** The sign-up form's fields, in their order on the page. */
+export const SIGN_UP_FIELDS: readonly SignUpField[] = ['firstName', 'lastName', 'email', 'password'];
 
 export interface SignUpDeps {
   api: SignInApi;
@@ -64,12 +67,29 @@ export class SignUpPageState extends PageState {
     this.emailText = this.emailText.trim();
     this.passwordText = this.passwordText.trim();
     this.signUpErrorsShown = true;
-    const fields: SignUpField[] = ['firstName', 'lastName', 'email', 'password'];
-    const invalid = fields.some((field) => this.validateField(field) !== null);
+    const invalid = SIGN_UP_FIELDS.some((field) => this.validateField(field) !== null);
     this.setState();
     if (invalid) return;
     this.setState({ signUpBusy: true });
     this.requestSignUp(this.firstNameText, this.lastNameText, this.emailText, this.passwordText, 'register');
+  }
+
+  /**
+   * Enter in a sign-up field: signs up when the form is complete, and otherwise moves on to the
+   * next field (from the last one, shows the errors). Gives the field that is to have the focus.
+   */
+  enterPressed(field: SignUpField): SignUpField {
+    return afterEnterKey(
+      SIGN_UP_FIELDS,
+      field,
+      (f) => this.validateField(f) !== null,
+      () => this.signUpPressed(),
+    );
+  }
+
+  /** The keyboard's action key on a sign-up field: "go" where Enter signs up, "next" elsewhere. */
+  enterHint(field: SignUpField): EnterKeyHint {
+    return enterKeyHint(SIGN_UP_FIELDS, field, (f) => this.validateField(f) !== null, 'go');
   }
 
   requestSignUp(

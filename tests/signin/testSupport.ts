@@ -97,7 +97,10 @@ export async function loadTable(code: 'en' | 'es'): Promise<void> {
   await AppLocalization.load({ languageCode: code, countryCode: '' });
 }
 
-/** The preferences a login writes, in their order: the signed-in set around the user's full record. */
+/**
+ * The preferences a login writes, in their order: the signed-in set around the user's full record,
+ * then the default position when none is stored.
+ */
 export const LOGIN_PREFERENCE_WRITES = [
   'current_user_object',
   'prefIsLogin',
@@ -109,6 +112,8 @@ export const LOGIN_PREFERENCE_WRITES = [
   'preflastname',
   'prefemail',
   'prefprofilepicture',
+  'preflatitude',
+  'preflogitude',
 ];
 
 /** Google, Apple and Firebase Authentication as scripted by a test; keeps the credentials it was given. */
