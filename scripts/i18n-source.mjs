@@ -196,6 +196,21 @@ const T = {
   key_myprofileunreadable: ['Your profile cannot be shown.', 'Tu perfil no se puede mostrar.'],
   key_profileunreadable: ['This profile cannot be shown.', 'Este perfil no se puede mostrar.'],
   key_remarksnotloaded: ['The remarks could not be loaded.', 'No se pudieron cargar los comentarios.'],
+  key_listingsnotloaded: ['Your ads could not be loaded.', 'No se pudieron cargar tus anuncios.'],
+  key_noticesnotloaded: [
+    'The notifications could not be loaded.',
+    'No se pudieron cargar las notificaciones.',
+  ],
+  key_blockedusersnotloaded: [
+    'The blocked users could not be loaded.',
+    'No se pudo cargar la lista de usuarios bloqueados.',
+  ],
+  key_reviewsnotloaded: ['The reviews could not be loaded.', 'No se pudieron cargar las reseñas.'],
+  key_retry: ['Retry', 'Reintentar'],
+  key_bidamountinvalid: [
+    'Please enter an amount above 0 with at most 12 digits and 2 decimals.',
+    'Introduce un importe mayor que 0 con 12 cifras y 2 decimales como máximo.',
+  ],
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

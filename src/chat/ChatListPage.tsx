@@ -20,6 +20,7 @@ import { memo, useEffect, useRef } from 'react';
 import { ApiCalling } from '../api/ApiCalling';
 import type { ChatJson } from '../api/records';
 import { Constants } from '../foundation/Constants';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages, type PageArgs } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
@@ -35,6 +36,16 @@ import './chat-list.css';
 
 /** Above the page stack's own back handling, below the menu's and the dialogs'. */
 const BACK_PRIORITY = 1;
+/**
+ * Above a menu (99), below the dialogs (100): for a press while the side menu of the page below
+ * (the one the list was opened from) is still sliding shut behind the list.
+ */
+const ABOVE_MENU_BELOW_PRIORITY = 99.5;
+
+/** Whether a side menu shows that is not the page's own: one of a page below, closing. */
+function menuBelowShowing(page: HTMLElement): boolean {
+  return [...document.querySelectorAll('ion-menu.show-menu')].some((menu) => !page.contains(menu));
+}
 
 function chatListDeps(): ChatListDeps {
   const bar = new PageMessages(rootNav.current);
@@ -62,11 +73,14 @@ export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']
   const pageRef = useRef<HTMLDivElement | null>(null);
 
   // The system back closes the list with the result true while the list is the page on top,
-  // also while a request is out.
+  // from its first frame: also while a request is out, and while the menu it was opened from
+  // is still closing (which would otherwise take the press and leave the list where it is).
   useEffect(() => {
     const onBack = (event: Event) => {
-      if (pageRef.current?.classList.contains('ion-page-hidden') || state.chatOpen) return;
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => state.back());
+      const page = pageRef.current;
+      if (!page || page.classList.contains('ion-page-hidden') || state.chatOpen) return;
+      const priority = menuBelowShowing(page) ? ABOVE_MENU_BELOW_PRIORITY : BACK_PRIORITY;
+      (event as BackButtonEvent).detail.register(priority, () => state.back());
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -78,7 +92,8 @@ export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']
   return (
     <IonPage ref={pageRef} data-page="ChatListPage" className="mf-chats">
       {side.menu}
-      <IonHeader>
+      {/* The title is centred on the bar as on every page: a space as wide as the menu button balances it. */}
+      <IonHeader className="mf-page-title-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={state.text('key_chat_menu')} data-testid="menu-button" onClick={side.open}>
@@ -86,8 +101,11 @@ export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']
             </IonButton>
           </IonButtons>
           <IonTitle className="mf-page-title">
-            <h1 className="mf-chats-heading">{state.text('key_chats')}</h1>
+            <h1 className="mf-chats-heading mf-page-title-text">{state.text('key_chats')}</h1>
           </IonTitle>
+          <IonButtons slot="end">
+            <span className="mf-page-title-balance" />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent id={side.contentId}>
@@ -122,11 +140,13 @@ export function ChatListPage({ isBackButtonAvailable }: PageArgs['ChatListPage']
             </IonList>
           </div>
         ) : busy ? null : state.loadFailure ? (
-          <div className="mf-chats-failed" data-testid="chats-failed" role="alert">
-            <p>{state.loadFailure}</p>
-            <IonButton data-testid="chats-retry" onClick={() => void state.retry()}>
-              {state.text('key_chat_retry')}
-            </IonButton>
+          <div className="mf-chats-failed">
+            <LoadFailure
+              message={state.loadFailure}
+              onRetry={() => void state.retry()}
+              testId="chats-failed"
+              retryTestId="chats-retry"
+            />
           </div>
         ) : (
           <p className="mf-chats-empty" data-testid="no-chats">

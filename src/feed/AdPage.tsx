@@ -11,13 +11,18 @@ import {
 import { close, ellipsisVertical, expand, eye, heart, heartOutline, time } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AfterFirstPaint } from '../foundation/AfterFirstPaint';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { usePageState } from '../foundation/PageState';
 import { useOpenedOnce } from '../foundation/useOpenedOnce';
 import { adCamera } from './AdMapPageState';
 import { MessageBand, Picture } from './AdParts';
-import { AD_UNREADABLE } from './AdPreviewPageState';
 import { adPageChat, adPageLinks, messageBar, newApi } from './AdPageWiring';
-import { COLLAPSED_DESCRIPTION_HEIGHT, AdPageState, type FieldDialogName } from './AdPageState';
+import {
+  COLLAPSED_DESCRIPTION_HEIGHT,
+  REPORT_REASON_MAX,
+  AdPageState,
+  type FieldDialogName,
+} from './AdPageState';
 import { useMapView } from '../platform/maps/useMapView';
 import { useEscapeKey } from './useEscapeKey';
 import './ad-preview.css';
@@ -44,19 +49,19 @@ export function AdPage({ classifiedId }: AdPageProps) {
   return (
     <IonPage data-page="AdPage" className="mf-ad-page">
       <IonContent className="mf-more" scrollY>
+        {/* The way back shows from the first frame, whatever the page waits for. */}
+        <MainBar state={state} />
         {state.isLoading ? (
           <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 120px)' }}>
             <IonSpinner name="crescent" data-testid="spinner" />
           </div>
-        ) : (
-          <>
-            <MainBar state={state} />
-            {state.title !== undefined && <Body state={state} />}
-            {state.title === undefined && state.loadFailed && (
-              <p className="mf-ad-failed">{state.text(AD_UNREADABLE)}</p>
-            )}
-          </>
-        )}
+        ) : state.adShown ? (
+          <Body state={state} />
+        ) : state.loadFailed ? (
+          <div className="mf-ad-failure">
+            <LoadFailure message={state.loadFailure} onRetry={() => state.retryAd()} testId="ad-failed" />
+          </div>
+        ) : null}
         <BidDialog state={state} />
         <ReportDialog state={state} />
       </IonContent>
@@ -67,10 +72,20 @@ export function AdPage({ classifiedId }: AdPageProps) {
 function MainBar({ state }: { state: AdPageState }) {
   return (
     <div className="mf-more-bar">
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      <IonButton fill="outline" size="small" data-testid="report-ad" onClick={() => state.openReportDialog()}>
-        {state.text('key_reportad')}
-      </IonButton>
+      {/* Reporting acts on the ad: it shows once the ad has come. */}
+      {state.adShown && (
+        <>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <IonButton
+            fill="outline"
+            size="small"
+            data-testid="report-ad"
+            onClick={() => state.openReportDialog()}
+          >
+            {state.text('key_reportad')}
+          </IonButton>
+        </>
+      )}
       <span className="mf-spacer" />
       <IonButton
         className="mf-icon-button"
@@ -238,6 +253,8 @@ interface FieldDialogSpec {
   testId: string;
   type: 'number' | 'text';
   inputmode?: string;
+  /** The backend's bound on the field's length. */
+  maxlength?: number;
 }
 
 /** A dialog with one field; a tap outside leaves it open. Its buttons' rules are the page state's. */
@@ -254,6 +271,7 @@ function FieldDialog({ state, spec }: { state: AdPageState; spec: FieldDialogSpe
         placeholder: label,
         attributes: {
           ...(spec.inputmode ? { inputmode: spec.inputmode } : {}),
+          ...(spec.maxlength ? { maxlength: spec.maxlength } : {}),
           'aria-label': label,
           'data-testid': spec.testId,
         },
@@ -330,6 +348,7 @@ function ReportDialog({ state }: { state: AdPageState }) {
         name: 'reason',
         testId: 'report-reason',
         type: 'text',
+        maxlength: REPORT_REASON_MAX,
       }}
     />
   );

@@ -9,7 +9,12 @@ import type { Completion, FormFields, JsonMap } from '../foundation/requestPorts
 export type { Completion, FormFields, JsonMap } from '../foundation/requestPorts';
 export type { MessageBar } from '../foundation/messageBar';
 export type { ChatIdentity, ChatStartResult, ChatStarter } from '../messaging/start/chatStart';
-export { CHAT_NO_IDENTITY, CHAT_SEND_FAILED, sendToSeller } from '../messaging/start/chatStart';
+export {
+  CHAT_MESSAGE_MAX_LENGTH,
+  CHAT_NO_IDENTITY,
+  CHAT_SEND_FAILED,
+  sendToSeller,
+} from '../messaging/start/chatStart';
 
 /** The operations of the backend client that the ad pages use. */
 export interface AdPagesApi {

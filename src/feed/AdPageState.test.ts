@@ -10,7 +10,8 @@ import {
   recordRedraws,
   settle,
 } from '../../tests/feed/AdPageFakes';
-import { AdPageState, type FieldDialogName } from './AdPageState';
+import { AdPageState, BID_AMOUNT_INVALID, bidAmountAccepted, type FieldDialogName } from './AdPageState';
+import { failureReply } from '../api/ApiCalling';
 import { tr } from '../foundation/AppLocalization';
 
 function make() {
@@ -105,6 +106,40 @@ describe('AdPageState love chip', () => {
   });
 });
 
+describe('AdPageState without an ad', () => {
+  it.each([
+    ['a refusal with its message', () => ({ status: false, message: 'Ad not found' }), 'Ad not found'],
+    ['a refusal without a message', () => ({ status: false }), 'key_adunreadable'],
+    ['no answer (the network failure)', failureReply, 'key_networkerror'],
+    ['a reply without an ad', () => ({ status: true, response: null }), 'key_adunreadable'],
+  ])(
+    '%s: the failure shows its message with a retry, which asks again and shows the ad',
+    (_case, reply, shown) => {
+      const { state, api } = make();
+      state.initState();
+      api.answer(reply());
+      const message = shown.startsWith('key_') ? tr(shown) : shown;
+      expect([state.isLoading, state.loadFailed, state.loadFailure, state.adShown]).toEqual([
+        false,
+        true,
+        message,
+        false,
+      ]);
+      state.retryAd();
+      state.retryAd();
+      expect(api.log.filter((r) => r.op === 'getAdDetail')).toHaveLength(2);
+      expect([state.isLoading, state.loadFailed, state.loadFailure]).toEqual([true, false, '']);
+      api.answer(adReply());
+      expect([state.isLoading, state.loadFailed, state.adShown, state.title]).toEqual([
+        false,
+        false,
+        true,
+        'Road bike',
+      ]);
+    },
+  );
+});
+
 describe('AdPageState bid', () => {
   it('an empty amount keeps the dialog open and sends nothing', () => {
     const { state, api, bar } = loaded();
@@ -160,6 +195,33 @@ describe('AdPageState bid', () => {
     expect(state.bidAmount).toBe('50');
     expect(bar.events).toEqual(['error:You cannot bid on this ad']);
     expect(chat.started).toEqual([]);
+  });
+
+  it.each([
+    ['12', true],
+    ['1,250.50', true],
+    ['999999999999.99', true],
+    [' 40 ', true],
+    ['0', false],
+    ['0.00', false],
+    ['-3', false],
+    ['1e5', false],
+    ['12.345', false],
+    ['1234567890123', false],
+    ['1,2345', false],
+    ['12,', false],
+  ])('the amount %j is one the backend takes: %s', (amount, taken) => {
+    expect(bidAmountAccepted(amount)).toBe(taken);
+  });
+
+  it('an amount the backend would refuse keeps the dialog open with it and sends nothing', () => {
+    const { state, api, bar } = loaded();
+    state.openBidDialog();
+    expect(state.confirmDialog('bid', '1234567890123')).toBe(false);
+    expect(state.bidDialogOpen).toBe(true);
+    expect(state.bidAmount).toBe('1234567890123');
+    expect(bar.events).toEqual([`error:${tr(BID_AMOUNT_INVALID)}`]);
+    expect(api.log.filter((r) => r.op === 'placeBid')).toEqual([]);
   });
 
   it('after Cancel the dialog reopens on the amount that a confirm sends', () => {
@@ -219,6 +281,41 @@ describe('AdPageState report', () => {
       expect(state.reason).toBe('Spam');
     },
   );
+});
+
+describe('AdPageState field dialogs refused by the backend', () => {
+  it.each([
+    ['bid', 'a refusal', '60', () => ({ status: false, message: 'You cannot bid on this ad.' })],
+    ['report', 'a refusal', 'Spam '.repeat(30), () => ({ status: false, message: 'Reason is required.' })],
+    ['report', 'no answer', 'Spam', failureReply],
+  ] as const)('a %s that gets %s comes back in its open dialog, as typed', (dialog, _case, typed, reply) => {
+    const { state, api, bar } = loaded();
+    if (dialog === 'bid') state.openBidDialog();
+    else state.openReportDialog();
+    expect(state.confirmDialog(dialog, typed)).toBe(true);
+    expect(state.isDialogOpen(dialog)).toBe(false);
+    const answer = reply();
+    api.answer(answer);
+    expect(state.isLoading).toBe(false);
+    expect(state.isDialogOpen(dialog)).toBe(true);
+    expect(state.dialogValue(dialog)).toBe(typed);
+    expect(bar.events).toEqual([`error:${answer.message}`]);
+    // The view reports the confirm's own close only now: the reopened dialog stays.
+    state.dialogDismissed(dialog);
+    expect(state.isDialogOpen(dialog)).toBe(true);
+    // Its Cancel then closes it, keeping the text.
+    state.cancelDialog(dialog, typed);
+    state.dialogDismissed(dialog);
+    expect([state.isDialogOpen(dialog), state.dialogValue(dialog)]).toEqual([false, typed]);
+  });
+
+  it('an accepted report closes its dialog', () => {
+    const { state, api } = loaded();
+    state.openReportDialog();
+    state.confirmDialog('report', 'Spam');
+    api.answer({ status: true, message: 'Thank you.' });
+    expect(state.reportDialogOpen).toBe(false);
+  });
 });
 
 describe('AdPageState field dialogs: the buttons', () => {

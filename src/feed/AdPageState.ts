@@ -7,6 +7,20 @@ import { AD_UNREADABLE, EMPTY_MESSAGE_TEXT } from './AdPreviewPageState';
 
 export const ADD_AMOUNT_TEXT = 'Please add amount';
 export const ADD_REASON_TEXT = 'Please add reason';
+/** Shown for a bid amount that the backend would refuse (see `bidAmountAccepted`). */
+export const BID_AMOUNT_INVALID = 'key_bidamountinvalid';
+/** The longest report reason the backend takes ("report-ad"). */
+export const REPORT_REASON_MAX = 1000;
+
+/**
+ * Whether the backend takes the amount of "post-bid": more than 0, at most 12 whole digits (or
+ * thousands in groups of three) and at most 2 decimals.
+ */
+export function bidAmountAccepted(amount: string): boolean {
+  const text = amount.trim();
+  if (!/^(\d{1,12}|\d{1,3}(,\d{3}){1,3})(\.\d{1,2})?$/.test(text)) return false;
+  return Number(text.replace(/,/g, '')) > 0;
+}
 /** The description block's collapsed height. */
 export const COLLAPSED_DESCRIPTION_HEIGHT = 100;
 
@@ -28,12 +42,13 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   reason = '';
   bidDialogOpen = false;
   reportDialogOpen = false;
+  /** Dialogs that a confirm closed and whose going the view has not reported yet. */
+  private readonly closedByConfirm = new Set<FieldDialogName>();
 
   adReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
-      this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showMessage(replyMessage(reply));
+      this.adNotShown(replyMessage(reply) || tr(AD_UNREADABLE));
       return;
     }
     let detail: AdDetailJson;
@@ -42,8 +57,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       if (typeof response !== 'object' || response === null) throw new TypeError('no ad');
       detail = AdDetailJson.fromJSON(response as JsonMap);
     } catch {
-      this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showMessage(tr(AD_UNREADABLE));
+      this.adNotShown(tr(AD_UNREADABLE));
       return;
     }
     this.setState({ isLoading: false });
@@ -110,7 +124,12 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       this.deps.bar.showMessage(ADD_AMOUNT_TEXT);
       return;
     }
+    if (!bidAmountAccepted(this.bidAmount)) {
+      this.deps.bar.showMessage(tr(BID_AMOUNT_INVALID));
+      return;
+    }
     const amount = this.bidAmount;
+    this.closedByConfirm.add('bid');
     this.setState({ bidDialogOpen: false, isLoading: true });
     return new Promise<void>((resolve) =>
       this.deps.api.placeBid(
@@ -137,7 +156,8 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       this.setState({ isLoading: false });
       this.setState({ bidAmount: '' });
     } else {
-      this.setState({ isLoading: false });
+      // A refused bid comes back in its dialog, the amount as typed.
+      this.setState({ isLoading: false, bidDialogOpen: true });
       if (this.mounted) this.deps.bar.showMessage(replyMessage(reply));
     }
   }
@@ -163,6 +183,7 @@ export class AdPageState extends AdViewState<AdViewDeps> {
       this.deps.bar.showMessage(ADD_REASON_TEXT);
       return;
     }
+    this.closedByConfirm.add('report');
     this.setState({ reportDialogOpen: false, isLoading: true });
     return new Promise<void>((resolve) =>
       this.deps.api.reportAd(
@@ -177,7 +198,8 @@ export class AdPageState extends AdViewState<AdViewDeps> {
   });
 
   reportReplied(_ok: boolean, reply: JsonMap): void {
-    this.setState({ isLoading: false });
+    // A refused report comes back in its dialog, the reason as typed.
+    this.setState({ isLoading: false, reportDialogOpen: !replySucceeded(reply) });
     if (this.mounted) this.deps.bar.showMessage(replyMessage(reply));
   }
 
@@ -227,8 +249,13 @@ export class AdPageState extends AdViewState<AdViewDeps> {
     return !parts.open();
   }
 
-  /** The dialog went away without its buttons (the back button): it is closed. */
+  /**
+   * The dialog has gone. After a confirm that is the confirm's own close, also when a refusal
+   * has opened the dialog again meanwhile (which it then keeps); otherwise it went without its
+   * buttons, and is closed.
+   */
   dialogDismissed(dialog: FieldDialogName): void {
+    if (this.closedByConfirm.delete(dialog)) return;
     const parts = this.dialogParts(dialog);
     if (parts.open()) parts.close();
   }

@@ -162,10 +162,13 @@ export function SendRow({
   controller,
   onSend,
   busy = false,
+  maxlength,
 }: {
   controller: TextFieldModel;
   onSend: () => void;
   busy?: boolean;
+  /** The longest text the chat takes from this field. */
+  maxlength?: number;
 }) {
   return (
     <div className="mf-send-row">
@@ -173,6 +176,7 @@ export function SendRow({
         className="mf-send-field"
         data-testid="message-field"
         aria-label={tr('key_message')}
+        maxlength={maxlength}
         value={controller.text}
         onIonInput={(e) => (controller.text = String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
@@ -203,6 +207,7 @@ export interface MessageBandSource {
   readonly quickQuestions: string[];
   readonly messageController: TextFieldModel;
   readonly sending: boolean;
+  readonly messageMaxLength?: number;
   selectQuestion(index: number): void;
   onSendPressed(): unknown;
 }
@@ -215,6 +220,7 @@ export function MessageBand({ state, className }: { state: MessageBandSource; cl
       <SendRow
         controller={state.messageController}
         busy={state.sending}
+        maxlength={state.messageMaxLength}
         onSend={() => void state.onSendPressed()}
       />
     </div>

@@ -1,10 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../foundation/AppLocalization';
 import { arrowBack, chevronForward, heart, heartOutline, imageOutline, shareSocial } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
 import { MessageBand, Picture } from './AdParts';
-import { AD_UNREADABLE, AdPreviewPageState } from './AdPreviewPageState';
+import { AdPreviewPageState } from './AdPreviewPageState';
 import { adPageChat, adPageLinks, adPageTools, hideKeyboard, messageBar, newApi } from './AdPageWiring';
 import './ad-preview.css';
 
@@ -27,40 +29,70 @@ export function AdPreviewPage({ classifiedId }: AdPreviewPageProps) {
       }),
   );
 
+  const keyboard = useKeyboardInset();
+
   return (
     <IonPage data-page="AdPreviewPage" className="mf-ad-page">
-      <IonContent scrollY>
-        {state.isLoading ? (
-          <div className="mf-ad-spinner" style={{ height: 'calc(100vh - 120px)' }}>
-            <IonSpinner name="crescent" data-testid="spinner" />
-          </div>
-        ) : state.title === undefined ? (
-          <FailedAd
-            onBack={() => void state.close()}
-            failed={state.loadFailed}
-            text={state.text(AD_UNREADABLE)}
-          />
-        ) : (
-          <>
+      {/*
+        The preview fits its screen, so its scroll container is a plain one: Ionic's content would
+        take the message field into its scroll assist, which moves the field out of place, pads
+        the page by a guessed keyboard height and scrolls it up into that padding.
+      */}
+      <div className="mf-hd-content" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
+        {state.adShown ? (
+          <div className="mf-hd-screen">
             <PhotoArea state={state} />
             <AdInfoStrip state={state} />
-          </>
+          </div>
+        ) : (
+          // The way back shows from the first frame, whatever the page waits for.
+          <div className="mf-hd-screen">
+            <div className="mf-hd-waiting-bar">
+              <IonButton
+                className="mf-icon-button"
+                fill="clear"
+                onClick={() => void state.close()}
+                aria-label={tr('key_back')}
+                data-testid="back"
+              >
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </div>
+            <div className="mf-hd-waiting">
+              {state.isLoading ? (
+                <IonSpinner name="crescent" data-testid="spinner" />
+              ) : state.loadFailed ? (
+                <LoadFailure message={state.loadFailure} onRetry={() => state.retryAd()} testId="ad-failed" />
+              ) : null}
+            </div>
+          </div>
         )}
         <AdSharePanel state={state} />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
 
-function FailedAd({ onBack, failed, text }: { onBack: () => void; failed: boolean; text: string }) {
-  return (
-    <div className="mf-ad-failed">
-      <IonButton fill="clear" onClick={onBack} aria-label={tr('key_back')} data-testid="back">
-        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-      </IonButton>
-      {failed && <p>{text}</p>}
-    </div>
-  );
+/**
+ * How much of the page's bottom a keyboard that lies over the web view covers (0 where the web
+ * view itself shrinks for it), from Ionic's keyboard events.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const shown = (event: Event) => {
+      const height = (event as CustomEvent<{ keyboardHeight?: number }>).detail?.keyboardHeight;
+      setInset(typeof height === 'number' && height > 0 ? Math.round(height) : 0);
+    };
+    const hidden = () => setInset(0);
+    window.addEventListener('ionKeyboardDidShow', shown);
+    window.addEventListener('ionKeyboardDidHide', hidden);
+    return () => {
+      window.removeEventListener('ionKeyboardDidShow', shown);
+      window.removeEventListener('ionKeyboardDidHide', hidden);
+    };
+  }, []);
+  return inset;
 }
 
 /** The photo area: photo, back, heart, share and photos link, and the message band. */

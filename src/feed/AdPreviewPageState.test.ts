@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CHAT_NO_IDENTITY, CHAT_SEND_FAILED } from './AdPagePorts';
+import { CHAT_MESSAGE_MAX_LENGTH, CHAT_NO_IDENTITY, CHAT_SEND_FAILED } from './AdPagePorts';
 import {
   FakeApi,
   FakeBar,
@@ -13,6 +13,7 @@ import {
 } from '../../tests/feed/AdPageFakes';
 import { AD_UNREADABLE, AdPreviewPageState } from './AdPreviewPageState';
 import { tr } from '../foundation/AppLocalization';
+import { failureReply } from '../api/ApiCalling';
 
 function make(id = '12') {
   const api = new FakeApi();
@@ -99,6 +100,27 @@ describe('AdPreviewPageState loading', () => {
     expect(state.loadFailed).toBe(true);
     expect(state.title).toBeUndefined();
     expect(bar.events).toEqual([`error:${tr(AD_UNREADABLE)}`]);
+  });
+
+  it.each([
+    ['a refusal', () => ({ status: false, message: 'Ad not found ' }), 'Ad not found '],
+    ['no answer', failureReply, 'key_networkerror'],
+    ['a reply without an "image" member', () => ({ status: true, response: { title: 'x' } }), AD_UNREADABLE],
+  ])('after %s the failure offers a retry, which asks once and shows the ad', (_case, reply, shown) => {
+    const { state, api } = make();
+    state.initState();
+    api.answer(reply());
+    expect([state.loadFailure, state.adShown]).toEqual([shown.startsWith('key_') ? tr(shown) : shown, false]);
+    state.retryAd();
+    state.retryAd();
+    expect(api.log.filter((r) => r.op === 'getAdDetail')).toHaveLength(2);
+    api.answer(adReply());
+    expect([state.isLoading, state.loadFailed, state.loadFailure, state.title]).toEqual([
+      false,
+      false,
+      '',
+      'Road bike',
+    ]);
   });
 
   it('ignores a reply that arrives after the page has gone', () => {
@@ -233,6 +255,22 @@ describe('AdPreviewPageState sending', () => {
     ]);
     expect(state.sending).toBe(false);
   });
+
+  it.each([
+    ['a short title', 'Road bike', 4988],
+    ['a title of 200 characters', 'x'.repeat(200), 4797],
+  ])(
+    'with %s the field takes what the title leaves: the message then fills the chat to its 5000',
+    async (_name, title, room) => {
+      const { state, api, chat } = make();
+      state.initState();
+      api.answer(adReply({ title }));
+      expect(state.messageMaxLength).toBe(room);
+      state.messageController.text = 'q'.repeat(room);
+      await state.onSendPressed();
+      expect(chat.started.map((s) => s.message.length)).toEqual([CHAT_MESSAGE_MAX_LENGTH]);
+    },
+  );
 
   it('text typed while the message is out stays in the field', async () => {
     const { state, chat } = loaded();

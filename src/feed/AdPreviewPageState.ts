@@ -27,8 +27,7 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
   adReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
     if (!replySucceeded(reply)) {
-      this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showMessage(replyMessage(reply));
+      this.adNotShown(replyMessage(reply) || tr(AD_UNREADABLE));
       return;
     }
     const response = reply['response'];
@@ -44,8 +43,7 @@ export class AdPreviewPageState extends AdViewState<AdPreviewPageDeps> {
       images = list.length === 0 ? [] : (list as AdImage[]);
     } catch {
       // Nothing can be shown of a reply that does not read as an ad.
-      this.setState({ isLoading: false, loadFailed: true });
-      this.deps.bar.showMessage(tr(AD_UNREADABLE));
+      this.adNotShown(tr(AD_UNREADABLE));
       return;
     }
     this.images = images;

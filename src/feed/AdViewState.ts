@@ -3,6 +3,7 @@ import { PageState } from '../foundation/PageState';
 import { TextFieldModel } from '../foundation/TextFieldModel';
 import { replyMessage, replySucceeded } from '../api/replyText';
 import {
+  CHAT_MESSAGE_MAX_LENGTH,
   type AdPageLinks,
   type AdPagesApi,
   type ChatIdentity,
@@ -31,6 +32,8 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
   isLoading = false;
   /** True once loading has ended without an ad to show. */
   loadFailed = false;
+  /** Why the last load brought no ad: the reply's message, the network failure's, or ours. */
+  loadFailure = '';
   title?: string;
   price?: string;
   condition?: string;
@@ -75,6 +78,24 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
 
   abstract adReplied(ok: boolean, reply: JsonMap): void;
 
+  /** Ends a load that brought no ad: the failure's message shows in place of the ad, with a retry. */
+  protected adNotShown(message: string): void {
+    this.setState({ isLoading: false, loadFailed: true, loadFailure: message });
+    this.deps.bar.showMessage(message);
+  }
+
+  /** Whether the ad has come: only then do the controls that act on it show. */
+  get adShown(): boolean {
+    return this.title !== undefined;
+  }
+
+  /** The failure's retry: the ad asked for again, unless a request is out. */
+  retryAd(): void {
+    if (this.isLoading || !this.mounted) return;
+    this.setState({ loadFailed: false, loadFailure: '' });
+    this.requestAd();
+  }
+
   /** Whether the ad shows as loved ("0" is the only not-loved value). */
   get loved(): boolean {
     return this.isFavourite !== '0';
@@ -105,6 +126,11 @@ export abstract class AdViewState<D extends AdViewDeps> extends PageState {
       this.deps.bar.showMessage(replyMessage(reply));
     }
     this.favouriteBusy = '0';
+  }
+
+  /** The message to the seller goes as "<title> - <text>": the text may fill what the title leaves. */
+  get messageMaxLength(): number {
+    return Math.max(0, CHAT_MESSAGE_MAX_LENGTH - `${this.title ?? ''} - `.length);
   }
 
   /** While a message to the seller is out, the send control shows busy and a tap sends nothing. */

@@ -13,8 +13,19 @@ import type { HomePageState } from './HomePageState';
 
 /** The search field. */
 export function HomeSearchbar({ home }: { home: HomePageState }) {
+  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
+  // A search that has to run the start-up first hides the page under the spinner meanwhile, which
+  // takes the focus from the field: it goes back there once the page shows again.
+  const refocus = useRef(false);
+  const hidden = home.bodyHidden;
+  useEffect(() => {
+    if (hidden || !refocus.current) return;
+    refocus.current = false;
+    void searchbar.current?.setFocus();
+  }, [hidden]);
   return (
     <IonSearchbar
+      ref={searchbar}
       className="mf-search"
       placeholder="Search"
       showClearButton="never"
@@ -23,11 +34,13 @@ export function HomeSearchbar({ home }: { home: HomePageState }) {
       inputmode="search"
       value={home.keyword ?? ''}
       onIonInput={(e) => home.setKeyword(e.detail.value ?? '')}
+      // Enter runs the search and leaves the focus in the field, which still holds the query: it
+      // can be refined at once, and the results are the next stop after it.
       onKeyDown={(e) => {
-        if (e.key !== 'Enter') return;
-        (e.target as HTMLElement).querySelector('input')?.blur();
-        (document.activeElement as HTMLElement | null)?.blur();
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        e.preventDefault();
         home.submitSearch();
+        if (home.bodyHidden) refocus.current = true;
       }}
       data-testid="search"
     />

@@ -3,6 +3,7 @@ import { cameraOutline, closeOutline, locationSharp, menuOutline, optionsOutline
 import { Suspense, lazy, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../foundation/AppLocalization';
 import { FlatIcon } from '../foundation/FlatIcon';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { usePageState } from '../foundation/PageState';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { firstScreen } from '../platform/imagecache/FirstScreenGate';
@@ -138,6 +139,8 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
   const busy = home.isLoading;
   // The feed stays drawn under the spinner and the stopped notice; a list loaded anew starts at the top.
   const covered = home.covered;
+  // A start-up that stopped shows why in the feed's place, with its retry.
+  const stopped = busy ? null : home.chainStopped;
   // Only a grid that has been scrolled is put back: writing the position lays the page out at once,
   // before the new tiles have all been drawn.
   const scrolled = useRef(false);
@@ -173,30 +176,15 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
             <HomeRefresher home={home} />
           </Suspense>
         )}
-        {busy ? (
+        {busy && (
           <div className="mf-center mf-over" data-testid="home-spinner">
             <IonSpinner name="crescent" />
           </div>
-        ) : home.chainStopped !== null ? (
-          <div className="mf-center mf-stopped mf-over" data-testid="home-stopped">
-            <p>{home.chainStopped}</p>
-            <IonButton onClick={() => void home.startChain()} data-testid="home-retry">
-              Retry
-            </IonButton>
-            {home.loginOffered && (
-              <IonButton
-                fill="outline"
-                onClick={() => home.logOutAndOpenLogin()}
-                data-testid="home-login-again"
-              >
-                {tr('key_login')}
-              </IonButton>
-            )}
-          </div>
-        ) : null}
+        )}
+        {/* Hidden only under the spinner: a stopped start-up keeps the search row and "Post an ad". */}
         <div
-          className={covered ? 'mf-home-body mf-covered' : 'mf-home-body'}
-          aria-hidden={covered || undefined}
+          className={home.bodyHidden ? 'mf-home-body mf-covered' : 'mf-home-body'}
+          aria-hidden={home.bodyHidden || undefined}
         >
           <div className="mf-search-row">
             {later ? (
@@ -223,7 +211,24 @@ export function HomePage({ deps }: { deps?: HomeDeps } = {}) {
             onScroll={() => (scrolled.current = true)}
             className={`ion-content-scroll-host mf-grid-host ${home.refreshMarker === '1' ? 'mf-no-scroll' : ''}`}
           >
-            {home.items.length > 0 ? (
+            {stopped !== null ? (
+              <LoadFailure
+                message={stopped}
+                onRetry={() => void home.startChain()}
+                testId="home-stopped"
+                retryTestId="home-retry"
+              >
+                {home.loginOffered && (
+                  <IonButton
+                    fill="outline"
+                    onClick={() => home.logOutAndOpenLogin()}
+                    data-testid="home-login-again"
+                  >
+                    {tr('key_login')}
+                  </IonButton>
+                )}
+              </LoadFailure>
+            ) : home.items.length > 0 ? (
               <>
                 <FeedGrid items={home.items} onOpen={onOpen} scrollHost={scrollHost} />
                 {later && (

@@ -238,6 +238,59 @@ describe('start-up chain', () => {
     },
   );
 
+  it.each([
+    ['its sign-in check', 'user-auth'],
+    ['its first page', 'get-classified-list'],
+  ])(
+    'after a start-up stopped at %s, the search row stays, and a search runs the start-up again ending with it',
+    async (_n, failing) => {
+      await seed(signedIn);
+      const { home, api } = start();
+      if (failing === 'user-auth') await flush();
+      else await throughChain(api);
+      expect(home.bodyHidden).toBe(true);
+      api.answer(failing, false, failureReply());
+      await flush();
+      expect([home.chainStopped, home.bodyHidden, home.covered]).toEqual([
+        failureReply()['message'],
+        false,
+        true,
+      ]);
+      home.setKeyword('lamp');
+      home.submitSearch();
+      home.submitSearch();
+      await throughChain(api);
+      expect(api.endpoints.filter((e) => e === 'user-auth')).toHaveLength(2);
+      expect(api.last().fields).toEqual({
+        latitude: '40.4168',
+        longitude: '-3.7038',
+        list_type: '1',
+        keyword: 'lamp',
+      });
+      api.answer('get-classified-list', true, feedReply([7]));
+      expect([home.chainStopped, home.chainDone, home.items.map((i) => i.id)]).toEqual([null, true, [7]]);
+      // Once the start-up has its feed, a search goes straight out.
+      home.setKeyword('desk');
+      home.submitSearch();
+      expect(api.endpoints.at(-1)).toBe('get-classified-list');
+      expect(api.last().fields?.['keyword']).toBe('desk');
+    },
+  );
+
+  it("a retry after a stopped search's start-up stopped again brings the plain list", async () => {
+    await seed(signedIn);
+    const { home, api } = start();
+    await flush();
+    api.answer('user-auth', false, failureReply());
+    home.setKeyword('lamp');
+    home.submitSearch();
+    await flush();
+    api.answer('user-auth', false, failureReply());
+    await home.startChain();
+    await throughChain(api);
+    expect(api.last().fields).not.toHaveProperty('keyword');
+  });
+
   it('shows the messages of failed counters and categories and goes on', async () => {
     await seed(signedIn);
     const { api, messages } = start();

@@ -45,6 +45,8 @@ export class HomePageState extends HomeFeedState {
   /** The server refused the sign-in check: besides the retry, the screen offers to log in again. */
   loginOffered = false;
   private started = false;
+  /** A search asked for before the start-up brought a feed: the start-up ends with it. */
+  private searchAfterChain = false;
 
   /** Start step: language, version check, the chain and the notification permission, none waited for. */
   override initState(): void {
@@ -128,6 +130,7 @@ export class HomePageState extends HomeFeedState {
     if (!this.mounted) return;
     this.isLoading = false;
     this.chainStopped = message || tr(CHAIN_STOPPED_TEXT);
+    this.searchAfterChain = false;
     this.finishRefresh();
     this.setState();
     if (message) this.deps.messageBar.showMessage(message);
@@ -278,7 +281,29 @@ export class HomePageState extends HomeFeedState {
     } else {
       this.deps.messageBar.showMessage(messageOf(reply) ?? NO_RESPONSE_TEXT);
     }
-    this.loadAds();
+    this.loadChainFeed();
+  }
+
+  /** The start-up's first page: the plain list, or the search asked for while it could not run. */
+  private loadChainFeed(): void {
+    const search = this.searchAfterChain && (this.keyword ?? '') !== '';
+    this.searchAfterChain = false;
+    if (search) this.searchAds();
+    else this.loadAds();
+  }
+
+  /**
+   * The search field's Enter. Before the start-up has brought a feed (it stopped), the search has
+   * no position to go with: the start-up runs again and ends with the search.
+   */
+  override submitSearch(): void {
+    if (this.isLoading) return;
+    if (!this.chainDone) {
+      this.searchAfterChain = true;
+      void this.startChain();
+      return;
+    }
+    super.submitSearch();
   }
 
   // ---- Deep links
@@ -381,9 +406,17 @@ export class HomePageState extends HomeFeedState {
     return super.canPullToRefresh || (!this.isLoading && this.chainStopped !== null);
   }
 
-  /** The feed is hidden: under the spinner, or behind the notice of a stopped start-up. */
+  /** The feed is hidden: under the spinner, or in place of a stopped start-up's notice. */
   get covered(): boolean {
     return this.isLoading || this.chainStopped !== null;
+  }
+
+  /**
+   * The search row and the rest of the page body are hidden only under the spinner: after a
+   * stopped start-up they stay, the notice in the feed's place.
+   */
+  get bodyHidden(): boolean {
+    return this.isLoading;
   }
 
   /** The start-up has run and the page is no longer busy: what it shows now is the first screen. */

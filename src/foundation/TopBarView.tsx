@@ -11,7 +11,12 @@ import { pages } from './pages';
 const SWIPE_AWAY_SHARE = 0.3;
 const SWIPE_AWAY_VELOCITY = 0.4;
 const LEAVE_MS = 300;
-const BACKGROUND = `linear-gradient(to right, ${css(AppColors.darkRed)} 60%, ${css(AppColors.chatBoxSenderColor)} 100%)`;
+/**
+ * The bar's red lightens towards its arrow but stays opaque to the end: the page's own controls
+ * never show through it, and the white arrow and texts keep a contrast of at least 5:1.
+ */
+const BAR_END = 'rgb(204, 52, 40)';
+const BACKGROUND = `linear-gradient(to right, ${css(AppColors.darkRed)} 60%, ${BAR_END} 100%)`;
 
 type Phase = 'entering' | 'shown' | 'leaving';
 

@@ -188,6 +188,8 @@ describe('ChatroomCreator', () => {
     makeCreator(50);
 
     expect(await creator.startChatFromAd(seller, 'Hello', buyer, '44')).toEqual({ ok: false });
+    // The seller's list and push hear nothing of a message the store did not take.
+    expect(api.copies).toEqual([]);
   });
 
   it('puts two overlapping starts for one person and ad into one room', async () => {
@@ -240,8 +242,13 @@ describe('ChatroomCreator', () => {
      * The store as Firestore behaves: writes show locally at once, and an append is accepted when
      * the test says so (or refused); `reach` answers for its server.
      */
+    interface Verdict {
+      accept(): void;
+      refuse(error: Error): void;
+    }
+
     function firestoreLike(reach: () => Promise<void>) {
-      const verdicts: Array<{ accept(): void; refuse(error: Error): void }> = [];
+      const verdicts: Verdict[] = [];
       const arrayUnion = store.arrayUnion.bind(store);
       store.arrayUnion = (...args: Parameters<MemoryDocStore['arrayUnion']>) => {
         const write = arrayUnion(...args);
@@ -284,6 +291,36 @@ describe('ChatroomCreator', () => {
       expect(await outcome).toEqual({ ok: true });
       expect(api.copies).toHaveLength(1);
     });
+
+    it.each([
+      ['accepts', 1, (v: Verdict) => v.accept(), { ok: true }],
+      [
+        'refuses',
+        0,
+        (v: Verdict) => v.refuse(new DocStoreError('permission-denied', 'refused')),
+        { ok: false },
+      ],
+    ] as const)(
+      'when the store %s the first message, its backend copy is posted %i time(s) after that word, never before',
+      async (_name, copies, verdict, outcome) => {
+        const { verdicts } = firestoreLike(async () => undefined);
+        makeCreator(20);
+
+        const started = creator.startChatFromAd(seller, 'Hello', buyer, '44');
+        await vi.waitFor(() => expect(verdicts).toHaveLength(1));
+        // The message shows in the room, but the store has not said yet: no copy.
+        expect(roomMessages(db, creator.chatRoomId).map((m) => m['value'])).toEqual(['Hello']);
+        expect(api.copies).toEqual([]);
+
+        verdict(verdicts[0]!);
+        expect(await started).toEqual(outcome);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(api.copies).toHaveLength(copies);
+        expect(api.copies.map((c) => [c['chat_room_id'], c['message']])).toEqual(
+          copies === 1 ? [[creator.chatRoomId, 'Hello']] : [],
+        );
+      },
+    );
 
     it('reports a message the store refuses later as not sent', async () => {
       const { verdicts } = firestoreLike(async () => undefined);

@@ -86,8 +86,9 @@ interface StartChain {
 
 /**
  * Starts a conversation from an ad without opening it: asks the backend whether
- * the conversation exists, finds or creates its room, posts the backend's copy
- * and appends the message, authored by the stored chat identity. Keeps the list
+ * the conversation exists, finds or creates its room and appends the message,
+ * authored by the stored chat identity; the backend's copy is posted once the
+ * store has accepted the message. Keeps the list
  * of the other chat users in its state.
  */
 export class ChatroomCreator extends EventController<ChatroomCreatorEvent, ChatroomCreatorState> {
@@ -220,8 +221,8 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
 
   /**
    * The answer of "chat-room-exist": resolves the room (a new one when the backend
-   * knows none, else the backend's room, which must hold both people), then posts
-   * the backend's copy and appends the message.
+   * knows none, else the backend's room, which must hold both people), then appends
+   * the message and, once the store has accepted it, posts the backend's copy.
    */
   async chatRoomExistReplied(
     _ok: boolean,
@@ -268,11 +269,14 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     }
     if (!author) return { ok: false };
 
-    this.api.sendMessage(
-      { to_user: toUser, chat_room_id: room, message, classified_id: classifiedId },
-      'chat-room',
+    // The backend's copy (the seller's list and push) follows the store's word: a message the
+    // store refuses reaches no one.
+    return this.appendFirstMessage(message, room, author, () =>
+      this.api.sendMessage(
+        { to_user: toUser, chat_room_id: room, message, classified_id: classifiedId },
+        'chat-room',
+      ),
     );
-    return this.appendFirstMessage(message, room, author);
   }
 
   /** Whether the store's server answers now (always, for a store that queues nothing). */
@@ -293,12 +297,14 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
    * not yet sent), and not ok when the store refuses it. A store that queues nothing must
    * answer in time. A store that keeps the write on the device (its server answered just
    * before) delivers it once the connection is back, so the outcome waits for its word,
-   * pending meanwhile, rather than calling the message lost.
+   * pending meanwhile, rather than calling the message lost. `accepted` runs once the store
+   * has accepted the write, and never for a write it refuses.
    */
   async appendFirstMessage(
     message: string,
     room: string = this.chatRoomId,
     author?: UserData,
+    accepted?: () => void,
   ): Promise<ChatStartOutcome> {
     let writer = author;
     if (!writer) {
@@ -311,6 +317,8 @@ export class ChatroomCreator extends EventController<ChatroomCreatorEvent, Chatr
     const chats = this.chats();
     const write = chats.appendMessage(room, writer, message);
     if (!write) return { ok: false };
+    // Tied to the store's acceptance itself, not to this outcome's time limit.
+    if (accepted) write.committed.then(accepted, () => undefined);
     try {
       await (chats.queuesWritesOffline
         ? write.committed

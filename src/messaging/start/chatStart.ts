@@ -32,6 +32,12 @@ export interface ChatStarter {
   ): Promise<ChatStartResult>;
 }
 
+/**
+ * The longest chat message the chat store takes, and the backend's copy of it ("chat-room"): a
+ * message field is bounded by it.
+ */
+export const CHAT_MESSAGE_MAX_LENGTH = 5000;
+
 /** Shown when a send is refused or fails without a message of the server's. */
 export const CHAT_SEND_FAILED = 'key_messagenotsent';
 /** Shown when no chat identity is stored, so a message would have no author. */
