@@ -437,9 +437,9 @@ test('a site page that never finishes loading ends its spinner with a note', asy
   await expect(about.getByTestId('site-spinner')).toBeVisible();
   await page.clock.fastForward(21_000);
   await expect(about.getByTestId('site-spinner')).toHaveCount(0);
-  await expect(about.getByTestId('site-failed')).toHaveText(
-    'This page could not be loaded. Please try again later.',
-  );
+  const failed = about.getByTestId('site-failed');
+  await expect(failed).toContainText('This page could not be loaded. Please try again later.');
+  await expect(failed.getByTestId('retry')).toHaveText('Retry');
   await shot(page, 'site-page-not-loaded');
   await about.getByTestId('site-back').click();
   await expect(page.locator('[data-page="AboutPage"]')).toHaveCount(0);

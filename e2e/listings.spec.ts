@@ -7,6 +7,7 @@ import {
   openPageByName,
   openWithPrefs,
   signedInAs,
+  TEST_SERVER,
   testControl,
   type TestPerson,
 } from './helpers';
@@ -239,15 +240,25 @@ test('empty lists and a refused first page, in Spanish', async ({ page, request 
     times: 1,
   });
   await listings(page).getByTestId('listing-tab-3').click();
-  await expect(messageBar(page)).toContainText('Servidor ocupado');
-  await expect(listings(page).getByTestId('no-ads')).toBeVisible();
+  // A refusal is no empty list: the failure state says why, with its retry, and "No ads found" waits.
+  const failed = listings(page).getByTestId('load-failure');
+  await expect(failed).toContainText('Servidor ocupado');
+  await expect(failed.getByTestId('retry')).toHaveText('Reintentar');
+  await expect(listings(page).getByTestId('no-ads')).toHaveCount(0);
   await expect(listings(page).getByTestId('listing-spinner')).toHaveCount(0);
   await shot(page, 'expired-refused-es');
-  // No reply at all: the spinner still ends, with the network message.
-  await testControl(request, 'faults', { path: '/api/get-classified-list', drop: true, times: 1 });
+  await failed.getByTestId('retry').click();
+  await expect(listings(page).getByTestId('no-ads')).toBeVisible();
+  // No reply at all: the spinner still ends, with the network message, and the ads come on retry.
+  const list = `${TEST_SERVER}/api/get-classified-list`;
+  await page.route(list, (route) => route.abort('connectionrefused'));
   await listings(page).getByTestId('listing-tab-0').click();
-  await expect(messageBar(page)).toBeVisible();
+  await expect(failed).toContainText('No se pudo conectar con el servidor');
   await expect(listings(page).getByTestId('listing-spinner')).toHaveCount(0);
+  await expect(listings(page).getByTestId('no-ads')).toHaveCount(0);
+  await page.unroute(list);
+  await failed.getByTestId('retry').click();
+  await expect(tile(page, 'Desk lamp')).toBeVisible();
 });
 
 /** Reads the chat room of the bidder's chat list from the document store, as the bidder in a second browser. */

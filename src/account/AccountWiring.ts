@@ -15,6 +15,7 @@ import type { MyProfileDeps } from './MyProfilePageState';
 import type { HelpPageDeps } from './HelpPageState';
 import type { NotificationsDeps } from './NotificationsPageState';
 import type { SettingsPorts } from './SettingsPageState';
+import type { SiteDeps } from './SitePageState';
 import { rootNav } from '../foundation/Nav';
 import { showCloseDialog } from '../foundation/showCloseDialog';
 
@@ -25,6 +26,17 @@ function pageMessages(): PageMessages {
 
 export function blockedUsersDeps(): { api: BlockListApi; bar: MessageBar } {
   return { api: new ApiCalling(), bar: pageMessages() };
+}
+
+/** A site page's reachability check: a request that only asks whether the address answers. */
+export function siteDeps(): SiteDeps {
+  return {
+    reach: (url, signal) =>
+      fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal }).then(
+        () => true,
+        () => signal.aborted,
+      ),
+  };
 }
 
 export function changePasswordDeps(): ChangePasswordDeps {

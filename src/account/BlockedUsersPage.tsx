@@ -1,5 +1,6 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
@@ -24,6 +25,8 @@ export function BlockedUsersPage() {
       <IonContent>
         {state.isLoading ? (
           <PageSpinner barsHeight={95} testId="blocked-spinner" />
+        ) : state.loadFailure !== null ? (
+          <LoadFailure message={state.loadFailure} onRetry={() => state.retry()} />
         ) : state.blockedUsers.length === 0 ? (
           <div className="mf-empty-text" data-testid="blocked-empty">
             {state.text('key_noblockedusers')}

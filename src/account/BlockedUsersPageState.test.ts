@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { failureReply } from '../api/ApiCalling';
 import { BlockedUsersPageState, type BlockListApi } from './BlockedUsersPageState';
 import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
 
@@ -77,6 +78,28 @@ describe('blocked users', () => {
     const state = new BlockedUsersPageState(backend.api, bar);
     state.initState();
     backend.last().answer({ status: false, message: 'Session expired.' });
-    expect([state.isLoading, bar.shown]).toEqual([false, ['Session expired.']]);
+    // Said in the failure state, not as "You have not blocked anyone".
+    expect([state.isLoading, state.loadFailure, bar.shown]).toEqual([false, 'Session expired.', []]);
+  });
+
+  it.each([
+    ['a refused first list', [], { status: false, message: 'Session expired.' }, 'Session expired.'],
+    ['an unreadable first list', [], { status: true, message: 'Ok.', response: [null] }, null],
+    ['a reload after an unblock that gets no answer', [rita], failureReply(), failureReply()['message']],
+  ])('%s leaves the failure state, with no rows; retry asks again', (_n, first, reply, message) => {
+    const state = first.length ? opened(first) : new BlockedUsersPageState(backend.api, bar);
+    if (first.length) {
+      state.unblock('5');
+      backend.last().answer({ status: true, message: 'Unblocked.' });
+    } else {
+      state.initState();
+    }
+    backend.last().answer(reply);
+    expect([state.isLoading, state.blockedUsers]).toEqual([false, []]);
+    expect(state.loadFailure).toBe(message ?? state.text('key_blockedusersnotloaded'));
+    state.retry();
+    expect(backend.sent.at(-1)?.op).toBe('listBlockedUsers');
+    backend.last().answer({ status: true, message: 'Ok.', response: [] });
+    expect(state.loadFailure).toBeNull();
   });
 });

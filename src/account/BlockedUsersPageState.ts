@@ -14,6 +14,11 @@ export class BlockedUsersPageState extends AccountPageState {
   blockedUsers: BlockedUserJson[] = [];
   /** The user whose unblocking waits for "Ok"; null while no dialog shows. */
   confirmId: string | null = null;
+  /**
+   * Why the list did not come: the failure state, with its retry, rather than "You have not
+   * blocked anyone". Null once a list has come.
+   */
+  loadFailure: string | null = null;
 
   constructor(
     private readonly api: BlockListApi,
@@ -31,22 +36,32 @@ export class BlockedUsersPageState extends AccountPageState {
     this.api.listBlockedUsers((ok, reply) => this.blockedUsersReplied(ok, reply), 'blocked-user-list');
   }
 
+  /** The failure state's retry. */
+  retry(): void {
+    if (this.isLoading) return;
+    this.loadBlockedUsers();
+  }
+
+  /**
+   * The list: a refusal or no answer empties it into the failure state (after an unblock too, as
+   * the rows shown may no longer be right).
+   */
   blockedUsersReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
-    if (!replySucceeded(reply)) {
-      this.setState({ isLoading: false });
-      this.bar.showMessage(replyMessage(reply));
-      return;
-    }
+    const failed = (message: string) =>
+      this.setState({
+        isLoading: false,
+        blockedUsers: [],
+        loadFailure: message || this.text('key_blockedusersnotloaded'),
+      });
+    if (!replySucceeded(reply)) return failed(replyMessage(reply));
     let list: BlockedUserJson[];
     try {
       list = recordsOf(reply['response'], (e) => BlockedUserJson.fromJSON(e));
     } catch {
-      this.setState({ isLoading: false });
-      this.bar.showMessage(replyMessage(reply));
-      return;
+      return failed('');
     }
-    this.setState({ blockedUsers: list, isLoading: false });
+    this.setState({ blockedUsers: list, isLoading: false, loadFailure: null });
   }
 
   showConfirmAlert(id: string): void {

@@ -4,6 +4,7 @@ import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { changePasswordDeps } from './AccountWiring';
 import { ChangePasswordPageState, type PasswordField } from './ChangePasswordPageState';
+import { ACCOUNT_LIMITS } from './accountLimits';
 import { FormField } from './FormField';
 import './account.css';
 
@@ -36,6 +37,11 @@ export function ChangePasswordPage() {
               error={state.errors[field]}
               onChange={(v) => state.setField(field, v)}
               testId={`password-${field}`}
+              maxLength={ACCOUNT_LIMITS.password}
+              enterKeyHint={state.enterKeyHint(field)}
+              onEnter={() => void state.enterPressed(field)}
+              focusSerial={state.focusSerialOf(field)}
+              onFocused={(serial) => state.focusTaken(serial)}
             />
           ))}
           <div className="mf-center-row">

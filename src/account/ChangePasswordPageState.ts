@@ -7,6 +7,9 @@ import { TrimmedFormState } from './TrimmedFormState';
 
 export type PasswordField = 'current' | 'newPassword' | 'confirm';
 
+/** The fields in the order of the form. */
+export const PASSWORD_FIELDS: readonly PasswordField[] = ['current', 'newPassword', 'confirm'];
+
 const EMPTY_MESSAGE: Record<PasswordField, string> = {
   current: 'key_enteryouroldpassword',
   newPassword: 'key_enteryournewpassword',
@@ -23,9 +26,14 @@ export interface ChangePasswordDeps {
 /** Changes the signed-in user's password on the backend. */
 export class ChangePasswordPageState extends TrimmedFormState<PasswordField> {
   values: Record<PasswordField, string> = { current: '', newPassword: '', confirm: '' };
+  protected readonly enterOrder = PASSWORD_FIELDS;
 
   constructor(private readonly deps: ChangePasswordDeps) {
     super();
+  }
+
+  protected submitForm(): Promise<void> {
+    return this.changePassword();
   }
 
   protected messageFor(field: PasswordField, value: string): string | null {

@@ -1,6 +1,7 @@
+import { siteDeps } from './AccountWiring';
 import { SitePage } from './SitePage';
 import { ContactPageState } from './ContactPageState';
 
 export function ContactPage() {
-  return <SitePage name="ContactPage" create={() => new ContactPageState()} />;
+  return <SitePage name="ContactPage" create={() => new ContactPageState(siteDeps())} />;
 }

@@ -3,6 +3,7 @@ import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { helpPageDeps } from './AccountWiring';
+import { ACCOUNT_LIMITS, nearLimitCounter } from './accountLimits';
 import { FormField } from './FormField';
 import { HelpPageState } from './HelpPageState';
 import { PageSpinner } from './PageSpinner';
@@ -27,6 +28,12 @@ export function HelpPage() {
               error={state.errors.subject}
               onChange={(v) => state.setField('subject', v)}
               testId="help-subject"
+              maxLength={ACCOUNT_LIMITS.subject}
+              counter
+              enterKeyHint={state.enterKeyHint('subject')}
+              onEnter={() => void state.enterPressed('subject')}
+              focusSerial={state.focusSerialOf('subject')}
+              onFocused={(serial) => state.focusTaken(serial)}
             />
             <div className="mf-form-caption">{state.text('key_message')}</div>
             <FormField
@@ -37,6 +44,11 @@ export function HelpPage() {
               error={state.errors.message}
               onChange={(v) => state.setField('message', v)}
               testId="help-message"
+              maxLength={ACCOUNT_LIMITS.message}
+              counter
+              counterFormatter={nearLimitCounter}
+              focusSerial={state.focusSerialOf('message')}
+              onFocused={(serial) => state.focusTaken(serial)}
             />
             <div className="mf-center-row">
               <IonButton

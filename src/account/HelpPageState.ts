@@ -22,9 +22,16 @@ export interface HelpPageDeps {
 /** The help form: a subject and a message to support. */
 export class HelpPageState extends TrimmedFormState<HelpField> {
   values: Record<HelpField, string> = { subject: '', message: '' };
+  /** Enter in the subject goes on to the message (where Enter is a new line) or sends. */
+  protected readonly enterOrder: readonly HelpField[] = ['subject', 'message'];
+  protected override readonly submitHint = 'send';
 
   constructor(private readonly deps: HelpPageDeps) {
     super();
+  }
+
+  protected submitForm(): Promise<void> {
+    return this.submit();
   }
 
   protected messageFor(field: HelpField, value: string): string | null {

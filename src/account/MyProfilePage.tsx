@@ -14,11 +14,13 @@ import { useEffect, useState } from 'react';
 import { AnimationDriver } from '../foundation/imagepicker/AnimationDriver';
 import { ImagePickerHandler } from '../foundation/imagepicker/ImagePickerHandler';
 import { usePickedPreview } from '../foundation/imagepicker/usePickedPreview';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
 import { myProfileDeps } from './AccountWiring';
+import { ACCOUNT_LIMITS } from './accountLimits';
 import { FormField } from './FormField';
 import { MyProfilePageState, type ProfileTab } from './MyProfilePageState';
 import { ReviewStars } from './ReviewStars';
@@ -72,6 +74,11 @@ function BasicDetails({ state }: { state: MyProfilePageState }) {
         error={state.errors.firstName}
         onChange={(v) => state.setField('firstName', v)}
         testId="profile-first"
+        maxLength={ACCOUNT_LIMITS.firstName}
+        enterKeyHint={state.enterKeyHint('firstName')}
+        onEnter={() => void state.enterPressed('firstName')}
+        focusSerial={state.focusSerialOf('firstName')}
+        onFocused={(serial) => state.focusTaken(serial)}
       />
       <FormField
         label={state.text('key_lastname')}
@@ -79,6 +86,11 @@ function BasicDetails({ state }: { state: MyProfilePageState }) {
         error={state.errors.lastName}
         onChange={(v) => state.setField('lastName', v)}
         testId="profile-last"
+        maxLength={ACCOUNT_LIMITS.lastName}
+        enterKeyHint={state.enterKeyHint('lastName')}
+        onEnter={() => void state.enterPressed('lastName')}
+        focusSerial={state.focusSerialOf('lastName')}
+        onFocused={(serial) => state.focusTaken(serial)}
       />
       <div className="mf-myprofile-email">
         <FormField
@@ -113,6 +125,9 @@ function BasicDetails({ state }: { state: MyProfilePageState }) {
 }
 
 function Reviews({ state }: { state: MyProfilePageState }) {
+  if (state.reviewsFailure !== null) {
+    return <LoadFailure message={state.reviewsFailure} onRetry={() => state.retryReviews()} />;
+  }
   if (state.reviewList.length === 0) {
     return (
       <div className="mf-empty-text" data-testid="reviews-empty">
@@ -160,6 +175,8 @@ export function MyProfilePage() {
       <IonContent>
         {state.isLoading ? (
           <PageSpinner barsHeight={95} testId="profile-spinner" />
+        ) : state.loadFailure !== null ? (
+          <LoadFailure message={state.loadFailure} onRetry={() => state.retryProfile()} />
         ) : (
           <>
             <PictureBlock state={state} picker={picker} />

@@ -84,12 +84,53 @@ describe('opening', () => {
     });
     state.initState();
     backend.last().answer({ status: false, message: 'Session expired.' });
-    expect([state.isLoading, state.profileImageUrl, bar.shown, backend.sent.length]).toEqual([
+    expect([state.isLoading, state.profileImageUrl, state.loadFailure, backend.sent.length]).toEqual([
       false,
       null,
-      ['Session expired.'],
+      'Session expired.',
       1,
     ]);
+    expect(bar.shown).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { status: false, message: 'Session expired.' }, 'Session expired.'],
+    ['unreadable', { status: true, message: 'Ok.', response: 'none' }, 'unreadable'],
+  ])(
+    'a %s profile leaves the failure state: the update sends nothing; retry loads it',
+    async (_n, reply, message) => {
+      const state = new MyProfilePageState({ api: backend.api, bar, openUserProfile: async () => undefined });
+      state.initState();
+      backend.last().answer(reply);
+      expect(state.loadFailure).toBe(message);
+      state.setField('firstName', 'Typed');
+      await state.saveProfile();
+      expect(backend.sent.map((r) => r.endpoint)).toEqual(['get-user-data']);
+      state.retryProfile();
+      expect([state.isLoading, state.loadFailure]).toEqual([true, null]);
+      backend.last('getProfile').answer({ status: true, response: profile });
+      backend.last('getOwnReviews').answer({ status: true, response: [] });
+      expect([state.profileLoaded, state.values.firstName]).toEqual([true, 'Asha']);
+    },
+  );
+
+  it('reviews that did not come say so in their tab, not "no reviews"; the form stays usable', () => {
+    const state = new MyProfilePageState({ api: backend.api, bar, openUserProfile: async () => undefined });
+    state.initState();
+    backend.last('getProfile').answer({ status: true, response: profile });
+    backend.last('getOwnReviews').answer({ status: false, message: 'Reviews are resting.' });
+    expect([state.isLoading, state.loadFailure, state.reviewsFailure]).toEqual([
+      false,
+      null,
+      'Reviews are resting.',
+    ]);
+    expect(state.profileLoaded).toBe(true);
+    state.retryReviews();
+    backend.last('getOwnReviews').answer({
+      status: true,
+      response: [{ given_by: 'Rita', rating: '4', given_by_id: 5, given_by_blocked: 0, remark: 'Kind' }],
+    });
+    expect([state.reviewsFailure, state.reviewList.length]).toEqual([null, 1]);
   });
 
   it.each([
@@ -119,6 +160,19 @@ describe('update', () => {
     const sent = backend.last('updateProfile');
     expect(sent.args.slice(0, 3)).toEqual(['Ash', '', null]);
     expect(sent.endpoint).toBe('updateprofile');
+  });
+
+  it('Enter in the first name goes on to an empty last name, and updates a complete form', async () => {
+    const state = loadedPage({ ...profile, last_name: '' });
+    await state.enterPressed('firstName');
+    expect(state.focusRequest?.field).toBe('lastName');
+    expect(backend.sent.some((r) => r.op === 'updateProfile')).toBe(false);
+    state.setField('lastName', 'Verma');
+    const entered = state.enterPressed('firstName');
+    expect(backend.last('updateProfile').args.slice(0, 2)).toEqual(['Asha', 'Verma']);
+    backend.last('updateProfile').answer({ status: false, message: 'Not now.' });
+    await entered;
+    expect(state.focusRequest?.field).toBe('firstName');
   });
 
   it('a loaded e-mail that is not valid blocks every update', () => {

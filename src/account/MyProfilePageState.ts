@@ -32,6 +32,12 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
   emailVerified = '';
   reviewList: ReviewJson[] = [];
   tab: ProfileTab = 'basic';
+  /** Enter goes through the names (the e-mail cannot be changed). */
+  protected readonly enterOrder: readonly ProfileField[] = ['firstName', 'lastName'];
+  /** Why the profile did not come: the failure state, with its retry, in place of the form. */
+  loadFailure: string | null = null;
+  /** Why the reviews did not come: their tab says so, with a retry, rather than "no reviews". */
+  reviewsFailure: string | null = null;
 
   constructor(private readonly deps: MyProfileDeps) {
     super();
@@ -39,6 +45,10 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
 
   override initState(): void {
     this.loadProfile();
+  }
+
+  protected submitForm(): Promise<void> {
+    return this.saveProfile();
   }
 
   protected messageFor(field: ProfileField, value: string): string | null {
@@ -55,19 +65,41 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
     this.deps.bar.showMessage(replyMessage(reply) || this.text('key_myprofileunreadable'));
   }
 
+  /** Whether the profile has come: the form and its update act on it only then. */
+  get profileLoaded(): boolean {
+    return this.profileImageUrl !== null;
+  }
+
   loadProfile(): void {
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, loadFailure: null });
     this.deps.api.getProfile((ok, reply) => this.profileReplied(ok, reply), 'get-user-data');
+  }
+
+  /** The failure state's retry: the profile (and then the reviews) again. */
+  retryProfile(): void {
+    if (this.isLoading || this.profileLoaded) return;
+    this.loadProfile();
+  }
+
+  /** The reviews tab's retry. */
+  retryReviews(): void {
+    if (this.isLoading || !this.profileLoaded) return;
+    this.loadReviews();
   }
 
   profileReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
-    if (!replySucceeded(reply)) return this.failed(reply);
+    const unreadable = this.text('key_myprofileunreadable');
+    if (!replySucceeded(reply)) {
+      this.setState({ isLoading: false, loadFailure: replyMessage(reply) || unreadable });
+      return;
+    }
     let profile: ProfileJson;
     try {
       profile = ProfileJson.fromJSON(reply['response']);
     } catch {
-      return this.failed({ message: this.text('key_myprofileunreadable') });
+      this.setState({ isLoading: false, loadFailure: unreadable });
+      return;
     }
     this.setState(() => {
       this.profileImageUrl = profile.image;
@@ -82,13 +114,21 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
   }
 
   loadReviews(): void {
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, reviewsFailure: null });
     this.deps.api.getOwnReviews((ok, reply) => this.reviewsReplied(ok, reply), 'get-own-reviews');
   }
 
   reviewsReplied(_ok: boolean, reply: ApiReply): void {
     if (!this.mounted) return;
-    if (!replySucceeded(reply)) return this.failed(reply);
+    if (!replySucceeded(reply)) {
+      // The profile is usable without them; their tab says why they are missing.
+      this.setState({
+        isLoading: false,
+        reviewList: [],
+        reviewsFailure: replyMessage(reply) || this.text('key_reviewsnotloaded'),
+      });
+      return;
+    }
     let reviews: ReviewJson[];
     try {
       reviews = recordsOf(reply['response'], (e) => ReviewJson.fromJSON(e));
@@ -114,7 +154,7 @@ export class MyProfilePageState extends TrimmedFormState<ProfileField> implement
 
   /** "key_update": one update at a time, until its answer has come. */
   readonly saveProfile = this.guarded('update', () => {
-    if (this.isLoading) return;
+    if (this.isLoading || !this.profileLoaded) return;
     if (!this.trimAndValidate()) return;
     this.setState({ isLoading: true });
     return whenAnswered(

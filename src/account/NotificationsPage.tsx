@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, menuOutline } from 'ionicons/icons';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
@@ -52,7 +53,7 @@ export function NotificationsPage() {
               aria-label={state.text('key_pushnotifications')}
               className="mf-push-toggle"
               checked={state.pushEnabled}
-              disabled={busy || state.savingSwitch}
+              disabled={busy || state.savingSwitch || !state.pushKnown}
               onIonChange={(e) => state.savePushSetting(e.detail.checked)}
               data-testid="push-switch"
             />
@@ -68,6 +69,8 @@ export function NotificationsPage() {
       <IonContent id={side.contentId}>
         {busy ? (
           <PageSpinner barsHeight={150} testId="notifications-spinner" />
+        ) : state.loadFailure !== null ? (
+          <LoadFailure message={state.loadFailure} onRetry={() => state.retry()} />
         ) : (
           <IonList>
             {state.notices.map((notice, index) => (

@@ -61,20 +61,51 @@ describe('the opening chain', () => {
   });
 
   it.each([
-    ['"mark-as-read-all" refused', 1],
-    ['"app-settings" refused', 2],
-  ])('%s ends the chain quietly: no spinner, no rows, the switch on', (_name, failAt) => {
-    const state = make();
-    if (failAt === 2) backend.last().answer({ status: true });
-    backend.last().answer({ status: false, message: 'No.' });
-    expect(backend.sent).toHaveLength(failAt);
-    expect([state.isLoading, state.notices, state.pushEnabled, bar.shown]).toEqual([false, [], true, []]);
-  });
+    ['"mark-as-read-all" refused', 1, { status: false, message: 'No.' }, 'No.'],
+    ['"app-settings" refused', 2, { status: false, message: 'No.' }, 'No.'],
+    ['"get-notification" refused', 3, { status: false, message: 'Try later.' }, 'Try later.'],
+    ['"mark-as-read-all" unanswered', 1, failureReply(), failureReply()['message']],
+    ['"app-settings" unanswered', 2, failureReply(), failureReply()['message']],
+    ['"get-notification" unanswered', 3, failureReply(), failureReply()['message']],
+    ['"get-notification" refused without a message', 3, { status: false }, 'key_noticesnotloaded'],
+    [
+      '"get-notification" unreadable',
+      3,
+      { status: true, message: 'Ok.', response: [null] },
+      'key_noticesnotloaded',
+    ],
+  ])(
+    '%s ends the chain in the failure state, never a blank page; retry runs it again',
+    (_name, failAt, reply, shown) => {
+      const state = make();
+      if (failAt >= 2) backend.last().answer({ status: true });
+      if (failAt >= 3) backend.last().answer({ status: true, response: { push_notification: true } });
+      backend.last().answer(reply);
+      expect(backend.sent).toHaveLength(failAt);
+      expect([state.isLoading, state.notices, bar.shown]).toEqual([false, [], []]);
+      expect(state.loadFailure).toBe(shown === 'key_noticesnotloaded' ? state.text(shown) : shown);
 
-  it('a request that gets no answer ends the chain too', () => {
+      state.retry();
+      expect(state.loadFailure).toBeNull();
+      expect(state.isLoading).toBe(true);
+      expect(backend.sent.at(-1)?.endpoint).toBe('mark-as-read-all');
+      answerChain([{ title: 'a' }]);
+      expect([state.loadFailure, state.notices.map((n) => n.title)]).toEqual([null, ['a']]);
+    },
+  );
+
+  it('without the push setting the switch acts on nothing; once it came, it does', () => {
     const state = make();
+    backend.last().answer({ status: true });
     backend.last().answer(failureReply());
-    expect(state.isLoading).toBe(false);
+    state.savePushSetting(false);
+    expect(backend.sent.map((r) => r.endpoint)).toEqual(['mark-as-read-all', 'app-settings']);
+    expect(state.pushKnown).toBe(false);
+    state.retry();
+    answerChain([], true);
+    expect(state.pushKnown).toBe(true);
+    state.savePushSetting(false);
+    expect(backend.sent.at(-1)?.endpoint).toBe('save-app-settings');
   });
 
   it('an empty list shows the server message over an empty page', () => {
@@ -82,14 +113,6 @@ describe('the opening chain', () => {
     answerChain([]);
     expect(state.notices).toEqual([]);
     expect(bar.shown).toEqual(['Notifications.']);
-  });
-
-  it('a refused list keeps the notices and shows the message', () => {
-    const state = make();
-    backend.last().answer({ status: true });
-    backend.last().answer({ status: true, response: { push_notification: true } });
-    backend.last().answer({ status: false, message: 'Try later.' });
-    expect([state.isLoading, state.notices, bar.shown]).toEqual([false, [], ['Try later.']]);
   });
 
   it('a reply after the page closed changes nothing', () => {

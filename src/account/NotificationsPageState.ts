@@ -1,4 +1,4 @@
-import { isFailureReply, type ApiCalling } from '../api/ApiCalling';
+import type { ApiCalling } from '../api/ApiCalling';
 import type { ApiReply } from '../api/json';
 import { NotificationJson } from '../api/records';
 import { replyMessage, replySucceeded } from '../api/replyText';
@@ -31,6 +31,13 @@ export class NotificationsPageState extends AccountPageState {
   notices: NotificationJson[] = [];
   /** A switch change is being saved: further flips wait for its outcome. */
   savingSwitch = false;
+  /** The push setting came from the backend: until then the switch shows no real setting. */
+  pushKnown = false;
+  /**
+   * Why the chain stopped before the list came: the failure state, with its retry, stands in
+   * place of the list. Null while the chain runs and once the list has come (an empty one too).
+   */
+  loadFailure: string | null = null;
 
   constructor(private readonly deps: NotificationsDeps) {
     super();
@@ -41,20 +48,25 @@ export class NotificationsPageState extends AccountPageState {
   }
 
   /**
-   * Ends the chain: quietly when "mark-as-read-all" or "app-settings" is refused, with the
-   * client's failure text when no answer came, so the page does not look merely empty.
+   * Ends the chain at a step that was refused or got no answer: the page says why, with a retry,
+   * rather than looking merely empty.
    */
-  private stop(reply: ApiReply): void {
-    this.setState({ isLoading: false });
-    if (isFailureReply(reply)) this.deps.bar.showMessage(replyMessage(reply));
+  private stop(message: string): void {
+    this.setState({ isLoading: false, loadFailure: message || this.text('key_noticesnotloaded') });
+  }
+
+  /** The failure state's retry: the chain from its start. */
+  retry(): void {
+    if (this.isLoading) return;
+    this.markAllRead();
   }
 
   markAllRead(): void {
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, loadFailure: null });
     this.deps.api.markAllNotificationsRead((_ok, reply) => {
       if (!this.mounted) return;
       if (replySucceeded(reply)) this.loadPushSetting();
-      else this.stop(reply);
+      else this.stop(replyMessage(reply));
     }, 'mark-as-read-all');
   }
 
@@ -62,10 +74,10 @@ export class NotificationsPageState extends AccountPageState {
     this.setState({ isLoading: true });
     this.deps.api.getNotificationState((_ok, reply) => {
       if (!this.mounted) return;
-      if (!replySucceeded(reply)) return this.stop(reply);
+      if (!replySucceeded(reply)) return this.stop(replyMessage(reply));
       const response = reply['response'];
       const value = isJsonMap(response) ? response['push_notification'] : undefined;
-      this.setState({ pushEnabled: value === true });
+      this.setState({ pushEnabled: value === true, pushKnown: true });
       this.loadNotices();
     }, 'app-settings');
   }
@@ -76,18 +88,13 @@ export class NotificationsPageState extends AccountPageState {
 
   private listReceived(reply: ApiReply): void {
     if (!this.mounted) return;
-    if (!replySucceeded(reply)) {
-      this.setState({ isLoading: false });
-      this.deps.bar.showMessage(replyMessage(reply));
-      return;
-    }
+    if (!replySucceeded(reply)) return this.stop(replyMessage(reply));
     let notices: NotificationJson[];
     try {
       notices = recordsOf(reply['response'], (e) => NotificationJson.fromJSON(e));
     } catch {
-      this.setState({ isLoading: false });
-      this.deps.bar.showMessage(replyMessage(reply));
-      return;
+      // A list that cannot be read is no list: its "message" would not say what went wrong.
+      return this.stop('');
     }
     if (notices.length === 0) this.deps.bar.showMessage(replyMessage(reply));
     this.setState({ notices, isLoading: false });
@@ -95,7 +102,7 @@ export class NotificationsPageState extends AccountPageState {
 
   /** The user flips the push switch; a failed save puts it back and says why. */
   savePushSetting(value: boolean): void {
-    if (this.isLoading || this.savingSwitch || value === this.pushEnabled) return;
+    if (this.isLoading || this.savingSwitch || !this.pushKnown || value === this.pushEnabled) return;
     const previous = this.pushEnabled;
     this.setState({ pushEnabled: value, savingSwitch: true });
     this.deps.api.updatePushSettings(

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../foundation/AppLocalization';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { pages } from '../foundation/pages';
 import { usePageState } from '../foundation/PageState';
 import { PageTitleBar } from '../foundation/PageTitleBar';
@@ -20,7 +21,7 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
       <IonContent scrollY={false}>
         <div className="mf-site-column">
           <iframe
-            key={state.webViewKey}
+            key={state.frameKey}
             ref={(view) => state.onWebViewCreated(view)}
             className="mf-site-view"
             title={tr(state.titleKey)}
@@ -33,8 +34,13 @@ export function SitePage({ name, create }: { name: string; create: () => SitePag
               <IonSpinner />
             </div>
           ) : state.loadFailed ? (
-            <div className="mf-site-failed" role="status" data-testid="site-failed">
-              {tr('key_pagenotloaded')}
+            // Over the view, centred in the content, where it is seen.
+            <div className="mf-site-failed">
+              <LoadFailure
+                message={tr('key_pagenotloaded')}
+                onRetry={() => state.retry()}
+                testId="site-failed"
+              />
             </div>
           ) : null}
         </div>

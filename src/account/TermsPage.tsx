@@ -1,6 +1,7 @@
+import { siteDeps } from './AccountWiring';
 import { SitePage } from './SitePage';
 import { TermsPageState } from './TermsPageState';
 
 export function TermsPage() {
-  return <SitePage name="TermsPage" create={() => new TermsPageState()} />;
+  return <SitePage name="TermsPage" create={() => new TermsPageState(siteDeps())} />;
 }

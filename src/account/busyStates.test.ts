@@ -81,7 +81,12 @@ interface Case {
   name: string;
   /** Opens the page and brings it to the request that then gets no answer. */
   run: () => { state: AccountPageState & { isLoading: boolean }; pending: () => SentRequest };
+  /** For a load: the message of the failure state, which says it in place of the bar. */
+  failure?: (state: AccountPageState) => string | null;
 }
+
+type Loading = { loadFailure: string | null; reviewsFailure?: string | null };
+const loadFailure = (state: AccountPageState) => (state as unknown as Loading).loadFailure;
 
 const cases: Case[] = [
   {
@@ -91,6 +96,7 @@ const cases: Case[] = [
       state.initState();
       return { state, pending: () => backend.last('getProfile') };
     },
+    failure: loadFailure,
   },
   {
     name: 'own profile: the reviews load',
@@ -100,6 +106,7 @@ const cases: Case[] = [
       backend.last('getProfile').answer(ok(profile));
       return { state, pending: () => backend.last('getOwnReviews') };
     },
+    failure: (state) => (state as unknown as Loading).reviewsFailure ?? null,
   },
   {
     name: 'own profile: the update',
@@ -135,6 +142,7 @@ const cases: Case[] = [
       state.initState();
       return { state, pending: () => backend.last('listBlockedUsers') };
     },
+    failure: loadFailure,
   },
   {
     name: 'unblocking',
@@ -154,6 +162,7 @@ const cases: Case[] = [
       state.initState();
       return { state, pending: () => backend.last('markAllNotificationsRead') };
     },
+    failure: loadFailure,
   },
   {
     name: 'notifications: "app-settings"',
@@ -163,6 +172,7 @@ const cases: Case[] = [
       backend.last().answer({ status: true });
       return { state, pending: () => backend.last('getNotificationState') };
     },
+    failure: loadFailure,
   },
   {
     name: 'notifications: "get-notification"',
@@ -173,6 +183,7 @@ const cases: Case[] = [
       backend.last().answer(ok({ push_notification: true }));
       return { state, pending: () => backend.last('getNotifications') };
     },
+    failure: loadFailure,
   },
 ];
 
@@ -183,19 +194,23 @@ describe('a request that gets no answer', () => {
     pending().answer(noAnswer());
     await flush();
     expect(state.isLoading).toBe(false);
-    expect(bar.shown).toEqual(['No answer.']);
+    // Said once: a load in its failure state, anything else on the bar.
+    expect([...bar.shown, ...(c.failure ? [c.failure(state)] : [])]).toEqual(['No answer.']);
   });
 
   it.each([
     ['"mark-as-read-all"', 0],
     ['"app-settings"', 1],
-  ] as const)('notifications: a refused %s still ends the chain quietly', (_n, step) => {
-    const state = noticesPage();
-    state.initState();
-    if (step === 1) backend.last().answer({ status: true });
-    backend.last().answer({ status: false, message: 'Refused.' });
-    expect([state.isLoading, bar.shown]).toEqual([false, []]);
-  });
+  ] as const)(
+    'notifications: a refused %s ends the chain in the failure state with its message',
+    (_n, step) => {
+      const state = noticesPage();
+      state.initState();
+      if (step === 1) backend.last().answer({ status: true });
+      backend.last().answer({ status: false, message: 'Refused.' });
+      expect([state.isLoading, state.loadFailure, bar.shown]).toEqual([false, 'Refused.', []]);
+    },
+  );
 });
 
 describe('a second tap while a request is out', () => {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiCalling } from '../api/ApiCalling';
 import { AppLocalization } from '../foundation/AppLocalization';
-import { ChangePasswordPageState } from './ChangePasswordPageState';
+import { ChangePasswordPageState, PASSWORD_FIELDS } from './ChangePasswordPageState';
 import { HelpPageState } from './HelpPageState';
 import { FakeBar, fakeApi } from '../../tests/account/FakeApi';
+import { flush } from '../../tests/fakes';
 
 let bar: FakeBar;
 let closed: number;
@@ -155,5 +156,78 @@ describe('help form', () => {
       'Help',
       ['Too many requests.'],
     ]);
+  });
+});
+
+describe('Enter in a field of an account form', () => {
+  function helpPage() {
+    const backend = fakeApi<Pick<ApiCalling, 'submitQuery'>>();
+    const state = new HelpPageState({
+      api: backend.api,
+      bar,
+      dialogs: { showTitleAlert: dialog },
+      close: () => (closed += 1),
+    });
+    return { state, backend };
+  }
+
+  it.each([
+    // values (current, new, confirm), the field of Enter, where the focus goes, whether it is sent
+    [['', '', ''], 'current', 'newPassword', false],
+    [['a', '', ''], 'newPassword', 'confirm', false],
+    [['a', 'b', 'b'], 'current', 'current', true],
+    [['a', 'b', 'b'], 'newPassword', 'newPassword', true],
+    // From the last field the form is submitted all the same: its messages show, the focus on the first.
+    [['', 'b', ''], 'confirm', 'current', false],
+  ] as const)(
+    'change password %j, Enter in %s: the focus goes to %s; sent: %s',
+    async (values, field, to, sent) => {
+      const { state, backend, fill } = passwordPage();
+      fill(values[0], values[1], values[2]);
+      const entered = state.enterPressed(field);
+      if (sent) backend.last().answer({ status: false, message: 'Your current password is not correct.' });
+      await entered;
+      await flush();
+      expect(state.focusRequest?.field).toBe(to);
+      expect(backend.sent.length).toBe(sent ? 1 : 0);
+      expect(Object.keys(state.errors).length > 0).toBe(field === 'confirm' && !sent);
+    },
+  );
+
+  it('the action key reads "next" until the form is complete, and submits on the last field', () => {
+    const { state, fill } = passwordPage();
+    expect(PASSWORD_FIELDS.map((f) => state.enterKeyHint(f))).toEqual(['next', 'next', 'go']);
+    fill('a', 'b', 'b');
+    expect(PASSWORD_FIELDS.map((f) => state.enterKeyHint(f))).toEqual(['go', 'go', 'go']);
+  });
+
+  it('help: Enter in the subject goes on to an empty message, and sends a complete form', async () => {
+    const { state, backend } = helpPage();
+    state.setField('subject', 'Lost ad');
+    await state.enterPressed('subject');
+    expect([state.focusRequest?.field, backend.sent.length, state.enterKeyHint('subject')]).toEqual([
+      'message',
+      0,
+      'next',
+    ]);
+    state.setField('message', 'Where is it?');
+    expect(state.enterKeyHint('subject')).toBe('send');
+    const entered = state.enterPressed('subject');
+    expect(backend.last().args[0]).toEqual({ subject: 'Lost ad', message: 'Where is it?' });
+    // The form is back after the refusal, and the focus with it.
+    backend.last().answer({ status: false, message: 'Too many requests.' });
+    await entered;
+    expect(state.focusRequest?.field).toBe('subject');
+  });
+
+  it('a focus request is taken once: a field drawn again later does not take the focus again', () => {
+    const { state } = passwordPage();
+    state.requestFocus('confirm');
+    const serial = state.focusSerialOf('confirm');
+    expect([serial !== undefined, state.focusSerialOf('current')]).toEqual([true, undefined]);
+    state.focusTaken(serial! - 1); // an older request: this one stays
+    expect(state.focusSerialOf('confirm')).toBe(serial);
+    state.focusTaken(serial!);
+    expect(state.focusSerialOf('confirm')).toBeUndefined();
   });
 });

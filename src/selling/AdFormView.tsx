@@ -19,6 +19,7 @@ import type { TextFieldModel } from '../foundation/TextFieldModel';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import { formFocus } from '../foundation/focusTarget';
+import { AD_FORM_LIMITS, nearLimitCounter } from './adFormLimits';
 import './ad-form.css';
 
 /** A photo of the strip: the address of a photo on the server, or a file picked on the device. */
@@ -145,6 +146,7 @@ function MoneyField({
       placeholder="e.g. 50"
       inputmode={numberKeyboard ? 'numeric' : 'text'}
       enterkeyhint="next"
+      maxlength={AD_FORM_LIMITS.price}
       value={controller.text}
       errorText={error ?? undefined}
       onKeyDown={formFocus.onActionKey}
@@ -152,9 +154,35 @@ function MoneyField({
   );
 }
 
+/** Marks the lists of the ad forms' drop-downs, so that their showing can be told apart. */
+const PICKER_LIST = 'data-ad-form-picker';
+
 /** A drop-down's list: a dialog named like its field. */
 function listOptions(name: string) {
-  return { htmlAttributes: { role: 'dialog', 'aria-label': name } };
+  return { htmlAttributes: { role: 'dialog', 'aria-label': name, [PICKER_LIST]: '' } };
+}
+
+/**
+ * Puts the focus on the chosen option once a drop-down's list has shown, so that the arrow keys
+ * move through the options at once. Ionic's select focuses that option when the list is about to
+ * show, while the list is still hidden and inert, so the focus does not take; the list then
+ * focuses its own frame, and the options were reached only by one more Tab.
+ */
+function usePickerFocus(): void {
+  useEffect(() => {
+    const shown = (event: Event) => {
+      const list = event.target;
+      if (!(list instanceof HTMLElement) || !list.hasAttribute(PICKER_LIST)) return;
+      const option =
+        list.querySelector<HTMLIonRadioElement>('.item-radio-checked ion-radio') ??
+        list.querySelector<HTMLIonRadioElement>('ion-radio:not(.radio-disabled)');
+      if (!option) return;
+      option.closest('ion-item')?.scrollIntoView({ block: 'nearest' });
+      void option.setFocus();
+    };
+    document.addEventListener('ionPopoverDidPresent', shown);
+    return () => document.removeEventListener('ionPopoverDidPresent', shown);
+  }, []);
 }
 
 function Label({ children }: { children: ReactNode }) {
@@ -169,6 +197,7 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
   const titleError = state.fieldError('title');
   const priceError = state.fieldError('price');
   const descriptionError = state.fieldError('description');
+  usePickerFocus();
   return (
     <AfterFirstPaint>
       <Label>{state.text('key_adtitle')}</Label>
@@ -179,6 +208,8 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
         fill="outline"
         placeholder="e.g. White Swift"
         enterkeyhint="next"
+        maxlength={AD_FORM_LIMITS.title}
+        counter
         value={state.titleController.text}
         errorText={titleError ?? undefined}
         onIonInput={(e) => (state.titleController.text = String(e.detail.value ?? ''))}
@@ -241,6 +272,9 @@ export function AdFields<P>({ state, numberKeyboard }: { state: AdFormState<P>; 
           fill="outline"
           rows={5}
           placeholder={state.text('key_description')}
+          maxlength={AD_FORM_LIMITS.description}
+          counter
+          counterFormatter={nearLimitCounter}
           value={state.descriptionController.text}
           errorText={descriptionError ?? undefined}
           onIonInput={(e) => (state.descriptionController.text = String(e.detail.value ?? ''))}

@@ -24,16 +24,20 @@ export function DraftsPage() {
   return (
     <IonPage data-page="DraftsPage" className="mf-listing-page">
       {side.menu}
-      <IonHeader>
+      {/* The pages' title bar, with the menu control where the others have the back arrow. */}
+      <IonHeader className="mf-page-title-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={side.label} data-testid="menu" onClick={side.open}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="mf-page-title">
-            <span className="mf-listing-bar-title">{state.text('key_saveforlater')}</span>
+          <IonTitle className="mf-page-title" role="heading" aria-level={1}>
+            <span className="mf-page-title-text">{state.text('key_saveforlater')}</span>
           </IonTitle>
+          <IonButtons slot="end">
+            <span className="mf-page-title-balance" />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent id={side.contentId}>

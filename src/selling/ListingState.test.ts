@@ -169,6 +169,9 @@ describe('delete and the reload', () => {
 
 type Make = (d: SellingDeps) => ListingState<ListAd>;
 
+/** What the backend client hands over when no answer came in time. */
+const FAILED = { status: false, message: 'Could not reach the server. Please try again.' };
+
 const LISTS: ReadonlyArray<readonly [string, Make, string, string, boolean, boolean, boolean]> = [
   // name, state, list_type, operation, refused first page keeps the list, empty success shows the message, empty view
   ['Active', (d: SellingDeps) => new ActiveListingsState(d), '2', 'listActiveAds', true, false, true],
@@ -196,9 +199,36 @@ describe.each(LISTS)('the %s list', (_name, make, listType, operation, keeps, em
     api.answer(refused('Server busy'));
     expect(state.isLoading).toBe(false);
     expect(ids(state)).toEqual(keeps ? [1, 2] : []);
-    expect(bar.events).toEqual(['error:Server busy']);
-    expect(state.showsEmptyView).toBe(!keeps && emptyView);
+    // Kept tiles carry the message on the bar; an emptied list says it in the failure state.
+    expect(bar.events).toEqual(keeps ? ['error:Server busy'] : []);
+    expect(state.loadFailure).toBe(keeps ? null : 'Server busy');
+    // The list is not empty on the server: "No ads found" would be false.
+    expect(state.showsEmptyView).toBe(false);
   });
+
+  it.each([
+    ['refused', refused('Server busy'), 'Server busy'],
+    ['unanswered', FAILED, FAILED.message],
+    // Without a message of its own, the list's own failure text.
+    ['refused without a message', { status: false }, null],
+  ])(
+    'a %s first load shows the failure state, never the empty view; retry asks again',
+    (_kind, reply, message) => {
+      const { state, api, bar } = start(make);
+      api.answer(reply);
+      expect(state.isLoading).toBe(false);
+      expect(state.loadFailure).toBe(message ?? state.text('key_listingsnotloaded'));
+      expect(state.showsEmptyView).toBe(false);
+      expect(bar.events).toEqual([]);
+
+      state.loadAds();
+      expect(state.isLoading).toBe(true);
+      expect(api.endpoints).toEqual(['get-classified-list', 'get-classified-list']);
+      api.answer(listReply([]));
+      expect(state.loadFailure).toBeNull();
+      expect(state.showsEmptyView).toBe(emptyView);
+    },
+  );
 
   it('a first page without ads shows the empty view, or a blank grid with the message', () => {
     const { state, api, bar } = start(make);

@@ -122,6 +122,11 @@ export abstract class ListingState<R extends ListAd> extends PageState {
   endReached = false;
   /** The confirmation on screen, with the ad's id as text. */
   confirm: { kind: ConfirmKind; id: string } | null = null;
+  /**
+   * Why the first page could not be had while no tiles show: the failure state, with its retry,
+   * stands in place of the grid. Null once a first page has come (an empty one included).
+   */
+  loadFailure: string | null = null;
   private generation = 0;
 
   /** Counts the first pages asked for: the grid's end is watched afresh for each. */
@@ -174,9 +179,9 @@ export abstract class ListingState<R extends ListAd> extends PageState {
     if (icon === 'delete') this.showConfirmAlert('delete', String(item.id));
   }
 
-  /** Whether the empty view shows in place of the grid. */
+  /** Whether the empty view shows in place of the grid: only for a list the server gave as empty. */
   get showsEmptyView(): boolean {
-    return this.config.emptyView && this.items.length === 0;
+    return this.config.emptyView && this.items.length === 0 && this.loadFailure === null;
   }
 
   /** Whether reaching the end of the grid asks for another page. */
@@ -223,13 +228,22 @@ export abstract class ListingState<R extends ListAd> extends PageState {
     this.send('get-classified-list', (ok, reply) => this.firstPageReplied(ok, reply));
   }
 
+  /**
+   * A refused or unanswered first page: the tiles a list keeps stay, with the message on the bar;
+   * with no tile left to show, the failure state says it instead of an empty list.
+   */
   firstPageReplied(_ok: boolean, reply: JsonMap): void {
     if (!replySucceeded(reply)) {
       this.setState(() => {
         this.isLoading = false;
-        if (this.config.refusedFirstPage === 'clear') this.items = [];
+        if (this.config.refusedFirstPage === 'clear') {
+          this.items = [];
+          this.rawData = [];
+        }
+        this.loadFailure =
+          this.items.length === 0 ? replyMessage(reply) || this.text('key_listingsnotloaded') : null;
       });
-      this.deps.bar.showMessage(replyMessage(reply));
+      if (this.loadFailure === null) this.deps.bar.showMessage(replyMessage(reply));
       return;
     }
     const data = dataOf(reply);
@@ -239,6 +253,7 @@ export abstract class ListingState<R extends ListAd> extends PageState {
       this.rawData = raw;
       this.items = items;
       this.isLoading = false;
+      this.loadFailure = null;
     });
     if (items.length === 0 && this.config.emptyMessage) this.deps.bar.showMessage(replyMessage(reply));
   }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpi
 import { closeCircle, createOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Constants } from '../foundation/Constants';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { ConfirmAlert, deleteConfirmTexts } from './ConfirmAlert';
 import type { ConfirmKind, ListAd, ListingState, TileIcon } from './ListingState';
@@ -112,8 +113,8 @@ function TileConfirm<R extends ListAd>({ state }: { state: ListingState<R> }) {
 
 /**
  * One list of the listing pattern inside its page's content: the spinner of a first load,
- * the grid of tiles (or the empty view), the bottom spinner of a further page, and the
- * confirmation of a tile's control.
+ * the grid of tiles (or the empty view, or the failure state of a first page that did not
+ * come), the bottom spinner of a further page, and the confirmation of a tile's control.
  */
 export function ListingView<R extends ListAd>({ state, testId }: { state: ListingState<R>; testId: string }) {
   const infinite = useRef<HTMLIonInfiniteScrollElement | null>(null);
@@ -126,6 +127,10 @@ export function ListingView<R extends ListAd>({ state, testId }: { state: Listin
       {state.isLoading ? (
         <div className="mf-listing-center">
           <IonSpinner name="crescent" data-testid="listing-spinner" />
+        </div>
+      ) : state.loadFailure !== null ? (
+        <div className="mf-listing-center">
+          <LoadFailure message={state.loadFailure} onRetry={() => state.loadAds()} />
         </div>
       ) : state.items.length > 0 ? (
         <div className="mf-listing-grid" data-testid="listing-grid">

@@ -19,12 +19,13 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { LoadFailure } from '../foundation/LoadFailure';
 import { NetworkImage } from '../foundation/NetworkImage';
 import { usePageState } from '../foundation/PageState';
 import { ListingSharePanel } from '../foundation/SharePanel';
 import type { PageArgs } from '../foundation/pages';
 import { ConfirmAlert, deleteConfirmTexts } from './ConfirmAlert';
-import { OwnAdPageState } from './OwnAdPageState';
+import { OwnAdPageState, REPLY_MAX_LENGTH } from './OwnAdPageState';
 import { sellingDeps } from './SellingWiring';
 import './own-ad.css';
 
@@ -51,6 +52,9 @@ export function OwnAdPage(props: PageArgs['OwnAdPage']) {
           <div className="mf-own-spinner">
             <IonSpinner name="crescent" data-testid="spinner" />
           </div>
+        ) : !state.loaded ? (
+          // Nothing of the ad came: its message and the retry, and no control that acts on the ad.
+          <LoadFailure message={state.loadFailure ?? ''} onRetry={() => state.retryDetail()} />
         ) : (
           <>
             <PhotoArea state={state} />
@@ -90,7 +94,7 @@ export function OwnAdPage(props: PageArgs['OwnAdPage']) {
           </div>
         </ListingSharePanel>
       </IonContent>
-      {!state.isLoading && (
+      {!state.isLoading && state.loaded && (
         <IonFooter className="mf-own-footer">
           <IonButton
             className="mf-own-sold"
@@ -219,9 +223,10 @@ function Bids({ state }: { state: OwnAdPageState }) {
 }
 
 /**
- * The reply to one bidder: a tap outside keeps it open; "Cancel" drops the text. Each opening
- * is a new dialog, so it starts with what the state holds (empty after a cancel or a send), and
- * its field takes the focus as soon as it shows.
+ * The reply to one bidder: a tap outside keeps it open; "Cancel" drops the text. "Send" leaves
+ * the dialog open with its text while the reply is out (a second Send does nothing); the state
+ * closes it once the reply has settled. Each opening is a new dialog, so it starts with what the
+ * state holds (empty after a cancel or a send), and its field takes the focus as soon as it shows.
  */
 function ReplyDialog({ state }: { state: OwnAdPageState }) {
   const isOpen = state.replyBid !== null;
@@ -234,7 +239,7 @@ function ReplyDialog({ state }: { state: OwnAdPageState }) {
         type: 'text' as const,
         value: state.replyText,
         placeholder: label,
-        attributes: { 'aria-label': label, 'data-testid': 'reply-field' },
+        attributes: { 'aria-label': label, 'data-testid': 'reply-field', maxlength: REPLY_MAX_LENGTH },
       },
     ],
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -253,16 +258,22 @@ function ReplyDialog({ state }: { state: OwnAdPageState }) {
         {
           text: state.text('key_send'),
           cssClass: 'mf-reply-send',
+          htmlAttributes: state.replySending ? { 'aria-disabled': 'true' } : {},
           handler: (values: Record<string, string | undefined>) => {
-            state.onReplyChanged((values['reply'] ?? '').toString());
+            if (!state.replySending) state.onReplyChanged((values['reply'] ?? '').toString());
             void state.sendReply();
+            // The dialog stays until the reply has settled; the state then closes it.
+            return false;
           },
         },
       ]}
       onDidPresent={(e) => {
         const dialog = e.target as HTMLIonAlertElement;
+        const field = dialog.querySelector('input');
         // After the dialog's own focus move, which comes once it has shown.
-        setTimeout(() => dialog.querySelector('input')?.focus(), 0);
+        setTimeout(() => field?.focus(), 0);
+        // What is typed while a reply is out is kept for the next opening.
+        field?.addEventListener('input', () => state.onReplyChanged(field.value));
         // Escape cancels, as "Cancel" does (a tap outside keeps the dialog open).
         dialog.addEventListener('keydown', (key) => {
           if (key.key === 'Escape') void dialog.dismiss(undefined, 'cancel');

@@ -80,13 +80,50 @@ describe('the own-ad page', () => {
   it('a refused or unreadable detail ends the spinner with a message', () => {
     const failed = open(refused('Ad not found.'));
     expect(failed.state.isLoading).toBe(false);
-    expect(failed.bar.events).toEqual(['error:Ad not found.']);
+    expect(failed.state.loadFailure).toBe('Ad not found.');
     expect(failed.state.image).toBeUndefined();
 
     const unreadable = open({ status: true, message: 'ok', response: 'nothing' });
     expect(unreadable.state.isLoading).toBe(false);
-    expect(unreadable.bar.events).toHaveLength(1);
+    expect(unreadable.state.loadFailure).toBe(unreadable.state.text('key_adunreadable'));
   });
+
+  it.each([
+    ['refused', refused('Ad not found.'), 'Ad not found.'],
+    [
+      'unanswered',
+      { status: false, message: 'Could not reach the server. Please try again.' },
+      'Could not reach the server. Please try again.',
+    ],
+    ['unreadable', { status: true, message: 'ok', response: 'nothing' }, null],
+  ])(
+    "a %s detail leaves the failure state: none of the ad's controls acts; retry loads it",
+    async (_kind, reply, message) => {
+      const { state, api, bar, links, tools } = open(reply);
+      expect([state.loaded, state.loadFailure]).toEqual([false, message ?? state.text('key_adunreadable')]);
+      // Mark as sold, delete, edit, share and the photos: nothing is sent, opened or shown.
+      await state.requestMarkSold();
+      state.showConfirmAlert();
+      state.confirmDelete();
+      await state.openEdit();
+      state.openSharePanel();
+      await state.shareListing();
+      await state.openPhotos();
+      expect(api.endpoints).toEqual(['get-classified-detail']);
+      expect([state.deleteConfirmOpen, state.sharePanelOpen]).toEqual([false, false]);
+      expect([links.opened, tools.shared, bar.events]).toEqual([[], [], []]);
+
+      state.retryDetail();
+      state.retryDetail(); // a second tap while the detail is out
+      expect(api.endpoints).toEqual(['get-classified-detail', 'get-classified-detail']);
+      expect([state.isLoading, state.loadFailure]).toEqual([true, null]);
+      api.answer(adReply({ bids: BIDS }));
+      expect([state.loaded, state.title]).toEqual([true, 'Road bike']);
+      void state.openEdit();
+      await settle();
+      expect(links.opened).toEqual(['EditAdPage:12:enc12:Your Ad Posted Successfully!']);
+    },
+  );
 
   it('a bidder who is the user opens the own profile; any other bidder, or no stored id, theirs', async () => {
     const { state, links } = open();
@@ -111,8 +148,10 @@ describe('the reply to a bidder', () => {
     state.openReplyDialog(state.bids[0]!);
     state.onReplyChanged('Yes, it is yours');
     const sending = state.sendReply();
-    expect(state.replyBid).toBeNull();
+    // The dialog stays with its text until the reply has settled.
+    expect(state.replyBid?.name).toBe('Bruno');
     await sending;
+    expect(state.replyBid).toBeNull();
     expect(chat.started).toEqual([
       {
         other: { uid: '5', displayName: 'Bruno', photoUrl: 'http://x/b.jpg', fcmToken: 'tok5' },
@@ -167,6 +206,36 @@ describe('the reply to a bidder', () => {
     await first;
     expect(state.replySending).toBe(false);
   });
+
+  it.each([
+    ['taken', { ok: true }, ['top:Message Sent|one'], 'one more'],
+    ['refused', { ok: false, message: 'Not now.' }, ['error:Not now.'], 'one more'],
+  ])(
+    'a second Send while the first is out: the dialog and its text stay until the reply is %s',
+    async (_outcome, result, shown, kept) => {
+      const { state, chat, bar } = open();
+      let finish: (r: { ok: boolean; message?: string }) => void = () => undefined;
+      chat.startChatFromAd = async (other, message, current, classifiedId) => {
+        chat.started.push({ other, message, current, classifiedId });
+        return new Promise((resolve) => (finish = resolve));
+      };
+      state.openReplyDialog(state.bids[0]!);
+      state.onReplyChanged('one');
+      const first = state.sendReply();
+      await settle();
+      // Typed on in the dialog, then Send again: nothing more goes out, and nothing closes.
+      state.onReplyChanged('one more');
+      await state.sendReply();
+      expect(chat.started.map((s) => s.message)).toEqual(['one']);
+      expect([state.replyBid?.name, state.replyText, state.replyOpenings]).toEqual(['Bruno', 'one more', 1]);
+      finish(result);
+      await first;
+      expect(bar.events).toEqual(shown);
+      expect(state.replyBid).toBeNull();
+      // The next opening starts with what was typed while the reply was out.
+      expect(state.replyText).toBe(kept);
+    },
+  );
 });
 
 describe('mark as sold, delete, edit and share', () => {

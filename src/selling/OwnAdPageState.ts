@@ -16,6 +16,8 @@ import {
 import { prefs } from '../foundation/prefs';
 
 export const EMPTY_REPLY_TEXT = 'Please enter message';
+/** The longest reply the chat takes (its store and the backend's copy refuse a longer text). */
+export const REPLY_MAX_LENGTH = 5000;
 /** Shown when a successful detail reply cannot be read as an ad. */
 export const AD_UNREADABLE = 'key_adunreadable';
 
@@ -27,8 +29,9 @@ function isMap(value: unknown): value is JsonMap {
  * The seller's view of one own ad: its detail and bids, the reply to a bidder,
  * mark as sold, delete, edit and the share panel. One spinner covers the detail,
  * mark as sold and delete; no control that starts a request shows while it turns,
- * but the way back always does. Each control that sends a request or opens a page
- * acts once until what it started has ended.
+ * but the way back always does. A detail that did not come leaves the failure state
+ * with its retry, and none of the controls that act on the ad. Each control that
+ * sends a request or opens a page acts once until what it started has ended.
  */
 export class OwnAdPageState extends PageState {
   readonly classifiedId: string;
@@ -48,12 +51,14 @@ export class OwnAdPageState extends PageState {
   replyText = '';
   /** The bid whose reply dialog is open. */
   replyBid: BidJson | null = null;
-  /** A reply is on its way to the chat; another waits for its outcome. */
-  replySending = false;
   /** Counts the openings of the reply dialog, so that each one starts empty. */
   replyOpenings = 0;
   deleteConfirmOpen = false;
   sharePanelOpen = false;
+  /** The detail has come: the ad's controls act on it. */
+  loaded = false;
+  /** Why the detail did not come: the failure state, with its retry, in place of the ad. */
+  loadFailure: string | null = null;
 
   constructor(
     args: { classifiedId: string; classifiedIdEncrypted: string; message: string },
@@ -70,7 +75,10 @@ export class OwnAdPageState extends PageState {
   }
 
   requestDetail(): void {
-    this.setState(() => (this.isLoading = true));
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailure = null;
+    });
     this.deps.api.getAdDetail(
       { classified_id: this.classifiedId },
       (ok, reply) => this.detailReplied(ok, reply),
@@ -80,11 +88,7 @@ export class OwnAdPageState extends PageState {
 
   detailReplied(_ok: boolean, reply: JsonMap): void {
     if (!this.mounted) return;
-    if (!replySucceeded(reply)) {
-      this.setState(() => (this.isLoading = false));
-      this.deps.bar.showMessage(replyMessage(reply));
-      return;
-    }
+    if (!replySucceeded(reply)) return this.detailFailed(replyMessage(reply) || this.text(AD_UNREADABLE));
     let detail: AdDetailJson;
     let images: PhotoEntry[];
     let bids: BidJson[];
@@ -97,16 +101,28 @@ export class OwnAdPageState extends PageState {
       const received = response['bids'];
       bids = Array.isArray(received) ? received.map((bid) => BidJson.fromJSON(bid)) : [];
     } catch {
-      this.setState(() => (this.isLoading = false));
-      this.deps.bar.showMessage(this.text(AD_UNREADABLE));
-      return;
+      return this.detailFailed(this.text(AD_UNREADABLE));
     }
     this.setState(() => {
       this.images = images;
       this.bids = bids;
       this.isLoading = false;
+      this.loaded = true;
       this.applyDetail(detail);
     });
+  }
+
+  private detailFailed(message: string): void {
+    this.setState(() => {
+      this.isLoading = false;
+      this.loadFailure = message;
+    });
+  }
+
+  /** The failure state's retry. */
+  retryDetail(): void {
+    if (this.isLoading || this.loaded) return;
+    this.requestDetail();
   }
 
   applyDetail(detail: AdDetailJson): void {
@@ -123,7 +139,9 @@ export class OwnAdPageState extends PageState {
     return this.images?.length === 1 ? 'key_viewphoto' : 'key_viewphotos';
   }
 
-  readonly openPhotos = this.guarded('photos', () => this.deps.links.openPhotoGallery(this.images ?? []));
+  readonly openPhotos = this.guarded('photos', () => {
+    if (this.loaded) return this.deps.links.openPhotoGallery(this.images ?? []);
+  });
 
   /** The back control and the back key: never held up by a control that is busy. */
   close(): Promise<void> {
@@ -152,21 +170,26 @@ export class OwnAdPageState extends PageState {
     });
   }
 
+  /** A reply is on its way to the chat: the dialog stays, and another Send does nothing. */
+  get replySending(): boolean {
+    return this.isBusy('reply');
+  }
+
   /**
-   * "Send": the dialog closes and the reply goes to the bidder's chat. "Message Sent"
-   * shows once the chat took it; a refusal shows its message and keeps the text.
+   * "Send": the reply goes to the bidder's chat while the dialog stays open with its text; a
+   * second Send meanwhile does nothing. Once the reply has settled the dialog closes: "Message
+   * Sent" once the chat took it, else the refusal's message, with the text kept for the next
+   * opening. Without text it closes at once with "Please enter message".
    */
-  async sendReply(): Promise<void> {
+  readonly sendReply = this.guarded('reply', async () => {
     const bid = this.replyBid;
     if (!bid) return;
-    this.setState(() => (this.replyBid = null));
-    if (this.replySending) return;
     const text = this.replyText;
     if (text === '') {
+      this.setState(() => (this.replyBid = null));
       this.deps.bar.showMessage(EMPTY_REPLY_TEXT);
       return;
     }
-    this.setState(() => (this.replySending = true));
     const bidder: ChatIdentity = {
       uid: bid.placedById,
       displayName: bid.name,
@@ -183,14 +206,14 @@ export class OwnAdPageState extends PageState {
         this.currentChatUser = identity ?? undefined;
       },
     );
-    this.replySending = false;
-    if (sent) {
-      this.deps.bar.showTopBar(text, 'Message Sent');
-      // What was typed meanwhile stays.
-      if (this.replyText === text) this.replyText = '';
-    }
-    this.setState();
-  }
+    if (!this.mounted) return;
+    if (sent) this.deps.bar.showTopBar(text, 'Message Sent');
+    this.setState(() => {
+      this.replyBid = null;
+      // What was typed meanwhile stays for the next opening.
+      if (sent && this.replyText === text) this.replyText = '';
+    });
+  });
 
   /** A bidder's picture or name: the own profile for oneself, else the bidder's. */
   readonly openBidderProfile = this.guarded('profile', async (placedById: string) => {
@@ -218,7 +241,7 @@ export class OwnAdPageState extends PageState {
   private received: Completion = () => undefined;
 
   readonly requestMarkSold = this.guarded('sold', () => {
-    if (this.isLoading) return;
+    if (this.isLoading || !this.loaded) return;
     this.setState(() => (this.isLoading = true));
     this.received = (ok, reply) => this.markSoldReplied(ok, reply);
     return this.requested((done) =>
@@ -234,6 +257,7 @@ export class OwnAdPageState extends PageState {
   }
 
   showConfirmAlert(): void {
+    if (!this.loaded) return;
     this.setState(() => (this.deleteConfirmOpen = true));
   }
 
@@ -250,7 +274,7 @@ export class OwnAdPageState extends PageState {
   }
 
   readonly requestDelete = this.guarded('delete', (id: string) => {
-    if (this.isLoading) return;
+    if (this.isLoading || !this.loaded) return;
     this.setState(() => (this.isLoading = true));
     this.received = (ok, reply) => this.deleteReplied(ok, reply);
     return this.requested((done) => this.deps.api.deleteAd(done, `delete-classified/${id}`));
@@ -263,13 +287,15 @@ export class OwnAdPageState extends PageState {
     if (replySucceeded(reply)) void this.deps.links.openListings();
   }
 
-  readonly openEdit = this.guarded('edit', () =>
-    this.deps.links.openEdit(this.classifiedId, this.classifiedIdEncrypted, AD_POSTED),
-  );
+  readonly openEdit = this.guarded('edit', () => {
+    if (this.loaded)
+      return this.deps.links.openEdit(this.classifiedId, this.classifiedIdEncrypted, AD_POSTED);
+  });
 
   // The share panel.
 
   openSharePanel(): void {
+    if (!this.loaded) return;
     this.setState(() => (this.sharePanelOpen = true));
   }
 
@@ -287,5 +313,7 @@ export class OwnAdPageState extends PageState {
     return shareTextOf(OWN_AD_SHARE_TEXT, this.shareUrl ?? '');
   }
 
-  readonly shareListing = this.guarded('share', () => shareLink(this.deps.tools, this.shareText));
+  readonly shareListing = this.guarded('share', () => {
+    if (this.loaded) return shareLink(this.deps.tools, this.shareText);
+  });
 }
