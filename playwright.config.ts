@@ -60,7 +60,8 @@ export default defineConfig({
       gracefulShutdown: { signal: 'SIGINT', timeout: 5000 },
     },
     {
-      command: `node_modules/.bin/vite build --mode e2e --outDir ${OUT_DIR} && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT}`,
+      // Vite keeps one build or preview per project unless told otherwise; each run has its own out dir and port.
+      command: `node_modules/.bin/vite build --mode e2e --bypass-lock --outDir ${OUT_DIR} && node_modules/.bin/vite preview --mode e2e --bypass-lock --outDir ${OUT_DIR} --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
