@@ -50,7 +50,7 @@ export function freePort() {
 
 async function answers(port) {
   try {
-    const reply = await fetch(`http://${HOST}:${port}/`);
+    const reply = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(2000) });
     return reply.ok;
   } catch {
     return false;

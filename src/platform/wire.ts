@@ -7,6 +7,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { CapacitorAppInfo } from './appinfo/CapacitorAppInfo';
 import { FirebaseSocialAuth } from './auth/FirebaseSocialAuth';
+import { usesAuthEmulator } from './firebase/firebaseConfig';
 import { LocalAppInfo } from './appinfo/LocalAppInfo';
 import { CapacitorBrowserService } from './browser/CapacitorBrowserService';
 import { LocalBrowserService } from './browser/LocalBrowserService';
@@ -55,8 +56,8 @@ export function serviceMode(): ServiceMode {
  */
 export function wireServices(bearerToken: () => Promise<string | undefined>): void {
   const native = Capacitor.isNativePlatform();
-  // Locally, sign-in goes to the Firebase Auth emulator.
-  const auth = new FirebaseSocialAuth(serviceMode() === 'local');
+  // Locally, and in a Firebase test build that names it, sign-in goes to the Firebase Auth emulator.
+  const auth = new FirebaseSocialAuth(usesAuthEmulator());
   // A browser here has no push service: locally there is no token, and the pushes come from
   // the local backend over its document socket.
   const push =

@@ -1,6 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import { withTimeout } from '../withTimeout';
-import { authEmulatorUrl } from './firebaseConfig';
+import { authEmulatorUrl, usesAuthEmulator } from './firebaseConfig';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 
@@ -62,9 +62,9 @@ export function chatSignIn(session: () => Promise<SessionAuth>, timeoutMs = SIGN
   };
 }
 
-/** The app's `chatSignIn` over its one Auth instance (Firebase mode). */
+/** The app's `chatSignIn` over its one Auth instance (Firebase mode; a test build's on the Auth emulator). */
 export const ensureChatSignIn = chatSignIn(async () => {
-  const { sdk, auth } = await firebaseAuth(false);
+  const { sdk, auth } = await firebaseAuth(usesAuthEmulator());
   return {
     authStateReady: () => auth.authStateReady(),
     get currentUser() {

@@ -13,16 +13,23 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => plugin.platform !== 'web', getPlatform: () => plugin.platform },
 }));
-vi.mock('@capacitor-firebase/messaging', () => ({
-  FirebaseMessaging: {
+// Like a Capacitor plugin object, which answers every method name (`then` included) with a call
+// that the platform refuses: awaiting the plugin itself would never settle.
+vi.mock('@capacitor-firebase/messaging', () => {
+  const methods: Record<string, unknown> = {
     getToken: plugin.getToken,
     requestPermissions: plugin.requestPermissions,
     addListener: async (name: string, listener: Listener) => {
       plugin.listeners.push({ name, listener });
       return { remove: async () => void (plugin.removed += 1) };
     },
-  },
-}));
+  };
+  const FirebaseMessaging = new Proxy(methods, {
+    get: (target, name: string) =>
+      target[name] ?? (() => Promise.reject(new Error(`"FirebaseMessaging.${name}()" is not implemented`))),
+  });
+  return { FirebaseMessaging };
+});
 
 const { CapacitorPushService } = await import('./CapacitorPushService');
 

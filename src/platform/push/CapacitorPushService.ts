@@ -16,15 +16,21 @@ export class CapacitorPushService implements PushService {
     private readonly timeoutMs = TOKEN_TIMEOUT_MS,
   ) {}
 
+  /**
+   * The plugin, in a holder: a Capacitor plugin object answers every method name, `then` included,
+   * so a promise must never resolve to the plugin itself (awaiting it would never settle).
+   */
   private async plugin() {
     // On the web the plugin reaches Firebase through the default app, which must exist first.
     if (!Capacitor.isNativePlatform()) (await import('../firebase/firebaseApp')).firebaseApp();
-    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+    return { messaging: (await import('@capacitor-firebase/messaging')).FirebaseMessaging };
   }
 
   async getToken(): Promise<string | null> {
     const result = await withTimeout(
-      this.plugin().then((messaging) => messaging.getToken(this.vapidKey ? { vapidKey: this.vapidKey } : {})),
+      this.plugin().then(({ messaging }) =>
+        messaging.getToken(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
+      ),
       this.timeoutMs,
       'the push token',
     ).catch(() => null);
@@ -39,7 +45,7 @@ export class CapacitorPushService implements PushService {
     const platform = Capacitor.getPlatform();
     if (platform !== 'ios' && platform !== 'android') return false;
     try {
-      return (await (await this.plugin()).requestPermissions()).receive === 'granted';
+      return (await (await this.plugin()).messaging.requestPermissions()).receive === 'granted';
     } catch (error) {
       console.debug('notification permission:', error);
       return false;
@@ -70,14 +76,14 @@ export class CapacitorPushService implements PushService {
   /** Adds a plugin listener once the plugin has loaded; the returned function removes it. */
   private watch(
     add: (
-      messaging: Awaited<ReturnType<CapacitorPushService['plugin']>>,
+      messaging: Awaited<ReturnType<CapacitorPushService['plugin']>>['messaging'],
       live: () => boolean,
     ) => Promise<PluginListenerHandle>,
   ): () => void {
     let ended = false;
     let handle: PluginListenerHandle | null = null;
     void this.plugin()
-      .then((messaging) => add(messaging, () => !ended))
+      .then(({ messaging }) => add(messaging, () => !ended))
       .then((h) => {
         handle = h;
         if (ended) void h.remove();
