@@ -171,6 +171,28 @@ describe('SendPlacePageState', () => {
     expect(moves.at(-1)).toMatchObject({ target: { latitude: 26.9063, longitude: 75.8058 }, zoom: 17 });
   });
 
+  it('a camera that settles at the old centre while a searched place is on its way does not undo the choice', async () => {
+    location.getCurrentPosition = () => Promise.reject(new Error('denied'));
+    const { page, moves } = open();
+    await flush();
+    createMap(page, moves);
+    // The opening zoom's camera is still settling when the user picks a place.
+    page.cameraMoved({ latitude: 26.9124, longitude: 75.7873 });
+    let answerPick!: (marks: Placemark[]) => void;
+    geocoder.answer = async (lat, lng) =>
+      lat === 26.9063
+        ? new Promise((done) => (answerPick = done))
+        : [{ addressLine: `Street at ${lat},${lng}` }];
+    const picking = page.pickPlace({ placeId: 'c-scheme', description: 'C-Scheme' });
+    await flush();
+    await page.cameraIdle();
+    answerPick([{ addressLine: 'C-Scheme, Jaipur' }]);
+    await picking;
+    await flush();
+    expect(page).toMatchObject({ latitude: 26.9063, longitude: 75.8058, address: 'C-Scheme, Jaipur' });
+    expect(moves.at(-1)).toMatchObject({ target: { latitude: 26.9063, longitude: 75.8058 } });
+  });
+
   it('sends "0", the place and an absent address before one is known, once; back sends nothing', async () => {
     location.getCurrentPosition = () => new Promise(() => undefined);
     const { page, picked, closed } = open();

@@ -58,6 +58,9 @@ export class SendPlacePageState extends PageState {
     this.callback = callback;
   }
 
+  /** The searched place on its way (its details and address), by its turn; camera idles wait for it. */
+  private picking = 0;
+
   /** The map's centre: the chosen latitude clamped, the longitude brought into −180 … 180. */
   get center(): LatLng {
     return mapCenter(this.latitude, this.longitude);
@@ -122,7 +125,8 @@ export class SendPlacePageState extends PageState {
   /** The camera has settled: its centre becomes the chosen place once it has an address. */
   cameraIdle = async (): Promise<void> => {
     const target = this.cameraTarget;
-    if (!target) return;
+    // A camera settling from an earlier move must not undo a searched place on its way.
+    if (!target || this.picking) return;
     const seq = ++this.placeSeq;
     const address = await addressAt(target);
     if (address === undefined || seq !== this.placeSeq) return;
@@ -153,6 +157,15 @@ export class SendPlacePageState extends PageState {
   async pickPlace(suggestion: PlaceSuggestion): Promise<void> {
     this.setState({ searchOpen: false });
     const seq = ++this.placeSeq;
+    this.picking = seq;
+    try {
+      await this.choosePlace(suggestion, seq);
+    } finally {
+      if (this.picking === seq) this.picking = 0;
+    }
+  }
+
+  private async choosePlace(suggestion: PlaceSuggestion, seq: number): Promise<void> {
     let details;
     try {
       details = await services.places.details(suggestion.placeId);
