@@ -40,9 +40,14 @@ async function chatDocument(token: string, collection: string, id: string) {
     async () => token,
     (url) => new WebSocket(url) as unknown as SocketLike,
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no answer for ${collection}/${id}`)), 5000);
+  });
   try {
-    return await store.get(collection, id);
+    return await Promise.race([store.get(collection, id), late]);
   } finally {
+    clearTimeout(timer);
     store.close();
   }
 }
@@ -78,8 +83,10 @@ test('Google sign-in through the emulator chooser lands on Home with the users r
   expect(social?.fields?.['id_token']).toBeTruthy();
 
   const token = String(await storedPref(page, 'prefToken'));
+  // The record is written beside the login; a read that finds no answer is asked again.
+  const read = () => chatDocument(token, 'users', uid).catch(() => null);
+  await expect.poll(async () => (await read())?.exists ?? false, { timeout: 20_000 }).toBe(true);
   const record = await chatDocument(token, 'users', uid);
-  expect(record.exists).toBe(true);
   expect(record.data).toMatchObject({ uid, displayName: 'Gina Google' });
 });
 
