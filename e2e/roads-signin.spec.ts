@@ -143,8 +143,15 @@ test.describe('a login after a logout, without location permission', () => {
     await chooser.locator('.js-new-account').click();
     await chooser.locator('#email-input').fill('gina.google@example.com');
     await chooser.locator('#display-name-input').fill('Gina Google');
-    await chooser.locator('#sign-in').click();
-    await chooser.waitForEvent('close');
+    // The chooser closes itself once it has handed the account back: listen before the click.
+    const closed = chooser.waitForEvent('close');
+    await chooser
+      .locator('#sign-in')
+      .click()
+      .catch((error: unknown) => {
+        if (!chooser.isClosed()) throw error;
+      });
+    await closed;
     await expect(top(page, 'HomePage')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => storedPref(page, 'prefIsLogin')).toBe(true);
     expect([await storedPref(page, 'preflatitude'), await storedPref(page, 'preflogitude')]).toEqual([

@@ -29,8 +29,15 @@ async function chooseNewGoogleAccount(page: Page, email: string, name: string): 
   await chooser.locator('#email-input').fill(email);
   await chooser.locator('#display-name-input').fill(name);
   await chooser.screenshot({ path: `${SHOTS}/01-chooser.png` });
-  await chooser.locator('#sign-in').click();
-  await chooser.waitForEvent('close');
+  // The chooser closes itself once it has handed the account back: listen before the click.
+  const closed = chooser.waitForEvent('close');
+  await chooser
+    .locator('#sign-in')
+    .click()
+    .catch((error: unknown) => {
+      if (!chooser.isClosed()) throw error;
+    });
+  await closed;
 }
 
 /** A document of the local chat store, read as the given user. */

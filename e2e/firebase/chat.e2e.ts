@@ -61,8 +61,15 @@ async function signInWithGoogle(page: Page): Promise<void> {
   await chooser.locator('.js-new-account').click();
   await chooser.locator('#email-input').fill(BUYER.email);
   await chooser.locator('#display-name-input').fill(BUYER.name);
-  await chooser.locator('#sign-in').click();
-  await chooser.waitForEvent('close');
+  // The chooser closes itself once it has handed the account back: listen before the click.
+  const closed = chooser.waitForEvent('close');
+  await chooser
+    .locator('#sign-in')
+    .click()
+    .catch((error: unknown) => {
+      if (!chooser.isClosed()) throw error;
+    });
+  await closed;
   await expect(home(page)).toBeVisible({ timeout: 20_000 });
 }
 
