@@ -19,7 +19,8 @@ import type { TextFieldModel } from '../foundation/TextFieldModel';
 import type { PickedFile } from '../platform/files/PickedFile';
 import type { AdFormState } from './AdFormState';
 import { formFocus } from '../foundation/focusTarget';
-import { AD_FORM_LIMITS, nearLimitCounter } from './adFormLimits';
+import { AD_FORM_LIMITS } from './adFormLimits';
+import { nearLimitCounter } from '../foundation/nearLimitCounter';
 import './ad-form.css';
 
 /** A photo of the strip: the address of a photo on the server, or a file picked on the device. */

@@ -11,11 +11,3 @@ export const AD_FORM_LIMITS = {
   /** The largest amount the money form writes: 12 digits before the point, two after. */
   price: (moneyText('9'.repeat(MAX_WHOLE_DIGITS + 2)) ?? '').length,
 } as const;
-
-/**
- * A field's counter for a long limit: it shows once the text comes near the limit (the last
- * tenth), and stays out of the way before.
- */
-export function nearLimitCounter(length: number, limit: number): string {
-  return length >= limit * 0.9 ? `${length} / ${limit}` : '';
-}
